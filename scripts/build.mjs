@@ -1,0 +1,30 @@
+// Bundles the page, the main process (both shells) and the operator services into dist/.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(join(dist, 'app'), { recursive: true });
+
+cpSync(join(root, 'static'), join(dist, 'app'), { recursive: true });
+// Noto Sans, Latin and Cyrillic subsets only.
+const fontDir = join(root, 'node_modules/@fontsource/noto-sans/files');
+mkdirSync(join(dist, 'app/fonts'), { recursive: true });
+for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
+  for (const weight of [400, 600, 700]) {
+    const f = `noto-sans-${subset}-${weight}-normal.woff2`;
+    if (existsSync(join(fontDir, f))) cpSync(join(fontDir, f), join(dist, 'app/fonts', f));
+  }
+}
+
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
+await Promise.all([
+  build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser' }),
+  build({ ...common, entryPoints: [join(root, 'src/main/shells/chromium/start.ts')], outfile: join(dist, 'main/chromium.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
+  build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/start.ts')], outfile: join(dist, 'main/electron.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
+  build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/preload.ts')], outfile: join(dist, 'main/preload.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
+  build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
+]);

@@ -1,0 +1,131 @@
+// The application core's one state record, with its defaults. Changed only by page code.
+export type Timer = ReturnType<typeof setTimeout> | null;
+export type ScreenId =
+  | 'screen-splash'
+  | 'screen-login'
+  | 'screen-profiles'
+  | 'screen-privacy'
+  | 'screen-home'
+  | 'screen-sports'
+  | 'screen-browse'
+  | 'screen-series-detail'
+  | 'screen-movie-detail'
+  | 'screen-settings'
+  | 'screen-player';
+export type PlayMode = 'live' | 'vod' | 'series';
+export type Aspect = 'contain' | 'cover' | 'fill';
+export type UiTheme = 'classic' | 'movie' | 'portal';
+
+// Item shapes are filled in by the catalogue module; kept open here so the frame does not depend on it.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Item = Record<string, any>;
+
+export interface CurrentPlayback {
+  kind: 'movie' | 'episode';
+  id: string;
+  title: string;
+}
+
+export interface State {
+  demo: boolean;
+  server: string;
+  username: string;
+  password: string;
+  serverInfo: Item | null;
+  categories: Item[];
+  channels: Item[];
+  filtered: Item[];
+  selectedCatId: string;
+  channelQuery: string;
+  playIndex: number;
+  panelOpen: boolean;
+  controlsTimer: Timer;
+  infoTimer: Timer;
+  liveIdleTimer: Timer;
+  movieCats: Item[];
+  movies: Item[];
+  seriesCats: Item[];
+  seriesList: Item[];
+  browseMode: 'movies' | 'series';
+  browseCatId: string;
+  browseQuery: string;
+  seriesInfo: Item | null;
+  seriesSelectedSeason: string | null;
+  currentMovie: Item | null;
+  returnScreen: ScreenId;
+  playMode: PlayMode;
+  aspect: Aspect;
+  autoplayNext: boolean;
+  seekTimer: ReturnType<typeof setInterval> | null;
+  episodeQueue: Item | null;
+  userInfo: Item | null;
+  lastSyncAt: number | null;
+  lang: string;
+  parentalEnabled: boolean;
+  parentalPin: string;
+  parentalUnlockedCatId: string | null;
+  favorites: string[];
+  currentPlayback: CurrentPlayback | null;
+  progressTimer: ReturnType<typeof setInterval> | null;
+  epgToken: number;
+  epgTimer: Timer;
+  programEpgToken: number;
+  programEpgTimer: Timer;
+  branding: Item | null;
+  uiTheme: UiTheme;
+  profilesFromHome: boolean;
+}
+
+export function defaultState(): State {
+  return {
+    demo: false,
+    server: '',
+    username: '',
+    password: '',
+    serverInfo: null,
+    categories: [],
+    channels: [],
+    filtered: [],
+    selectedCatId: 'all',
+    channelQuery: '',
+    playIndex: 0,
+    panelOpen: false,
+    controlsTimer: null,
+    infoTimer: null,
+    liveIdleTimer: null,
+    movieCats: [],
+    movies: [],
+    seriesCats: [],
+    seriesList: [],
+    browseMode: 'movies',
+    browseCatId: 'all',
+    browseQuery: '',
+    seriesInfo: null,
+    seriesSelectedSeason: null,
+    currentMovie: null,
+    returnScreen: 'screen-home',
+    playMode: 'live',
+    aspect: 'contain',
+    autoplayNext: false,
+    seekTimer: null,
+    episodeQueue: null,
+    userInfo: null,
+    lastSyncAt: null,
+    lang: 'es',
+    parentalEnabled: false,
+    parentalPin: '',
+    parentalUnlockedCatId: null,
+    favorites: [],
+    currentPlayback: null,
+    progressTimer: null,
+    epgToken: 0,
+    epgTimer: null,
+    programEpgToken: 0,
+    programEpgTimer: null,
+    branding: null,
+    uiTheme: 'classic',
+    profilesFromHome: false,
+  };
+}
+
+export const state: State = defaultState();

@@ -1,0 +1,62 @@
+// The local store: a synchronous map in the page, loaded once before boot; writes go to main.
+import { hostBridge } from './host.js';
+
+const memory = new Map<string, string>();
+
+/** Loads every stored key from main. Call once before the application core starts. */
+export async function loadStore(): Promise<void> {
+  try {
+    const all = await hostBridge()?.invoke('vlt-store', { op: 'load' });
+    if (all && typeof all === 'object') {
+      for (const [k, v] of Object.entries(all)) if (typeof v === 'string') memory.set(k, v);
+    }
+  } catch (e) {
+    console.warn('[store] load failed', e);
+  }
+}
+
+export function storeGet(key: string): string | null {
+  return memory.has(key) ? (memory.get(key) as string) : null;
+}
+
+export function storeSet(key: string, value: string): void {
+  memory.set(key, String(value));
+  persist({ op: 'set', key, value: String(value) });
+}
+
+export function storeRemove(key: string): void {
+  memory.delete(key);
+  persist({ op: 'remove', key });
+}
+
+export function storeClear(): void {
+  memory.clear();
+  persist({ op: 'clear' });
+}
+
+/** A stored JSON record, or `fallback` when absent or unreadable. */
+export function storeGetJson<T>(key: string, fallback: T): T {
+  const raw = storeGet(key);
+  if (raw === null) return fallback;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function storeSetJson(key: string, value: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return;
+  }
+  storeSet(key, text);
+}
+
+function persist(req: Parameters<NonNullable<ReturnType<typeof hostBridge>>['invoke']>[1]): void {
+  const bridge = hostBridge();
+  if (!bridge) return;
+  bridge.invoke('vlt-store', req as never).catch((e: unknown) => console.warn('[store] write failed', e));
+}

@@ -1,0 +1,83 @@
+// The page↔main contract: every channel name and payload shape, shared by both sides.
+
+/** One-way channels, page → main. */
+export const SEND_CHANNELS = [
+  'vlt-play',
+  'vlt-stop',
+  'vlt-embed',
+  'vlt-zoom',
+  'vlt-fs',
+  'vlt-mpv-cmd',
+  'vlt-quit',
+  'vlt-relaunch',
+] as const;
+
+/** Request/response channels, page → main. */
+export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret'] as const;
+
+export type SendChannel = (typeof SEND_CHANNELS)[number];
+export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
+
+export const STATUS_CHANNEL = 'vlt-status';
+
+export interface PlayRequest {
+  url: string;
+  fallback: string;
+  force: boolean;
+}
+
+export interface EmbedRect {
+  show: boolean;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export type StatusMessage = { playing: true } | { reconnect: true; attempt: number } | Record<string, never>;
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds until the whole answer must have arrived. */
+  timeoutMs?: number;
+}
+
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; error: string };
+
+export type StoreRequest =
+  | { op: 'load' }
+  | { op: 'set'; key: string; value: string }
+  | { op: 'remove'; key: string }
+  | { op: 'clear' };
+
+export type SecretRequest = { op: 'encode'; text: string } | { op: 'decode'; text: string };
+
+/** What the page may ask of main and what each answer carries. */
+export interface InvokeMap {
+  'vlt-mpv-get': { payload: string; result: unknown };
+  'vlt-http': { payload: HttpRequest; result: HttpResult };
+  'vlt-store': { payload: StoreRequest; result: Record<string, string> | boolean };
+  'vlt-secret': { payload: SecretRequest; result: string };
+}
+
+/** The one object the page gets from its host (preload or init script). */
+export interface HostBridge {
+  send(channel: SendChannel, payload?: unknown): void;
+  invoke<C extends InvokeChannel>(channel: C, payload: InvokeMap[C]['payload']): Promise<InvokeMap[C]['result']>;
+  on(channel: typeof STATUS_CHANNEL, fn: (msg: StatusMessage) => void): () => void;
+}
+
+export const HOST_BRIDGE_NAME = 'vlt';
+
+export function isSendChannel(c: unknown): c is SendChannel {
+  return typeof c === 'string' && (SEND_CHANNELS as readonly string[]).includes(c);
+}
+
+export function isInvokeChannel(c: unknown): c is InvokeChannel {
+  return typeof c === 'string' && (INVOKE_CHANNELS as readonly string[]).includes(c);
+}
