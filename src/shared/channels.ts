@@ -13,7 +13,7 @@ export const SEND_CHANNELS = [
 ] as const;
 
 /** Request/response channels, page → main. */
-export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret'] as const;
+export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config'] as const;
 
 export type SendChannel = (typeof SEND_CHANNELS)[number];
 export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
@@ -57,12 +57,32 @@ export type StoreRequest =
 
 export type SecretRequest = { op: 'encode'; text: string } | { op: 'decode'; text: string };
 
+/** Operator settings main hands the page at start (each has a default; see src/main/config.ts). */
+export interface PageSettings {
+  brandingApi: string;
+  xtreamProxy: string;
+  demoResellerCodes: string[];
+  demoQaCode: string;
+  demoQaServer: string;
+  demoUsername: string;
+  demoPassword: string;
+  demoMediaBase: string;
+  sportsDbBase: string;
+  sportsDbKey: string;
+  tmdbApiBase: string;
+  tmdbImageBase: string;
+}
+
+/** Prefix of a secret in protected form, so it is told apart from earlier plain or Base64 values. */
+export const SECRET_PREFIX = 'vlt-enc1:';
+
 /** What the page may ask of main and what each answer carries. */
 export interface InvokeMap {
   'vlt-mpv-get': { payload: string; result: unknown };
   'vlt-http': { payload: HttpRequest; result: HttpResult };
   'vlt-store': { payload: StoreRequest; result: Record<string, string> | boolean };
   'vlt-secret': { payload: SecretRequest; result: string };
+  'vlt-config': { payload: undefined; result: PageSettings };
 }
 
 /** The one object the page gets from its host (preload or init script). */

@@ -14,6 +14,8 @@ export interface Hooks {
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
   focusHomeForCurrentTheme(): void;
+  /** Focus the first visible focusable element inside `root`. */
+  focusFirstVisible(root: HTMLElement): void;
   desktopStreamFormat(): void;
   loadSettings(): void;
   loadFavorites(): void;

@@ -1,0 +1,134 @@
+// Validates every page message (sender, channel, payload) and carries it to its handler.
+import {
+  isInvokeChannel,
+  isSendChannel,
+  type EmbedRect,
+  type HttpRequest,
+  type HttpResult,
+  type PageSettings,
+  type PlayRequest,
+} from '../shared/channels.js';
+import type { EngineHost, IncomingMessage, MainWindow } from './shell.js';
+import { validateHttpRequest } from './services/http.js';
+import { validateStoreRequest, type FileStore } from './services/store.js';
+import { handleSecret, validateSecretRequest, type Cipher } from './services/secret.js';
+
+export interface RouterDeps {
+  engine: EngineHost;
+  mainWindow(): MainWindow | null;
+  /** True for the address of our own page (and nothing else). */
+  isOwnPage(url: string): boolean;
+  http(req: HttpRequest): Promise<HttpResult>;
+  store: FileStore;
+  cipher: Cipher;
+  settings: PageSettings;
+  quit(): void;
+  log(msg: string): void;
+}
+
+export function toPlayRequest(p: unknown): PlayRequest {
+  const r = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+  return {
+    url: typeof r.url === 'string' ? r.url : '',
+    fallback: typeof r.fallback === 'string' ? r.fallback : '',
+    force: Boolean(r.force),
+  };
+}
+
+/** A missing or malformed rectangle counts as hidden. */
+export function toEmbedRect(p: unknown): EmbedRect {
+  const hidden: EmbedRect = { show: false, x: 0, y: 0, w: 0, h: 0 };
+  if (!p || typeof p !== 'object') return hidden;
+  const r = p as Record<string, unknown>;
+  const [x, y, w, h] = [r.x, r.y, r.w, r.h].map((v) => (typeof v === 'number' ? v : Number(v)));
+  if (![x, y, w, h].every(Number.isFinite)) return hidden;
+  return { show: Boolean(r.show), x, y, w, h };
+}
+
+export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<unknown> {
+  const withWindow = (fn: (w: MainWindow) => void) => {
+    const w = d.mainWindow();
+    if (!w || w.isDestroyed()) return;
+    try {
+      fn(w);
+    } catch {
+      /* platform call failed; nothing to do */
+    }
+  };
+
+  const oneWay: Record<string, (payload: unknown) => void> = {
+    'vlt-play': (p) => {
+      const req = toPlayRequest(p);
+      if (req.url) d.engine.startMpv(req.url, req.fallback, req.force);
+    },
+    'vlt-stop': () => d.engine.stopMpv(),
+    'vlt-embed': (p) => d.engine.applyLayout(toEmbedRect(p)),
+    'vlt-zoom': () =>
+      withWindow((w) => {
+        w.setZoomFactor(1);
+        d.engine.reapplyLayout();
+      }),
+    'vlt-fs': (p) => withWindow((w) => w.setFullScreen(Boolean(p))),
+    'vlt-mpv-cmd': (p) => {
+      if (Array.isArray(p) && p.length > 0) d.engine.tellMpv(p);
+    },
+    'vlt-quit': () => d.quit(),
+    'vlt-relaunch': () => d.quit(),
+  };
+
+  const requests: Record<string, (payload: unknown) => Promise<unknown>> = {
+    'vlt-mpv-get': (p) =>
+      new Promise((resolve) => {
+        const name = typeof p === 'string' ? p : '';
+        try {
+          d.engine.askMpv(['get_property', name], (v) => resolve(v === undefined ? null : v));
+        } catch {
+          resolve(null);
+        }
+      }),
+    'vlt-http': async (p) => {
+      const refused = validateHttpRequest(p);
+      if (refused) {
+        d.log(`[http] refused: ${refused}`);
+        return { ok: false, error: refused } satisfies HttpResult;
+      }
+      return d.http(p as HttpRequest);
+    },
+    'vlt-store': async (p) => {
+      const req = validateStoreRequest(p);
+      if (!req) {
+        d.log('[store] malformed request refused');
+        return false;
+      }
+      return d.store.handle(req);
+    },
+    'vlt-secret': async (p) => {
+      const req = validateSecretRequest(p);
+      if (!req) {
+        d.log('[secret] malformed request refused');
+        return '';
+      }
+      return handleSecret(d.cipher, req, d.log);
+    },
+    'vlt-config': async () => d.settings,
+  };
+
+  return async (msg) => {
+    if (!msg.fromMainFrame || !d.isOwnPage(msg.senderUrl)) {
+      d.log(`[channels] message from a foreign sender refused`);
+      return null;
+    }
+    try {
+      if (isSendChannel(msg.channel)) {
+        oneWay[msg.channel](msg.payload);
+        return undefined;
+      }
+      if (isInvokeChannel(msg.channel)) return await requests[msg.channel](msg.payload);
+    } catch (e) {
+      d.log(`[channels] ${String(msg.channel)} failed: ${(e as Error).message}`);
+      return null;
+    }
+    d.log(`[channels] unknown channel refused`);
+    return null;
+  };
+}

@@ -1,0 +1,101 @@
+// The start sequence: wire the page once, restore settings and branding, then after a short
+// pause sign in from the stored session or show the sign-in screen.
+import { applyLanguage } from '../i18n/apply-language.js';
+import { $ } from './dom.js';
+import { hooks } from './hooks.js';
+import { showScreen } from './screens.js';
+
+export const BOOT_SESSION_DELAY_MS = 500;
+export const BRANDING_RACE_MS = 2500;
+
+const binders: (() => void)[] = [];
+let bound = false;
+
+/** Screens register the wiring of their controls here; `boot` runs each once. */
+export function onBind(fn: () => void): void {
+  binders.push(fn);
+}
+
+function bind(): void {
+  if (bound) return;
+  bound = true;
+  for (const fn of binders) {
+    try {
+      fn();
+    } catch (e) {
+      console.warn('[boot] wiring failed', e);
+    }
+  }
+}
+
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(`[boot] ${name} failed`, e);
+  }
+}
+
+/** Settles when `p` does or after `ms`, whichever comes first; never rejects. */
+export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    Promise.resolve(p)
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
+export function boot(): void {
+  step('stream format', () => hooks.desktopStreamFormat?.());
+  bind();
+  step('settings', () => hooks.loadSettings?.());
+  step('favourites', () => hooks.loadFavorites?.());
+  step('language', () => applyLanguage());
+  step('aspect', () => hooks.applyAspect?.());
+  step('date', () => hooks.updateHomeDate?.());
+  step('branding', () => {
+    if (!hooks.applyStoredBranding?.()) hideServerChoice();
+  });
+  setTimeout(() => void afterSplash(), BOOT_SESSION_DELAY_MS);
+}
+
+function hideServerChoice(): void {
+  if (hooks.applyHostsWithoutBranding) return hooks.applyHostsWithoutBranding();
+  $('server-field')?.classList.add('hidden');
+  const select = $<HTMLSelectElement>('host-select');
+  if (select) select.innerHTML = '';
+  $('host-field')?.classList.add('hidden');
+}
+
+async function afterSplash(): Promise<void> {
+  const session = hooks.loadSession?.() ?? null;
+  if (session?.demo) {
+    step('demo', () => hooks.loadDemoData?.());
+    showScreen('screen-home');
+    return;
+  }
+  if (session?.server && session.username) fillLoginForm(session.server, session.username, session.password ?? '');
+  await settleWithin(hooks.refreshResellerBrandingQuiet?.(), BRANDING_RACE_MS);
+  step('profiles migration', () => hooks.migrateSessionToProfileIfNeeded?.());
+  const again = hooks.loadSession?.() ?? null;
+  if (again?.server && again.username && again.password) {
+    hooks.doLogin?.();
+    return;
+  }
+  if (hooks.showProfilesScreen?.()) return;
+  showScreen('screen-login');
+}
+
+function fillLoginForm(server: string, username: string, password: string): void {
+  const set = (id: string, v: string) => {
+    const el = $<HTMLInputElement>(id);
+    if (el) el.value = v;
+  };
+  set('server', server);
+  set('username', username);
+  set('password', password);
+}

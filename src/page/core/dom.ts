@@ -1,0 +1,80 @@
+// Small page-wide helpers shared by every screen.
+import { VLTPlatform } from '../platform/platform.js';
+import { storeGetJson } from '../platform/store.js';
+import { APP_PLATFORM, DEFAULT_LOGO, STORE_KEYS } from './constants.js';
+import { state } from './state.js';
+
+export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export const TOAST_MS = 2200;
+
+/** Each call runs its own timer; none cancels an earlier one. */
+export function toast(msg: string, ms: number = TOAST_MS): void {
+  const el = $('toast');
+  if (!el) return;
+  el.textContent = msg;
+  el.classList.add('show');
+  setTimeout(() => el.classList.remove('show'), ms);
+}
+
+export function dismissKeyboard(): void {
+  try {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  } catch {
+    /* nothing focused */
+  }
+  try {
+    document.querySelectorAll<HTMLElement>('input, textarea').forEach((f) => f.blur());
+  } catch {
+    /* no fields */
+  }
+  try {
+    VLTPlatform.markImeClosed();
+  } catch {
+    /* shim refused */
+  }
+}
+
+export function isDesktop(): boolean {
+  return APP_PLATFORM === 'desktop';
+}
+
+export function appLogoUrl(): string {
+  try {
+    const rec = (state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null)) as Record<string, unknown> | null;
+    const logo = rec && typeof rec.splash_logo === 'string' ? rec.splash_logo.trim() : '';
+    return logo || DEFAULT_LOGO;
+  } catch {
+    return DEFAULT_LOGO;
+  }
+}
+
+/** The channel's icon, else the brand logo; a failed picture falls back once and stops there. */
+export function setChannelLogoImg(img: HTMLImageElement, streamIcon: unknown): void {
+  const icon = typeof streamIcon === 'string' ? streamIcon.trim() : '';
+  let fellBack = !icon;
+  img.onerror = () => {
+    if (fellBack) {
+      img.onerror = null;
+      return;
+    }
+    fellBack = true;
+    img.src = appLogoUrl();
+  };
+  img.src = icon || appLogoUrl();
+}
+
+const HTML_REFS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(s: unknown): string {
+  return String(s ?? '').replace(/[&<>"']/g, (c) => HTML_REFS[c]);
+}
+
+export function stripHtml(s: unknown): string {
+  return String(s ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -1,0 +1,136 @@
+// Opens the built page in headless Chromium with main's real channel router behind it:
+// real store files in a temp folder, real HTTP, real secrets; the engine is a recorder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { EmbedRect, PageSettings, StatusMessage } from '../../src/shared/channels.js';
+import type { EngineHost } from '../../src/main/shell.js';
+import { createRouter } from '../../src/main/channel-router.js';
+import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
+import { runHttpRequest } from '../../src/main/services/http.js';
+import { FileStore } from '../../src/main/services/store.js';
+import { fileKeyCipher } from '../../src/main/services/secret.js';
+import { launchHeadless } from './chromium.js';
+import { PAGE_INDEX } from './paths.js';
+
+export interface EngineCall {
+  op: string;
+  args: unknown[];
+}
+
+/** Records what the page asked of the engine; answers queries from `properties`. */
+export class RecordingEngine implements EngineHost {
+  calls: EngineCall[] = [];
+  properties: Record<string, unknown> = {};
+  startMpv(url: string, fallback: string, force: boolean): boolean {
+    this.calls.push({ op: 'start', args: [url, fallback, force] });
+    return true;
+  }
+  stopMpv(): void {
+    this.calls.push({ op: 'stop', args: [] });
+  }
+  applyLayout(rect: EmbedRect | null): void {
+    this.calls.push({ op: 'layout', args: [rect] });
+  }
+  reapplyLayout(): void {
+    this.calls.push({ op: 'relayout', args: [] });
+  }
+  hideEmbed(): void {
+    this.calls.push({ op: 'hide', args: [] });
+  }
+  tellMpv(command: unknown[]): void {
+    this.calls.push({ op: 'tell', args: command });
+  }
+  askMpv(command: unknown[], done: (value: unknown) => void): void {
+    this.calls.push({ op: 'ask', args: command });
+    const name = String(command[1]);
+    done(name in this.properties ? this.properties[name] : null);
+  }
+}
+
+export interface HarnessOptions {
+  /** Entries already in the local store when the page starts. */
+  store?: Record<string, string>;
+  settings?: Partial<PageSettings>;
+  viewport?: { width: number; height: number };
+  userData?: string;
+}
+
+export interface Harness {
+  page: Page;
+  engine: RecordingEngine;
+  userData: string;
+  store: FileStore;
+  quits: number;
+  /** Sends a status message to the page as main would. */
+  status(msg: StatusMessage): Promise<void>;
+  close(): Promise<void>;
+}
+
+const INIT_SCRIPT = `(() => {
+  const listeners = new Set();
+  window.__vltStatus = (msg) => { for (const fn of listeners) { try { fn(msg); } catch (e) { console.error(e); } } };
+  window.vlt = Object.freeze({
+    send: (channel, payload) => { window.__vltSend(channel, payload); },
+    invoke: (channel, payload) => window.__vltInvoke(channel, payload),
+    on: (channel, fn) => { if (channel !== 'vlt-status' || typeof fn !== 'function') return () => {}; listeners.add(fn); return () => listeners.delete(fn); },
+  });
+})();`;
+
+let shared: Browser | null = null;
+export async function browser(): Promise<Browser> {
+  shared ??= await launchHeadless();
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await shared?.close();
+  shared = null;
+}
+
+export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
+  const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'vlt-page-'));
+  const ownsUserData = !opts.userData;
+  const store = new FileStore(join(userData, 'store'), () => undefined);
+  for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
+  const engine = new RecordingEngine();
+  const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const harness: Harness = {
+    page,
+    engine,
+    userData,
+    store,
+    quits: 0,
+    status: (msg) => page.evaluate((m) => (window as unknown as { __vltStatus(m: unknown): void }).__vltStatus(m), msg),
+    close: async () => {
+      await context.close();
+      if (ownsUserData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+  const route = createRouter({
+    engine,
+    mainWindow: () => null,
+    isOwnPage: (url) => url.split('#')[0].split('?')[0] === pageUrl,
+    http: (req) => runHttpRequest(req),
+    store,
+    cipher: fileKeyCipher(join(userData, 'secret.key')),
+    settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
+    quit: () => void harness.quits++,
+    log: () => undefined,
+  });
+  const from = (source: { frame: import('playwright-core').Frame }) => ({
+    senderUrl: source.frame.url(),
+    fromMainFrame: source.frame === page.mainFrame(),
+  });
+  await context.exposeBinding('__vltSend', (source, channel: unknown, payload: unknown) => {
+    void route({ channel, payload, ...from(source) });
+  });
+  await context.exposeBinding('__vltInvoke', (source, channel: unknown, payload: unknown) => route({ channel, payload, ...from(source) }));
+  await context.addInitScript(INIT_SCRIPT);
+  await page.goto(pageUrl);
+  return harness;
+}
