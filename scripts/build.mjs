@@ -23,6 +23,7 @@ for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser' }),
+  build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'src/main/shells/chromium/start.ts')], outfile: join(dist, 'main/chromium.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/start.ts')], outfile: join(dist, 'main/electron.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
   build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/preload.ts')], outfile: join(dist, 'main/preload.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),

@@ -4,7 +4,12 @@ import { installCanvasFit } from './canvas.js';
 import { boot } from './boot.js';
 import { state } from './state.js';
 
-(window as unknown as { state: typeof state }).state = state;
+import { toast } from './dom.js';
+import { showScreen } from './screens.js';
+
+// The core's operations, published for the page's other scripts and for tests.
+export const VLTCore = { state, showScreen, toast };
+Object.assign(window, { state, VLTCore });
 
 export async function startApp(): Promise<void> {
   installCanvasFit();

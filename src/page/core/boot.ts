@@ -4,6 +4,7 @@ import { applyLanguage } from '../i18n/apply-language.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
 import { showScreen } from './screens.js';
+import { loadSettings } from './settings-record.js';
 
 export const BOOT_SESSION_DELAY_MS = 500;
 export const BRANDING_RACE_MS = 2500;
@@ -52,7 +53,7 @@ export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promi
 export function boot(): void {
   step('stream format', () => hooks.desktopStreamFormat?.());
   bind();
-  step('settings', () => hooks.loadSettings?.());
+  step('settings', loadSettings);
   step('favourites', () => hooks.loadFavorites?.());
   step('language', () => applyLanguage());
   step('aspect', () => hooks.applyAspect?.());

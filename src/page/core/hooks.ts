@@ -17,7 +17,6 @@ export interface Hooks {
   /** Focus the first visible focusable element inside `root`. */
   focusFirstVisible(root: HTMLElement): void;
   desktopStreamFormat(): void;
-  loadSettings(): void;
   loadFavorites(): void;
   applyAspect(): void;
   updateHomeDate(): void;

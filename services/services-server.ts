@@ -1,0 +1,39 @@
+// One local HTTP server for the operator's branding service and Xtream relay.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.js';
+import { handleRelay, RELAY_PATH, type RelayOptions } from './relay.js';
+
+export interface ServicesOptions {
+  port?: number;
+  resellers: ResellerRecords;
+  relay?: RelayOptions;
+}
+
+export interface RunningServices {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startServices(opts: ServicesOptions): Promise<RunningServices> {
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
+    if (req.method === 'GET' && path === RELAY_PATH) return void handleRelay(req, res, opts.relay);
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) });
+    });
+  });
+}
+
+/** Puts the demo panel's address into records that name it as {PANEL}. */
+export function withPanelAddress(records: ResellerRecords, panelUrl: string): ResellerRecords {
+  return JSON.parse(JSON.stringify(records).replaceAll('{PANEL}', panelUrl)) as ResellerRecords;
+}
