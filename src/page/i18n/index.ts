@@ -1,0 +1,62 @@
+// The translation table and its lookups. Spanish is the default and the fallback for anything missing.
+import { state } from '../core/state.js';
+import { de } from './de.js';
+import { en } from './en.js';
+import { es } from './es.js';
+import { fr } from './fr.js';
+import { hu } from './hu.js';
+import { it } from './it.js';
+import { pt } from './pt.js';
+import { ro } from './ro.js';
+
+/** Every translation key; the Spanish pack is the contract the other packs must match. */
+export type I18nKey = keyof typeof es;
+export type I18nPack = Record<I18nKey, string>;
+/** Placeholder values by name, e.g. `{ n: 3 }` for "{n} días". */
+export type I18nVars = Record<string, string | number>;
+
+export const PlayerI18n = Object.freeze({
+  es: Object.freeze(es),
+  en: Object.freeze(en),
+  ro: Object.freeze(ro),
+  de: Object.freeze(de),
+  hu: Object.freeze(hu),
+  fr: Object.freeze(fr),
+  it: Object.freeze(it),
+  pt: Object.freeze(pt),
+});
+export type LangCode = keyof typeof PlayerI18n;
+
+const table: Readonly<Record<string, Readonly<Record<string, string>>>> = PlayerI18n;
+
+// Own properties only, so codes or keys like "constructor" never reach Object.prototype.
+function textOf(pack: Readonly<Record<string, string>>, key: string): string {
+  return Object.hasOwn(pack, key) ? pack[key] : '';
+}
+
+export function playerT(lang: string, key: string, vars?: I18nVars): string {
+  const pack = Object.hasOwn(table, lang) ? table[lang] : es;
+  let text = textOf(pack, key) || textOf(es, key) || key;
+  if (vars) {
+    for (const [name, value] of Object.entries(vars)) {
+      // split/join: literal, every occurrence, no pattern characters.
+      text = text.split(`{${name}}`).join(value == null ? '' : String(value));
+    }
+  }
+  return text;
+}
+
+/** The page's lookup, in the current language. */
+export function t(key: I18nKey, vars?: I18nVars): string {
+  return playerT(state.lang || 'es', key, vars);
+}
+
+export type CountKind = 'channels' | 'movies' | 'series';
+
+/** Home card counts; "—" stands in for a count not known yet. */
+export function countLabel(kind: CountKind | string, n?: number | null): string {
+  const key: I18nKey = kind === 'channels' ? 'n_channels' : kind === 'movies' ? 'n_movies' : 'n_series';
+  return t(key, { n: n ?? '—' });
+}
+
+if (typeof window !== 'undefined') Object.assign(window, { PlayerI18n, playerT });

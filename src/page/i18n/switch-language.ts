@@ -1,0 +1,28 @@
+// The settings screen's language choice: store it, re-translate, redo what the open screen shows.
+import { toast } from '../core/dom.js';
+import { hooks } from '../core/hooks.js';
+import { activeScreenId } from '../core/screens.js';
+import { saveSettings } from '../core/settings-record.js';
+import { state } from '../core/state.js';
+import { applyLanguage } from './apply-language.js';
+import { t } from './index.js';
+
+function rerender(fns: ((() => void) | undefined)[]): void {
+  try {
+    for (const fn of fns) fn?.();
+  } catch (e) {
+    console.warn('[i18n] re-render after language switch failed', e);
+  }
+}
+
+/** `code` is the chosen option's value, `shownName` its visible name ("English"). */
+export function switchLanguage(code: string, shownName: string): void {
+  state.lang = code || 'es';
+  saveSettings();
+  applyLanguage();
+  hooks.refreshSettingsPanels?.();
+  const screen = activeScreenId();
+  if (screen === 'screen-browse') rerender([hooks.renderBrowse]);
+  else if (screen === 'screen-player') rerender([hooks.renderCategories, hooks.renderChannels]);
+  toast(`${t('language')}: ${shownName}`);
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { state } from '../../src/page/core/state.js';
+import { countLabel, playerT, PlayerI18n, t } from '../../src/page/i18n/index.js';
+
+const packs = Object.entries(PlayerI18n) as [string, Record<string, string>][];
+const es: Record<string, string> = PlayerI18n.es;
+const placeholders = (text: string) => [...new Set(text.match(/\{[a-z]+\}/g) ?? [])].sort();
+
+const SAME_EVERYWHERE = {
+  sports_home: 'SPORT',
+  sport_live_badge: 'LIVE',
+  format_hls: 'HLS (.m3u8)',
+  format_ts: 'MPEG-TS (.ts)',
+  ok: 'OK',
+  contact_whatsapp: 'WhatsApp',
+  contact_telegram: 'Telegram',
+};
+
+describe('translation table', () => {
+  it('holds the eight packs in order, each with the Spanish keys in the same order', () => {
+    expect(packs.map(([code]) => code)).toEqual(['es', 'en', 'ro', 'de', 'hu', 'fr', 'it', 'pt']);
+    expect(Object.keys(es)).toHaveLength(289);
+    for (const [, pack] of packs) expect(Object.keys(pack)).toEqual(Object.keys(es));
+  });
+
+  it('gives every key a non-empty text with the Spanish placeholder set in every pack', () => {
+    for (const [code, pack] of packs) {
+      for (const key of Object.keys(es)) {
+        expect(pack[key].trim(), `${code}.${key}`).not.toBe('');
+        expect(placeholders(pack[key]), `${code}.${key}`).toEqual(placeholders(es[key]));
+      }
+    }
+  });
+
+  it('shares exactly the seven fixed texts across all packs', () => {
+    const shared = Object.keys(es).filter((key) => packs.every(([, pack]) => pack[key] === es[key]));
+    expect(Object.fromEntries(shared.map((key) => [key, es[key]]))).toEqual(SAME_EVERYWHERE);
+  });
+
+  it('breaks the reconnect text into two lines in every pack', () => {
+    for (const [code, pack] of packs) expect(pack.reconnecting_attempt.split('\n'), code).toHaveLength(2);
+    expect(playerT('en', 'reconnecting_attempt', { name: 'Canal 1', n: 2 })).toBe('Reconnecting…\nCanal 1 · attempt 2');
+  });
+});
+
+describe('playerT', () => {
+  it('falls back to Spanish for a code the table lacks, including prototype names', () => {
+    for (const lang of ['xx', '', 'constructor', '__proto__']) {
+      for (const key of Object.keys(es)) expect(playerT(lang, key)).toBe(es[key]);
+    }
+  });
+
+  it('shows a key that no pack holds as the key itself', () => {
+    expect(playerT('en', 'no_such_key')).toBe('no_such_key');
+    expect(playerT('es', 'toString')).toBe('toString');
+  });
+
+  it('keeps the braces of placeholders the values do not name', () => {
+    expect(playerT('es', 'expiry_warn_days')).toBe('{n} días');
+    expect(playerT('es', 'expiry_warn_days', { m: 3 })).toBe('{n} días');
+    expect(playerT('es', 'expiry_warn_days', { n: 3 })).toBe('3 días');
+  });
+
+  it('replaces every occurrence literally, in the order of the values', () => {
+    // A key missing from every pack is its own text, so it can carry any placeholders.
+    expect(playerT('es', '{n}-{n}-{n}', { n: 7 })).toBe('7-7-7');
+    expect(playerT('es', 'next_ep', { name: '$& $1 {x}' })).toBe('Siguiente: $& $1 {x}');
+    expect(playerT('es', '{a}/{b}', { a: '{b}', b: 'x' })).toBe('x/x');
+    expect(playerT('es', '{b}/{a}', { b: 'x', a: '{b}' })).toBe('x/{b}');
+  });
+
+  it('puts the count of results_n between the parentheses', () => {
+    expect(playerT('es', 'results_n', { n: 12 })).toBe('Resultados (12)');
+    expect(playerT('en', 'results_n', { n: 12 })).toBe('Results (12)');
+  });
+});
+
+describe('t and countLabel', () => {
+  afterEach(() => {
+    state.lang = 'es';
+  });
+
+  it('follows the current language, Spanish when it is empty', () => {
+    state.lang = 'en';
+    expect(t('language')).toBe('Language');
+    state.lang = '';
+    expect(t('language')).toBe('Idioma');
+  });
+
+  it.each([
+    ['es', 'channels', 0, '0 canales'],
+    ['es', 'channels', undefined, '— canales'],
+    ['es', 'movies', 0, '0 películas'],
+    ['es', 'other', 5, '5 series'],
+    ['en', 'movies', 1234, '1234 movies'],
+    ['en', 'series', null, '— series'],
+  ])('%s countLabel(%s, %s) is %s', (lang, kind, n, want) => {
+    state.lang = lang;
+    expect(countLabel(kind, n)).toBe(want);
+  });
+});
