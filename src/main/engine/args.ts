@@ -1,0 +1,88 @@
+// The engine's command line and the pieces it is built from.
+import { posix, win32 } from 'node:path';
+
+export interface ArgsOptions {
+  platform: NodeJS.Platform;
+  /** The IPC endpoint the engine binds. */
+  ipcPath: string;
+  /** Output overrides (tests run with "null"). */
+  vo?: string;
+  ao?: string;
+}
+
+const DEMUXER_OPTS =
+  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts';
+const HLS_DEMUXER_OPTS =
+  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=file,http,https,tcp,tls,crypto';
+
+export function isHlsUrl(url: string): boolean {
+  return /\.m3u8(\?|$)/i.test(String(url ?? ''));
+}
+
+/**
+ * The engine starts idle and gets its address over IPC (`loadfile`): the address carries the
+ * account's password and must not be readable from the process list. `--idle=once` keeps the
+ * meaning of the engine's end: it quits when that one item ends.
+ */
+export function mpvArgs(path: string, url: string, handle: string, o: ArgsOptions): string[] {
+  const windows = o.platform === 'win32';
+  const args = [
+    `--config-dir=${(windows ? win32 : posix).dirname(path)}`,
+    '--no-terminal',
+    '--force-window=yes',
+    '--keep-open=yes',
+    '--title=Velatro',
+    '--no-border',
+    '--osc=no',
+    '--osd-level=0',
+    '--osd-bar=no',
+    '--cursor-autohide=always',
+    '--input-default-bindings=no',
+    // Keys, pointer and media keys belong to the page, never to the engine window.
+    '--input-vo-keyboard=no',
+    '--input-cursor=no',
+    '--input-media-keys=no',
+    '--video-align-x=0',
+    '--video-align-y=0',
+    '--hwdec=auto-copy',
+    `--vo=${o.vo ?? (windows ? 'gpu' : 'gpu,x11')}`,
+    // An output list that ends in null: an audio device that cannot open must not end playback.
+    `--ao=${o.ao ?? (windows ? 'wasapi' : 'pipewire,pulse,alsa,null')}`,
+    '--audio-exclusive=no',
+    '--audio-channels=stereo',
+    '--ad=lavc',
+    '--ad-lavc-downmix=yes',
+    '--volume=100',
+    '--mute=no',
+    '--aid=auto',
+    '--hls-bitrate=max',
+    '--prefetch-playlist=yes',
+    '--cache=yes',
+    '--demuxer-max-bytes=150MiB',
+    `--demuxer-lavf-o=${DEMUXER_OPTS}`,
+    '--user-agent=VLC/3.0.21 LibVLC/3.0.21',
+    '--network-timeout=30',
+    '--ytdl=no',
+    `--input-ipc-server=${o.ipcPath}`,
+  ];
+  // Later values win: HLS ends the process at its end (a reconnect) and uses only these demuxer options.
+  if (isHlsUrl(url)) args.push('--keep-open=no', `--demuxer-lavf-o=${HLS_DEMUXER_OPTS}`);
+  if (handle) args.push(`--wid=${handle}`);
+  args.push('--idle=once');
+  return args;
+}
+
+/** The engine window's native handle (4 or 8 little-endian bytes) as unsigned decimal; "" when unknown. */
+export function hwndDecimal(bytes: Uint8Array | null | undefined): string {
+  try {
+    if (!bytes) return '';
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if (bytes.byteLength === 4) return String(view.getUint32(0, true));
+    if (bytes.byteLength === 8) {
+      return view.getUint32(4, true) === 0 ? String(view.getUint32(0, true)) : view.getBigUint64(0, true).toString();
+    }
+    return '';
+  } catch {
+    return '';
+  }
+}

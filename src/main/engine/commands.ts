@@ -1,0 +1,38 @@
+// What the page may ask of the engine. The engine's command set can run programs and write
+// files, so page input is held to the few commands and properties the player uses.
+
+const SETTABLE: Record<string, (v: unknown) => boolean> = {
+  pause: (v) => typeof v === 'boolean',
+  keepaspect: (v) => typeof v === 'boolean',
+  'time-pos': (v) => typeof v === 'number' && Number.isFinite(v),
+  aid: (v) => (typeof v === 'number' && Number.isInteger(v)) || v === 'no' || v === 'auto',
+  sid: (v) => (typeof v === 'number' && Number.isInteger(v)) || v === 'no' || v === 'auto',
+};
+
+const SEEK_FLAGS = new Set(['relative', 'absolute']);
+
+/** A command list the page may send: a known property set or a seek. */
+export function isPageCommand(cmd: unknown): cmd is unknown[] {
+  if (!Array.isArray(cmd) || cmd.length === 0) return false;
+  const [name, a, b] = cmd;
+  if (name === 'set_property') return cmd.length === 3 && typeof a === 'string' && (SETTABLE[a]?.(b) ?? false);
+  if (name === 'seek') {
+    return typeof a === 'number' && Number.isFinite(a) && (cmd.length === 2 || (cmd.length === 3 && SEEK_FLAGS.has(b as string)));
+  }
+  return false;
+}
+
+/** A query the page may send: reading one property by name. */
+export function isPageQuery(cmd: unknown): cmd is unknown[] {
+  return Array.isArray(cmd) && cmd.length === 2 && cmd[0] === 'get_property' && typeof cmd[1] === 'string';
+}
+
+/** Stream addresses the engine is given: http and https only, never local files or engine-specific schemes. */
+export function isPlayableUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
