@@ -49,6 +49,7 @@ export function createWindow({ shell, engine, iconPath, onClosed }: WindowDeps):
     iconPath,
     title: APP_NAME,
   });
+  guard(() => shell.removeApplicationMenu());
   guard(() => win.removeMenu());
   // Escape leaves full screen; the page still gets the key, where it means Back.
   win.onKeyInput((input) => {
