@@ -2,6 +2,7 @@
 // which starts once the local store and the operator settings have arrived from main.
 import './platform/platform.js';
 import './i18n/index.js';
+import './player/index.js';
 import { startApp } from './core/app.js';
 
 void startApp();

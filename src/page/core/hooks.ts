@@ -1,5 +1,8 @@
 // Calls from the core into screens that register themselves later. Each screen
 // module fills its own entries at load; until then a call does nothing.
+import type { DemoCatalogSource } from './catalogue/types.js';
+import type { Item, UiTheme } from './state.js';
+
 export interface Hooks {
   updateBrowseSearchUi(): void;
   updateFavButton(): void;
@@ -25,8 +28,78 @@ export interface Hooks {
   loadSession(): SessionLike | null;
   loadDemoData(): void;
   migrateSessionToProfileIfNeeded(): void;
-  doLogin(): void;
-  showProfilesScreen(): boolean;
+  /** Signs in with the given account, or with the sign-in form's values when none is given. */
+  doLogin(server?: string, username?: string, password?: string, options?: LoginOptions): Promise<void>;
+  /** Shows the profiles screen when profiles are on; whether it was shown. */
+  showProfilesScreen(fromHome?: boolean): boolean;
+  showExitDialog(): void;
+  hideExitDialog(): void;
+  dismissExpiryWarn(): void;
+  /** Gives the pad's first visible key the focus; whether there was one. */
+  focusPinPad(padId: string): boolean;
+  /** Play the channel at `index` of `state.channels` (silent: no toast, as in a retry). */
+  playAt(index: number, opts?: { silent?: boolean }): void;
+  /** Play a movie, or `state.currentMovie` when none is given. */
+  playMovie(movie?: Item | null): void;
+  playEpisode(episode: Item, title: string): void;
+  /** Redo the full-screen button's label from `VLTBar.isFs()` (the window may leave full screen on Escape). */
+  updateFsButton(): void;
+
+  // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
+  refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
+  /** Fills the catalogue from a valid cache of that account; whether live channels were restored. */
+  loadCatalogCache(server: string, username: string): boolean;
+  setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
+  applyUiTheme(branding: Item | null): void;
+  setTmdbApiKey(key: string): void;
+  syncProfilesUi(): void;
+  stopSeekTicker(): void;
+  isDemoCode(code: string): boolean;
+  isDemoLogin(username: string, password: string): boolean;
+  demoResellerCode(): string;
+  upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
+  loadProfiles(): Item[];
+  finishDeleteProfile(profile: Item): void;
+  /** Writes the session record from `state` (the password in protected form). */
+  saveSession(): Promise<void>;
+
+  // Filled by the catalogue and home areas.
+  saveCatalogCache(): void;
+  clearCatalogMemory(): void;
+  /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
+  loadCatalogAfterSignIn(): Promise<void>;
+  /** The three home counts from the lists in `state`. */
+  writeHomeCounts(): void;
+  onRefreshClick(): void;
+  onConnectionClick(): void;
+  normalizeUiTheme(branding: Item | null | undefined): UiTheme;
+  focusPortalHomeDefault(): void;
+  updatePortalFooterVersion(): void;
+  enrichMovieUiArt(): void;
+
+  // Catalogue and home calls into the session, demo, portal and later screens.
+  /** The only text a viewer sees for a failed request; never an address. */
+  publicLoginError(error: unknown): string;
+  isDemoResellerCatalog(): boolean;
+  /** The built-in demo catalogue, when the page carries one. */
+  demoCatalog(): DemoCatalogSource | null;
+  bindPortalHomeRows(): void;
+  /** Debounced re-measure of the portal carousels. */
+  resizePortalHome(): void;
+  onPortalPosterClick(poster: HTMLElement): void;
+  openLive(): void;
+  openBrowse(mode: 'movies' | 'series'): void;
+  openSportsHub(): void;
+  openRadio(): void;
+  openUserOrAccount(): void;
+  openSettings(): void;
+}
+
+export interface LoginOptions {
+  /** The server's display name. */
+  hostName?: string;
+  /** The sign-in was started from a profile. */
+  fromProfile?: boolean;
 }
 
 export interface SessionLike {

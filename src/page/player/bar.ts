@@ -1,0 +1,270 @@
+// VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
+// the stall watch with its restarts, the reconnect display and the track lists.
+import type { EmbedRect, StatusMessage } from '../../shared/channels.js';
+import { state } from '../core/state.js';
+import { HIDDEN_RECT, measureBox } from './box.js';
+import { ask, command, send } from './engine.js';
+import { realHttpUrl } from './pairing.js';
+import { hideReconnect, showReconnect } from './reconnect.js';
+import { MAX_RECONNECT, stallStep, type StallState } from './stall.js';
+import { mapTrackList, markActive, OFF_ID, offEntry, type TrackEntry } from './tracks.js';
+
+export const TICK_MS = 400;
+export const STALL_EVERY_TICKS = 5;
+export const TRACKS_AFTER_PLAY_MS = 1800;
+// A fresh engine gets the stored picture mode as soon as its control socket answers.
+export const READY_LOOK_MS = 250;
+export const READY_LOOKS = 40;
+
+let lastExternal = '';
+let lastFallback = '';
+let playerFs = false;
+let mpvPaused = false;
+let audioTracks: TrackEntry[] = [];
+let subTracks: TrackEntry[] = [];
+const stall: StallState = { pos: -1, at: 0, attempt: 0 };
+let reconnecting = false;
+let lastEmbedKey = '';
+let tickCount = 0;
+/** Changes with every play and stop, so answers meant for an earlier stream are dropped. */
+let generation = 0;
+let trackRead: Promise<void> | null = null;
+let stallRoundRunning = false;
+let readyProbe = 0;
+let endSeen = false;
+const endListeners = new Set<() => void>();
+
+const keyOf = (r: EmbedRect) => JSON.stringify(r);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function resetTracks(): void {
+  audioTracks = [];
+  subTracks = [offEntry()];
+}
+
+function showDisplay(attempt: number): void {
+  reconnecting = true;
+  showReconnect(attempt);
+}
+
+function hideDisplay(): void {
+  hideReconnect();
+  reconnecting = false;
+}
+
+function pushEmbed(): void {
+  const rect = measureBox(lastExternal !== '');
+  const key = keyOf(rect);
+  if (key === lastEmbedKey) return;
+  lastEmbedKey = key;
+  send('vlt-embed', rect);
+}
+
+function play(url: unknown, fallback?: unknown): boolean {
+  const u = realHttpUrl(url);
+  if (!u) return false;
+  const fb = realHttpUrl(fallback);
+  lastExternal = u;
+  lastFallback = fb;
+  mpvPaused = false;
+  stall.pos = -1;
+  stall.at = Date.now();
+  if (!reconnecting) stall.attempt = 0;
+  resetTracks();
+  generation++;
+  endSeen = false;
+  lastEmbedKey = '';
+  pushEmbed();
+  send('vlt-play', { url: u, fallback: fb, force: reconnecting });
+  setTimeout(() => {
+    if (lastExternal === u) void refreshTracks();
+  }, TRACKS_AFTER_PLAY_MS);
+  watchEngineReady();
+  return true;
+}
+
+function stop(): void {
+  lastExternal = '';
+  lastFallback = '';
+  mpvPaused = false;
+  stall.pos = -1;
+  stall.attempt = 0;
+  generation++;
+  readyProbe++;
+  hideDisplay();
+  resetTracks();
+  if (playerFs) toggleFs(false);
+  send('vlt-stop');
+  lastEmbedKey = keyOf(HIDDEN_RECT);
+  send('vlt-embed', HIDDEN_RECT);
+}
+
+function toggleFs(on?: unknown): boolean {
+  playerFs = typeof on === 'boolean' ? on : !playerFs;
+  send('vlt-fs', playerFs);
+  lastEmbedKey = '';
+  pushEmbed();
+  return playerFs;
+}
+
+function setAspect(mode: unknown): void {
+  command(['set_property', 'keepaspect', mode !== 'cover' && mode !== 'fill']);
+}
+
+function refreshTracks(): Promise<void> {
+  if (trackRead) return trackRead;
+  const gen = generation;
+  trackRead = ask('track-list')
+    .then((answer) => {
+      const lists = gen === generation ? mapTrackList(answer) : null;
+      if (!lists) return;
+      audioTracks = lists.audio;
+      subTracks = lists.subs;
+    })
+    .finally(() => {
+      trackRead = null;
+    });
+  return trackRead;
+}
+
+function setAudioTrack(id: unknown): boolean {
+  if (typeof id !== 'number' || !Number.isFinite(id) || id <= 0) return false;
+  command(['set_property', 'aid', id]);
+  audioTracks = markActive(audioTracks, id);
+  void refreshTracks();
+  return true;
+}
+
+function setSubtitleTrack(id: unknown): boolean {
+  if (typeof id !== 'number' || Number.isNaN(id)) return false;
+  command(['set_property', 'sid', id < 0 ? 'no' : id]);
+  subTracks = markActive(subTracks, id < 0 ? OFF_ID : id);
+  void refreshTracks();
+  return true;
+}
+
+async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }> {
+  const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
+  if (typeof pause === 'boolean') mpvPaused = pause;
+  return { pos: num(pos), dur: num(dur), paused: pause === true };
+}
+
+function noteEnd(eof: unknown): void {
+  if (eof === false) endSeen = false;
+  if (eof !== true || endSeen) return;
+  endSeen = true;
+  for (const fn of [...endListeners]) {
+    try {
+      fn();
+    } catch (e) {
+      console.warn('[player] end listener failed', e);
+    }
+  }
+}
+
+/** One round at a time: with a slow engine, rounds would otherwise pile up in main's queue. */
+async function stallWatch(): Promise<void> {
+  if (stallRoundRunning) return;
+  stallRoundRunning = true;
+  const gen = generation;
+  try {
+    const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(
+      ['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask),
+    );
+    if (gen !== generation) return;
+    noteEnd(eof);
+    const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, Date.now());
+    if (step.paused !== null) mpvPaused = step.paused;
+    Object.assign(stall, step.state);
+    if (step.action === 'progress' && reconnecting) hideDisplay();
+    if (step.action === 'restart') {
+      showDisplay(stall.attempt);
+      play(lastExternal, lastFallback);
+    }
+  } catch (e) {
+    console.warn('[player] stall watch round failed', e);
+  } finally {
+    stallRoundRunning = false;
+  }
+}
+
+function watchEngineReady(): void {
+  const probe = ++readyProbe;
+  let looks = 0;
+  const look = async () => {
+    if (probe !== readyProbe || !lastExternal) return;
+    const answer = await ask('keepaspect');
+    if (probe !== readyProbe || !lastExternal) return;
+    if (answer !== null) setAspect(state.aspect);
+    else if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
+  };
+  setTimeout(look, READY_LOOK_MS);
+}
+
+function playerScreenActive(): boolean {
+  return !!document.getElementById('screen-player')?.classList.contains('active');
+}
+
+export function tick(): void {
+  if (!playerScreenActive()) {
+    if (lastExternal) stop();
+    return;
+  }
+  pushEmbed();
+  if (!lastExternal) return;
+  if (++tickCount % STALL_EVERY_TICKS === 0) void stallWatch();
+}
+
+export function onStatus(msg: StatusMessage | null | undefined): void {
+  if (!msg || typeof msg !== 'object') return;
+  const m = msg as Record<string, unknown>;
+  if (m.reconnect === true) {
+    stall.attempt = Math.max(stall.attempt, typeof m.attempt === 'number' && Number.isFinite(m.attempt) ? m.attempt : 1);
+    showDisplay(stall.attempt);
+  } else if (m.playing === true) {
+    hideDisplay();
+  } else {
+    return;
+  }
+  // Main may have started a new engine (restart or fallback) that needs the picture mode.
+  if (lastExternal) watchEngineReady();
+}
+
+/** Main leaves full screen by itself on Escape; keep the page's flag in step. */
+export function onEscapeKey(): boolean {
+  if (!playerFs) return false;
+  toggleFs(false);
+  return true;
+}
+
+export const VLTBar = {
+  MAX_RECONNECT,
+  play,
+  stop,
+  layout: pushEmbed,
+  setAspect,
+  toggleFs,
+  isFs: (): boolean => playerFs,
+  isPaused: (): boolean => mpvPaused,
+  setPaused(on: unknown): void {
+    mpvPaused = Boolean(on);
+    command(['set_property', 'pause', mpvPaused]);
+  },
+  seekBy(seconds: unknown): void {
+    command(['seek', num(seconds), 'relative']);
+  },
+  setTime(seconds: unknown): void {
+    command(['set_property', 'time-pos', num(seconds)]);
+  },
+  getTime,
+  getAudioTracks: (): TrackEntry[] => audioTracks.map((t) => ({ ...t })),
+  getSubtitleTracks: (): TrackEntry[] => subTracks.map((t) => ({ ...t })),
+  refreshTracks,
+  setAudioTrack,
+  setSubtitleTrack,
+  /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
+  onEnded(fn: () => void): () => void {
+    endListeners.add(fn);
+    return () => endListeners.delete(fn);
+  },
+};

@@ -1,0 +1,33 @@
+// The playback bridge: publishes VLTBar and Player, starts the layout tick and listens to main.
+import { hooks, provide } from '../core/hooks.js';
+import { hostBridge } from '../platform/host.js';
+import { onEscapeKey, onStatus, tick, TICK_MS, VLTBar } from './bar.js';
+import { desktopStreamFormat, Player } from './player.js';
+import { __vltReplayCurrent, playerRetryVisible, tryActivatePlayerRetry } from './retry.js';
+
+export { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent };
+
+Object.assign(window, { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent });
+
+provide({ desktopStreamFormat, isEngineFullScreen: VLTBar.isFs });
+
+try {
+  hostBridge()?.on('vlt-status', onStatus);
+} catch (e) {
+  console.warn('[player] status channel unavailable', e);
+}
+
+// Capture phase: the flag must be right before any Back handling reads it.
+window.addEventListener(
+  'keydown',
+  (e) => {
+    if ((e.key === 'Escape' || e.keyCode === 27) && onEscapeKey()) hooks.updateFsButton?.();
+  },
+  true,
+);
+
+function startTick(): void {
+  setInterval(tick, TICK_MS);
+}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startTick, { once: true });
+else startTick();

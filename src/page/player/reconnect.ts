@@ -1,0 +1,47 @@
+// The reconnect display over the stage. Its language is the stored one, read afresh each
+// time, so it follows a language switch made on another screen.
+import { playerT } from '../i18n/index.js';
+import { STORE_KEYS } from '../core/constants.js';
+import { storeGetJson } from '../platform/store.js';
+
+function storedLang(): string {
+  const rec = storeGetJson<unknown>(STORE_KEYS.settings, null);
+  const lang = rec && typeof rec === 'object' ? (rec as Record<string, unknown>).lang : null;
+  return typeof lang === 'string' && lang ? lang : 'es';
+}
+
+function channelName(): string {
+  const name = (document.getElementById('ctrl-name')?.textContent ?? '').trim();
+  return name && name !== '—' ? name : '…';
+}
+
+export function reconnectText(attempt: number): string {
+  const name = channelName();
+  const n = Math.max(1, attempt);
+  const text = playerT(storedLang(), 'reconnecting_attempt', { name, n });
+  return text && text !== 'reconnecting_attempt' ? text : `Reconectando…\n${name} · intento ${n}`;
+}
+
+export function showReconnect(attempt: number): void {
+  const box = document.getElementById('player-reconnect');
+  const label = document.getElementById('player-reconnect-text');
+  if (label) {
+    // One text node per line keeps the name plain text.
+    label.replaceChildren(
+      ...reconnectText(attempt)
+        .split('\n')
+        .flatMap((line, i) => (i ? [document.createElement('br'), document.createTextNode(line)] : [document.createTextNode(line)])),
+    );
+  }
+  if (box) {
+    box.hidden = false;
+    box.classList.add('show');
+  }
+}
+
+export function hideReconnect(): void {
+  const box = document.getElementById('player-reconnect');
+  if (!box) return;
+  box.classList.remove('show');
+  box.hidden = true;
+}

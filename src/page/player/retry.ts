@@ -1,0 +1,48 @@
+// Re-playing from the player screen: the "no signal" note's retry and the live replay.
+import { toast } from '../core/dom.js';
+import { hooks } from '../core/hooks.js';
+import { state } from '../core/state.js';
+import { t } from '../i18n/index.js';
+import { isShown } from './box.js';
+import { Player } from './player.js';
+
+export function playerRetryVisible(): boolean {
+  const btn = document.getElementById('btn-player-retry');
+  const note = document.getElementById('player-placeholder');
+  return isShown(btn) && !!note?.classList.contains('show');
+}
+
+function replayLive(): boolean {
+  if (state.playMode !== 'live' || !state.channels.length || !hooks.playAt) return false;
+  hooks.playAt(state.playIndex, { silent: true });
+  return true;
+}
+
+function replayByMode(): boolean {
+  if (replayLive()) return true;
+  if (state.playMode === 'vod' && state.currentMovie && hooks.playMovie) {
+    hooks.playMovie(state.currentMovie);
+    return true;
+  }
+  const q = state.episodeQueue;
+  const ep = state.playMode === 'series' && q && Array.isArray(q.list) ? q.list[Number(q.index) || 0] : null;
+  if (ep && hooks.playEpisode) {
+    hooks.playEpisode(ep, String(ep.title || ep.name || ''));
+    return true;
+  }
+  return false;
+}
+
+export function tryActivatePlayerRetry(): boolean {
+  if (!playerRetryVisible()) return false;
+  if (Player.retryLastPlayback() || replayByMode()) {
+    const text = t('retry');
+    toast(text && text !== 'retry' ? text : 'Reintentar');
+  }
+  return true;
+}
+
+/** Re-plays the current live channel; answers whether it did. */
+export function __vltReplayCurrent(): boolean {
+  return replayLive();
+}

@@ -1,0 +1,41 @@
+// Audio and subtitle lists from the engine's track list.
+
+export interface TrackEntry {
+  id: number;
+  name: string;
+  lang: string;
+  active: boolean;
+}
+
+export const OFF_ID = -1;
+
+export function offEntry(active = true): TrackEntry {
+  return { id: OFF_ID, name: 'Off', lang: '', active };
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function entriesOf(list: readonly unknown[], type: string, defaultName: string): TrackEntry[] {
+  const out: TrackEntry[] = [];
+  list.forEach((raw, i) => {
+    const t = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : null;
+    if (!t || t.type !== type || typeof t.id !== 'number' || !(t.id >= 0)) return;
+    const lang = textOf(t.lang);
+    out.push({ id: t.id, name: textOf(t.title) || lang || `${defaultName} ${i + 1}`, lang, active: t.selected === true });
+  });
+  return out;
+}
+
+/** Null when the answer is not a list (the caller keeps what it had). */
+export function mapTrackList(answer: unknown): { audio: TrackEntry[]; subs: TrackEntry[] } | null {
+  if (!Array.isArray(answer)) return null;
+  const subs = entriesOf(answer, 'sub', 'Subs');
+  return { audio: entriesOf(answer, 'audio', 'Audio'), subs: [offEntry(!subs.some((s) => s.active)), ...subs] };
+}
+
+/** The list with exactly the entry `id` active. */
+export function markActive(list: readonly TrackEntry[], id: number): TrackEntry[] {
+  return list.map((t) => ({ ...t, active: t.id === id }));
+}
