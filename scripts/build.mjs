@@ -20,6 +20,8 @@ for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
   }
 }
 
+cpSync(join(root, 'services/data'), join(dist, 'services/data'), { recursive: true });
+
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser' }),

@@ -57,6 +57,8 @@ describe('screens and toast', () => {
   it('two toasts 1 s apart: the second text at once, hidden by the first timer 1.2 s later', async () => {
     h = await openApp();
     await h.page.clock.install();
+    // Paused, so only runFor moves time.
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 1000);
     await h.page.evaluate(() => (window as unknown as { VLTCore: { toast(m: string): void } }).VLTCore.toast('one'));
     await h.page.clock.runFor(1000);
     await h.page.evaluate(() => (window as unknown as { VLTCore: { toast(m: string): void } }).VLTCore.toast('two'));

@@ -15,7 +15,8 @@ export function computeFit(width: number, height: number): CanvasFit {
   const h = height || CANVAS_H;
   let s = Math.min(w / CANVAS_W, h / CANVAS_H);
   if (!Number.isFinite(s) || s <= 0) s = 1;
-  return { s, ox: Math.round((w - CANVAS_W * s) / 2), oy: Math.round((h - CANVAS_H * s) / 2) };
+  // "|| 0" keeps a rounded -0 out of the style text.
+  return { s, ox: Math.round((w - CANVAS_W * s) / 2) || 0, oy: Math.round((h - CANVAS_H * s) / 2) || 0 };
 }
 
 export function fitCanvas(): void {
