@@ -1,0 +1,57 @@
+// npm run panel -- --catalog FILE --port N [switches]
+//   --generate [--channels N --movies N --series N --seed S]   serve a generated catalogue
+//   --write-catalog FILE [same sizes]                            write one and exit
+//   --media-dir DIR                                              where generated streams are kept
+//   switches: --post=501|empty  --ids=number|text  --lists-as-records  --guide-base64
+//             --guide-empty-for-post  --error-object  --delay-ms=N  --hang  --refuse=401
+import { LOCAL_PANEL_PORT } from '../../src/main/config.js';
+import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';
+import { startPanel } from './server.js';
+import { switchesFromFlags } from './switches.js';
+
+const DEFAULT_CATALOG = 'services/data/demo-catalog.json';
+
+/** --name value, --name=value and bare --name (true). */
+function parseFlags(argv: string[]): Record<string, string | boolean> {
+  const out: Record<string, string | boolean> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const m = /^--([a-z0-9-]+)(?:=(.*))?$/.exec(argv[i]);
+    if (!m) continue;
+    if (m[2] !== undefined) out[m[1]] = m[2];
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[m[1]] = argv[++i];
+    else out[m[1]] = true;
+  }
+  return out;
+}
+
+function sizes(flags: Record<string, string | boolean>): GenerateOptions {
+  const n = (name: string) => (typeof flags[name] === 'string' && Number.isInteger(Number(flags[name])) ? Number(flags[name]) : undefined);
+  return { channels: n('channels'), movies: n('movies'), series: n('series'), seed: n('seed') };
+}
+
+async function main(): Promise<void> {
+  const flags = parseFlags(process.argv.slice(2));
+  if (typeof flags['write-catalog'] === 'string') {
+    writeCatalog(flags['write-catalog'], sizes(flags));
+    console.log(`catalogue written to ${flags['write-catalog']}`);
+    return;
+  }
+  const catalog = flags.generate ? generateCatalog(sizes(flags)) : typeof flags.catalog === 'string' ? flags.catalog : DEFAULT_CATALOG;
+  const port = typeof flags.port === 'string' ? Number(flags.port) : LOCAL_PANEL_PORT;
+  const panel = await startPanel({
+    catalog,
+    port,
+    switches: switchesFromFlags(flags),
+    mediaDir: typeof flags['media-dir'] === 'string' ? flags['media-dir'] : undefined,
+    log: (e) => console.log(`${e.method} ${e.path}${e.action ? ` ${e.action}` : ''} → ${e.status}`),
+  });
+  console.log(`panel listening on ${panel.url}`);
+  const stop = () => void panel.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,127 @@
+// Test streams made by ffmpeg from its own test sources, made on first use and kept in a
+// cache folder. Two pictures (even and odd ids) so zapping visibly changes channel.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type Picture = 'testsrc' | 'smptebars';
+export type MediaKind = 'live.ts' | 'live-hls' | 'movie.mp4' | 'movie.mkv';
+
+export const LIVE_SECONDS = 30;
+export const MOVIE_SECONDS = 60;
+export const HLS_SEGMENT_SECONDS = 2;
+const SIZE = '640x360';
+const RATE = 25;
+
+export const DEFAULT_MEDIA_DIR = join(tmpdir(), 'velatro-panel-media');
+
+export const pictureFor = (id: string): Picture => ((Number(id.replace(/\D/g, '')) || 0) % 2 === 0 ? 'testsrc' : 'smptebars');
+
+const video = (picture: Picture, seconds: number) => ['-f', 'lavfi', '-i', `${picture}=size=${SIZE}:rate=${RATE}:duration=${seconds}`];
+const tone = (hz: number, seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=48000:duration=${seconds}`];
+const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(RATE * HLS_SEGMENT_SECONDS), '-keyint_min', String(RATE * HLS_SEGMENT_SECONDS), '-sc_threshold', '0'];
+const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2'];
+
+function subtitles(seconds: number): string {
+  const cues: string[] = [];
+  const t = (s: number) => `00:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')},000`;
+  for (let s = 0, n = 1; s < seconds; s += 5, n++) cues.push(`${n}\n${t(s)} --> ${t(Math.min(s + 4, seconds))}\nSubtitle line ${n}\n`);
+  return cues.join('\n');
+}
+
+function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string): string[] {
+  switch (kind) {
+    case 'live.ts':
+      return [...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac, '-f', 'mpegts', out];
+    case 'live-hls':
+      return [
+        ...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac,
+        '-f', 'hls', '-hls_time', String(HLS_SEGMENT_SECONDS), '-hls_list_size', '0',
+        '-hls_segment_filename', join(out, 'seg-%d.ts'), join(out, 'index.m3u8'),
+      ];
+    case 'movie.mp4':
+      return [...video(picture, MOVIE_SECONDS), ...tone(440, MOVIE_SECONDS), ...h264, ...aac, '-movflags', '+faststart', out];
+    case 'movie.mkv': {
+      const srt = join(work, 'subs.srt');
+      writeFileSync(srt, subtitles(MOVIE_SECONDS));
+      return [
+        ...video(picture, MOVIE_SECONDS), ...tone(440, MOVIE_SECONDS), ...tone(660, MOVIE_SECONDS), '-i', srt,
+        '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', ...h264, ...aac, '-c:s', 'srt',
+        '-metadata:s:a:0', 'language=eng', '-metadata:s:a:0', 'title=English',
+        '-metadata:s:a:1', 'language=spa', '-metadata:s:a:1', 'title=Español',
+        '-metadata:s:s:0', 'language=eng', '-metadata:s:s:0', 'title=English',
+        out,
+      ];
+    }
+  }
+}
+
+function run(ffmpeg: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { maxBuffer: 4 << 20 }, (err, _o, stderr) =>
+      err ? reject(new Error(`ffmpeg failed: ${String(stderr).trim().slice(0, 400)}`)) : resolve(),
+    );
+  });
+}
+
+/** One HLS rendition on disk: its segment files and their durations. */
+export interface HlsSegments {
+  dir: string;
+  durations: number[];
+}
+
+export class MediaCache {
+  private readonly pending = new Map<string, Promise<string>>();
+  private readonly segments = new Map<Picture, HlsSegments>();
+
+  constructor(
+    readonly dir: string = DEFAULT_MEDIA_DIR,
+    private readonly ffmpeg = '/usr/bin/ffmpeg',
+  ) {}
+
+  /** Path of the file (or, for HLS, the folder) of one kind and picture; made when missing. */
+  file(kind: MediaKind, picture: Picture): Promise<string> {
+    const name = `${picture}-${kind}`;
+    const target = join(this.dir, name);
+    if (existsSync(target)) return Promise.resolve(target);
+    let p = this.pending.get(name);
+    if (!p) {
+      p = this.make(kind, picture, target).finally(() => this.pending.delete(name));
+      this.pending.set(name, p);
+    }
+    return p;
+  }
+
+  async hls(picture: Picture): Promise<HlsSegments> {
+    const known = this.segments.get(picture);
+    if (known) return known;
+    const dir = await this.file('live-hls', picture);
+    const playlist = readFileSync(join(dir, 'index.m3u8'), 'utf8');
+    const found: HlsSegments = { dir, durations: [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1])) };
+    this.segments.set(picture, found);
+    return found;
+  }
+
+  // Made under a temporary name and renamed, so a half-made file is never served, even to
+  // another panel process sharing the folder.
+  private async make(kind: MediaKind, picture: Picture, target: string): Promise<string> {
+    mkdirSync(this.dir, { recursive: true });
+    const work = join(this.dir, `.work-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+    mkdirSync(work);
+    try {
+      const ext = kind.includes('.') ? kind.slice(kind.indexOf('.')) : '';
+      const out = join(work, `out${ext}`);
+      if (kind === 'live-hls') mkdirSync(out);
+      await run(this.ffmpeg, ffmpegArgs(kind, picture, out, work));
+      try {
+        renameSync(out, target);
+      } catch (e) {
+        if (!existsSync(target)) throw e; // another process made it first
+      }
+      return target;
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
+}

@@ -1,0 +1,145 @@
+// The demo/QA panel: the player API and stream addresses over one catalogue, on 127.0.0.1.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PlayerApi } from './api.js';
+import { CatalogIndex, loadCatalog, type CatalogFile } from './catalog.js';
+import { MediaCache } from './media.js';
+import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
+import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+
+const API_PATH = '/player_api.php';
+const MAX_FORM_BYTES = 64 * 1024;
+const SECRET_PARAMS = new Set(['username', 'password']);
+
+/** One line of the request log: no query text and no password, ever. */
+export interface PanelRequest {
+  method: string;
+  /** The path, with the password of a stream address masked. */
+  path: string;
+  action?: string;
+  /** Player-API parameters other than the credentials. */
+  params?: Record<string, string>;
+  status: number;
+}
+
+export interface PanelOptions {
+  /** A catalogue file, or the catalogue itself. */
+  catalog: string | CatalogFile;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  switches?: Partial<PanelSwitches>;
+  /** Where generated streams are kept. */
+  mediaDir?: string;
+  ffmpeg?: string;
+  /** Also write each log line here (the command line prints them). */
+  log?: (entry: PanelRequest) => void;
+}
+
+export interface Panel {
+  port: number;
+  url: string;
+  requests: PanelRequest[];
+  /** Live switches: a change applies to the next request. */
+  switches: PanelSwitches;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_FORM_BYTES) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(null));
+  });
+}
+
+const safeHost = (header: string | undefined): string => {
+  const name = (header ?? '').replace(/:\d+$/, '');
+  return /^[a-z0-9.-]{1,253}$/i.test(name) ? name : '127.0.0.1';
+};
+
+export async function startPanel(opts: PanelOptions): Promise<Panel> {
+  const file = typeof opts.catalog === 'string' ? loadCatalog(opts.catalog) : opts.catalog;
+  const index = new CatalogIndex(file);
+  const switches: PanelSwitches = { ...DEFAULT_SWITCHES, ...opts.switches };
+  const api = new PlayerApi(index, switches);
+  const media = new MediaCache(opts.mediaDir, opts.ffmpeg);
+  const requests: PanelRequest[] = [];
+  const record = (entry: PanelRequest) => {
+    requests.push(entry);
+    opts.log?.(entry);
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method === 'POST' ? 'POST' : 'GET';
+    const params = new URLSearchParams(url.search);
+    if (method === 'POST') {
+      const body = await readBody(req);
+      if (body === null) return void reply(res, 413, '');
+      for (const [k, v] of new URLSearchParams(body)) params.set(k, v);
+    }
+    const logged: PanelRequest = { method, path: API_PATH, status: 0 };
+    const action = params.get('action');
+    if (action) logged.action = action;
+    const extra = [...params].filter(([k]) => !SECRET_PARAMS.has(k) && k !== 'action');
+    if (extra.length) logged.params = Object.fromEntries(extra);
+    if (switches.hang) {
+      logged.status = -1;
+      return void record(logged);
+    }
+    if (switches.delayMs > 0) await new Promise((r) => setTimeout(r, switches.delayMs));
+    const port = (server.address() as AddressInfo).port;
+    const answer = api.answer({ params, method, host: safeHost(req.headers.host), port });
+    logged.status = answer.status;
+    record(logged);
+    reply(res, answer.status, answer.body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://panel.invalid');
+    if (url.pathname === API_PATH && (req.method === 'GET' || req.method === 'POST')) return handleApi(req, res, url);
+    const route = req.method === 'GET' || req.method === 'HEAD' ? parseStreamPath(url.pathname) : null;
+    if (!route) {
+      record({ method: req.method ?? '', path: '(other)', status: 404 });
+      return void reply(res, 404, '', 'text/plain');
+    }
+    const status = await serveStream(req, res, route, index, media);
+    record({ method: req.method ?? 'GET', path: redactedStreamPath(route), status });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('[panel]', e instanceof Error ? e.message : e);
+      if (!res.headersSent) reply(res, 500, '', 'text/plain');
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    switches,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function reply(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}

@@ -1,0 +1,177 @@
+// Stream addresses of the panel: live channels as an endless real-time TS or a sliding
+// live HLS playlist, movies and episodes as files in their own container only.
+import { createReadStream, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { CatalogIndex } from './catalog.js';
+import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type MediaCache } from './media.js';
+
+const TYPES: Record<string, string> = {
+  ts: 'video/mp2t',
+  m3u8: 'application/vnd.apple.mpegurl',
+  mp4: 'video/mp4',
+  mkv: 'video/x-matroska',
+};
+const HLS_WINDOW = 5;
+const TS_PACKET = 188;
+const TS_TICK_MS = 200;
+const TS_BURST_SECONDS = 2;
+
+export interface StreamRoute {
+  kind: 'live' | 'movie' | 'series';
+  username: string;
+  password: string;
+  id: string;
+  /** Extension without the dot; "" for a bare address. */
+  ext: string;
+  /** Absolute sequence number of a live HLS segment. */
+  segment?: number;
+}
+
+const decode = (s: string): string | null => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+};
+
+/** Reads a stream address; null when the path is not one. */
+export function parseStreamPath(pathname: string): StreamRoute | null {
+  const parts = pathname.split('/').slice(1).map(decode);
+  if (parts.some((p) => p === null)) return null;
+  const p = parts as string[];
+  const folder = p[0] === 'live' || p[0] === 'movie' || p[0] === 'series' ? p[0] : null;
+  const rest = folder ? p.slice(1) : p;
+  const kind = folder ?? 'live';
+  if (rest.length === 4 && kind === 'live') {
+    const seg = /^seg-(\d{1,12})\.ts$/.exec(rest[3]);
+    if (!seg || !/^\d+$/.test(rest[2])) return null;
+    return { kind, username: rest[0], password: rest[1], id: rest[2], ext: 'ts', segment: Number(seg[1]) };
+  }
+  if (rest.length !== 3) return null;
+  const m = /^(\d+)(?:\.([a-z0-9]{2,5}))?$/i.exec(rest[2]);
+  if (!m) return null;
+  const ext = (m[2] ?? '').toLowerCase();
+  if (kind === 'live' && ext !== 'ts' && ext !== 'm3u8') return null;
+  return { kind, username: rest[0], password: rest[1], id: m[1], ext };
+}
+
+/** The address as the request log shows it: the password never appears. */
+export function redactedStreamPath(r: StreamRoute): string {
+  const tail = r.segment === undefined ? `${r.id}${r.ext ? `.${r.ext}` : ''}` : `${r.id}/seg-${r.segment}.ts`;
+  return `/${r.kind}/${r.username}/***/${tail}`;
+}
+
+function livePlaylist(id: string, durations: number[], nowS: number): string {
+  const count = durations.length;
+  const current = Math.floor(nowS / HLS_SEGMENT_SECONDS);
+  const first = Math.max(0, current - HLS_WINDOW + 1);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...durations))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+  ];
+  for (let n = first; n <= current; n++) {
+    // The loop restarts its timestamps where it wraps around.
+    if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${durations[n % count].toFixed(3)},`, `${id}/seg-${n}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {
+  const size = statSync(file).size;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  let start = 0;
+  let end = size - 1;
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), size - 1);
+    } else {
+      start = Math.max(0, size - Number(range[2]));
+    }
+    if (start > end || start >= size) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, { 'content-type': type, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' });
+  } else {
+    res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
+  }
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(file, { start, end }).pipe(res);
+}
+
+/** Sends the TS file at its own pace, looping, until the viewer goes away. Headers go out at once. */
+async function sendLiveTs(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  res.writeHead(200, { 'content-type': TYPES.ts, 'cache-control': 'no-store' });
+  if (req.method === 'HEAD') return void res.end();
+  const handle = await open(file, 'r');
+  const size = (await handle.stat()).size;
+  const perSecond = size / LIVE_SECONDS;
+  const began = Date.now();
+  let sent = 0;
+  let offset = 0;
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+  });
+  try {
+    while (!closed) {
+      // Paced by the clock, not by the ticks, so the stream never falls behind real time.
+      const due = Math.floor((perSecond * (TS_BURST_SECONDS + (Date.now() - began) / 1000)) / TS_PACKET) * TS_PACKET;
+      while (sent < due && !closed) {
+        const n = Math.min(due - sent, size - offset);
+        const buf = Buffer.alloc(n);
+        await handle.read(buf, 0, n, offset);
+        offset = (offset + n) % size;
+        sent += n;
+        res.write(buf);
+      }
+      await new Promise((r) => setTimeout(r, TS_TICK_MS));
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function serveStream(req: IncomingMessage, res: ServerResponse, route: StreamRoute, index: CatalogIndex, media: MediaCache): Promise<number> {
+  if (!index.account(route.username, route.password)) return plain(res, 401);
+  const picture = pictureFor(route.id);
+  if (route.kind === 'live') {
+    if (!index.live.has(route.id)) return plain(res, 404);
+    if (route.ext === 'ts' && route.segment === undefined) {
+      const file = await media.file('live.ts', picture);
+      sendLiveTs(req, res, file).catch(() => res.destroy());
+      return 200;
+    }
+    const hls = await media.hls(picture);
+    if (route.segment !== undefined) {
+      sendFile(req, res, join(hls.dir, `seg-${route.segment % hls.durations.length}.ts`), TYPES.ts);
+      return 200;
+    }
+    res.writeHead(200, { 'content-type': TYPES.m3u8, 'cache-control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : livePlaylist(route.id, hls.durations, Date.now() / 1000));
+    return 200;
+  }
+  const item = route.kind === 'movie' ? index.vod.get(route.id) : index.episode(route.id);
+  if (!item) return plain(res, 404);
+  const container = String(item.container_extension ?? 'mp4').toLowerCase();
+  // A title exists only in its own container (and at its bare address), as on real panels.
+  if (route.ext && route.ext !== container) return plain(res, 404);
+  const file = await media.file(container === 'mkv' ? 'movie.mkv' : 'movie.mp4', picture);
+  sendFile(req, res, file, TYPES[container] ?? 'application/octet-stream');
+  return 200;
+}
+
+function plain(res: ServerResponse, status: number): number {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(`${status}\n`);
+  return status;
+}

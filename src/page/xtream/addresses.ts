@@ -1,0 +1,105 @@
+// Stream addresses. Panels differ in the base they really serve from and in which containers
+// a title is really available, so each stream gets an ordered, duplicate-free candidate list.
+import { isRecord } from './answers.js';
+import { normalizeServer, stripTrailingSlashes } from './normalize.js';
+
+type Rec = Record<string, unknown>;
+
+const HARD_EXTS = new Set(['mkv', 'avi', 'wmv', 'flv', 'ts', 'm2ts', 'mpg', 'mpeg', 'mov']);
+const NO_EXT = new Set(['', 'null', 'undefined', 'none']);
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+/** A port field that names a real port: port 0 stands for "none" in sign-in answers. */
+const portText = (v: unknown): string => {
+  const p = text(v);
+  return p === '' || Number(p) === 0 ? '' : p;
+};
+
+export function resolveBases(serverInfo: unknown, sessionServer: unknown): string[] {
+  const out: string[] = [];
+  const add = (base: string) => {
+    const b = stripTrailingSlashes(base);
+    if (b && !out.includes(b)) out.push(b);
+  };
+  add(normalizeServer(sessionServer));
+  const info: Rec = isRecord(serverInfo) ? serverInfo : {};
+  const host = text(info.url) || text(info.host);
+  if (host.includes('://')) add(host);
+  else if (host) {
+    const protocol = (text(info.server_protocol) || 'http').replace(/:$/, '');
+    const port = portText(info.port);
+    add(`${protocol}://${host}${port ? `:${port}` : ''}`);
+    const httpsPort = portText(info.https_port) || port;
+    if (httpsPort && httpsPort !== port) add(`https://${host}:${httpsPort}`);
+  }
+  return out;
+}
+
+export function sanitizeExt(ext: unknown): string {
+  let e = (text(ext) || 'mp4').replace(/^\./, '').toLowerCase();
+  if (NO_EXT.has(e)) return 'mp4';
+  e = e.split(/[|,\s]/)[0] || 'mp4';
+  return /^[a-z0-9]{2,5}$/.test(e) ? e : 'mp4';
+}
+
+export function isHardBrowserExt(ext: unknown): boolean {
+  return HARD_EXTS.has(sanitizeExt(ext));
+}
+
+export function buildLiveCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, sessionServer: unknown): string[] {
+  const out = new Set<string>();
+  const tail = `${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}`;
+  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 2)) {
+    out.add(`${base}/live/${tail}.m3u8`);
+    out.add(`${base}/${tail}.m3u8`);
+    out.add(`${base}/live/${tail}.ts`);
+  }
+  return [...out];
+}
+
+function mediaCandidates(kind: '/movie/' | '/series/', serverInfo: unknown, user: unknown, pass: unknown, id: unknown, ext: unknown, sessionServer: unknown): string[] {
+  const cleanId = text(id);
+  if (!cleanId) return [];
+  const e = sanitizeExt(ext);
+  const hard = HARD_EXTS.has(e);
+  const out = new Set<string>();
+  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 3)) {
+    const root = `${base}${kind}${String(user ?? '')}/${String(pass ?? '')}/${cleanId}`;
+    const forms = hard
+      ? [`${root}.m3u8`, `${root}.mp4`, `${root}.${e}`, root]
+      : [`${root}.${e}`, e !== 'mp4' && `${root}.mp4`, `${root}.m3u8`, e !== 'mkv' && `${root}.mkv`, root];
+    for (const f of forms) if (f) out.add(f);
+  }
+  return [...out];
+}
+
+export function buildVodCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, ext: unknown, sessionServer: unknown): string[] {
+  return mediaCandidates('/movie/', serverInfo, user, pass, streamId, ext, sessionServer);
+}
+
+export function buildEpisodeCandidates(serverInfo: unknown, user: unknown, pass: unknown, episodeId: unknown, ext: unknown, sessionServer: unknown): string[] {
+  return mediaCandidates('/series/', serverInfo, user, pass, episodeId, ext, sessionServer);
+}
+
+const isXui = (v: unknown): boolean => v === true || v === 1 || (typeof v === 'string' && (v === '1' || v.toLowerCase() === 'true'));
+
+/** One live address; "" when there is no base to build it on. */
+export function buildLiveUrl(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, ext: unknown = 'm3u8', sessionServer?: unknown): string {
+  const base = resolveBases(serverInfo, sessionServer)[0];
+  if (!base) return '';
+  const folder = isRecord(serverInfo) && isXui(serverInfo.xui) ? '/' : '/live/';
+  return `${base}${folder}${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}.${text(ext) || 'm3u8'}`;
+}
+
+export function episodeExt(episode: unknown): string {
+  if (!isRecord(episode)) return 'mp4';
+  const info: Rec = isRecord(episode.info) ? episode.info : {};
+  return text(episode.container_extension) || text(info.container_extension) || text(info.container) || 'mp4';
+}
+
+export function episodeDirectUrl(episode: unknown): string {
+  if (!isRecord(episode)) return '';
+  const info: Rec = isRecord(episode.info) ? episode.info : {};
+  const url = text(episode.direct_source) || text(info.direct_source);
+  return /^https?:\/\//i.test(url) ? url : '';
+}

@@ -1,0 +1,198 @@
+// One authenticated player-API request with a fixed order of attempts: direct POST then GET
+// for each scheme, then the operator's relay. The transport judges only reachability,
+// status, emptiness and JSON form; what an answer means is the caller's business.
+import type { HttpRequest } from '../../shared/channels.js';
+import type { HttpClient } from '../platform/http.js';
+import { listingsFromEpg } from './answers.js';
+import { apiUrl, normalizeServer, serverCandidates } from './normalize.js';
+
+export const ERR = {
+  missingCredentials: 'Faltan usuario o contraseña',
+  emptyBody: 'Respuesta vacía del servidor',
+  notJson: 'El servidor no devolvió JSON (¿URL incorrecta?)',
+  proxyEmpty: 'Proxy vacío',
+  proxyNotJson: 'Proxy no devolvió JSON',
+  noConnection: 'No se pudo conectar con el servidor',
+  badCredentials: 'Usuario o contraseña incorrectos',
+} as const;
+
+const ACCEPT = 'application/json, text/plain, */*';
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+const GUIDE_ACTIONS = new Set(['get_short_epg', 'get_simple_data_table']);
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
+
+export interface TransportDeps {
+  http: HttpClient;
+  /** The relay endpoint; empty when the operator runs none. */
+  relayEndpoint(): string;
+  /** The page's own location, or null outside a page. */
+  pageLocation(): { hostname: string; origin: string } | null;
+  log(line: string): void;
+}
+
+export type Extras = Record<string, unknown> | undefined;
+
+const isOk = (status: number): boolean => status >= 200 && status <= 299;
+
+export const epgActionNeedsGetFallback = (action: string | undefined): boolean => !!action && GUIDE_ACTIONS.has(action);
+
+/** Form parameters: username, password, action, then the extras in their order; null extras left out. */
+export function buildQuery(username: string, password: string, action?: string, extras?: Extras): string {
+  const q = new URLSearchParams();
+  q.append('username', username);
+  q.append('password', password);
+  if (action) q.append('action', action);
+  for (const [k, v] of Object.entries(extras ?? {})) if (v !== undefined && v !== null) q.append(k, String(v));
+  return q.toString();
+}
+
+export function parseJsonResponse(body: string): unknown {
+  if (!body || !body.trim()) throw new Error(ERR.emptyBody);
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(ERR.notJson);
+  }
+}
+
+export function isLocalPreview(deps: Pick<TransportDeps, 'pageLocation'>): boolean {
+  const host = (deps.pageLocation()?.hostname ?? '').toLowerCase();
+  return LOCAL_HOSTS.has(host) || host.endsWith('.local');
+}
+
+function get(url: string): HttpRequest {
+  return { method: 'GET', url, headers: { Accept: ACCEPT } };
+}
+
+/** The parsed body, boxed so that a JSON null is still an answer; null when unusable. */
+function tryParse(body: string): { answer: unknown } | null {
+  try {
+    return { answer: parseJsonResponse(body) };
+  } catch {
+    return null;
+  }
+}
+
+export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string): Promise<unknown> {
+  const url = apiUrl(server);
+  const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
+  const posted = post.ok && isOk(post.status) ? tryParse(post.body) : null;
+  // Only a guide answer without entries is kept: the GET may still bring some.
+  let kept: { answer: unknown } | null = null;
+  if (posted) {
+    if (!epgActionNeedsGetFallback(action) || listingsFromEpg(posted.answer).length) return posted.answer;
+    kept = posted;
+  } else {
+    deps.log('Xtream POST failed, trying GET');
+  }
+  const res = await deps.http(get(`${url}?${query}`));
+  if (!res.ok) {
+    if (kept) return kept.answer;
+    throw new Error(res.error);
+  }
+  if (!isOk(res.status)) {
+    if (kept) return kept.answer;
+    throw new Error(`HTTP ${res.status}`);
+  }
+  let answer: unknown;
+  try {
+    answer = parseJsonResponse(res.body);
+  } catch (e) {
+    if (kept) return kept.answer;
+    throw e;
+  }
+  if (!kept || listingsFromEpg(answer).length) return answer;
+  return kept.answer;
+}
+
+export async function requestViaRemoteProxy(deps: TransportDeps, endpoint: string, server: string, query: string): Promise<unknown> {
+  const params = new URLSearchParams(query);
+  params.append('server', server);
+  const res = await deps.http(get(`${endpoint}?${params.toString()}`));
+  if (!res.ok) throw new Error(res.error);
+  if (!res.body || !res.body.trim()) throw new Error(ERR.proxyEmpty);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(res.body);
+  } catch {
+    throw new Error(ERR.proxyNotJson);
+  }
+  const rec = answer as { ok?: unknown; error?: unknown } | null;
+  if (rec && typeof rec === 'object' && rec.ok === false && rec.error) throw new Error(ERR.noConnection);
+  return answer;
+}
+
+export async function requestViaLocalProxy(deps: TransportDeps, server: string, query: string): Promise<unknown> {
+  const origin = deps.pageLocation()?.origin ?? '';
+  const res = await deps.http(get(`${origin}/api/xtream?target=${encodeURIComponent(apiUrl(server))}&${query}`));
+  if (!res.ok) throw new Error(res.error);
+  if (!isOk(res.status)) throw new Error(localProxyError(res.body, res.status));
+  return parseJsonResponse(res.body);
+}
+
+function localProxyError(body: string, status: number): string {
+  try {
+    const parsed = JSON.parse(body) as { error?: unknown; message?: unknown } | null;
+    if (parsed && typeof parsed === 'object') {
+      if (parsed.error) return String(parsed.error);
+      if (parsed.message) return String(parsed.message);
+    }
+  } catch {
+    // not JSON: the body itself says what went wrong
+  }
+  return body || `HTTP ${status}`;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export async function request(
+  deps: TransportDeps,
+  server: unknown,
+  username: unknown,
+  password: unknown,
+  action?: string,
+  extras?: Extras,
+): Promise<unknown> {
+  const user = text(username);
+  const pass = text(password);
+  if (!text(server) || !user || !pass) throw new Error(ERR.missingCredentials);
+  const query = buildQuery(user, pass, action, extras);
+  if (isLocalPreview(deps)) {
+    try {
+      return await requestViaLocalProxy(deps, normalizeServer(server), query);
+    } catch {
+      deps.log('Proxy local falló, intento directo');
+    }
+  }
+  const candidates = serverCandidates(server);
+  let last: unknown = null;
+  for (const base of candidates) {
+    try {
+      return await requestDirect(deps, base, query, action);
+    } catch (e) {
+      last = e;
+    }
+  }
+  const relay = deps.relayEndpoint();
+  if (relay) {
+    for (const base of candidates) {
+      try {
+        return await requestViaRemoteProxy(deps, relay, base, query);
+      } catch (e) {
+        last = e;
+      }
+    }
+  }
+  throw last instanceof Error ? last : new Error(ERR.noConnection);
+}
+
+export async function login(deps: TransportDeps, server: unknown, username: unknown, password: unknown): Promise<unknown> {
+  const answer = (await request(deps, server, username, password)) as { user_info?: unknown } | null;
+  const info = answer && typeof answer === 'object' ? answer.user_info : undefined;
+  if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
+  const { auth, status } = info as { auth?: unknown; status?: unknown };
+  if (auth === 0 || auth === '0' || auth === false) throw new Error(ERR.badCredentials);
+  const st = text(status).toLowerCase();
+  if (st && st !== 'active') throw new Error(ERR.badCredentials);
+  return answer;
+}

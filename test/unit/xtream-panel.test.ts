@@ -1,0 +1,235 @@
+// The demo/QA panel: its answers, its switches, its log and its streams.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateCatalog } from '../../services/panel/catalog-gen.js';
+import { loadCatalog, type CatalogFile } from '../../services/panel/catalog.js';
+import { startPanel, type Panel } from '../../services/panel/server.js';
+import { DEFAULT_SWITCHES, switchesFromFlags } from '../../services/panel/switches.js';
+import { runHttpRequest } from '../../src/main/services/http.js';
+import { ERR } from '../../src/page/xtream/transport.js';
+import { failure, recordingXtream } from '../support/xtream.js';
+
+const DEMO = 'services/data/demo-catalog.json';
+const SECRET = 's3cr3t-pw';
+const demo = loadCatalog(DEMO);
+const withSecretAccount: CatalogFile = { ...demo, accounts: [...demo.accounts, { username: 'alice', password: SECRET }] };
+
+const get = (url: string, headers?: Record<string, string>) => runHttpRequest({ method: 'GET', url, headers });
+const api = (panel: Panel, query: string) => get(`${panel.url}/player_api.php?username=demo&password=demo&${query}`);
+const json = async (p: ReturnType<typeof get>) => {
+  const r = await p;
+  if (!r.ok) throw new Error(r.error);
+  return JSON.parse(r.body) as Record<string, unknown>;
+};
+
+describe('player API', () => {
+  let panel: Panel;
+  beforeAll(async () => {
+    panel = await startPanel({ catalog: withSecretAccount });
+  });
+  afterAll(() => panel.close());
+
+  it('serves the six lists by POST, filtered by category on request', async () => {
+    const { x } = recordingXtream();
+    const sizes = await Promise.all([
+      x.getLiveCategories(panel.url, 'demo', 'demo'),
+      x.getLiveStreams(panel.url, 'demo', 'demo'),
+      x.getVodCategories(panel.url, 'demo', 'demo'),
+      x.getVodStreams(panel.url, 'demo', 'demo'),
+      x.getSeriesCategories(panel.url, 'demo', 'demo'),
+      x.getSeries(panel.url, 'demo', 'demo'),
+    ]);
+    expect(sizes.map((a) => x.asArray(a).length)).toEqual([4, 12, 3, 6, 2, 3]);
+    expect(panel.requests.slice(-6).every((r) => r.method === 'POST')).toBe(true);
+    const news = (await json(api(panel, 'action=get_live_streams&category_id=1'))) as unknown as { category_id: string }[];
+    expect(news.length).toBe(4);
+    expect(news.every((c) => c.category_id === '1')).toBe(true);
+  });
+
+  it('answers movie and series details, with episodes keyed by season', async () => {
+    const { x } = recordingXtream();
+    const vod = (await x.getVodInfo(panel.url, 'demo', 'demo', '1001')) as { info: { plot: string }; movie_data: { container_extension: string } };
+    expect(vod.movie_data.container_extension).toBe('mkv');
+    expect(vod.info.plot).toMatch(/audio/);
+    const series = (await x.getSeriesInfo(panel.url, 'demo', 'demo', 2001)) as { seasons: unknown[]; episodes: Record<string, { id: string }[]> };
+    expect(Object.keys(series.episodes)).toEqual(['1', '2']);
+    expect(series.seasons.length).toBe(2);
+    expect(series.episodes['1'][0].id).toBe('200111');
+    expect(await x.getVodInfo(panel.url, 'demo', 'demo', '999')).toEqual({ info: [], movie_data: [] });
+  });
+
+  it('short guide honours limit; the data table covers a day with one programme on air', async () => {
+    const short = (await json(api(panel, 'action=get_short_epg&stream_id=1&limit=7'))) as { epg_listings: unknown[] };
+    expect(short.epg_listings.length).toBe(7);
+    const table = (await json(api(panel, 'action=get_simple_data_table&stream_id=1'))) as { epg_listings: { now_playing: number }[] };
+    expect(table.epg_listings.length).toBe(24);
+    expect(table.epg_listings.filter((e) => e.now_playing === 1).length).toBe(1);
+  });
+
+  it('bad credentials get auth 0 with status 200; an unknown action gets the sign-in object', async () => {
+    const bad = await get(`${panel.url}/player_api.php?username=demo&password=nope&action=get_series`);
+    expect(bad.ok && bad.status).toBe(200);
+    expect(JSON.parse((bad as { body: string }).body)).toEqual({ user_info: { auth: 0 } });
+    const other = await json(api(panel, 'action=get_everything'));
+    expect(Object.keys(other)).toEqual(['user_info', 'server_info']);
+  });
+
+  it('the request log never holds a password or a query', async () => {
+    const { x } = recordingXtream();
+    await x.login(panel.url, 'alice', SECRET);
+    await get(`${panel.url}/player_api.php?username=alice&password=${SECRET}&action=get_vod_info&vod_id=1002`);
+    await get(`${panel.url}/live/alice/${SECRET}/1/seg-0.ts`);
+    await get(`${panel.url}/series/alice/${SECRET}/999999.mp4`);
+    const log = JSON.stringify(panel.requests);
+    expect(log).not.toContain(SECRET);
+    expect(log).not.toContain('?');
+    expect(panel.requests).toContainEqual({ method: 'GET', path: '/player_api.php', action: 'get_vod_info', params: { vod_id: '1002' }, status: 200 });
+    expect(panel.requests).toContainEqual({ method: 'GET', path: '/series/alice/***/999999.mp4', status: 404 });
+  });
+});
+
+describe('switches', () => {
+  let panel: Panel;
+  beforeAll(async () => {
+    panel = await startPanel({ catalog: DEMO });
+  });
+  afterAll(() => panel.close());
+  const reset = () => Object.assign(panel.switches, DEFAULT_SWITCHES);
+
+  it.each([
+    ['text', 'string', 'string'],
+    ['number', 'number', 'number'],
+    ['as-is', 'number', 'string'],
+  ] as const)('ids as %s', async (mode, streamIdType, categoryIdType) => {
+    reset();
+    panel.switches.ids = mode;
+    const list = (await json(api(panel, 'action=get_live_streams'))) as unknown as Record<string, unknown>[];
+    expect(typeof list[0].stream_id).toBe(streamIdType);
+    expect(typeof list[0].category_id).toBe(categoryIdType);
+    const info = (await json(api(panel, ''))) as { user_info: Record<string, unknown> };
+    expect(typeof info.user_info.max_connections).toBe(mode === 'number' ? 'number' : 'string');
+  });
+
+  it('lists as records with numeric keys read back as the same list', async () => {
+    reset();
+    const { x } = recordingXtream();
+    const plain = x.asArray(await x.getVodStreams(panel.url, 'demo', 'demo'));
+    panel.switches.listsAsRecords = true;
+    const raw = await x.getVodStreams(panel.url, 'demo', 'demo');
+    expect(Array.isArray(raw)).toBe(false);
+    expect(x.asArray(raw)).toEqual(plain);
+  });
+
+  it('an error object with status 200 is an answer to lists and a failed sign-in', async () => {
+    reset();
+    panel.switches.errorObject = true;
+    const { x } = recordingXtream();
+    expect(x.asArray(await x.getLiveStreams(panel.url, 'demo', 'demo'))).toEqual([]);
+    expect(await failure(x.login(panel.url, 'demo', 'demo'))).toBe(ERR.noConnection);
+  });
+
+  it('a hung answer never comes; a slow one does', async () => {
+    reset();
+    panel.switches.hang = true;
+    expect(await runHttpRequest({ method: 'GET', url: `${panel.url}/player_api.php?username=demo&password=demo`, timeoutMs: 300 })).toEqual({ ok: false, error: 'timeout' });
+    reset();
+    panel.switches.delayMs = 150;
+    expect((await api(panel, 'action=get_live_categories')).ok).toBe(true);
+  });
+
+  it('refuses bad credentials with a bare 401 when asked to', async () => {
+    reset();
+    panel.switches.refuse = '401';
+    const r = await get(`${panel.url}/player_api.php?username=x&password=y`);
+    expect(r.ok && r.status).toBe(401);
+  });
+
+  it('command-line flags set the switches', () => {
+    expect(
+      switchesFromFlags({ post: '501', ids: 'text', 'lists-as-records': true, 'guide-base64': true, 'guide-empty-for-post': 'true', 'error-object': '1', hang: true, 'delay-ms': '2000', refuse: '401' }),
+    ).toEqual({ post: '501', ids: 'text', listsAsRecords: true, guideBase64: true, guideEmptyForPost: true, errorObject: true, hang: true, delayMs: 2000, refuse: '401' });
+    expect(switchesFromFlags({ post: 'maybe', 'delay-ms': '-5', ids: 'mixed' })).toEqual({});
+  });
+});
+
+describe('streams', () => {
+  let panel: Panel;
+  beforeAll(async () => {
+    panel = await startPanel({ catalog: DEMO });
+  }, 120_000);
+  afterAll(() => panel.close());
+  const status = (path: string) => statusOf(panel, path);
+
+  it('a movie exists in its own container and at its bare address only', async () => {
+    expect(await status('/movie/demo/demo/1001.mkv')).toBe(200);
+    expect(await status('/movie/demo/demo/1001')).toBe(200);
+    expect(await status('/movie/demo/demo/1001.mp4')).toBe(404);
+    expect(await status('/movie/demo/demo/1001.m3u8')).toBe(404);
+    expect(await status('/movie/demo/demo/1002.mp4')).toBe(200);
+    expect(await status('/movie/demo/wrong/1002.mp4')).toBe(401);
+    expect(await status('/movie/demo/demo/4242.mp4')).toBe(404);
+    expect(await status('/series/demo/demo/200111.mkv')).toBe(200);
+    expect(await status('/series/demo/demo/200112.mp4')).toBe(200);
+  }, 120_000);
+
+  it('files answer byte ranges', async () => {
+    const res = await fetch(`${panel.url}/movie/demo/demo/1002.mp4`, { headers: { range: 'bytes=10-19' } });
+    expect(res.status).toBe(206);
+    expect((await res.arrayBuffer()).byteLength).toBe(10);
+  }, 120_000);
+
+  it('a live playlist slides over segments that exist, with and without the live folder', async () => {
+    const list = await get(`${panel.url}/live/demo/demo/3.m3u8`);
+    expect(list.ok).toBe(true);
+    const body = (list as { body: string }).body;
+    expect(body).not.toContain('#EXT-X-ENDLIST');
+    const segments = body.split('\n').filter((l) => l && !l.startsWith('#'));
+    expect(segments.length).toBe(5);
+    expect(await status(`/live/demo/demo/${segments[4]}`)).toBe(200);
+    expect(await status('/demo/demo/3.m3u8')).toBe(200);
+    expect(await status('/live/demo/demo/3.mp4')).toBe(404);
+    expect(await status('/live/demo/demo/77.m3u8')).toBe(404);
+  }, 120_000);
+
+  it('live TS is an endless stream that starts at once', async () => {
+    const ctrl = new AbortController();
+    const res = await fetch(`${panel.url}/live/demo/demo/4.ts`, { signal: ctrl.signal });
+    expect(res.headers.get('content-type')).toBe('video/mp2t');
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    while (bytes < 64 * 1024) bytes += (await reader.read()).value?.byteLength ?? 0;
+    ctrl.abort();
+    expect(bytes).toBeGreaterThanOrEqual(64 * 1024);
+  }, 120_000);
+});
+
+describe('catalogue generator', () => {
+  it('is deterministic by seed and writes names in several scripts', () => {
+    const a = generateCatalog({ channels: 300, movies: 1000, series: 200, seed: 5 });
+    expect(JSON.stringify(generateCatalog({ channels: 300, movies: 1000, series: 200, seed: 5 }))).toBe(JSON.stringify(a));
+    expect(JSON.stringify(generateCatalog({ channels: 300, movies: 1000, series: 200, seed: 6 }))).not.toBe(JSON.stringify(a));
+    expect([a.live_streams.length, a.vod_streams.length, a.series.length]).toEqual([300, 1000, 200]);
+    const names = [...a.live_streams, ...a.vod_streams, ...a.series].map((e) => String(e.name)).join(' ');
+    for (const script of [/[ăâîșțőűłśźćčřěžğışäöüßéèñ]/, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u, /\p{Script=Arabic}/u]) expect(names).toMatch(script);
+    expect(new Set(a.vod_streams.map((m) => m.stream_id)).size).toBe(1000);
+    const categoryIds = new Set(a.vod_categories.map((c) => c.category_id));
+    expect(a.vod_streams.every((m) => categoryIds.has(m.category_id))).toBe(true);
+  });
+
+  it('the panel derives episodes for generated series', async () => {
+    const panel = await startPanel({ catalog: generateCatalog({ channels: 10, movies: 10, series: 10, seed: 1 }) });
+    try {
+      const { x } = recordingXtream();
+      const info = (await x.getSeriesInfo(panel.url, 'demo', 'demo', 7)) as { episodes: Record<string, { id: string; container_extension: string }[]> };
+      const ep = info.episodes['1'][0];
+      expect(ep.id).toBe('7101');
+      expect(await statusOf(panel, `/series/demo/demo/${ep.id}.${ep.container_extension}`)).toBe(200);
+    } finally {
+      await panel.close();
+    }
+  }, 120_000);
+});
+
+async function statusOf(panel: Panel, path: string): Promise<number | string> {
+  const r = await get(`${panel.url}${path}`);
+  return r.ok ? r.status : r.error;
+}
