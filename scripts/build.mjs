@@ -29,5 +29,6 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/main/shells/chromium/start.ts')], outfile: join(dist, 'main/chromium.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/start.ts')], outfile: join(dist, 'main/electron.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
   build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/preload.ts')], outfile: join(dist, 'main/preload.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
+  build({ ...common, entryPoints: [join(root, 'services/panel/cli.ts')], outfile: join(dist, 'services/panel.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
 ]);

@@ -56,13 +56,16 @@ export async function handleRelay(req: IncomingMessage, res: ServerResponse, opt
     const max = opts.maxBytes ?? 256 * 1024 * 1024;
     const chunks: Uint8Array[] = [];
     let total = 0;
-    for await (const chunk of upstream.body ?? []) {
-      total += (chunk as Uint8Array).byteLength;
+    const reader = upstream.body?.getReader();
+    for (;;) {
+      const step = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (step.done) break;
+      total += step.value.byteLength;
       if (total > max) {
         ctrl.abort();
         return fail(res, 'answer too large');
       }
-      chunks.push(chunk as Uint8Array);
+      chunks.push(step.value);
     }
     log(`[relay] ${upstream.status} ${total} bytes`);
     reply(res, upstream.status >= 200 && upstream.status < 300 ? 200 : 502, Buffer.concat(chunks).toString('utf8'));
