@@ -7,13 +7,14 @@ import type { PageSettings } from '../shared/channels.js';
 export const LOCAL_SERVICES_PORT = 47800;
 export const LOCAL_PANEL_PORT = 47801;
 const LOCAL = `http://127.0.0.1:${LOCAL_SERVICES_PORT}`;
+const BUILT_IN_BRANDING_API = `${LOCAL}/v4/api/reseller-branding`;
 
-export interface HostConfig extends PageSettings {
+export interface HostConfig extends Omit<PageSettings, 'brandingApiDefault'> {
   chromiumPath: string;
 }
 
 export const DEFAULT_CONFIG: HostConfig = {
-  brandingApi: `${LOCAL}/v4/api/reseller-branding`,
+  brandingApi: BUILT_IN_BRANDING_API,
   xtreamProxy: `${LOCAL}/v4/api/xtream-proxy`,
   demoResellerCodes: ['1000', '1001'],
   demoQaCode: '1001',
@@ -63,7 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig
 
 export function pageSettings(cfg: HostConfig): PageSettings {
   const { chromiumPath: _unused, ...page } = cfg;
-  return page;
+  return { ...page, brandingApiDefault: BUILT_IN_BRANDING_API };
 }
 
 function readConfigFile(userData: string): Partial<HostConfig> {

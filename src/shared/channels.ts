@@ -60,6 +60,8 @@ export type SecretRequest = { op: 'encode'; text: string } | { op: 'decode'; tex
 /** Operator settings main hands the page at start (each has a default; see src/main/config.ts). */
 export interface PageSettings {
   brandingApi: string;
+  /** The built-in branding endpoint, tried after the configured one; not configurable. */
+  brandingApiDefault: string;
   xtreamProxy: string;
   demoResellerCodes: string[];
   demoQaCode: string;

@@ -1,4 +1,5 @@
 // The application core: loads what main hands over, then boots.
+import { loadPageConfig } from '../config.js';
 import { loadStore } from '../platform/store.js';
 import { installCanvasFit } from './canvas.js';
 import { boot } from './boot.js';
@@ -6,6 +7,12 @@ import { state } from './state.js';
 
 import { toast } from './dom.js';
 import { showScreen } from './screens.js';
+import './branding/index.js';
+import './catalogue/index.js';
+import './home/index.js';
+import './player-screen/index.js';
+import './live/panel/index.js';
+import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.
 export const VLTCore = { state, showScreen, toast };
@@ -13,7 +20,8 @@ Object.assign(window, { state, VLTCore });
 
 export async function startApp(): Promise<void> {
   installCanvasFit();
-  await loadStore();
+  await Promise.all([loadStore(), loadPageConfig()]);
+  await primeSessionSecret();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   boot();
 }

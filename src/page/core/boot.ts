@@ -59,17 +59,9 @@ export function boot(): void {
   step('aspect', () => hooks.applyAspect?.());
   step('date', () => hooks.updateHomeDate?.());
   step('branding', () => {
-    if (!hooks.applyStoredBranding?.()) hideServerChoice();
+    if (!hooks.applyStoredBranding?.()) hooks.applyHostsWithoutBranding?.();
   });
   setTimeout(() => void afterSplash(), BOOT_SESSION_DELAY_MS);
-}
-
-function hideServerChoice(): void {
-  if (hooks.applyHostsWithoutBranding) return hooks.applyHostsWithoutBranding();
-  $('server-field')?.classList.add('hidden');
-  const select = $<HTMLSelectElement>('host-select');
-  if (select) select.innerHTML = '';
-  $('host-field')?.classList.add('hidden');
 }
 
 async function afterSplash(): Promise<void> {
@@ -84,7 +76,7 @@ async function afterSplash(): Promise<void> {
   step('profiles migration', () => hooks.migrateSessionToProfileIfNeeded?.());
   const again = hooks.loadSession?.() ?? null;
   if (again?.server && again.username && again.password) {
-    hooks.doLogin?.();
+    void hooks.doLogin?.(again.server, again.username, again.password);
     return;
   }
   if (hooks.showProfilesScreen?.()) return;

@@ -1,6 +1,6 @@
 // Calls from the core into screens that register themselves later. Each screen
 // module fills its own entries at load; until then a call does nothing.
-import type { DemoCatalogSource } from './catalogue/types.js';
+import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
 import type { Item, UiTheme } from './state.js';
 
 export interface Hooks {
@@ -21,7 +21,8 @@ export interface Hooks {
   focusFirstVisible(root: HTMLElement): void;
   desktopStreamFormat(): void;
   loadFavorites(): void;
-  applyAspect(): void;
+  /** Sets, sends and stores the picture mode; the stored one when none is given. */
+  applyAspect(mode?: unknown): void;
   updateHomeDate(): void;
   applyStoredBranding(): boolean;
   applyHostsWithoutBranding(): void;
@@ -47,8 +48,6 @@ export interface Hooks {
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
-  /** Fills the catalogue from a valid cache of that account; whether live channels were restored. */
-  loadCatalogCache(server: string, username: string): boolean;
   setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
   applyUiTheme(branding: Item | null): void;
   setTmdbApiKey(key: string): void;
@@ -64,6 +63,8 @@ export interface Hooks {
   saveSession(): Promise<void>;
 
   // Filled by the catalogue and home areas.
+  /** Fills `state` from a valid cache of this account; true when a live channel came back. */
+  loadCatalogCache(server: string, username: string): boolean;
   saveCatalogCache(): void;
   clearCatalogMemory(): void;
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
@@ -77,9 +78,7 @@ export interface Hooks {
   updatePortalFooterVersion(): void;
   enrichMovieUiArt(): void;
 
-  // Catalogue and home calls into the session, demo, portal and later screens.
-  /** The only text a viewer sees for a failed request; never an address. */
-  publicLoginError(error: unknown): string;
+  // Catalogue and home calls into the demo, portal and later screens.
   isDemoResellerCatalog(): boolean;
   /** The built-in demo catalogue, when the page carries one. */
   demoCatalog(): DemoCatalogSource | null;
@@ -93,6 +92,33 @@ export interface Hooks {
   openRadio(): void;
   openUserOrAccount(): void;
   openSettings(): void;
+  // Player screen calls into the live, movie and series areas.
+  /** Play the next (+1) or previous (-1) live channel. */
+  zap(delta: number): void;
+  setPanelOpen(open: boolean, opts?: { keepHud?: boolean }): void;
+  // The channel panel's operations, for live playback, favourites and the sports hub.
+  filterChannels(): void;
+  /** Chooses the playing channel's category when the chosen one does not hold it. */
+  syncCategoryToCurrentChannel(): void;
+  /** Focuses the row of that stream id (the playing channel's when none is given), else the first row. */
+  focusCurrentChannelInPanel(streamId?: string): void;
+  focusFirstChannelInPanel(): void;
+  updateChannelListTitle(): void;
+  isRadioName(name: unknown): boolean;
+  isRadioType(streamType: unknown): boolean;
+  isRadioChannel(channel: LiveChannelItem | null | undefined): boolean;
+  /** The radio view's category: a radio-named one, else the radio row, else null. */
+  findRadioCatId(): string | null;
+  hasRadioContent(): boolean;
+  /** The programme column's guide for a channel (after its delay; only the newest answer shows). */
+  scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
+  /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
+  ensureParentalAccess(catId: string): Promise<boolean>;
+  toggleFavorite(streamId: string, name: string): void;
+  /** `fromAuto`: started by the end of the episode rather than by the viewer. */
+  playNextEpisode(fromAuto: boolean): void;
+  saveCurrentPlaybackProgress(): void;
+  stopProgressWatch(): void;
 }
 
 export interface LoginOptions {

@@ -1,0 +1,74 @@
+// Putting a branding record in force, and leaving reseller mode.
+import { pageConfig } from '../../config.js';
+import { storeRemove } from '../../platform/store.js';
+import { DEFAULT_LOGO, DEFAULT_TITLE, STORE_KEYS } from '../constants.js';
+import { $ } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { state } from '../state.js';
+import { withDemoQaEntry } from './host-options.js';
+import { applyHosts, setChosenServer } from './hosts.js';
+import { loadResellerBranding, textField, type BrandingRecord } from './record.js';
+import { setBrandVisuals } from './visuals.js';
+
+function setInfoLine(text: string): void {
+  const line = $('reseller-info');
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = !text;
+}
+
+function guarded(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(`[branding] ${name} failed`, e instanceof Error ? e.name : '');
+  }
+}
+
+export function applyBranding(input?: BrandingRecord | null): void {
+  if (!input) {
+    state.branding = null;
+    setBrandVisuals(DEFAULT_LOGO, DEFAULT_TITLE);
+    applyHosts(null);
+    guarded('theme', () => hooks.applyUiTheme?.(null));
+    return;
+  }
+  const { demoQaCode, demoQaServer } = pageConfig();
+  const record = withDemoQaEntry(input, demoQaCode, demoQaServer);
+  state.branding = record;
+  setBrandVisuals(textField(record.splash_logo).trim() || DEFAULT_LOGO, textField(record.reseller_name).trim() || DEFAULT_TITLE);
+  setInfoLine(textField(record.info).trim());
+  const code = textField(record.connection_code).trim();
+  const codeField = $<HTMLInputElement>('reseller-code');
+  if (code && codeField) codeField.value = code;
+  applyHosts(record);
+  const tmdbKey = textField(record.tmdb_key).trim();
+  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey?.(tmdbKey));
+  guarded('profiles', () => hooks.syncProfilesUi?.());
+  guarded('theme', () => hooks.applyUiTheme?.(record));
+}
+
+/** Applies the stored record when there is one; whether there was. */
+export function applyStoredBranding(): boolean {
+  const record = loadResellerBranding();
+  if (!record) return false;
+  applyBranding(record);
+  return true;
+}
+
+export function clearResellerMode(): void {
+  storeRemove(STORE_KEYS.reseller);
+  state.branding = null;
+  setBrandVisuals(DEFAULT_LOGO, DEFAULT_TITLE);
+  setInfoLine('');
+  setChosenServer('');
+  const server = $<HTMLInputElement>('server');
+  if (server) server.required = false;
+  $<HTMLSelectElement>('host-select')?.replaceChildren();
+  const hostField = $('host-field');
+  if (hostField) hostField.hidden = true;
+  const serverField = $('server-field');
+  if (serverField) serverField.hidden = true;
+  const line = $('login-error');
+  if (line) line.textContent = '';
+}

@@ -1,0 +1,59 @@
+// The branding request: the configured endpoint, then the built-in one; the last try decides.
+import { pageConfig } from '../../config.js';
+import { t } from '../../i18n/index.js';
+import { httpViaHost, type HttpClient } from '../../platform/http.js';
+import { asRecord, textField, type BrandingRecord } from './record.js';
+
+/** This desktop build identifies itself to the branding service as this platform. */
+export const BRANDING_PLATFORM = 'ios';
+export const EMPTY_CODE_TEXT = 'Introduce un nº de reseller';
+
+export interface BrandingDeps {
+  http: HttpClient;
+  /** Endpoints in the order they are tried. */
+  endpoints(): string[];
+}
+
+export const defaultBrandingDeps = (): BrandingDeps => ({
+  http: httpViaHost,
+  endpoints: () => [pageConfig().brandingApi, pageConfig().brandingApiDefault],
+});
+
+export function brandingQuery(code: string): string {
+  return `code=${encodeURIComponent(code)}&platform=${encodeURIComponent(BRANDING_PLATFORM)}`;
+}
+
+function parseBody(body: string): BrandingRecord {
+  try {
+    return asRecord(JSON.parse(body)) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/** The accepted record, or an error whose message is already a text for the viewer. */
+export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = defaultBrandingDeps()): Promise<BrandingRecord> {
+  const trimmed = textField(code).trim();
+  if (!trimmed) throw new Error(EMPTY_CODE_TEXT);
+  const tried = new Set<string>();
+  let failure = t('login_fail_connect');
+  for (const raw of deps.endpoints()) {
+    const endpoint = (raw ?? '').trim();
+    if (!endpoint || tried.has(endpoint)) continue;
+    tried.add(endpoint);
+    // Main's client keeps no HTTP cache, so every try reaches the service.
+    const res = await deps.http({
+      method: 'GET',
+      url: `${endpoint}${endpoint.includes('?') ? '&' : '?'}${brandingQuery(trimmed)}`,
+      headers: { Accept: 'application/json' },
+    });
+    if (!res.ok) {
+      failure = t('login_fail_connect');
+      continue;
+    }
+    const record = parseBody(res.body);
+    if (res.status >= 200 && res.status <= 299 && textField(record.success) === '1') return record;
+    failure = t('invalid_reseller');
+  }
+  throw new Error(failure);
+}

@@ -1,0 +1,56 @@
+// Reseller branding and the server list: wiring, the core's hooks and the page-wide operations.
+import { registerOwnKeys } from '../keys/index.js';
+import { onBind } from '../boot.js';
+import { $ } from '../dom.js';
+import { provide } from '../hooks.js';
+import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
+import { fetchResellerBranding } from './fetch.js';
+import { applyHosts, setChosenServer } from './hosts.js';
+import { loadResellerFromCode, refreshResellerBrandingQuiet } from './load.js';
+import { loadResellerBranding, profilesEnabled, saveResellerBranding } from './record.js';
+import { setBrandVisuals } from './visuals.js';
+
+export {
+  applyBranding,
+  applyHosts,
+  applyStoredBranding,
+  clearResellerMode,
+  fetchResellerBranding,
+  loadResellerBranding,
+  loadResellerFromCode,
+  profilesEnabled,
+  refreshResellerBrandingQuiet,
+  saveResellerBranding,
+  setBrandVisuals,
+};
+
+function leaveResellerModeWhenEmpty(e: Event): void {
+  if (!(e.target as HTMLInputElement).value.trim()) clearResellerMode();
+}
+
+onBind(() => {
+  $('btn-load-reseller')?.addEventListener('click', () => void loadResellerFromCode(true));
+  const code = $('reseller-code');
+  code?.addEventListener('input', leaveResellerModeWhenEmpty);
+  code?.addEventListener('change', leaveResellerModeWhenEmpty);
+  registerOwnKeys('reseller-code', () => void loadResellerFromCode(true));
+  const select = $<HTMLSelectElement>('host-select');
+  select?.addEventListener('change', () => setChosenServer(select.value));
+});
+
+provide({
+  applyStoredBranding,
+  applyHostsWithoutBranding: () => applyHosts(null),
+  refreshResellerBrandingQuiet,
+});
+
+Object.assign(window, {
+  fetchResellerBranding,
+  loadResellerFromCode,
+  refreshResellerBrandingQuiet,
+  applyBranding,
+  applyHosts,
+  setBrandVisuals,
+  clearResellerMode,
+  profilesEnabled,
+});

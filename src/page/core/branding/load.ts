@@ -1,0 +1,81 @@
+// Loading a reseller from the sign-in form, and the quiet background refresh.
+import { FocusNav, isVisible } from '../../focus/index.js';
+import { t } from '../../i18n/index.js';
+import { $, dismissKeyboard, toast } from '../dom.js';
+import { setLoginError } from '../session/form.js';
+import { publicLoginError } from '../session/public-text.js';
+import { applyBranding } from './apply.js';
+import { fetchResellerBranding } from './fetch.js';
+import { setChosenServer } from './hosts.js';
+import { asRecord, loadResellerBranding, saveResellerBranding, textField, type BrandingRecord } from './record.js';
+
+const codeFieldValue = (): string => $<HTMLInputElement>('reseller-code')?.value.trim() ?? '';
+
+function focusAfterLoad(): void {
+  for (const id of ['host-select', 'btn-login', 'username']) {
+    const el = $(id);
+    if (el && isVisible(el)) return FocusNav.focusEl(el);
+  }
+}
+
+function fillChosenServer(record: BrandingRecord): void {
+  const firstDns = Array.isArray(record.hosts) ? textField(asRecord(record.hosts[0])?.dns) : '';
+  if (firstDns.trim()) {
+    setChosenServer($<HTMLSelectElement>('host-select')?.value || firstDns);
+  } else if (textField(record.dns).trim()) {
+    setChosenServer(textField(record.dns));
+  }
+}
+
+const hasAnyServer = (record: BrandingRecord): boolean =>
+  (Array.isArray(record.hosts) && record.hosts.length > 0) || textField(record.dns).trim() !== '';
+
+async function runLoad(code: string, showToast: boolean): Promise<void> {
+  dismissKeyboard();
+  // An empty code would come back from publicLoginError as a connection failure; ask for the code instead.
+  if (!code) return setLoginError(t('login_need_reseller'));
+  setLoginError(t('loading_reseller'));
+  let record: BrandingRecord;
+  try {
+    record = await fetchResellerBranding(code);
+  } catch (e) {
+    return setLoginError(publicLoginError(e));
+  }
+  saveResellerBranding(record);
+  applyBranding(record);
+  dismissKeyboard();
+  const serverGroup = $('server-field');
+  if (serverGroup) serverGroup.hidden = true;
+  fillChosenServer(record);
+  setLoginError(hasAnyServer(record) ? '' : t('login_need_server'));
+  if (showToast) toast(t('panel_loaded', { name: textField(record.reseller_name).trim() || code }));
+  focusAfterLoad();
+}
+
+// The code field's own Enter and the form's Enter both press Load; one request serves both.
+let pending: { code: string; run: Promise<void> } | null = null;
+
+export function loadResellerFromCode(showToast?: boolean): Promise<void> {
+  const code = codeFieldValue();
+  if (pending && pending.code === code) return pending.run;
+  const run = runLoad(code, showToast !== false).finally(() => {
+    if (pending?.run === run) pending = null;
+  });
+  pending = { code, run };
+  return run;
+}
+
+export async function refreshResellerBrandingQuiet(): Promise<BrandingRecord> {
+  const stored = loadResellerBranding() ?? {};
+  const code = textField(stored.connection_code).trim() || codeFieldValue();
+  if (!code) return stored;
+  try {
+    const record = await fetchResellerBranding(code);
+    saveResellerBranding(record);
+    applyBranding(record);
+    return record;
+  } catch {
+    console.info('branding refresh failed');
+    return stored;
+  }
+}

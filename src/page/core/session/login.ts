@@ -1,0 +1,143 @@
+// The sign-in procedure: the server's answer, or for the configured demo reseller and
+// credentials the demo catalogue; then the session, home and the catalogue load.
+import { t } from '../../i18n/index.js';
+import { Xtream } from '../../xtream/index.js';
+import { applyStoredBranding } from '../branding/apply.js';
+import { profilesEnabled } from '../branding/record.js';
+import { $, dismissKeyboard, toast } from '../dom.js';
+import { hooks, type LoginOptions } from '../hooks.js';
+import { showScreen } from '../screens.js';
+import { state, type Item } from '../state.js';
+import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
+import { publicLoginError } from './public-text.js';
+import { saveSession, withoutPassword } from './record.js';
+import { resetLiveSessionUi } from './sign-out.js';
+
+const asRecord = (v: unknown): Item => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : {});
+
+function guarded(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn(`[login] ${name} failed`, e instanceof Error ? e.name : '');
+  }
+}
+
+/** The account values to use: the arguments when complete, else the form's. */
+function accountToUse(server?: string, username?: string, password?: string): { server: string; username: string; password: string } | null {
+  if (server?.trim() && username?.trim() && password) {
+    const use = { server: server.trim(), username: username.trim(), password };
+    fillLoginFormFromCreds(use.server, use.username, use.password);
+    return use;
+  }
+  const fields = validateLoginFields();
+  if (!fields.ok) {
+    showLoginFieldError(fields);
+    return null;
+  }
+  const serverField = $<HTMLInputElement>('server');
+  if (serverField) serverField.value = fields.server;
+  return fields;
+}
+
+function enterAccount(server: string, username: string, password: string, serverInfo: Item, userInfo: Item): void {
+  resetLiveSessionUi();
+  state.demo = false;
+  state.server = Xtream.normalizeServer(server);
+  state.username = username;
+  state.password = password;
+  state.serverInfo = serverInfo;
+  state.userInfo = withoutPassword(userInfo);
+  guarded('favourites', () => hooks.loadFavorites?.());
+  const chip = $('demo-chip');
+  if (chip) chip.hidden = true;
+  void saveSession();
+}
+
+function showHome(): void {
+  guarded('branding', () => void applyStoredBranding());
+  const status = $('home-status');
+  if (status) status.textContent = t('sync_catalogs');
+  dismissKeyboard();
+  showScreen('screen-home');
+  guarded('date', () => hooks.updateHomeDate?.());
+  toast(t('login_ok_sync'));
+  state.categories = [];
+  state.channels = [];
+  state.movieCats = [];
+  state.movies = [];
+  state.seriesCats = [];
+  state.seriesList = [];
+}
+
+/** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
+async function fullCatalogLoad(): Promise<void> {
+  try {
+    await hooks.refreshAllCatalogs?.();
+  } catch {
+    /* the catalogue reports its own failures */
+  }
+  hooks.setConnectionState?.('online', 'Conectado');
+}
+
+function isDemoAccount(username: string, password: string): boolean {
+  const { isDemoCode, isDemoLogin, demoResellerCode } = hooks;
+  if (!isDemoCode || !isDemoLogin || !demoResellerCode) return false;
+  try {
+    return isDemoCode(demoResellerCode()) && isDemoLogin(username, password);
+  } catch {
+    return false;
+  }
+}
+
+const hostPart = (server: string): string => server.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0];
+
+async function enterDemoCatalogue(server: string, username: string, password: string): Promise<void> {
+  enterAccount(server, username, password, { url: hostPart(Xtream.normalizeServer(server)) }, { status: 'Active', auth: 1 });
+  showHome();
+  await fullCatalogLoad();
+}
+
+function profilesSaved(): boolean {
+  try {
+    return (hooks.loadProfiles?.() ?? []).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function showFailure(error: unknown, options: LoginOptions): void {
+  const text = publicLoginError(error);
+  console.warn('[login] sign-in failed:', text);
+  setLoginError(text);
+  toast(text);
+  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen?.(false)) return;
+  showScreen('screen-login');
+}
+
+export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {
+  setLoginError('');
+  try {
+    const account = accountToUse(server, username, password);
+    if (!account) return;
+    setLoginBusy(true);
+    setLoginError(t('connecting'));
+    dismissKeyboard();
+    let answer: Item;
+    try {
+      answer = asRecord(await Xtream.login(account.server, account.username, account.password));
+    } catch (error) {
+      if (isDemoAccount(account.username, account.password)) return await enterDemoCatalogue(account.server, account.username, account.password);
+      return showFailure(error, options);
+    }
+    enterAccount(account.server, account.username, account.password, asRecord(answer.server_info), asRecord(answer.user_info));
+    const hostName = options.hostName ?? selectedHostName();
+    guarded('profile', () => void hooks.upsertProfile?.(state.server, state.username, state.password, hostName));
+    setLoginError('');
+    showHome();
+    // The catalogue reports its own failures; the sign-in stands either way.
+    await hooks.loadCatalogAfterSignIn?.().catch(() => undefined);
+  } finally {
+    setLoginBusy(false);
+  }
+}

@@ -1,0 +1,94 @@
+// The session record: the signed-in account, kept so the next start signs in again.
+// The password is stored only in protected form; readers of earlier versions' records
+// (Base64 under v 2, plain text under any other v) still work.
+import { storeGetJson, storeSetJson } from '../../platform/store.js';
+import { settleWithin } from '../boot.js';
+import { STORE_KEYS } from '../constants.js';
+import { state, type Item } from '../state.js';
+import { encodeSecret, primeSecrets } from './secret.js';
+import { SESSION_VERSION, storedPassword } from './stored-password.js';
+
+/** How long the start waits for main to unlock a stored password. */
+export const SECRET_PRIME_MS = 3000;
+
+export interface SessionRecord {
+  server: string;
+  username: string;
+  password: string;
+  demo: boolean;
+  userInfo: Item | null;
+  serverInfo: Item | null;
+  lastSyncAt: number | null;
+  v: number;
+}
+
+const asRecord = (v: unknown): Item | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : null);
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Servers echo the password inside `user_info`; it never goes to the store from there. */
+export function withoutPassword(info: Item | null): Item | null {
+  if (!info) return null;
+  const { password: _dropped, ...rest } = info;
+  return rest;
+}
+
+function readRaw(): Item | null {
+  return asRecord(storeGetJson<unknown>(STORE_KEYS.session, null));
+}
+
+/** Run once before the start: unlocks a protected stored password so `loadSession` can stay synchronous. */
+export function primeSessionSecret(): Promise<void> {
+  const raw = readRaw();
+  return settleWithin(primeSecrets(raw ? [raw.password] : []), SECRET_PRIME_MS);
+}
+
+export function loadSession(): SessionRecord | null {
+  const raw = readRaw();
+  if (!raw) return null;
+  const userInfo = asRecord(raw.userInfo);
+  const serverInfo = asRecord(raw.serverInfo);
+  const lastSyncAt = typeof raw.lastSyncAt === 'number' && Number.isFinite(raw.lastSyncAt) ? raw.lastSyncAt : null;
+  if (userInfo) state.userInfo = userInfo;
+  if (serverInfo) state.serverInfo = serverInfo;
+  if (lastSyncAt !== null) state.lastSyncAt = lastSyncAt;
+  return {
+    server: asText(raw.server),
+    username: asText(raw.username),
+    password: storedPassword(raw.password, raw.v),
+    demo: raw.demo === true,
+    userInfo,
+    serverInfo,
+    lastSyncAt,
+    v: typeof raw.v === 'number' ? raw.v : 0,
+  };
+}
+
+// A sign-out while a write waits for the protected form must not bring the record back.
+let writeGeneration = 0;
+
+export function cancelPendingSessionWrites(): void {
+  writeGeneration++;
+}
+
+export async function saveSession(): Promise<void> {
+  const generation = writeGeneration;
+  const plain = state.password;
+  const password = await encodeSecret(plain);
+  // A newer sign-in or a sign-out took over while we waited; it writes its own record.
+  if (generation !== writeGeneration || plain !== state.password) return;
+  const record: SessionRecord = {
+    server: state.server,
+    username: state.username,
+    password,
+    demo: state.demo,
+    userInfo: withoutPassword(state.userInfo),
+    serverInfo: state.serverInfo ?? null,
+    lastSyncAt: state.lastSyncAt ?? null,
+    v: SESSION_VERSION,
+  };
+  try {
+    storeSetJson(STORE_KEYS.session, record);
+  } catch {
+    /* a failed write is ignored */
+  }
+}

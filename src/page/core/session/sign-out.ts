@@ -1,0 +1,115 @@
+// Leaving an account: the per-account reset, removing the account, and the fresh-install wipe.
+import { Player } from '../../player/index.js';
+import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
+import { clearResellerMode } from '../branding/apply.js';
+import { $ } from '../dom.js';
+import { STORE_KEYS } from '../constants.js';
+import { hooks } from '../hooks.js';
+import { showScreen } from '../screens.js';
+import { state, type Item } from '../state.js';
+import { cancelPendingSessionWrites } from './record.js';
+
+/** Everything but the settings and preferences (stream format, expiry warnings, TMDB key). */
+const WIPED_KEYS = [
+  STORE_KEYS.session,
+  STORE_KEYS.reseller,
+  STORE_KEYS.profiles,
+  STORE_KEYS.profilesActive,
+  STORE_KEYS.favorites,
+  STORE_KEYS.progress,
+  STORE_KEYS.catalog,
+  STORE_KEYS.meta,
+  STORE_KEYS.lastLive,
+] as const;
+
+function stopPlayback(): void {
+  try {
+    Player.stop();
+  } catch {
+    /* nothing was playing */
+  }
+}
+
+export function resetLiveSessionUi(): void {
+  stopPlayback();
+  state.playIndex = 0;
+  state.selectedCatId = 'all';
+  state.channelQuery = '';
+  state.filtered = [];
+  state.panelOpen = false;
+  state.browseCatId = 'all';
+  state.browseQuery = '';
+  state.currentPlayback = null;
+  state.episodeQueue = null;
+  state.parentalUnlockedCatId = null;
+  document.documentElement.classList.remove('live-panel-open');
+  $('channel-panel')?.classList.remove('open');
+  const search = $<HTMLInputElement>('channel-search');
+  if (search) search.value = '';
+}
+
+export function wipeToFreshInstall(): void {
+  cancelPendingSessionWrites();
+  for (const key of WIPED_KEYS) storeRemove(key);
+  stopPlayback();
+  try {
+    hooks.stopSeekTicker?.();
+  } catch {
+    /* no ticker */
+  }
+  resetLiveSessionUi();
+  Object.assign(state, {
+    userInfo: null,
+    serverInfo: null,
+    parentalUnlockedCatId: null,
+    seriesInfo: null,
+    currentMovie: null,
+    favorites: [],
+    categories: [],
+    channels: [],
+    filtered: [],
+    movieCats: [],
+    movies: [],
+    seriesCats: [],
+    seriesList: [],
+    server: '',
+    username: '',
+    password: '',
+  });
+  clearResellerMode();
+  for (const id of ['reseller-code', 'username', 'password']) {
+    const field = $<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+  const line = $('login-error');
+  if (line) line.textContent = '';
+  showScreen('screen-login');
+}
+
+function storedProfiles(): Item[] {
+  const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
+  return Array.isArray(list) ? list.filter((p): p is Item => !!p && typeof p === 'object') : [];
+}
+
+/** The profile in use: the stored active one, else the signed-in account's. */
+function profileToRemove(): Item | null {
+  const profiles = storedProfiles();
+  const activeId = activeProfileId();
+  const active = activeId !== null ? profiles.find((p) => String(p.id) === activeId) : undefined;
+  if (active) return active;
+  if (!state.username) return null;
+  return profiles.find((p) => p.username === state.username && p.dns === state.server) ?? null;
+}
+
+// The id may be stored as bare text or as JSON text.
+function activeProfileId(): string | null {
+  const raw = storeGet(STORE_KEYS.profilesActive);
+  if (raw === null) return null;
+  return String(storeGetJson<unknown>(STORE_KEYS.profilesActive, raw) ?? raw);
+}
+
+export function logoutToLogin(): void {
+  const profile = profileToRemove();
+  if (profile && hooks.finishDeleteProfile) hooks.finishDeleteProfile(profile);
+  else wipeToFreshInstall();
+}

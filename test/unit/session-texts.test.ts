@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { es } from '../../src/page/i18n/es.js';
+import { looksLikeEndpoint, publicHostLabel, publicLoginError } from '../../src/page/core/session/public-text.js';
+import { storedPassword } from '../../src/page/core/session/stored-password.js';
+
+describe('looksLikeEndpoint', () => {
+  it.each([
+    ['http://panel.example/x', true],
+    ['HTTPS://PANEL', true],
+    ['falló en :8080', true],
+    ['puerto :80 cerrado', true],
+    ['a las 10:30', true],
+    ['ratio :1', false],
+    [':123456 no es un puerto', false],
+    ['host 192.168.1.20 caído', true],
+    ['versión 1.2.3', false],
+    ['player_api falló', true],
+    ['lista.M3U8 rota', true],
+    ['canal.ts', true],
+    ['?username=juan', true],
+    ['panel.example.com no responde', true],
+    ['my-host.tv', true],
+    ['v1.x', false],
+    ['Usuario o contraseña incorrectos', false],
+    ['HTTP 500', false],
+    ['', false],
+  ])('%j → %s', (text, want) => expect(looksLikeEndpoint(text)).toBe(want));
+});
+
+describe('publicLoginError', () => {
+  it.each([
+    ['Usuario o contraseña incorrectos', es.login_fail_auth],
+    ['HTTP 401', es.login_fail_auth],
+    ['HTTP 403', es.login_fail_auth],
+    ['HTTP 500', es.login_fail_connect],
+    ['Invalid CREDENTIALS', es.login_fail_auth],
+    ['wrong Password', es.login_fail_auth],
+    ['Usuario o contraseña incorrectos en 10.0.0.7', es.login_fail_connect],
+    ['http://user:pass@panel.example/player_api.php?username=a&password=b', es.login_fail_connect],
+    ['El reseller no tiene Hosts', es.login_need_server],
+    ['NEED_RESELLER_HOSTS', es.login_need_server],
+    ['network error', es.login_fail_connect],
+    ['   ', es.login_fail_connect],
+    ['', es.login_fail_connect],
+    [es.invalid_reseller, es.invalid_reseller],
+    [es.login_need_user_pass, es.login_need_user_pass],
+    [`  ${es.connecting}  `, es.connecting],
+    [es.loading_reseller, es.loading_reseller],
+  ])('%j → %j', (message, want) => expect(publicLoginError(new Error(message))).toBe(want));
+
+  it('takes a text, an error or a message record; anything else is a connection failure', () => {
+    expect(publicLoginError('HTTP 401')).toBe(es.login_fail_auth);
+    expect(publicLoginError({ message: 'usuario bloqueado' })).toBe(es.login_fail_auth);
+    expect(publicLoginError(null)).toBe(es.login_fail_connect);
+    expect(publicLoginError(42)).toBe(es.login_fail_connect);
+  });
+});
+
+describe('publicHostLabel', () => {
+  it.each([
+    ['  Principal  ', 'Reserva', 'Principal'],
+    ['default', '', es.main_server],
+    ['DEFAULT', 'Reserva', 'Reserva'],
+    ['', '', es.main_server],
+    ['tv.example.com', 'Reserva', 'Reserva'],
+    ['10.1.2.3', '', es.main_server],
+    ['http://panel:8080', '  ', es.main_server],
+  ])('%j with fallback %j → %j', (name, fallback, want) => expect(publicHostLabel(name, fallback)).toBe(want));
+});
+
+describe('stored session password forms', () => {
+  const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+  it.each([
+    ['plain under v 1', 'clave ñ', 1, 'clave ñ'],
+    ['plain without v', 'abc', undefined, 'abc'],
+    ['Base64 of UTF-8 under v 2', b64('contraseña x '), 2, 'contraseña x '],
+    ['broken Base64 under v 2', '%%%', 2, ''],
+    ['Base64 that is not UTF-8 under v 2', Buffer.from([0xff, 0xfe]).toString('base64'), 2, ''],
+    ['a protected value this page never unlocked', 'vlt-enc1:AAAA', 2, ''],
+    ['empty', '', 2, ''],
+  ])('%s', (_name, value, version, want) => expect(storedPassword(value, version)).toBe(want));
+});
