@@ -7,9 +7,14 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env.VELATRO_CHROMIUM?.trim();
   if (configured) return isExecutable(configured) ? configured : null;
+  return findOnPath(NAMES, env);
+}
+
+/** The first executable of one of these names on PATH (directory by directory), or null. */
+export function findOnPath(names: string | string[], env: NodeJS.ProcessEnv = process.env): string | null {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
-    for (const name of NAMES) {
+    for (const name of typeof names === 'string' ? [names] : names) {
       const candidate = join(dir, name);
       if (isExecutable(candidate)) return candidate;
     }

@@ -1,0 +1,217 @@
+// The shell interface on Debian's Chromium, driven through playwright-core. Everything
+// asynchronous (the X server, the browser, finding its window) happens in launch(), before
+// the shell reports ready, so the interface's synchronous calls answer from what is known.
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { IncomingMessage, MainWindowOptions, PageView, Shell } from '../../shell.js';
+import { attachBridge } from './bridge.js';
+import { createPowerBlocker } from './display-sleep.js';
+import { findChromium } from './find-chromium.js';
+import { findBrowserWindow, isChildOfThisProcess } from './find-browser-window.js';
+import { chromiumArgs, debugPortFrom, IGNORED_DEFAULT_ARGS } from './flags.js';
+import { ChromiumMainWindow, measure, toWindowRect, type Snapshot } from './main-window.js';
+import { openExternal } from './open-external.js';
+import { chromiumPageView } from './page-view.js';
+import { createX11EngineWindow } from './x11-engine-window.js';
+import { openXSession, type XSession } from './x11-session.js';
+import { startXvfb, type Xvfb } from './xvfb.js';
+
+const FALLBACK_AREA = { width: 1920, height: 1080 };
+const WINDOW_SEARCH_MS = 10_000;
+const CLOSE_LIMIT_MS = 5000;
+
+export interface ChromiumShellOptions {
+  /** The page's entry document. */
+  pageEntry: string;
+  env?: NodeJS.ProcessEnv;
+  log?: (line: string) => void;
+}
+
+/** What launch() brought up. */
+export interface BrowserParts {
+  display: string;
+  x: XSession;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+  /** Chromium's top-level X window. */
+  toplevel: number;
+  managed: boolean;
+  workArea: { width: number; height: number };
+  /** The window as first measured, so contentOrigin() is right from the start. */
+  initial: Snapshot;
+}
+
+export interface ChromiumShell extends Shell {
+  /** Starts the X server if needed and the browser on the page; then the shell is ready. */
+  launch(opts?: { chromiumPath?: string }): Promise<void>;
+  /** Settles when quit() has taken everything down. */
+  readonly closed: Promise<void>;
+  browser(): BrowserParts | null;
+  createMainWindow(opts: MainWindowOptions): ChromiumMainWindow;
+}
+
+type Listener = () => void;
+
+export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
+  const env = opts.env ?? process.env;
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const pageUrl = pathToFileURL(opts.pageEntry).href;
+  let name = 'Velatro';
+  let userData = '';
+  let noGpu = false;
+  let handler: ((msg: IncomingMessage) => unknown) | null = null;
+  let parts: BrowserParts | null = null;
+  // What is up so far, so that quitting also takes down a start that failed half-way.
+  let xvfb: Xvfb | null = null;
+  let xSession: XSession | null = null;
+  let browserContext: BrowserContext | null = null;
+  let mainWindow: ChromiumMainWindow | null = null;
+  let launching: Promise<void> | null = null;
+  let quitting = false;
+  let allClosedSent = false;
+  const ready: Listener[] = [];
+  const allClosed: Listener[] = [];
+  const beforeQuit: Listener[] = [];
+  const viewCreated: ((view: PageView) => void)[] = [];
+  let resolveClosed: () => void = () => undefined;
+  const closed = new Promise<void>((r) => (resolveClosed = r));
+
+  const each = (list: Listener[]) => {
+    for (const l of list) {
+      try {
+        l();
+      } catch (e) {
+        log(`[chromium] listener failed: ${(e as Error).message}`);
+      }
+    }
+  };
+
+  const appDataPath = () => env.XDG_CONFIG_HOME || join(env.HOME || homedir(), '.config');
+  const userDataPath = () => userData || join(appDataPath(), name);
+
+  /** The app window went away (closed by the viewer, or the browser ended). */
+  const windowGone = () => {
+    mainWindow?.markClosed();
+    if (allClosedSent) return;
+    allClosedSent = true;
+    each(allClosed);
+  };
+
+  const bringUp = async (chromiumPath?: string) => {
+    let display = env.DISPLAY ?? '';
+    if (!display) {
+      xvfb = await startXvfb();
+      display = xvfb.display;
+      // The engine and every other child draw on the same server.
+      process.env.DISPLAY = display;
+    }
+    const x = await openXSession(display, log);
+    xSession = x;
+    const [managed, workArea] = await Promise.all([x.hasWindowManager(), x.workArea().catch(() => FALLBACK_AREA)]);
+    const executablePath = findChromium({ ...env, VELATRO_CHROMIUM: chromiumPath || env.VELATRO_CHROMIUM });
+    if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set VELATRO_CHROMIUM');
+    const profile = join(userDataPath(), 'chromium-profile');
+    mkdirSync(profile, { recursive: true });
+    const sandbox = !(process.getuid?.() === 0);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: false,
+      args: chromiumArgs({ pageUrl, className: name, size: workArea, noGpu, sandbox, debugPort: debugPortFrom(env.VELATRO_REMOTE_DEBUGGING_PORT) }),
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+      viewport: null,
+      chromiumSandbox: sandbox,
+      env: { ...process.env, DISPLAY: display },
+      // Signals go through quit(), which stops the engine first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    browserContext = context;
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await attachBridge(context, {
+      pageUrl,
+      mainPage: () => page,
+      handler: () => handler,
+      onKey: (input) => mainWindow?.keyInput(input),
+      log,
+    });
+    // The document that came with the window started before the bridge existed.
+    await page.goto(pageUrl);
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const toplevel = await findBrowserWindow(x, { className: name, title: name, isOurProcess: (pid) => isChildOfThisProcess(pid), timeoutMs: WINDOW_SEARCH_MS });
+    if (toplevel === null) throw new Error("Chromium's window did not appear on the X display");
+    const initial = await measure({ page, cdp, windowId, x, toplevel });
+    parts = { display, x, context, page, cdp, windowId, toplevel, managed, workArea, initial };
+    page.once('close', windowGone);
+    context.once('close', windowGone);
+  };
+
+  const shutdown = async () => {
+    await launching?.catch(() => undefined);
+    if (browserContext) await Promise.race([browserContext.close().catch(() => undefined), new Promise((r) => setTimeout(r, CLOSE_LIMIT_MS))]);
+    await xSession?.close();
+    xvfb?.stop();
+    resolveClosed();
+  };
+
+  const power = createPowerBlocker({ windowId: () => parts?.toplevel ?? null, log });
+
+  return {
+    platform: process.platform,
+    closed,
+    browser: () => parts,
+    launch: (launchOpts) => {
+      launching ??= bringUp(launchOpts?.chromiumPath).then(() => {
+        if (!quitting) each(ready);
+      });
+      return launching;
+    },
+    disableHardwareAcceleration: () => void (noGpu = true),
+    setName: (n) => void (name = n),
+    appDataPath,
+    setUserDataPath: (path) => void (userData = path),
+    userDataPath,
+    exePath: () => dirname(process.execPath),
+    onReady: (l) => void ready.push(l),
+    onWindowAllClosed: (l) => void allClosed.push(l),
+    onBeforeQuit: (l) => void beforeQuit.push(l),
+    // Only macOS re-activates a program without windows.
+    onActivate: () => undefined,
+    onViewCreated: (l) => void viewCreated.push(l),
+    // App windows have no menu bar.
+    removeApplicationMenu: () => undefined,
+    primaryWorkArea: () => parts?.workArea ?? FALLBACK_AREA,
+    createMainWindow: (o) => {
+      if (!parts) throw new Error('the browser is not running');
+      const p = parts;
+      const view = chromiumPageView(p.context, p.page, pageUrl, log);
+      for (const l of viewCreated) l(view);
+      const win = new ChromiumMainWindow({ ...p, pageUrl, log }, view);
+      mainWindow = win;
+      win.setBounds({ x: o.x, y: o.y, width: o.width, height: o.height });
+      win.setTitle(o.title);
+      return win;
+    },
+    createEngineWindow: (parent) => {
+      const win = mainWindow;
+      if (!parts || !win || parent !== win || win.isDestroyed()) return null;
+      return createX11EngineWindow(parts.x, parts.toplevel, (b) => toWindowRect(b, win.geometry()));
+    },
+    onMessage: (h) => void (handler = h),
+    power,
+    safeStorage: null,
+    openExternal: (url) => void openExternal(url, log),
+    quit: () => {
+      if (quitting) return;
+      quitting = true;
+      each(beforeQuit);
+      void shutdown();
+    },
+  };
+}

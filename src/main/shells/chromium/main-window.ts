@@ -1,0 +1,268 @@
+// The main window as Chromium's app window: state and bounds over the DevTools protocol,
+// position and size from X (which the engine window is placed against). Chromium reports no
+// window events to us, so a short poll notices moves, resizes and state changes.
+import type { CDPSession, Page } from 'playwright-core';
+import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
+import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
+import { deliverStatus, pageAddress } from './bridge.js';
+import type { Rect, XSession } from './x11-session.js';
+
+export const POLL_MS = 250;
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+/** Where the page sits: the X window on the root, its size, the content's offset in it and the page's pixel ratio. */
+export interface Geometry {
+  rootX: number;
+  rootY: number;
+  width: number;
+  height: number;
+  offX: number;
+  offY: number;
+  scale: number;
+}
+
+export interface Snapshot {
+  state: WindowState;
+  geo: Geometry;
+}
+
+/** The events a change between two snapshots means to the host core. */
+export function windowEvents(prev: Snapshot, next: Snapshot): MainWindowEvent[] {
+  const out: MainWindowEvent[] = [];
+  const from = prev.state;
+  const to = next.state;
+  if (from !== to) {
+    if (from === 'fullscreen') out.push('leave-full-screen');
+    if (from === 'maximized') out.push('unmaximize');
+    if (from === 'minimized') out.push('restore');
+    if (to === 'fullscreen') out.push('enter-full-screen');
+    if (to === 'maximized') out.push('maximize');
+    if (to === 'minimized') out.push('minimize');
+  }
+  const a = prev.geo;
+  const b = next.geo;
+  if (a.rootX !== b.rootX || a.rootY !== b.rootY) out.push('move');
+  if (a.width !== b.width || a.height !== b.height || a.offX !== b.offX || a.offY !== b.offY || a.scale !== b.scale) out.push('resize');
+  return out;
+}
+
+/**
+ * The page's content inside the X window. Chromium draws any frame of its own inside that
+ * window, evenly at the sides and bottom; what remains on top is its title or info bar.
+ */
+export function contentOffset(win: { width: number; height: number }, inner: { width: number; height: number }, scale: number) {
+  const offX = Math.max(0, Math.round((win.width - inner.width * scale) / 2));
+  const offY = Math.max(0, Math.round(win.height - inner.height * scale - offX));
+  return { offX, offY };
+}
+
+/** Screen bounds in page pixels → a rectangle inside Chromium's X window, in X pixels. */
+export function toWindowRect(b: Bounds, g: Geometry): Rect {
+  return { x: b.x * g.scale - g.rootX, y: b.y * g.scale - g.rootY, width: b.width * g.scale, height: b.height * g.scale };
+}
+
+export interface MainWindowParts {
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+  x: XSession;
+  /** Chromium's top-level X window. */
+  toplevel: number;
+  pageUrl: string;
+  /** Without a window manager nobody resizes the window for its states, so we do. */
+  managed: boolean;
+  initial: Snapshot;
+  log(line: string): void;
+}
+
+export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
+  const { page, cdp, windowId, x, toplevel } = parts;
+  const [{ bounds }, origin, win, inner] = await Promise.all([
+    cdp.send('Browser.getWindowBounds', { windowId }) as Promise<{ bounds: CdpBounds }>,
+    x.rootOrigin(toplevel),
+    x.geometry(toplevel),
+    page.evaluate(() => {
+      const g = globalThis as unknown as { innerWidth: number; innerHeight: number; devicePixelRatio: number };
+      return { width: g.innerWidth, height: g.innerHeight, scale: g.devicePixelRatio || 1 };
+    }),
+  ]);
+  return {
+    state: bounds.windowState ?? 'normal',
+    geo: { rootX: origin.x, rootY: origin.y, width: win.width, height: win.height, scale: inner.scale, ...contentOffset(win, inner, inner.scale) },
+  };
+}
+
+export class ChromiumMainWindow implements MainWindow {
+  readonly view: PageView;
+  private snap: Snapshot;
+  private destroyed = false;
+  private readonly listeners = new Map<MainWindowEvent, (() => void)[]>();
+  private readonly keyListeners: ((input: KeyInput) => void)[] = [];
+  private readonly timer: NodeJS.Timeout;
+  private polling = false;
+  /** Serialises window operations, so a quick full screen / leave pair lands in order. */
+  private ops: Promise<void> = Promise.resolve();
+  private restoreBounds: CdpBounds | null = null;
+
+  constructor(
+    private readonly parts: MainWindowParts,
+    view: PageView,
+  ) {
+    this.view = view;
+    this.snap = parts.initial;
+    this.timer = setInterval(() => void this.poll(), POLL_MS);
+  }
+
+  isDestroyed = (): boolean => this.destroyed;
+  isMinimized = (): boolean => this.snap.state === 'minimized';
+  isFullScreen = (): boolean => this.snap.state === 'fullscreen';
+
+  /** The current geometry, which the engine window is placed against. */
+  geometry = (): Geometry => this.snap.geo;
+
+  setFullScreen(on: boolean): void {
+    this.queue(async () => {
+      const { cdp, windowId } = this.parts;
+      const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
+      const isOn = bounds.windowState === 'fullscreen';
+      if (on === isOn) return;
+      if (on) {
+        if (bounds.windowState === 'normal') this.restoreBounds = { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
+        if (!this.parts.managed) this.placeX({ x: 0, y: 0, width: this.parts.x.screen.pixel_width, height: this.parts.x.screen.pixel_height });
+      } else {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        if (!this.parts.managed && this.restoreBounds) await this.place(this.restoreBounds);
+      }
+    });
+  }
+
+  /**
+   * Chromium offers no page zoom over the protocol; this resets the pinch scale, and the
+   * init script keeps the browser's zoom keys and Ctrl+wheel from changing the zoom at all.
+   */
+  setZoomFactor(factor: number): void {
+    this.queue(() => this.parts.cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).then(() => undefined));
+  }
+
+  /** In app mode the window title follows the document's. */
+  setTitle(title: string): void {
+    this.parts.page
+      .evaluate((t) => {
+        (globalThis as unknown as { document: { title: string } }).document.title = t;
+      }, title)
+      .catch(() => undefined);
+  }
+
+  /** App windows have no menu. */
+  removeMenu(): void {}
+
+  contentOrigin(): { x: number; y: number } {
+    const g = this.snap.geo;
+    return { x: (g.rootX + g.offX) / g.scale, y: (g.rootY + g.offY) / g.scale };
+  }
+
+  /** Places the window at screen bounds (window pixels). */
+  setBounds(b: { x: number; y: number; width: number; height: number }): void {
+    this.queue(() => this.place({ left: b.x, top: b.y, width: b.width, height: b.height }));
+  }
+
+  /** The page came with the window; load it again only when it is not our page with its bridge. */
+  async loadPage(): Promise<void> {
+    const { page, pageUrl } = this.parts;
+    const ready =
+      pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate((n) => n in globalThis, HOST_BRIDGE_NAME).catch(() => false));
+    if (!ready) await page.goto(pageUrl);
+  }
+
+  sendStatus(payload: StatusMessage): void {
+    if (!this.destroyed) deliverStatus(this.parts.page, payload);
+  }
+
+  on(event: MainWindowEvent, listener: () => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  onKeyInput(listener: (input: KeyInput) => void): void {
+    this.keyListeners.push(listener);
+  }
+
+  close(): void {
+    this.parts.page.close().catch(() => undefined);
+  }
+
+  /** From the key binding. */
+  keyInput(input: KeyInput): void {
+    for (const l of this.keyListeners) this.safely(() => l(input));
+  }
+
+  /** The page or the browser went away. */
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    clearInterval(this.timer);
+    this.emit('closed');
+  }
+
+  private queue(op: () => Promise<void>): void {
+    this.ops = this.ops
+      .then(op)
+      .then(() => this.poll())
+      .catch((e: unknown) => {
+        if (!this.destroyed) this.parts.log(`[chromium] window operation failed: ${(e as Error).message}`);
+      });
+  }
+
+  private async place(b: CdpBounds): Promise<void> {
+    if (this.parts.managed) {
+      await this.parts.cdp.send('Browser.setWindowBounds', { windowId: this.parts.windowId, bounds: b });
+      return;
+    }
+    // Without a manager X takes the size as given (Chromium itself keeps a window one pixel
+    // smaller than the screen, which would scale the whole canvas).
+    this.placeX({ x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 1, height: b.height ?? 1 });
+  }
+
+  private placeX(r: Rect): void {
+    this.parts.x.X.ConfigureWindow(this.parts.toplevel, r);
+  }
+
+  private async poll(): Promise<void> {
+    if (this.polling || this.destroyed) return;
+    this.polling = true;
+    try {
+      const next = await measure(this.parts);
+      if (this.destroyed) return;
+      const events = windowEvents(this.snap, next);
+      this.snap = next;
+      for (const ev of events) this.emit(ev);
+    } catch {
+      /* page between documents or going away; the next round tries again */
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private emit(event: MainWindowEvent): void {
+    for (const l of this.listeners.get(event) ?? []) this.safely(l);
+  }
+
+  private safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.parts.log(`[chromium] window listener failed: ${(e as Error).message}`);
+    }
+  }
+}

@@ -1,0 +1,37 @@
+// The content rules' hooks on a Chromium page. Chromium has no embedded-view element for
+// pages, so that hook never fires. New windows are closed as they appear. A navigation can
+// only be seen once it has happened, so a refused one is undone by loading our page again.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { PageView, PreventableEvent } from '../../shell.js';
+
+/** A page that keeps failing to load must not bounce for ever. */
+const GO_BACK_PAUSE_MS = 2000;
+
+export function chromiumPageView(context: BrowserContext, page: Page, pageUrl: string, log: (line: string) => void): PageView {
+  let lastGoBack = -Infinity;
+  return {
+    onWillAttachWebview: () => undefined,
+    setWindowOpenHandler: (handler) => {
+      context.on('page', (opened) => {
+        if (opened === page) return;
+        if (handler(opened.url()) === 'deny') {
+          log('[chromium] new window refused');
+          opened.close().catch(() => undefined);
+        }
+      });
+    },
+    onWillNavigate: (listener) => {
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame()) return;
+        let refused = false;
+        const ev: PreventableEvent = { preventDefault: () => (refused = true) };
+        listener(ev, frame.url());
+        if (!refused) return;
+        log('[chromium] navigation refused; back to our page');
+        if (Date.now() - lastGoBack < GO_BACK_PAUSE_MS) return;
+        lastGoBack = Date.now();
+        page.goto(pageUrl).catch(() => undefined);
+      });
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// Runs the whole program as `npm start` does (launcher, local services, Chromium shell under
+// its own Xvfb) with a private home folder, and reaches its page over a debugging port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DIST, ROOT } from './paths.js';
+
+export const ARTIFACTS = join(ROOT, 'test-artifacts');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  child: ChildProcess;
+  home: string;
+  page: Page;
+  browser: Browser;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export async function startApp(env: NodeJS.ProcessEnv = {}, home = mkdtempSync(join(tmpdir(), 'vlt-home-'))): Promise<RunningApp> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const debugPort = await freePort();
+  let out = '';
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: String(debugPort), ...env };
+  delete childEnv.DISPLAY;
+  const child = spawn(process.execPath, [join(DIST, 'main/launch.mjs')], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  child.stdout?.on('data', (d) => (out += d));
+  child.stderr?.on('data', (d) => (out += d));
+  const browser = await connectWithin(`http://127.0.0.1:${debugPort}`, 30_000, () => out);
+  const page = await firstAppPage(browser);
+  return {
+    child,
+    home,
+    page,
+    browser,
+    output: () => out,
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+async function connectWithin(url: string, ms: number, output: () => string): Promise<Browser> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(url);
+    } catch (e) {
+      if (Date.now() > end) throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+async function firstAppPage(browser: Browser): Promise<Page> {
+  for (let i = 0; i < 100; i++) {
+    for (const ctx of browser.contexts()) {
+      const page = ctx.pages().find((p) => p.url().endsWith('/app/index.html'));
+      if (page) return page;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the program opened no page');
+}
