@@ -17,6 +17,7 @@ const SYSTEM = [
   { bins: ['ffmpeg'], pkg: 'ffmpeg', need: ['start', 'test'] },
   { bins: ['xwininfo'], pkg: 'x11-utils', need: ['test'] },
   { bins: ['import'], pkg: 'imagemagick', need: ['test'] },
+  { bins: ['xdotool'], pkg: 'xdotool', need: ['test'] },
 ];
 
 function onPath(bin) {

@@ -1,4 +1,4 @@
-// Opens the built page in headless Chromium with main's real channel router behind it:
+// Opens the built page in headless Chromium with the shell's real bridge and main's real channel router behind it:
 // real store files in a temp folder, real HTTP, real secrets; the engine is a recorder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
 import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
+import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
 
@@ -69,16 +70,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const INIT_SCRIPT = `(() => {
-  const listeners = new Set();
-  window.__vltStatus = (msg) => { for (const fn of listeners) { try { fn(msg); } catch (e) { console.error(e); } } };
-  window.vlt = Object.freeze({
-    send: (channel, payload) => { window.__vltSend(channel, payload); },
-    invoke: (channel, payload) => window.__vltInvoke(channel, payload),
-    on: (channel, fn) => { if (channel !== 'vlt-status' || typeof fn !== 'function') return () => {}; listeners.add(fn); return () => listeners.delete(fn); },
-  });
-})();`;
-
 let shared: Browser | null = null;
 export async function browser(): Promise<Browser> {
   shared ??= await launchHeadless();
@@ -105,7 +96,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     userData,
     store,
     quits: 0,
-    status: (msg) => page.evaluate((m) => (window as unknown as { __vltStatus(m: unknown): void }).__vltStatus(m), msg),
+    status: async (msg) => deliverStatus(page, msg),
     close: async () => {
       await context.close();
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
@@ -122,15 +113,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     quit: () => void harness.quits++,
     log: () => undefined,
   });
-  const from = (source: { frame: import('playwright-core').Frame }) => ({
-    senderUrl: source.frame.url(),
-    fromMainFrame: source.frame === page.mainFrame(),
-  });
-  await context.exposeBinding('__vltSend', (source, channel: unknown, payload: unknown) => {
-    void route({ channel, payload, ...from(source) });
-  });
-  await context.exposeBinding('__vltInvoke', (source, channel: unknown, payload: unknown) => route({ channel, payload, ...from(source) }));
-  await context.addInitScript(INIT_SCRIPT);
+  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => route, onKey: () => undefined, log: () => undefined });
   await page.goto(pageUrl);
   return harness;
 }
