@@ -12,6 +12,9 @@ import './catalogue/index.js';
 import './home/index.js';
 import './player-screen/index.js';
 import './live/panel/index.js';
+import './live/guide/index.js';
+import './live/playback/index.js';
+import './live/keys.js';
 import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.

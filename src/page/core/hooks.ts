@@ -115,6 +115,14 @@ export interface Hooks {
   /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
+  // Live playback's per-account records, for progress, profiles and the sports hub.
+  /** The account's key ("" without a server); the signed-in account's when no argument is given. */
+  favAccountKey(server?: string, username?: string): string;
+  clearLastLiveForAccount(server?: string, username?: string): void;
+  /** The first position in `state.channels` with that stream id, else -1. */
+  findLiveChannelIndex(streamId: unknown): number;
+  /** The demo catalogue's clip address for a sample channel's stream id, else "". */
+  liveDirectUrl(streamId: string): string;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   saveCurrentPlaybackProgress(): void;

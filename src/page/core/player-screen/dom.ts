@@ -1,0 +1,35 @@
+// The player screen's elements and the questions several of its modules ask about them.
+import { activeScreenId } from '../screens.js';
+import { state } from '../state.js';
+
+export const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+export const isLive = (): boolean => state.playMode === 'live';
+export const playerActive = (): boolean => activeScreenId() === 'screen-player';
+
+/** The button row carries `show`. */
+export function playerControlsOpen(): boolean {
+  return !!el('player-controls')?.classList.contains('show');
+}
+
+export function playerInfoShown(): boolean {
+  return !!el('player-info')?.classList.contains('show');
+}
+
+export function trackPickerOpen(): boolean {
+  const picker = el('track-picker');
+  return !!picker && !picker.hidden;
+}
+
+/** The row is open and the focused element lies inside it. */
+export function focusInPlayerControls(): boolean {
+  const row = el('player-controls');
+  const active = document.activeElement;
+  return playerControlsOpen() && !!row && !!active && row.contains(active);
+}
+
+export function clearTimer(key: 'controlsTimer' | 'infoTimer' | 'liveIdleTimer'): void {
+  const timer = state[key];
+  if (timer !== null) clearTimeout(timer);
+  state[key] = null;
+}

@@ -1,0 +1,187 @@
+// The player screen's key layers: the media keys, then the picker, Back, the channel panel
+// and the controls, each at its fixed place in the dispatch chain.
+import { KEY, FocusNav, activateCurrent, isVisible } from '../../focus/index.js';
+import { VLTBar, tryActivatePlayerRetry } from '../../player/index.js';
+import { t } from '../../i18n/index.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { activateIn, isArrow, isBack, moveWithin } from '../keys/helpers.js';
+import type { KeyLayer } from '../keys/index.js';
+import { state } from '../state.js';
+import { el, focusInPlayerControls, isLive, playerControlsOpen, playerInfoShown, trackPickerOpen } from './dom.js';
+import { focusPlayerControlsBar, moveInPlayerControls } from './controls-focus.js';
+import { leavePlayer } from './leave.js';
+import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
+import { closeTrackPicker } from './track-picker.js';
+import { seekBy, togglePlayPause, updatePlayPauseButton } from './transport.js';
+
+const onPlayer = (screenId: string) => screenId === 'screen-player';
+
+const MEDIA_KEYS: ReadonlySet<number> = new Set([
+  KEY.MEDIA_PLAY_PAUSE,
+  KEY.MEDIA_PLAY,
+  KEY.MEDIA_PAUSE,
+  KEY.MEDIA_STOP,
+  KEY.MEDIA_REWIND,
+  KEY.MEDIA_FF,
+  KEY.CHANNEL_UP,
+  KEY.CHANNEL_DOWN,
+  KEY.CHANNEL_UP_ALT,
+  KEY.CHANNEL_DOWN_ALT,
+  KEY.INFO,
+]);
+
+function setPausedFromKey(pause: boolean): void {
+  VLTBar.setPaused(pause);
+  updatePlayPauseButton();
+  toast(t(pause ? 'paused' : 'playing'));
+}
+
+/** Channel keys change channel only on the live screen. */
+function zap(delta: number): void {
+  if (isLive()) hooks.zap?.(delta);
+}
+
+function mediaKey(key: number): void {
+  const live = isLive();
+  switch (key) {
+    case KEY.CHANNEL_UP:
+    case KEY.CHANNEL_UP_ALT:
+      return zap(1);
+    case KEY.CHANNEL_DOWN:
+    case KEY.CHANNEL_DOWN_ALT:
+      return zap(-1);
+    case KEY.INFO:
+      showPlayerInfo(5000);
+      return showControls();
+    case KEY.MEDIA_STOP:
+      return leavePlayer(false);
+    case KEY.MEDIA_PLAY:
+      if (!live && VLTBar.isPaused()) setPausedFromKey(false);
+      return showControls();
+    case KEY.MEDIA_PAUSE:
+      if (live || VLTBar.isPaused()) return;
+      setPausedFromKey(true);
+      return showControls();
+    case KEY.MEDIA_PLAY_PAUSE:
+      if (!live) return togglePlayPause();
+      showControls();
+      return showPlayerInfo(3000);
+    case KEY.MEDIA_REWIND:
+    case KEY.MEDIA_FF: {
+      const dir = key === KEY.MEDIA_FF ? 1 : -1;
+      if (live) return zap(dir);
+      seekBy(30 * dir);
+      return showControls();
+    }
+  }
+}
+
+export const handleLgMediaKeys: KeyLayer = ({ key, screenId }) => {
+  if (!onPlayer(screenId) || !MEDIA_KEYS.has(key)) return 'next';
+  mediaKey(key);
+  return 'taken';
+};
+
+/** On the live screen any key counts as activity while something is shown. */
+const liveIdleLayer: KeyLayer = ({ screenId }) => {
+  if (onPlayer(screenId) && isLive() && (state.panelOpen || playerControlsOpen() || playerInfoShown())) bumpLiveUiIdle();
+  return 'next';
+};
+
+const trackPickerLayer: KeyLayer = ({ key, screenId, active }) => {
+  const picker = el('track-picker');
+  if (!onPlayer(screenId) || !trackPickerOpen() || !picker) return 'next';
+  if (isBack(key)) closeTrackPicker();
+  else if (key === KEY.ENTER) activateIn(picker, active);
+  else if (!moveWithin(picker, key)) return 'next';
+  return 'taken';
+};
+
+const backLayer: KeyLayer = ({ key, screenId, active }) => {
+  if (!onPlayer(screenId) || !isBack(key)) return 'next';
+  if (state.panelOpen) {
+    hooks.setPanelOpen?.(false, { keepHud: true });
+    hidePlayerHudCompletely();
+    // No hidden control may keep the input focus.
+    active?.blur();
+  } else if (playerControlsOpen() || playerInfoShown()) {
+    hidePlayerHudCompletely();
+  } else {
+    leavePlayer(true);
+  }
+  return 'taken';
+};
+
+const panelLayer: KeyLayer = ({ key, screenId, active }) => {
+  const panel = el('channel-panel');
+  if (!onPlayer(screenId) || !state.panelOpen || !panel) return 'next';
+  // The search field's own listener takes Down and Enter; the other arrows move its caret.
+  if (active?.id === 'channel-search' && (key === KEY.UP || key === KEY.LEFT || key === KEY.RIGHT)) return 'passed';
+  if (key === KEY.ENTER) {
+    if (active && panel.contains(active)) activateCurrent(active);
+    return 'taken';
+  }
+  return moveWithin(panel, key) ? 'taken' : 'next';
+};
+
+function seekRowShown(): boolean {
+  const row = el('seek-row');
+  return !!row && isVisible(row);
+}
+
+function focusSeekBarOrBar(): void {
+  if (seekRowShown()) FocusNav.focusEl(el('seek-bar'));
+  else focusPlayerControlsBar();
+}
+
+function seekBarKey(key: number): void {
+  if (key === KEY.LEFT || key === KEY.RIGHT) return seekBy(key === KEY.LEFT ? -30 : 30);
+  if (key === KEY.DOWN) return focusPlayerControlsBar();
+  if (key === KEY.ENTER) togglePlayPause();
+  showControls();
+}
+
+function barKey(key: number, active: HTMLElement | null): void {
+  if (key === KEY.LEFT || key === KEY.RIGHT) return moveInPlayerControls(key === KEY.LEFT ? -1 : 1);
+  if (key === KEY.DOWN) return isLive() ? hidePlayerHudCompletely() : hidePlayerMenu();
+  if (key === KEY.ENTER) {
+    activateCurrent(active);
+    return showControls();
+  }
+  showControls();
+  if (!isLive() && seekRowShown()) FocusNav.focusEl(el('seek-bar'));
+}
+
+function otherKey(key: number): void {
+  const live = isLive();
+  if (key === KEY.LEFT || key === KEY.RIGHT) {
+    const dir = key === KEY.LEFT ? -1 : 1;
+    if (live) return zap(dir);
+    if (playerControlsOpen()) return moveInPlayerControls(dir);
+    showControls();
+    return seekBy(10 * dir);
+  }
+  if (key === KEY.ENTER) {
+    if (tryActivatePlayerRetry()) return;
+    if (live) return hooks.setPanelOpen?.(true);
+    togglePlayPause();
+    showControls();
+    return FocusNav.focusEl(el('btn-playpause'));
+  }
+  if (key === KEY.DOWN || live) return focusPlayerControlsBar();
+  showControls();
+  focusSeekBarOrBar();
+}
+
+const controlsLayer: KeyLayer = ({ key, screenId, active }) => {
+  if (!onPlayer(screenId) || state.panelOpen || trackPickerOpen()) return 'next';
+  if (!isArrow(key) && key !== KEY.ENTER) return 'next';
+  if (!isLive() && active?.id === 'seek-bar') seekBarKey(key);
+  else if (focusInPlayerControls()) barKey(key, active);
+  else otherKey(key);
+  return 'taken';
+};
+
+/** In dispatch order within the player's position. */
+export const PLAYER_LAYERS: readonly KeyLayer[] = [liveIdleLayer, trackPickerLayer, backLayer, panelLayer, controlsLayer];

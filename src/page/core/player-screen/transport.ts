@@ -1,0 +1,86 @@
+// The play mode and what the transport, full-screen and picture buttons do.
+import { ASPECT_CYCLE } from '../constants.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { saveSettings } from '../settings-record.js';
+import { state, type Aspect, type PlayMode } from '../state.js';
+import { t } from '../../i18n/index.js';
+import { VLTBar } from '../../player/index.js';
+import { el, isLive } from './dom.js';
+import { clearLiveIdleTimer, showControls } from './overlay.js';
+import { startSeekTicker, stopSeekTicker, updateSeekUi } from './seek.js';
+
+const LIVE_ONLY = ['live-badge', 'btn-channels', 'btn-fav'];
+const ON_DEMAND_ONLY = ['seek-row', 'btn-rew-big', 'btn-rew', 'btn-playpause', 'btn-fwd', 'btn-fwd-big'];
+const MINUS = '\u2212';
+
+function normalizeMode(mode: unknown): PlayMode {
+  return mode === 'vod' || mode === 'series' ? mode : 'live';
+}
+
+export function setPlayMode(mode?: unknown): void {
+  const m = normalizeMode(mode);
+  state.playMode = m;
+  const live = m === 'live';
+  const setHidden = (id: string, hidden: boolean) => {
+    const node = el(id);
+    if (node) node.hidden = hidden;
+  };
+  for (const id of LIVE_ONLY) setHidden(id, !live);
+  for (const id of ON_DEMAND_ONLY) setHidden(id, live);
+  setHidden('btn-next-ep', m !== 'series');
+  const hud = el('player-hud');
+  hud?.classList.toggle('is-live', live);
+  hud?.classList.toggle('is-vod', !live);
+  if (live) {
+    hooks.updateFavButton?.();
+    stopSeekTicker();
+  } else {
+    clearLiveIdleTimer();
+    startSeekTicker();
+    updatePlayPauseButton();
+  }
+}
+
+export function updatePlayPauseButton(): void {
+  const btn = el('btn-playpause');
+  if (isLive() || !btn) return;
+  const paused = VLTBar.isPaused();
+  btn.textContent = paused ? '▶' : '❚❚';
+  btn.setAttribute('aria-label', t(paused ? 'btn_play' : 'btn_pause'));
+}
+
+export function togglePlayPause(): void {
+  const pause = !VLTBar.isPaused();
+  VLTBar.setPaused(pause);
+  toast(t(pause ? 'paused' : 'playing'));
+  updatePlayPauseButton();
+  showControls();
+}
+
+export function seekBy(seconds: number): void {
+  VLTBar.seekBy(seconds);
+  updateSeekUi();
+  showControls();
+  toast(`${seconds < 0 ? MINUS : '+'}${Math.abs(seconds)} s`);
+}
+
+export function updateFsButton(): void {
+  const btn = el('btn-aspect');
+  if (btn) btn.textContent = t(VLTBar.isFs() ? 'btn_windowed' : 'btn_fullscreen');
+}
+
+export function toggleFullScreen(): void {
+  VLTBar.toggleFs();
+  updateFsButton();
+  // Also places the video again once the page has laid itself out.
+  showControls();
+}
+
+/** Sets, sends and stores the picture mode; the stored one when none is given. */
+export function applyAspect(mode: unknown = state.aspect): void {
+  const m: Aspect = (ASPECT_CYCLE as readonly unknown[]).includes(mode) ? (mode as Aspect) : 'contain';
+  state.aspect = m;
+  VLTBar.setAspect(m);
+  saveSettings();
+}

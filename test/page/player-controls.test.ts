@@ -1,0 +1,355 @@
+// The player screen's controls in real Chromium: transport, seek row, picture mode, full screen,
+// the track picker, the key layers and the overlay's timers.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+afterAll(closeBrowser);
+
+type Fn = (...args: never[]) => unknown;
+type Win = Window & Record<string, Fn> & { state: Record<string, unknown>; VLTCore: { showScreen(id: string): void }; Player: { playCandidates(c: string[]): Promise<boolean> } };
+
+const MOVIE = 'http://127.0.0.1:9/movie/u/p/3.mkv';
+
+/** Waits for the start sequence to settle on sign-in, then opens the player on a movie. */
+async function enterPlayer(page: Page, mode = 'vod'): Promise<void> {
+  await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+  await page.evaluate(
+    ([m, url]) => {
+      const w = window as unknown as Win;
+      void w.Player.playCandidates([url]);
+      w.setPlayMode(m as never);
+      w.VLTCore.showScreen('screen-player');
+    },
+    [mode, MOVIE] as const,
+  );
+}
+
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 100) {
+    await page.clock.runFor(100);
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
+/** A page on a fake clock, settled on the sign-in screen. */
+async function openWithClock(): Promise<Harness> {
+  const hh = await openApp();
+  await hh.page.clock.install({ time: 0 });
+  await hh.page.reload();
+  await hh.page.clock.pauseAt(1000);
+  for (let i = 0; i < 10 && !(await hh.page.evaluate(() => !!document.querySelector('#screen-login.active'))); i++) {
+    await hh.page.clock.runFor(400);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return hh;
+}
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as never[])), [name, args] as const);
+const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
+const lastLayout = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0] as { show: boolean } | undefined;
+const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
+const toastText = (page: Page) => text(page, 'toast');
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const hud = (page: Page) =>
+  page.evaluate(() => ({
+    hidden: document.getElementById('player-hud')!.hidden,
+    bar: document.getElementById('player-controls')!.classList.contains('show'),
+    info: document.getElementById('player-info')!.classList.contains('show'),
+  }));
+/** A key by its numeric code, as a TV remote sends the media keys. */
+const pressCode = (page: Page, code: number) =>
+  page.evaluate((c) => {
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'keyCode', { get: () => c });
+    (document.activeElement ?? document.body).dispatchEvent(e);
+  }, code);
+
+describe('transport', () => {
+  it('play/pause and seeking go to the engine, with the button and toasts following', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    expect(await text(h.page, 'btn-playpause')).toBe('❚❚');
+    await call(h.page, 'togglePlayPause');
+    expect(tells(h).at(-1)).toEqual(['set_property', 'pause', true]);
+    expect(await text(h.page, 'btn-playpause')).toBe('▶');
+    expect(await toastText(h.page)).toBe('En pausa');
+    await call(h.page, 'togglePlayPause');
+    expect(tells(h).at(-1)).toEqual(['set_property', 'pause', false]);
+    expect(await toastText(h.page)).toBe('Reproduciendo');
+
+    await call(h.page, 'seekBy', -30);
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', -30, 'relative']);
+    expect(await toastText(h.page)).toBe('\u221230 s');
+    await h.page.click('#btn-fwd');
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 10, 'relative']);
+    expect(await toastText(h.page)).toBe('+10 s');
+    expect(await hud(h.page)).toEqual({ hidden: false, bar: true, info: true });
+  });
+
+  it('the mode decides the buttons', async () => {
+    h = await openApp();
+    await enterPlayer(h.page, 'series');
+    const shown = () =>
+      h!.page.evaluate(() =>
+        ['live-badge', 'btn-channels', 'btn-fav', 'seek-row', 'btn-rew-big', 'btn-playpause', 'btn-next-ep', 'btn-audio'].filter((id) => !document.getElementById(id)!.hidden),
+      );
+    expect(await shown()).toEqual(['seek-row', 'btn-rew-big', 'btn-playpause', 'btn-next-ep', 'btn-audio']);
+    await call(h.page, 'setPlayMode', 'vod');
+    expect(await shown()).toEqual(['seek-row', 'btn-rew-big', 'btn-playpause', 'btn-audio']);
+    await call(h.page, 'setPlayMode', '');
+    expect(await shown()).toEqual(['live-badge', 'btn-channels', 'btn-fav', 'btn-audio']);
+    expect(await h.page.evaluate(() => [(window as unknown as Win).state.playMode, document.getElementById('player-hud')!.className])).toEqual(['live', 'player-hud is-live']);
+    expect(await h.page.evaluate(() => (window as unknown as Win).state.seekTimer)).toBeNull();
+  });
+});
+
+describe('seek row', () => {
+  it('the ticker fills the row but leaves a focused slider alone; slider input sets the position', async () => {
+    h = await openApp();
+    h.engine.properties = { 'time-pos': 12, duration: 100 };
+    await enterPlayer(h.page);
+    await call(h.page, 'showControls');
+    const row = () =>
+      h!.page.evaluate(() => [document.getElementById('seek-cur')!.textContent, (document.getElementById('seek-bar') as HTMLInputElement).value, document.getElementById('seek-dur')!.textContent]);
+    await expect.poll(row).toEqual(['0:12', '120', '1:40']);
+
+    await h.page.focus('#seek-bar');
+    h.engine.properties['time-pos'] = 50;
+    await expect.poll(row).toEqual(['0:50', '120', '1:40']);
+    await h.page.waitForTimeout(600);
+    expect(await row()).toEqual(['0:50', '120', '1:40']);
+
+    await h.page.evaluate(() => {
+      const s = document.getElementById('seek-bar') as HTMLInputElement;
+      s.value = '250';
+      s.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['set_property', 'time-pos', 25]);
+
+    // Without a duration the row shows the position only and the slider does nothing.
+    h.engine.properties = { 'time-pos': 7 };
+    await expect.poll(row).toEqual(['0:07', '250', '—']);
+    const sent = tells(h).length;
+    await h.page.evaluate(() => document.getElementById('seek-bar')!.dispatchEvent(new Event('input', { bubbles: true })));
+    await h.page.waitForTimeout(200);
+    expect(tells(h)).toHaveLength(sent);
+  });
+});
+
+describe('picture mode and full screen', () => {
+  it('applyAspect sends keepaspect and stores the mode; an unknown mode becomes contain', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    // A write sent after the page's own ones settles once they are on disk.
+    const stored = async () => {
+      await h!.page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', { op: 'remove', key: 'probe' }));
+      return JSON.parse(((await h!.store.handle({ op: 'load' })) as Record<string, string>).velatro_desktop_settings_v1).aspect;
+    };
+    for (const [mode, keep, want] of [
+      ['cover', false, 'cover'],
+      ['fill', false, 'fill'],
+      ['contain', true, 'contain'],
+      ['zoom', true, 'contain'],
+    ] as const) {
+      await call(h.page, 'applyAspect', mode);
+      expect(tells(h).at(-1)).toEqual(['set_property', 'keepaspect', keep]);
+      expect(await stored()).toBe(want);
+    }
+  });
+
+  it('the button toggles full screen and its label; Escape from full screen restores the label', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await call(h.page, 'showControls');
+    await h.page.click('#btn-aspect');
+    expect(await text(h.page, 'btn-aspect')).toBe('Ventana');
+    await h.page.click('#btn-aspect');
+    expect(await text(h.page, 'btn-aspect')).toBe('Pantalla completa');
+    await h.page.click('#btn-aspect');
+    await h.page.keyboard.press('Escape');
+    expect(await text(h.page, 'btn-aspect')).toBe('Pantalla completa');
+    expect(await h.page.evaluate(() => (window as unknown as { VLTBar: { isFs(): boolean } }).VLTBar.isFs())).toBe(false);
+  });
+});
+
+describe('track picker', () => {
+  const TRACKS = [
+    { id: 1, type: 'video', selected: true },
+    { id: 1, type: 'audio', lang: 'eng', selected: true },
+    { id: 2, type: 'audio', title: 'Español', lang: 'spa', selected: false },
+    { id: 1, type: 'sub', lang: 'eng', selected: false },
+  ];
+  const options = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#track-picker-list .track-option')].map((b) => b.textContent));
+
+  it('lists the tracks, withdraws the video while open, switches and restores', async () => {
+    h = await openApp();
+    h.engine.properties['track-list'] = TRACKS;
+    await enterPlayer(h.page);
+    await expect.poll(() => lastLayout(h!)?.show).toBe(true);
+
+    await call(h.page, 'openTrackPicker', 'audio');
+    await expect.poll(() => options(h!.page)).toEqual(['eng (eng)✓', 'Español (spa)']);
+    expect(await text(h.page, 'track-picker-title')).toBe('Pista de audio');
+    expect(lastLayout(h)?.show).toBe(false);
+    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('eng (eng)✓');
+
+    await h.page.keyboard.press('ArrowDown');
+    await h.page.keyboard.press('Enter');
+    expect(tells(h)).toContainEqual(['set_property', 'aid', 2]);
+    expect(await toastText(h.page)).toBe('Audio cambiado');
+    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
+    expect(await focusedId(h.page)).toBe('btn-audio');
+    await expect.poll(() => lastLayout(h!)?.show).toBe(true);
+
+    await call(h.page, 'openTrackPicker', 'subs');
+    await expect.poll(() => options(h!.page)).toEqual(['Off✓', 'eng (eng)']);
+    await h.page.click('#track-picker-list .track-option:nth-child(2)');
+    expect(tells(h)).toContainEqual(['set_property', 'sid', 1]);
+    expect(await toastText(h.page)).toBe('Subtítulos activados');
+
+    await call(h.page, 'openTrackPicker', 'subs');
+    await expect.poll(() => options(h!.page)).toHaveLength(2);
+    await h.page.keyboard.press('Escape');
+    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
+    expect(await h.page.evaluate(() => document.querySelector('#screen-player.active') !== null)).toBe(true);
+  });
+
+  it('a subtitle list of only "Off" is looked at five more times, then toasts no_subs', async () => {
+    h = await openWithClock();
+    await enterPlayer(h.page);
+    const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
+    const before = reads();
+    await call(h.page, 'openTrackPicker', 'subs');
+    // Each look re-reads over the channel, so time moves in small steps with real pauses between.
+    await advance(h.page, 9300);
+    expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
+    await advance(h.page, 1200);
+    expect(await toastText(h.page)).toBe('Sin subtítulos en este stream');
+    // The first read, five looks, and the bridge's own read after the play.
+    expect(reads() - before).toBe(7);
+    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
+  });
+});
+
+describe('control bar keys', () => {
+  it('movie: Down focuses the bar, arrows move in it, Up reaches the seek bar, Back hides then leaves', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.keyboard.press('ArrowRight');
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 10, 'relative']);
+    await call(h.page, 'hidePlayerHudCompletely');
+
+    await h.page.keyboard.press('ArrowDown');
+    expect(await focusedId(h.page)).toBe('btn-playpause');
+    await h.page.keyboard.press('ArrowRight');
+    expect(await focusedId(h.page)).toBe('btn-fwd');
+    await h.page.keyboard.press('ArrowLeft');
+    expect(await focusedId(h.page)).toBe('btn-playpause');
+    await h.page.keyboard.press('ArrowUp');
+    expect(await focusedId(h.page)).toBe('seek-bar');
+    await h.page.keyboard.press('ArrowLeft');
+    expect(tells(h).at(-1)).toEqual(['seek', -30, 'relative']);
+    await h.page.keyboard.press('ArrowDown');
+    expect(await focusedId(h.page)).toBe('btn-playpause');
+    await h.page.keyboard.press('ArrowDown');
+    expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
+
+    await call(h.page, 'showControls');
+    await h.page.keyboard.press('Escape');
+    expect(await hud(h.page)).toMatchObject({ hidden: true, bar: false });
+    expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(false);
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => h!.engine.calls.some((c) => c.op === 'stop')).toBe(true);
+    expect(await h.page.evaluate(() => [document.querySelector('.screen.active')?.id, (window as unknown as Win).state.seekTimer])).toEqual(['screen-home', null]);
+  });
+
+  it('live: Down focuses Channels, Down in the bar hides it; there is no seek ticker', async () => {
+    h = await openApp();
+    await enterPlayer(h.page, 'live');
+    await h.page.keyboard.press('ArrowDown');
+    expect(await focusedId(h.page)).toBe('btn-channels');
+    await h.page.keyboard.press('ArrowRight');
+    expect(await focusedId(h.page)).toBe('btn-fav');
+    await h.page.keyboard.press('ArrowDown');
+    expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
+    expect(await h.page.evaluate(() => (window as unknown as Win).state.seekTimer)).toBeNull();
+  });
+
+  it('media keys for movies: play/pause toggles, fast-forward seeks, pause while paused does nothing, page keys change no channel', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await pressCode(h.page, 463);
+    expect(tells(h).at(-1)).toEqual(['set_property', 'pause', true]);
+    const n = tells(h).length;
+    await pressCode(h.page, 19);
+    expect(tells(h)).toHaveLength(n);
+    await pressCode(h.page, 417);
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 30, 'relative']);
+    const scrolled = await h.page.evaluate(() => {
+      const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'keyCode', { get: () => 33 });
+      document.dispatchEvent(e);
+      return !e.defaultPrevented;
+    });
+    expect(scrolled).toBe(false);
+    await pressCode(h.page, 413);
+    await expect.poll(() => h!.engine.calls.some((c) => c.op === 'stop')).toBe(true);
+  });
+});
+
+describe('overlay timers', () => {
+  it('movie: the bar hides after 3.5 s, not while the track picker is open; the info row after its delay', async () => {
+    h = await openWithClock();
+    h.engine.properties['track-list'] = [{ id: 1, type: 'audio', selected: true }];
+    await enterPlayer(h.page);
+    await call(h.page, 'showControls');
+    await h.page.clock.runFor(3400);
+    expect((await hud(h.page)).bar).toBe(true);
+    await h.page.clock.runFor(100);
+    expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
+
+    await call(h.page, 'openTrackPicker', 'audio');
+    await expect.poll(() => h!.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
+    await h.page.clock.runFor(8000);
+    expect((await hud(h.page)).bar).toBe(true);
+    await call(h.page, 'closeTrackPicker');
+    await h.page.clock.runFor(3500);
+    expect((await hud(h.page)).bar).toBe(false);
+
+    await call(h.page, 'showPlayerInfo', 3000);
+    expect(await hud(h.page)).toEqual({ hidden: false, bar: false, info: true });
+    await h.page.clock.runFor(3000);
+    expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
+  });
+
+  it('live: the bar hides 10 s after the last key; typing in a field keeps the timer going; an open panel is never closed', async () => {
+    h = await openWithClock();
+    await enterPlayer(h.page, 'live');
+    await call(h.page, 'showControls');
+    await h.page.clock.runFor(6000);
+    await h.page.keyboard.press('KeyI');
+    await h.page.clock.runFor(9900);
+    expect((await hud(h.page)).bar).toBe(true);
+    await h.page.clock.runFor(100);
+    expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
+
+    await h.page.evaluate(() => {
+      (window as unknown as Win).state.panelOpen = true;
+      document.getElementById('channel-panel')!.classList.add('open');
+      document.getElementById('channel-search')!.focus();
+    });
+    await call(h.page, 'bumpLiveUiIdle');
+    await h.page.clock.runFor(10_000);
+    expect(await h.page.evaluate(() => (window as unknown as Win).state.liveIdleTimer !== null)).toBe(true);
+    await h.page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await h.page.clock.runFor(10_000);
+    expect(await h.page.evaluate(() => [(window as unknown as Win).state.liveIdleTimer, document.getElementById('channel-panel')!.classList.contains('open')])).toEqual([null, true]);
+  });
+});
