@@ -109,7 +109,8 @@ describe('embed rectangle', () => {
 
     await h.page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-login'));
     await expect.poll(() => h!.engine.calls.some((c) => c.op === 'stop')).toBe(true);
-    expect(layouts(h).at(-1)).toMatchObject({ show: false });
+    // The hidden rectangle follows the stop and may still be on its way.
+    await expect.poll(() => layouts(h!).at(-1)?.show).toBe(false);
   });
 });
 

@@ -33,6 +33,15 @@ describe('file store', () => {
     expect(readdirSync(dir)).toEqual([keyToFile('fav')]);
   });
 
+  it('a load while a write is on its way does not lose the write', async () => {
+    const s = new FileStore(dir);
+    const writing = s.handle({ op: 'set', key: 'cat', value: 'y'.repeat(64 * 1024 * 1024) });
+    while (!readdirSync(dir).some((n) => n.includes('.tmp-'))) await new Promise((r) => setImmediate(r));
+    s.loadAll();
+    expect(await writing).toBe(true);
+    expect(new FileStore(dir).loadAll().cat.length).toBe(64 * 1024 * 1024);
+  });
+
   it('an unreadable entry counts as absent; a failed write answers false and logs', async () => {
     const logs: string[] = [];
     const s = new FileStore(dir, (m) => logs.push(m));

@@ -57,9 +57,21 @@ export class FileStore {
     } catch (e) {
       this.log(`[store] cannot create folder: ${(e as Error).message}`);
     }
+    this.removeStaleTempFiles();
   }
 
-  /** Every readable key; unreadable files count as absent and leftover temp files are removed. */
+  /** Temp files left by a crash between write and rename; only at start, never under a running write. */
+  private removeStaleTempFiles(): void {
+    try {
+      for (const name of readdirSync(this.dir)) {
+        if (name.includes(TEMP_MARK)) unlinkSync(join(this.dir, name));
+      }
+    } catch {
+      /* a stale temp file is harmless */
+    }
+  }
+
+  /** Every readable key; unreadable files count as absent. */
   loadAll(): Record<string, string> {
     const out: Record<string, string> = {};
     let names: string[] = [];
@@ -69,14 +81,6 @@ export class FileStore {
       return out;
     }
     for (const name of names) {
-      if (name.includes(TEMP_MARK)) {
-        try {
-          unlinkSync(join(this.dir, name));
-        } catch {
-          /* a stale temp file is harmless */
-        }
-        continue;
-      }
       const key = fileToKey(name);
       if (key === null) continue;
       try {
