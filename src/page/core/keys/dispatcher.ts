@@ -1,0 +1,45 @@
+// The one keydown listener of the page: the controls' own listeners first, then the chain.
+import { focusedControl, normalizeKey } from '../../focus/index.js';
+import { activeScreenId } from '../screens.js';
+import { dialogLayer } from './dialogs.js';
+import { entryBackLayer, exitDialogLayer } from './entry-layers.js';
+import { choiceControlLayer, textFieldLayer } from './field-layers.js';
+import { genericLayer } from './generic-layer.js';
+import { registerKeyLayer, runKeyLayers, type KeyLayer, type KeyLayerPosition } from './layers.js';
+import { loginFormLayer } from './login-layer.js';
+import { onScreenKeyboardLayer, optionPickerLayer } from './overlay-layers.js';
+import { runOwnKeys } from './own-keys.js';
+
+const BUILT_IN_LAYERS: readonly (readonly [KeyLayerPosition, KeyLayer])[] = [
+  ['onScreenKeyboard', onScreenKeyboardLayer],
+  ['optionPicker', optionPickerLayer],
+  ['dialogs', dialogLayer],
+  ['entryBack', entryBackLayer],
+  ['exitDialog', exitDialogLayer],
+  ['loginForm', loginFormLayer],
+  ['textFields', textFieldLayer],
+  ['choiceControls', choiceControlLayer],
+  ['generic', genericLayer],
+];
+
+export function onKeyDown(event: KeyboardEvent): void {
+  const key = normalizeKey(event);
+  const screenId = activeScreenId();
+  const screen = screenId ? document.getElementById(screenId) : null;
+  if (!screenId || !screen) return;
+  if (runKeyLayers({ event, key, screen, screenId, active: focusedControl() }) === 'taken') event.preventDefault();
+}
+
+function onDocumentKeyDown(event: KeyboardEvent): void {
+  if (!runOwnKeys(event)) onKeyDown(event);
+}
+
+let installed = false;
+
+/** Registers the built-in layers and attaches the dispatcher to the document, once. */
+export function installKeyDispatcher(): void {
+  if (installed) return;
+  installed = true;
+  for (const [position, layer] of BUILT_IN_LAYERS) registerKeyLayer(position, layer);
+  document.addEventListener('keydown', onDocumentKeyDown);
+}

@@ -1,0 +1,53 @@
+// Containers inside which focus moves by list order instead of geometry.
+
+/** `none`: the container is known but moves in it go by geometry (or the grid rule). */
+export type GroupDirection = 'vertical' | 'horizontal' | 'none';
+
+export interface GroupRule {
+  selector: string;
+  direction: GroupDirection;
+  /** Members come from flags alone (lists that can hold thousands of rows). */
+  cheapMembers?: boolean;
+}
+
+export const GROUP_TABLE: readonly GroupRule[] = [
+  { selector: '.settings-hub', direction: 'vertical' },
+  { selector: '.settings-actions-row', direction: 'horizontal' },
+  { selector: '.pin-pad', direction: 'none' },
+  { selector: '.controls-actions', direction: 'horizontal' },
+  { selector: '.modal-actions', direction: 'horizontal' },
+  { selector: '.field-row', direction: 'horizontal' },
+  { selector: '.profile-card', direction: 'horizontal' },
+  { selector: '.list', direction: 'vertical' },
+  { selector: '#cat-list, #channel-list, #browse-cat-list, #episode-list', direction: 'vertical', cheapMembers: true },
+  { selector: '#browse-grid', direction: 'none' },
+  { selector: '#track-picker-list, #option-picker-list', direction: 'vertical' },
+  { selector: '.season-tabs', direction: 'horizontal' },
+  { selector: '.browse-cats', direction: 'vertical' },
+  { selector: '.panel-search-wrap', direction: 'horizontal' },
+  { selector: '#sports-sport-row, .sports-side', direction: 'vertical' },
+  { selector: '#sports-country-row, .sports-countries', direction: 'horizontal' },
+  { selector: '#sports-list, .sports-grid', direction: 'none' },
+  { selector: '.portal-bottom-actions', direction: 'horizontal' },
+  { selector: '.portal-nav-pair', direction: 'horizontal' },
+  { selector: '.portal-nav-stack', direction: 'horizontal' },
+];
+
+const ANY_GROUP = GROUP_TABLE.map((r) => r.selector).join(', ');
+
+export interface LinearGroup {
+  el: HTMLElement;
+  rule: GroupRule;
+}
+
+/** The nearest enclosing group of `el`, `el` itself included. */
+export function linearGroup(el: Element | null | undefined): LinearGroup | null {
+  const found = el?.closest<HTMLElement>(ANY_GROUP);
+  if (!found) return null;
+  const rule = GROUP_TABLE.find((r) => found.matches(r.selector));
+  return rule ? { el: found, rule } : null;
+}
+
+export function isVerticalList(group: LinearGroup | null): boolean {
+  return group?.rule.direction === 'vertical';
+}

@@ -1,0 +1,27 @@
+// FocusNav: the one place that knows how focus moves, names the key codes and activates controls.
+import { activate, cycleSelect } from './activate.js';
+import { focusEl } from './focus-el.js';
+import { KEY, normalizeKey } from './keys.js';
+import { move, moveLinear } from './move.js';
+import { bindPointerFocus, syncFromPointer } from './pointer.js';
+import { visibleFocusables } from './visibility.js';
+
+export const FocusNav = {
+  KEY,
+  visibleFocusables,
+  focusEl,
+  move,
+  moveLinear,
+  activate,
+  cycleSelect,
+  normalizeKey,
+  syncFromPointer,
+  bindPointerFocus,
+} as const;
+
+export { KEY, normalizeKey };
+export { focusedControl } from './focus-el.js';
+export { isVisible } from './visibility.js';
+export { activateCurrent, closeOptionPicker, openOptionPicker, optionPickerOpen } from './option-picker.js';
+
+(window as unknown as { FocusNav: typeof FocusNav }).FocusNav = FocusNav;
