@@ -30,12 +30,24 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export async function startApp(env: NodeJS.ProcessEnv = {}, home = mkdtempSync(join(tmpdir(), 'vlt-home-'))): Promise<RunningApp> {
+export interface StartOptions {
+  env?: NodeJS.ProcessEnv;
+  /** A home folder from an earlier run (a restart); a fresh one otherwise. */
+  home?: string;
+  /** Keep the home folder at stop, for a restart. */
+  keepHome?: boolean;
+  /** An X display to run on; without one the shell starts its own Xvfb. */
+  display?: string;
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const home = opts.home ?? mkdtempSync(join(tmpdir(), 'vlt-home-'));
   mkdirSync(ARTIFACTS, { recursive: true });
   const debugPort = await freePort();
   let out = '';
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: String(debugPort), ...env };
-  delete childEnv.DISPLAY;
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: String(debugPort), ...opts.env };
+  if (opts.display) childEnv.DISPLAY = opts.display;
+  else delete childEnv.DISPLAY;
   const child = spawn(process.execPath, [join(DIST, 'main/launch.mjs')], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
@@ -61,7 +73,7 @@ export async function startApp(env: NodeJS.ProcessEnv = {}, home = mkdtempSync(j
       } catch {
         /* gone */
       }
-      rmSync(home, { recursive: true, force: true });
+      if (!opts.keepHome) rmSync(home, { recursive: true, force: true });
     },
   };
 }

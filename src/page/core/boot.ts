@@ -1,6 +1,8 @@
 // The start sequence: wire the page once, restore settings and branding, then after a short
 // pause sign in from the stored session or show the sign-in screen.
+import { FocusNav } from '../focus/index.js';
 import { applyLanguage } from '../i18n/apply-language.js';
+import { installKeyDispatcher } from './keys/index.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
 import { showScreen } from './screens.js';
@@ -20,7 +22,7 @@ export function onBind(fn: () => void): void {
 function bind(): void {
   if (bound) return;
   bound = true;
-  for (const fn of binders) {
+  for (const fn of [...binders, installKeyDispatcher, () => FocusNav.bindPointerFocus()]) {
     try {
       fn();
     } catch (e) {

@@ -17,8 +17,6 @@ export interface Hooks {
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
   focusHomeForCurrentTheme(): void;
-  /** Focus the first visible focusable element inside `root`. */
-  focusFirstVisible(root: HTMLElement): void;
   desktopStreamFormat(): void;
   loadFavorites(): void;
   /** Sets, sends and stores the picture mode; the stored one when none is given. */

@@ -1,4 +1,5 @@
 // The screen switcher: exactly one screen carries `active`.
+import { FocusNav } from '../focus/index.js';
 import { dismissKeyboard } from './dom.js';
 import { hooks } from './hooks.js';
 import type { ScreenId } from './state.js';
@@ -23,6 +24,7 @@ export function showScreen(id: ScreenId): void {
     hooks.refreshResellerBrandingQuiet?.().catch(() => undefined);
     hooks.focusHomeForCurrentTheme?.();
   } else if (screen) {
-    hooks.focusFirstVisible?.(screen);
+    const first = FocusNav.visibleFocusables(screen)[0];
+    if (first) FocusNav.focusEl(first);
   }
 }

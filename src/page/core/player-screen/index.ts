@@ -1,7 +1,7 @@
 // The player screen: play mode, controls, seek row, track picker, overlay timers and keys.
 import { onBind } from '../boot.js';
 import { provide } from '../hooks.js';
-import { installKeyDispatcher, registerKeyLayer } from '../keys/index.js';
+import { registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import type { PlayMode } from '../state.js';
 import { bindPlayerControls } from './bind.js';
@@ -64,5 +64,3 @@ registerKeyLayer('mediaKeys', handleLgMediaKeys);
 for (const layer of PLAYER_LAYERS) registerKeyLayer('player', layer);
 
 onBind(bindPlayerControls);
-// The player's keys need the dispatcher; attaching it is idempotent, so the start sequence may do so too.
-onBind(installKeyDispatcher);

@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
+import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { startOperator, type Operator } from '../support/operator.js';
+import { descendantsNamed, pixel, screenshotRoot, signIn, windowsAt } from '../support/viewer.js';
+
+let operator: Operator;
+let xvfb: Xvfb;
+let app: RunningApp;
+beforeAll(async () => {
+  operator = await startOperator();
+  xvfb = await startXvfb();
+  app = await startApp({ env: operator.env, display: xvfb.display });
+  await signIn(app);
+}, 90_000);
+afterAll(async () => {
+  await app?.stop();
+  xvfb?.stop();
+  await operator?.close();
+});
+
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const engines = () => descendantsNamed(app.child.pid!, 'mpv');
+
+it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it; leaving ends the engine', async () => {
+  const { page } = app;
+  const stage = await page.evaluate(() => {
+    (window as unknown as Win).openPlayerScreen('vod');
+    const r = document.querySelector('#screen-player .player-stage')!.getBoundingClientRect();
+    return { x: r.x, y: r.y, w: r.width, h: r.height, ratio: devicePixelRatio };
+  });
+  const before = join(ARTIFACTS, 'playback-before.png');
+  screenshotRoot(xvfb.display, before);
+
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const s = w.state;
+    const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
+    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+  });
+  await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(engines()).toHaveLength(1);
+
+  // The engine window stands exactly over the stage (less the controls reserve at most).
+  const embed = () => windowsAt(xvfb.display, { x: stage.x * stage.ratio, y: stage.y * stage.ratio, w: stage.w * stage.ratio }).filter((w) => w.h <= stage.h * stage.ratio + 1);
+  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(true);
+  const during = join(ARTIFACTS, 'playback-during.png');
+  screenshotRoot(xvfb.display, during);
+  const centre = { x: stage.x + stage.w / 2, y: stage.y + stage.h / 3 };
+  const outside = { x: stage.x + stage.w + 8, y: stage.y + stage.h / 3 };
+  expect(pixel(during, centre.x, centre.y)).not.toBe(pixel(before, centre.x, centre.y));
+  if (outside.x < 1920) expect(pixel(during, outside.x, outside.y)).toBe(pixel(before, outside.x, outside.y));
+
+  await page.evaluate(() => {
+    (window as unknown as Win).__clicks = 0;
+    document.addEventListener('pointerdown', () => (window as unknown as Win).__clicks++, true);
+  });
+  execFileSync('xdotool', ['mousemove', String(Math.round(centre.x)), String(Math.round(centre.y)), 'click', '1'], { env: { ...process.env, DISPLAY: xvfb.display } });
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__clicks)).toBeGreaterThan(0);
+
+  await page.evaluate(() => (window as unknown as Win).openTrackPicker('audio'));
+  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(false);
+  await page.evaluate(() => (window as unknown as Win).closeTrackPicker());
+  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(true);
+
+  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
+}, 120_000);
+
+it('survives its engine being killed: reconnect display, then a restart', async () => {
+  const { page } = app;
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const s = w.state;
+    w.openPlayerScreen('vod');
+    const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
+    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+  });
+  await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+  const [first] = engines();
+  process.kill(first, 'SIGKILL');
+  await expect.poll(() => page.evaluate(() => document.getElementById('player-reconnect')?.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => engines().filter((p) => p !== first).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
+}, 120_000);

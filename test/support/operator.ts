@@ -1,0 +1,34 @@
+// The operator's side for end-to-end runs: a demo panel and the branding service with the relay,
+// on free ports of 127.0.0.1, and the environment that points the program at them.
+import { join } from 'node:path';
+import { startPanel, type Panel } from '../../services/panel/server.js';
+import { startServices, type RunningServices } from '../../services/services-server.js';
+import { ROOT } from './paths.js';
+
+export const RESELLER_CODE = '4242';
+
+export interface Operator {
+  panel: Panel;
+  services: RunningServices;
+  env: NodeJS.ProcessEnv;
+  close(): Promise<void>;
+}
+
+export async function startOperator(): Promise<Operator> {
+  const panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json') });
+  const services = await startServices({
+    resellers: { [RESELLER_CODE]: { reseller_name: 'Prueba TV', hosts: [{ name: 'Principal', dns: panel.url }] } },
+    relay: { allowInternalTargets: true },
+  });
+  return {
+    panel,
+    services,
+    env: {
+      VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`,
+      VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy`,
+    },
+    close: async () => {
+      await Promise.allSettled([panel.close(), services.close()]);
+    },
+  };
+}
