@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { StatusMessage } from '../shared/channels.js';
 import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
+import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
 import { runHttpRequest } from './services/http.js';
 import { FileStore } from './services/store.js';
@@ -123,7 +124,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
       createRouter({
         engine: getEngine(),
         mainWindow: () => mainWindow,
-        isOwnPage: (url) => stripHashAndQuery(url) === pageUrl,
+        isOwnPage: (url) => pageAddress(url) === pageUrl,
         http: (req) => runHttpRequest(req),
         store,
         cipher,
@@ -164,15 +165,4 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     awakeId: () => awakeId,
     config: () => config,
   };
-}
-
-function stripHashAndQuery(url: string): string {
-  try {
-    const u = new URL(url);
-    u.hash = '';
-    u.search = '';
-    return u.href;
-  } catch {
-    return '';
-  }
 }

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { EmbedRect, PageSettings, StatusMessage } from '../../src/shared/channels.js';
 import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
+import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
 import { FileStore } from '../../src/main/services/store.js';
@@ -105,7 +106,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const route = createRouter({
     engine,
     mainWindow: () => null,
-    isOwnPage: (url) => url.split('#')[0].split('?')[0] === pageUrl,
+    isOwnPage: (url) => pageAddress(url) === pageUrl,
     http: (req) => runHttpRequest(req),
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),

@@ -4,22 +4,11 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { HOST_BRIDGE_NAME, INVOKE_CHANNELS, SEND_CHANNELS, STATUS_CHANNEL, type StatusMessage } from '../../../shared/channels.js';
 import type { IncomingMessage, KeyInput } from '../../shell.js';
+import { pageAddress } from '../../page-address.js';
 
 export const SEND_BINDING = '__vltSend';
 export const KEY_BINDING = '__vltKey';
 export const STATUS_DISPATCH = '__vltStatus';
-
-/** An address without its query and fragment, or "" when it is no address. */
-export function pageAddress(url: string): string {
-  try {
-    const u = new URL(url);
-    u.hash = '';
-    u.search = '';
-    return u.href;
-  } catch {
-    return '';
-  }
-}
 
 export interface SenderFacts {
   /** The call came from the main window's page (not a popup or another tab). */

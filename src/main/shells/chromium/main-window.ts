@@ -4,7 +4,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
-import { deliverStatus, pageAddress } from './bridge.js';
+import { pageAddress } from '../../page-address.js';
+import { deliverStatus } from './bridge.js';
 import type { Rect, XSession } from './x11-session.js';
 
 export const POLL_MS = 250;
