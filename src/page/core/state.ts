@@ -1,4 +1,6 @@
 // The application core's one state record, with its defaults. Changed only by page code.
+import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './catalogue/types.js';
+
 export type Timer = ReturnType<typeof setTimeout> | null;
 export type ScreenId =
   | 'screen-splash'
@@ -16,7 +18,7 @@ export type PlayMode = 'live' | 'vod' | 'series';
 export type Aspect = 'contain' | 'cover' | 'fill';
 export type UiTheme = 'classic' | 'movie' | 'portal';
 
-// Item shapes are filled in by the catalogue module; kept open here so the frame does not depend on it.
+// Records from servers and other screens; catalogue lists use the typed item shapes.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Item = Record<string, any>;
 
@@ -32,9 +34,9 @@ export interface State {
   username: string;
   password: string;
   serverInfo: Item | null;
-  categories: Item[];
-  channels: Item[];
-  filtered: Item[];
+  categories: CategoryItem[];
+  channels: LiveChannelItem[];
+  filtered: LiveChannelItem[];
   selectedCatId: string;
   channelQuery: string;
   playIndex: number;
@@ -42,16 +44,16 @@ export interface State {
   controlsTimer: Timer;
   infoTimer: Timer;
   liveIdleTimer: Timer;
-  movieCats: Item[];
-  movies: Item[];
-  seriesCats: Item[];
-  seriesList: Item[];
+  movieCats: CategoryItem[];
+  movies: MovieItem[];
+  seriesCats: CategoryItem[];
+  seriesList: SeriesItem[];
   browseMode: 'movies' | 'series';
   browseCatId: string;
   browseQuery: string;
   seriesInfo: Item | null;
   seriesSelectedSeason: string | null;
-  currentMovie: Item | null;
+  currentMovie: MovieItem | null;
   returnScreen: ScreenId;
   playMode: PlayMode;
   aspect: Aspect;

@@ -1,0 +1,107 @@
+// Raw server entries to the item shapes the rest of the program relies on. Answers are read
+// tolerantly: any list shape, numbers or texts for ids, missing fields.
+import { asArray } from '../../xtream/answers.js';
+import { t } from '../../i18n/index.js';
+import { MovieRating } from '../../rating/index.js';
+import { DEFAULT_LOGO } from '../constants.js';
+import { normalizeSearch } from './search.js';
+import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
+
+type Raw = Record<string, unknown>;
+
+const LIVE_TYPES = new Set(['live', 'created_live', 'radio_streams', '']);
+
+const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Entries that are records; anything else in a list is not an item. */
+const records = (answer: unknown): Raw[] => asArray(answer).filter(isRaw);
+
+const isText = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/** A field as text; "" when absent or not a plain value. */
+const text = (v: unknown): string => (isText(v) ? String(v) : '');
+
+/** The first field that is set and not empty, as text; "" when none is. */
+function first(...values: unknown[]): string {
+  for (const v of values) {
+    const s = text(v);
+    if (s !== '') return s;
+  }
+  return '';
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** The field as text when present, else the fallback field when present, else "". */
+const idText = (v: unknown, fallback?: unknown): string => (present(v) ? text(v) : present(fallback) ? text(fallback) : '');
+
+export function mapCategory(e: Raw): CategoryItem {
+  return {
+    category_id: idText(e.category_id, e.id),
+    category_name: first(e.category_name, e.name) || t('unnamed'),
+  };
+}
+
+export function mapCategories(raw: unknown): CategoryItem[] {
+  return records(raw).map(mapCategory);
+}
+
+const liveType = (e: Raw): string => (present(e.stream_type) ? text(e.stream_type) : 'live').toLowerCase();
+
+/** `i` counts from 0. */
+export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
+  const name = first(e.name, e.stream_display_name) || `Canal ${i + 1}`;
+  // Panels send 0 or "0" for "no id"; the position keeps ids unique then.
+  const id = [e.stream_id, e.id].map(text).find((s) => s !== '' && s !== '0') ?? String(i);
+  return {
+    name,
+    nameNorm: normalizeSearch(name),
+    stream_id: id,
+    stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
+    category_id: text(e.category_id),
+    stream_type: present(e.stream_type) ? text(e.stream_type) : 'live',
+    num: i + 1,
+  };
+}
+
+/** Live entries only, when the answer has any; otherwise everything it holds (some panels tag channels oddly). */
+export function mapLiveChannels(raw: unknown): LiveChannelItem[] {
+  const all = records(raw);
+  const live = all.filter((e) => LIVE_TYPES.has(liveType(e)));
+  return (live.length ? live : all).map(mapLiveChannel);
+}
+
+export function mapMovie(e: Raw): MovieItem {
+  return {
+    name: first(e.name) || 'Película',
+    stream_id: idText(e.stream_id, e.id),
+    stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
+    category_id: text(e.category_id),
+    container_extension: first(e.container_extension) || 'mp4',
+    rating: MovieRating.pick(e.rating, e.rating_5based),
+    added: text(e.added),
+    num: present(e.num) ? e.num : null,
+  };
+}
+
+export function mapMovies(raw: unknown): MovieItem[] {
+  return records(raw).map(mapMovie);
+}
+
+export function mapSeries(e: Raw): SeriesItem {
+  return {
+    name: first(e.name) || 'Serie',
+    series_id: idText(e.series_id, e.id),
+    cover: first(e.cover, e.stream_icon) || DEFAULT_LOGO,
+    category_id: text(e.category_id),
+    rating: MovieRating.pick(e.rating, e.rating_5based),
+    plot: text(e.plot),
+    last_modified: idText(e.last_modified, e.added),
+    added: text(e.added),
+    num: present(e.num) ? e.num : null,
+  };
+}
+
+export function mapSeriesList(raw: unknown): SeriesItem[] {
+  return records(raw).map(mapSeries);
+}

@@ -1,0 +1,199 @@
+// Loading the six lists: live first, then movies and series side by side. Never rejects;
+// every outcome is reported on screen, and a list whose request failed keeps what it had.
+import { t } from '../../i18n/index.js';
+import { Xtream } from '../../xtream/index.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { enrichMovieUiArt } from '../home/posters.js';
+import { activeScreenId } from '../screens.js';
+import { publicLoginError } from '../session/public-text.js';
+import { state } from '../state.js';
+import { checkedList, shownFailure } from './answers.js';
+import { loadCatalogCache, saveCatalogCache } from './cache.js';
+import { connectionMode, setConnectionState } from './connection.js';
+import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from './mappers.js';
+import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
+import type { DemoCatalogSource, RefreshOptions } from './types.js';
+
+const SYNC_FAILED = 'Error de sincronización';
+const NO_CONNECTION = 'Sin conexión';
+const CONNECTED = 'Conectado';
+const CACHE_READY = 'Caché lista';
+
+function logFailure(what: string, error: unknown): void {
+  console.warn(`[catalogue] ${what}:`, shownFailure(error));
+}
+
+/** A step that must not turn the load into a failure (session save, screens that landed later). */
+function quietly(what: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch((e: unknown) => logFailure(what, e));
+  } catch (e) {
+    logFailure(what, e);
+  }
+}
+
+const account = () => [state.server, state.username, state.password] as const;
+
+async function fetchLive() {
+  const [cats, streams] = await Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
+  return { categories: mapCategories(checkedList(cats)), channels: mapLiveChannels(checkedList(streams)) };
+}
+
+async function loadMovies(): Promise<void> {
+  const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
+  const movieCats = mapCategories(checkedList(cats));
+  const movies = mapMovies(checkedList(list));
+  state.movieCats = movieCats;
+  state.movies = movies;
+  writeCount('movies', movies.length);
+}
+
+async function loadSeries(): Promise<void> {
+  const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account())]);
+  const seriesCats = mapCategories(checkedList(cats));
+  const seriesList = mapSeriesList(checkedList(list));
+  state.seriesCats = seriesCats;
+  state.seriesList = seriesList;
+  writeCount('series', seriesList.length);
+}
+
+function refreshSettingsPanels(): void {
+  quietly('settings panels', () => hooks.refreshSettingsPanels?.());
+}
+
+function refreshPreviewDemo(fromButton: boolean): void {
+  writeHomeCounts();
+  setHomeStatus(t('demo_mode'));
+  state.lastSyncAt = Date.now();
+  quietly('session save', () => hooks.saveSession?.());
+  setConnectionState('online', t('demo_connected'));
+  if (fromButton) toast(t('lists_updated'));
+  refreshSettingsPanels();
+}
+
+async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: boolean): Promise<void> {
+  setHomeStatus(t('download_live'));
+  let live: Awaited<ReturnType<typeof fetchLive>> | null = null;
+  try {
+    live = await fetchLive();
+  } catch (e) {
+    logFailure('Live QA — fallback demo HLS', e);
+  }
+  if (!live?.channels.length) live = { categories: demo.liveCategories(), channels: demo.fallbackLiveChannels() };
+  state.categories = live.categories;
+  state.channels = live.channels;
+  state.movieCats = demo.vodCategories();
+  state.movies = demo.vodItems();
+  state.seriesCats = demo.seriesCategories();
+  state.seriesList = demo.seriesItems();
+  writeHomeCounts();
+  state.lastSyncAt = Date.now();
+  quietly('session save', () => hooks.saveSession?.());
+  saveCatalogCache();
+  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
+  setConnectionState('online', t('lists_updated'));
+  setHomeStatus(t('lists_updated'));
+  if (fromButton) toast(t('lists_updated'));
+  refreshSettingsPanels();
+}
+
+async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
+  setHomeStatus(t(background ? 'updating_catalogs' : 'download_live'));
+  try {
+    const live = await fetchLive();
+    state.categories = live.categories;
+    state.channels = live.channels;
+    writeCount('channels', live.channels.length);
+    if (!background) setConnectionState('online', t('live_ready'));
+  } catch (e) {
+    logFailure('live lists', e);
+  }
+
+  setHomeStatus(t('download_vod'));
+  const warnings: string[] = [];
+  const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
+  settled.forEach((job, i) => {
+    if (job.status === 'fulfilled') return;
+    logFailure(i === 0 ? 'movie lists' : 'series lists', job.reason);
+    warnings.push(shownFailure(job.reason));
+  });
+
+  state.lastSyncAt = Date.now();
+  quietly('session save', () => hooks.saveSession?.());
+  saveCatalogCache();
+
+  const [nLive, nMovies, nSeries] = [state.channels.length, state.movies.length, state.seriesList.length];
+  setHomeStatus(`${nLive} live · ${nMovies} movies · ${nSeries} series${warnings.length ? ` · avisos: ${warnings.join('; ')}` : ''}`);
+  if (!nLive && !nMovies && !nSeries) {
+    setConnectionState('offline', SYNC_FAILED);
+    if (fromButton) toast(t('reload_fail'));
+    return;
+  }
+  setConnectionState('online', CONNECTED);
+  if (fromButton || !background) toast(`Listas: ${nLive} live, ${nMovies} films, ${nSeries} series`);
+  refreshSettingsPanels();
+  quietly('movie posters', enrichMovieUiArt);
+  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
+  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse?.());
+}
+
+export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
+  const fromButton = Boolean(options.fromButton);
+  const background = Boolean(options.background);
+  if (!background) setConnectionState('syncing', t('syncing'));
+  setRefreshBusy(true);
+  try {
+    if (state.demo) return refreshPreviewDemo(fromButton);
+    if (!state.server || !state.username) {
+      setConnectionState('offline', t('no_session'));
+      setHomeStatus(t('login_to_sync'));
+      if (fromButton) toast(t('no_active_session'));
+      return;
+    }
+    const demo = hooks.isDemoResellerCatalog?.() ? hooks.demoCatalog?.() : null;
+    if (demo) return await refreshDemoResellerCatalog(demo, fromButton);
+    await refreshFromServer(fromButton, background);
+  } catch (e) {
+    logFailure('catalogue load', e);
+    setConnectionState('offline', NO_CONNECTION);
+    setHomeStatus(t('sync_error', { err: publicLoginError(e) }));
+    if (fromButton) toast(t('reload_error'));
+  } finally {
+    setRefreshBusy(false);
+  }
+}
+
+let pendingClick = false;
+
+/** The viewer's refresh, from any of the refresh buttons. Ignored while one runs. */
+export async function onRefreshClick(): Promise<void> {
+  if (pendingClick || refreshBusy()) return;
+  pendingClick = true;
+  try {
+    toast(t('reloading'));
+    try {
+      await hooks.refreshResellerBrandingQuiet?.();
+    } catch {
+      /* the lists are worth loading with the old branding */
+    }
+    await refreshAllCatalogs({ fromButton: true });
+  } finally {
+    pendingClick = false;
+  }
+}
+
+/**
+ * After a sign-in: a valid cache shows at once and is refreshed behind it; otherwise a full
+ * load. "Conectado" only when that load did not end offline.
+ */
+export async function loadCatalogAfterSignIn(): Promise<void> {
+  if (loadCatalogCache(state.server, state.username)) {
+    setConnectionState('online', CACHE_READY);
+    void refreshAllCatalogs({ background: true });
+    return;
+  }
+  await refreshAllCatalogs();
+  if (connectionMode() !== 'offline') setConnectionState('online', CONNECTED);
+}

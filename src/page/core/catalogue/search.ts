@@ -1,0 +1,19 @@
+// The search form of names: every search of the program compares these.
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+/** Lower case without accents, so "Ștefan" and "STEFAN" meet. */
+export function normalizeSearch(text: unknown): string {
+  const lower = String(text ?? '').toLowerCase();
+  try {
+    return lower.normalize('NFD').replace(COMBINING_MARKS, '');
+  } catch {
+    return lower;
+  }
+}
+
+/** Sets `nameNorm` from `name` when the item has none; returns the item. */
+export function withNameNorm<T extends { name?: unknown; nameNorm?: unknown }>(item: T): T & { nameNorm: string } {
+  if (typeof item.nameNorm !== 'string' || !item.nameNorm) item.nameNorm = normalizeSearch(item.name);
+  return item as T & { nameNorm: string };
+}

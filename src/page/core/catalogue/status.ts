@@ -1,0 +1,37 @@
+// What the catalogue shows on screen while it loads: the home status line, the three counts
+// and the spinning refresh buttons.
+import { countLabel, type CountKind } from '../../i18n/index.js';
+import { $ } from '../dom.js';
+import { state } from '../state.js';
+
+const REFRESH_BUTTONS = ['btn-refresh', 'btn-browse-refresh'] as const;
+const COUNT_ELEMENTS: Record<CountKind, string> = { channels: 'live-meta', movies: 'movies-meta', series: 'series-meta' };
+
+export function setHomeStatus(text: string): void {
+  const el = $('home-status');
+  if (el) el.textContent = text;
+}
+
+export function writeCount(kind: CountKind, n: number | null): void {
+  const el = $(COUNT_ELEMENTS[kind]);
+  if (el) el.textContent = countLabel(kind, n);
+}
+
+export function writeHomeCounts(): void {
+  writeCount('channels', state.channels.length);
+  writeCount('movies', state.movies.length);
+  writeCount('series', state.seriesList.length);
+}
+
+export function setRefreshBusy(busy: boolean): void {
+  for (const id of REFRESH_BUTTONS) {
+    const btn = $<HTMLButtonElement>(id);
+    if (!btn) continue;
+    btn.disabled = busy;
+    btn.classList.toggle('is-spinning', busy);
+  }
+}
+
+export function refreshBusy(): boolean {
+  return REFRESH_BUTTONS.some((id) => $(id)?.classList.contains('is-spinning'));
+}

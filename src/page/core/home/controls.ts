@@ -1,0 +1,72 @@
+// The home controls and what each opens, in one table. Targets on screens that land later are
+// reached through hooks and do nothing until those screens fill them.
+import { onConnectionClick } from '../catalogue/connection.js';
+import { onRefreshClick } from '../catalogue/refresh.js';
+import { $ } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { registerOwnKeys } from '../keys/index.js';
+
+type Action = () => void;
+
+const openLive: Action = () => hooks.openLive?.();
+const openMovies: Action = () => hooks.openBrowse?.('movies');
+const openSeries: Action = () => hooks.openBrowse?.('series');
+const openSports: Action = () => hooks.openSportsHub?.();
+const openRadio: Action = () => hooks.openRadio?.();
+const openAccount: Action = () => hooks.openUserOrAccount?.();
+const openSettings: Action = () => hooks.openSettings?.();
+const refresh: Action = () => void onRefreshClick();
+
+/** Classic and movie themes: each control has a click listener of its own. */
+export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
+  'card-live': openLive,
+  'card-movies': openMovies,
+  'card-series': openSeries,
+  'card-sport': openSports,
+  'btn-connection': onConnectionClick,
+  'btn-refresh': refresh,
+  'btn-radio': openRadio,
+  'btn-profiles': openAccount,
+  'btn-settings': openSettings,
+  'btn-logout': () => hooks.showExitDialog?.(),
+};
+
+/** Portal theme: one click handler on the block dispatches by the button's id. */
+export const PORTAL_CONTROLS: Readonly<Record<string, Action>> = {
+  'portal-nav-live': openLive,
+  'portal-nav-movies': openMovies,
+  'portal-nav-series': openSeries,
+  'portal-nav-sport': openSports,
+  'portal-btn-refresh': refresh,
+  'portal-btn-radio': openRadio,
+  'portal-btn-profiles': openAccount,
+  'portal-btn-settings': openSettings,
+};
+
+function onPortalClick(event: MouseEvent): void {
+  if (!document.body.classList.contains('ui-portal')) return;
+  const portal = event.currentTarget as HTMLElement;
+  const target = event.target instanceof Element ? event.target : null;
+  const poster = target?.closest<HTMLElement>('.portal-poster-focus');
+  let action: Action | undefined;
+  if (poster && portal.contains(poster)) action = () => hooks.onPortalPosterClick?.(poster);
+  else {
+    const button = target?.closest('button');
+    if (button && portal.contains(button) && Object.hasOwn(PORTAL_CONTROLS, button.id)) action = PORTAL_CONTROLS[button.id];
+  }
+  if (!action) return;
+  event.preventDefault();
+  event.stopPropagation();
+  action();
+}
+
+export function bindHomeControls(): void {
+  for (const [id, action] of Object.entries(HOME_CONTROLS)) $(id)?.addEventListener('click', action);
+  // Enter on the radio button opens the radio and goes no further.
+  registerOwnKeys('btn-radio', openRadio);
+  const portal = $('home-portal');
+  if (portal && !portal.dataset.portalBound) {
+    portal.dataset.portalBound = '1';
+    portal.addEventListener('click', onPortalClick);
+  }
+}

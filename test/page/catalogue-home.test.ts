@@ -1,0 +1,379 @@
+// The catalogue load, its cache and the home screen's themes in real Chromium, against the
+// local panel on 127.0.0.1.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildCacheRecord } from '../../src/page/core/catalogue/cache-record.js';
+import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../../src/page/core/catalogue/mappers.js';
+import type { CatalogFile } from '../../services/panel/catalog.js';
+import { startPanel, type Panel } from '../../services/panel/server.js';
+import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { adHocServer, closedPort, type AdHoc } from '../support/xtream.js';
+
+const USER = 'ana';
+const PASS = 's3cret';
+const CACHE_KEY = 'velatro_desktop_catalog_v1';
+const HOUR = 3600_000;
+const CACHE_TEXT = 'Caché local · actualizando en segundo plano…';
+/** Pictures on a port where nothing listens: they fail at once and never leave the machine. */
+const NO_PICTURES = 'http://127.0.0.1:9';
+
+const CATALOG: CatalogFile = {
+  accounts: [{ username: USER, password: PASS }],
+  live_categories: [{ category_id: 1, category_name: 'Noticias' }],
+  live_streams: [
+    { num: 7, name: 'Uno', stream_type: 'live', stream_id: 11, category_id: 1 },
+    { num: 8, name: 'Película suelta', stream_type: 'movie', stream_id: 12, category_id: 1 },
+    { num: 9, stream_type: 'radio_streams', stream_id: 13, category_id: 1 },
+    { num: 10, name: 'Tres', stream_type: 'created_live', stream_id: 14, category_id: 1 },
+  ],
+  vod_categories: [{ category_id: 2, category_name: 'Drama' }],
+  vod_streams: [
+    { name: 'Alfa', stream_id: 21, rating: '7.3', category_id: 2, container_extension: 'mkv' },
+    { name: 'Beta', stream_id: 22, rating: '0', rating_5based: 4, category_id: 2 },
+  ],
+  series_categories: [{ category_id: 3, category_name: 'Crimen' }],
+  series: [{ name: 'Serie Uno', series_id: 31, plot: 'x'.repeat(500), category_id: 3 }],
+};
+
+let panel: Panel;
+let h: Harness | null = null;
+const extra: (Panel | AdHoc)[] = [];
+
+beforeAll(async () => {
+  panel = await startPanel({ catalog: CATALOG });
+});
+afterEach(async () => {
+  await h?.close();
+  h = null;
+  Object.assign(panel.switches, { delayMs: 0, errorObject: false });
+  panel.requests.length = 0;
+  for (const s of extra.splice(0)) await s.close();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await panel.close();
+});
+
+/** A cache record of the panel's own catalogue cut down to `channels` channels. */
+function cacheRecord(opts: { server?: string; username?: string; at: number; channels?: number }): string {
+  const lists = {
+    server: opts.server ?? panel.url,
+    username: opts.username ?? USER,
+    categories: mapCategories(CATALOG.live_categories),
+    channels: mapLiveChannels(CATALOG.live_streams).slice(0, opts.channels ?? 2),
+    movieCats: mapCategories(CATALOG.vod_categories),
+    movies: mapMovies(CATALOG.vod_streams).slice(0, 1),
+    seriesCats: mapCategories(CATALOG.series_categories),
+    seriesList: mapSeriesList(CATALOG.series),
+  };
+  return JSON.stringify(buildCacheRecord(lists, opts.at));
+}
+
+/** The app past its start, signed in to `server` without the form, on the home screen. */
+async function atHome(server = panel.url, store: Record<string, string> = {}): Promise<Harness> {
+  const hh = await openApp({ store, settings: { brandingApi: '', xtreamProxy: '' } });
+  await expect.poll(() => hh.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
+  await hh.page.evaluate(
+    ([s, u, p]) => {
+      const w = window as unknown as { state: Record<string, unknown>; VLTCore: { showScreen(id: string): void } };
+      Object.assign(w.state, { server: s, username: u, password: p });
+      w.VLTCore.showScreen('screen-home');
+    },
+    [server, USER, PASS],
+  );
+  return hh;
+}
+
+const home = (hh: Harness) =>
+  hh.page.evaluate(() => {
+    const el = (id: string) => document.getElementById(id) as HTMLButtonElement;
+    const conn = el('btn-connection');
+    return {
+      live: el('live-meta').textContent,
+      movies: el('movies-meta').textContent,
+      series: el('series-meta').textContent,
+      status: el('home-status').textContent,
+      conn: ['online', 'offline', 'syncing'].filter((m) => conn.classList.contains(`is-${m}`)).join(),
+      title: conn.title,
+      busy: [el('btn-refresh'), el('btn-browse-refresh')].map((b) => b.disabled && b.classList.contains('is-spinning')),
+      toast: el('toast').textContent,
+    };
+  });
+
+const call = (hh: Harness, name: string, ...args: unknown[]) =>
+  hh.page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n as string](...(a as unknown[])), [name, args] as const);
+
+/** Records every class and tooltip the connection icon takes from now on. */
+const watchIcon = (hh: Harness) =>
+  hh.page.evaluate(() => {
+    const seen: string[] = [];
+    const btn = document.getElementById('btn-connection')!;
+    new MutationObserver(() => seen.push(`${btn.className}|${btn.title}`)).observe(btn, { attributes: true });
+    (window as unknown as { iconSeen: string[] }).iconSeen = seen;
+  });
+const iconSeen = (hh: Harness) => hh.page.evaluate(() => (window as unknown as { iconSeen: string[] }).iconSeen);
+
+const storedCache = async (hh: Harness) => (await hh.store.loadAll())[CACHE_KEY];
+const actions = () => panel.requests.filter((r) => r.action).map((r) => r.action as string);
+
+describe('catalogue load', () => {
+  it('fills counts, status and icon, asks live first and the four VOD lists after, and caches the result', async () => {
+    h = await atHome();
+    await call(h, 'refreshAllCatalogs');
+    expect(await home(h)).toEqual({
+      live: '3 canales',
+      movies: '2 películas',
+      series: '1 series',
+      status: '3 live · 2 movies · 1 series',
+      conn: 'online',
+      title: 'Conectado',
+      busy: [false, false],
+      toast: 'Listas: 3 live, 2 films, 1 series',
+    });
+    const order = actions();
+    expect(order).toHaveLength(6);
+    expect(new Set(order.slice(0, 2))).toEqual(new Set(['get_live_categories', 'get_live_streams']));
+    expect(new Set(order.slice(2))).toEqual(new Set(['get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series']));
+
+    await expect.poll(() => storedCache(h!)).toBeDefined();
+    const rec = JSON.parse((await storedCache(h))!);
+    expect([rec.server, rec.username]).toEqual([panel.url, USER]);
+    expect(rec.channels.map((c: { name: string; num: number }) => `${c.num} ${c.name}`)).toEqual(['1 Uno', '2 Canal 2', '3 Tres']);
+    expect(rec.channels[0]).not.toHaveProperty('stream_type');
+    expect(rec.movies[1].rating).toBe('4');
+    expect(rec.seriesList[0].plot).toHaveLength(200);
+  });
+
+  it('syncs the icon and spins both refresh buttons while it runs; a second click is ignored', async () => {
+    h = await atHome();
+    panel.switches.delayMs = 300;
+    await h.page.click('#btn-refresh');
+    await expect.poll(async () => (await home(h!)).busy).toEqual([true, true]);
+    expect(await home(h)).toMatchObject({ conn: 'syncing', title: 'Sincronizando…' });
+    await call(h, 'onRefreshClick');
+    await expect.poll(async () => (await home(h!)).busy, { timeout: 5000 }).toEqual([false, false]);
+    expect(await home(h)).toMatchObject({ conn: 'online', toast: 'Listas: 3 live, 2 films, 1 series' });
+    expect(actions()).toHaveLength(6);
+  });
+
+  it('a failing movie request becomes a warning on the status line; the icon stays online', async () => {
+    const front = await adHocServer(async ({ method, url, body }) => {
+      const params = new URLSearchParams(method === 'POST' ? body : url.search);
+      if (params.get('action') === 'get_vod_streams') return { status: 404, body: '' };
+      const up = await fetch(`${panel.url}/player_api.php?${params}`);
+      return { status: up.status, body: await up.text() };
+    });
+    extra.push(front);
+    h = await atHome(front.url);
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    const shown = await home(h);
+    expect(shown.status).toMatch(/^3 live · 0 movies · 1 series · avisos: [^;]+$/);
+    expect(shown.status).not.toContain('127.0.0.1');
+    expect(shown).toMatchObject({ movies: '— películas', conn: 'online', title: 'Conectado' });
+  });
+
+  it('without a session reports it and asks nothing', async () => {
+    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    expect(await home(h)).toMatchObject({ conn: 'offline', title: 'Sin sesión', status: 'Inicia sesión para sincronizar', toast: 'No hay ninguna sesión activa' });
+    expect(actions()).toEqual([]);
+  });
+
+  it('in the preview demo re-shows the counts of the lists in memory and asks nothing', async () => {
+    h = await atHome();
+    await h.page.evaluate(() => {
+      const s = (window as unknown as { state: Record<string, unknown> }).state;
+      Object.assign(s, { demo: true, channels: [{ name: 'a' }, { name: 'b' }], movies: [{ name: 'm' }], seriesList: [] });
+    });
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '0 series', status: 'Modo demo', conn: 'online', title: 'Demo conectada' });
+    expect(actions()).toEqual([]);
+  });
+
+  it('with nothing reachable ends offline with a sync error and no address on screen', async () => {
+    h = await atHome(`http://127.0.0.1:${await closedPort()}`);
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    const shown = await home(h);
+    expect(shown).toMatchObject({ conn: 'offline', title: 'Error de sincronización', toast: 'No se pudieron recargar las listas', busy: [false, false] });
+    expect(shown.status).toMatch(/^0 live · 0 movies · 0 series · avisos: /);
+    expect(shown.status).not.toContain('127.0.0.1');
+  });
+});
+
+describe('catalogue cache after a sign-in', () => {
+  it('shows a valid cache at once, then refreshes it behind the scenes without syncing or toasts', async () => {
+    h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - 47 * HOUR }) });
+    panel.switches.delayMs = 400;
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '1 series', status: CACHE_TEXT });
+    await watchIcon(h);
+    await call(h, 'loadCatalogAfterSignIn');
+    expect(await home(h)).toMatchObject({ live: '2 canales', status: 'Actualizando catálogos…', conn: 'online', title: 'Caché lista' });
+    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe('3 live · 2 movies · 1 series');
+    expect(await home(h)).toMatchObject({ live: '3 canales', movies: '2 películas', conn: 'online', title: 'Conectado', busy: [false, false] });
+    expect((await home(h)).toast).not.toMatch(/^Listas/);
+    expect((await iconSeen(h)).filter((s) => /is-syncing|listos/.test(s))).toEqual([]);
+  });
+
+  it.each([
+    ['of another user', { username: 'bob', at: Date.now() - HOUR }],
+    ['49 hours old', { at: Date.now() - 49 * HOUR }],
+    ['without channels', { at: Date.now() - HOUR, channels: 0 }],
+  ])('a cache %s leads to a full foreground load', async (_name, rec) => {
+    h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord(rec) });
+    await watchIcon(h);
+    await call(h, 'loadCatalogAfterSignIn');
+    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'online', title: 'Conectado', toast: 'Listas: 3 live, 2 films, 1 series' });
+    expect((await iconSeen(h)).some((s) => s.includes('is-syncing'))).toBe(true);
+  });
+
+  it('a corrupt record restores nothing and stays stored until a new save', async () => {
+    h = await atHome(panel.url, { [CACHE_KEY]: '{"server": broken' });
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(false);
+    expect(await home(h)).toMatchObject({ live: '— canales', status: '' });
+    expect(await storedCache(h)).toBe('{"server": broken');
+  });
+
+  it('a save that cannot be written leaves the stored record as it was', async () => {
+    const before = cacheRecord({ at: Date.now() - HOUR });
+    h = await atHome(panel.url, { [CACHE_KEY]: before });
+    await h.page.evaluate(() => {
+      const s = (window as unknown as { state: { movies: unknown[] } }).state;
+      s.movies = [{ name: 'x', num: BigInt(1) }]; // JSON cannot write this
+    });
+    await call(h, 'saveCatalogCache');
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas' });
+    expect(await storedCache(h)).toBe(before);
+  });
+
+  it('answers of the wrong type keep the cached lists and say so', async () => {
+    h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - HOUR }) });
+    panel.switches.errorObject = true;
+    await call(h, 'loadCatalogAfterSignIn');
+    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toContain('avisos');
+    expect(await home(h)).toMatchObject({
+      live: '2 canales',
+      movies: '1 películas',
+      status: '2 live · 1 movies · 1 series · avisos: Lista no válida del servidor; Lista no válida del servidor',
+      conn: 'online',
+    });
+    await expect.poll(async () => JSON.parse((await storedCache(h!))!).at, { timeout: 5000 }).toBeGreaterThan(Date.now() - 60_000);
+    expect(JSON.parse((await storedCache(h))!).channels).toHaveLength(2);
+  });
+});
+
+const themeView = (hh: Harness) =>
+  hh.page.evaluate(() => {
+    const shown = (el: Element | null) => !!el && !(el as HTMLElement).hidden && (el as HTMLElement).getBoundingClientRect().width > 0;
+    const body = document.body.classList;
+    return {
+      marks: ['ui-movie', 'ui-portal'].filter((m) => body.contains(m)).join(),
+      classic: shown(document.querySelector('.home-classic-only')),
+      portal: shown(document.getElementById('home-portal')),
+      cardSport: !document.getElementById('card-sport')!.hidden,
+      navSport: !document.getElementById('portal-nav-sport')!.hidden,
+      focused: document.querySelector('.focused')?.id ?? '',
+      footer: document.getElementById('portal-footer-version')!.textContent,
+    };
+  });
+
+const bgSrc = (hh: Harness) => hh.page.evaluate(() => (document.getElementById('home-movie-bg') as HTMLImageElement).getAttribute('src'));
+const movieMeta = (hh: Harness) =>
+  hh.page.evaluate(() => ({
+    hidden: document.getElementById('home-movie-meta')!.hidden,
+    title: document.getElementById('home-movie-title')!.textContent,
+    rating: document.getElementById('home-movie-rating')!.textContent,
+  }));
+
+describe('home themes', () => {
+  it('applies each theme with its body marks, blocks, sport entries and default focus', async () => {
+    h = await atHome();
+    const steps: [unknown, object][] = [
+      [{ ui_theme: ' Portal ' }, { marks: 'ui-portal', classic: false, portal: true, cardSport: false, navSport: true, focused: 'portal-nav-live', footer: 'Versión de la app: 1.0.4' }],
+      [{ ui_theme: 'classic', features: { ui_theme: 'portal' } }, { marks: '', classic: true, portal: false, cardSport: false, navSport: false, focused: 'card-live' }],
+      [{ ui_theme: '', features: { ui_theme: 'movie' } }, { marks: 'ui-movie', classic: true, portal: false, cardSport: true, navSport: true, focused: 'card-live' }],
+      [{ ui_theme: 'dark' }, { marks: '', classic: true, portal: false, cardSport: false, navSport: false }],
+      [null, { marks: '', classic: true, portal: false }],
+    ];
+    const clock = await h.page.evaluate(() => [document.getElementById('home-date')!.textContent, document.getElementById('portal-clock')!.textContent]);
+    expect(clock[0]).toMatch(/\d{2}:\d{2}/);
+    expect(clock[1]).toBe(clock[0]);
+    for (const [branding, want] of steps) {
+      await call(h, 'applyUiTheme', branding);
+      expect(await themeView(h), JSON.stringify(branding)).toMatchObject(want);
+      expect(await h.page.evaluate(() => (window as unknown as { state: { uiTheme: string } }).state.uiTheme)).toBe(
+        (want as { marks: string }).marks.replace('ui-', '') || 'classic',
+      );
+    }
+  });
+
+  it('the movie theme rotates the branding posters every 20 s, then tops up from the catalogue to 24', async () => {
+    const movies = Array.from({ length: 30 }, (_, i) => ({ name: `M${i}`, stream_id: 100 + i, stream_icon: `${NO_PICTURES}/m${i}.jpg` }));
+    const rich = await startPanel({ catalog: { ...CATALOG, vod_streams: [...movies, { name: 'Local', stream_id: 99, stream_icon: 'images/x.png' }] } });
+    extra.push(rich);
+    h = await atHome(rich.url);
+    await h.page.clock.install();
+    const branded = [{ poster_image: `${NO_PICTURES}/b1.jpg`, title: ' Uno ', rating: '7.3' }, `${NO_PICTURES}/b2.jpg`, { title: 'sin dirección' }, 42];
+    await call(h, 'applyUiTheme', { ui_theme: 'movie', ui_posters: branded });
+    expect(await bgSrc(h)).toBe(`${NO_PICTURES}/b1.jpg`);
+    expect(await movieMeta(h)).toEqual({ hidden: false, title: 'Uno', rating: '★★★★☆ 7.3' });
+    await h.page.clock.runFor(20_000);
+    expect([await bgSrc(h), (await movieMeta(h)).hidden]).toEqual([`${NO_PICTURES}/b2.jpg`, true]);
+
+    await call(h, 'refreshAllCatalogs');
+    const seen: (string | null)[] = [await bgSrc(h)];
+    for (let i = 0; i < 24; i++) {
+      await h.page.clock.runFor(20_000);
+      seen.push(await bgSrc(h));
+    }
+    expect(seen).toEqual([
+      `${NO_PICTURES}/b1.jpg`,
+      `${NO_PICTURES}/b2.jpg`,
+      ...movies.slice(0, 22).map((m) => m.stream_icon),
+      `${NO_PICTURES}/b1.jpg`,
+    ]);
+  });
+
+  it('four branding posters are never topped up; a lone poster stays; a portal theme stops the rotation', async () => {
+    h = await atHome();
+    await h.page.clock.install();
+    await h.page.evaluate(() => {
+      const s = (window as unknown as { state: { movies: unknown[] } }).state;
+      s.movies = [{ stream_icon: 'http://127.0.0.1:9/extra.jpg' }];
+    });
+    const four = [1, 2, 3, 4].map((i) => `${NO_PICTURES}/p${i}.jpg`);
+    await call(h, 'applyUiTheme', { ui_theme: 'movie', ui_posters: four });
+    await call(h, 'enrichMovieUiArt');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      seen.push(await bgSrc(h));
+      await h.page.clock.runFor(20_000);
+    }
+    expect(seen).toEqual([...four, four[0]]);
+
+    await call(h, 'applyUiTheme', { ui_theme: 'movie', ui_posters: [{ url: `${NO_PICTURES}/solo.jpg`, title: '', rating: '0' }] });
+    await h.page.clock.runFor(60_000);
+    expect([await bgSrc(h), (await movieMeta(h)).hidden]).toEqual([`${NO_PICTURES}/solo.jpg`, true]);
+
+    await call(h, 'applyUiTheme', { ui_theme: 'portal' });
+    expect(await bgSrc(h)).toBeNull();
+    expect(await h.page.evaluate(() => document.getElementById('home-movie-bg')!.hidden)).toBe(true);
+  });
+
+  it('portal buttons act only in the portal theme; the connection icon explains itself', async () => {
+    h = await atHome();
+    await call(h, 'applyUiTheme', { ui_theme: 'portal' });
+    await h.page.click('#portal-btn-refresh');
+    await expect.poll(() => actions().length, { timeout: 5000 }).toBe(6);
+    await expect.poll(async () => (await home(h!)).conn).toBe('online');
+
+    await call(h, 'applyUiTheme', { ui_theme: 'classic' });
+    panel.requests.length = 0;
+    await h.page.evaluate(() => document.getElementById('portal-btn-refresh')!.click());
+    await h.page.waitForTimeout(300);
+    expect(actions()).toEqual([]);
+
+    await h.page.click('#btn-connection');
+    expect((await home(h)).toast).toBe('Conectado al panel');
+  });
+});
