@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
-import { descendantsNamed, pixel, screenshotRoot, signIn, windowsAt } from '../support/viewer.js';
+import { descendantsNamed, pixel, screenshotRoot, signIn, engineWindow } from '../support/viewer.js';
 
 let operator: Operator;
 let xvfb: Xvfb;
@@ -25,7 +25,7 @@ type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-exp
 const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 
-it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it; leaving ends the engine', async () => {
+it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it and switches audio; leaving ends the engine', async () => {
   const { page } = app;
   const stage = await page.evaluate(() => {
     (window as unknown as Win).openPlayerScreen('vod');
@@ -38,15 +38,21 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
   await page.evaluate(() => {
     const w = window as unknown as Win;
     const s = w.state;
-    const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
-    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+    // The mkv movie carries two audio tracks and a subtitle track; the panel serves it as .mkv only.
+    const movie = s.movies.find((m: Win) => m.container_extension === 'mkv');
+    const all: string[] = w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server);
+    w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   expect(engines()).toHaveLength(1);
 
   // The engine window stands exactly over the stage (less the controls reserve at most).
-  const embed = () => windowsAt(xvfb.display, { x: stage.x * stage.ratio, y: stage.y * stage.ratio, w: stage.w * stage.ratio }).filter((w) => w.h <= stage.h * stage.ratio + 1);
-  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(true);
+  const shown = () => engineWindow(xvfb.display)?.viewable ?? false;
+  await expect.poll(shown, { timeout: 5000 }).toBe(true);
+  // Over the stage exactly: same left, top and width; the height leaves the controls reserve.
+  const win = engineWindow(xvfb.display)!;
+  expect([win.x, win.y, win.w]).toEqual([stage.x, stage.y, stage.w].map((v) => Math.round(v * stage.ratio)));
+  expect(win.h).toBeLessThanOrEqual(Math.round(stage.h * stage.ratio));
   const during = join(ARTIFACTS, 'playback-during.png');
   screenshotRoot(xvfb.display, during);
   const centre = { x: stage.x + stage.w / 2, y: stage.y + stage.h / 3 };
@@ -62,9 +68,11 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).__clicks)).toBeGreaterThan(0);
 
   await page.evaluate(() => (window as unknown as Win).openTrackPicker('audio'));
-  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(false);
-  await page.evaluate(() => (window as unknown as Win).closeTrackPicker());
-  await expect.poll(() => embed().some((w) => w.viewable), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => shown(), { timeout: 8000 }).toBe(false);
+  expect(await page.locator('#track-picker-list .track-option').count()).toBe(2);
+  await page.locator('#track-picker-list .track-option').nth(1).click();
+  await expect.poll(() => shown(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'aid'))).toBe(2);
 
   await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);

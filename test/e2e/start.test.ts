@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { activeScreen } from '../support/viewer.js';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
@@ -8,7 +9,6 @@ afterEach(async () => {
   app = null;
 });
 
-const activeScreen = (a: RunningApp) => a.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id ?? null);
 
 it('npm start opens the window on the sign-in screen in Spanish, under its own Xvfb', async () => {
   app = await startApp();

@@ -73,7 +73,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       } catch {
         /* gone */
       }
-      if (!opts.keepHome) rmSync(home, { recursive: true, force: true });
+      // Chromium may still be writing its profile as it goes.
+      if (!opts.keepHome) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

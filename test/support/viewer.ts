@@ -1,24 +1,33 @@
 // What a viewer does in the running program, and what the test looks at from outside.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { expect } from 'vitest';
+import { ENGINE_WINDOW_NAME } from '../../src/main/shells/chromium/x11-engine-window.js';
 import type { RunningApp } from './app-process.js';
 import { RESELLER_CODE } from './operator.js';
 
 export const activeScreen = (a: RunningApp) => a.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id ?? null);
 
+/** Waits until `check` holds; usable outside a test body (setup hooks), unlike expect.poll. */
+export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Types the reseller number, keeps the first server and signs in with the demo account. */
 export async function signIn(app: RunningApp): Promise<void> {
   const { page } = app;
-  await expect.poll(() => activeScreen(app), { timeout: 15_000 }).toBe('screen-login');
+  await until('the sign-in screen', async () => (await activeScreen(app)) === 'screen-login');
   await page.locator('#reseller-code').fill(RESELLER_CODE);
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.locator('#host-select option').count()).toBeGreaterThan(0);
+  await until('the server choice', async () => (await page.locator('#host-select option').count()) > 0);
   await page.locator('#username').fill('demo');
   await page.locator('#password').fill('demo');
   await page.locator('#btn-login').focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app), { timeout: 15_000 }).toBe('screen-home');
+  await until('the home screen', async () => (await activeScreen(app)) === 'screen-home');
 }
 
 /** Process ids of the running processes named `name` below `root` in the process tree. */
@@ -44,14 +53,17 @@ export function descendantsNamed(root: number, name: string): number[] {
   return [...parent.keys()].filter((pid) => comm.get(pid) === name && below(pid));
 }
 
-/** Viewable state of every X window whose left, top and width match `r` (screen pixels). */
-export function windowsAt(display: string, r: { x: number; y: number; w: number }): { id: string; h: number; viewable: boolean }[] {
+/** The engine's X window (found by its name) and whether it is shown, with its screen rectangle. */
+export function engineWindow(display: string): { viewable: boolean; x: number; y: number; w: number; h: number } | null {
   const env = { ...process.env, DISPLAY: display };
-  const tree = execFileSync('xwininfo', ['-root', '-tree'], { env, encoding: 'utf8' });
-  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
-  return [...tree.matchAll(/^\s+(0x[0-9a-f]+) .*?(\d+)x(\d+)\+-?\d+\+-?\d+\s+\+(-?\d+)\+(-?\d+)/gm)]
-    .filter((m) => near(Number(m[2]), r.w) && near(Number(m[4]), r.x) && near(Number(m[5]), r.y))
-    .map((m) => ({ id: m[1], h: Number(m[3]), viewable: /IsViewable/.test(execFileSync('xwininfo', ['-id', m[1]], { env, encoding: 'utf8' })) }));
+  let out: string;
+  try {
+    out = execFileSync('xwininfo', ['-name', ENGINE_WINDOW_NAME], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return null;
+  }
+  const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
+  return { viewable: /IsViewable/.test(out), x: num('Absolute upper-left X'), y: num('Absolute upper-left Y'), w: num('Width'), h: num('Height') };
 }
 
 export function screenshotRoot(display: string, file: string): void {

@@ -22,6 +22,9 @@ export function handleBytes(wid: number): Uint8Array {
  * `toParent` turns screen bounds (as the host core computes them) into a rectangle inside
  * the parent window.
  */
+/** WM_NAME of the engine window. */
+export const ENGINE_WINDOW_NAME = 'Velatro video';
+
 export function createX11EngineWindow(x: XSession, parent: number, toParent: (b: Bounds) => Rect): EngineWindow {
   const { X } = x;
   const wid = X.AllocID();
@@ -34,6 +37,8 @@ export function createX11EngineWindow(x: XSession, parent: number, toParent: (b:
     eventMask: x11.eventMask.StructureNotify,
   });
   if (x.shape) x.shape.Rectangles(x.shape.Op.Set, x.shape.Kind.Input, wid, 0, 0, []);
+  // A name (predefined atoms WM_NAME and STRING), so tools and tests can tell it from Chromium's own windows.
+  X.ChangeProperty(0, wid, 39, 31, 8, ENGINE_WINDOW_NAME);
 
   const forget = () => {
     if (destroyed) return;

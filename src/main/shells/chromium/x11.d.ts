@@ -99,6 +99,7 @@ declare module 'x11' {
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Callback<{ destX: number; destY: number; child: number }>): void;
     QueryPointer(id: number, cb: Callback<{ child: number; childX: number; childY: number }>): void;
     InternAtom(onlyIfExists: boolean, name: string, cb: Callback<number>): void;
+    ChangeProperty(mode: number, wid: number, name: number, type: number, units: 8 | 16 | 32, data: string | Buffer): void;
     GetProperty(del: number, id: number, name: number, type: number, offset: number, length: number, cb: Callback<XProperty>): void;
     require(ext: 'shape', cb: Callback<ShapeExtension>): void;
     sync(): Promise<void>;
