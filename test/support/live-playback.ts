@@ -1,9 +1,12 @@
 // The live screen's tests: a small panel catalogue, a page signed in to it, and helpers that
 // read what the page showed and what the panel was asked.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { CatalogFile, Entry } from '../../services/panel/catalog.js';
 import { startPanel, type Panel, type PanelRequest } from '../../services/panel/server.js';
+import { keyToFile } from '../../src/main/services/store.js';
 import { openApp, type Harness, type HarnessOptions } from './page-harness.js';
 
 export const USER = 'viewer';
@@ -96,4 +99,13 @@ export async function titleOnAir(panel: Panel, streamId: string): Promise<string
   const body = (await res.json()) as { epg_listings: { title: string }[] };
   panel.requests.pop();
   return body.epg_listings[0].title;
+}
+
+/** A stored value as on disk, read without touching the store (its full load sweeps temp files). */
+export function storedValue(h: Harness, key: string): string | undefined {
+  try {
+    return readFileSync(join(h.userData, 'store', keyToFile(key)), 'utf8');
+  } catch {
+    return undefined;
+  }
 }

@@ -102,6 +102,8 @@ export interface Hooks {
   focusCurrentChannelInPanel(streamId?: string): void;
   focusFirstChannelInPanel(): void;
   updateChannelListTitle(): void;
+  /** Moves the panel's playing mark to the channel at `playIndex` without rebuilding the list. */
+  markPlayingRow(): void;
   isRadioName(name: unknown): boolean;
   isRadioType(streamType: unknown): boolean;
   isRadioChannel(channel: LiveChannelItem | null | undefined): boolean;

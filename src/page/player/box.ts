@@ -62,7 +62,8 @@ export function measureBox(playing: boolean): EmbedRect {
     playerActive: active,
     pickerVisible: isShown(document.getElementById('track-picker')),
     panelOpen: !!document.getElementById('channel-panel')?.classList.contains('open'),
-    spacer: active ? area(screen!.querySelector('.program-spacer')) : null,
+    // Looked up under the programme column: a page-wide search would walk every channel row.
+    spacer: active ? area(document.getElementById('panel-program')?.querySelector(':scope > .program-spacer') ?? null) : null,
     stage: active ? area(screen!.querySelector('.player-stage')) : null,
     hudMenuHeight: hudWithMenu ? hud.getBoundingClientRect().height : null,
   });

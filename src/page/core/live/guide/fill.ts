@@ -1,0 +1,87 @@
+// Writing the channel and its programme into the overlay and the panel's programme column.
+// Server texts go in as plain text.
+import { t } from '../../../i18n/index.js';
+import { Xtream } from '../../../xtream/index.js';
+import type { LiveChannelItem } from '../../catalogue/types.js';
+import { $, setChannelLogoImg, stripHtml } from '../../dom.js';
+import { state } from '../../state.js';
+import { asText } from '../panel/text.js';
+import { formatEpgRange } from './format.js';
+
+export type EpgTarget = 'hud' | 'column' | 'both';
+type Channel = LiveChannelItem | null | undefined;
+type Entry = Record<string, unknown>;
+
+/** The preview demo has no guide: sample texts stand in for it. */
+export const DEMO_TITLE = 'Programa de ejemplo';
+export const DEMO_HUD_LINE = 'Programa de ejemplo · Ahora en emisión';
+
+const DESCRIPTION_FIELDS = ['description', 'plot', 'desc', 'synopsis', 'summary'] as const;
+
+function setText(id: string, text: string): void {
+  const el = $(id);
+  if (el) el.textContent = text;
+}
+
+export function fillHudEpg(title: string, timeLine: string): void {
+  setText('ctrl-epg', title || t('epg_none'));
+  setText('ctrl-epg-time', timeLine);
+}
+
+export function fillProgramHead(channel: Channel): void {
+  const logo = $<HTMLImageElement>('program-logo');
+  if (logo) setChannelLogoImg(logo, channel?.stream_icon);
+  setText('program-channel', asText(channel?.name) || '—');
+}
+
+export function fillProgramColumn(title: string, timeLine: string, plot: string): void {
+  setText('program-title', title);
+  setText('program-time', timeLine);
+  setText('program-plot', plot || t('epg_none'));
+}
+
+/** The programme line while the guide is read; the preview demo keeps its sample line. */
+export function fillHudLoading(): void {
+  setText('ctrl-epg', state.demo ? DEMO_HUD_LINE : t('epg_loading'));
+  setText('ctrl-epg-time', '');
+}
+
+/** The column's title and plot while the guide is read. */
+export function fillProgramLoading(): void {
+  if (state.demo) fillProgramColumn(DEMO_TITLE, '', t('placeholder_hint'));
+  else fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
+}
+
+const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function entryTexts(entry: unknown): { title: string; description: string; timeLine: string } {
+  if (!isEntry(entry)) return { title: '', description: '', timeLine: '' };
+  const title = Xtream.decodeMaybeBase64(entry.title) || Xtream.decodeMaybeBase64(entry.name);
+  let description = '';
+  for (const field of DESCRIPTION_FIELDS) {
+    description = stripHtml(Xtream.decodeMaybeBase64(entry[field]));
+    if (description) break;
+  }
+  return { title, description, timeLine: formatEpgRange(entry) };
+}
+
+/** An entry of the guide, or none, into the overlay ("hud"), the programme column, or both. */
+export function applyEpgItem(channel: Channel, entry: unknown, target: EpgTarget): void {
+  const { title, description, timeLine } = entryTexts(entry);
+  if (target !== 'column') fillHudEpg(title, timeLine);
+  if (target === 'hud') return;
+  if (channel) fillProgramHead(channel);
+  fillProgramColumn(title, timeLine, description || title);
+}
+
+/** The channel in the overlay and the column before its guide arrives. */
+export function updatePlayerUi(channel: Channel): void {
+  const name = asText(channel?.name);
+  setText('ctrl-name', name);
+  setText('placeholder-title', name);
+  const logo = $<HTMLImageElement>('ctrl-logo');
+  if (logo) setChannelLogoImg(logo, channel?.stream_icon);
+  fillHudLoading();
+  fillProgramHead(channel);
+  fillProgramLoading();
+}

@@ -1,0 +1,94 @@
+// Reading the short guide after a pause, for the playing channel and for the panel's focused
+// row. Each schedule takes a fresh token; an answer is shown only while its token is the newest.
+import { t } from '../../../i18n/index.js';
+import { Xtream } from '../../../xtream/index.js';
+import type { LiveChannelItem } from '../../catalogue/types.js';
+import { state } from '../../state.js';
+import { asText } from '../panel/text.js';
+import { applyEpgItem, DEMO_TITLE, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading } from './fill.js';
+
+export const EPG_DELAY_MS = 280;
+export const PROGRAM_EPG_DELAY_MS = 450;
+/**
+ * A guide server that does not answer would leave "loading" on screen for as long as the HTTP
+ * attempts take (minutes); after this the guide counts as empty until a late answer arrives.
+ */
+export const EPG_ANSWER_LIMIT_MS = 8000;
+
+type Channel = LiveChannelItem | null | undefined;
+
+function isPlaying(channel: LiveChannelItem): boolean {
+  const playing = state.channels[state.playIndex];
+  return state.playMode === 'live' && !!playing && asText(playing.stream_id) === asText(channel.stream_id);
+}
+
+/**
+ * Asks the guide for the programme on air. `current` says whether the request is still the
+ * newest; `show` gets the entry (or null), `fail` runs on a failure or when no answer comes in time.
+ */
+function askOnAir(channel: LiveChannelItem, current: () => boolean, show: (entry: unknown) => void, fail: () => void): void {
+  const limit = setTimeout(() => {
+    if (current()) fail();
+  }, EPG_ANSWER_LIMIT_MS);
+  const settle = (fn: () => void) => {
+    clearTimeout(limit);
+    if (current()) fn();
+  };
+  Xtream.getShortEpg(state.server, state.username, state.password, channel.stream_id).then(
+    (answer) => settle(() => show(Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer)))),
+    () => settle(fail),
+  );
+}
+
+function clearTimer(key: 'epgTimer' | 'programEpgTimer'): void {
+  const timer = state[key];
+  if (timer !== null) clearTimeout(timer);
+  state[key] = null;
+}
+
+export function loadEpg(channel: Channel, token: number): void {
+  if (state.demo || !channel) return;
+  askOnAir(
+    channel,
+    () => token === state.epgToken,
+    (entry) => applyEpgItem(channel, entry, 'both'),
+    () => applyEpgItem(channel, null, 'both'),
+  );
+}
+
+export function scheduleEpg(channel: Channel): void {
+  clearTimer('epgTimer');
+  const token = ++state.epgToken;
+  fillHudLoading();
+  fillProgramHead(channel);
+  if (!state.panelOpen) fillProgramLoading();
+  state.epgTimer = setTimeout(() => {
+    state.epgTimer = null;
+    loadEpg(channel, token);
+  }, EPG_DELAY_MS);
+}
+
+export function scheduleProgramInfo(channel: Channel): void {
+  if (!channel) return;
+  clearTimer('programEpgTimer');
+  const token = ++state.programEpgToken;
+  const current = () => token === state.programEpgToken;
+  fillProgramHead(channel);
+  fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
+  const playingAtStart = isPlaying(channel);
+  state.programEpgTimer = setTimeout(() => {
+    state.programEpgTimer = null;
+    if (!current()) return;
+    if (state.demo) {
+      fillProgramColumn(DEMO_TITLE, '', t('placeholder_hint'));
+      if (playingAtStart) fillHudEpg(DEMO_TITLE, '');
+      return;
+    }
+    askOnAir(
+      channel,
+      current,
+      (entry) => applyEpgItem(channel, entry, isPlaying(channel) ? 'both' : 'column'),
+      () => fillProgramColumn('', '', t('epg_none')),
+    );
+  }, PROGRAM_EPG_DELAY_MS);
+}

@@ -1,0 +1,44 @@
+// The live screen's own key layer: channel-number entry. It sits with the media and channel
+// keys, ahead of the player's Back and Enter, which it takes only while a number is typed.
+import { DIALOG_ORDER, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { isTextField } from '../keys/helpers.js';
+import { KEY, isVisible, optionPickerOpen } from '../../focus/index.js';
+import { trackPickerOpen } from '../player-screen/dom.js';
+import { state } from '../state.js';
+import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
+
+/** The digit of a number key, top row or keypad; on layouts that need Shift for digits the key code still tells. */
+export function digitOfKey(event: KeyboardEvent): string | null {
+  if (event.ctrlKey || event.altKey || event.metaKey) return null;
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  const code = event.keyCode;
+  if (code >= 48 && code <= 57) return String(code - 48);
+  if (code >= 96 && code <= 105) return String(code - 96);
+  return null;
+}
+
+/** Something above the video takes typed keys: a picker, a dialog or a text field. */
+function somethingElseTakesKeys(active: HTMLElement | null): boolean {
+  if (isTextField(active) || optionPickerOpen() || trackPickerOpen()) return true;
+  return DIALOG_ORDER.some((id) => {
+    const el = document.getElementById(id);
+    return !!el && isVisible(el);
+  });
+}
+
+export const channelNumberLayer: KeyLayer = ({ event, key, screenId, active }) => {
+  // With the panel open its search field finds channels by number.
+  if (screenId !== 'screen-player' || state.playMode !== 'live' || state.panelOpen || somethingElseTakesKeys(active)) return 'next';
+  const digit = digitOfKey(event);
+  if (digit !== null) {
+    typeChannelDigit(digit);
+    return 'taken';
+  }
+  if (!channelNumberPending()) return 'next';
+  if (key === KEY.ENTER) commitChannelNumber();
+  else if (isBack(key)) cancelChannelNumber();
+  else return 'next';
+  return 'taken';
+};
+
+registerKeyLayer('mediaKeys', channelNumberLayer);

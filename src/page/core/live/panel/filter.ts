@@ -1,0 +1,43 @@
+// Which channels the panel lists: a search over the whole catalogue, else the chosen category.
+import type { LiveChannelItem } from '../../catalogue/types.js';
+import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
+import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
+import { $ } from '../../dom.js';
+import { state } from '../../state.js';
+import { t } from '../../../i18n/index.js';
+import { isRadioChannel, radioCategoryIds } from './radio.js';
+import { asText } from './text.js';
+
+
+function matches(query: string): (ch: LiveChannelItem) => boolean {
+  return (ch) => !!ch && (withNameNorm(ch).nameNorm.includes(query) || asText(ch.num).includes(query));
+}
+
+function byCategory(catId: string): LiveChannelItem[] {
+  const all = state.channels;
+  if (catId === RADIO_CAT_ID) {
+    const radioCats = radioCategoryIds();
+    return all.filter((ch) => isRadioChannel(ch, radioCats));
+  }
+  if (catId === 'all') return all.filter(Boolean);
+  if (catId === FAV_CAT_ID) {
+    const favs = new Set(state.favorites.map(String));
+    return all.filter((ch) => !!ch && favs.has(asText(ch.stream_id)));
+  }
+  return all.filter((ch) => !!ch && asText(ch.category_id) === catId);
+}
+
+export function filterChannels(): void {
+  // Not trimmed: a query of spaces looks for names holding those spaces.
+  const query = normalizeSearch(state.channelQuery);
+  state.filtered = (query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all')));
+  updateChannelListTitle();
+}
+
+export function updateChannelListTitle(): void {
+  const title = $('channel-list-title');
+  if (!title) return;
+  const n = state.filtered.length;
+  const key = state.channelQuery.trim() ? 'results_n' : state.selectedCatId === FAV_CAT_ID ? 'favorites_n' : 'channels_n';
+  title.textContent = t(key, { n });
+}

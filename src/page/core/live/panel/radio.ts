@@ -1,0 +1,46 @@
+// Which channels are radio stations, and which category the radio view opens.
+import type { LiveChannelItem } from '../../catalogue/types.js';
+import { RADIO_CAT_ID } from '../../constants.js';
+import { state } from '../../state.js';
+import { asText } from './text.js';
+
+const RADIO_WORDS = ['radio', 'emisoras', 'emisora', 'radios', 'audio', 'music', 'musica', 'música'];
+const RADIO_TYPES = new Set(['radio_streams', 'radio']);
+
+const lowerTrim = (v: unknown): string => asText(v).trim().toLowerCase();
+
+export function isRadioName(name: unknown): boolean {
+  const n = lowerTrim(name);
+  return !!n && (n === 'fm' || RADIO_WORDS.some((w) => n.includes(w)));
+}
+
+export function isRadioType(streamType: unknown): boolean {
+  return RADIO_TYPES.has(lowerTrim(streamType));
+}
+
+/** Ids of the live categories with a radio name; build once when testing many channels. */
+export function radioCategoryIds(): Set<string> {
+  const ids = new Set<string>();
+  for (const c of state.categories) if (c && isRadioName(c.category_name)) ids.add(asText(c.category_id));
+  return ids;
+}
+
+export function isRadioChannel(channel: LiveChannelItem | null | undefined, radioCats: Set<string> = radioCategoryIds()): boolean {
+  if (!channel) return false;
+  if (isRadioType(channel.stream_type) || isRadioName(channel.name)) return true;
+  const cat = asText(channel.category_id);
+  return cat !== '' && radioCats.has(cat);
+}
+
+/** The first radio-named live category, else the radio row when any channel is radio, else none. */
+export function findRadioCatId(): string | null {
+  const named = state.categories.find((c) => c && isRadioName(c.category_name));
+  if (named) return asText(named.category_id);
+  // No category is radio-named here, so only the channels' own marks count.
+  const none = new Set<string>();
+  return state.channels.some((ch) => isRadioChannel(ch, none)) ? RADIO_CAT_ID : null;
+}
+
+export function hasRadioContent(): boolean {
+  return findRadioCatId() !== null;
+}

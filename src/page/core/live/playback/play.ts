@@ -1,0 +1,101 @@
+// Playing a live channel by its position in the catalogue, and entering the live screen.
+import { t } from '../../../i18n/index.js';
+import { Player } from '../../../player/index.js';
+import { Xtream } from '../../../xtream/index.js';
+import type { LiveChannelItem } from '../../catalogue/types.js';
+import { $, toast } from '../../dom.js';
+import { hooks } from '../../hooks.js';
+import { openPlayerScreen } from '../../player-screen/index.js';
+import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
+import { state } from '../../state.js';
+import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
+import { asText } from '../panel/text.js';
+import { updateFavButton } from './favorites.js';
+import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
+
+function showPlaceholder(text: string): void {
+  const note = $('placeholder-text');
+  if (note) note.textContent = text;
+  $('player-placeholder')?.classList.add('show');
+  $('player-loading')?.classList.remove('show');
+}
+
+function hidePlaceholder(): void {
+  $('player-placeholder')?.classList.remove('show');
+}
+
+/** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
+function directUrlOf(channel: LiveChannelItem): string {
+  return asText(channel.directUrl) || asText(hooks.liveDirectUrl?.(asText(channel.stream_id)));
+}
+
+/** The demo reseller catalogue plays its sample clip at the same position, the first beyond them. */
+function demoSampleUrl(index: number): string {
+  if (!hooks.isDemoResellerCatalog?.()) return '';
+  const samples = hooks.demoCatalog?.()?.fallbackLiveChannels() ?? [];
+  return asText((samples[index] ?? samples[0])?.directUrl);
+}
+
+/** Any position plays: before the first is the last, past the last is the first. */
+function wrap(index: number, length: number): number {
+  const i = Number.isFinite(index) ? Math.trunc(index) : 0;
+  if (i < 0) return length - 1;
+  return i >= length ? 0 : i;
+}
+
+export function playAt(index: number, opts: { silent?: boolean } = {}): void {
+  const count = state.channels.length;
+  if (!count) {
+    if (!opts.silent) toast(t('no_channels'));
+    return;
+  }
+  const i = wrap(Number(index), count);
+  const channel = state.channels[i];
+  state.playIndex = i;
+  state.episodeQueue = null;
+  state.currentPlayback = null;
+  hooks.stopProgressWatch?.();
+  setPlayMode('live');
+  applyAspect();
+  updatePlayerUi(channel);
+  updateFavButton();
+  scheduleEpg(channel);
+  // The control bar stays closed: on the live screen only the viewer opens it.
+
+  if (state.demo) {
+    Player.stop();
+    showPlaceholder(`Demo UI — canal ${i + 1}/${count}. Con servidor real se reproduce el stream.`);
+    return;
+  }
+  const direct = directUrlOf(channel) || demoSampleUrl(i);
+  saveLastLiveChannel(channel);
+  if (direct) hidePlaceholder();
+  const candidates = direct ? [direct] : Xtream.buildLiveCandidates(state.serverInfo, state.username, state.password, channel.stream_id, state.server);
+  void Player.playCandidates(candidates, 'live');
+}
+
+export function enterLiveAt(index: number): void {
+  const count = state.channels.length;
+  if (!count) return toast(t('no_channels_sync'));
+  const n = Number(index);
+  const i = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
+  state.selectedCatId = 'all';
+  state.channelQuery = '';
+  state.playIndex = i;
+  state.parentalUnlockedCatId = null;
+  const search = $<HTMLInputElement>('channel-search');
+  if (search) search.value = '';
+  state.returnScreen = 'screen-home';
+  openPlayerScreen('live');
+  // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
+  playAt(i);
+  hooks.setPanelOpen?.(true);
+}
+
+/** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */
+export function openLive(): void {
+  if (!state.channels.length) return toast(t('no_channels_sync'));
+  const last = loadLastLiveChannel();
+  const i = last ? findLiveChannelIndex(last.stream_id) : -1;
+  enterLiveAt(Math.max(i, 0));
+}

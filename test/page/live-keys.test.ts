@@ -1,0 +1,156 @@
+// The live screen's keys in real Chromium: Back's three steps with the live reset, the stop key
+// without it, and channel-number entry.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser } from '../support/page-harness.js';
+import { call, pressCode, signedIn, startedIds, stateOf, text, type LiveRig } from '../support/live-playback.js';
+
+const K = { ENTER: 13, BACK: 461, ESC: 27, DOWN: 40, MEDIA_STOP: 413, INFO: 457 };
+
+let rig: LiveRig | null = null;
+afterEach(async () => {
+  await rig?.close();
+  rig = null;
+});
+afterAll(closeBrowser);
+
+const activeScreen = (page: Page) => page.evaluate(() => document.querySelector('.screen.active')?.id ?? '');
+const overlay = (page: Page) =>
+  page.evaluate(() => ({
+    panel: document.getElementById('channel-panel')!.classList.contains('open'),
+    rootMark: document.documentElement.classList.contains('live-panel-open'),
+    hudHidden: document.getElementById('player-hud')!.hidden,
+    bar: document.getElementById('player-controls')!.classList.contains('show'),
+  }));
+const panelState = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as never as { state: Record<string, unknown> }).state;
+    return { playIndex: s.playIndex, selectedCatId: s.selectedCatId, channelQuery: s.channelQuery, panelOpen: s.panelOpen };
+  });
+const stops = (r: LiveRig) => r.h.engine.calls.filter((c) => c.op === 'stop').length;
+
+/** Live TV at the fifth channel with the Sport category chosen and a query applied. */
+async function liveInSport(r: LiveRig): Promise<void> {
+  await call(r.page, 'openLive');
+  await r.page.click('#cat-list .cat-item[data-cat-id="20"]');
+  await r.page.click('#channel-list .ch-item[data-stream-id="105"]');
+  await r.page.evaluate(() => {
+    (window as never as { state: Record<string, unknown> }).state.channelQuery = 'Channel';
+  });
+}
+
+describe('leaving the player', () => {
+  it("Back closes the panel, then hides the bar, then leaves with the live reset; the last channel stays", async () => {
+    rig = await signedIn(9);
+    const { page } = rig;
+    await liveInSport(rig);
+    await pressCode(page, K.BACK);
+    expect(await overlay(page)).toEqual({ panel: false, rootMark: false, hudHidden: true, bar: false });
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    await pressCode(page, K.DOWN);
+    expect(await overlay(page)).toMatchObject({ hudHidden: false, bar: true });
+    await pressCode(page, K.ESC);
+    expect(await overlay(page)).toMatchObject({ hudHidden: true, bar: false });
+    expect(await activeScreen(page)).toBe('screen-player');
+    const before = stops(rig);
+
+    await pressCode(page, K.BACK);
+    expect(await activeScreen(page)).toBe('screen-home');
+    expect(stops(rig)).toBeGreaterThan(before);
+    expect(await panelState(page)).toEqual({ playIndex: 0, selectedCatId: 'all', channelQuery: '', panelOpen: false });
+    await call(page, 'openLive');
+    expect(await stateOf(page, 'playIndex')).toBe(4);
+  });
+
+  it('the stop key leaves at once and keeps the channel, category and query', async () => {
+    rig = await signedIn(9);
+    const { page } = rig;
+    await liveInSport(rig);
+    const before = stops(rig);
+    await pressCode(page, K.MEDIA_STOP);
+    expect(await activeScreen(page)).toBe('screen-home');
+    expect(await panelState(page)).toEqual({ playIndex: 4, selectedCatId: '20', channelQuery: 'Channel', panelOpen: true });
+    expect(stops(rig)).toBeGreaterThan(before);
+  });
+});
+
+describe('channel-number entry', () => {
+  /** Types on the live screen with the panel closed, as a keyboard does (key name and code). */
+  const typeDigits = (page: Page, digits: string) =>
+    page.evaluate((ds) => {
+      for (const d of ds) {
+        const e = new KeyboardEvent('keydown', { key: d, bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'keyCode', { get: () => 48 + Number(d) });
+        (document.activeElement ?? document.body).dispatchEvent(e);
+      }
+    }, digits);
+  const entry = (page: Page) => page.evaluate(() => {
+    const el = document.getElementById('channel-number-entry')!;
+    return el.hidden ? null : el.textContent;
+  });
+
+  it('shows the number while typing and plays that channel after the pause or on Enter', async () => {
+    rig = await signedIn(30);
+    const { page, h } = rig;
+    await call(page, 'openLive');
+    await pressCode(page, K.BACK);
+    await page.clock.install();
+
+    await typeDigits(page, '1');
+    await page.clock.runFor(1000);
+    await typeDigits(page, '2');
+    expect(await entry(page)).toBe('12');
+    // The number shows in the bar, which the video leaves clear.
+    expect(await page.evaluate(() => document.getElementById('player-controls')!.classList.contains('show'))).toBe(true);
+    await page.clock.runFor(1400);
+    expect(startedIds(h).at(-1)).toBe('101');
+    await page.clock.runFor(200);
+    await expect.poll(() => startedIds(h).at(-1)).toBe('112');
+    expect(await entry(page)).toBeNull();
+    expect(await text(page, 'toast')).toBe('Channel 12');
+
+    // Keypad digits, then Enter at once.
+    await page.evaluate(() => {
+      for (const code of [96 + 2, 96 + 5]) {
+        const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'keyCode', { get: () => code });
+        (document.activeElement ?? document.body).dispatchEvent(e);
+      }
+    });
+    expect(await entry(page)).toBe('25');
+    await pressCode(page, K.ENTER);
+    await expect.poll(() => startedIds(h).at(-1)).toBe('125');
+    expect(await stateOf(page, 'panelOpen')).toBe(false);
+  });
+
+  it('a number no channel has only toasts; Back drops the number; digits in the search field are text', async () => {
+    rig = await signedIn(30);
+    const { page, h } = rig;
+    await call(page, 'openLive');
+    await pressCode(page, K.BACK);
+    const started = startedIds(h).length;
+
+    await typeDigits(page, '99');
+    await pressCode(page, K.ENTER);
+    expect(await text(page, 'toast')).toBe('Sin canal 99');
+    await typeDigits(page, '007');
+    await pressCode(page, K.ENTER);
+    expect(await stateOf(page, 'playIndex')).toBe(6);
+
+    await typeDigits(page, '3');
+    await pressCode(page, K.BACK);
+    expect(await entry(page)).toBeNull();
+    expect(await activeScreen(page)).toBe('screen-player');
+    await page.waitForTimeout(1700);
+    expect(await stateOf(page, 'playIndex')).toBe(6);
+
+    await pressCode(page, K.ENTER);
+    expect(await stateOf(page, 'panelOpen')).toBe(true);
+    await page.focus('#channel-search');
+    await page.keyboard.type('2');
+    expect(await page.inputValue('#channel-search')).toBe('2');
+    expect(await entry(page)).toBeNull();
+    expect(startedIds(h).length).toBe(started + 1);
+  });
+});
