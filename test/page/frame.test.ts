@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { computeFit } from '../../src/page/core/canvas.js';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, onFakeClock, openApp, type Harness } from '../support/page-harness.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -56,9 +56,7 @@ describe('screens and toast', () => {
 
   it('two toasts 1 s apart: the second text at once, hidden by the first timer 1.2 s later', async () => {
     h = await openApp();
-    await h.page.clock.install();
-    // Paused, so only runFor moves time.
-    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 1000);
+    await onFakeClock(h.page, false);
     await h.page.evaluate(() => (window as unknown as { VLTCore: { toast(m: string): void } }).VLTCore.toast('one'));
     await h.page.clock.runFor(1000);
     await h.page.evaluate(() => (window as unknown as { VLTCore: { toast(m: string): void } }).VLTCore.toast('two'));

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../support/page-harness.js';
+import { closeBrowser, openApp, type Harness, type HarnessOptions, onFakeClock } from '../support/page-harness.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -57,10 +57,7 @@ async function advance(page: Page, ms: number): Promise<void> {
 
 async function openWithClock(opts: HarnessOptions): Promise<Harness> {
   const hh = await openApp(opts);
-  // Installed before a reload, so the page's own tick runs on the fake clock too.
-  await hh.page.clock.install({ time: 0 });
-  await hh.page.reload();
-  await hh.page.clock.pauseAt(1000);
+  await onFakeClock(hh.page);
   await advance(hh.page, 3200);
   return hh;
 }

@@ -2,7 +2,7 @@
 // the track picker, the key layers and the overlay's timers.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, openApp, type Harness, onFakeClock } from '../support/page-harness.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -40,9 +40,7 @@ async function advance(page: Page, ms: number): Promise<void> {
 /** A page on a fake clock, settled on the sign-in screen. */
 async function openWithClock(): Promise<Harness> {
   const hh = await openApp();
-  await hh.page.clock.install({ time: 0 });
-  await hh.page.reload();
-  await hh.page.clock.pauseAt(1000);
+  await onFakeClock(hh.page);
   for (let i = 0; i < 10 && !(await hh.page.evaluate(() => !!document.querySelector('#screen-login.active'))); i++) {
     await hh.page.clock.runFor(400);
     await new Promise((r) => setTimeout(r, 25));

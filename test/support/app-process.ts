@@ -95,7 +95,8 @@ async function firstAppPage(browser: Browser): Promise<Page> {
   for (let i = 0; i < 100; i++) {
     for (const ctx of browser.contexts()) {
       const page = ctx.pages().find((p) => p.url().endsWith('/app/index.html'));
-      if (page) return page;
+      // The shell reloads the page once with its bridge in place; wait for that document.
+      if (page && (await page.evaluate(() => 'vlt' in window).catch(() => false))) return page;
     }
     await new Promise((r) => setTimeout(r, 100));
   }

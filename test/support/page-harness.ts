@@ -118,3 +118,14 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   await page.goto(pageUrl);
   return harness;
 }
+
+/**
+ * Puts the page on a fake clock that only runFor moves. Installed before a reload, so the
+ * page's own start-up timers run on it too; paused just ahead of wherever it stands, since
+ * a loaded machine can take longer than any fixed time to reload.
+ */
+export async function onFakeClock(page: Page, reload = true): Promise<void> {
+  await page.clock.install({ time: 0 });
+  if (reload) await page.reload();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+}

@@ -10,7 +10,7 @@ export const activeScreen = (a: RunningApp) => a.page.evaluate(() => document.qu
 /** Waits until `check` holds; usable outside a test body (setup hooks), unlike expect.poll. */
 export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!(await check())) {
+  while (!(await Promise.resolve().then(check).catch(() => false))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { startOperator, type Operator } from '../support/operator.js';
+import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+
+let operator: Operator;
+let app: RunningApp;
+beforeAll(async () => {
+  operator = await startOperator();
+  app = await startApp({ env: operator.env });
+  await signIn(app);
+}, 90_000);
+afterAll(async () => {
+  await app?.stop();
+  await operator?.close();
+});
+
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const engines = () => descendantsNamed(app.child.pid!, 'mpv');
+const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const playIndex = () => app.page.evaluate(() => (window as unknown as Win).state.playIndex as number);
+
+/** A new engine for the channel now playing, with its time position moving. */
+async function expectFreshPlayback(previous: number[]): Promise<number[]> {
+  await expect.poll(() => engines().filter((p) => !previous.includes(p)).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+  const now = engines();
+  expect(now).toHaveLength(1);
+  return now;
+}
+
+it('opens live TV from home, zaps three channels with the arrows, each plays in mpv, and Back to home leaves no engine', async () => {
+  const { page } = app;
+  const channelCount = await page.evaluate(() => (window as unknown as Win).state.channels.length as number);
+  expect(channelCount).toBeGreaterThan(3);
+  await page.locator('#card-live').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
+  let running = await expectFreshPlayback([]);
+  // Live TV opens with the channel panel; Back closes it and the arrows then zap.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(false);
+  const seen = [await playIndex()];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('ArrowRight');
+    running = await expectFreshPlayback(running);
+    seen.push(await playIndex());
+  }
+  expect(new Set(seen).size).toBe(4);
+  await page.screenshot({ path: join(ARTIFACTS, 'live-zapped.png') });
+  for (let i = 0; i < 4 && (await activeScreen(app)) !== 'screen-home'; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  expect(await activeScreen(app)).toBe('screen-home');
+  await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
+}, 180_000);
