@@ -1,7 +1,7 @@
 // Runs the whole program as `npm start` does (launcher, local services, Chromium shell under
 // its own Xvfb) with a private home folder, and reaches its page over a debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,10 +73,26 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       } catch {
         /* gone */
       }
-      // Chromium may still be writing its profile as it goes.
+      // Chromium may still be writing its profile as it goes down.
+      await waitUntilNoProcessMentions(home, 10_000);
       if (!opts.keepHome) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
+}
+
+/** Waits until no running process has `text` on its command line (or the time is up). */
+async function waitUntilNoProcessMentions(text: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  const mentions = () =>
+    readdirSync('/proc').some((pid) => {
+      if (!/^\d+$/.test(pid)) return false;
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text);
+      } catch {
+        return false;
+      }
+    });
+  while (mentions() && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
 }
 
 async function connectWithin(url: string, ms: number, output: () => string): Promise<Browser> {

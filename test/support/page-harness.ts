@@ -1,5 +1,5 @@
 // Opens the built page in headless Chromium with the shell's real bridge and main's real channel router behind it:
-// real store files in a temp folder, real HTTP, real secrets; the engine is a recorder.
+// real store files in a temp folder, real HTTP, real secrets; the engine is a recorder unless a real one is given.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +58,8 @@ export interface HarnessOptions {
   settings?: Partial<PageSettings>;
   viewport?: { width: number; height: number };
   userData?: string;
+  /** An engine host in place of the recorder (e.g. the real one); `engine` then records nothing. */
+  engineHost?: EngineHost;
 }
 
 export interface Harness {
@@ -104,7 +106,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
   };
   const route = createRouter({
-    engine,
+    engine: opts.engineHost ?? engine,
     mainWindow: () => null,
     isOwnPage: (url) => pageAddress(url) === pageUrl,
     http: (req) => runHttpRequest(req),
@@ -120,12 +122,12 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
 }
 
 /**
- * Puts the page on a fake clock that only runFor moves. Installed before a reload, so the
- * page's own start-up timers run on it too; paused just ahead of wherever it stands, since
- * a loaded machine can take longer than any fixed time to reload.
+ * Puts the page on a fake clock that only runFor moves, paused at 10 s (room for a slow
+ * machine between the two calls). Paused before the
+ * reload, so the page's own start-up timers wait for the test too.
  */
 export async function onFakeClock(page: Page, reload = true): Promise<void> {
   await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(10_000);
   if (reload) await page.reload();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 }
