@@ -131,3 +131,13 @@ export function defaultState(): State {
 }
 
 export const state: State = defaultState();
+
+/** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
+export function emptyCatalogLists(): void {
+  state.categories = [];
+  state.channels = [];
+  state.movieCats = [];
+  state.movies = [];
+  state.seriesCats = [];
+  state.seriesList = [];
+}

@@ -2,7 +2,7 @@
 import { storeGet, storeRemove, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../constants.js';
 import { enrichMovieUiArt } from '../home/posters.js';
-import { state } from '../state.js';
+import { emptyCatalogLists, state } from '../state.js';
 import { buildCacheRecord, readCacheRecord } from './cache-record.js';
 import { setHomeStatus, writeHomeCounts } from './status.js';
 
@@ -46,12 +46,7 @@ export function saveCatalogCache(): void {
 }
 
 export function clearCatalogMemory(): void {
-  state.categories = [];
-  state.channels = [];
-  state.movieCats = [];
-  state.movies = [];
-  state.seriesCats = [];
-  state.seriesList = [];
+  emptyCatalogLists();
   state.filtered = [];
   state.seriesInfo = null;
   state.currentMovie = null;

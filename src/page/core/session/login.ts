@@ -7,7 +7,7 @@ import { profilesEnabled } from '../branding/record.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { state, type Item } from '../state.js';
+import { emptyCatalogLists, state, type Item } from '../state.js';
 import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { publicLoginError } from './public-text.js';
 import { saveSession, withoutPassword } from './record.js';
@@ -62,12 +62,7 @@ function showHome(): void {
   showScreen('screen-home');
   guarded('date', () => hooks.updateHomeDate?.());
   toast(t('login_ok_sync'));
-  state.categories = [];
-  state.channels = [];
-  state.movieCats = [];
-  state.movies = [];
-  state.seriesCats = [];
-  state.seriesList = [];
+  emptyCatalogLists();
 }
 
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
