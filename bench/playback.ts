@@ -6,13 +6,12 @@
 //  - IPC connections per second to the engine while a stream plays, in live and movie mode.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createConnection } from 'node:net';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startPanel } from '../services/panel/server.js';
 import { createEngineHost } from '../src/main/engine/host.js';
-import { askMpvNow } from '../src/main/engine/ipc-client.js';
 import type { StatusMessage } from '../src/shared/channels.js';
 import { closeBrowser, openApp, type Harness } from '../test/support/page-harness.js';
 import { ROOT } from '../test/support/paths.js';
@@ -42,18 +41,47 @@ async function gone(pid: number | null | undefined): Promise<void> {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vlt-bench-playback-'));
-// The probe's own connections are not counted: only the engine host's go through `counted`.
-const probeConnect = (p: string) => createConnection(p);
-const timePos = (sock: string) => new Promise<unknown>((r) => askMpvNow(probeConnect, sock, ['get_property', 'time-pos'], r));
 
-/** Milliseconds from t0 to the first time-pos > 0 on the engine's socket. */
-async function firstPos(sock: string, t0: number): Promise<number> {
-  for (;;) {
-    const v = await timePos(sock);
-    if (typeof v === 'number' && v > 0) return performance.now() - t0;
-    if (performance.now() - t0 > FIRST_POS_LIMIT_MS) throw new Error(`no time-pos > 0 within ${FIRST_POS_LIMIT_MS} ms on ${sock}`);
-    await sleep(10);
-  }
+/**
+ * Milliseconds from t0 to the first time-pos > 0 on the engine's socket, seen by a connection of
+ * the probe's own (not counted) that observes the property, reconnecting until the engine is up.
+ */
+function firstPos(sock: string, t0: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let current: Socket | null = null;
+    const finish = (err: Error | null, ms = 0) => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      current?.destroy();
+      if (err) reject(err);
+      else resolve(ms);
+    };
+    const limit = setTimeout(() => finish(new Error(`no time-pos > 0 within ${FIRST_POS_LIMIT_MS} ms on ${sock}`)), FIRST_POS_LIMIT_MS);
+    const attempt = () => {
+      if (done) return;
+      const s = createConnection(sock);
+      current = s;
+      let pending = '';
+      s.setEncoding('utf8');
+      s.on('connect', () => s.write(`${JSON.stringify({ command: ['observe_property', 1, 'time-pos'] })}\n`));
+      s.on('data', (chunk: string) => {
+        const lines = (pending + chunk).split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) {
+          const rec = JSON.parse(line) as { event?: string; name?: string; data?: unknown };
+          if (rec.event === 'property-change' && rec.name === 'time-pos' && typeof rec.data === 'number' && rec.data > 0) {
+            return finish(null, performance.now() - t0);
+          }
+        }
+      });
+      s.on('error', () => undefined);
+      // Not up yet, or an engine that went away (a fallback starts another): try again.
+      s.on('close', () => setTimeout(attempt, 5));
+    };
+    attempt();
+  });
 }
 
 const bareProcs = new Set<ChildProcess>();
@@ -173,14 +201,15 @@ try {
   const live = await pollRate(page, urls.ts, 'live');
   const movie = await pollRate(page, urls.ts, 'vod');
 
-  const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
+  const col = (v: string) => v.padStart(16);
+  const ms = (v: number) => col(`${v.toFixed(0)} ms`);
   console.log(`start to the engine's first time-pos > 0 (demo panel on 127.0.0.1, ${ROUNDS} rounds, medians)`);
-  console.log(`             bare mpv   host startMpv   page playCandidates   page / bare`);
-  for (const r of rows) console.log(`  ${r.name.padEnd(9)} ${ms(r.bare)}   ${ms(r.host)}       ${ms(r.page)}           ${(r.page / r.bare).toFixed(2)}`);
-  console.log(`IPC connections to the engine while playing the live TS (${POLL_SECONDS} s after the first time-pos)`);
-  const rate = (label: string, r: typeof live) => console.log(`  ${label} ${r.rate.toFixed(1)}/s (${r.count} in ${r.seconds.toFixed(1)} s)`);
-  rate('live mode (stall watch):      ', live);
-  rate('movie mode (+ seek row ticker):', movie);
+  console.log(`  ${''.padEnd(9)}${col('bare mpv')}${col('host startMpv')}${col('playCandidates')}${col('ratio to bare')}`);
+  for (const r of rows) console.log(`  ${r.name.padEnd(9)}${ms(r.bare)}${ms(r.host)}${ms(r.page)}${col((r.page / r.bare).toFixed(2))}`);
+  console.log(`IPC connections to the engine while the live TS plays (${POLL_SECONDS} s from the first time-pos)`);
+  const rate = (label: string, r: typeof live) => console.log(`  ${label.padEnd(32)}${r.rate.toFixed(1)}/s (${r.count} in ${r.seconds.toFixed(1)} s)`);
+  rate('live mode (stall watch)', live);
+  rate('movie mode (and seek row)', movie);
 } finally {
   await harness?.close();
   await closeBrowser();

@@ -5,7 +5,7 @@ import { buildCacheRecord } from '../../src/page/core/catalogue/cache-record.js'
 import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../../src/page/core/catalogue/mappers.js';
 import type { CatalogFile } from '../../services/panel/catalog.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, openApp, type Harness, pauseClock } from '../support/page-harness.js';
 import { adHocServer, closedPort, type AdHoc } from '../support/xtream.js';
 
 const USER = 'ana';
@@ -312,7 +312,7 @@ describe('home themes', () => {
     const rich = await startPanel({ catalog: { ...CATALOG, vod_streams: [...movies, { name: 'Local', stream_id: 99, stream_icon: 'images/x.png' }] } });
     extra.push(rich);
     h = await atHome(rich.url);
-    await h.page.clock.install();
+    await pauseClock(h.page);
     const branded = [{ poster_image: `${NO_PICTURES}/b1.jpg`, title: ' Uno ', rating: '7.3' }, `${NO_PICTURES}/b2.jpg`, { title: 'sin dirección' }, 42];
     await call(h, 'applyUiTheme', { ui_theme: 'movie', ui_posters: branded });
     expect(await bgSrc(h)).toBe(`${NO_PICTURES}/b1.jpg`);
@@ -336,7 +336,7 @@ describe('home themes', () => {
 
   it('four branding posters are never topped up; a lone poster stays; a portal theme stops the rotation', async () => {
     h = await atHome();
-    await h.page.clock.install();
+    await pauseClock(h.page);
     await h.page.evaluate(() => {
       const s = (window as unknown as { state: { movies: unknown[] } }).state;
       s.movies = [{ stream_icon: 'http://127.0.0.1:9/extra.jpg' }];

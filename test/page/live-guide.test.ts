@@ -2,7 +2,7 @@
 // with their tokens against the local panel, the request budget, and a server that hangs.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, openApp, type Harness, pauseClock } from '../support/page-harness.js';
 import { call, guideIds, pressCode, signedIn, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
 
 const K = { BACK: 461, PAGE_UP: 33 };
@@ -127,7 +127,7 @@ describe('guide of the playing channel', () => {
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
     panel.switches.hang = true;
-    await page.clock.install();
+    await pauseClock(page);
     for (let i = 0; i < 3; i++) await pressCode(page, K.PAGE_UP);
     await expect.poll(() => startedIds(rig!.h)).toEqual(['101', '102', '103', '104']);
     await page.clock.runFor(1000);

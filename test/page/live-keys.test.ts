@@ -2,7 +2,7 @@
 // without it, and channel-number entry.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser } from '../support/page-harness.js';
+import { closeBrowser, pauseClock } from '../support/page-harness.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, type LiveRig } from '../support/live-playback.js';
 
 const K = { ENTER: 13, BACK: 461, ESC: 27, DOWN: 40, MEDIA_STOP: 413, INFO: 457 };
@@ -95,7 +95,7 @@ describe('channel-number entry', () => {
     const { page, h } = rig;
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
-    await page.clock.install();
+    await pauseClock(page);
 
     await typeDigits(page, '1');
     await page.clock.runFor(1000);

@@ -131,3 +131,9 @@ export async function onFakeClock(page: Page, reload = true): Promise<void> {
   await page.clock.pauseAt(10_000);
   if (reload) await page.reload();
 }
+
+/** A fake clock from now on, paused just ahead, so only runFor moves the page's timers. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 2000);
+}

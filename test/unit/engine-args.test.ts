@@ -60,7 +60,7 @@ describe('mpvArgs', () => {
     const args = mpvArgs('/usr/bin/mpv', HLS, '6291498', linux);
     expect(args.slice(-4)).toEqual([
       '--keep-open=no',
-      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=file,http,https,tcp,tls,crypto',
+      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[file,http,https,tcp,tls,crypto]',
       '--wid=6291498',
       '--idle=once',
     ]);

@@ -12,8 +12,9 @@ export interface ArgsOptions {
 
 const DEMUXER_OPTS =
   'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts';
+// The protocol list holds commas, so it is bracket-quoted: unquoted, the engine refuses the whole option and exits.
 const HLS_DEMUXER_OPTS =
-  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=file,http,https,tcp,tls,crypto';
+  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[file,http,https,tcp,tls,crypto]';
 
 export function isHlsUrl(url: string): boolean {
   return /\.m3u8(\?|$)/i.test(String(url ?? ''));
