@@ -21,7 +21,8 @@ export const FALLBACK_WINDOW_MS = 8000;
 export const MAX_RECONNECTS = 8;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
-const LOAD_RETRY_MS = 50;
+// Short steps: any wait for the new socket beyond its appearance delays the picture.
+const LOAD_RETRY_MS = 10;
 
 export function reconnectDelayMs(attempt: number): number {
   return Math.min(4800, 600 * 2 ** (attempt - 1));
