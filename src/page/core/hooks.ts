@@ -1,7 +1,7 @@
 // Calls from the core into screens that register themselves later. Each screen
 // module fills its own entries at load; until then a call does nothing.
 import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
-import type { Item, UiTheme } from './state.js';
+import type { Item } from './state.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;
@@ -60,21 +60,8 @@ export interface Hooks {
   /** Writes the session record from `state` (the password in protected form). */
   saveSession(): Promise<void>;
 
-  // Filled by the catalogue and home areas.
-  /** Fills `state` from a valid cache of this account; true when a live channel came back. */
-  loadCatalogCache(server: string, username: string): boolean;
-  saveCatalogCache(): void;
-  clearCatalogMemory(): void;
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
   loadCatalogAfterSignIn(): Promise<void>;
-  /** The three home counts from the lists in `state`. */
-  writeHomeCounts(): void;
-  onRefreshClick(): void;
-  onConnectionClick(): void;
-  normalizeUiTheme(branding: Item | null | undefined): UiTheme;
-  focusPortalHomeDefault(): void;
-  updatePortalFooterVersion(): void;
-  enrichMovieUiArt(): void;
 
   // Catalogue and home calls into the demo, portal and later screens.
   isDemoResellerCatalog(): boolean;
@@ -96,31 +83,15 @@ export interface Hooks {
   setPanelOpen(open: boolean, opts?: { keepHud?: boolean }): void;
   // The channel panel's operations, for live playback, favourites and the sports hub.
   filterChannels(): void;
-  /** Chooses the playing channel's category when the chosen one does not hold it. */
-  syncCategoryToCurrentChannel(): void;
   /** Focuses the row of that stream id (the playing channel's when none is given), else the first row. */
   focusCurrentChannelInPanel(streamId?: string): void;
-  focusFirstChannelInPanel(): void;
-  updateChannelListTitle(): void;
   /** Moves the panel's playing mark to the channel at `playIndex` without rebuilding the list. */
   markPlayingRow(): void;
-  isRadioName(name: unknown): boolean;
-  isRadioType(streamType: unknown): boolean;
-  isRadioChannel(channel: LiveChannelItem | null | undefined): boolean;
-  /** The radio view's category: a radio-named one, else the radio row, else null. */
-  findRadioCatId(): string | null;
-  hasRadioContent(): boolean;
   /** The programme column's guide for a channel (after its delay; only the newest answer shows). */
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
   /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
-  // Live playback's per-account records, for progress, profiles and the sports hub.
-  /** The account's key ("" without a server); the signed-in account's when no argument is given. */
-  favAccountKey(server?: string, username?: string): string;
-  clearLastLiveForAccount(server?: string, username?: string): void;
-  /** The first position in `state.channels` with that stream id, else -1. */
-  findLiveChannelIndex(streamId: unknown): number;
   /** The demo catalogue's clip address for a sample channel's stream id, else "". */
   liveDirectUrl(streamId: string): string;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */

@@ -5,19 +5,8 @@ import { onConnectionClick, setConnectionState } from './connection.js';
 import { mapCategories } from './mappers.js';
 import { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from './refresh.js';
 import { normalizeSearch, withNameNorm } from './search.js';
-import { writeHomeCounts } from './status.js';
 
-provide({
-  refreshAllCatalogs,
-  loadCatalogCache,
-  saveCatalogCache,
-  clearCatalogMemory,
-  setConnectionState,
-  loadCatalogAfterSignIn,
-  writeHomeCounts,
-  onRefreshClick: () => void onRefreshClick(),
-  onConnectionClick,
-});
+provide({ refreshAllCatalogs, setConnectionState, loadCatalogAfterSignIn });
 
 // Page-wide operations of the catalogue.
 Object.assign(window, {

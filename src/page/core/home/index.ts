@@ -16,15 +16,7 @@ import {
 } from './posters.js';
 import { applyUiTheme, normalizeUiTheme, updatePortalFooterVersion } from './theme.js';
 
-provide({
-  applyUiTheme,
-  normalizeUiTheme,
-  focusHomeForCurrentTheme,
-  focusPortalHomeDefault,
-  updateHomeDate: updateDate,
-  updatePortalFooterVersion,
-  enrichMovieUiArt,
-});
+provide({ applyUiTheme, focusHomeForCurrentTheme, updateHomeDate: updateDate });
 
 onBind(() => {
   bindHomeControls();

@@ -31,7 +31,7 @@ const panel = {
 // Page-wide functions, for the page's other scripts and for tests.
 Object.assign(window, panel);
 
-// The core, live playback, favourites and the sports hub call in through the hooks.
-provide(panel);
+// The core and live playback call in through the hooks.
+provide({ setPanelOpen, filterChannels, renderCategories, renderChannels, markPlayingRow, focusCurrentChannelInPanel, openRadio });
 
 onBind(bindChannelPanel);

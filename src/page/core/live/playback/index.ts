@@ -27,4 +27,4 @@ const live = {
 // Page-wide functions, for the page's other scripts and for tests.
 Object.assign(window, live);
 
-provide({ openLive, playAt, zap, favAccountKey, loadFavorites, toggleFavorite, updateFavButton, clearLastLiveForAccount, findLiveChannelIndex });
+provide({ openLive, playAt, zap, loadFavorites, toggleFavorite, updateFavButton });
