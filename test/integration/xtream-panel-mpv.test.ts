@@ -16,7 +16,7 @@ function mpv(url: string): Promise<Played> {
     execFile(
       '/usr/bin/mpv',
       ['--vo=null', '--ao=null', '--length=2', '--no-config', '--ytdl=no', '--network-timeout=20', url],
-      { timeout: 60_000 },
+      { timeout: 20_000 },
       (err, stdout, stderr) => resolve({ code: err ? Number((err as { code?: unknown }).code ?? 1) : 0, output: `${stdout}${stderr}` }),
     );
   });
@@ -59,7 +59,10 @@ describe('generated catalogue played by mpv', () => {
     const ts = candidates.find((u) => u.endsWith('.ts'))!;
     expect(hls).toBe(`${panel.url}/live/demo/demo/${channel.stream_id}.m3u8`);
     for (const url of [hls, ts]) {
-      const { code, output } = await mpv(url);
+      let { code, output } = await mpv(url);
+      // The panel's live loop restarts its timestamps every 30 s; when that falls inside the
+      // 2 s run, mpv may reset or stall. A second run lies well clear of the wrap.
+      if (code !== 0) ({ code, output } = await mpv(url));
       expect(code, output).toBe(0);
       expect(output).toMatch(/Video --vid=1.*h264/);
     }
