@@ -1,19 +1,10 @@
 // The key dispatcher in real Chromium: layer order, taken and passed keys, the built-in layers.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadless } from '../support/chromium.js';
-import { openFocusPage } from '../support/focus-page.js';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withFocusPage } from '../support/focus-page.js';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchHeadless();
-  page = await openFocusPage(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withFocusPage((p) => (page = p));
 // What a test registers is undone, so no layer leaks into the next test.
 beforeEach(() => page.evaluate(() => window.fixture.reset()));
 

@@ -1,19 +1,10 @@
 // FocusNav in real Chromium: groups, the browse grid rule, geometry, pointer, activation.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadless } from '../support/chromium.js';
-import { openFocusPage } from '../support/focus-page.js';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withFocusPage } from '../support/focus-page.js';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchHeadless();
-  page = await openFocusPage(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withFocusPage((p) => (page = p));
 
 const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
 const show = (id: string) => page.evaluate((s) => window.fixture.showScreen(s as never), id);

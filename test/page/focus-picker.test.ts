@@ -1,19 +1,11 @@
 // The option picker, driven by keys through the real dispatcher.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadless } from '../support/chromium.js';
-import { openFocusPage } from '../support/focus-page.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openFocusPage, withFocusPage } from '../support/focus-page.js';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchHeadless();
-  page = await openFocusPage(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+let browser: Browser;
+withFocusPage((p, b) => ((page = p), (browser = b)));
 
 const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
 const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');

@@ -1,19 +1,10 @@
 // Keys only, through a page of a list, a grid, a row of buttons, a choice control and a dialog.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchHeadless } from '../support/chromium.js';
-import { openFocusPage } from '../support/focus-page.js';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { withFocusPage } from '../support/focus-page.js';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchHeadless();
-  page = await openFocusPage(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withFocusPage((p) => (page = p));
 
 // [key, where the focus lands]; the landing is the focused element's id, or a picker row's text.
 const WALK: readonly [string, string][] = [

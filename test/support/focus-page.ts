@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchHeadless } from './chromium.js';
 import { ROOT } from './paths.js';
 
 let built: Promise<string> | null = null;
@@ -34,4 +36,16 @@ export async function openFocusPage(browser: Browser): Promise<Page> {
   page.on('pageerror', (e) => console.error('[focus page]', e));
   await page.goto(url);
   return page;
+}
+
+/** For a test file: one browser and a fixture page for all its tests, handed over by `use`. */
+export function withFocusPage(use: (page: Page, browser: Browser) => void): void {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launchHeadless();
+    use(await openFocusPage(browser), browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
 }
