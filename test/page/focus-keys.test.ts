@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withFocusPage } from '../support/focus-page.js';
+import { pauseClock } from '../support/page-harness.js';
 
 let page: Page;
 withFocusPage((p) => (page = p));
@@ -243,10 +244,17 @@ describe('sign-in form', () => {
       window.fixture.cleanups.push(window.fixture.keys.registerOwnKeys('reseller-code', () => window.fixture.events.push('own:reseller-code'))),
     );
     await focus('reseller-code');
-    await page.keyboard.press('Enter');
-    expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);
-    expect(await focusedId()).toBe('reseller-code');
-    await page.waitForFunction(() => document.activeElement?.id === 'btn-load-reseller', undefined, { timeout: 2000 });
+    // Only runFor moves time, so "50 ms later" holds on a loaded machine too.
+    await pauseClock(page);
+    try {
+      await page.keyboard.press('Enter');
+      expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);
+      expect(await focusedId()).toBe('reseller-code');
+      await page.clock.runFor(60);
+      expect(await focusedId()).toBe('btn-load-reseller');
+    } finally {
+      await page.clock.resume();
+    }
   });
 });
 
