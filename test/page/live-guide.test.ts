@@ -98,24 +98,28 @@ describe('guide of the playing channel', () => {
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
     await page.waitForTimeout(800);
+    // Page timers move only with runFor from here, so the guide's delays hold on a loaded machine.
+    await pauseClock(page);
     panel.requests.length = 0;
     await page.evaluate(() => {
       for (let i = 0; i < 5; i++) (window as never as { zap(d: number): void }).zap(1);
     });
+    await page.clock.runFor(300);
     await expect.poll(() => guideIds(panel)).toEqual(['106']);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(guideIds(panel)).toEqual(['106']);
 
     // Answers that come after the next zap has been made are dropped.
-    panel.switches.delayMs = 900;
+    // Slow enough that every answer comes after the last zap, however loaded the machine.
+    panel.switches.delayMs = 3000;
     panel.requests.length = 0;
     await watchHudLine(page);
     for (let i = 0; i < 5; i++) {
       await pressCode(page, K.PAGE_UP);
-      await page.waitForTimeout(330);
+      await page.clock.runFor(330);
     }
     const fifth = await titleOnAir(panel, '111');
-    await expect.poll(() => shown(rig!.page), { timeout: 5000 }).toMatchObject({ hud: fifth });
+    await expect.poll(() => shown(rig!.page), { timeout: 10_000 }).toMatchObject({ hud: fifth });
     await page.waitForTimeout(1000);
     expect(guideIds(panel)).toEqual(['107', '108', '109', '110', '111']);
     expect((await hudSeen(page)).filter((s) => s !== 'Cargando guía…')).toEqual([fifth]);
