@@ -142,23 +142,28 @@ describe('guide of the playing channel', () => {
   });
 });
 
+/** Down keys at a fixed pace on the page's (paused) clock. */
+async function downKeys(page: Page, count: number, everyMs: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.evaluate(() => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true })));
+    await page.clock.runFor(everyMs);
+  }
+}
+
 describe('guide of the programme column', () => {
   it('moving over rows within 450 ms asks only for the last one', async () => {
     rig = await signedIn(12);
     const { page, panel } = rig;
     await call(page, 'openLive');
     await page.waitForTimeout(900);
+    await pauseClock(page);
     panel.requests.length = 0;
-    await page.evaluate(async () => {
-      for (let i = 0; i < 4; i++) {
-        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
-        await new Promise((r) => setTimeout(r, 80));
-      }
-    });
+    await downKeys(page, 4, 80);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-stream-id'))).toBe('105');
+    await page.clock.runFor(450);
     const title = await titleOnAir(panel, '105');
     await expect.poll(() => shown(rig!.page)).toMatchObject({ title });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(guideIds(panel)).toEqual(['105']);
     expect(await text(page, 'program-channel')).toBe('Channel 5');
     // Not the playing channel: the overlay keeps the playing one's programme.
@@ -170,15 +175,12 @@ describe('guide of the programme column', () => {
     const { page, panel } = rig;
     await call(page, 'openLive');
     await page.waitForTimeout(900);
+    await pauseClock(page);
     panel.requests.length = 0;
-    await page.evaluate(async () => {
-      for (let i = 0; i < 200; i++) {
-        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
-        await new Promise((r) => setTimeout(r, 33));
-      }
-    });
+    await downKeys(page, 200, 33);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-stream-id'))).toBe('301');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
+    await page.waitForTimeout(300);
     const asked = guideIds(panel);
     expect(asked.length).toBeLessThanOrEqual(2);
     expect(asked.at(-1)).toBe('301');
