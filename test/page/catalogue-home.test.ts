@@ -7,6 +7,10 @@ import type { CatalogFile } from '../../services/panel/catalog.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { closeBrowser, openApp, type Harness, pauseClock } from '../support/page-harness.js';
 import { adHocServer, closedPort, type AdHoc } from '../support/xtream.js';
+import { playerT } from '../../src/page/i18n/index.js';
+
+const tr = (key: string, vars?: Record<string, number | string>) => playerT('es', key, vars);
+const COUNTS = { live: 3, movies: 2, series: 1 };
 
 const USER = 'ana';
 const PASS = 's3cret';
@@ -94,7 +98,7 @@ const home = (hh: Harness) =>
       status: el('home-status').textContent,
       conn: ['online', 'offline', 'syncing'].filter((m) => conn.classList.contains(`is-${m}`)).join(),
       title: conn.title,
-      busy: [el('btn-refresh'), el('btn-browse-refresh')].map((b) => b.disabled && b.classList.contains('is-spinning')),
+      busy: [el('btn-refresh'), el('btn-browse-refresh')].map((b) => b.getAttribute('aria-disabled') === 'true' && b.classList.contains('is-spinning')),
       toast: el('toast').textContent,
     };
   });
@@ -123,11 +127,11 @@ describe('catalogue load', () => {
       live: '3 canales',
       movies: '2 películas',
       series: '1 series',
-      status: '3 live · 2 movies · 1 series',
+      status: tr('status_counts', COUNTS),
       conn: 'online',
-      title: 'Conectado',
+      title: tr('online'),
       busy: [false, false],
-      toast: 'Listas: 3 live, 2 films, 1 series',
+      toast: tr('toast_counts', COUNTS),
     });
     const order = actions();
     expect(order).toHaveLength(6);
@@ -151,11 +155,13 @@ describe('catalogue load', () => {
     expect(await home(h)).toMatchObject({ conn: 'syncing', title: 'Sincronizando…' });
     await call(h, 'onRefreshClick');
     await expect.poll(async () => (await home(h!)).busy, { timeout: 5000 }).toEqual([false, false]);
-    expect(await home(h)).toMatchObject({ conn: 'online', toast: 'Listas: 3 live, 2 films, 1 series' });
+    expect(await home(h)).toMatchObject({ conn: 'online', toast: tr('toast_counts', COUNTS) });
     expect(actions()).toHaveLength(6);
+    // The button kept the focus through the whole load.
+    expect(await h.page.evaluate(() => document.activeElement?.id)).toBe('btn-refresh');
   });
 
-  it('a failing movie request becomes a warning on the status line; the icon stays online', async () => {
+  it('a failing movie request is said on the status line and in the toast, in words; the icon stays online', async () => {
     const front = await adHocServer(async ({ method, url, body }) => {
       const params = new URLSearchParams(method === 'POST' ? body : url.search);
       if (params.get('action') === 'get_vod_streams') return { status: 404, body: '' };
@@ -165,10 +171,13 @@ describe('catalogue load', () => {
     extra.push(front);
     h = await atHome(front.url);
     await call(h, 'refreshAllCatalogs', { fromButton: true });
-    const shown = await home(h);
-    expect(shown.status).toMatch(/^3 live · 0 movies · 1 series · avisos: [^;]+$/);
-    expect(shown.status).not.toContain('127.0.0.1');
-    expect(shown).toMatchObject({ movies: '— películas', conn: 'online', title: 'Conectado' });
+    expect(await home(h)).toMatchObject({
+      status: `${tr('status_counts', { live: 3, movies: 0, series: 1 })} · ${tr('sync_partial')}`,
+      toast: tr('sync_partial'),
+      movies: '— películas',
+      conn: 'online',
+      title: tr('online'),
+    });
   });
 
   it('without a session reports it and asks nothing', async () => {
@@ -189,13 +198,22 @@ describe('catalogue load', () => {
     expect(actions()).toEqual([]);
   });
 
-  it('with nothing reachable ends offline with a sync error and no address on screen', async () => {
+  it('with the panel gone the lists stay, the icon goes offline and every text says so in words', async () => {
+    const gone = await startPanel({ catalog: CATALOG });
+    h = await atHome(gone.url);
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    expect((await home(h)).live).toBe('3 canales');
+    await gone.close();
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'offline', title: tr('offline'), status: tr('reload_fail'), toast: tr('reload_fail'), busy: [false, false] });
+  });
+
+  it('with nothing ever reached ends offline without any address or transport word', async () => {
     h = await atHome(`http://127.0.0.1:${await closedPort()}`);
     await call(h, 'refreshAllCatalogs', { fromButton: true });
     const shown = await home(h);
-    expect(shown).toMatchObject({ conn: 'offline', title: 'Error de sincronización', toast: 'No se pudieron recargar las listas', busy: [false, false] });
-    expect(shown.status).toMatch(/^0 live · 0 movies · 0 series · avisos: /);
-    expect(shown.status).not.toContain('127.0.0.1');
+    expect(shown).toMatchObject({ conn: 'offline', title: tr('offline'), status: tr('reload_fail'), toast: tr('reload_fail') });
+    expect(JSON.stringify(shown)).not.toMatch(/127\.0\.0\.1|network|HTTP/);
   });
 });
 
@@ -207,10 +225,10 @@ describe('catalogue cache after a sign-in', () => {
     expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '1 series', status: CACHE_TEXT });
     await watchIcon(h);
     await call(h, 'loadCatalogAfterSignIn');
-    expect(await home(h)).toMatchObject({ live: '2 canales', status: 'Actualizando catálogos…', conn: 'online', title: 'Caché lista' });
-    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe('3 live · 2 movies · 1 series');
-    expect(await home(h)).toMatchObject({ live: '3 canales', movies: '2 películas', conn: 'online', title: 'Conectado', busy: [false, false] });
-    expect((await home(h)).toast).not.toMatch(/^Listas/);
+    expect(await home(h)).toMatchObject({ live: '2 canales', status: 'Actualizando catálogos…', conn: 'online', title: tr('cache_ready') });
+    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('status_counts', COUNTS));
+    expect(await home(h)).toMatchObject({ live: '3 canales', movies: '2 películas', conn: 'online', title: tr('online'), busy: [false, false] });
+    expect((await home(h)).toast).not.toBe(tr('toast_counts', COUNTS));
     expect((await iconSeen(h)).filter((s) => /is-syncing|listos/.test(s))).toEqual([]);
   });
 
@@ -222,7 +240,7 @@ describe('catalogue cache after a sign-in', () => {
     h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord(rec) });
     await watchIcon(h);
     await call(h, 'loadCatalogAfterSignIn');
-    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'online', title: 'Conectado', toast: 'Listas: 3 live, 2 films, 1 series' });
+    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'online', title: tr('online'), toast: tr('toast_counts', COUNTS) });
     expect((await iconSeen(h)).some((s) => s.includes('is-syncing'))).toBe(true);
   });
 
@@ -246,19 +264,14 @@ describe('catalogue cache after a sign-in', () => {
     expect(await storedCache(h)).toBe(before);
   });
 
-  it('answers of the wrong type keep the cached lists and say so', async () => {
-    h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - HOUR }) });
+  it('answers of the wrong type keep the cached lists and the cache, and say so', async () => {
+    const before = cacheRecord({ at: Date.now() - HOUR });
+    h = await atHome(panel.url, { [CACHE_KEY]: before });
     panel.switches.errorObject = true;
     await call(h, 'loadCatalogAfterSignIn');
-    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toContain('avisos');
-    expect(await home(h)).toMatchObject({
-      live: '2 canales',
-      movies: '1 películas',
-      status: '2 live · 1 movies · 1 series · avisos: Lista no válida del servidor; Lista no válida del servidor',
-      conn: 'online',
-    });
-    await expect.poll(async () => JSON.parse((await storedCache(h!))!).at, { timeout: 5000 }).toBeGreaterThan(Date.now() - 60_000);
-    expect(JSON.parse((await storedCache(h))!).channels).toHaveLength(2);
+    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('reload_fail'));
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', conn: 'offline' });
+    expect(await storedCache(h)).toBe(before);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { playerT } from '../../src/page/i18n/index.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -103,7 +104,21 @@ describe('search', () => {
     expect(await rowIds(page)).toEqual(ids);
     expect(await text(page, '#channel-list-title')).toBe(title);
     if (ids.length) expect(await page.evaluate(() => document.activeElement?.getAttribute('data-stream-id'))).toBe(ids[0]);
-    else expect(await text(page, '#channel-list .browse-empty')).toBe(`Sin resultados para “${query}”`);
+    else expect(await text(page, '#channel-list .browse-empty')).toBe(playerT('es', 'search_no_results', { q: query }));
+  });
+
+  it('a search without results does not trap the viewer: Down goes to the chosen category', async () => {
+    const page = await openPanel(catalogue);
+    await page.click('#cat-list [data-cat-id="2"]');
+    await page.focus('#channel-search');
+    await page.keyboard.type('zzz');
+    await page.keyboard.press('ArrowDown');
+    expect(await rowIds(page)).toEqual([]);
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-cat-id'), document.activeElement?.classList.contains('focused')])).toEqual(['2', true]);
+    // Enter with no results stays in the field, where the viewer can mend the text.
+    await page.focus('#channel-search');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('channel-search');
   });
 });
 
@@ -128,11 +143,11 @@ describe('favourites and categories', () => {
     ]);
   });
 
-  it('favourites chosen with none stored: "Sin canales" and the toast', async () => {
+  it('favourites chosen with none stored: the empty note and the toast', async () => {
     const page = await openPanel({ categories: [], channels: [ch(1, 'One', '1')] });
     expect((await catLabels(page))[1]).toEqual(['favorites', '★ Favoritos']);
     await page.click('#cat-list [data-cat-id="favorites"]');
-    expect(await text(page, '#channel-list')).toBe('Sin canales');
+    expect(await text(page, '#channel-list')).toBe(playerT('es', 'channels_none'));
     expect(await text(page, '#toast')).toBe('Favoritos vacío — usa el botón Fav');
   });
 

@@ -228,20 +228,64 @@ describe('reseller and sign-in', () => {
     expect(await activeScreen(h)).toBe('screen-login');
   });
 
-  it('a wrong password shows the sign-in failure without any address', async () => {
+  it.each(['auth0', '401'] as const)('a wrong password (%s) shows the refusal without any address and focuses the password', async (refuse) => {
+    panel.switches.refuse = refuse;
+    try {
+      h = await open();
+      await untilScreen(h, 'screen-login');
+      await loadReseller(h, '2000');
+      await expect.poll(() => text(h!, 'login-title')).toBe('Acme TV');
+      await signIn(h, USER, 'wrong');
+      await expect.poll(() => text(h!, 'login-error'), { timeout: 10_000 }).toBe(es.login_fail_auth);
+      expect(await text(h, 'toast')).toBe(es.login_fail_auth);
+      expect(await activeScreen(h)).toBe('screen-login');
+      expect(await h.page.isEnabled('#btn-login')).toBe(true);
+      expect(await focusedId(h)).toBe('password');
+      const visible = await h.page.evaluate(() => document.body.innerText);
+      expect(visible).not.toContain('127.0.0.1');
+      expect(visible).not.toContain(String(panel.port));
+      expect((await stored(h))[SESSION_KEY]).toBeUndefined();
+    } finally {
+      panel.switches.refuse = 'auth0';
+    }
+  });
+
+  it.each([
+    ['an unknown code', '5555', es.invalid_reseller],
+    ['no code', '', es.login_need_reseller],
+  ])('Enter on the reseller field with %s keeps the focus there, so typed digits land', async (_n, code, error) => {
     h = await open();
     await untilScreen(h, 'screen-login');
-    await loadReseller(h, '2000');
-    await expect.poll(() => text(h!, 'login-title')).toBe('Acme TV');
-    await signIn(h, USER, 'wrong');
-    await expect.poll(() => text(h!, 'login-error')).toBe(es.login_fail_auth);
-    expect(await text(h, 'toast')).toBe(es.login_fail_auth);
-    expect(await activeScreen(h)).toBe('screen-login');
-    expect(await h.page.isEnabled('#btn-login')).toBe(true);
-    const visible = await h.page.evaluate(() => document.body.innerText);
-    expect(visible).not.toContain('127.0.0.1');
-    expect(visible).not.toContain(String(panel.port));
-    expect((await stored(h))[SESSION_KEY]).toBeUndefined();
+    await h.page.fill('#reseller-code', code);
+    await h.page.focus('#reseller-code');
+    await h.page.keyboard.press('Enter');
+    await expect.poll(() => text(h!, 'login-error'), { timeout: 10_000 }).toBe(error);
+    expect(await focusedId(h)).toBe('reseller-code');
+    await h.page.keyboard.type('7');
+    expect(await h.page.inputValue('#reseller-code')).toBe(`${code}7`);
+  });
+
+  it('the reseller field keeps digits only, at most ten, whether typed or pasted', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    await h.page.focus('#reseller-code');
+    await h.page.keyboard.type('2a0-0 0');
+    expect(await h.page.inputValue('#reseller-code')).toBe('2000');
+    await h.page.keyboard.insertText('x'.repeat(300) + '123456789');
+    expect(await h.page.inputValue('#reseller-code')).toBe('2000123456');
+  });
+
+  it('Back opens the exit dialog and Back again gives the focus back to the control it came from', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    await h.page.focus('#username');
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => focusedId(h!)).toBe('exit-cancel');
+    await h.page.keyboard.press('Escape');
+    expect(await h.page.isHidden('#exit-dialog')).toBe(true);
+    expect(await focusedId(h)).toBe('username');
+    await h.page.keyboard.type('ana');
+    expect(await h.page.inputValue('#username')).toBe('ana');
   });
 
   it('refusals and a reseller without servers keep the page usable; an emptied code leaves reseller mode', async () => {

@@ -123,22 +123,22 @@ describe('stallStep', () => {
 });
 
 describe('mapTrackList', () => {
-  it('names untitled tracks by their position in the whole list; Off follows the subtitle selection', () => {
+  it('numbers untitled tracks from 1 among their own type; Off follows the subtitle selection', () => {
     const lists = mapTrackList([
       { id: 1, type: 'video', selected: true },
       { id: 1, type: 'audio', selected: true },
       { id: 2, type: 'sub', selected: true },
     ]);
     expect(lists).toEqual({
-      audio: [{ id: 1, name: 'Audio 2', lang: '', active: true }],
+      audio: [{ id: 1, name: 'Audio 1', lang: '', active: true }],
       subs: [
         { id: -1, name: 'Off', lang: '', active: false },
-        { id: 2, name: 'Subs 3', lang: '', active: true },
+        { id: 2, name: 'Subs 1', lang: '', active: true },
       ],
     });
   });
 
-  it('title, then language, name a track; bad entries are skipped; Off is active without a selection', () => {
+  it('a title names a track, else its number; the language stays beside it; bad entries are skipped; Off is active without a selection', () => {
     const lists = mapTrackList([
       { id: 1, type: 'audio', title: 'Director', lang: 'en', selected: false },
       { id: 2, type: 'audio', title: '', lang: 'spa', selected: true },
@@ -149,11 +149,11 @@ describe('mapTrackList', () => {
     ]);
     expect(lists?.audio.map((t) => [t.id, t.name, t.lang, t.active])).toEqual([
       [1, 'Director', 'en', false],
-      [2, 'spa', 'spa', true],
+      [2, 'Audio 2', 'spa', true],
     ]);
     expect(lists?.subs.map((t) => [t.id, t.name, t.active])).toEqual([
       [-1, 'Off', true],
-      [4, 'ger', false],
+      [4, 'Subs 1', false],
     ]);
   });
 

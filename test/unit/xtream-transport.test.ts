@@ -255,6 +255,16 @@ describe('login', () => {
     expect(await failure(x.login(panel.url, u, p))).toBe(ERR.badCredentials);
   });
 
+  it.each([401, 403])('a %s from the first attempt wins over the network errors of the later ones', async (status) => {
+    // Plain HTTP refuses; the HTTPS attempt cannot connect and the relay answers with nothing.
+    const s = await server(() => ({ status, body: '' }));
+    const relay = await server(() => ({ status: 502, body: '' }));
+    const { x, sent } = recordingXtream({ relayEndpoint: () => relay.url });
+    expect(await failure(x.login(s.url.replace('http://', ''), 'demo', 'wrong'))).toBe(ERR.badCredentials);
+    expect(sent.length).toBe(6);
+    expect(await failure(x.getLiveStreams(s.url, 'demo', 'wrong'))).toBe(ERR.badCredentials);
+  });
+
   it.each([
     [{ user_info: { auth: 1, status: 'ACTIVE' } }, null],
     [{ user_info: {} }, null],

@@ -93,5 +93,6 @@ export function applyLanguage(): void {
   buildPrivacyBody();
   safely(hooks.updateParentalStatusLabel);
   safely(hooks.updatePlayPauseButton);
+  safely(hooks.updateHomeDate);
   setText('portal-footer-version', t('portal_app_version', { version: APP_VERSION }));
 }

@@ -291,4 +291,12 @@ export const de: I18nPack = {
   resume_continue: 'Weiterschauen',
   resume_start: 'Von vorne',
   vod_hint: '◀ ▶ zurück/vorspulen · OK Pause · Zurück beenden',
+  // home, live and player texts
+  status_counts: '{live} live · {movies} Filme · {series} Serien',
+  toast_counts: 'Listen: {live} live, {movies} Filme, {series} Serien',
+  sync_failed: 'Synchronisierungsfehler',
+  cache_ready: 'Cache bereit',
+  sync_partial: 'Einige Listen konnten nicht aktualisiert werden',
+  search_no_results: 'Keine Ergebnisse für „{q}“',
+  channels_none: 'Keine Sender',
 };

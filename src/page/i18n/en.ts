@@ -291,4 +291,12 @@ export const en: I18nPack = {
   resume_continue: 'Continue',
   resume_start: 'From the beginning',
   vod_hint: '◀ ▶ rewind or fast-forward · OK pause · Back exit',
+  // home, live and player texts
+  status_counts: '{live} live · {movies} movies · {series} series',
+  toast_counts: 'Lists: {live} live, {movies} movies, {series} series',
+  sync_failed: 'Sync error',
+  cache_ready: 'Cache ready',
+  sync_partial: 'Some lists could not be updated',
+  search_no_results: 'No results for “{q}”',
+  channels_none: 'No channels',
 };

@@ -290,4 +290,12 @@ export const es = {
   resume_continue: 'Continuar',
   resume_start: 'Desde el inicio',
   vod_hint: '◀ ▶ retroceder o avanzar · OK pausa · Atrás salir',
+  // home, live and player texts
+  status_counts: '{live} en directo · {movies} películas · {series} series',
+  toast_counts: 'Listas: {live} en directo, {movies} películas, {series} series',
+  sync_failed: 'Error de sincronización',
+  cache_ready: 'Caché lista',
+  sync_partial: 'Algunas listas no se pudieron actualizar',
+  search_no_results: 'Sin resultados para “{q}”',
+  channels_none: 'Sin canales',
 };

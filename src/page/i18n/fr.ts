@@ -291,4 +291,12 @@ export const fr: I18nPack = {
   resume_continue: 'Reprendre',
   resume_start: 'Depuis le début',
   vod_hint: '◀ ▶ reculer ou avancer · OK pause · Retour quitter',
+  // home, live and player texts
+  status_counts: '{live} en direct · {movies} films · {series} séries',
+  toast_counts: 'Listes : {live} en direct, {movies} films, {series} séries',
+  sync_failed: 'Erreur de synchronisation',
+  cache_ready: 'Cache prêt',
+  sync_partial: 'Certaines listes n’ont pas pu être mises à jour',
+  search_no_results: 'Aucun résultat pour « {q} »',
+  channels_none: 'Aucune chaîne',
 };

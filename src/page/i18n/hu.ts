@@ -291,4 +291,12 @@ export const hu: I18nPack = {
   resume_continue: 'Folytatás',
   resume_start: 'Az elejétől',
   vod_hint: '◀ ▶ tekerés · OK szünet · Vissza kilépés',
+  // home, live and player texts
+  status_counts: '{live} élő · {movies} film · {series} sorozat',
+  toast_counts: 'Listák: {live} élő, {movies} film, {series} sorozat',
+  sync_failed: 'Szinkronizálási hiba',
+  cache_ready: 'Gyorsítótár kész',
+  sync_partial: 'Néhány listát nem sikerült frissíteni',
+  search_no_results: 'Nincs találat erre: „{q}”',
+  channels_none: 'Nincsenek csatornák',
 };

@@ -291,4 +291,12 @@ export const it: I18nPack = {
   resume_continue: 'Continua',
   resume_start: "Dall'inizio",
   vod_hint: '◀ ▶ indietro/avanti · OK pausa · Indietro esci',
+  // home, live and player texts
+  status_counts: '{live} in diretta · {movies} film · {series} serie',
+  toast_counts: 'Liste: {live} in diretta, {movies} film, {series} serie',
+  sync_failed: 'Errore di sincronizzazione',
+  cache_ready: 'Cache pronta',
+  sync_partial: 'Alcune liste non sono state aggiornate',
+  search_no_results: 'Nessun risultato per “{q}”',
+  channels_none: 'Nessun canale',
 };

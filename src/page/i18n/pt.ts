@@ -291,4 +291,12 @@ export const pt: I18nPack = {
   resume_continue: 'Continuar',
   resume_start: 'Desde o início',
   vod_hint: '◀ ▶ recuar ou avançar · OK pausa · Voltar sair',
+  // home, live and player texts
+  status_counts: '{live} ao vivo · {movies} filmes · {series} séries',
+  toast_counts: 'Listas: {live} ao vivo, {movies} filmes, {series} séries',
+  sync_failed: 'Erro de sincronização',
+  cache_ready: 'Cache pronto',
+  sync_partial: 'Algumas listas não puderam ser atualizadas',
+  search_no_results: 'Sem resultados para “{q}”',
+  channels_none: 'Sem canais',
 };

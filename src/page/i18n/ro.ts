@@ -291,4 +291,12 @@ export const ro: I18nPack = {
   resume_continue: 'Continuă',
   resume_start: 'De la început',
   vod_hint: '◀ ▶ derulare înapoi/înainte · OK pauză · Înapoi ieșire',
+  // home, live and player texts
+  status_counts: '{live} în direct · {movies} filme · {series} seriale',
+  toast_counts: 'Liste: {live} în direct, {movies} filme, {series} seriale',
+  sync_failed: 'Eroare de sincronizare',
+  cache_ready: 'Cache pregătit',
+  sync_partial: 'Unele liste nu au putut fi actualizate',
+  search_no_results: 'Niciun rezultat pentru „{q}”',
+  channels_none: 'Niciun canal',
 };

@@ -19,11 +19,12 @@ function textOf(v: unknown): string {
 
 function entriesOf(list: readonly unknown[], type: string, defaultName: string): TrackEntry[] {
   const out: TrackEntry[] = [];
-  list.forEach((raw, i) => {
+  // Numbered among the tracks of this type, from 1, in the engine's order.
+  list.forEach((raw) => {
     const t = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : null;
     if (!t || t.type !== type || typeof t.id !== 'number' || !(t.id >= 0)) return;
     const lang = textOf(t.lang);
-    out.push({ id: t.id, name: textOf(t.title) || lang || `${defaultName} ${i + 1}`, lang, active: t.selected === true });
+    out.push({ id: t.id, name: textOf(t.title) || `${defaultName} ${out.length + 1}`, lang, active: t.selected === true });
   });
   return out;
 }

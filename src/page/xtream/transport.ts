@@ -145,6 +145,10 @@ function localProxyError(body: string, status: number): string {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+const REFUSAL_STATUSES = new Set(['HTTP 401', 'HTTP 403']);
+/** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
+const isRefusal = (e: unknown): boolean => e instanceof Error && REFUSAL_STATUSES.has(e.message);
+
 export async function request(
   deps: TransportDeps,
   server: unknown,
@@ -166,11 +170,16 @@ export async function request(
   }
   const candidates = serverCandidates(server);
   let last: unknown = null;
+  let refused = false;
+  const note = (e: unknown): void => {
+    last = e;
+    refused ||= isRefusal(e);
+  };
   for (const base of candidates) {
     try {
       return await requestDirect(deps, base, query, action);
     } catch (e) {
-      last = e;
+      note(e);
     }
   }
   const relay = deps.relayEndpoint();
@@ -179,10 +188,11 @@ export async function request(
       try {
         return await requestViaRemoteProxy(deps, relay, base, query);
       } catch (e) {
-        last = e;
+        note(e);
       }
     }
   }
+  if (refused) throw new Error(ERR.badCredentials);
   throw last instanceof Error ? last : new Error(ERR.noConnection);
 }
 

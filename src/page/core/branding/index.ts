@@ -24,6 +24,14 @@ export {
   setBrandVisuals,
 };
 
+/** Reseller numbers are digits; letters and pasted text beyond the length never reach a request. */
+const RESELLER_CODE_MAX = 10;
+function keepDigits(e: Event): void {
+  const field = e.target as HTMLInputElement;
+  const digits = field.value.replace(/\D+/g, '').slice(0, RESELLER_CODE_MAX);
+  if (digits !== field.value) field.value = digits;
+}
+
 function leaveResellerModeWhenEmpty(e: Event): void {
   if (!(e.target as HTMLInputElement).value.trim()) clearResellerMode();
 }
@@ -31,6 +39,7 @@ function leaveResellerModeWhenEmpty(e: Event): void {
 onBind(() => {
   $('btn-load-reseller')?.addEventListener('click', () => void loadResellerFromCode(true));
   const code = $('reseller-code');
+  code?.addEventListener('input', keepDigits);
   code?.addEventListener('input', leaveResellerModeWhenEmpty);
   code?.addEventListener('change', leaveResellerModeWhenEmpty);
   registerOwnKeys('reseller-code', () => void loadResellerFromCode(true));

@@ -1,5 +1,5 @@
 // Loading a reseller from the sign-in form, and the quiet background refresh.
-import { FocusNav, isVisible } from '../../focus/index.js';
+import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { setLoginError } from '../session/form.js';
@@ -11,8 +11,9 @@ import { asRecord, loadResellerBranding, saveResellerBranding, textField, type B
 
 const codeFieldValue = (): string => $<HTMLInputElement>('reseller-code')?.value.trim() ?? '';
 
+/** The next control of the form, or the code field again when the load found nothing to go on with. */
 function focusAfterLoad(): void {
-  for (const id of ['host-select', 'btn-login', 'username']) {
+  for (const id of ['host-select', 'btn-login', 'username', 'reseller-code']) {
     const el = $(id);
     if (el && isVisible(el)) return FocusNav.focusEl(el);
   }
@@ -60,6 +61,8 @@ export function loadResellerFromCode(showToast?: boolean): Promise<void> {
   if (pending && pending.code === code) return pending.run;
   const run = runLoad(code, showToast !== false).finally(() => {
     if (pending?.run === run) pending = null;
+    // Every outcome leaves a control holding the focus, not only the ring.
+    if (!focusedControl()) focusAfterLoad();
   });
   pending = { code, run };
   return run;

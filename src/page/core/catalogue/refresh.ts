@@ -15,11 +15,6 @@ import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from './mapp
 import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
 import type { DemoCatalogSource, RefreshOptions } from './types.js';
 
-const SYNC_FAILED = 'Error de sincronización';
-const NO_CONNECTION = 'Sin conexión';
-const CONNECTED = 'Conectado';
-const CACHE_READY = 'Caché lista';
-
 function logFailure(what: string, error: unknown): void {
   console.warn(`[catalogue] ${what}:`, shownFailure(error));
 }
@@ -101,6 +96,8 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
   setHomeStatus(t(background ? 'updating_catalogs' : 'download_live'));
+  // Requests that failed: the lists they would have replaced stay, but the viewer is told.
+  let failed = 0;
   try {
     const live = await fetchLive();
     state.categories = live.categories;
@@ -108,31 +105,41 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     writeCount('channels', live.channels.length);
     if (!background) setConnectionState('online', t('live_ready'));
   } catch (e) {
+    failed += 1;
     logFailure('live lists', e);
   }
 
   setHomeStatus(t('download_vod'));
-  const warnings: string[] = [];
   const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
   settled.forEach((job, i) => {
     if (job.status === 'fulfilled') return;
+    failed += 1;
     logFailure(i === 0 ? 'movie lists' : 'series lists', job.reason);
-    warnings.push(shownFailure(job.reason));
   });
+
+  const counts = { live: state.channels.length, movies: state.movies.length, series: state.seriesList.length };
+  if (failed === 3) {
+    setConnectionState('offline', t('offline'));
+    setHomeStatus(t('reload_fail'));
+    if (fromButton) toast(t('reload_fail'));
+    return;
+  }
 
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession?.());
   saveCatalogCache();
 
-  const [nLive, nMovies, nSeries] = [state.channels.length, state.movies.length, state.seriesList.length];
-  setHomeStatus(`${nLive} live · ${nMovies} movies · ${nSeries} series${warnings.length ? ` · avisos: ${warnings.join('; ')}` : ''}`);
-  if (!nLive && !nMovies && !nSeries) {
-    setConnectionState('offline', SYNC_FAILED);
+  const shown = t('status_counts', counts);
+  setHomeStatus(failed ? `${shown} · ${t('sync_partial')}` : shown);
+  if (!counts.live && !counts.movies && !counts.series) {
+    setConnectionState('offline', t('sync_failed'));
     if (fromButton) toast(t('reload_fail'));
     return;
   }
-  setConnectionState('online', CONNECTED);
-  if (fromButton || !background) toast(`Listas: ${nLive} live, ${nMovies} films, ${nSeries} series`);
+  setConnectionState('online', t('online'));
+  if (failed) {
+    if (fromButton) toast(t('sync_partial'));
+  } else if (fromButton || !background) toast(t('toast_counts', counts));
   refreshSettingsPanels();
   quietly('movie posters', enrichMovieUiArt);
   quietly('portal rows', () => hooks.bindPortalHomeRows?.());
@@ -157,7 +164,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
     await refreshFromServer(fromButton, background);
   } catch (e) {
     logFailure('catalogue load', e);
-    setConnectionState('offline', NO_CONNECTION);
+    setConnectionState('offline', t('offline'));
     setHomeStatus(t('sync_error', { err: publicLoginError(e) }));
     if (fromButton) toast(t('reload_error'));
   } finally {
@@ -190,10 +197,10 @@ export async function onRefreshClick(): Promise<void> {
  */
 export async function loadCatalogAfterSignIn(): Promise<void> {
   if (loadCatalogCache(state.server, state.username)) {
-    setConnectionState('online', CACHE_READY);
+    setConnectionState('online', t('cache_ready'));
     void refreshAllCatalogs({ background: true });
     return;
   }
   await refreshAllCatalogs();
-  if (connectionMode() !== 'offline') setConnectionState('online', CONNECTED);
+  if (connectionMode() !== 'offline') setConnectionState('online', t('online'));
 }

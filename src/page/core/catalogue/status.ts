@@ -27,7 +27,8 @@ export function setRefreshBusy(busy: boolean): void {
   for (const id of REFRESH_BUTTONS) {
     const btn = $<HTMLButtonElement>(id);
     if (!btn) continue;
-    btn.disabled = busy;
+    // Not `disabled`: a focused button that is disabled drops the focus to the page.
+    btn.setAttribute('aria-disabled', String(busy));
     btn.classList.toggle('is-spinning', busy);
   }
 }

@@ -1,5 +1,5 @@
 // The one keydown listener of the page: the controls' own listeners first, then the chain.
-import { focusedControl, normalizeKey } from '../../focus/index.js';
+import { normalizeKey } from '../../focus/index.js';
 import { activeScreenId } from '../screens.js';
 import { dialogLayer } from './dialogs.js';
 import { entryBackLayer, exitDialogLayer } from './entry-layers.js';
@@ -9,6 +9,7 @@ import { registerKeyLayer, runKeyLayers, type KeyLayer, type KeyLayerPosition } 
 import { loginFormLayer } from './login-layer.js';
 import { onScreenKeyboardLayer, optionPickerLayer } from './overlay-layers.js';
 import { runOwnKeys } from './own-keys.js';
+import { controlWithFocus } from './top-layer.js';
 
 const BUILT_IN_LAYERS: readonly (readonly [KeyLayerPosition, KeyLayer])[] = [
   ['onScreenKeyboard', onScreenKeyboardLayer],
@@ -27,7 +28,7 @@ export function onKeyDown(event: KeyboardEvent): void {
   const screenId = activeScreenId();
   const screen = screenId ? document.getElementById(screenId) : null;
   if (!screenId || !screen) return;
-  if (runKeyLayers({ event, key, screen, screenId, active: focusedControl() }) === 'taken') event.preventDefault();
+  if (runKeyLayers({ event, key, screen, screenId, active: controlWithFocus(screen) }) === 'taken') event.preventDefault();
 }
 
 function onDocumentKeyDown(event: KeyboardEvent): void {

@@ -1,5 +1,5 @@
 // The exit dialog: quit, sign out of the account, or stay.
-import { FocusNav } from '../../focus/index.js';
+import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { VLTPlatform } from '../../platform/platform.js';
 import { refreshExitTitle } from '../branding/visuals.js';
 import { $ } from '../dom.js';
@@ -17,6 +17,9 @@ export function requestPlatformBack(): void {
 
 const hasSession = (): boolean => Boolean(state.username && state.server && !state.demo);
 
+/** The control that had the focus when the dialog opened; it gets it back on "stay". */
+let opener: HTMLElement | null = null;
+
 export function showExitDialog(): void {
   const dialog = $('exit-dialog');
   if (!dialog) return requestPlatformBack();
@@ -27,19 +30,25 @@ export function showExitDialog(): void {
     logout.hidden = !hasSession();
     logout.tabIndex = logout.hidden ? -1 : 0;
   }
+  if (dialog.hidden) opener = focusedControl();
   dialog.hidden = false;
   FocusNav.focusEl($('exit-cancel') ?? $('exit-app'));
-}
-
-export function hideExitDialog(): void {
-  const dialog = $('exit-dialog');
-  if (dialog) dialog.hidden = true;
 }
 
 function focusActiveScreen(): void {
   const id = activeScreenId();
   const screen = id ? $(id) : null;
-  if (screen) FocusNav.focusEl(FocusNav.visibleFocusables(screen)[0]);
+  if (!screen) return;
+  FocusNav.focusEl(opener && screen.contains(opener) && isVisible(opener) ? opener : FocusNav.visibleFocusables(screen)[0]);
+}
+
+/** Closes the dialog; the screen under it gets the focus back. */
+export function hideExitDialog(): void {
+  const dialog = $('exit-dialog');
+  if (!dialog || dialog.hidden) return;
+  dialog.hidden = true;
+  focusActiveScreen();
+  opener = null;
 }
 
 export function bindExitDialog(): void {
@@ -51,8 +60,5 @@ export function bindExitDialog(): void {
     hideExitDialog();
     logoutToLogin();
   });
-  $('exit-cancel')?.addEventListener('click', () => {
-    hideExitDialog();
-    focusActiveScreen();
-  });
+  $('exit-cancel')?.addEventListener('click', hideExitDialog);
 }

@@ -1,5 +1,6 @@
 // The sign-in procedure: the server's answer, or for the configured demo reseller and
 // credentials the demo catalogue; then the session, home and the catalogue load.
+import { FocusNav, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding } from '../branding/apply.js';
@@ -72,7 +73,7 @@ async function fullCatalogLoad(): Promise<void> {
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState?.('online', 'Conectado');
+  hooks.setConnectionState?.('online', t('online'));
 }
 
 function isDemoAccount(username: string, password: string): boolean {
@@ -108,6 +109,9 @@ function showFailure(error: unknown, options: LoginOptions): void {
   toast(text);
   if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen?.(false)) return;
   showScreen('screen-login');
+  // A refused account is mended in the password field.
+  const password = $('password');
+  if (text === t('login_fail_auth') && password && isVisible(password)) FocusNav.focusEl(password);
 }
 
 export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {

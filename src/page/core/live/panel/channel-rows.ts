@@ -1,4 +1,5 @@
 // The channel column: one row per listed channel, built off the page and attached in one step.
+import { t } from '../../../i18n/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
@@ -53,7 +54,7 @@ function rowTemplate(): HTMLButtonElement {
 function emptyNote(): HTMLElement {
   const note = document.createElement('div');
   note.className = 'browse-empty';
-  note.textContent = state.channelQuery ? `Sin resultados para “${state.channelQuery}”` : 'Sin canales';
+  note.textContent = state.channelQuery ? t('search_no_results', { q: state.channelQuery }) : t('channels_none');
   return note;
 }
 

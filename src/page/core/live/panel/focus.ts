@@ -1,14 +1,24 @@
 // Focus moves inside the channel column.
 import { FocusNav } from '../../../focus/index.js';
+import { $ } from '../../dom.js';
 import { channelList, playingStreamId } from './channel-rows.js';
 
 const ROW = '.ch-item';
 
-export function focusFirstChannelInPanel(): void {
+/** False when the list has no row to focus. */
+export function focusFirstChannelInPanel(): boolean {
   const list = channelList();
-  if (!list) return;
+  const row = list?.querySelector<HTMLElement>(ROW);
+  if (!list || !row) return false;
   list.scrollTop = 0;
-  FocusNav.focusEl(list.querySelector<HTMLElement>(ROW));
+  FocusNav.focusEl(row);
+  return true;
+}
+
+/** The chosen category's row, else the first one. */
+export function focusCategoryInPanel(): void {
+  const cats = $('cat-list');
+  FocusNav.focusEl(cats?.querySelector<HTMLElement>('.cat-item.active') ?? cats?.querySelector<HTMLElement>('.cat-item'));
 }
 
 /** The row of `streamId` (the playing channel's when none is given), else the first row. */

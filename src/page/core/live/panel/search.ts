@@ -1,11 +1,12 @@
 // The search field: the typed text applies 250 ms after the last change; Down and Enter apply
-// it at once and go to the first row.
+// it at once and go to the first row (Down with no rows: to the categories).
+import { KEY } from '../../../focus/index.js';
 import { $ } from '../../dom.js';
 import { registerOwnKeys } from '../../keys/index.js';
 import { state } from '../../state.js';
 import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
-import { focusFirstChannelInPanel } from './focus.js';
+import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 
 const SEARCH_DELAY_MS = 250;
 
@@ -41,14 +42,15 @@ function onInput(): void {
   }, SEARCH_DELAY_MS);
 }
 
-function onDownOrEnter(): void {
+function onDownOrEnter(key: number): void {
   // A change still waiting applies now; left waiting, it would rebuild the list under the focus.
   if (cancelPending()) applyQuery();
   else {
     filterChannels();
     renderChannels();
   }
-  focusFirstChannelInPanel();
+  // With no results Down still leaves the field, to the categories.
+  if (!focusFirstChannelInPanel() && key === KEY.DOWN) focusCategoryInPanel();
 }
 
 export function bindChannelSearch(): void {
