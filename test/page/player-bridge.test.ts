@@ -142,6 +142,8 @@ describe('stall watch and status messages', () => {
     await h.page.evaluate((u) => {
       const w = window as unknown as Win;
       w.__ended = 0;
+      // A movie: the end of a live item is a lost stream instead.
+      (window as unknown as { state: { playMode: string } }).state.playMode = 'vod';
       w.VLTBar.onEnded(() => w.__ended!++);
       w.VLTBar.play(u, '');
     }, TS);
@@ -155,6 +157,61 @@ describe('stall watch and status messages', () => {
     await advance(h.page, 2000);
     expect(await ended()).toBe(2);
     expect(starts(h)).toHaveLength(1); // paused at the end is no stall
+  });
+
+  it.each([
+    ['reaches its end', { pause: true, 'eof-reached': true, 'time-pos': 30 }],
+    ['pauses by itself', { pause: true, 'eof-reached': false, 'time-pos': 30 }],
+  ])('a live stream that %s is lost: display up, engine window withdrawn, restarted with back-off until it plays', async (_n, lost) => {
+    h = await openWithClock({});
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => {
+      (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
+      (window as unknown as Win).VLTBar.play(u, '');
+    }, TS);
+    await expect.poll(() => layouts(h!).at(-1)?.show).toBe(true);
+    h.engine.properties = { ...lost };
+    // The next stall round (every 2 s) sees it; the first restart follows 600 ms later.
+    await advance(h.page, 2000);
+    expect((await reconnectView(h.page)).shown).toBe(true);
+    expect(layouts(h).at(-1)?.show).toBe(false);
+    await advance(h.page, 800);
+    expect(starts(h)).toEqual([
+      [TS, '', false],
+      [TS, '', true],
+    ]);
+    // Still lost: the display counts the next attempt, which waits twice as long.
+    await advance(h.page, 2000);
+    expect((await reconnectView(h.page)).text).toBe('Reconectando…\n… · intento 2');
+    expect(starts(h)).toHaveLength(2);
+    await advance(h.page, 1200);
+    expect(starts(h)).toHaveLength(3);
+    expect(layouts(h).at(-1)?.show).toBe(false);
+    h.engine.properties = { pause: false, 'eof-reached': false, 'time-pos': 4.2, 'paused-for-cache': false, 'core-idle': false };
+    await advance(h.page, 2400);
+    expect((await reconnectView(h.page)).shown).toBe(false);
+    expect(layouts(h).at(-1)?.show).toBe(true);
+    expect(starts(h)).toHaveLength(3);
+  });
+
+  it("the viewer's own pause of a live stream is no loss", async () => {
+    h = await openWithClock({});
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => {
+      (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
+      const bar = (window as unknown as Win & { VLTBar: { setPaused(on: boolean): void } }).VLTBar;
+      bar.play(u, '');
+      bar.setPaused(true);
+    }, TS);
+    h.engine.properties = { pause: true, 'eof-reached': false, 'time-pos': 30 };
+    const before = starts(h).length;
+    h.engine.calls.length = 0;
+    // Two stall rounds saw the pause: a lost stream would have been restarted by then.
+    await advance(h.page, 6000);
+    expect(h.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'eof-reached').length).toBeGreaterThanOrEqual(2);
+    expect(before).toBe(1);
+    expect(starts(h)).toEqual([]);
+    expect((await reconnectView(h.page)).shown).toBe(false);
   });
 
   it('vlt-status: reconnect shows the larger attempt, playing hides, anything else changes nothing', async () => {

@@ -193,7 +193,7 @@ describe('track picker', () => {
     await expect.poll(() => lastLayout(h!)?.show).toBe(true);
 
     await call(h.page, 'openTrackPicker', 'audio');
-    await expect.poll(() => options(h!.page)).toEqual(['eng (eng)✓', 'Español (spa)']);
+    await expect.poll(() => options(h!.page)).toEqual(['Audio 1 (eng)✓', 'Español (spa)']);
     expect(await text(h.page, 'track-picker-title')).toBe('Pista de audio');
     expect(lastLayout(h)?.show).toBe(false);
     expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('eng (eng)✓');

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname } from 'node:path';
+import { reconnectDelayMs } from '../../shared/backoff.js';
 import type { StatusMessage } from '../../shared/channels.js';
 import type { EngineHost, EngineWindow, MainWindow, Shell } from '../shell.js';
 import { hwndDecimal, isHlsUrl, mpvArgs } from './args.js';
@@ -24,9 +25,7 @@ export const LOAD_WAIT_MS = 5000;
 // Short steps: any wait for the new socket beyond its appearance delays the picture.
 const LOAD_RETRY_MS = 10;
 
-export function reconnectDelayMs(attempt: number): number {
-  return Math.min(4800, 600 * 2 ** (attempt - 1));
-}
+export { reconnectDelayMs };
 
 /** The part of a child process the host uses (a node `ChildProcess` fits). */
 export interface EngineProcess {

@@ -1,5 +1,6 @@
 // VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
 // the stall watch with its restarts, the reconnect display and the track lists.
+import { reconnectDelayMs } from '../../shared/backoff.js';
 import type { EmbedRect, StatusMessage } from '../../shared/channels.js';
 import { state } from '../core/state.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
@@ -20,6 +21,10 @@ let lastExternal = '';
 let lastFallback = '';
 let playerFs = false;
 let mpvPaused = false;
+/** The viewer's own pause; any other pause of a live stream means the stream was lost. */
+let pauseAsked = false;
+/** The restart of a lost live stream, waiting out its back-off. */
+let lostRestart: ReturnType<typeof setTimeout> | null = null;
 let audioTracks: TrackEntry[] = [];
 let subTracks: TrackEntry[] = [];
 const stall: StallState = { pos: -1, at: 0, attempt: 0 };
@@ -42,18 +47,27 @@ function resetTracks(): void {
   subTracks = [offEntry()];
 }
 
+// The engine window is withdrawn while the display is up: the video is dead anyway, and the
+// window would cover the display.
 function showDisplay(attempt: number): void {
   reconnecting = true;
   showReconnect(attempt);
+  pushEmbed();
 }
 
 function hideDisplay(): void {
   hideReconnect();
   reconnecting = false;
+  if (lastExternal) pushEmbed();
+}
+
+function cancelLostRestart(): void {
+  if (lostRestart !== null) clearTimeout(lostRestart);
+  lostRestart = null;
 }
 
 function pushEmbed(): void {
-  const rect = measureBox(lastExternal !== '');
+  const rect = measureBox(lastExternal !== '' && !reconnecting);
   const key = keyOf(rect);
   if (key === lastEmbedKey) return;
   lastEmbedKey = key;
@@ -67,6 +81,8 @@ function play(url: unknown, fallback?: unknown): boolean {
   lastExternal = u;
   lastFallback = fb;
   mpvPaused = false;
+  pauseAsked = false;
+  cancelLostRestart();
   stall.pos = -1;
   stall.at = Date.now();
   if (!reconnecting) stall.attempt = 0;
@@ -87,6 +103,8 @@ function stop(): void {
   lastExternal = '';
   lastFallback = '';
   mpvPaused = false;
+  pauseAsked = false;
+  cancelLostRestart();
   stall.pos = -1;
   stall.attempt = 0;
   generation++;
@@ -173,10 +191,15 @@ async function stallWatch(): Promise<void> {
     );
     if (gen !== generation) return;
     noteEnd(eof);
+    if (liveStreamLost(eof, pause)) return restartLostStream();
     const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, Date.now());
     if (step.paused !== null) mpvPaused = step.paused;
     Object.assign(stall, step.state);
-    if (step.action === 'progress' && reconnecting) hideDisplay();
+    if (step.action === 'progress') {
+      // It plays again: a restart still waiting out its back-off is no longer needed.
+      cancelLostRestart();
+      if (reconnecting) hideDisplay();
+    }
     if (step.action === 'restart') {
       showDisplay(stall.attempt);
       play(lastExternal, lastFallback);
@@ -186,6 +209,24 @@ async function stallWatch(): Promise<void> {
   } finally {
     stallRoundRunning = false;
   }
+}
+
+/** A live item has no end: reaching one, or a pause the viewer did not ask for, is a dropped stream. */
+function liveStreamLost(eof: unknown, pause: unknown): boolean {
+  return state.playMode === 'live' && (eof === true || (pause === true && !pauseAsked));
+}
+
+/** The reconnect display, then the same address again after the back-off, for as long as it stays lost. */
+function restartLostStream(): void {
+  if (lostRestart !== null) return;
+  const url = lastExternal;
+  const attempt = stall.attempt + 1;
+  stall.attempt = attempt;
+  showDisplay(attempt);
+  lostRestart = setTimeout(() => {
+    lostRestart = null;
+    if (lastExternal === url) play(url, lastFallback);
+  }, reconnectDelayMs(attempt));
 }
 
 function watchEngineReady(): void {
@@ -248,6 +289,7 @@ export const VLTBar = {
   isPaused: (): boolean => mpvPaused,
   setPaused(on: unknown): void {
     mpvPaused = Boolean(on);
+    pauseAsked = mpvPaused;
     command(['set_property', 'pause', mpvPaused]);
   },
   seekBy(seconds: unknown): void {
