@@ -196,7 +196,7 @@ describe('track picker', () => {
     await expect.poll(() => options(h!.page)).toEqual(['Audio 1 (eng)✓', 'Español (spa)']);
     expect(await text(h.page, 'track-picker-title')).toBe('Pista de audio');
     expect(lastLayout(h)?.show).toBe(false);
-    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('eng (eng)✓');
+    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('Audio 1 (eng)✓');
 
     await h.page.keyboard.press('ArrowDown');
     await h.page.keyboard.press('Enter');
