@@ -207,7 +207,7 @@ describe('track picker', () => {
     await expect.poll(() => lastLayout(h!)?.show).toBe(true);
 
     await call(h.page, 'openTrackPicker', 'subs');
-    await expect.poll(() => options(h!.page)).toEqual(['Off✓', 'eng (eng)']);
+    await expect.poll(() => options(h!.page)).toEqual(['Off✓', 'Subs 1 (eng)']);
     await h.page.click('#track-picker-list .track-option:nth-child(2)');
     expect(tells(h)).toContainEqual(['set_property', 'sid', 1]);
     expect(await toastText(h.page)).toBe('Subtítulos activados');
