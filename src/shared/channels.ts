@@ -8,6 +8,7 @@ export const SEND_CHANNELS = [
   'vlt-zoom',
   'vlt-fs',
   'vlt-mpv-cmd',
+  'vlt-osd',
   'vlt-quit',
   'vlt-relaunch',
 ] as const;

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, pauseClock } from '../support/page-harness.js';
+import { playerT } from '../../src/page/i18n/index.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, type LiveRig } from '../support/live-playback.js';
 
 const K = { ENTER: 13, BACK: 461, ESC: 27, DOWN: 40, MEDIA_STOP: 413, INFO: 457 };
@@ -122,6 +123,28 @@ describe('channel-number entry', () => {
     await pressCode(page, K.ENTER);
     await expect.poll(() => startedIds(h).at(-1)).toBe('125');
     expect(await stateOf(page, 'panelOpen')).toBe(false);
+  });
+
+  it('the digits, the zap name and the toasts also go to the engine display, which the video cannot cover', async () => {
+    rig = await signedIn(30);
+    const { page, h } = rig;
+    await call(page, 'openLive');
+    await pressCode(page, K.BACK);
+    await pauseClock(page);
+    const osd = () => h.engine.calls.filter((c) => c.op === 'osd').map((c) => c.args);
+    const before = osd().length;
+    await typeDigits(page, '12');
+    await page.clock.runFor(1600);
+    await expect.poll(() => startedIds(h).at(-1)).toBe('112');
+    expect(osd().slice(before)).toEqual([
+      ['1', 1500],
+      ['12', 1500],
+      ['', 1500],
+      ['Channel 12', 2200],
+    ]);
+    await typeDigits(page, '99');
+    await pressCode(page, K.ENTER);
+    expect(osd().at(-1)).toEqual([`${playerT('es', 'no_channel')} 99`, 1500]);
   });
 
   it('a number no channel has only toasts; Back drops the number; digits in the search field are text', async () => {

@@ -45,6 +45,9 @@ export class RecordingEngine implements EngineHost {
   tellMpv(command: unknown[]): void {
     this.calls.push({ op: 'tell', args: command });
   }
+  showOsd(text: string, ms: number): void {
+    this.calls.push({ op: 'osd', args: [text, ms] });
+  }
   askMpv(command: unknown[], done: (value: unknown) => void): void {
     this.calls.push({ op: 'ask', args: command });
     const name = String(command[1]);

@@ -13,6 +13,7 @@ import { isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
 import { findMpv, isExecutableFile } from './find.js';
 import { askMpvNow, tellMpvNow, type ConnectIpc } from './ipc-client.js';
 import { mpvIpcPath } from './ipc-path.js';
+import { osdStyleCommands, osdTextCommand } from './osd.js';
 import { createIpcQueue, type IpcJob } from './ipc-queue.js';
 import { createEmbed } from './embed.js';
 import { redactUrl } from './redact.js';
@@ -22,6 +23,8 @@ export const FALLBACK_WINDOW_MS = 8000;
 export const MAX_RECONNECTS = 8;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
+const OSD_TRIES = 20;
+const OSD_RETRY_MS = 100;
 // Short steps: any wait for the new socket beyond its appearance delays the picture.
 const LOAD_RETRY_MS = 10;
 
@@ -328,6 +331,35 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     );
   };
 
+  /** The engine that has our OSD style already. */
+  let osdStyledGen = -1;
+  const showOsd = (text: string, ms: number) => {
+    if (!proc) return;
+    const target = gen;
+    // The style goes with the first text of each engine (and its retries).
+    const commands = osdStyledGen === gen ? [] : osdStyleCommands();
+    osdStyledGen = gen;
+    commands.push(osdTextCommand(text, ms));
+    // A zap's name comes with a fresh engine whose socket may not be up yet: try again shortly.
+    const tell = (tries: number) =>
+      queue.runMpvIpc((release) => {
+        if (target !== gen) return release();
+        tellAll(commands, (ok) => {
+          release();
+          if (!ok && tries > 1) clock.setTimeout(() => tell(tries - 1), OSD_RETRY_MS);
+        });
+      });
+    tell(OSD_TRIES);
+  };
+  /** The commands in order over one turn of the queue; false at the first that could not be sent. */
+  const tellAll = (commands: unknown[][], done: (ok: boolean) => void) => {
+    const next = (i: number) => {
+      if (i >= commands.length) return done(true);
+      tellMpvNowBound(commands[i], (ok) => (ok ? next(i + 1) : done(false)));
+    };
+    next(0);
+  };
+
   const stopMpv = () => {
     // Meant for the engine running now; skipped if another has started by the time it runs.
     const target = gen;
@@ -353,6 +385,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     hideEmbed: embed.hideEmbed,
     tellMpv,
     askMpv,
+    showOsd,
     ensureEmbed: embed.ensureEmbed,
     findMpv: findEngine,
     mpvArgs: argsFor,

@@ -1,5 +1,6 @@
 // Small page-wide helpers shared by every screen.
 import { VLTPlatform } from '../platform/platform.js';
+import { VLTBar } from '../player/bar.js';
 import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO, STORE_KEYS } from './constants.js';
 import { state } from './state.js';
@@ -16,6 +17,8 @@ export function toast(msg: string, ms: number = TOAST_MS): void {
   if (!el) return;
   el.textContent = msg;
   el.classList.add('show');
+  // During playback the engine window covers the page: the engine shows the text as well.
+  if ($('screen-player')?.classList.contains('active')) VLTBar.showOsd(msg, ms);
   setTimeout(() => el.classList.remove('show'), ms);
 }
 

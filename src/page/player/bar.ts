@@ -117,6 +117,12 @@ function stop(): void {
   send('vlt-embed', HIDDEN_RECT);
 }
 
+/** A short text over the video, drawn by the engine while its window covers the stage; "" removes it. */
+function showOsd(text: string, ms: number): void {
+  const covered = lastExternal !== '' && !reconnecting && lastEmbedKey !== keyOf(HIDDEN_RECT);
+  if (covered || (!text && lastExternal)) send('vlt-osd', { text, ms });
+}
+
 function toggleFs(on?: unknown): boolean {
   playerFs = typeof on === 'boolean' ? on : !playerFs;
   send('vlt-fs', playerFs);
@@ -284,6 +290,7 @@ export const VLTBar = {
   stop,
   layout: pushEmbed,
   setAspect,
+  showOsd,
   toggleFs,
   isFs: (): boolean => playerFs,
   isPaused: (): boolean => mpvPaused,

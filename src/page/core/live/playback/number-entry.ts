@@ -2,6 +2,7 @@
 // after a pause or on Enter. The number shows in the control bar, the one part of the page
 // the video leaves clear while the panel is closed.
 import { t } from '../../../i18n/index.js';
+import { VLTBar } from '../../../player/index.js';
 import { $, toast } from '../../dom.js';
 import { showControls } from '../../player-screen/overlay.js';
 import { activeScreenId } from '../../screens.js';
@@ -17,6 +18,8 @@ let digits = '';
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function render(): void {
+  // The engine shows the digits too: in full screen the bar lies under the video.
+  VLTBar.showOsd(digits, NUMBER_ENTRY_MS);
   const el = $('channel-number-entry');
   if (!el) return;
   el.textContent = digits;
