@@ -3,7 +3,7 @@ import { startPanel, type Panel } from '../../services/panel/server.js';
 import { asArray, listingsFromEpg } from '../../src/page/xtream/answers.js';
 import { epgUnix, pickCurrentEpg } from '../../src/page/xtream/guide.js';
 import { EPG_CACHE_MS } from '../../src/page/xtream/operations.js';
-import { recordingXtream } from '../support/xtream.js';
+import { adHocServer, recordingXtream } from '../support/xtream.js';
 
 const A = { title: 'A', start_timestamp: '100', stop_timestamp: '200' };
 const B = { title: 'B', start_timestamp: 200, stop_timestamp: 300 };
@@ -147,8 +147,9 @@ describe('getShortEpg against the panel', () => {
     expect(guideCalls().length).toBeGreaterThan(1);
   });
 
-  it('an empty guide runs all three attempts, is not cached, and asks again next time', async () => {
-    const { x } = recordingXtream();
+  it('an empty guide runs all three attempts once, then is remembered for the same 60 seconds', async () => {
+    let now = 1_000_000;
+    const { x } = recordingXtream({ now: () => now });
     panel.requests.length = 0;
     // Channel 9 of the demo catalogue has no guide id.
     expect(await x.getShortEpg(panel.url, 'demo', 'demo', 9)).toEqual({ epg_listings: [] });
@@ -159,8 +160,31 @@ describe('getShortEpg against the panel', () => {
     ];
     // Each guide action whose POST is empty is asked again by GET.
     expect(guideCalls().map((r) => [r.action, r.params])).toEqual(expected.flatMap((e) => [e, e]));
+    now += EPG_CACHE_MS - 1;
+    expect(await x.getShortEpg(panel.url, 'demo', 'demo', 9)).toEqual({ epg_listings: [] });
+    expect(guideCalls().length).toBe(6);
+    now += 1;
     await x.getShortEpg(panel.url, 'demo', 'demo', 9);
     expect(guideCalls().length).toBe(12);
+  });
+
+  it('a failing guide (an HTML 500 on every attempt) costs one round per channel per minute', async () => {
+    const p = await adHocServer(() => ({ status: 500, body: '<html><body>Internal Server Error</body></html>', type: 'text/html' }));
+    try {
+      let now = 1_000_000;
+      const { x } = recordingXtream({ now: () => now });
+      expect(await x.getShortEpg(p.url, 'demo', 'demo', 1)).toEqual({ epg_listings: [] });
+      const round = p.hits.length;
+      expect(round).toBeGreaterThan(0);
+      now += 30_000;
+      expect(await x.getShortEpg(p.url, 'demo', 'demo', 1)).toEqual({ epg_listings: [] });
+      expect(p.hits.length).toBe(round);
+      // Another channel is its own entry.
+      await x.getShortEpg(p.url, 'demo', 'demo', 2);
+      expect(p.hits.length).toBe(2 * round);
+    } finally {
+      await p.close();
+    }
   });
 
   it('stream id 0 is a real id; a missing id gives an empty guide at once', async () => {

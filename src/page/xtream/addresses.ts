@@ -15,6 +15,21 @@ const portText = (v: unknown): string => {
   return p === '' || Number(p) === 0 ? '' : p;
 };
 
+/** A server url given with its scheme but without a port takes the port the answer names for that scheme. */
+function withAnswerPort(url: string, info: Rec): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return url;
+  }
+  if (u.port || (u.protocol !== 'http:' && u.protocol !== 'https:')) return url;
+  const port = u.protocol === 'https:' ? portText(info.https_port) : portText(info.port);
+  if (!port) return url;
+  u.port = port;
+  return u.href;
+}
+
 export function resolveBases(serverInfo: unknown, sessionServer: unknown): string[] {
   const out: string[] = [];
   const add = (base: string) => {
@@ -24,7 +39,7 @@ export function resolveBases(serverInfo: unknown, sessionServer: unknown): strin
   add(normalizeServer(sessionServer));
   const info: Rec = isRecord(serverInfo) ? serverInfo : {};
   const host = text(info.url) || text(info.host);
-  if (host.includes('://')) add(host);
+  if (host.includes('://')) add(withAnswerPort(host, info));
   else if (host) {
     const protocol = (text(info.server_protocol) || 'http').replace(/:$/, '');
     const port = portText(info.port);

@@ -45,12 +45,14 @@ export function createOperations(deps: OperationDeps) {
     const id = String(streamId);
     const key = `${normalizeServer(server)}|${username === undefined || username === null ? '' : String(username)}|${id}`;
     const cached = epgCache.get(key);
-    if (cached && deps.now() - cached.at < EPG_CACHE_MS && cached.result.epg_listings.length) return cached.result;
+    if (cached && deps.now() - cached.at < EPG_CACHE_MS) return cached.result;
     let entries = await guideAttempt(server, username, password, 'get_short_epg', { stream_id: id });
     if (!entries.length) entries = await guideAttempt(server, username, password, 'get_short_epg', { stream_id: id, limit: EPG_LIMIT });
     if (!entries.length) entries = await guideAttempt(server, username, password, 'get_simple_data_table', { stream_id: id });
     const result: ShortEpg = { epg_listings: entries };
-    if (entries.length) epgCache.set(key, { at: deps.now(), result });
+    // A channel without a guide (or a panel failing it) is remembered too: each zap to it
+    // would otherwise cost every attempt again.
+    epgCache.set(key, { at: deps.now(), result });
     return result;
   }
 
