@@ -2,7 +2,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withFocusPage } from '../support/focus-page.js';
-import { pauseClock } from '../support/page-harness.js';
 
 let page: Page;
 withFocusPage((p) => (page = p));
@@ -239,22 +238,14 @@ describe('sign-in form', () => {
     expect(await page.evaluate(() => window.fixture.optionPickerOpen())).toBe(true);
   });
 
-  it("Enter in the reseller field runs the field's own listener, clicks Load, and 50 ms later moves on", async () => {
+  it("Enter in the reseller field runs the field's own listener and clicks Load; the load's outcome moves the focus", async () => {
     await page.evaluate(() =>
       window.fixture.cleanups.push(window.fixture.keys.registerOwnKeys('reseller-code', () => window.fixture.events.push('own:reseller-code'))),
     );
     await focus('reseller-code');
-    // Only runFor moves time, so "50 ms later" holds on a loaded machine too.
-    await pauseClock(page);
-    try {
-      await page.keyboard.press('Enter');
-      expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);
-      expect(await focusedId()).toBe('reseller-code');
-      await page.clock.runFor(60);
-      expect(await focusedId()).toBe('btn-load-reseller');
-    } finally {
-      await page.clock.resume();
-    }
+    await page.keyboard.press('Enter');
+    expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);
+    expect(await focusedId()).toBe('reseller-code');
   });
 });
 

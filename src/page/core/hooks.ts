@@ -85,6 +85,7 @@ export interface Hooks {
   filterChannels(): void;
   /** Focuses the row of that stream id (the playing channel's when none is given), else the first row. */
   focusCurrentChannelInPanel(streamId?: string): void;
+  focusCategoryInPanel(): void;
   /** Moves the panel's playing mark to the channel at `playIndex` without rebuilding the list. */
   markPlayingRow(): void;
   /** The programme column's guide for a channel (after its delay; only the newest answer shows). */

@@ -3,11 +3,19 @@
 /** `none`: the container is known but moves in it go by geometry (or the grid rule). */
 export type GroupDirection = 'vertical' | 'horizontal' | 'none';
 
+export type MoveDirection = 'left' | 'right' | 'up' | 'down';
+
 export interface GroupRule {
   selector: string;
   direction: GroupDirection;
   /** Members come from flags alone (lists that can hold thousands of rows). */
   cheapMembers?: boolean;
+  /**
+   * Directions in which the focus may leave the group. When given, a move first looks among
+   * the group's members, leaves only this way, and otherwise stays: no jump to whatever
+   * control comes next in the page.
+   */
+  exits?: readonly MoveDirection[];
 }
 
 export const GROUP_TABLE: readonly GroupRule[] = [
@@ -19,7 +27,9 @@ export const GROUP_TABLE: readonly GroupRule[] = [
   { selector: '.field-row', direction: 'horizontal' },
   { selector: '.profile-card', direction: 'horizontal' },
   { selector: '.list', direction: 'vertical' },
-  { selector: '#cat-list, #channel-list, #browse-cat-list, #episode-list', direction: 'vertical', cheapMembers: true },
+  { selector: '#channel-list', direction: 'vertical', cheapMembers: true, exits: ['left', 'right'] },
+  { selector: '#cat-list', direction: 'vertical', cheapMembers: true, exits: ['up', 'right'] },
+  { selector: '#browse-cat-list, #episode-list', direction: 'vertical', cheapMembers: true },
   { selector: '#browse-grid', direction: 'none' },
   { selector: '#track-picker-list, #option-picker-list', direction: 'vertical' },
   { selector: '.season-tabs', direction: 'horizontal' },
@@ -28,6 +38,8 @@ export const GROUP_TABLE: readonly GroupRule[] = [
   { selector: '#sports-sport-row, .sports-side', direction: 'vertical' },
   { selector: '#sports-country-row, .sports-countries', direction: 'horizontal' },
   { selector: '#sports-list, .sports-grid', direction: 'none' },
+  { selector: '.home-actions', direction: 'horizontal', exits: ['down'] },
+  { selector: '.home-cards', direction: 'none', exits: ['up'] },
   { selector: '.portal-bottom-actions', direction: 'horizontal' },
   { selector: '.portal-nav-pair', direction: 'horizontal' },
   { selector: '.portal-nav-stack', direction: 'horizontal' },

@@ -1,8 +1,8 @@
 // One step of focus movement: list order inside known groups, geometry everywhere else.
 import { focusEl, focusedControl } from './focus-el.js';
-import { nearestInDirection } from './geometry.js';
+import { axisOverlap, nearestInDirection } from './geometry.js';
 import { moveBrowseGrid } from './grid.js';
-import { isVerticalList, linearGroup } from './groups.js';
+import { isVerticalList, linearGroup, type MoveDirection } from './groups.js';
 import { neighbourInGroup, placedFocusables, type Placed } from './visibility.js';
 
 /** When the focused control is not among the candidates: the one still showing the ring,
@@ -42,11 +42,29 @@ export function move(dx: number, dy: number, root?: ParentNode | null): void {
     }
   }
 
+  const exits = group?.rule.exits;
+  if (group && exits) {
+    const inGroup = (p: Placed) => group.el.contains(p.el);
+    // Inside the group only controls that line up count: a tall card has nothing below it.
+    const lined = (p: Placed) => inGroup(p) && axisOverlap(here.box, p.box, dy !== 0) > 0;
+    const inside = nearestInDirection(here, placed.filter(lined), dx, dy);
+    if (inside) return focusEl(inside);
+    if (!exits.includes(directionOf(dx, dy))) return;
+    const outside = nearestInDirection(here, placed.filter((p) => !inGroup(p)), dx, dy);
+    if (outside) focusEl(outside);
+    return;
+  }
+
   const nearest = nearestInDirection(here, placed, dx, dy);
   if (nearest) return focusEl(nearest);
 
   const fallback = placed[Math.min(Math.max(at + step, 0), placed.length - 1)].el;
   if (fallback !== here.el) focusEl(fallback);
+}
+
+function directionOf(dx: number, dy: number): MoveDirection {
+  if (dx) return dx < 0 ? 'left' : 'right';
+  return dy < 0 ? 'up' : 'down';
 }
 
 /** The next or previous candidate when it lies inside `group` (a group's members are

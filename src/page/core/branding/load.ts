@@ -11,9 +11,8 @@ import { asRecord, loadResellerBranding, saveResellerBranding, textField, type B
 
 const codeFieldValue = (): string => $<HTMLInputElement>('reseller-code')?.value.trim() ?? '';
 
-/** The next control of the form, or the code field again when the load found nothing to go on with. */
 function focusAfterLoad(): void {
-  for (const id of ['host-select', 'btn-login', 'username', 'reseller-code']) {
+  for (const id of ['host-select', 'btn-login', 'username']) {
     const el = $(id);
     if (el && isVisible(el)) return FocusNav.focusEl(el);
   }
@@ -31,16 +30,21 @@ function fillChosenServer(record: BrandingRecord): void {
 const hasAnyServer = (record: BrandingRecord): boolean =>
   (Array.isArray(record.hosts) && record.hosts.length > 0) || textField(record.dns).trim() !== '';
 
-async function runLoad(code: string, showToast: boolean): Promise<void> {
+/** True when the reseller's record arrived. */
+async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   dismissKeyboard();
   // An empty code would come back from publicLoginError as a connection failure; ask for the code instead.
-  if (!code) return setLoginError(t('login_need_reseller'));
+  if (!code) {
+    setLoginError(t('login_need_reseller'));
+    return false;
+  }
   setLoginError(t('loading_reseller'));
   let record: BrandingRecord;
   try {
     record = await fetchResellerBranding(code);
   } catch (e) {
-    return setLoginError(publicLoginError(e));
+    setLoginError(publicLoginError(e));
+    return false;
   }
   saveResellerBranding(record);
   applyBranding(record);
@@ -51,6 +55,7 @@ async function runLoad(code: string, showToast: boolean): Promise<void> {
   setLoginError(hasAnyServer(record) ? '' : t('login_need_server'));
   if (showToast) toast(t('panel_loaded', { name: textField(record.reseller_name).trim() || code }));
   focusAfterLoad();
+  return true;
 }
 
 // The code field's own Enter and the form's Enter both press Load; one request serves both.
@@ -59,11 +64,18 @@ let pending: { code: string; run: Promise<void> } | null = null;
 export function loadResellerFromCode(showToast?: boolean): Promise<void> {
   const code = codeFieldValue();
   if (pending && pending.code === code) return pending.run;
-  const run = runLoad(code, showToast !== false).finally(() => {
-    if (pending?.run === run) pending = null;
-    // Every outcome leaves a control holding the focus, not only the ring.
-    if (!focusedControl()) focusAfterLoad();
-  });
+  const run = runLoad(code, showToast !== false)
+    .catch((e: unknown) => {
+      console.warn('[branding] reseller load failed', e instanceof Error ? e.name : '');
+      return false;
+    })
+    .then((loaded) => {
+      if (pending?.run === run) pending = null;
+      // Every outcome leaves a control holding the focus, not only the ring: a code that found
+      // nothing is mended where it was typed.
+      if (!loaded) FocusNav.focusEl($('reseller-code'));
+      else if (!focusedControl()) focusAfterLoad();
+    });
   pending = { code, run };
   return run;
 }

@@ -1,5 +1,6 @@
 // The one keydown listener of the page: the controls' own listeners first, then the chain.
-import { normalizeKey } from '../../focus/index.js';
+import { focusedControl, normalizeKey } from '../../focus/index.js';
+import { isArrow } from './helpers.js';
 import { activeScreenId } from '../screens.js';
 import { dialogLayer } from './dialogs.js';
 import { entryBackLayer, exitDialogLayer } from './entry-layers.js';
@@ -28,7 +29,11 @@ export function onKeyDown(event: KeyboardEvent): void {
   const screenId = activeScreenId();
   const screen = screenId ? document.getElementById(screenId) : null;
   if (!screenId || !screen) return;
-  if (runKeyLayers({ event, key, screen, screenId, active: controlWithFocus(screen) }) === 'taken') event.preventDefault();
+  const held = focusedControl();
+  const active = held ?? controlWithFocus(screen);
+  // An arrow that finds no focus only brings it back, to the control with the ring.
+  if (!held && active && isArrow(key)) return event.preventDefault();
+  if (runKeyLayers({ event, key, screen, screenId, active }) === 'taken') event.preventDefault();
 }
 
 function onDocumentKeyDown(event: KeyboardEvent): void {

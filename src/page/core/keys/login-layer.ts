@@ -4,7 +4,6 @@ import { FocusNav, KEY, activateCurrent, openOptionPicker } from '../../focus/in
 import { isButton, isHorizontal, isTextField, isVertical, moveInFieldRow } from './helpers.js';
 import type { KeyLayer, KeyVerdict } from './layers.js';
 
-export const RESELLER_NEXT_FIELD_MS = 50;
 
 type LoginFocus = 'resellerCode' | 'password' | 'textField' | 'button' | 'choice' | 'other';
 type Horizontal = 'fieldRowOrPass' | 'pass' | 'fieldRowOrNext' | 'cycle' | 'next';
@@ -47,8 +46,8 @@ function horizontal(rule: Horizontal, el: HTMLElement | null, key: number): KeyV
 function enter(rule: Enter, el: HTMLElement | null, form: HTMLElement): void {
   switch (rule) {
     case 'loadReseller':
+      // The load moves the focus on by its outcome: to the server choice, or back to the code.
       document.getElementById('btn-load-reseller')?.click();
-      setTimeout(() => FocusNav.moveLinear(1, form), RESELLER_NEXT_FIELD_MS);
       return;
     case 'submit':
       submitLogin(form);

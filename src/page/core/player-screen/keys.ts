@@ -122,6 +122,15 @@ const panelLayer: KeyLayer = ({ key, screenId, active }) => {
     if (active && panel.contains(active)) activateCurrent(active);
     return 'taken';
   }
+  // Across the columns: from a channel to the chosen category, from a category to the playing channel.
+  if (key === KEY.LEFT && active?.classList.contains('ch-item')) {
+    hooks.focusCategoryInPanel?.();
+    return 'taken';
+  }
+  if (key === KEY.RIGHT && active?.classList.contains('cat-item')) {
+    hooks.focusCurrentChannelInPanel?.();
+    return 'taken';
+  }
   return moveWithin(panel, key) ? 'taken' : 'next';
 };
 

@@ -5,7 +5,7 @@ import { bindChannelPanel } from './bind.js';
 import { renderCategories } from './categories.js';
 import { markPlayingRow, renderChannels } from './channel-rows.js';
 import { filterChannels, updateChannelListTitle } from './filter.js';
-import { focusCurrentChannelInPanel, focusFirstChannelInPanel } from './focus.js';
+import { focusCategoryInPanel, focusCurrentChannelInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen, syncCategoryToCurrentChannel } from './open.js';
 import { findRadioCatId, hasRadioContent, isRadioChannel, isRadioName, isRadioType } from './radio.js';
 import { openRadio } from './radio-view.js';
@@ -32,6 +32,6 @@ const panel = {
 Object.assign(window, panel);
 
 // The core and live playback call in through the hooks.
-provide({ setPanelOpen, filterChannels, renderCategories, renderChannels, markPlayingRow, focusCurrentChannelInPanel, openRadio });
+provide({ setPanelOpen, filterChannels, renderCategories, renderChannels, markPlayingRow, focusCurrentChannelInPanel, focusCategoryInPanel, openRadio });
 
 onBind(bindChannelPanel);

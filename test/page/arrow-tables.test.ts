@@ -1,0 +1,99 @@
+// Where each arrow goes on home and in the channel panel, written as tables (from, key, to).
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+afterAll(closeBrowser);
+
+type Win = Window & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A control by its id, or a panel row as `cat:ID` / `ch:STREAM_ID`. */
+const selectorOf = (name: string) =>
+  name.startsWith('cat:') ? `#cat-list [data-cat-id="${name.slice(4)}"]` : name.startsWith('ch:') ? `#channel-list [data-stream-id="${name.slice(3)}"]` : `#${name}`;
+
+async function landings(page: Page, table: readonly (readonly [string, string, string])[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const [from, key] of table) {
+    await page.evaluate((sel) => (window as unknown as Win).FocusNav.focusEl(document.querySelector(sel)), selectorOf(from));
+    await page.keyboard.press(key);
+    out.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return '(nothing)';
+        if (el.dataset.catId !== undefined && el.closest('#cat-list')) return `cat:${el.dataset.catId}`;
+        if (el.dataset.streamId !== undefined && el.closest('#channel-list')) return `ch:${el.dataset.streamId}`;
+        return el.id || el.className;
+      }),
+    );
+  }
+  return out;
+}
+
+describe('home, classic theme', () => {
+  // The live card fills the left; movies above series on the right; the icons along the top right.
+  const TABLE = [
+    ['card-live', 'ArrowLeft', 'card-live'],
+    ['card-live', 'ArrowRight', 'card-movies'],
+    ['card-live', 'ArrowDown', 'card-live'],
+    ['card-live', 'ArrowUp', 'btn-connection'],
+    ['card-movies', 'ArrowLeft', 'card-live'],
+    ['card-movies', 'ArrowRight', 'card-movies'],
+    ['card-movies', 'ArrowDown', 'card-series'],
+    ['card-movies', 'ArrowUp', 'btn-refresh'],
+    ['card-series', 'ArrowLeft', 'card-live'],
+    ['card-series', 'ArrowRight', 'card-series'],
+    ['card-series', 'ArrowUp', 'card-movies'],
+    ['card-series', 'ArrowDown', 'card-series'],
+    ['btn-connection', 'ArrowLeft', 'btn-connection'],
+    ['btn-connection', 'ArrowRight', 'btn-refresh'],
+    ['btn-connection', 'ArrowUp', 'btn-connection'],
+    ['btn-settings', 'ArrowDown', 'card-movies'],
+    ['btn-logout', 'ArrowLeft', 'btn-settings'],
+    ['btn-logout', 'ArrowRight', 'btn-logout'],
+  ] as const;
+
+  it('moves as the table says', async () => {
+    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
+    await expect.poll(() => h!.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
+    await h.page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+    expect(await landings(h.page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+  });
+});
+
+describe('channel panel', () => {
+  const ch = (id: number, cat: string) => ({ num: id, name: `Canal ${id}`, stream_id: String(id), category_id: cat, nameNorm: `canal ${id}` });
+  const TABLE = [
+    ['ch:1', 'ArrowUp', 'ch:1'],
+    ['ch:1', 'ArrowDown', 'ch:2'],
+    ['ch:2', 'ArrowRight', 'ch:2'],
+    ['ch:3', 'ArrowLeft', 'cat:all'],
+    ['ch:4', 'ArrowDown', 'ch:4'],
+    ['cat:all', 'ArrowUp', 'channel-search'],
+    ['cat:all', 'ArrowRight', 'ch:1'],
+    ['cat:1', 'ArrowUp', 'cat:favorites'],
+    ['cat:2', 'ArrowDown', 'cat:2'],
+    ['cat:2', 'ArrowLeft', 'cat:2'],
+  ] as const;
+
+  it('moves as the table says; Right on a channel never goes down the list', async () => {
+    h = await openApp();
+    const { page } = h;
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+    await page.evaluate((channels) => {
+      const w = window as unknown as Win;
+      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', channels, favorites: [], playIndex: 0 });
+      w.state.categories = [
+        { category_id: '1', category_name: 'Noticias' },
+        { category_id: '2', category_name: 'Deporte' },
+      ];
+      w.openPlayerScreen('live');
+      w.setPanelOpen(true);
+    }, [ch(1, '1'), ch(2, '1'), ch(3, '2'), ch(4, '2')]);
+    expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+  });
+});
