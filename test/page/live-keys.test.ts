@@ -125,6 +125,26 @@ describe('channel-number entry', () => {
     expect(await stateOf(page, 'panelOpen')).toBe(false);
   });
 
+  it('a bar that shows without the focus takes Left and Right; with the bar hidden they zap', async () => {
+    rig = await signedIn(9);
+    const { page, h } = rig;
+    await call(page, 'openLive');
+    await pressCode(page, K.BACK);
+    const zaps = startedIds(h).length;
+    // As after full screen from the bar: the bar is up, nothing holds the focus.
+    await page.evaluate(() => {
+      (window as never as { showControls(): void }).showControls();
+      (document.activeElement as HTMLElement | null)?.blur();
+    });
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#player-controls'))).toBe(true);
+    expect(startedIds(h)).toHaveLength(zaps);
+    await pressCode(page, K.BACK);
+    expect(await overlay(page)).toMatchObject({ bar: false });
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => startedIds(h).length).toBe(zaps + 1);
+  });
+
   it('the digits, the zap name and the toasts also go to the engine display, which the video cannot cover', async () => {
     rig = await signedIn(30);
     const { page, h } = rig;

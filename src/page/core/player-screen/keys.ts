@@ -166,8 +166,9 @@ function otherKey(key: number): void {
   const live = isLive();
   if (key === KEY.LEFT || key === KEY.RIGHT) {
     const dir = key === KEY.LEFT ? -1 : 1;
-    if (live) return zap(dir);
+    // A bar on screen takes the arrows (and the focus) before any zap.
     if (playerControlsOpen()) return moveInPlayerControls(dir);
+    if (live) return zap(dir);
     showControls();
     return seekBy(10 * dir);
   }
