@@ -197,12 +197,16 @@ describe('favourites and categories', () => {
     expect(await page.$$eval('#channel-list .ch-item.active', (rows) => rows.map((r) => r.getAttribute('data-stream-id')))).toEqual(['1']);
     expect(await shown()).toEqual([true, true, false]);
 
+    const barHoldsFocus = () => page.evaluate(() => !!document.activeElement?.closest('#player-controls'));
     await page.keyboard.press('Enter');
     expect(await shown()).toEqual([false, false, true]);
+    // The bar that shows holds the focus, so Right moves along it instead of zapping.
+    expect(await barHoldsFocus()).toBe(true);
 
     await page.evaluate(() => (window as unknown as Win).setPanelOpen(true));
     await page.click('#program-title', { force: true });
     expect(await shown()).toEqual([false, false, true]);
+    expect(await barHoldsFocus()).toBe(true);
   });
 });
 

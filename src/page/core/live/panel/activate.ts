@@ -5,7 +5,8 @@ import { toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { activeScreenId } from '../../screens.js';
 import { state } from '../../state.js';
-import { bumpLiveUiIdle, showControls } from '../../player-screen/overlay.js';
+import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
+import { bumpLiveUiIdle } from '../../player-screen/overlay.js';
 import { t } from '../../../i18n/index.js';
 import { renderCategories } from './categories.js';
 import { channelList, channelOfRow, markPlayingRow, renderChannels } from './channel-rows.js';
@@ -28,7 +29,8 @@ export function activateChannelRow(row: HTMLElement): void {
   const playingThis = state.playMode === 'live' && activeScreenId() === 'screen-player' && index === state.playIndex;
   if (playingThis) {
     setPanelOpen(false, { keepHud: true });
-    return showControls();
+    // The bar that shows holds the focus, so the arrows move along it.
+    return focusPlayerControlsBar();
   }
   hooks.playAt?.(index);
   if (!state.panelOpen) setPanelOpen(true);

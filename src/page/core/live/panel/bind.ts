@@ -2,7 +2,7 @@
 import { $ } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
-import { showControls } from '../../player-screen/overlay.js';
+import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
 import { activateCategoryRow, activateChannelRow } from './activate.js';
 import { channelOfRow } from './channel-rows.js';
 import { setPanelOpen } from './open.js';
@@ -16,7 +16,7 @@ function onProgramClick(e: Event): void {
   if (!state.panelOpen || state.playMode !== 'live') return;
   if (rowOf(e, 'button, a, input, select, textarea')) return;
   setPanelOpen(false, { keepHud: true });
-  showControls();
+  focusPlayerControlsBar();
 }
 
 export function bindChannelPanel(): void {
