@@ -207,6 +207,9 @@ describe('Chromium shell under its own Xvfb', () => {
     await expect.poll(() => win.isFullScreen()).toBe(true);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080 });
     expect(events).toContain('enter-full-screen');
+    // The window covers the screen by itself: Chromium's own full-screen mode (and its exit bubble) stays off.
+    const own = (await parts.cdp.send('Browser.getWindowBounds', { windowId: parts.windowId })) as { bounds: { windowState: string } };
+    expect(own.bounds.windowState).toBe('normal');
     screenshot('chromium-shell-full-screen.png');
 
     x('xdotool', ['mousemove', '600', '600', 'key', 'Escape']);

@@ -113,6 +113,10 @@ export class ChromiumMainWindow implements MainWindow {
   /** Serialises window operations, so a quick full screen / leave pair lands in order. */
   private ops: Promise<void> = Promise.resolve();
   private restoreBounds: CdpBounds | null = null;
+  /** Full screen made by covering the screen ourselves (no window manager). */
+  private coveringScreen = false;
+  /** Set while the window goes back to its bounds: full screen ends with the snapshot that shows them. */
+  private uncovering = false;
 
   constructor(
     private readonly parts: MainWindowParts,
@@ -132,19 +136,57 @@ export class ChromiumMainWindow implements MainWindow {
 
   setFullScreen(on: boolean): void {
     this.queue(async () => {
+      if (!this.parts.managed) return this.coverScreen(on);
       const { cdp, windowId } = this.parts;
       const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
       const isOn = bounds.windowState === 'fullscreen';
       if (on === isOn) return;
-      if (on) {
-        if (bounds.windowState === 'normal') this.restoreBounds = { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
-        if (!this.parts.managed) this.placeX({ x: 0, y: 0, width: this.parts.x.screen.pixel_width, height: this.parts.x.screen.pixel_height });
-      } else {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-        if (!this.parts.managed && this.restoreBounds) await this.place(this.restoreBounds);
-      }
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
     });
+  }
+
+  /**
+   * Without a window manager, full screen is our window over the whole screen. Chromium's own
+   * full-screen mode would lay its exit bubble (in its own language) over the page.
+   */
+  private async coverScreen(on: boolean): Promise<void> {
+    if (on) {
+      if (this.coveringScreen && !this.uncovering) return;
+      const g = this.snap.geo;
+      if (!this.coveringScreen) this.restoreBounds = { left: g.rootX, top: g.rootY, width: g.width, height: g.height };
+      this.coveringScreen = true;
+      this.uncovering = false;
+      this.placeX(this.screenRect());
+      return;
+    }
+    if (!this.coveringScreen) return;
+    const back = this.restoreBounds;
+    const s = this.screenRect();
+    // Bounds that were the whole screen already: nothing to wait for.
+    if (!back || (back.left === s.x && back.top === s.y && back.width === s.width && back.height === s.height)) {
+      this.coveringScreen = false;
+      return;
+    }
+    this.uncovering = true;
+    await this.place(back);
+  }
+
+  private screenRect(): Rect {
+    return { x: 0, y: 0, width: this.parts.x.screen.pixel_width, height: this.parts.x.screen.pixel_height };
+  }
+
+  /** The state to report: full screen while we cover the screen, until the window shows its bounds again. */
+  private ownState(next: Snapshot): WindowState {
+    if (!this.coveringScreen) return next.state;
+    const s = this.screenRect();
+    const g = next.geo;
+    const covers = g.rootX === s.x && g.rootY === s.y && g.width === s.width && g.height === s.height;
+    if (this.uncovering && !covers) {
+      this.coveringScreen = false;
+      this.uncovering = false;
+      return next.state;
+    }
+    return next.state === 'normal' ? 'fullscreen' : next.state;
   }
 
   /**
@@ -245,6 +287,7 @@ export class ChromiumMainWindow implements MainWindow {
     try {
       const next = await measure(this.parts);
       if (this.destroyed) return;
+      next.state = this.ownState(next);
       const events = windowEvents(this.snap, next);
       this.snap = next;
       for (const ev of events) this.emit(ev);
