@@ -10,6 +10,8 @@ export const SEND_CHANNELS = [
   'vlt-mpv-cmd',
   'vlt-quit',
   'vlt-relaunch',
+  /** An address for the system's browser (the contact card's messenger links). */
+  'vlt-open-external',
 ] as const;
 
 /** Request/response channels, page → main. */
