@@ -16,6 +16,7 @@ import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
 import './settings/index.js';
+import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.
