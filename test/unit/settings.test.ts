@@ -5,6 +5,7 @@ import { telegramLink, whatsappLink } from '../../src/page/core/settings/contact
 import { isAdultCategoryName } from '../../src/page/core/settings/parental/adult-names.js';
 import { hashPin, verifyPin } from '../../src/page/core/settings/parental/pin-digest.js';
 import { platformName } from '../../src/page/core/settings/platform-name.js';
+import { avatarColorFor, profileAvatarColor, profileDisplayName, profileInitial, profileMeta } from '../../src/page/core/settings/profiles/texts.js';
 
 describe('isAdultCategoryName', () => {
   it.each([
@@ -112,4 +113,34 @@ describe('about line platform', () => {
     ['Linux x86_64', 'Mozilla/5.0 (X11; Linux x86_64)', 'Linux'],
     ['MacIntel', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', 'macOS'],
   ])('%s → %s', (platform, ua, want) => expect(platformName(ua, platform)).toBe(want));
+});
+
+describe('profile rows', () => {
+  it.each([
+    ['ab', '#9c3cb3'],
+    ['', '#e62e2f'],
+    ['1718000000000', '#f69d3f'], // wraps modulo 2^32 on the way
+  ])('avatar colour of key %j is %s', (key, colour) => expect(avatarColorFor(key)).toBe(colour));
+
+  it('colours by id, else by user name', () => {
+    expect(profileAvatarColor({ id: 'ab', username: 'zz' })).toBe('#9c3cb3');
+    expect(profileAvatarColor({ username: 'ab' })).toBe('#9c3cb3');
+  });
+
+  it.each([
+    [{ name: 'élan' }, 'É'],
+    [{ name: '  3 amigos' }, '3'],
+    [{ name: '★ ☆ —' }, '?'],
+    [{ name: 'Ωmega tv' }, 'M'],
+    [{ username: 'ana', hostName: 'Casa', name: 'Casa · ana' }, 'A'],
+  ])('initial of %j is %s', (p, want) => expect(profileInitial(p)).toBe(want));
+
+  it('shows the user name while the name is the default one, the server label below', () => {
+    const p = { username: 'ana', hostName: 'Casa', name: 'Casa · ana' };
+    expect(profileMeta(p)).toBe('Casa · ana');
+    expect(profileDisplayName(p)).toBe('ana');
+    expect(profileDisplayName({ ...p, name: 'Salón' })).toBe('Salón');
+    // An address-like or empty server name shows as the main server.
+    expect(profileMeta({ username: 'ana', hostName: 'http://10.0.0.2:8080' })).toBe('Servidor principal · ana');
+  });
 });

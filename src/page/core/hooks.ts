@@ -106,6 +106,8 @@ export interface LoginOptions {
   hostName?: string;
   /** The sign-in was started from a profile. */
   fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
 }
 
 export interface SessionLike {
