@@ -52,10 +52,10 @@ async function signIn(page: Page, panel: Panel, who: { username: string; passwor
   await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length)).toBe(panel === panelA ? 3 : 5);
 }
 
-/** Every file of the store, as on disk, once the profile list has reached it. */
-async function storeFilesText(target: Harness, page: Page): Promise<string> {
-  await expect.poll(() => storedValue(target, PROFILES) ?? '').toContain('vlt-enc1:');
-  await page.evaluate(() => undefined);
+/** Every file of the store, as on disk, once the list of `count` profiles has reached it. */
+async function storeFilesText(target: Harness, count: number): Promise<string> {
+  const passwords = () => (JSON.parse(storedValue(target, PROFILES) ?? '[]') as { password: string }[]).map((p) => p.password.slice(0, 9));
+  await expect.poll(passwords).toEqual(Array(count).fill('vlt-enc1:'));
   const dir = join(target.userData, 'store');
   return readdirSync(dir)
     .map((f) => readFileSync(join(dir, f), 'utf8'))
@@ -72,7 +72,7 @@ describe('profiles', () => {
     await call(page, 'upsertProfile', panelA.url, 'Ana', 'x');
     expect(await profiles(page)).toEqual([`ana@${panelA.url}`, `Ana@${panelA.url}`]);
     await signIn(page, panelB, BOB);
-    const disk = await storeFilesText(h!, page);
+    const disk = await storeFilesText(h!, 3);
     expect(disk).not.toContain(ANA.password);
     expect(disk).not.toContain(BOB.password);
     await call(page, 'openUserOrAccount');
@@ -147,6 +147,9 @@ describe('profiles', () => {
     await call(page, 'toggleFavorite', '102', 'Channel 2');
     await page.locator('#btn-profiles').click();
     expect(await rows(page)).toEqual(['zed', 'ana', 'bob']);
+    // What the deletes must remove has reached the disk.
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '').toContain('|bob');
+    await expect.poll(() => storedValue(h!, PROFILES) ?? '').toContain('vlt-enc1:');
 
     // In use: bob goes with his favourites, and ana, the latest other sign-in, is signed in to.
     await page.locator('.profile-card').nth(2).locator('.profile-delete').click();
@@ -157,7 +160,7 @@ describe('profiles', () => {
     await expect.poll(() => stateOf(page, 'username')).toBe('ana');
     await expect.poll(() => screen(page)).toBe('screen-home');
     expect(await stateOf(page, 'favorites')).toEqual(['101']);
-    expect(storedValue(h!, 'velatro_desktop_favorites_v1') ?? '').not.toContain('|bob');
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '').not.toContain('|bob');
 
     // Not in use: zed goes; ana stays signed in and the list shows again.
     await page.locator('#btn-profiles').click();
@@ -172,8 +175,8 @@ describe('profiles', () => {
     await expect.poll(() => screen(page)).toBe('screen-login');
     expect(await page.locator('#username').inputValue()).toBe('');
     expect(await page.locator('#password').inputValue()).toBe('');
-    expect(storedValue(h!, PROFILES)).toBeUndefined();
-    expect(storedValue(h!, 'velatro_desktop_session_v1')).toBeUndefined();
+    await expect.poll(() => storedValue(h!, PROFILES)).toBeUndefined();
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_session_v1')).toBeUndefined();
     expect(await stateOf(page, 'lang')).toBe('en');
   });
 

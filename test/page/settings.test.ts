@@ -76,19 +76,19 @@ describe('settings screen', () => {
     await pick(page, 'English');
     await expect.poll(() => text(page, 'settings-back')).toBe(en.back);
     expect(await page.evaluate(() => document.querySelector('[data-i18n="tab_language"].tile-label')?.textContent)).toBe(en.tab_language);
-    expect(storedSettings(h!)?.lang).toBe('en');
+    await expect.poll(() => storedSettings(h!)?.lang).toBe('en');
 
     await call(page, 'openSettings', 'playback');
     expect(await focusedId(page)).toBe('set-aspect');
     await pick(page, en.aspect_stretch);
     await expect.poll(() => stateOf(page, 'aspect')).toBe('fill');
-    expect(storedSettings(h!)?.aspect).toBe('fill');
+    await expect.poll(() => storedSettings(h!)?.aspect).toBe('fill');
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('set-autoplay-next');
     await page.keyboard.press('Enter');
     await expect.poll(() => stateOf(page, 'autoplayNext')).toBe(true);
     expect(await toastText(page)).toBe('Autoreproducir: sí');
-    expect(storedSettings(h!)?.autoplayNext).toBe(true);
+    await expect.poll(() => storedSettings(h!)?.autoplayNext).toBe(true);
     await page.keyboard.press('ArrowDown');
     await pick(page, en.format_hls);
     await expect.poll(() => storedValue(h!, 'formatType')).toBe('.m3u8');
@@ -124,6 +124,30 @@ describe('settings screen', () => {
     await call(page, 'openSettings', 'contact');
     expect(await visible(page, 'settings-contact')).toBe(false);
     expect(await focusedId(page)).toBe('settings-back');
+  });
+
+  it('"Borrar sesión" and "Cerrar sesión" both sign out to the empty form; only the first toasts', async () => {
+    rig = await signedIn(2);
+    const { page } = rig;
+    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1')).toBeDefined();
+    await call(page, 'openSettings', 'session');
+    expect(await focusedId(page)).toBe('settings-clear');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-login');
+    expect(await toastText(page)).toBe(es.session_cleared);
+    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1')).toBeUndefined();
+    expect(await stateOf(page, 'username')).toBe('');
+
+    await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+    await page.evaluate(([u, p, pw]) => (window as unknown as Win).doLogin(u, p, pw), [rig.panel.url, 'viewer', 'secret'] as const);
+    await expect.poll(() => stateOf(page, 'username')).toBe('viewer');
+    await call(page, 'openSettings', 'session');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toBe('settings-logout');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stateOf(page, 'username')).toBe('');
+    expect(await page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-login');
+    expect(await toastText(page)).not.toBe(es.session_cleared);
   });
 
   it('shows the running platform in the about line', async () => {
@@ -185,8 +209,8 @@ describe('parental control', () => {
     for (const d of '2468') await page.locator(`#set-parental-pin-pad [data-digit="${d}"]`).click();
     await page.locator('#parental-enable').click();
     await expect.poll(() => stateOf(page, 'parentalEnabled')).toBe(true);
+    await expect.poll(() => storedSettings(rig!.h)?.parentalEnabled).toBe(true);
     const stored = storedSettings(rig.h)!;
-    expect(stored.parentalEnabled).toBe(true);
     expect(String(stored.parentalPin)).toMatch(/^pbkdf2-sha256\$/);
     expect(JSON.stringify(stored)).not.toContain('2468');
     expect(await text(page, 'parental-status-label')).toBe(es.parental_on);
@@ -214,7 +238,7 @@ describe('parental control', () => {
     await expect.poll(() => dialogShown(page)).toBe(true);
     await typePin(page, '2468');
     await expect.poll(() => stateOf(page, 'parentalEnabled')).toBe(false);
-    expect(storedSettings(rig.h)).toMatchObject({ parentalEnabled: false, parentalPin: '' });
+    await expect.poll(() => storedSettings(rig!.h)).toMatchObject({ parentalEnabled: false, parentalPin: '' });
   });
 
   it('locks the dialog for 30 s after five wrong PINs in a row, across closing and reopening', async () => {
