@@ -2,10 +2,10 @@
 import { t } from '../../i18n/index.js';
 import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { desktopStreamFormat } from '../../player/index.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
+import { updateParentalStatusLabel } from './parental/panel.js';
 import { formatXtreamDate } from './dates.js';
 import { platformName } from './platform-name.js';
 
@@ -70,7 +70,7 @@ export function refreshSettingsPanels(): void {
   if (autoplay) autoplay.checked = state.autoplayNext;
   setValue('set-stream-format', desktopStreamFormat());
   setValue('set-language', state.lang || 'es');
-  hooks.updateParentalStatusLabel?.();
+  updateParentalStatusLabel();
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);
   refreshContactLinks();
 }

@@ -1,10 +1,9 @@
 // Parental control: the pads, the settings panel's buttons and keys, and the core's hooks.
-import { KEY } from '../../../focus/index.js';
+import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { provide } from '../../hooks.js';
 import { registerKeyLayer } from '../../keys/index.js';
-import { FocusNav } from '../../../focus/index.js';
 import { categoryNeedsPin, ensureParentalAccess } from './access.js';
 import { isAdultCategoryName } from './adult-names.js';
 import { askParentalPin } from './dialog.js';
