@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { loadResellers } from './branding.js';
 import { startPanel } from './panel/server.js';
 import { startServices, withPanelAddress } from './services-server.js';
+import { loadSportsFixture } from './sports/fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({
@@ -21,6 +22,7 @@ const panel = await startPanel({ catalog: values.catalog!, port: Number(values['
 const services = await startServices({
   port: Number(values.port),
   resellers: withPanelAddress(loadResellers(values.resellers!), panel.url),
+  sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
 });
 console.log(`[services] branding and relay on ${services.url}, demo panel on ${panel.url}`);
 

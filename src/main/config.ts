@@ -51,8 +51,13 @@ export function endpointsConfigured(env: NodeJS.ProcessEnv, userData: string): b
   return Boolean(env.VELATRO_BRANDING_API || env.VELATRO_XTREAM_PROXY || file.brandingApi || file.xtreamProxy);
 }
 
+/** With nothing configured the local services run, and they serve the sports listings too. */
+function defaultsFor(env: NodeJS.ProcessEnv, userData: string): HostConfig {
+  return endpointsConfigured(env, userData) ? DEFAULT_CONFIG : { ...DEFAULT_CONFIG, sportsDbBase: LOCAL };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig {
-  const out: HostConfig = { ...DEFAULT_CONFIG, ...pickKnown(readConfigFile(userData)) };
+  const out: HostConfig = { ...defaultsFor(env, userData), ...pickKnown(readConfigFile(userData)) };
   for (const [field, name] of Object.entries(ENV_NAMES) as [keyof HostConfig, string][]) {
     const v = env[name];
     if (v === undefined || v === '') continue;

@@ -308,7 +308,10 @@ describe('fetching matches', () => {
     rig.routes.set('/browse_tv/', () => ({ status: 200, body: '' }));
     rig.routes.set('/api/v1/json/k3y/eventsday.php', () => {
       const d = /d=([\d-]+)/.exec(rig.seen.at(-1)!.url)![1];
-      if (!asked.has(d)) return asked.add(d), { status: 502, body: 'bad gateway' };
+      if (!asked.has(d)) {
+        asked.add(d);
+        return { status: 502, body: 'bad gateway' };
+      }
       return { status: 200, body: day(d, [{ strLeague: 'Liga 1' }]) };
     });
     expect(await sports().fetchForCountryAndSport('RO', 'Soccer')).toHaveLength(2);
