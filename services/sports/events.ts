@@ -11,7 +11,7 @@ function event(m: DatedMatch, now: number): Record<string, string | null> {
   const iso = m.kickOff.toISOString();
   return {
     idEvent: String(m.id),
-    strEvent: m.event ?? `${m.home} vs ${m.away}`,
+    strEvent: m.event ?? (m.home && m.away ? `${m.home} vs ${m.away}` : null),
     strSport: m.sport,
     strLeague: m.league,
     strHomeTeam: orNull(m.home),

@@ -15,6 +15,7 @@ import './live/panel/index.js';
 import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
+import './sports/index.js';
 import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.
