@@ -29,10 +29,10 @@ export function loadSportsFixture(file: string): FixtureMatch[] {
   return parsed.matches as FixtureMatch[];
 }
 
-/** Kick-offs moved to today: now rounded down to five minutes, plus each match's offset. */
+/** Kick-offs moved to today (now rounded down to five minutes, plus each match's offset), earliest first. */
 export function dated(matches: readonly FixtureMatch[], now: number): DatedMatch[] {
   const base = Math.floor(now / STEP_MS) * STEP_MS;
-  return matches.map((m) => ({ ...m, kickOff: new Date(base + m.minutesFromNow * 60_000) }));
+  return matches.map((m) => ({ ...m, kickOff: new Date(base + m.minutesFromNow * 60_000) })).sort((a, b) => a.kickOff.getTime() - b.kickOff.getTime());
 }
 
 /** The status a match would show now, in the service's words. */

@@ -39,10 +39,15 @@ const sides = (list: SportsMatch[]) => list.map((m) => `${m.home} - ${m.away}`.t
 describe('local sports service', () => {
   it("lists a country's matches of one sport on its page, with UTC kick-offs around now", async () => {
     const soccer = await source(withCards.url).fetchForCountryAndSport('RO', 'Soccer');
-    expect(sides(soccer)).toEqual(['fcsb - dinamo bucurești', 'universitatea craiova - cfr cluj', 'rapid bucurești - farul constanța', 'real betis - sevilla']);
+    // Earliest first, as a listing runs.
+    expect(sides(soccer)).toEqual(['fcsb - dinamo bucurești', 'real betis - sevilla', 'universitatea craiova - cfr cluj', 'rapid bucurești - farul constanța']);
+    expect(soccer.map((m) => [m.time, m.live])).toEqual([
+      ['19:25', true],
+      ['21:00', false],
+      ['21:35', false],
+      ['23:35', false],
+    ]);
     expect(withCards.requests).toEqual(['/browse_tv/?c=romania']);
-    const live = soccer.map((m) => m.live);
-    expect(live).toEqual([true, false, false, false]);
     expect(sides(await source(withCards.url).fetchForCountryAndSport('RO', 'Basketball'))).toEqual(['u bt cluj napoca - csm oradea']);
     expect(sides(await source(withCards.url).fetchForCountryAndSport('UK', 'Ice Hockey'))).toEqual(['toronto maple leafs - montreal canadiens']);
   });
