@@ -9,7 +9,7 @@ import { isLiveSoon, utcToLocal } from './time.js';
 const HEADING = 'Sports On TV today';
 const TABLE_END = '</table>';
 const CARD_OPEN = /<td\s+class\s*=\s*(["'])tv-event-card\1[^>]*>/gi;
-const CELL_END = /<\/td\s*>|<td[\s>]/i;
+const CELL_END = /<\/td\s*>|<td[\s>]/gi;
 const EVENT_LINK = /\/event\/\d+-([^/"']+)/;
 const VS = '-vs-';
 // Marked times are always read as UTC.
@@ -36,9 +36,9 @@ function cards(section: string): string[] {
   const out: string[] = [];
   for (const open of section.matchAll(CARD_OPEN)) {
     const from = open.index + open[0].length;
-    const rest = section.slice(from);
-    const end = CELL_END.exec(rest);
-    out.push(end ? rest.slice(0, end.index) : rest);
+    CELL_END.lastIndex = from;
+    const end = CELL_END.exec(section);
+    out.push(section.slice(from, end ? end.index : undefined));
   }
   return out;
 }
