@@ -88,6 +88,14 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
   expect(await status()).toBe('4 · Soccer · RO');
   expect(await hubCards()).toEqual(listed);
-  expect(sports.requests).toHaveLength(asked);
   await page.screenshot({ path: join(ARTIFACTS, 'sports-hub-back.png') });
+
+  // Back home (onto the Sport card) and in again: that opening is the only request since the first.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => activeScreen(app)).toBe('screen-home');
+  await expect.poll(focusedId).toBe('card-sport');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sports.requests.length, { timeout: 15_000 }).toBeGreaterThan(asked);
+  await expect.poll(status, { timeout: 15_000 }).toBe('4 · Soccer · RO');
+  expect(sports.requests.slice(asked)).toEqual(['/browse_tv/?c=romania']);
 }, 180_000);

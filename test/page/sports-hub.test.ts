@@ -111,7 +111,6 @@ describe('sports hub', () => {
     expect(await activeScreen()).toBe('screen-sports');
     expect(await status()).toBe('2 · Soccer · RO');
     expect(await cards()).toHaveLength(2);
-    expect(asked.length).toBe(before);
 
     // A match no channel names plays the first channel with a football word.
     await page.locator('#sports-list .sports-card').nth(1).focus();
@@ -119,6 +118,11 @@ describe('sports hub', () => {
     await expect.poll(() => startedIds(rig!.h).at(-1)).toBe('202');
     for (let i = 0; i < 3 && (await activeScreen()) === 'screen-player'; i++) await pressCode(page, K.BACK);
     expect(await activeScreen()).toBe('screen-sports');
+
+    // Coming back asked nothing: the next request the service sees is that of a reload.
+    await call(page, 'selectSport', 'Soccer');
+    await expect.poll(status).toBe('2 · Soccer · RO');
+    expect(asked.slice(before).map((u) => u.split('?')[0])).toEqual(['/browse_tv/', '/api/v1/json/3/eventsday.php', '/api/v1/json/3/eventsday.php']);
   });
 
   it('moves by arrows between the column and the country row, picks by Enter, and reloads the current chip into one set of cards', async () => {
@@ -135,7 +139,6 @@ describe('sports hub', () => {
     const before = asked.length;
     await pressCode(page, K.ENTER);
     await pressCode(page, K.ENTER);
-    await expect.poll(status).toBe('1 · Tennis · RO');
     await expect.poll(() => asked.length).toBe(before + 2 * 3);
     await expect.poll(status).toBe('1 · Tennis · RO');
     expect(await cards()).toHaveLength(1);
