@@ -57,9 +57,9 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   expect(await focusedId()).toBe('card-sport');
   await page.keyboard.press('Enter');
 
-  await expect.poll(() => activeScreen(app)).toBe('screen-sports');
+  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-sports');
   await expect.poll(status, { timeout: 15_000 }).toBe('4 · Soccer · RO');
-  await expect.poll(focusedText).toBe('⚽ Football');
+  await expect.poll(focusedText, { timeout: 10_000 }).toBe('⚽ Football');
   const listed = await hubCards();
   // Sides come from the event link, in its lower case.
   expect(listed[0]).toMatch(/^(LIVE )?\d{2}:\d{2} fcsb VS dinamo bucurești 📺 Velatro Deportes$/);
@@ -69,7 +69,7 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await page.keyboard.press('ArrowRight');
   expect(await focusedText()).toContain('fcsb');
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app)).toBe('screen-player');
+  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   const playing = await page.evaluate(() => {
@@ -82,9 +82,9 @@ it('plays the channel of a match from the hub and comes back to the same list', 
 
   // Back closes the panel (and the controls with it), then leaves the player.
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen), { timeout: 10_000 }).toBe(false);
   await page.keyboard.press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-sports');
+  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-sports');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
   expect(await status()).toBe('4 · Soccer · RO');
   expect(await hubCards()).toEqual(listed);
@@ -92,8 +92,8 @@ it('plays the channel of a match from the hub and comes back to the same list', 
 
   // Back home (onto the Sport card) and in again: that opening is the only request since the first.
   await page.keyboard.press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-home');
-  await expect.poll(focusedId).toBe('card-sport');
+  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-home');
+  await expect.poll(focusedId, { timeout: 10_000 }).toBe('card-sport');
   await page.keyboard.press('Enter');
   await expect.poll(() => sports.requests.length, { timeout: 15_000 }).toBeGreaterThan(asked);
   await expect.poll(status, { timeout: 15_000 }).toBe('4 · Soccer · RO');

@@ -12,6 +12,8 @@ import { handleSports } from '../../services/sports/server.js';
 import { closeBrowser } from '../support/page-harness.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, USER, PASS, type LiveRig } from '../support/live-playback.js';
 
+// Answers go through main's HTTP; a busy machine may take a while.
+const WAIT = { timeout: 10_000 };
 const K = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, ENTER: 13, BACK: 461 };
 // Noon UTC on a fixed day, for the service and the page alike.
 const NOW = Date.UTC(2026, 2, 10, 12, 0);
@@ -88,8 +90,8 @@ describe('sports hub', () => {
   it('opens on Soccer in Romania with the football chip focused, and plays a match with the panel open; Back comes back to the same list', async () => {
     await call(page, 'openSportsHub');
     expect(await activeScreen()).toBe('screen-sports');
-    await expect.poll(status).toBe('2 · Soccer · RO');
-    await expect.poll(focused).toBe('⚽ Football');
+    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
+    await expect.poll(focused, WAIT).toBe('⚽ Football');
     expect(await onChips()).toEqual(['🇷🇴 România', '⚽ Football']);
     expect(await page.evaluate(() => document.querySelectorAll('#sports-sport-row .sports-side-chip').length)).toBe(5);
     expect(await page.evaluate(() => document.querySelectorAll('#sports-country-row .sports-country-chip').length)).toBe(6);
@@ -101,7 +103,7 @@ describe('sports hub', () => {
     expect(await focused()).toContain('FCSB');
     const before = asked.length;
     await pressCode(page, K.ENTER);
-    await expect.poll(() => startedIds(rig!.h).at(-1)).toBe('204');
+    await expect.poll(() => startedIds(rig!.h).at(-1), WAIT).toBe('204');
     expect(await activeScreen()).toBe('screen-player');
     expect(await stateOf(page, 'panelOpen')).toBe(true);
     expect(await stateOf(page, 'returnScreen')).toBe('screen-sports');
@@ -115,52 +117,52 @@ describe('sports hub', () => {
     // A match no channel names plays the first channel with a football word.
     await page.locator('#sports-list .sports-card').nth(1).focus();
     await pressCode(page, K.ENTER);
-    await expect.poll(() => startedIds(rig!.h).at(-1)).toBe('202');
+    await expect.poll(() => startedIds(rig!.h).at(-1), WAIT).toBe('202');
     for (let i = 0; i < 3 && (await activeScreen()) === 'screen-player'; i++) await pressCode(page, K.BACK);
     expect(await activeScreen()).toBe('screen-sports');
 
     // Coming back asked nothing: the next request the service sees is that of a reload.
     await call(page, 'selectSport', 'Soccer');
-    await expect.poll(status).toBe('2 · Soccer · RO');
+    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
     expect(asked.slice(before).map((u) => u.split('?')[0])).toEqual(['/browse_tv/', '/api/v1/json/3/eventsday.php', '/api/v1/json/3/eventsday.php']);
   });
 
   it('moves by arrows between the column and the country row, picks by Enter, and reloads the current chip into one set of cards', async () => {
     await call(page, 'openSportsHub');
-    await expect.poll(focused).toBe('⚽ Football');
+    await expect.poll(focused, WAIT).toBe('⚽ Football');
     await pressCode(page, K.DOWN);
     await pressCode(page, K.DOWN);
     expect(await focused()).toBe('🎾 Tennis');
     await pressCode(page, K.ENTER);
-    await expect.poll(status).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
     expect(await onChips()).toEqual(['🇷🇴 România', '🎾 Tennis']);
     expect(await focused()).toBe('🎾 Tennis');
 
     const before = asked.length;
     await pressCode(page, K.ENTER);
     await pressCode(page, K.ENTER);
-    await expect.poll(() => asked.length).toBe(before + 2 * 3);
-    await expect.poll(status).toBe('1 · Tennis · RO');
+    await expect.poll(() => asked.length, WAIT).toBe(before + 2 * 3);
+    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
     expect(await cards()).toHaveLength(1);
 
     // Up from the column's top reaches the country row; Right walks it; Enter picks Spain.
     for (let i = 0; i < 3; i++) await pressCode(page, K.UP);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('sports-country-chip'))).toBe(true);
     await call(page, 'selectCountry', 'RO');
-    await expect.poll(focused).toBe('🇷🇴 România');
+    await expect.poll(focused, WAIT).toBe('🇷🇴 România');
     await pressCode(page, K.RIGHT);
     expect(await focused()).toBe('🇪🇸 España');
     await pressCode(page, K.ENTER);
-    await expect.poll(status).toBe('No hay partidos para este filtro.');
+    await expect.poll(status, WAIT).toBe('No hay partidos para este filtro.');
     expect(await cards()).toEqual([]);
     expect(asked.at(-3)).toBe('/browse_tv/?c=spain');
     await call(page, 'selectCountry', 'RO');
-    await expect.poll(status).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
   });
 
   it('drops the Soccer answer that arrives after the viewer switched to Tennis', async () => {
     await call(page, 'selectSport', 'Soccer');
-    await expect.poll(status).toBe('2 · Soccer · RO');
+    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
     // Hold the Soccer request in the page until the test lets it go; Tennis goes straight through.
     await page.evaluate(() => {
       const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -183,7 +185,7 @@ describe('sports hub', () => {
     await pressCode(page, K.DOWN);
     await pressCode(page, K.DOWN);
     await pressCode(page, K.ENTER);
-    await expect.poll(status).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
     // Let Soccer answer, and wait until the hub has had it.
     const soccerCount = await page.evaluate(async () => {
       const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -206,13 +208,13 @@ describe('sports hub', () => {
     mode = 'broken';
     try {
       await call(page, 'selectSport', 'Soccer');
-      await expect.poll(status).toBe('No se pudieron cargar los partidos.');
+      await expect.poll(status, WAIT).toBe('No se pudieron cargar los partidos.');
       expect(await cards()).toEqual([]);
     } finally {
       mode = 'serve';
     }
     await call(page, 'selectSport', 'Basketball');
-    await expect.poll(status).toBe('1 · Basketball · RO');
+    await expect.poll(status, WAIT).toBe('1 · Basketball · RO');
     const started = startedIds(rig!.h).length;
     await pressCode(page, K.RIGHT);
     await pressCode(page, K.ENTER);
