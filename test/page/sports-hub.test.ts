@@ -222,8 +222,15 @@ describe('sports hub', () => {
     expect(await activeScreen()).toBe('screen-sports');
     expect(startedIds(rig!.h)).toHaveLength(started);
 
-    // Back returns home.
+    // Back returns home; in the portal theme onto its SPORT card.
     await pressCode(page, K.BACK);
     expect(await activeScreen()).toBe('screen-home');
+    await call(page, 'applyUiTheme', { ui_theme: 'portal' });
+    await page.locator('#portal-nav-sport').focus();
+    await pressCode(page, K.ENTER);
+    expect(await activeScreen()).toBe('screen-sports');
+    await pressCode(page, K.BACK);
+    expect(await activeScreen()).toBe('screen-home');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id), WAIT).toBe('portal-nav-sport');
   });
 });
