@@ -1,13 +1,16 @@
-// One local HTTP server for the operator's branding service and Xtream relay.
+// One local HTTP server for the operator's branding service, the Xtream relay and the demo clips.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.js';
+import { DEMO_MEDIA_PATH, type DemoMedia } from './demo-media.js';
 import { handleRelay, RELAY_PATH, type RelayOptions } from './relay.js';
 
 export interface ServicesOptions {
   port?: number;
   resellers: ResellerRecords;
   relay?: RelayOptions;
+  /** Serves the demo clips under /demo-media/ when given. */
+  demoMedia?: DemoMedia;
 }
 
 export interface RunningServices {
@@ -21,6 +24,7 @@ export function startServices(opts: ServicesOptions): Promise<RunningServices> {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
     if (req.method === 'GET' && path === RELAY_PATH) return void handleRelay(req, res, opts.relay);
+    if ((req.method === 'GET' || req.method === 'HEAD') && opts.demoMedia && path.startsWith(`${DEMO_MEDIA_PATH}/`)) return void opts.demoMedia.handle(req, res, path);
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   });

@@ -1,0 +1,20 @@
+// The demo catalogue's place in the core: when it applies, and the preview demo.
+import { LegalDemoCatalog } from '../../demo/index.js';
+import { provide } from '../hooks.js';
+import { loadDemoData } from './preview.js';
+import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
+
+export { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode, loadDemoData };
+export { demoEpisodeUrl, demoMovieUrl, demoSeriesInfo, isDemoCatalogMovie, isDemoMediaId, previewMovieMeta, previewSeriesInfo, showDemoPlaceholder } from './vod.js';
+
+provide({
+  isDemoCode: (code) => LegalDemoCatalog.isDemoCode(code),
+  isDemoLogin: (username, password) => LegalDemoCatalog.isDemoLogin(username, password),
+  demoResellerCode,
+  isDemoResellerCatalog,
+  demoCatalog: () => LegalDemoCatalog,
+  liveDirectUrl: (streamId) => LegalDemoCatalog.liveDirectUrl(streamId),
+  loadDemoData,
+});
+
+Object.assign(window, { demoResellerCode, isDemoResellerCode, isDemoQaServer, isDemoResellerCatalog, loadDemoData });
