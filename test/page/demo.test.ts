@@ -92,7 +92,7 @@ describe('demo sign-in with the server unreachable', () => {
     ['the user name in other capitals and with blanks', '1000', '  DeMo ', 'demo', true],
     ['the password in other capitals', '1000', 'demo', 'DEMO', false],
     ['other credentials', '1000', 'viewer', 'secret', false],
-    ['the demo account under a code that is not a demo code', '5000', 'demo', 'demo', false],
+    ['the demo account, not a demo code,', '5000', 'demo', 'demo', false],
   ])('%s under code %s', async (_what, code, user, pass, demo) => {
     h = await open();
     await loadReseller(h, code);
@@ -161,5 +161,52 @@ describe('the QA server', () => {
     expect(await screen(h)).toBe('screen-home');
     expect(await names(h, 'channels')).toEqual(['Sample Live 1', 'Sample Live 2', 'Sample Live 3']);
     expect(emptyPanel.requests.some((r) => r.action === 'get_live_streams')).toBe(true);
+  });
+});
+
+describe('the demo side of movies and series', () => {
+  it('gives the clips, the demo series and the preview samples, and shows the placeholders where nothing plays', async () => {
+    h = await open();
+    const seen = await h.page.evaluate(() => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return {
+        urls: [
+          w.demoMovieUrl({ stream_id: 'demo-vod-2' }),
+          w.demoMovieUrl({ stream_id: '17', directUrl: 'https://cdn.test/own.mp4' }),
+          w.demoMovieUrl({ stream_id: '17', directUrl: 'file:///etc/passwd' }),
+          w.demoMovieUrl({ stream_id: '17' }),
+          w.demoEpisodeUrl('demo-ep-3'),
+          w.demoEpisodeUrl('9001'),
+        ],
+        demoMovies: [w.isDemoCatalogMovie({ stream_id: 'demo-vod-4' }), w.isDemoCatalogMovie({ stream_id: 2000 }), w.isDemoCatalogMovie(null)],
+        mediaIds: [w.isDemoMediaId('demo-ep-1'), w.isDemoMediaId('9001')],
+        series: [(w.demoSeriesInfo('demo-series-open') as { episodes: Record<string, unknown[]> }).episodes['1'].length, w.demoSeriesInfo('3000')],
+        movieSample: [w.previewMovieMeta({ name: 'Dune', rating: '' }), w.previewMovieMeta({ name: 'Joker', rating: '8.3' })],
+        seriesSample: w.previewSeriesInfo({ name: 'Dark', rating: '', cover: 'images/logo.png' }),
+      };
+    });
+    expect(seen.urls).toEqual([`${MEDIA}/demo_short_2.mp4`, 'https://cdn.test/own.mp4', '', '', `${MEDIA}/demo_short_3.mp4`, '']);
+    expect(seen.demoMovies).toEqual([true, false, false]);
+    expect(seen.mediaIds).toEqual([true, false]);
+    expect(seen.series).toEqual([4, null]);
+    expect(seen.movieSample).toEqual([
+      { plot: 'Sinopsis de ejemplo para Dune', year: '2024', genre: 'Acción', rating: '8.1' },
+      { plot: 'Sinopsis de ejemplo para Joker', year: '2024', genre: 'Acción', rating: '8.3' },
+    ]);
+    expect(seen.seriesSample).toMatchObject({
+      info: { plot: 'Sinopsis de ejemplo para Dark', rating: '8.5', year: '2020', genre: 'Drama', cover: 'images/logo.png' },
+      episodes: {
+        '1': [{ id: '9001', title: 'Episode 1', episode_num: 1, container_extension: 'mp4' }, { id: '9002', title: 'Episode 2', episode_num: 2 }],
+        '2': [{ id: '9003', title: 'Episode 1', episode_num: 1 }],
+      },
+    });
+
+    for (const [kind, note] of [['movie', es.demo_movie], ['episode', es.demo_episode]] as const) {
+      await call(h.page, 'showDemoPlaceholder', kind);
+      expect(await h.page.evaluate(() => document.getElementById('player-placeholder')?.classList.contains('show'))).toBe(true);
+      expect(await text(h.page, 'placeholder-text')).toBe(note);
+    }
+    expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(true);
+    expect(startedUrls(h)).toEqual([]);
   });
 });

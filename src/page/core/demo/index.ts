@@ -3,9 +3,11 @@ import { LegalDemoCatalog } from '../../demo/index.js';
 import { provide } from '../hooks.js';
 import { loadDemoData } from './preview.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
+import * as vod from './vod.js';
 
 export { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode, loadDemoData };
-export { demoEpisodeUrl, demoMovieUrl, demoSeriesInfo, isDemoCatalogMovie, isDemoMediaId, previewMovieMeta, previewSeriesInfo, showDemoPlaceholder } from './vod.js';
+// The demo side of movie and series playback, for the detail and player screens.
+export * from './vod.js';
 
 provide({
   isDemoCode: (code) => LegalDemoCatalog.isDemoCode(code),
@@ -17,4 +19,4 @@ provide({
   loadDemoData,
 });
 
-Object.assign(window, { demoResellerCode, isDemoResellerCode, isDemoQaServer, isDemoResellerCatalog, loadDemoData });
+Object.assign(window, { demoResellerCode, isDemoResellerCode, isDemoQaServer, isDemoResellerCatalog, loadDemoData, ...vod });
