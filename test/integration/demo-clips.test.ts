@@ -106,4 +106,17 @@ describe('the real mpv', () => {
     const pos = (await until('time-pos', (v) => typeof v === 'number' && v >= 19.5)) as number;
     expect(pos).toBeLessThan(CLIP_SECONDS);
   }, 60_000);
+
+  it('holds a sample channel at its end until the page starts it over with a seek to 0', async () => {
+    expect(engine.startMpv(LegalDemoCatalog.liveDirectUrl('demo-live-2'), '', false)).toBe(true);
+    await until('time-pos', (v) => typeof v === 'number' && v > 0.2);
+    await new Promise<boolean>((r) => engine.tellMpv(['seek', CLIP_SECONDS - 1, 'absolute'], r));
+    await until('eof-reached', (v) => v === true);
+    // What the page's sample loop sends.
+    await new Promise<boolean>((r) => engine.tellMpv(['set_property', 'time-pos', 0], r));
+    await new Promise<boolean>((r) => engine.tellMpv(['set_property', 'pause', false], r));
+    const restarted = (await until('time-pos', (v) => typeof v === 'number' && v > 0.2 && v < 10)) as number;
+    await until('time-pos', (v) => typeof v === 'number' && v > restarted + 0.3);
+    expect(await ask('eof-reached')).toBe(false);
+  }, 60_000);
 });

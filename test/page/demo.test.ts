@@ -164,6 +164,32 @@ describe('the QA server', () => {
   });
 });
 
+describe('a sample channel at the end of its clip', () => {
+  it.each([
+    ['starts over for the demo account', true],
+    ['an ordinary channel is left to the stall watch', false],
+  ])('%s', async (_what, demo) => {
+    h = await open();
+    if (demo) {
+      await h.page.fill('#reseller-code', '1002');
+      await call(h.page, 'doLogin', deadOrigin, 'demo', 'demo');
+    } else {
+      await call(h.page, 'doLogin', qaPanel.url, USER, PASS);
+    }
+    await expect.poll(() => stateOf<unknown[]>(h!.page, 'channels').then((c) => c.length), { timeout: 10_000 }).toBeGreaterThan(0);
+    await call(h.page, 'openLive');
+    await expect.poll(() => h!.engine.calls.some((c) => c.op === 'start')).toBe(true);
+    h.engine.properties = { 'eof-reached': true, 'time-pos': 30, pause: false };
+    const asks = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'eof-reached').length;
+    const before = asks();
+    // Two rounds of the watch have read the end by then.
+    await expect.poll(asks, { timeout: 10_000 }).toBeGreaterThan(before + 1);
+    const tells = h.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
+    expect(tells.some((a) => a[0] === 'set_property' && a[1] === 'time-pos' && a[2] === 0)).toBe(demo);
+    if (demo) expect(tells).toContainEqual(['set_property', 'pause', false]);
+  });
+});
+
 describe('the demo side of movies and series', () => {
   it('gives the clips, the demo series and the preview samples, and shows the placeholders where nothing plays', async () => {
     h = await open();

@@ -1,6 +1,7 @@
 // The demo catalogue's place in the core: when it applies, and the preview demo.
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { provide } from '../hooks.js';
+import './live-loop.js';
 import { loadDemoData } from './preview.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
 import * as vod from './vod.js';
