@@ -1,6 +1,6 @@
 // The out-of-the-box run on a fresh data folder with the demo panel down, and the offline
 // preview demo that must not send a single request.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,7 +36,10 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   closers.push(() => new Promise((r) => deadPanel.close(r)));
   const servicesPort = await freePort();
 
-  app = await startApp({ env: { VELATRO_SERVICES_PORT: String(servicesPort), VELATRO_PANEL_PORT: String(panelPort) } });
+  const env = { VELATRO_SERVICES_PORT: String(servicesPort), VELATRO_PANEL_PORT: String(panelPort) };
+  app = await startApp({ env, keepHome: true });
+  const home = app.home;
+  closers.push(async () => rmSync(home, { recursive: true, force: true }));
   const { page } = app;
   await expect.poll(() => activeScreen(app!), { timeout: 15_000 }).toBe('screen-login');
   expect(await page.locator('.login-hint').textContent()).not.toMatch(/demo|1000/i);
@@ -68,6 +71,16 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/sample_live_1.mp4`);
   expect(await page.evaluate(() => (window as unknown as Win).state.channels[(window as unknown as Win).state.playIndex].name)).toBe('Sample Live 1');
   await page.screenshot({ path: join(ARTIFACTS, 'demo-live.png') });
+
+  // The next start signs the stored demo account in again, the panel still down.
+  await app.stop();
+  app = await startApp({ env, home });
+  await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
+  await expect.poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 }).toEqual([
+    es.n_channels.replace('{n}', '3'),
+    es.n_movies.replace('{n}', '4'),
+    es.n_series.replace('{n}', '1'),
+  ]);
 }, 180_000);
 
 it('a stored demo session opens the preview at once, plays nothing and sends no request anywhere', async () => {
@@ -108,6 +121,24 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
     es.demo_home,
   ]);
   expect(await page.locator('#demo-chip').isVisible()).toBe(true);
+  const preview = await page.evaluate(() => {
+    const s = (window as unknown as Win).state;
+    return { server: s.server, username: s.username, demo: s.demo, serverInfo: s.serverInfo, userInfo: s.userInfo, cats: s.categories.map((c: Win) => c.category_name), channel: s.channels[5], movie: s.movies[7], series: s.seriesList[6] };
+  });
+  const now = Date.now() / 1000;
+  expect(preview).toMatchObject({
+    server: 'http://demo.velatro.invalid:8080',
+    username: 'demo',
+    demo: true,
+    serverInfo: { url: 'demo.velatro.invalid', port: '8080', https_port: '8443', server_protocol: 'http', timezone: 'Europe/Bucharest' },
+    userInfo: { username: 'demo', status: 'Active', active_cons: '1', max_connections: '2', is_trial: '0' },
+    cats: ['România', 'Entertainment', 'Sports', 'News', 'Kids'],
+    channel: { name: 'HBO', stream_id: '1005', category_id: '1', num: 6, stream_icon: 'images/logo.png' },
+    movie: { name: 'Joker 2', stream_id: '2007', category_id: '2', rating: '8.7', container_extension: 'mp4' },
+    series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: 'images/logo.png' },
+  });
+  expect(Number(preview.userInfo.exp_date) - now).toBeCloseTo(365 * 86_400, -3);
+  expect(now - Number(preview.userInfo.created_at)).toBeCloseTo(30 * 86_400, -3);
 
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');

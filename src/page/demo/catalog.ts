@@ -4,7 +4,7 @@
 import { pageConfig } from '../config.js';
 
 export const DEMO_CATALOG_VERSION = 4;
-export const DEMO_SERIES_ID = 'demo-series-open';
+const DEMO_SERIES_ID = 'demo-series-open';
 
 const SAMPLES = [1, 2, 3, 4] as const;
 const LIVE_SAMPLES = [1, 2, 3] as const;
@@ -164,5 +164,3 @@ export const LegalDemoCatalog = Object.freeze({
   episodeDirectUrl: (id: unknown): string => urlOf(episodeSample(id), clipUrl),
   isDemoMediaId: (id: unknown): boolean => Boolean(liveSample(id) || vodSample(id) || episodeSample(id)),
 });
-
-export type DemoCatalog = typeof LegalDemoCatalog;

@@ -8,7 +8,7 @@ import { hooks } from '../hooks.js';
 import { state } from '../state.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
-export const PREVIEW_HOST = 'demo.velatro.invalid';
+const PREVIEW_HOST = 'demo.velatro.invalid';
 const ICON = 'images/logo.png';
 const DAY_S = 86_400;
 
