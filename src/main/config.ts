@@ -20,7 +20,7 @@ export interface HostConfig extends Omit<PageSettings, 'brandingApiDefault'> {
 const local = (port: string | number) => `http://127.0.0.1:${port}`;
 
 /** The defaults, pointing at the local services on these ports. */
-export function localDefaults(servicesPort: string | number = LOCAL_SERVICES_PORT, panelPort: string | number = LOCAL_PANEL_PORT): HostConfig {
+function localDefaults(servicesPort: string | number = LOCAL_SERVICES_PORT, panelPort: string | number = LOCAL_PANEL_PORT): HostConfig {
   return {
     brandingApi: `${local(servicesPort)}${BRANDING_PATH}`,
     xtreamProxy: `${local(servicesPort)}/v4/api/xtream-proxy`,
