@@ -112,6 +112,7 @@ describe('sports settings', () => {
     expect(loadConfig({}, userData)).toMatchObject({ sportsDbBase: `http://127.0.0.1:${LOCAL_SERVICES_PORT}`, sportsDbKey: '3' });
     expect(loadConfig({ VELATRO_BRANDING_API: 'https://b.example/v4/api/reseller-branding' }, userData).sportsDbBase).toBe(DEFAULT_CONFIG.sportsDbBase);
     expect(DEFAULT_CONFIG.sportsDbBase).toMatch(/^https:\/\//);
+    expect(loadConfig({ VELATRO_SERVICES_PORT: '48100' }, userData).sportsDbBase).toBe('http://127.0.0.1:48100');
     expect(loadConfig({ VELATRO_SPORTSDB_BASE: 'http://127.0.0.1:9', VELATRO_SPORTSDB_KEY: 'k' }, userData)).toMatchObject({ sportsDbBase: 'http://127.0.0.1:9', sportsDbKey: 'k' });
     writeFileSync(join(userData, 'config.json'), JSON.stringify({ xtreamProxy: 'https://r.example/v4/api/xtream-proxy' }));
     expect(loadConfig({}, userData).sportsDbBase).toBe(DEFAULT_CONFIG.sportsDbBase);

@@ -9,6 +9,7 @@ import { toast } from './dom.js';
 import { showScreen } from './screens.js';
 import './branding/index.js';
 import './catalogue/index.js';
+import './demo/index.js';
 import './home/index.js';
 import './player-screen/index.js';
 import './live/panel/index.js';
