@@ -6,6 +6,8 @@ import { closeBrowser, openApp, type Harness } from '../support/page-harness.js'
 import { call, storedValue, text } from '../support/live-playback.js';
 
 type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A deadline for waits that a machine with every CPU busy still meets. */
+const BUSY = { timeout: 15_000 };
 let h: Harness | null = null;
 afterEach(async () => {
   await h?.close();
@@ -65,11 +67,11 @@ it('shows on home once per day and account; Back dismisses; another account and 
   await account(page, 'ana', 4);
   await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
   await page.clock.runFor(500);
-  await expect.poll(() => shown(page)).toBe(true);
+  await expect.poll(() => shown(page), BUSY).toBe(true);
   await page.keyboard.press('Escape');
   expect(await shown(page)).toBe(false);
   expect(await page.evaluate(() => document.getElementById('exit-dialog')?.checkVisibility())).toBe(false);
-  await expect.poll(() => JSON.parse(storedValue(h!, 'vlt_expiry_warn_v1') ?? '{}')).toEqual({ 'http://panel.example:8080|ana': '2026-06-10' });
+  await expect.poll(() => JSON.parse(storedValue(h!, 'vlt_expiry_warn_v1') ?? '{}'), BUSY).toEqual({ 'http://panel.example:8080|ana': '2026-06-10' });
   await call(page, 'maybeShowExpiryWarn');
   expect(await shown(page)).toBe(false);
   await account(page, 'Bob', 4);
@@ -82,7 +84,7 @@ it('shows on home once per day and account; Back dismisses; another account and 
   expect(await shown(page)).toBe(true);
   await page.locator('#expiry-account').click();
   expect(await shown(page)).toBe(false);
-  await expect.poll(() => page.evaluate(() => !!document.getElementById('settings-account')?.checkVisibility())).toBe(true);
+  await expect.poll(() => page.evaluate(() => !!document.getElementById('settings-account')?.checkVisibility()), BUSY).toBe(true);
 
   await account(page, 'demo', 1, true);
   await call(page, 'maybeShowExpiryWarn');

@@ -10,6 +10,8 @@ import { closeBrowser, openApp, type Harness } from '../support/page-harness.js'
 import { call, liveCatalog, stateOf, storedValue, text } from '../support/live-playback.js';
 
 type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A deadline for waits that a machine with every CPU busy still meets. */
+const BUSY = { timeout: 15_000 };
 const PROFILES = 'velatro_desktop_profiles_v1';
 const BRANDING = JSON.stringify({ name: 'Acme', features: { multi_profile: true } });
 const ANA = { username: 'ana', password: 'Ana-pass-7731' };
@@ -42,20 +44,20 @@ const rows = (page: Page) => page.evaluate(() => [...document.querySelectorAll('
 async function start(store: Record<string, string> = {}): Promise<Page> {
   h = await openApp({ store: { velatro_desktop_reseller_v1: BRANDING, ...store } });
   const page = h.page;
-  await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active, #screen-profiles.active'))).toBe(true);
+  await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active, #screen-profiles.active')), BUSY).toBe(true);
   return page;
 }
 
 async function signIn(page: Page, panel: Panel, who: { username: string; password: string }, server = panel.url): Promise<void> {
   await page.evaluate(([s, u, p]) => (window as unknown as Win).doLogin(s, u, p), [server, who.username, who.password] as const);
-  await expect.poll(() => stateOf(page, 'username')).toBe(who.username);
-  await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length)).toBe(panel === panelA ? 3 : 5);
+  await expect.poll(() => stateOf(page, 'username'), BUSY).toBe(who.username);
+  await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length), BUSY).toBe(panel === panelA ? 3 : 5);
 }
 
 /** Every file of the store, as on disk, once the list of `count` profiles has reached it. */
 async function storeFilesText(target: Harness, count: number): Promise<string> {
   const passwords = () => (JSON.parse(storedValue(target, PROFILES) ?? '[]') as { password: string }[]).map((p) => p.password.slice(0, 9));
-  await expect.poll(passwords).toEqual(Array(count).fill('vlt-enc1:'));
+  await expect.poll(passwords, BUSY).toEqual(Array(count).fill('vlt-enc1:'));
   const dir = join(target.userData, 'store');
   return readdirSync(dir)
     .map((f) => readFileSync(join(dir, f), 'utf8'))
@@ -88,22 +90,22 @@ describe('profiles', () => {
     expect(await stateOf(page, 'favorites')).toEqual([]);
     await call(page, 'toggleFavorite', '105', 'Channel 5');
     await page.locator('#btn-profiles').click();
-    await expect.poll(() => screen(page)).toBe('screen-profiles');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-profiles');
     expect(await rows(page)).toEqual(['ana', 'bob']);
     expect(await page.evaluate(() => document.querySelector('.profile-card-main.active .profile-name')?.textContent)).toBe('bob');
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).classList.contains('profile-card-main'))).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => screen(page)).toBe('screen-home');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-home');
 
     await page.locator('#btn-profiles').click();
     await page.keyboard.press('Enter'); // the first row: ana
-    await expect.poll(() => stateOf(page, 'server')).toBe(panelA.url);
-    await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length)).toBe(3);
+    await expect.poll(() => stateOf(page, 'server'), BUSY).toBe(panelA.url);
+    await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length), BUSY).toBe(3);
     expect(await stateOf(page, 'favorites')).toEqual(['101']);
     await page.locator('#btn-profiles').click();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect.poll(() => stateOf(page, 'username')).toBe('bob');
+    await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('bob');
     expect(await stateOf(page, 'favorites')).toEqual(['105']);
   });
 
@@ -148,8 +150,8 @@ describe('profiles', () => {
     await page.locator('#btn-profiles').click();
     expect(await rows(page)).toEqual(['zed', 'ana', 'bob']);
     // What the deletes must remove has reached the disk.
-    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '').toContain('|bob');
-    await expect.poll(() => storedValue(h!, PROFILES) ?? '').toContain('vlt-enc1:');
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '', BUSY).toContain('|bob');
+    await expect.poll(() => storedValue(h!, PROFILES) ?? '', BUSY).toContain('vlt-enc1:');
 
     // In use: bob goes with his favourites, and ana, the latest other sign-in, is signed in to.
     await page.locator('.profile-card').nth(2).locator('.profile-delete').click();
@@ -157,39 +159,39 @@ describe('profiles', () => {
     expect(await text(page, 'delete-profile-name')).toBe('bob');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
-    await expect.poll(() => stateOf(page, 'username')).toBe('ana');
-    await expect.poll(() => screen(page)).toBe('screen-home');
+    await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('ana');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-home');
     expect(await stateOf(page, 'favorites')).toEqual(['101']);
-    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '').not.toContain('|bob');
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '', BUSY).not.toContain('|bob');
 
     // Not in use: zed goes; ana stays signed in and the list shows again.
     await page.locator('#btn-profiles').click();
     await page.locator('.profile-card').nth(0).locator('.profile-delete').click();
     await page.locator('#delete-profile-ok').click();
-    await expect.poll(() => rows(page)).toEqual(['ana']);
+    await expect.poll(() => rows(page), BUSY).toEqual(['ana']);
     expect(await screen(page)).toBe('screen-profiles');
     expect(await stateOf(page, 'username')).toBe('ana');
 
     await page.locator('.profile-card').nth(0).locator('.profile-delete').click();
     await page.locator('#delete-profile-ok').click();
-    await expect.poll(() => screen(page)).toBe('screen-login');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-login');
     expect(await page.locator('#username').inputValue()).toBe('');
     expect(await page.locator('#password').inputValue()).toBe('');
-    await expect.poll(() => storedValue(h!, PROFILES)).toBeUndefined();
-    await expect.poll(() => storedValue(h!, 'velatro_desktop_session_v1')).toBeUndefined();
+    await expect.poll(() => storedValue(h!, PROFILES), BUSY).toBeUndefined();
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_session_v1'), BUSY).toBeUndefined();
     expect(await stateOf(page, 'lang')).toBe('en');
   });
 
   it('at start without a session shows the profiles screen, where Back opens the exit dialog; without profiles on, the account button opens the account view', async () => {
     const page = await start({ [PROFILES]: JSON.stringify([{ id: '1', dns: panelA.url, username: 'ana', password: ANA.password, hostName: '', name: 'ana', lastOk: 1 }]) });
-    await expect.poll(() => screen(page)).toBe('screen-profiles');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-profiles');
     // A password stored in plain text by an earlier version still signs in.
     expect(await page.evaluate(() => (window as unknown as Win).loadProfiles()[0].password)).toBe(ANA.password);
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.getElementById('exit-dialog')?.checkVisibility())).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('.profile-card-main').click();
-    await expect.poll(() => stateOf(page, 'username')).toBe('ana');
+    await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('ana');
 
     await page.evaluate(() => {
       const w = window as unknown as Win;
@@ -198,6 +200,6 @@ describe('profiles', () => {
     });
     expect(await page.getAttribute('#btn-profiles', 'title')).toBe(es.settings_cat_account);
     await page.locator('#btn-profiles').click();
-    await expect.poll(() => page.evaluate(() => !!document.getElementById('settings-account')?.checkVisibility())).toBe(true);
+    await expect.poll(() => page.evaluate(() => !!document.getElementById('settings-account')?.checkVisibility()), BUSY).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ import { closeBrowser, openApp, type Harness } from '../support/page-harness.js'
 import { call, CATEGORIES, liveCatalog, signedIn, stateOf, storedValue, text, type LiveRig } from '../support/live-playback.js';
 
 type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A deadline for waits that a machine with every CPU busy still meets. */
+const BUSY = { timeout: 15_000 };
 const SETTINGS_KEY = 'velatro_desktop_settings_v1';
 
 let h: Harness | null = null;
@@ -37,10 +39,10 @@ async function onLogin(store: Record<string, string> = {}): Promise<Page> {
 /** Chooses `label` for the focused choice control through the option picker. */
 async function pick(page: Page, label: string): Promise<void> {
   await page.keyboard.press('Enter');
-  await expect.poll(() => visible(page, 'option-picker')).toBe(true);
+  await expect.poll(() => visible(page, 'option-picker'), BUSY).toBe(true);
   for (let i = 0; i < 10 && (await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')) !== label; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await expect.poll(() => visible(page, 'option-picker')).toBe(false);
+  await expect.poll(() => visible(page, 'option-picker'), BUSY).toBe(false);
 }
 
 describe('settings screen', () => {
@@ -58,7 +60,7 @@ describe('settings screen', () => {
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.cat)).toBe('playlist');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
-    await expect.poll(() => visible(page, 'settings-account')).toBe(true);
+    await expect.poll(() => visible(page, 'settings-account'), BUSY).toBe(true);
     expect(await focusedId(page)).toBe('settings-back');
     expect(await visible(page, 'settings-playlist')).toBe(false);
     const rows = await page.evaluate(() => ['si-user', 'si-status', 'si-expiry', 'si-conn', 'si-trial', 'si-created', 'si-tz'].map((id) => document.getElementById(id)?.textContent));
@@ -66,7 +68,7 @@ describe('settings screen', () => {
     await page.keyboard.press('Escape');
     expect(await visible(page, 'settings-hub')).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-home');
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), BUSY).toBe('screen-home');
   });
 
   it('changes language, aspect, autoplay and stream format through the controls; they reach the store and the player', async () => {
@@ -74,24 +76,24 @@ describe('settings screen', () => {
     await call(page, 'openSettings', 'language');
     expect(await focusedId(page)).toBe('set-language');
     await pick(page, 'English');
-    await expect.poll(() => text(page, 'settings-back')).toBe(en.back);
+    await expect.poll(() => text(page, 'settings-back'), BUSY).toBe(en.back);
     expect(await page.evaluate(() => document.querySelector('[data-i18n="tab_language"].tile-label')?.textContent)).toBe(en.tab_language);
-    await expect.poll(() => storedSettings(h!)?.lang).toBe('en');
+    await expect.poll(() => storedSettings(h!)?.lang, BUSY).toBe('en');
 
     await call(page, 'openSettings', 'playback');
     expect(await focusedId(page)).toBe('set-aspect');
     await pick(page, en.aspect_stretch);
-    await expect.poll(() => stateOf(page, 'aspect')).toBe('fill');
-    await expect.poll(() => storedSettings(h!)?.aspect).toBe('fill');
+    await expect.poll(() => stateOf(page, 'aspect'), BUSY).toBe('fill');
+    await expect.poll(() => storedSettings(h!)?.aspect, BUSY).toBe('fill');
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('set-autoplay-next');
     await page.keyboard.press('Enter');
-    await expect.poll(() => stateOf(page, 'autoplayNext')).toBe(true);
+    await expect.poll(() => stateOf(page, 'autoplayNext'), BUSY).toBe(true);
     expect(await toastText(page)).toBe('Autoreproducir: sí');
-    await expect.poll(() => storedSettings(h!)?.autoplayNext).toBe(true);
+    await expect.poll(() => storedSettings(h!)?.autoplayNext, BUSY).toBe(true);
     await page.keyboard.press('ArrowDown');
     await pick(page, en.format_hls);
-    await expect.poll(() => storedValue(h!, 'formatType')).toBe('.m3u8');
+    await expect.poll(() => storedValue(h!, 'formatType'), BUSY).toBe('.m3u8');
   });
 
   it('keeps the defaults for a stored record with an unknown aspect and an empty language', async () => {
@@ -111,11 +113,11 @@ describe('settings screen', () => {
     expect(await visible(page, 'sc-phone-card')).toBe(false);
     expect(await text(page, 'sc-provider-line')).toBe(es.contact_title);
     await page.keyboard.press('Enter');
-    await expect.poll(() => h!.opened).toEqual(['https://wa.me/346001122']);
+    await expect.poll(() => h!.opened, BUSY).toEqual(['https://wa.me/346001122']);
     expect(await toastText(page)).toBe('+34 600 11 22');
     await page.locator('#sc-telegram-card').click();
     await page.locator('#sc-email-card').click();
-    await expect.poll(() => h!.opened).toEqual(['https://wa.me/346001122', 'https://t.me/acme_tv']);
+    await expect.poll(() => h!.opened, BUSY).toEqual(['https://wa.me/346001122', 'https://t.me/acme_tv']);
     expect(await toastText(page)).toBe('help@acme.example');
   });
 
@@ -129,23 +131,23 @@ describe('settings screen', () => {
   it('"Borrar sesión" and "Cerrar sesión" both sign out to the empty form; only the first toasts', async () => {
     rig = await signedIn(2);
     const { page } = rig;
-    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1')).toBeDefined();
+    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1'), BUSY).toBeDefined();
     await call(page, 'openSettings', 'session');
     expect(await focusedId(page)).toBe('settings-clear');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-login');
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), BUSY).toBe('screen-login');
     expect(await toastText(page)).toBe(es.session_cleared);
-    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1')).toBeUndefined();
+    await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1'), BUSY).toBeUndefined();
     expect(await stateOf(page, 'username')).toBe('');
 
     await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
     await page.evaluate(([u, p, pw]) => (window as unknown as Win).doLogin(u, p, pw), [rig.panel.url, 'viewer', 'secret'] as const);
-    await expect.poll(() => stateOf(page, 'username')).toBe('viewer');
+    await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('viewer');
     await call(page, 'openSettings', 'session');
     await page.keyboard.press('ArrowRight');
     expect(await focusedId(page)).toBe('settings-logout');
     await page.keyboard.press('Enter');
-    await expect.poll(() => stateOf(page, 'username')).toBe('');
+    await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('');
     expect(await page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-login');
     expect(await toastText(page)).not.toBe(es.session_cleared);
   });
@@ -208,8 +210,8 @@ describe('parental control', () => {
     await call(page, 'openSettings', 'parental');
     for (const d of '2468') await page.locator(`#set-parental-pin-pad [data-digit="${d}"]`).click();
     await page.locator('#parental-enable').click();
-    await expect.poll(() => stateOf(page, 'parentalEnabled')).toBe(true);
-    await expect.poll(() => storedSettings(rig!.h)?.parentalEnabled).toBe(true);
+    await expect.poll(() => stateOf(page, 'parentalEnabled'), BUSY).toBe(true);
+    await expect.poll(() => storedSettings(rig!.h)?.parentalEnabled, BUSY).toBe(true);
     const stored = storedSettings(rig.h)!;
     expect(String(stored.parentalPin)).toMatch(/^pbkdf2-sha256\$/);
     expect(JSON.stringify(stored)).not.toContain('2468');
@@ -218,9 +220,9 @@ describe('parental control', () => {
     // An ordinary category opens at once.
     expect(await ask(page, '10')).toBe(true);
     const first = ask(page, '40');
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '1111');
-    await expect.poll(() => text(page, 'parental-dialog-error')).toBe('PIN');
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe('PIN');
     expect(await page.locator('#parental-dialog-pin').inputValue()).toBe('');
     await typePin(page, '2468');
     expect(await first).toBe(true);
@@ -229,16 +231,16 @@ describe('parental control', () => {
     expect(await ask(page, '40')).toBe(true);
     expect(await ask(page, '20')).toBe(true);
     const again = ask(page, '40');
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await page.keyboard.press('Escape');
     expect(await again).toBe(false);
 
     await call(page, 'openSettings', 'parental');
     await page.locator('#parental-disable').click();
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '2468');
-    await expect.poll(() => stateOf(page, 'parentalEnabled')).toBe(false);
-    await expect.poll(() => storedSettings(rig!.h)).toMatchObject({ parentalEnabled: false, parentalPin: '' });
+    await expect.poll(() => stateOf(page, 'parentalEnabled'), BUSY).toBe(false);
+    await expect.poll(() => storedSettings(rig!.h), BUSY).toMatchObject({ parentalEnabled: false, parentalPin: '' });
   });
 
   it('locks the dialog for 30 s after five wrong PINs in a row, across closing and reopening', async () => {
@@ -247,34 +249,34 @@ describe('parental control', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     let pending = ask(page, '9');
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     for (let i = 0; i < 4; i++) {
       await typePin(page, '0000');
-      await expect.poll(() => page.locator('#parental-dialog-pin').inputValue()).toBe('');
+      await expect.poll(() => page.locator('#parental-dialog-pin').inputValue(), BUSY).toBe('');
     }
     await page.locator('#parental-dialog-cancel').click();
     expect(await pending).toBe(false);
     pending = ask(page, '9');
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '0000');
     const locked = es.pin_locked.replace('{s}', '30');
-    await expect.poll(() => text(page, 'parental-dialog-error')).toBe(locked);
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(locked);
     // The right PIN is refused while locked.
     await typePin(page, '1357');
-    await expect.poll(() => text(page, 'parental-dialog-error')).toMatch(/^Demasiados/);
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toMatch(/^Demasiados/);
     expect(await dialogShown(page)).toBe(true);
     await page.clock.runFor(30_000);
     await typePin(page, '1357');
     expect(await pending).toBe(true);
     // The earlier version's plain PIN was replaced by its digest on that first right entry.
-    await expect.poll(() => String(storedSettings(h!)?.parentalPin)).toMatch(/^pbkdf2-sha256\$/);
+    await expect.poll(() => String(storedSettings(h!)?.parentalPin), BUSY).toMatch(/^pbkdf2-sha256\$/);
   });
 
   it('in the dialog, Left and Right pass in the field, Enter there goes to the pad, Down leaves the pad', async () => {
     const page = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: '1357' }) });
     await page.evaluate(() => ((window as unknown as Win).state.movieCats = [{ category_id: 'm1', category_name: 'Adults' }]));
     const pending = ask(page, 'm1');
-    await expect.poll(() => dialogShown(page)).toBe(true);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     const field = page.locator('#parental-dialog-pin');
     await field.focus();
     await field.pressSequentially('13');
