@@ -291,6 +291,8 @@ export const de: I18nPack = {
   resume_continue: 'Weiterschauen',
   resume_start: 'Von vorne',
   vod_hint: '◀ ▶ zurück/vorspulen · OK Pause · Zurück beenden',
+  // parental control
+  pin_locked: 'Zu viele falsche PINs. Warte {s} s.',
   // home, live and player texts
   status_counts: '{live} live · {movies} Filme · {series} Serien',
   toast_counts: 'Listen: {live} live, {movies} Filme, {series} Serien',

@@ -291,6 +291,8 @@ export const en: I18nPack = {
   resume_continue: 'Continue',
   resume_start: 'From the beginning',
   vod_hint: '◀ ▶ rewind or fast-forward · OK pause · Back exit',
+  // parental control
+  pin_locked: 'Too many wrong PINs. Wait {s} s.',
   // home, live and player texts
   status_counts: '{live} live · {movies} movies · {series} series',
   toast_counts: 'Lists: {live} live, {movies} movies, {series} series',

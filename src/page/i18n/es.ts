@@ -290,6 +290,8 @@ export const es = {
   resume_continue: 'Continuar',
   resume_start: 'Desde el inicio',
   vod_hint: '◀ ▶ retroceder o avanzar · OK pausa · Atrás salir',
+  // parental control
+  pin_locked: 'Demasiados PIN incorrectos. Espera {s} s.',
   // home, live and player texts
   status_counts: '{live} en directo · {movies} películas · {series} series',
   toast_counts: 'Listas: {live} en directo, {movies} películas, {series} series',

@@ -291,6 +291,8 @@ export const fr: I18nPack = {
   resume_continue: 'Reprendre',
   resume_start: 'Depuis le début',
   vod_hint: '◀ ▶ reculer ou avancer · OK pause · Retour quitter',
+  // parental control
+  pin_locked: 'Trop de PIN incorrects. Attendez {s} s.',
   // home, live and player texts
   status_counts: '{live} en direct · {movies} films · {series} séries',
   toast_counts: 'Listes : {live} en direct, {movies} films, {series} séries',

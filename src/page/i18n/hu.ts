@@ -291,6 +291,8 @@ export const hu: I18nPack = {
   resume_continue: 'Folytatás',
   resume_start: 'Az elejétől',
   vod_hint: '◀ ▶ tekerés · OK szünet · Vissza kilépés',
+  // parental control
+  pin_locked: 'Túl sok hibás PIN. Várj {s} mp-et.',
   // home, live and player texts
   status_counts: '{live} élő · {movies} film · {series} sorozat',
   toast_counts: 'Listák: {live} élő, {movies} film, {series} sorozat',

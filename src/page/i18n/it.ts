@@ -291,6 +291,8 @@ export const it: I18nPack = {
   resume_continue: 'Continua',
   resume_start: "Dall'inizio",
   vod_hint: '◀ ▶ indietro/avanti · OK pausa · Indietro esci',
+  // parental control
+  pin_locked: 'Troppi PIN errati. Attendi {s} s.',
   // home, live and player texts
   status_counts: '{live} in diretta · {movies} film · {series} serie',
   toast_counts: 'Liste: {live} in diretta, {movies} film, {series} serie',

@@ -291,6 +291,8 @@ export const pt: I18nPack = {
   resume_continue: 'Continuar',
   resume_start: 'Desde o início',
   vod_hint: '◀ ▶ recuar ou avançar · OK pausa · Voltar sair',
+  // parental control
+  pin_locked: 'Demasiados PIN incorretos. Aguarde {s} s.',
   // home, live and player texts
   status_counts: '{live} ao vivo · {movies} filmes · {series} séries',
   toast_counts: 'Listas: {live} ao vivo, {movies} filmes, {series} séries',

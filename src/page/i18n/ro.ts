@@ -291,6 +291,8 @@ export const ro: I18nPack = {
   resume_continue: 'Continuă',
   resume_start: 'De la început',
   vod_hint: '◀ ▶ derulare înapoi/înainte · OK pauză · Înapoi ieșire',
+  // parental control
+  pin_locked: 'Prea multe PIN-uri greșite. Așteaptă {s} s.',
   // home, live and player texts
   status_counts: '{live} în direct · {movies} filme · {series} seriale',
   toast_counts: 'Liste: {live} în direct, {movies} filme, {series} seriale',
