@@ -32,6 +32,9 @@ export function moveScore(from: Box, to: Box, dx: number, dy: number): number | 
     : primary + secondary * UNALIGNED_SECONDARY_WEIGHT + UNALIGNED_PENALTY;
 }
 
+/** Scores this close count as a tie: sub-pixel layout must not decide between two equal neighbours. */
+export const SCORE_TIE = 1;
+
 /** The lowest-scoring candidate other than `current`; the earlier one wins a tie. */
 export function nearestInDirection(current: Placed, candidates: readonly Placed[], dx: number, dy: number): HTMLElement | null {
   let best: HTMLElement | null = null;
@@ -39,7 +42,7 @@ export function nearestInDirection(current: Placed, candidates: readonly Placed[
   for (const c of candidates) {
     if (c.el === current.el) continue;
     const score = moveScore(current.box, c.box, dx, dy);
-    if (score !== null && score < bestScore) {
+    if (score !== null && score < bestScore - SCORE_TIE) {
       best = c.el;
       bestScore = score;
     }
