@@ -86,6 +86,8 @@ const look = () =>
       exitDialog: shown(document.getElementById('exit-dialog')),
       active: active instanceof HTMLElement ? active.id || active.className : '',
       visible: focusables.slice(0, 4).map((el) => el.id || el.className),
+      rings: rings.map((el) => el.id || `${el.className}:${el.textContent?.slice(0, 20)}`),
+      activeText: active?.textContent?.slice(0, 20) ?? '',
       // Either nothing there can hold the focus (bare playback), or one visible control of the top layer holds it and the ring.
       focusOk: focusables.length === 0 || (held && !!top?.contains(active) && rings.length === 1 && rings[0] === active),
     };

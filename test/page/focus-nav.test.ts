@@ -173,6 +173,10 @@ describe('geometry and groups', () => {
       await focus(id);
       expect(await marks()).toEqual([id]);
     }
+    // A control hidden meanwhile refuses the focus: the ring stays with the one holding it.
+    await page.evaluate(() => (document.getElementById('c')!.hidden = true));
+    await focus('c');
+    expect([await marks(), await focusedId()]).toEqual([['a'], 'a']);
   });
 });
 

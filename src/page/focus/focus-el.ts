@@ -17,6 +17,9 @@ export function focusEl(el: HTMLElement | null | undefined): void {
     // The mark goes on after focus(): focus() brings style up to date, and with one changed
     // row at a time that stays cheap in a list of thousands of siblings.
     el.focus();
+    // A control that refuses the focus (hidden meanwhile) must not take the ring from the one that holds it.
+    const holder = document.activeElement;
+    if (holder !== el && holder instanceof HTMLElement && holder !== document.body && holder.classList.contains('focusable')) return markFocused(holder);
     el.classList.add('focused');
     // Gaining the focus has already scrolled the control into view; a control that had it
     // (or refused it) may still sit outside the view.
