@@ -18,11 +18,11 @@ const FIXED_WALKS: readonly (readonly [number, Theme])[] = [
   // Choosing the playing channel closed the panel and showed the bar without the focus.
   [37, 'portal'],
 ];
-const FRESH_SEEDS = [11, 23, 41, 53];
+const FRESH_SEEDS = [11, 23, 41, 53, 67, 79];
 const KEYS_PER_WALK = 60;
 
 // Controls the walk never activates: they end the program or the session.
-const NEVER_ENTER = /^(exit-app|exit-logout)$|logout|relaunch|reload-app|quit|delete|reset/i;
+const NEVER_ENTER = /^(exit-app|exit-logout|settings-logout|settings-clear|delete-profile-ok)$|relaunch|reload-app|quit/i;
 
 let panel: Panel;
 let services: RunningServices;
@@ -30,6 +30,7 @@ const resellers: Record<string, Record<string, unknown>> = {};
 let xvfb: Xvfb;
 let app: RunningApp;
 const pageErrors: string[] = [];
+const screensSeen = new Set<string>();
 
 beforeAll(async () => {
   panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json') });
@@ -126,14 +127,26 @@ async function walk(seed: number, theme: Theme): Promise<string[]> {
   await page.evaluate(() => (window as unknown as { refreshResellerBrandingQuiet(): Promise<unknown> }).refreshResellerBrandingQuiet());
   await expect.poll(themeShown, { timeout: 5000 }).toBe(theme);
   await page.evaluate(() => (window as unknown as { VLTCore: { showScreen(id: string): void } }).VLTCore.showScreen('screen-home'));
+  if ((await settled(`seed ${seed}: home`)).exitDialog) await page.keyboard.press('Escape');
   const rnd = random(seed);
   const trail: string[] = [];
+  // Each walk sets out through one of the home screen's controls, so the walks spread over the screens.
+  const starts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#screen-home .focusable')].filter((el) => el.getClientRects().length > 0 && el.id).map((el) => el.id),
+  );
+  const start = starts.filter((id) => !NEVER_ENTER.test(id))[Math.floor(rnd() * starts.length) % Math.max(1, starts.length - 1)];
+  if (start) {
+    await page.evaluate((id) => (window as unknown as { FocusNav: { focusEl(el: HTMLElement | null): void } }).FocusNav.focusEl(document.getElementById(id)), start);
+    trail.push(`start@${start}`);
+    await page.keyboard.press('Enter');
+  }
   try {
     for (let i = 0; i < KEYS_PER_WALK; i++) {
       const before = await settled(`seed ${seed} (${theme}) after ${trail.join(' ')}`);
       let key: string = KEYS[Math.floor(rnd() * KEYS.length)];
       if (key === 'Enter' && NEVER_ENTER.test(before.active)) key = 'Escape';
       trail.push(`${key}@${before.active}`);
+      screensSeen.add(before.top);
       await page.keyboard.press(key);
       expect(pageErrors, `seed ${seed}: ${trail.join(' ')}`).toEqual([]);
     }
@@ -149,6 +162,8 @@ async function walk(seed: number, theme: Theme): Promise<string[]> {
 }
 
 describe('random walks by keys', () => {
+  // Between them the walks reach every screen the home screen opens.
+  afterAll(() => expect([...screensSeen].filter((id) => id.startsWith('screen-')).length).toBeGreaterThanOrEqual(4));
   const walks = [...FIXED_WALKS, ...FRESH_SEEDS.map((seed, i) => [seed, THEMES[i % THEMES.length]] as const)];
   it.each(walks)('seed %i on the %s home', async (seed, theme) => {
     const trail = await walk(seed, theme);

@@ -1,7 +1,7 @@
 // Where each arrow goes on home and in the channel panel, written as tables (from, key, to).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -95,5 +95,28 @@ describe('channel panel', () => {
       w.setPanelOpen(true);
     }, [ch(1, '1'), ch(2, '1'), ch(3, '2'), ch(4, '2')]);
     expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+  });
+});
+
+describe('late focus after leaving a screen', () => {
+  it('Back from the sports hub and Back again at once: the exit dialog keeps the focus', async () => {
+    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
+    const { page } = h;
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p' });
+      // In the portal theme the hub hands the focus back to its SPORT button.
+      w.applyUiTheme({ ui_theme: 'portal' });
+      w.VLTCore.showScreen('screen-home');
+      w.openSportsHub();
+    });
+    await pauseClock(page);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('exit-cancel');
+    // Past the hub's delayed focus of the home card.
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => [document.activeElement?.id, document.getElementById('exit-dialog')!.hidden])).toEqual(['exit-cancel', false]);
   });
 });

@@ -13,24 +13,31 @@ import { playSportsMatch } from './play.js';
 const FOCUS_CHIP_DELAY_MS = 60;
 const FOCUS_HOME_CARD_DELAY_MS = 40;
 
+/** Focuses `pick()` after `ms`, unless the viewer has moved the focus (or opened a dialog) meanwhile. */
+function focusLater(pick: () => HTMLElement | null, ms: number): void {
+  const left = document.activeElement;
+  setTimeout(() => {
+    if (document.activeElement !== left) return;
+    const el = pick();
+    if (el) FocusNav.focusEl(el);
+  }, ms);
+}
+
 export function openSportsHub(): void {
   showScreen('screen-sports');
   ensureSportsFilters();
   updateSportsFilterSelection();
   loadSportsMatches();
-  setTimeout(() => {
-    const chip = currentSportChip();
-    if (chip) FocusNav.focusEl(chip);
-  }, FOCUS_CHIP_DELAY_MS);
+  focusLater(currentSportChip, FOCUS_CHIP_DELAY_MS);
 }
 
 /** Home again, with the focus back on the card that led here. */
 function leaveSportsHub(): void {
   showScreen('screen-home');
-  setTimeout(() => {
+  focusLater(() => {
     const portal = document.body.classList.contains('ui-portal');
     const card = $(portal ? 'portal-nav-sport' : 'card-sport');
-    if (card && (portal || isVisible(card))) FocusNav.focusEl(card);
+    return card && (portal || isVisible(card)) ? card : null;
   }, FOCUS_HOME_CARD_DELAY_MS);
 }
 
