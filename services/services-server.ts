@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.js';
-import { handleRelay, RELAY_PATH, type RelayOptions } from './relay.js';
+import { createRelay, RELAY_PATH, type RelayOptions } from './relay.js';
 
 export interface ServicesOptions {
   port?: number;
@@ -17,10 +17,11 @@ export interface RunningServices {
 }
 
 export function startServices(opts: ServicesOptions): Promise<RunningServices> {
+  const relay = createRelay(opts.relay);
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
-    if (req.method === 'GET' && path === RELAY_PATH) return void handleRelay(req, res, opts.relay);
+    if (req.method === 'GET' && path === RELAY_PATH) return void relay(req, res);
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   });
