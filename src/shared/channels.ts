@@ -55,6 +55,9 @@ export type StoreRequest =
   | { op: 'remove'; key: string }
   | { op: 'clear' };
 
+/** Every stored key with its value, as pairs: any text is a key, "__proto__" too. */
+export type StoreEntries = [string, string][];
+
 export type SecretRequest = { op: 'encode'; text: string } | { op: 'decode'; text: string };
 
 /** Operator settings main hands the page at start (each has a default; see src/main/config.ts). */
@@ -82,7 +85,7 @@ export const SECRET_PREFIX = 'vlt-enc1:';
 export interface InvokeMap {
   'vlt-mpv-get': { payload: string; result: unknown };
   'vlt-http': { payload: HttpRequest; result: HttpResult };
-  'vlt-store': { payload: StoreRequest; result: Record<string, string> | boolean };
+  'vlt-store': { payload: StoreRequest; result: StoreEntries | boolean };
   'vlt-secret': { payload: SecretRequest; result: string };
   'vlt-config': { payload: undefined; result: PageSettings };
 }

@@ -191,7 +191,7 @@ describe('channel table', () => {
     boot();
     expect(await send('vlt-store', { op: 'set', key: 'k/../x', value: 'v' })).toBe(true);
     expect(await send('vlt-store', { op: 'set', key: 'n', value: 5 })).toBe(false);
-    expect(await send('vlt-store', { op: 'load' })).toEqual({ 'k/../x': 'v' });
+    expect(await send('vlt-store', { op: 'load' })).toEqual([['k/../x', 'v']]);
     const enc = (await send('vlt-secret', { op: 'encode', text: 'pässwörd' })) as string;
     expect(enc.startsWith(SECRET_PREFIX)).toBe(true);
     expect(enc).not.toContain('pässwörd');
