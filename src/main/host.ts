@@ -119,7 +119,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     const userData = shell.userDataPath();
     config = loadConfig(opts.env ?? process.env, userData);
     const store = new FileStore(join(userData, 'store'), log);
-    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'));
+    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'), log);
     shell.onMessage(
       createRouter({
         engine: getEngine(),

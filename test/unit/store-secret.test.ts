@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileStore, keyToFile, MAX_KEY_LENGTH, oldKeyFile, STORE_MAX_ENTRY_COST } from '../../src/main/services/store.js';
-import { fileKeyCipher, handleSecret } from '../../src/main/services/secret.js';
+import { fileKeyCipher, handleSecret, setAsidePath } from '../../src/main/services/secret.js';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'vlt-store-'))));
@@ -154,6 +154,25 @@ describe('secrets', () => {
     const enc = handleSecret(fileKeyCipher(keyPath), { op: 'encode', text: 'hunter2' });
     expect(statSync(keyPath).mode & 0o777).toBe(0o600);
     expect(handleSecret(fileKeyCipher(keyPath), { op: 'decode', text: enc })).toBe('hunter2');
+  });
+
+  it('a key file of the wrong length is kept aside under another name before a new key starts', () => {
+    const keyPath = join(dir, 'secret.key');
+    const enc = handleSecret(fileKeyCipher(keyPath), { op: 'encode', text: 'hunter2' });
+    const original = readFileSync(keyPath);
+    writeFileSync(keyPath, Buffer.concat([original, Buffer.from('\n')]));
+    const logs: string[] = [];
+    const c = fileKeyCipher(keyPath, (m) => logs.push(m), () => 1234);
+    expect(handleSecret(c, { op: 'encode', text: 'x' })).toMatch(/^vlt-enc1:/);
+    expect(readFileSync(keyPath)).toHaveLength(32);
+    expect(readFileSync(keyPath).equals(original)).toBe(false);
+    const aside = readFileSync(setAsidePath(keyPath, 1234));
+    expect(aside.equals(Buffer.concat([original, Buffer.from('\n')]))).toBe(true);
+    expect(logs).toHaveLength(1);
+    for (const form of ['hex', 'base64', 'latin1'] as const) expect(logs[0]).not.toContain(original.toString(form));
+    // What the old key protected can still be recovered from the kept file.
+    writeFileSync(join(dir, 'recovered.key'), aside.subarray(0, 32));
+    expect(handleSecret(fileKeyCipher(join(dir, 'recovered.key')), { op: 'decode', text: enc })).toBe('hunter2');
   });
 
   it('tampered, foreign-key and unprefixed texts decode to empty', () => {
