@@ -95,6 +95,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   const openWindow = (): MainWindow => {
     mainWindow = createWindow({
       shell,
+      pageUrl,
       engine: getEngine,
       iconPath: join(opts.pageEntry, '..', 'images', 'logo_velatro.png'),
       onClosed: () => {
@@ -133,7 +134,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         log,
       }),
     );
-    shell.onViewCreated((view) => hardenContents(view));
+    shell.onViewCreated((view) => hardenContents(view, pageUrl));
     shell.onReady(() => {
       holdAwake();
       setTimer(() => openWindow(), WINDOW_DELAY_MS);
