@@ -21,3 +21,8 @@ export function bridgeCost(text: string): number {
   }
   return cost;
 }
+
+/** No UTF-16 unit costs more than seven, so short texts skip the scan. */
+export function fitsBridge(text: string, max: number): boolean {
+  return text.length * 7 <= max || bridgeCost(text) <= max;
+}

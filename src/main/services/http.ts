@@ -1,6 +1,6 @@
 // The page's HTTP client, run in main: panels send no CORS headers, so the page asks us.
 import type { HttpRequest, HttpResult } from '../../shared/channels.js';
-import { BRIDGE_CAPACITY, bridgeCost } from './bridge-size.js';
+import { BRIDGE_CAPACITY, fitsBridge } from './bridge-size.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
 export const HTTP_MAX_TIMEOUT_MS = 120_000;
@@ -116,7 +116,7 @@ export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}
     if (!res) return { ok: false, error: 'too many redirects' };
     // Every byte costs at least one on the bridge, so reading can stop at the same figure.
     const body = await readCapped(res, maxCost, budget);
-    if (bridgeCost(body) > maxCost) return { ok: false, error: 'answer too large' };
+    if (!fitsBridge(body, maxCost)) return { ok: false, error: 'answer too large' };
     return { ok: true, status: res.status, body };
   } catch (e) {
     if (e instanceof Refused) return { ok: false, error: e.message };

@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync } from 'node
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StoreEntries, StoreRequest } from '../../shared/channels.js';
-import { BRIDGE_CAPACITY, bridgeCost } from './bridge-size.js';
+import { BRIDGE_CAPACITY, bridgeCost, fitsBridge } from './bridge-size.js';
 
 const SUFFIX = '.kv';
 /** Files of earlier versions: the whole key percent-encoded in the name, the value alone inside. */
@@ -172,7 +172,7 @@ export class FileStore {
   }
 
   private async apply(req: Exclude<StoreRequest, { op: 'load' }>): Promise<boolean> {
-    if (req.op === 'set' && bridgeCost(req.key) + bridgeCost(req.value) > STORE_MAX_ENTRY_COST) {
+    if (req.op === 'set' && !fitsBridge(req.key + req.value, STORE_MAX_ENTRY_COST)) {
       this.log('[store] value too large; not written');
       return false;
     }
