@@ -70,6 +70,13 @@ export interface Harness {
   quits: number;
   /** Sends a status message to the page as main would. */
   status(msg: StatusMessage): Promise<void>;
+  /**
+   * Waits until every message the page has sent to main so far has been handled and answered
+   * (HTTP done, store written, engine asked) and the page has run what follows from the
+   * answers, including any further messages that started. The sign that whatever those
+   * messages would do has been done, before a test checks that something did not happen.
+   */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -93,6 +100,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const traffic = { started: 0, pending: 0 };
   const harness: Harness = {
     page,
     engine,
@@ -100,6 +108,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     store,
     quits: 0,
     status: async (msg) => deliverStatus(page, msg),
+    settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
@@ -116,9 +125,35 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     quit: () => void harness.quits++,
     log: () => undefined,
   });
-  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => route, onKey: () => undefined, log: () => undefined });
+  const counted = async (msg: Parameters<typeof route>[0]) => {
+    traffic.started++;
+    traffic.pending++;
+    try {
+      return await route(msg);
+    } finally {
+      traffic.pending--;
+    }
+  };
+  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
   await page.goto(pageUrl);
   return harness;
+}
+
+/**
+ * Quiet means: nothing pending, then a round trip into the page (so answers already sent
+ * have been taken in and calls they made have reached main), twice in a row with no new message.
+ */
+async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
+  const end = Date.now() + 15_000;
+  for (let quiet = 0; quiet < 2; ) {
+    const seen = traffic.started;
+    while (traffic.pending > 0) {
+      if (Date.now() > end) throw new Error(`the page's messages to main were still unanswered after 15 s (${traffic.pending} open)`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await page.evaluate(() => undefined);
+    quiet = traffic.started === seen && traffic.pending === 0 ? quiet + 1 : 0;
+  }
 }
 
 /**
