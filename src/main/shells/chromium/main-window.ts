@@ -133,6 +133,7 @@ export class ChromiumMainWindow implements MainWindow {
   settled(): Promise<void> {
     return this.ops;
   }
+
   isMinimized = (): boolean => this.snap.state === 'minimized';
   isFullScreen = (): boolean => this.snap.state === 'fullscreen';
 
