@@ -16,6 +16,7 @@ import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
+import { until } from './wait.js';
 
 export interface EngineCall {
   op: string;
@@ -100,7 +101,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
-  const traffic = { started: 0, pending: 0 };
+  const traffic = { started: 0, pending: 0, writing: 0 };
   const harness: Harness = {
     page,
     engine,
@@ -111,6 +112,8 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
+      // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
+      await until('main to finish the page’s last writes', () => traffic.writing === 0);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
@@ -126,12 +129,15 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     log: () => undefined,
   });
   const counted = async (msg: Parameters<typeof route>[0]) => {
+    const writing = msg.channel === 'vlt-store' || msg.channel === 'vlt-secret' ? 1 : 0;
     traffic.started++;
     traffic.pending++;
+    traffic.writing += writing;
     try {
       return await route(msg);
     } finally {
       traffic.pending--;
+      traffic.writing -= writing;
     }
   };
   await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
@@ -144,13 +150,9 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
  * have been taken in and calls they made have reached main), twice in a row with no new message.
  */
 async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
-  const end = Date.now() + 15_000;
   for (let quiet = 0; quiet < 2; ) {
     const seen = traffic.started;
-    while (traffic.pending > 0) {
-      if (Date.now() > end) throw new Error(`the page's messages to main were still unanswered after 15 s (${traffic.pending} open)`);
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await until('main to answer the page’s messages', () => traffic.pending === 0);
     await page.evaluate(() => undefined);
     quiet = traffic.started === seen && traffic.pending === 0 ? quiet + 1 : 0;
   }
