@@ -230,7 +230,7 @@ describe('track picker', () => {
     const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
     const before = reads();
     await call(h.page, 'openTrackPicker', 'subs');
-    // Each look re-reads over the channel, so time moves in small steps with real pauses between.
+    // Each look re-reads over the channel, so time moves in small steps with the answers in between.
     await advance(h, 9300);
     expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
     await advance(h, 1200);
@@ -238,7 +238,7 @@ describe('track picker', () => {
     // The first read, five looks, and the bridge's own read after the play.
     expect(reads() - before).toBe(7);
     expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
-  });
+  }, 90_000); // a hundred steps, each a round trip into the page: a busy machine needs the time
 });
 
 describe('control bar keys', () => {

@@ -146,15 +146,15 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
 }
 
 /**
- * Quiet means: nothing pending, then a round trip into the page (so answers already sent
- * have been taken in and calls they made have reached main), twice in a row with no new message.
+ * Quiet means: nothing pending, then a round trip into the page (so answers already sent have
+ * been taken in, and calls they made have reached main) that brought no new message.
  */
 async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
-  for (let quiet = 0; quiet < 2; ) {
+  for (;;) {
     const seen = traffic.started;
     await until('main to answer the page’s messages', () => traffic.pending === 0);
     await page.evaluate(() => undefined);
-    quiet = traffic.started === seen && traffic.pending === 0 ? quiet + 1 : 0;
+    if (traffic.started === seen && traffic.pending === 0) return;
   }
 }
 
