@@ -8,7 +8,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'test-artifacts', 'stress');
+// One folder per invocation, so a later one never overwrites the logs of an earlier one.
+const outDir = join(root, 'test-artifacts', 'stress', new Date().toISOString().replace(/[:.]/g, '-'));
 
 function parseArgs(argv) {
   const opts = { runs: 3, load: false, vitest: [] };

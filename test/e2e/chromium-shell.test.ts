@@ -114,7 +114,8 @@ describe('Chromium shell under its own Xvfb', () => {
     expect(existsSync(join(dir, 'user', 'chromium-profile'))).toBe(true);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080, viewable: true });
     expect(await parts.page.title()).toBe('Velatro');
-    expect(win.contentOrigin()).toEqual({ x: 0, y: 0 });
+    // The window's own view follows X a measurement later.
+    await expect.poll(() => win.contentOrigin()).toEqual({ x: 0, y: 0 });
   });
 
   it('carries a request through the bindings and refuses the page’s foreign frame', async () => {
