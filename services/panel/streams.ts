@@ -1,10 +1,11 @@
 // Stream addresses of the panel: live channels as an endless real-time TS or a sliding
 // live HLS playlist, movies and episodes as files in their own container only. Live streams
 // loop one short recording, stamped anew on every pass so their time never jumps back.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { sendFile } from '../send-file.js';
 import type { CatalogIndex } from './catalog.js';
 import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type LiveFile, type MediaCache } from './media.js';
 import { restamp, TS_PACKET, type LoopTiming } from './ts-loop.js';
@@ -79,31 +80,6 @@ function sendSegment(req: IncomingMessage, res: ServerResponse, file: string, pa
   const body = restamp(readFileSync(file), pass, timing);
   res.writeHead(200, { 'content-type': TYPES.ts, 'content-length': body.length });
   res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {
-  const size = statSync(file).size;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  let start = 0;
-  let end = size - 1;
-  if (range && (range[1] || range[2])) {
-    if (range[1]) {
-      start = Number(range[1]);
-      if (range[2]) end = Math.min(Number(range[2]), size - 1);
-    } else {
-      start = Math.max(0, size - Number(range[2]));
-    }
-    if (start > end || start >= size) {
-      res.writeHead(416, { 'content-range': `bytes */${size}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, { 'content-type': type, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' });
-  } else {
-    res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
-  }
-  if (req.method === 'HEAD') return void res.end();
-  createReadStream(file, { start, end }).pipe(res);
 }
 
 /** Sends the TS file at its own pace, looping, until the viewer goes away. Headers go out at once. */

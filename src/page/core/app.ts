@@ -9,12 +9,14 @@ import { toast } from './dom.js';
 import { showScreen } from './screens.js';
 import './branding/index.js';
 import './catalogue/index.js';
+import './demo/index.js';
 import './home/index.js';
 import './player-screen/index.js';
 import './live/panel/index.js';
 import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
+import './sports/index.js';
 import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.
