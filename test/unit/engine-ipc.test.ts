@@ -175,12 +175,25 @@ describe('askMpvNow', () => {
 describe('tellMpvNow', () => {
   const tell = (path: string, command: unknown[]) => new Promise<boolean>((r) => tellMpvNow(connect, path, command, r));
 
-  it('hands over one command line and does not wait for a reply', async () => {
-    const e = await engine(() => {});
-    expect(await tell(e.path, ['set_property', 'pause', true])).toBe(true);
-    // The client ends its side after the line; once the engine sees that, nothing more comes.
-    await expect.poll(() => e.ended()).toBe(1);
+  it('hands over one command line and holds the connection until the engine has answered it', async () => {
+    let answer: (() => void) | null = null;
+    const e = await engine((_line, sock) => {
+      sock.write('{"event":"seek"}\n');
+      answer = () => sock.write('{"request_id":0,"error":"success"}\n');
+    });
+    let reported: boolean | null = null;
+    tellMpvNow(connect, e.path, ['set_property', 'pause', true], (ok) => (reported = ok));
+    await expect.poll(() => answer).not.toBeNull();
+    // An event is not the answer: the command may still be running in the engine.
+    expect(reported).toBeNull();
+    answer!();
+    await expect.poll(() => reported).toBe(true);
     expect(e.received.map((l) => JSON.parse(l))).toEqual([{ command: ['set_property', 'pause', true] }]);
+  });
+
+  it('reports a handed-over command as done when the engine hangs up without an answer', async () => {
+    const e = await engine((_line, sock) => sock.end());
+    expect(await tell(e.path, ['quit'])).toBe(true);
   });
 
   it('reports false when there is no endpoint', async () => {
