@@ -11,6 +11,8 @@ export const RELAY_PATH = '/v4/api/xtream-proxy';
 const API_FILE = 'player_api.php';
 /** A panel's own folder: plain names only, never a script in front of the API file. */
 const FOLDER_SEGMENT = /^[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/;
+/** The program takes no answer above about this size, so the relay holds none either. */
+const MAX_ANSWER_BYTES = 96 * 1024 * 1024;
 
 export interface RelayOptions {
   allowInternalTargets?: boolean;
@@ -80,7 +82,8 @@ export class RelaySlots {
 
 /** Every relay request handler shares its slots. */
 export function createRelay(opts: RelayOptions = {}): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
-  const slots = new RelaySlots(opts.maxPerClient ?? 8, opts.maxTotal ?? 64);
+  // A catalogue load asks at most four lists at once; the total keeps memory within reach.
+  const slots = new RelaySlots(opts.maxPerClient ?? 6, opts.maxTotal ?? 24);
   return async (req, res) => {
     const release = slots.take(req.socket.remoteAddress ?? '');
     if (!release) {
@@ -108,7 +111,7 @@ async function relayOnce(req: IncomingMessage, res: ServerResponse, opts: RelayO
     log('[relay] internal target refused');
     return fail(res, 'target not allowed');
   }
-  const answer = await fetchPinned(url, pinned, opts.timeoutMs ?? 20_000, opts.maxBytes ?? 256 * 1024 * 1024);
+  const answer = await fetchPinned(url, pinned, opts.timeoutMs ?? 20_000, opts.maxBytes ?? MAX_ANSWER_BYTES);
   if ('error' in answer) {
     log(`[relay] upstream failed: ${answer.error}`);
     return fail(res, answer.error);
