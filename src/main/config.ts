@@ -25,7 +25,7 @@ export const DEFAULT_CONFIG: HostConfig = {
   sportsDbBase: 'https://www.thesportsdb.com',
   sportsDbKey: '3',
   tmdbApiBase: 'https://api.themoviedb.org/3',
-  tmdbImageBase: 'https://image.tmdb.org/t/p',
+  tmdbImageBase: 'https://image.tmdb.org',
   chromiumPath: '',
 };
 

@@ -6,6 +6,8 @@ import './i18n/index.js';
 import './xtream/index.js';
 import './focus/index.js';
 import './player/index.js';
+import './tmdb/index.js';
+import './portal/index.js';
 import { startApp } from './core/app.js';
 
 void startApp();

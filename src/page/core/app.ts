@@ -16,6 +16,8 @@ import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
 import { primeSessionSecret } from './session/index.js';
+import './vod/index.js';
+import { startTmdbKey } from './vod/meta/tmdb-key.js';
 
 // The core's operations, published for the page's other scripts and for tests.
 export const VLTCore = { state, showScreen, toast };
@@ -25,6 +27,7 @@ export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
   await primeSessionSecret();
+  void startTmdbKey();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   boot();
 }

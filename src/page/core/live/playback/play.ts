@@ -13,14 +13,14 @@ import { asText } from '../panel/text.js';
 import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 
-function showPlaceholder(text: string): void {
+export function showPlaceholder(text: string): void {
   const note = $('placeholder-text');
   if (note) note.textContent = text;
   $('player-placeholder')?.classList.add('show');
   $('player-loading')?.classList.remove('show');
 }
 
-function hidePlaceholder(): void {
+export function hidePlaceholder(): void {
   $('player-placeholder')?.classList.remove('show');
 }
 
