@@ -38,6 +38,8 @@ export interface OnDemandStart {
   name: string;
   epgLine: string;
   logo: unknown;
+  /** No toast of the name (a notice naming it is showing). */
+  quiet?: boolean;
 }
 
 /** Shows the player screen for an on-demand item, as far as the choice of addresses. */
@@ -59,7 +61,7 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   if (logo) setChannelLogoImg(logo, start.logo);
   hidePlayerMenu();
   showPlayerInfo(INFO_MS);
-  toast(start.name);
+  if (!start.quiet) toast(start.name);
 }
 
 export { showPlaceholder };

@@ -28,7 +28,8 @@ function addressesOf(ep: Item, id: string): string[] {
   return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
 }
 
-export async function playEpisode(episode: Item, title: string): Promise<void> {
+/** `announced`: the "next episode" notice already names it, so the title toast would only replace it. */
+export async function playEpisode(episode: Item, title: string, announced = false): Promise<void> {
   const id = episodeId(episode);
   if (!id) return toast(t('episode_no_id'));
   const resumeAt = await resumePosition('episode', id);
@@ -44,6 +45,7 @@ export async function playEpisode(episode: Item, title: string): Promise<void> {
     name: shown,
     epgLine: t('series_season', { n: state.seriesSelectedSeason ?? '' }),
     logo: '',
+    quiet: announced,
   });
   if (state.demo) return showPlaceholder(t('demo_episode'));
   const addresses = addressesOf(episode, id);
@@ -62,7 +64,7 @@ export function playNextEpisode(fromAuto: boolean): void {
   if (!next) return toast(t('season_end'));
   const title = asText(next.title) || asText(next.name) || `Episode ${episodeNumber(next)}`;
   toast(t('next_ep', { name: title }));
-  void playEpisode(next, title);
+  void playEpisode(next, title, true);
 }
 
 let autoplayWired = false;
