@@ -170,8 +170,9 @@ function scrollToFocus(row: number, index: number): void {
     { left: carousel.scrollLeft, width: carousel.clientWidth },
     gapPx,
   );
-  carousel.scrollTo({ left: target, behavior: 'smooth' });
+  // Focusing scrolls at once to the nearest edge; the smooth scroll then goes where the rules say.
   FocusNav.focusEl(posters[i]);
+  carousel.scrollTo({ left: target, behavior: 'smooth' });
 }
 
 function onPosterClick(poster: HTMLElement): void {
