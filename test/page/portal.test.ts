@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 
-type Win = Window & Record<string, (...a: unknown[]) => unknown> & { state: Record<string, unknown> };
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let h: Harness | null = null;
 afterEach(async () => {

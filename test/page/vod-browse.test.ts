@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Win = Window & Record<string, (...a: unknown[]) => unknown> & { state: Record<string, unknown> };
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Movie = Record<string, string>;
 
 const movie = (id: number, name: string, cat = '1', added = '1700000000'): Movie => ({

@@ -6,7 +6,7 @@ import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../sup
 import { adHocServer, type AdHoc } from '../support/xtream.js';
 import { startTmdb, type TmdbServer } from '../support/tmdb.js';
 
-type Win = Window & Record<string, (...a: unknown[]) => unknown> & { state: Record<string, unknown> };
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdef12';
 const LONG_PLOT = 'Una historia larga del proveedor. '.repeat(9).slice(0, 300);

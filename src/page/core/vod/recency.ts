@@ -42,11 +42,57 @@ export function cmpNewest(a: VodItem, b: VodItem, isMovies: boolean): number {
   );
 }
 
+interface Keys {
+  r: Float64Array;
+  id: Float64Array;
+  n: Float64Array;
+}
+
+// The order keys of a whole catalogue list, read once per list (a load replaces the list).
+const keysOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; keys: Keys }>();
+
+function listKeys(items: readonly VodItem[], isMovies: boolean): Keys {
+  const known = keysOf.get(items);
+  if (known && known.length === items.length && known.isMovies === isMovies) return known.keys;
+  const keys: Keys = { r: new Float64Array(items.length), id: new Float64Array(items.length), n: new Float64Array(items.length) };
+  items.forEach((item, i) => {
+    keys.r[i] = recencyOf(item, isMovies);
+    keys.id[i] = idOf(item, isMovies);
+    keys.n[i] = parseXtreamId(item.num);
+  });
+  keysOf.set(items, { length: items.length, isMovies, keys });
+  return keys;
+}
+
+const byKeys =
+  ({ r, id, n }: Keys) =>
+  (a: number, b: number): number =>
+    r[b] - r[a] || id[b] - id[a] || n[b] - n[a];
+
 /** Sorted newest first; the scores are read once per item, not once per comparison. */
 export function sortNewest<T extends VodItem>(items: readonly T[], isMovies: boolean): T[] {
-  const keyed = items.map((item) => ({ item, r: recencyOf(item, isMovies), id: idOf(item, isMovies), n: parseXtreamId(item.num) }));
-  keyed.sort((a, b) => b.r - a.r || b.id - a.id || b.n - a.n);
-  return keyed.map((k) => k.item);
+  const order = Array.from(items.keys()).sort(byKeys(listKeys(items, isMovies)));
+  return order.map((i) => items[i]);
+}
+
+/** The items at `positions` of the catalogue list `items`, newest first. */
+export function sortNewestAt<T extends VodItem>(items: readonly T[], positions: number[], isMovies: boolean): T[] {
+  return positions.sort(byKeys(listKeys(items, isMovies))).map((i) => items[i]);
+}
+
+/** The `limit` newest items that `keep` accepts, without sorting the whole list. */
+function topNewest<T extends VodItem>(items: readonly T[], isMovies: boolean, limit: number, keep: (item: T) => boolean): T[] {
+  const cmp = byKeys(listKeys(items, isMovies));
+  const top: number[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (top.length === limit && cmp(i, top[limit - 1]) >= 0) continue;
+    if (!keep(items[i])) continue;
+    let at = top.length;
+    while (at > 0 && cmp(i, top[at - 1]) < 0) at--;
+    top.splice(at, 0, i);
+    if (top.length > limit) top.pop();
+  }
+  return top.map((i) => items[i]);
 }
 
 function adultCategoryIds(cats: readonly CategoryItem[]): Set<string> {
@@ -58,20 +104,20 @@ export function isAdultCatalogItem(item: VodItem, isMovies: boolean): boolean {
   return adultCategoryIds(isMovies ? state.movieCats : state.seriesCats).has(String(item.category_id ?? ''));
 }
 
-function notAdult<T extends VodItem>(items: readonly T[], cats: readonly CategoryItem[]): T[] {
+function notAdult(cats: readonly CategoryItem[]): (item: VodItem) => boolean {
   const adult = adultCategoryIds(cats);
-  return items.filter((i) => !isAdultCategoryName(i.name) && !adult.has(String(i.category_id ?? '')));
+  return (i) => !isAdultCategoryName(i.name) && !adult.has(String(i.category_id ?? ''));
 }
 
 export function getRecentlyAddedMovies(): MovieItem[] {
-  return sortNewest(notAdult(state.movies, state.movieCats), true).slice(0, RECENT_ADDED_LIMIT);
+  return topNewest(state.movies, true, RECENT_ADDED_LIMIT, notAdult(state.movieCats));
 }
 
 export function getRecentlyAddedSeries(nowS: number = Math.floor(Date.now() / 1000)): SeriesItem[] {
   const oldest = nowS - RECENT_SERIES_MAX_AGE_S;
-  const recent = notAdult(state.seriesList, state.seriesCats).filter((s) => {
+  const allowed = notAdult(state.seriesCats);
+  return topNewest(state.seriesList, false, RECENT_ADDED_LIMIT, (s) => {
     const changed = parseXtreamId(s.last_modified);
-    return changed === 0 || changed >= oldest;
+    return (changed === 0 || changed >= oldest) && allowed(s);
   });
-  return sortNewest(recent, false).slice(0, RECENT_ADDED_LIMIT);
 }

@@ -17,33 +17,52 @@ let listIsMovies = true;
 
 export const browseShownCount = (): number => browseShown;
 
+// What each card shows: a rebuilt grid gives its first cards new items instead of new elements.
+const cardItems = new WeakMap<HTMLElement, { item: VodItem; isMovies: boolean }>();
+
+function onCardClick(this: HTMLElement): void {
+  const bound = cardItems.get(this);
+  if (!bound) return;
+  if (bound.isMovies) openMovieDetail(bound.item as MovieItem);
+  else openSeriesDetail(bound.item as SeriesItem);
+}
+
+function onPictureError(this: HTMLImageElement): void {
+  if (!this.src.endsWith(FALLBACK_PICTURE)) this.src = FALLBACK_PICTURE;
+}
+
+function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean): void {
+  cardItems.set(card, { item, isMovies });
+  card.setAttribute('aria-label', String(item.name ?? ''));
+  const img = card.firstElementChild as HTMLImageElement;
+  const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
+  if (img.getAttribute('src') !== src) img.src = src;
+}
+
 export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonElement {
   const card = document.createElement('button');
   card.type = 'button';
   card.className = 'poster-card focusable';
-  card.setAttribute('aria-label', String(item.name ?? ''));
   const img = document.createElement('img');
   img.alt = '';
   img.loading = 'lazy';
   img.decoding = 'async';
-  const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim();
-  img.addEventListener('error', () => {
-    if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
-  });
-  img.src = src || FALLBACK_PICTURE;
+  img.addEventListener('error', onPictureError);
   card.append(img);
-  card.addEventListener('click', () => {
-    if (isMovies) openMovieDetail(item as MovieItem);
-    else openSeriesDetail(item as SeriesItem);
-  });
+  card.addEventListener('click', onCardClick);
   card.addEventListener('focus', maybeAppendBrowsePage);
+  showOnCard(card, item, isMovies);
   return card;
 }
 
 export function appendBrowsePage(): void {
+  appendCardsUpTo(browseShown + BROWSE_PAGE);
+}
+
+function appendCardsUpTo(count: number): void {
   const grid = $('browse-grid');
   if (!grid || browseShown >= browseList.length) return;
-  const end = Math.min(browseShown + BROWSE_PAGE, browseList.length);
+  const end = Math.min(count, browseList.length);
   const frag = document.createDocumentFragment();
   for (let i = browseShown; i < end; i++) frag.append(createBrowseCard(browseList[i], listIsMovies));
   grid.append(frag);
@@ -75,14 +94,24 @@ export function bindBrowseGridScroll(): void {
   );
 }
 
-/** Replaces the grid's cards by the first page of `list`. */
+/** Shows the first page of `list`, reusing the cards already there. */
 export function resetGrid(list: readonly VodItem[], isMovies: boolean): void {
   browseList = list;
   listIsMovies = isMovies;
-  browseShown = 0;
-  $('browse-grid')?.replaceChildren();
   bindBrowseGridScroll();
-  appendBrowsePage();
+  const grid = $('browse-grid');
+  if (!grid) return;
+  const first = Math.min(BROWSE_PAGE, list.length);
+  while (grid.children.length > first) grid.lastElementChild?.remove();
+  const kept = grid.children.length;
+  for (let i = 0; i < kept; i++) {
+    const card = grid.children[i] as HTMLElement;
+    card.classList.remove('focused');
+    showOnCard(card, list[i], isMovies);
+  }
+  browseShown = kept;
+  appendCardsUpTo(first);
+  grid.closest('.browse-grid-wrap')?.scrollTo({ top: 0 });
 }
 
 export function firstCard(): HTMLElement | null {

@@ -11,7 +11,7 @@ import { state } from '../../state.js';
 import { appendBrowsePage, bindBrowseGridScroll, createBrowseCard, focusFirstCard, maybeAppendBrowsePage } from './grid.js';
 import { focusActiveCategory, renderBrowse, updateBrowseGridTitle } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
-import { filteredBrowseItems, modeItems } from './view.js';
+import { filteredBrowseItems, modeItems, prepareSearch } from './view.js';
 
 export const PORTAL_FOCUS_DELAY_MS = 40;
 
@@ -73,6 +73,8 @@ function bindBrowse(): void {
   field?.addEventListener('focus', () => {
     const hint = $('browse-search-hint');
     if (hint) hint.hidden = false;
+    // Ready before the first keystroke's quiet time is over, not inside it.
+    setTimeout(prepareSearch, 0);
   });
   field?.addEventListener('blur', () => {
     const hint = $('browse-search-hint');

@@ -30,9 +30,20 @@ async function chooseCategory(catId: string): Promise<void> {
   renderBrowse({ focusCat: true });
 }
 
+// The column is rebuilt only when its entries change; a search or a new category only moves the mark.
+let builtFor: { cats: readonly unknown[]; lang: string; list: HTMLElement } | null = null;
+
+function markActiveCategory(list: HTMLElement): void {
+  const selected = String(state.browseCatId);
+  for (const item of Array.from(list.children) as HTMLElement[]) item.classList.toggle('active', item.dataset.catId === selected);
+}
+
 function renderCategories(): void {
   const list = $('browse-cat-list');
   if (!list) return;
+  const cats = modeCategories();
+  if (builtFor && builtFor.cats === cats && builtFor.lang === state.lang && builtFor.list === list && list.children.length) return markActiveCategory(list);
+  builtFor = { cats, lang: state.lang, list };
   const ids = ['all', RECENT_ADDED_CAT_ID, ...modeCategories().map((c) => String(c.category_id))];
   const frag = document.createDocumentFragment();
   for (const id of ids) {
@@ -72,7 +83,8 @@ export function renderBrowse(opts: RenderOptions = {}): void {
   }
   resetGrid(list, isMoviesMode());
   if (keepSearch && field) {
-    FocusNav.focusEl(field);
+    // Typing goes on in the field: refocusing it would only scroll it into view again.
+    if (document.activeElement !== field) FocusNav.focusEl(field);
     return;
   }
   if ((opts.focusCat || opts.initial) && focusActiveCategory()) return;

@@ -3,7 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { normalizeSearch } from '../../catalogue/search.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { getRecentlyAddedMovies, getRecentlyAddedSeries, RECENT_ADDED_CAT_ID, sortNewest } from '../recency.js';
+import { getRecentlyAddedMovies, getRecentlyAddedSeries, RECENT_ADDED_CAT_ID, sortNewestAt } from '../recency.js';
 
 export type VodItem = MovieItem | SeriesItem;
 
@@ -11,14 +11,36 @@ export const isMoviesMode = (): boolean => state.browseMode !== 'series';
 export const modeItems = (): readonly VodItem[] => (isMoviesMode() ? state.movies : state.seriesList);
 export const modeCategories = (): readonly CategoryItem[] => (isMoviesMode() ? state.movieCats : state.seriesCats);
 
-const normName = (item: VodItem): string => (typeof item.nameNorm === 'string' && item.nameNorm ? item.nameNorm : normalizeSearch(item.name));
+// Catalogue movies and series carry no search form of their name: it is made once per list
+// (a loaded catalogue replaces the list, so a new list means new names).
+let normList: readonly VodItem[] | null = null;
+let norms: string[] = [];
+function searchNames(items: readonly VodItem[]): string[] {
+  if (items !== normList || norms.length !== items.length) {
+    norms = items.map((i) => (typeof i.nameNorm === 'string' && i.nameNorm ? i.nameNorm : normalizeSearch(i.name)));
+    normList = items;
+  }
+  return norms;
+}
+
+/** Makes the search forms and order keys of the mode's list ahead of the first search. */
+export function prepareSearch(): void {
+  const items = modeItems();
+  searchNames(items);
+  sortNewestAt(items, [], isMoviesMode());
+}
 
 export function filteredBrowseItems(): VodItem[] {
   const movies = isMoviesMode();
   const items = modeItems();
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.browseQuery);
-  if (query) return sortNewest(items.filter((i) => normName(i).includes(query)), movies);
+  if (query) {
+    const names = searchNames(items);
+    const found: number[] = [];
+    for (let i = 0; i < names.length; i++) if (names[i].includes(query)) found.push(i);
+    return sortNewestAt(items, found, movies);
+  }
   if (state.browseCatId === RECENT_ADDED_CAT_ID) return movies ? getRecentlyAddedMovies() : getRecentlyAddedSeries();
   if (state.browseCatId === 'all') return [...items];
   const cat = String(state.browseCatId);
