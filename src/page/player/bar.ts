@@ -1,6 +1,6 @@
 // VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
 // the stall watch with its restarts, the reconnect display and the track lists.
-import type { EmbedRect, StatusMessage } from '../../shared/channels.js';
+import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type EmbedRect, type StatusMessage } from '../../shared/channels.js';
 import { state } from '../core/state.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
 import { ask, command, send } from './engine.js';
@@ -270,6 +270,12 @@ export const VLTBar = {
   refreshTracks,
   setAudioTrack,
   setSubtitleTrack,
+  /** A short text over the video while an engine plays (the engine window covers the page there). */
+  notice(text: unknown, ms: unknown): void {
+    const t = typeof text === 'string' ? text.slice(0, NOTICE_MAX_CHARS) : '';
+    const d = typeof ms === 'number' && Number.isFinite(ms) ? Math.min(Math.max(ms, 1), NOTICE_MAX_MS) : 0;
+    if (lastExternal && t && d) command([NOTICE_COMMAND, t, d]);
+  },
   /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
   onEnded(fn: () => void): () => void {
     endListeners.add(fn);
