@@ -32,6 +32,8 @@ beforeAll(async () => {
     await gates.get(id);
     if (id === '3') return { status: 500, type: 'text/html', body: '<html>Internal Server Error</html>' };
     const plots: Record<string, string> = { '1': LONG_PLOT, '2': 'breve', '4': '' };
+    if (p.get('action') === 'get_series_info' && id === '5')
+      return { body: JSON.stringify({ info: { name: 'Nueva', last_modified: '1700000000' }, episodes: { '1': [{ id: '51', added: '1800000000' }, { id: '52', added: 'x' }] } }) };
     if (p.get('action') === 'get_series_info') return { body: JSON.stringify({ info: { name: 'Serie dos', plot: 'De la serie' }, episodes: { '10': [], '2': [{ id: '7', title: 'Dos' }], '1': { '2': { id: '6', episode_num: 2 }, '1': { id: '5', episode_num: 1, title: 'Uno' } } } }) };
     return {
       body: JSON.stringify({
@@ -160,6 +162,48 @@ describe('movie detail', () => {
 });
 
 describe('series detail', () => {
+  it('a newer episode than the series\' own change moves the series up in the recently added list', async () => {
+    const page = await start();
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      w.state.seriesList = [
+        { series_id: '5', name: 'Nueva', last_modified: '1799000000', cover: '' },
+        { series_id: '6', name: 'Otra', last_modified: '1799500000', cover: '' },
+      ];
+    });
+    const order = () => page.evaluate(() => ((window as unknown as Win).getRecentlyAddedSeries(1_800_100_000) as { series_id: string }[]).map((x) => x.series_id));
+    expect(await order()).toEqual(['6', '5']);
+    await page.evaluate(() => (window as unknown as Win).openSeriesDetail((window as unknown as Win).state.seriesList[0]));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.seriesList[0].last_modified)).toBe('1800000000');
+    expect(await order()).toEqual(['5', '6']);
+  });
+
+  it('in the built-in demo session shows T1 with two episodes and T2 with one; an episode shows the demo placeholder', async () => {
+    const page = await start();
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      w.state.demo = true;
+      w.openSeriesDetail({ series_id: '1', name: 'Demo' });
+    });
+    expect(await page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2']);
+    expect(await page.locator('#episode-list .episode-item').count()).toBe(2);
+    await page.click('#season-tabs > :nth-child(2)');
+    expect(await page.locator('#episode-list .episode-item').count()).toBe(1);
+    await page.click('#episode-list .episode-item');
+    await expect.poll(() => text(page, 'placeholder-text')).toBe('Demo — episodio sin stream real');
+    expect(h!.engine.calls.some((c) => c.op === 'start')).toBe(false);
+  });
+
+  it('a provider failure shows the error in the plot, and Play does nothing', async () => {
+    const page = await start();
+    await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '3', name: 'Rota' }));
+    await expect.poll(() => text(page, 'series-detail-plot')).toMatch(/^Error cargando episodios: /);
+    expect(await text(page, 'series-detail-plot')).not.toContain('127.0.0.1');
+    await page.click('#series-play');
+    expect(await page.evaluate(() => document.querySelector('#screen-series-detail.active') !== null)).toBe(true);
+    expect(await page.locator('#episode-list .episode-item').count()).toBe(0);
+  });
+
   it('orders seasons numerically and episodes given as a record by their keys', async () => {
     const page = await start();
     await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '8', name: 'Ocho' }));

@@ -48,8 +48,14 @@ interface Keys {
   n: Float64Array;
 }
 
-// The order keys of a whole catalogue list, read once per list (a load replaces the list).
-const keysOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; keys: Keys }>();
+// The order keys of a whole catalogue list, read once per list (a load replaces the list;
+// a change to an item in place calls `orderChanged`).
+let keysOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; keys: Keys }>();
+
+/** An item's dates changed in place: the order keys are read again. */
+export function orderChanged(): void {
+  keysOf = new WeakMap();
+}
 
 function listKeys(items: readonly VodItem[], isMovies: boolean): Keys {
   const known = keysOf.get(items);

@@ -16,7 +16,7 @@ import { formatStarRating, setBackdrop, setChip, setPicture, setText, yearLabel 
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
 import { enrichWithTmdb } from '../meta/enrich.js';
 import { mergeMeta, metaFromSeriesInfo, type DetailMeta } from '../meta/record.js';
-import { seriesRecencyScore } from '../recency.js';
+import { orderChanged, seriesRecencyScore } from '../recency.js';
 import { maxEpisodeAddedTs, renderSeasons } from './seasons.js';
 
 const DEMO_PLOT = 'Sinopsis de ejemplo para ';
@@ -81,7 +81,10 @@ function updateCatalogueItem(seriesId: string, info: unknown, meta: DetailMeta):
   if (!item) return;
   const before = JSON.stringify(item);
   const newest = maxEpisodeAddedTs(info);
-  if (newest > 0 && newest > seriesRecencyScore(item)) item.last_modified = String(newest);
+  if (newest > 0 && newest > seriesRecencyScore(item)) {
+    item.last_modified = String(newest);
+    orderChanged();
+  }
   if (meta.rating) item.rating = meta.rating;
   if (meta.poster) item.cover = meta.poster;
   if (meta.plot) item.plot = Array.from(meta.plot).slice(0, PLOT_KEEP).join('');
