@@ -1,11 +1,15 @@
 // Starts the operator's local services on 127.0.0.1: the demo panel, and the branding service
-// with the Xtream relay beside it. `--port`, `--panel-port`, `--catalog`, `--resellers` override.
+// with the Xtream relay and the demo clips beside it. `--port`, `--panel-port`, `--catalog`,
+// `--resellers`, `--media-dir` override.
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadResellers } from './branding.js';
-import { startPanel } from './panel/server.js';
+import { DemoMedia } from './demo-media.js';
+import { startPanel, type Panel } from './panel/server.js';
 import { startServices, withPanelAddress } from './services-server.js';
+import { loadSportsFixture } from './sports/fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({
@@ -14,18 +18,29 @@ const { values } = parseArgs({
     'panel-port': { type: 'string', default: '47801' },
     catalog: { type: 'string', default: join(here, 'data', 'demo-catalog.json') },
     resellers: { type: 'string', default: join(here, 'data', 'resellers.json') },
+    'media-dir': { type: 'string', default: join(tmpdir(), 'velatro-demo-media') },
   },
 });
 
-const panel = await startPanel({ catalog: values.catalog!, port: Number(values['panel-port']) });
+const panelPort = Number(values['panel-port']);
+// A taken panel port leaves the rest running: the demo reseller still signs in with the
+// built-in catalogue, whose clips come from this process.
+let panel: Panel | null = null;
+try {
+  panel = await startPanel({ catalog: values.catalog!, port: panelPort });
+} catch (e) {
+  console.warn(`[services] demo panel not started (${(e as NodeJS.ErrnoException).code ?? 'error'}); the demo catalogue still works`);
+}
 const services = await startServices({
   port: Number(values.port),
-  resellers: withPanelAddress(loadResellers(values.resellers!), panel.url),
+  resellers: withPanelAddress(loadResellers(values.resellers!), panel?.url ?? `http://127.0.0.1:${panelPort}`),
+  demoMedia: new DemoMedia(values['media-dir']!),
+  sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
 });
-console.log(`[services] branding and relay on ${services.url}, demo panel on ${panel.url}`);
+console.log(`[services] branding, relay and demo clips on ${services.url}${panel ? `, demo panel on ${panel.url}` : ''}`);
 
 const stop = async () => {
-  await Promise.allSettled([services.close(), panel.close()]);
+  await Promise.allSettled([services.close(), panel?.close()]);
   process.exit(0);
 };
 process.once('SIGINT', stop);

@@ -1,9 +1,9 @@
 // Test streams made by ffmpeg from its own test sources, made on first use and kept in a
 // cache folder. Two pictures (even and odd ids) so zapping visibly changes channel.
-import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_FFMPEG, OnceMaker } from '../ffmpeg.js';
 
 export type Picture = 'testsrc' | 'smptebars';
 export type MediaKind = 'live.ts' | 'live-hls' | 'movie.mp4' | 'movie.mkv';
@@ -57,14 +57,6 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
   }
 }
 
-function run(ffmpeg: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { maxBuffer: 4 << 20 }, (err, _o, stderr) =>
-      err ? reject(new Error(`ffmpeg failed: ${String(stderr).trim().slice(0, 400)}`)) : resolve(),
-    );
-  });
-}
-
 /** One HLS rendition on disk: its segment files and their durations. */
 export interface HlsSegments {
   dir: string;
@@ -72,25 +64,20 @@ export interface HlsSegments {
 }
 
 export class MediaCache {
-  private readonly pending = new Map<string, Promise<string>>();
+  private readonly maker: OnceMaker;
   private readonly segments = new Map<Picture, HlsSegments>();
 
   constructor(
     readonly dir: string = DEFAULT_MEDIA_DIR,
-    private readonly ffmpeg = '/usr/bin/ffmpeg',
-  ) {}
+    ffmpeg = DEFAULT_FFMPEG,
+  ) {
+    this.maker = new OnceMaker(dir, ffmpeg);
+  }
 
   /** Path of the file (or, for HLS, the folder) of one kind and picture; made when missing. */
   file(kind: MediaKind, picture: Picture): Promise<string> {
-    const name = `${picture}-${kind}`;
-    const target = join(this.dir, name);
-    if (existsSync(target)) return Promise.resolve(target);
-    let p = this.pending.get(name);
-    if (!p) {
-      p = this.make(kind, picture, target).finally(() => this.pending.delete(name));
-      this.pending.set(name, p);
-    }
-    return p;
+    const ext = kind.includes('.') ? kind.slice(kind.indexOf('.')) : '';
+    return this.maker.make(`${picture}-${kind}`, { ext, folder: kind === 'live-hls', args: (out, work) => ffmpegArgs(kind, picture, out, work) });
   }
 
   async hls(picture: Picture): Promise<HlsSegments> {
@@ -101,27 +88,5 @@ export class MediaCache {
     const found: HlsSegments = { dir, durations: [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1])) };
     this.segments.set(picture, found);
     return found;
-  }
-
-  // Made under a temporary name and renamed, so a half-made file is never served, even to
-  // another panel process sharing the folder.
-  private async make(kind: MediaKind, picture: Picture, target: string): Promise<string> {
-    mkdirSync(this.dir, { recursive: true });
-    const work = join(this.dir, `.work-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
-    mkdirSync(work);
-    try {
-      const ext = kind.includes('.') ? kind.slice(kind.indexOf('.')) : '';
-      const out = join(work, `out${ext}`);
-      if (kind === 'live-hls') mkdirSync(out);
-      await run(this.ffmpeg, ffmpegArgs(kind, picture, out, work));
-      try {
-        renameSync(out, target);
-      } catch (e) {
-        if (!existsSync(target)) throw e; // another process made it first
-      }
-      return target;
-    } finally {
-      rmSync(work, { recursive: true, force: true });
-    }
   }
 }

@@ -1,9 +1,9 @@
 // Stream addresses of the panel: live channels as an endless real-time TS or a sliding
 // live HLS playlist, movies and episodes as files in their own container only.
-import { createReadStream, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { sendFile } from '../send-file.js';
 import type { CatalogIndex } from './catalog.js';
 import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type MediaCache } from './media.js';
 
@@ -81,31 +81,6 @@ function livePlaylist(id: string, durations: number[], nowS: number): string {
     lines.push(`#EXTINF:${durations[n % count].toFixed(3)},`, `${id}/seg-${n}.ts`);
   }
   return `${lines.join('\n')}\n`;
-}
-
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {
-  const size = statSync(file).size;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  let start = 0;
-  let end = size - 1;
-  if (range && (range[1] || range[2])) {
-    if (range[1]) {
-      start = Number(range[1]);
-      if (range[2]) end = Math.min(Number(range[2]), size - 1);
-    } else {
-      start = Math.max(0, size - Number(range[2]));
-    }
-    if (start > end || start >= size) {
-      res.writeHead(416, { 'content-range': `bytes */${size}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, { 'content-type': type, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' });
-  } else {
-    res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
-  }
-  if (req.method === 'HEAD') return void res.end();
-  createReadStream(file, { start, end }).pipe(res);
 }
 
 /** Sends the TS file at its own pace, looping, until the viewer goes away. Headers go out at once. */

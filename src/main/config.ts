@@ -1,33 +1,47 @@
 // Every operator value left to us, with defaults; VELATRO_* variables or config.json in the
-// per-user data folder override them. The defaults point at the local services npm start runs.
+// per-user data folder override them. The defaults point at the local services npm start runs
+// (on the ports VELATRO_SERVICES_PORT and VELATRO_PANEL_PORT name, when set).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PageSettings } from '../shared/channels.js';
 
 export const LOCAL_SERVICES_PORT = 47800;
 export const LOCAL_PANEL_PORT = 47801;
-const LOCAL = `http://127.0.0.1:${LOCAL_SERVICES_PORT}`;
-const BUILT_IN_BRANDING_API = `${LOCAL}/v4/api/reseller-branding`;
+const BRANDING_PATH = '/v4/api/reseller-branding';
 
 export interface HostConfig extends Omit<PageSettings, 'brandingApiDefault'> {
   chromiumPath: string;
+  /** Port of the local branding service, relay and demo clips that npm start runs. */
+  servicesPort: string;
+  /** Port of the local demo panel. */
+  panelPort: string;
 }
 
-export const DEFAULT_CONFIG: HostConfig = {
-  brandingApi: BUILT_IN_BRANDING_API,
-  xtreamProxy: `${LOCAL}/v4/api/xtream-proxy`,
-  demoResellerCodes: ['1000', '1001'],
-  demoQaCode: '1001',
-  demoQaServer: `http://127.0.0.1:${LOCAL_PANEL_PORT}`,
-  demoUsername: 'demo',
-  demoPassword: 'demo',
-  demoMediaBase: `http://127.0.0.1:${LOCAL_PANEL_PORT}/demo-media`,
-  sportsDbBase: 'https://www.thesportsdb.com',
-  sportsDbKey: '3',
-  tmdbApiBase: 'https://api.themoviedb.org/3',
-  tmdbImageBase: 'https://image.tmdb.org',
-  chromiumPath: '',
-};
+const local = (port: string | number) => `http://127.0.0.1:${port}`;
+
+/** The defaults, pointing at the local services on these ports. */
+function localDefaults(servicesPort: string | number = LOCAL_SERVICES_PORT, panelPort: string | number = LOCAL_PANEL_PORT): HostConfig {
+  return {
+    brandingApi: `${local(servicesPort)}${BRANDING_PATH}`,
+    xtreamProxy: `${local(servicesPort)}/v4/api/xtream-proxy`,
+    demoResellerCodes: ['1000', '1001'],
+    demoQaCode: '1001',
+    // Another name for the panel's host, so only the QA entry counts as the QA server.
+    demoQaServer: `http://localhost:${panelPort}`,
+    demoUsername: 'demo',
+    demoPassword: 'demo',
+    demoMediaBase: `${local(servicesPort)}/demo-media`,
+    sportsDbBase: 'https://www.thesportsdb.com',
+    sportsDbKey: '3',
+    tmdbApiBase: 'https://api.themoviedb.org/3',
+    tmdbImageBase: 'https://image.tmdb.org',
+    chromiumPath: '',
+    servicesPort: String(servicesPort),
+    panelPort: String(panelPort),
+  };
+}
+
+export const DEFAULT_CONFIG: HostConfig = localDefaults();
 
 const ENV_NAMES: Record<keyof HostConfig, string> = {
   brandingApi: 'VELATRO_BRANDING_API',
@@ -43,6 +57,8 @@ const ENV_NAMES: Record<keyof HostConfig, string> = {
   tmdbApiBase: 'VELATRO_TMDB_API_BASE',
   tmdbImageBase: 'VELATRO_TMDB_IMAGE_BASE',
   chromiumPath: 'VELATRO_CHROMIUM',
+  servicesPort: 'VELATRO_SERVICES_PORT',
+  panelPort: 'VELATRO_PANEL_PORT',
 };
 
 /** Whether any endpoint was configured, so the caller knows if local services are wanted. */
@@ -52,19 +68,30 @@ export function endpointsConfigured(env: NodeJS.ProcessEnv, userData: string): b
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig {
-  const out: HostConfig = { ...DEFAULT_CONFIG, ...pickKnown(readConfigFile(userData)) };
+  const given: Partial<HostConfig> = pickKnown(readConfigFile(userData));
   for (const [field, name] of Object.entries(ENV_NAMES) as [keyof HostConfig, string][]) {
     const v = env[name];
     if (v === undefined || v === '') continue;
-    if (field === 'demoResellerCodes') out.demoResellerCodes = v.split(',').map((c) => c.trim()).filter(Boolean);
-    else out[field] = v;
+    if (field === 'demoResellerCodes') given.demoResellerCodes = v.split(',').map((c) => c.trim()).filter(Boolean);
+    else given[field] = v;
   }
-  return out;
+  const servicesPort = portOr(given.servicesPort, LOCAL_SERVICES_PORT);
+  const panelPort = portOr(given.panelPort, LOCAL_PANEL_PORT);
+  const defaults = localDefaults(servicesPort, panelPort);
+  // With nothing configured the local services run, and they serve the sports listings too.
+  if (!endpointsConfigured(env, userData)) defaults.sportsDbBase = local(servicesPort);
+  return { ...defaults, ...given, servicesPort: String(servicesPort), panelPort: String(panelPort) };
+}
+
+/** A TCP port from 1 to 65535, else the fallback. */
+function portOr(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
 export function pageSettings(cfg: HostConfig): PageSettings {
-  const { chromiumPath: _unused, ...page } = cfg;
-  return { ...page, brandingApiDefault: BUILT_IN_BRANDING_API };
+  const { chromiumPath: _path, servicesPort, panelPort: _panel, ...page } = cfg;
+  return { ...page, brandingApiDefault: `${local(servicesPort)}${BRANDING_PATH}` };
 }
 
 function readConfigFile(userData: string): Partial<HostConfig> {
@@ -82,8 +109,8 @@ function pickKnown(raw: Partial<HostConfig>): Partial<HostConfig> {
     const v = raw[key];
     if (key === 'demoResellerCodes') {
       if (Array.isArray(v) && v.every((c) => typeof c === 'string')) out.demoResellerCodes = v as string[];
-    } else if (typeof v === 'string') {
-      (out as Record<string, string>)[key] = v;
+    } else if (typeof v === 'string' || (typeof v === 'number' && (key === 'servicesPort' || key === 'panelPort'))) {
+      (out as Record<string, string>)[key] = String(v);
     }
   }
   return out;

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { endpointsConfigured, LOCAL_PANEL_PORT, LOCAL_SERVICES_PORT } from './config.js';
+import { endpointsConfigured, loadConfig } from './config.js';
 import { electronBinary } from './shells/electron/detect.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,16 +33,21 @@ async function waitForPort(port: number, ms: number): Promise<boolean> {
   return false;
 }
 
-async function startLocalServices(): Promise<ChildProcess | null> {
-  if (await portOpen(LOCAL_SERVICES_PORT)) return null; // already running
-  const child = spawn(process.execPath, [join(dist, 'services', 'start.mjs'), '--port', String(LOCAL_SERVICES_PORT), '--panel-port', String(LOCAL_PANEL_PORT)], { stdio: 'inherit' });
-  if (!(await waitForPort(LOCAL_SERVICES_PORT, 15_000))) console.warn('[launch] local services did not start; sign-in will fail');
+async function startLocalServices(env: NodeJS.ProcessEnv, userData: string): Promise<ChildProcess | null> {
+  const { servicesPort, panelPort } = loadConfig(env, userData);
+  const port = Number(servicesPort);
+  if (await portOpen(port)) return null; // already running
+  // The demo clips are made once and kept with the viewer's data.
+  const args = ['--port', servicesPort, '--panel-port', panelPort, '--media-dir', join(userData, 'demo-media')];
+  const child = spawn(process.execPath, [join(dist, 'services', 'start.mjs'), ...args], { stdio: 'inherit' });
+  if (!(await waitForPort(port, 15_000))) console.warn('[launch] local services did not start; sign-in will fail');
   return child;
 }
 
 async function main(): Promise<void> {
   const env = process.env;
-  const services = endpointsConfigured(env, userDataFolder(env)) ? null : await startLocalServices();
+  const userData = userDataFolder(env);
+  const services = endpointsConfigured(env, userData) ? null : await startLocalServices(env, userData);
   const electron = electronBinary();
   const shell = electron
     ? spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit' })

@@ -98,17 +98,6 @@ export interface Hooks {
   playNextEpisode(fromAuto: boolean): void;
   saveCurrentPlaybackProgress(): void;
   stopProgressWatch(): void;
-  // The demo catalogue's movies and series, for the detail screens.
-  /** The demo catalogue's clip address for a sample movie's stream id, else "". */
-  vodDirectUrl(streamId: string): string;
-  /** The demo catalogue's clip address for a sample episode's id, else "". */
-  episodeDirectUrl(episodeId: string): string;
-  /** Whether the demo catalogue knows the id (channel, movie or episode). */
-  isDemoMediaId(id: string): boolean;
-  /** Whether the series id is the demo catalogue's series. */
-  isDemoSeries(seriesId: string): boolean;
-  /** The demo catalogue's series information (`info` and `episodes`). */
-  demoSeriesInfo(): Item | null;
 }
 
 export interface LoginOptions {

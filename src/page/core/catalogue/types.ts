@@ -57,7 +57,7 @@ export interface RefreshOptions {
   background?: boolean;
 }
 
-/** What the catalogue needs of the built-in demo catalogue; each call returns fresh lists. */
+/** What the core uses of the built-in demo catalogue; each call returns fresh lists. */
 export interface DemoCatalogSource {
   liveCategories(): CategoryItem[];
   fallbackLiveChannels(): LiveChannelItem[];
@@ -65,4 +65,12 @@ export interface DemoCatalogSource {
   vodItems(): MovieItem[];
   seriesCategories(): CategoryItem[];
   seriesItems(): SeriesItem[];
+  isDemoSeries(id: unknown): boolean;
+  /** The demo series' information: `info` and `episodes` by season. */
+  seriesInfo(): Open;
+  /** Clip addresses by sample id, or "". */
+  liveDirectUrl(id: unknown): string;
+  vodDirectUrl(id: unknown): string;
+  episodeDirectUrl(id: unknown): string;
+  isDemoMediaId(id: unknown): boolean;
 }

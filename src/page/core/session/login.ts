@@ -89,6 +89,7 @@ const hostPart = (server: string): string => server.replace(/^[a-z][a-z0-9+.-]*:
 
 async function enterDemoCatalogue(server: string, username: string, password: string): Promise<void> {
   enterAccount(server, username, password, { url: hostPart(Xtream.normalizeServer(server)) }, { status: 'Active', auth: 1 });
+  setLoginError('');
   showHome();
   await fullCatalogLoad();
 }

@@ -4,7 +4,7 @@ import { Player } from '../../player/index.js';
 import { sanitizeExt } from '../../xtream/addresses.js';
 import { $, setChannelLogoImg, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { hidePlaceholder, showPlaceholder } from '../live/playback/play.js';
+import { hidePlayerPlaceholder } from '../player-screen/placeholder.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { hidePlayerMenu, showControls, showPlayerInfo } from '../player-screen/overlay.js';
 import { applyAspect, updatePlayPauseButton } from '../player-screen/transport.js';
@@ -64,11 +64,10 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   if (!start.quiet) toast(start.name);
 }
 
-export { showPlaceholder };
 
 /** Plays the list as an on-demand item, seeks to the resume position and starts the progress watch. */
 export async function playOnDemand(candidates: string[], resumeAt: number, opts: { focusPlayPause: boolean }): Promise<void> {
-  hidePlaceholder();
+  hidePlayerPlaceholder();
   const ok = await Player.playCandidates(candidates, 'vod');
   if (ok && resumeAt > 0) applyResumeSeek(resumeAt);
   startProgressWatch();

@@ -6,23 +6,13 @@ import type { LiveChannelItem } from '../../catalogue/types.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { openPlayerScreen } from '../../player-screen/index.js';
+import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { asText } from '../panel/text.js';
 import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
-
-export function showPlaceholder(text: string): void {
-  const note = $('placeholder-text');
-  if (note) note.textContent = text;
-  $('player-placeholder')?.classList.add('show');
-  $('player-loading')?.classList.remove('show');
-}
-
-export function hidePlaceholder(): void {
-  $('player-placeholder')?.classList.remove('show');
-}
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
@@ -64,12 +54,12 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
 
   if (state.demo) {
     Player.stop();
-    showPlaceholder(`Demo UI — canal ${i + 1}/${count}. Con servidor real se reproduce el stream.`);
+    showPlayerPlaceholder(`Demo UI — canal ${i + 1}/${count}. Con servidor real se reproduce el stream.`);
     return;
   }
   const direct = directUrlOf(channel) || demoSampleUrl(i);
   saveLastLiveChannel(channel);
-  if (direct) hidePlaceholder();
+  if (direct) hidePlayerPlaceholder();
   const candidates = direct ? [direct] : Xtream.buildLiveCandidates(state.serverInfo, state.username, state.password, channel.stream_id, state.server);
   void Player.playCandidates(candidates, 'live');
 }

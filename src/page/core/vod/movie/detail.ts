@@ -5,7 +5,7 @@ import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
 import { $ } from '../../dom.js';
-import { hooks } from '../../hooks.js';
+import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/vod.js';
 import { asText } from '../../live/panel/text.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
@@ -15,15 +15,6 @@ import { enrichWithTmdb } from '../meta/enrich.js';
 import { mergeMeta, metaFromVodInfo, type DetailMeta } from '../meta/record.js';
 
 let openToken = 0;
-
-const DEMO_PLOT = 'Sinopsis de ejemplo para ';
-
-/** The demo catalogue's own clip for the movie, else "". */
-export function demoVodUrl(movie: MovieItem): string {
-  return asText(movie.directUrl) || asText(hooks.vodDirectUrl?.(asText(movie.stream_id)));
-}
-
-const isDemoCatalogMovie = (movie: MovieItem): boolean => !!demoVodUrl(movie) || !!hooks.isDemoMediaId?.(asText(movie.stream_id));
 
 /** The movie with the fields the loaded record improves. */
 function withMeta(movie: MovieItem, meta: DetailMeta): MovieItem {
@@ -76,14 +67,14 @@ export function openMovieDetail(movie: MovieItem): void {
   }
 
   if (state.demo) {
-    meta = mergeMeta(meta, { plot: DEMO_PLOT + name, year: '2024', genre: 'Acción', rating: asText(movie.rating) || '8.1' });
+    meta = mergeMeta(meta, previewMovieMeta(movie));
     applyMovieMetaUi(meta);
     state.currentMovie = { ...movie, stream_icon: meta.poster || movie.stream_icon, rating: meta.rating || movie.rating, container_extension: meta.container_extension || movie.container_extension };
     return;
   }
   if (isDemoCatalogMovie(movie)) {
     applyMovieMetaUi(mergeMeta(meta, { name, rating: asText(movie.rating), poster: asText(movie.stream_icon) }));
-    state.currentMovie = { ...movie, directUrl: demoVodUrl(movie), container_extension: asText(movie.container_extension) || 'mp4' };
+    state.currentMovie = { ...movie, directUrl: demoMovieUrl(movie), container_extension: asText(movie.container_extension) || 'mp4' };
     return;
   }
   void loadFromProvider(movie, meta, current);

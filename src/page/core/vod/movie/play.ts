@@ -5,8 +5,8 @@ import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
 import { asText } from '../../live/panel/text.js';
 import { state } from '../../state.js';
-import { enterOnDemandPlayer, ownContainerFirst, playOnDemand, resumePosition, showPlaceholder } from '../play.js';
-import { demoVodUrl } from './detail.js';
+import { enterOnDemandPlayer, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;
@@ -26,8 +26,8 @@ export async function playMovie(given?: MovieItem | null): Promise<void> {
     epgLine: rating ? t('movie_with_rating', { n: rating }) : t('movie'),
     logo: movie.stream_icon,
   });
-  if (state.demo) return showPlaceholder(t('demo_movie'));
-  const direct = demoVodUrl(movie);
+  if (state.demo) return showDemoPlaceholder('movie');
+  const direct = demoMovieUrl(movie);
   if (direct) return playOnDemand([direct], resumeAt, { focusPlayPause: false });
   const ext = asText(movie.container_extension) || 'mp4';
   const built = Xtream.buildVodCandidates(state.serverInfo, state.username, state.password, id, ext, state.server);

@@ -7,7 +7,7 @@ import { isRecord } from '../../../xtream/answers.js';
 import { saveCatalogCache } from '../../catalogue/cache.js';
 import type { SeriesItem } from '../../catalogue/types.js';
 import { $, toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
+import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { asText } from '../../live/panel/text.js';
 import { showScreen } from '../../screens.js';
 import { state, type Item } from '../../state.js';
@@ -19,7 +19,6 @@ import { mergeMeta, metaFromSeriesInfo, type DetailMeta } from '../meta/record.j
 import { orderChanged, seriesRecencyScore } from '../recency.js';
 import { maxEpisodeAddedTs, renderSeasons } from './seasons.js';
 
-const DEMO_PLOT = 'Sinopsis de ejemplo para ';
 const PLOT_KEEP = 200;
 
 let openToken = 0;
@@ -34,8 +33,6 @@ export function applySeriesMetaUi(meta: DetailMeta | null | undefined): void {
   setChip('series-detail-rating', formatStarRating(meta.rating));
   setChip('series-detail-genre', meta.genre);
 }
-
-const demoEpisode = (id: string, num: number): Item => ({ id, title: `Episode ${num}`, episode_num: num, container_extension: 'mp4' });
 
 function focusPlay(): void {
   const play = $('series-play');
@@ -59,16 +56,15 @@ export function openSeriesDetail(series: SeriesItem): void {
   if (cached) applySeriesMetaUi(cached);
 
   if (state.demo) {
-    state.seriesInfo = {
-      info: { plot: DEMO_PLOT + name },
-      episodes: { '1': [demoEpisode('9001', 1), demoEpisode('9002', 2)], '2': [demoEpisode('9003', 1)] },
-    };
-    applySeriesMetaUi({ name, plot: DEMO_PLOT + name, rating: asText(series.rating) || '8.5', year: '2020', genre: 'Drama', poster: asText(series.cover) });
+    state.seriesInfo = previewSeriesInfo(series);
+    const info: Item = state.seriesInfo.info ?? {};
+    applySeriesMetaUi({ name, plot: asText(info.plot), rating: asText(info.rating), year: asText(info.year), genre: asText(info.genre), poster: asText(info.cover) });
     renderSeasons();
     return focusPlay();
   }
-  if (hooks.isDemoSeries?.(asText(series.series_id))) {
-    state.seriesInfo = hooks.demoSeriesInfo?.() ?? null;
+  const demo = demoSeriesInfo(series.series_id);
+  if (demo) {
+    state.seriesInfo = demo;
     applySeriesMetaUi({ name: name || 'Demo Series', rating: asText(series.rating), poster: asText(series.cover) });
     renderSeasons();
     return focusPlay();

@@ -3,10 +3,10 @@ import { t } from '../../../i18n/index.js';
 import { Player, VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { asText } from '../../live/panel/text.js';
 import { state, type Item } from '../../state.js';
-import { enterOnDemandPlayer, ownContainerFirst, playOnDemand, resumePosition, showPlaceholder } from '../play.js';
+import { enterOnDemandPlayer, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
@@ -21,8 +21,8 @@ export function playSeriesDefault(): void {
 }
 
 function addressesOf(ep: Item, id: string): string[] {
-  const direct = Xtream.episodeDirectUrl(ep) || asText(hooks.episodeDirectUrl?.(id));
-  if (direct && hooks.isDemoMediaId?.(id)) return [direct];
+  const direct = Xtream.episodeDirectUrl(ep) || demoEpisodeUrl(id);
+  if (direct && isDemoMediaId(id)) return [direct];
   const ext = Xtream.episodeExt(ep);
   const built = ownContainerFirst(Xtream.buildEpisodeCandidates(state.serverInfo, state.username, state.password, id, ext, state.server), ext);
   return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
@@ -47,7 +47,7 @@ export async function playEpisode(episode: Item, title: string, announced = fals
     logo: '',
     quiet: announced,
   });
-  if (state.demo) return showPlaceholder(t('demo_episode'));
+  if (state.demo) return showDemoPlaceholder('episode');
   const addresses = addressesOf(episode, id);
   if (!addresses.length) return Player.setUiError('series');
   await playOnDemand(addresses, resumeAt, { focusPlayPause: true });
