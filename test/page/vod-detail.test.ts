@@ -148,6 +148,18 @@ describe('movie detail', () => {
   });
 
   it.each([
+    ['a movie without stream id', () => (window as unknown as Win).playMovie({ name: 'Sin id' }), 'Señal no disponible'],
+    ['an episode without id', () => (window as unknown as Win).playEpisode({ title: 'Sin id' }, 'Sin id'), 'Episodio sin id'],
+  ])('%s plays nothing and says so', async (_name, play, said) => {
+    const page = await start();
+    await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-movie-detail'));
+    await page.evaluate(play);
+    await expect.poll(() => text(page, 'toast')).toBe(said);
+    expect(await page.evaluate(() => document.querySelector('#screen-movie-detail.active') !== null)).toBe(true);
+    expect(h!.engine.calls.some((c) => c.op === 'start')).toBe(false);
+  });
+
+  it.each([
     ['a rating of "0" hides the rating chip', { rating: '0' }, 'movie-detail-rating', null],
     ['a full date shows its year', { year: '2019-03-04' }, 'movie-detail-year', '2019'],
     ['a year TBA shows TBA', { year: 'TBA' }, 'movie-detail-year', 'TBA'],

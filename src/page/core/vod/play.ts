@@ -1,5 +1,6 @@
 // Starting a movie or an episode in the player screen: texts, addresses, resume and progress.
 import { FocusNav } from '../../focus/index.js';
+import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { sanitizeExt } from '../../xtream/addresses.js';
 import { $, setChannelLogoImg, toast } from '../dom.js';
@@ -64,6 +65,12 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   if (!start.quiet) toast(start.name);
 }
 
+
+/** Nothing to play: the bridge's error state, and a word for the viewer (this host's bridge shows none). */
+export function noStream(): void {
+  Player.setUiError('vod');
+  toast(t('signal_unavailable'));
+}
 
 /** Plays the list as an on-demand item, seeks to the resume position and starts the progress watch. */
 export async function playOnDemand(candidates: string[], resumeAt: number, opts: { focusPlayPause: boolean }): Promise<void> {

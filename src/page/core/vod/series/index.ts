@@ -1,11 +1,11 @@
 // Playing episodes: the queue of the selected season, the next episode and the autoplay.
 import { t } from '../../../i18n/index.js';
-import { Player, VLTBar } from '../../../player/index.js';
+import { VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
 import { asText } from '../../live/panel/text.js';
 import { state, type Item } from '../../state.js';
-import { enterOnDemandPlayer, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
 
@@ -49,7 +49,7 @@ export async function playEpisode(episode: Item, title: string, announced = fals
   });
   if (state.demo) return showDemoPlaceholder('episode');
   const addresses = addressesOf(episode, id);
-  if (!addresses.length) return Player.setUiError('series');
+  if (!addresses.length) return noStream();
   await playOnDemand(addresses, resumeAt, { focusPlayPause: true });
   wireEndedAutoplay();
 }
