@@ -32,6 +32,8 @@ beforeAll(async () => {
     await gates.get(id);
     if (id === '3') return { status: 500, type: 'text/html', body: '<html>Internal Server Error</html>' };
     const plots: Record<string, string> = { '1': LONG_PLOT, '2': 'breve', '4': '' };
+    if (p.get('action') === 'get_series_info' && id === '9')
+      return { body: JSON.stringify({ info: { name: 'Lista' }, episodes: [{ id: '92', season: 2, episode_num: 1 }, { id: '91', season: '1', episode_num: 1, title: 'Primero' }] }) };
     if (p.get('action') === 'get_series_info' && id === '5')
       return { body: JSON.stringify({ info: { name: 'Nueva', last_modified: '1700000000' }, episodes: { '1': [{ id: '51', added: '1800000000' }, { id: '52', added: 'x' }] } }) };
     if (p.get('action') === 'get_series_info') return { body: JSON.stringify({ info: { name: 'Serie dos', plot: 'De la serie' }, episodes: { '10': [], '2': [{ id: '7', title: 'Dos' }], '1': { '2': { id: '6', episode_num: 2 }, '1': { id: '5', episode_num: 1, title: 'Uno' } } } }) };
@@ -174,6 +176,13 @@ describe('movie detail', () => {
 });
 
 describe('series detail', () => {
+  it('episodes sent as one list are grouped by their season', async () => {
+    const page = await start();
+    await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '9', name: 'Lista' }));
+    await expect.poll(() => page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2']);
+    expect(await page.locator('#episode-list .episode-title').allTextContents()).toEqual(['E1Primero']);
+  });
+
   it('a newer episode than the series\' own change moves the series up in the recently added list', async () => {
     const page = await start();
     await page.evaluate(() => {

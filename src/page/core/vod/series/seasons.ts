@@ -30,23 +30,41 @@ export function maxEpisodeAddedTs(info: unknown): number {
     const n = wholeNumber(v);
     if (n > max) max = n;
   };
-  for (const season of Object.values(info.episodes as Item)) {
-    for (const ep of Xtream.asArray(season)) if (isRecord(ep)) see(asText(ep.added) || ep.last_modified);
+  const seasons: unknown[] = Array.isArray(info.episodes) ? [info.episodes] : Object.values(info.episodes as Item);
+  for (const season of seasons) {
+    for (const ep of Xtream.asArray(season).flatMap((e) => (Array.isArray(e) ? e : [e]))) if (isRecord(ep)) see(asText(ep.added) || ep.last_modified);
   }
   const head = isRecord(info.info) ? info.info : {};
   see(asText(head.last_modified) || head.added);
   return max;
 }
 
+// Some panels send `episodes` as one list whose entries name their `season`: grouped here.
+const grouped = new WeakMap<unknown[], Item>();
+function episodesBySeason(): Item | null {
+  const episodes: unknown = state.seriesInfo?.episodes;
+  if (isRecord(episodes)) return episodes;
+  if (!Array.isArray(episodes)) return null;
+  let out = grouped.get(episodes);
+  if (!out) {
+    out = {};
+    for (const ep of episodes.flatMap((e: unknown) => (Array.isArray(e) ? e : [e])).filter(isRecord)) {
+      const season = asText(ep.season).trim() || '1';
+      (out[season] ??= []).push(ep);
+    }
+    grouped.set(episodes, out);
+  }
+  return out;
+}
+
 export function seasonKeys(): string[] {
-  const episodes = state.seriesInfo?.episodes;
-  if (!isRecord(episodes)) return [];
-  return Object.keys(episodes).sort((a, b) => Number(a) - Number(b));
+  const episodes = episodesBySeason();
+  return episodes ? Object.keys(episodes).sort((a, b) => Number(a) - Number(b)) : [];
 }
 
 export function seasonEpisodes(key: string | null): Item[] {
-  const episodes = state.seriesInfo?.episodes;
-  if (key === null || !isRecord(episodes) || !Object.hasOwn(episodes, key)) return [];
+  const episodes = episodesBySeason();
+  if (key === null || !episodes || !Object.hasOwn(episodes, key)) return [];
   return Xtream.asArray(episodes[key]).filter(isRecord);
 }
 
