@@ -130,6 +130,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         cipher,
         settings: pageSettings(config),
         quit,
+        openExternal: (url) => guard(() => shell.openExternal(url)),
         log,
       }),
     );

@@ -68,6 +68,8 @@ export interface Harness {
   userData: string;
   store: FileStore;
   quits: number;
+  /** Addresses the page asked main to open in the system's browser. */
+  opened: string[];
   /** Sends a status message to the page as main would. */
   status(msg: StatusMessage): Promise<void>;
   close(): Promise<void>;
@@ -99,6 +101,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     userData,
     store,
     quits: 0,
+    opened: [],
     status: async (msg) => deliverStatus(page, msg),
     close: async () => {
       await context.close();
@@ -114,6 +117,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     cipher: fileKeyCipher(join(userData, 'secret.key')),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
+    openExternal: (url) => void harness.opened.push(url),
     log: () => undefined,
   });
   await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => route, onKey: () => undefined, log: () => undefined });

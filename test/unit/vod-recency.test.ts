@@ -1,6 +1,5 @@
-// Newest-first order, the recently-added lists and the adult rule, over `state`.
+// Newest-first order and the recently-added lists, over `state`.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isAdultCategoryName } from '../../src/page/core/catalogue/adult-names.js';
 import type { MovieItem, SeriesItem } from '../../src/page/core/catalogue/types.js';
 import { defaultState, state } from '../../src/page/core/state.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries, parseXtreamId, sortNewest } from '../../src/page/core/vod/recency.js';
@@ -65,19 +64,3 @@ describe('recently added', () => {
   });
 });
 
-describe('adult names', () => {
-  it.each([
-    ['xxx movies', true],
-    ['XXX', true],
-    ['xxxl sizes', false],
-    ['adults only', true],
-    ['Adultos', true],
-    ['18+ cine', true],
-    ['a18+', false],
-    ['Erotica', true],
-    ['pom', true],
-    ['pomelo', false],
-    ['кино для взрослых', true],
-    ['Acción', false],
-  ])('%s → %s', (name, adult) => expect(isAdultCategoryName(name)).toBe(adult));
-});

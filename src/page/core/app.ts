@@ -17,6 +17,9 @@ import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
 import './sports/index.js';
+import { primeProfileSecrets } from './settings/profiles/index.js';
+import './settings/index.js';
+import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
@@ -28,7 +31,7 @@ Object.assign(window, { state, VLTCore });
 export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
-  await primeSessionSecret();
+  await Promise.all([primeSessionSecret(), primeProfileSecrets()]);
   void startTmdbKey();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   boot();

@@ -1,6 +1,7 @@
 // The main window as Chromium's app window: state and bounds over the DevTools protocol,
 // position and size from X (which the engine window is placed against). Chromium reports no
-// window events to us, so a short poll notices moves, resizes and state changes.
+// window events to us, so a short poll notices moves, resizes and state changes, and tells
+// the page when its window is minimised or restored.
 import type { CDPSession, Page } from 'playwright-core';
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
@@ -87,8 +88,9 @@ export interface MainWindowParts {
 
 export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
   const { page, cdp, windowId, x, toplevel } = parts;
-  const [{ bounds }, origin, win, inner] = await Promise.all([
+  const [{ bounds }, hidden, origin, win, inner] = await Promise.all([
     cdp.send('Browser.getWindowBounds', { windowId }) as Promise<{ bounds: CdpBounds }>,
+    x.isHidden(toplevel),
     x.rootOrigin(toplevel),
     x.geometry(toplevel),
     page.evaluate(() => {
@@ -97,7 +99,8 @@ export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'win
     }),
   ]);
   return {
-    state: bounds.windowState ?? 'normal',
+    // Chromium keeps reporting "normal" for a window unmapped behind its back (no window manager).
+    state: hidden ? 'minimized' : (bounds.windowState ?? 'normal'),
     geo: { rootX: origin.x, rootY: origin.y, width: win.width, height: win.height, scale: inner.scale, ...contentOffset(win, inner, inner.scale) },
   };
 }
@@ -248,6 +251,9 @@ export class ChromiumMainWindow implements MainWindow {
       const events = windowEvents(this.snap, next);
       this.snap = next;
       for (const ev of events) this.emit(ev);
+      // The page does not see these itself here: its visibility stays "visible".
+      if (events.includes('minimize')) this.sendStatus({ windowHidden: true });
+      if (events.includes('restore')) this.sendStatus({ windowHidden: false });
     } catch {
       /* page between documents or going away; the next round tries again */
     } finally {
