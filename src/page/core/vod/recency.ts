@@ -55,6 +55,7 @@ let keysOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean
 /** An item's dates changed in place: the order keys are read again. */
 export function orderChanged(): void {
   keysOf = new WeakMap();
+  ranksOf = new WeakMap();
 }
 
 function listKeys(items: readonly VodItem[], isMovies: boolean): Keys {
@@ -75,15 +76,26 @@ const byKeys =
   (a: number, b: number): number =>
     r[b] - r[a] || id[b] - id[a] || n[b] - n[a];
 
-/** Sorted newest first; the scores are read once per item, not once per comparison. */
-export function sortNewest<T extends VodItem>(items: readonly T[], isMovies: boolean): T[] {
-  const order = Array.from(items.keys()).sort(byKeys(listKeys(items, isMovies)));
-  return order.map((i) => items[i]);
+// Each item's place in its whole list's newest-first order, made once per list: a search then
+// orders its hits by a typed sort of those places instead of comparing items.
+let ranksOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; order: Int32Array; rank: Int32Array }>();
+
+function listRanks(items: readonly VodItem[], isMovies: boolean): { order: Int32Array; rank: Int32Array } {
+  const known = ranksOf.get(items);
+  if (known && known.length === items.length && known.isMovies === isMovies) return known;
+  const order = Int32Array.from(Array.from(items.keys()).sort(byKeys(listKeys(items, isMovies))));
+  const rank = new Int32Array(items.length);
+  order.forEach((itemIndex, place) => (rank[itemIndex] = place));
+  const made = { length: items.length, isMovies, order, rank };
+  ranksOf.set(items, made);
+  return made;
 }
 
 /** The items at `positions` of the catalogue list `items`, newest first. */
-export function sortNewestAt<T extends VodItem>(items: readonly T[], positions: number[], isMovies: boolean): T[] {
-  return positions.sort(byKeys(listKeys(items, isMovies))).map((i) => items[i]);
+export function sortNewestAt<T extends VodItem>(items: readonly T[], positions: readonly number[], isMovies: boolean): T[] {
+  const { order, rank } = listRanks(items, isMovies);
+  const places = Int32Array.from(positions, (p) => rank[p]).sort();
+  return Array.from(places, (place) => items[order[place]]);
 }
 
 /** The `limit` newest items that `keep` accepts, without sorting the whole list. */
