@@ -72,7 +72,6 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   while ((await timePos()) < 34) {
     if (await page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await press('Escape');
     await press('ArrowRight');
-    await page.waitForFunction(() => true);
   }
   const leftAt = await timePos();
   expect(leftAt).toBeLessThan(55);
