@@ -109,3 +109,8 @@ export function isSendChannel(c: unknown): c is SendChannel {
 export function isInvokeChannel(c: unknown): c is InvokeChannel {
   return typeof c === 'string' && (INVOKE_CHANNELS as readonly string[]).includes(c);
 }
+
+/** A notice over the video, sent on `vlt-mpv-cmd` as [command, text, ms]; main draws it as its own overlay. */
+export const NOTICE_COMMAND = 'vlt-notice';
+export const NOTICE_MAX_CHARS = 200;
+export const NOTICE_MAX_MS = 10_000;

@@ -221,6 +221,11 @@ describe('page commands', () => {
     [['set_property', 'constructor', 1], false],
     [['set_property', 'valueOf', true], false],
     [['set_property', '__proto__', true], false],
+    [['vlt-notice', 'Siguiente: Uno', 2200], true],
+    [['vlt-notice', 'x'.repeat(201), 2200], false],
+    [['vlt-notice', 'texto', 0], false],
+    [['vlt-notice', 'texto', 60_000], false],
+    [['vlt-notice', 42, 2200], false],
     [[], false],
     ['pause', false],
   ])('%j → %s', (cmd, want) => expect(isPageCommand(cmd)).toBe(want));
