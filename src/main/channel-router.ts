@@ -8,7 +8,6 @@ import {
   type PageSettings,
   type PlayRequest,
 } from '../shared/channels.js';
-import { toOsdRequest } from './engine/osd.js';
 import type { EngineHost, IncomingMessage, MainWindow } from './shell.js';
 import { validateHttpRequest } from './services/http.js';
 import { validateStoreRequest, type FileStore } from './services/store.js';
@@ -74,10 +73,6 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
     'vlt-fs': (p) => withWindow((w) => w.setFullScreen(Boolean(p))),
     'vlt-mpv-cmd': (p) => {
       if (Array.isArray(p) && p.length > 0) d.engine.tellMpv(p);
-    },
-    'vlt-osd': (p) => {
-      const req = toOsdRequest(p);
-      if (req) d.engine.showOsd(req.text, req.ms);
     },
     'vlt-quit': () => d.quit(),
     'vlt-relaunch': () => d.quit(),

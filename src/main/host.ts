@@ -95,6 +95,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   const openWindow = (): MainWindow => {
     mainWindow = createWindow({
       shell,
+      pageUrl,
       engine: getEngine,
       iconPath: join(opts.pageEntry, '..', 'images', 'logo_velatro.png'),
       onClosed: () => {
@@ -119,7 +120,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     const userData = shell.userDataPath();
     config = loadConfig(opts.env ?? process.env, userData);
     const store = new FileStore(join(userData, 'store'), log);
-    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'));
+    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'), log);
     shell.onMessage(
       createRouter({
         engine: getEngine(),
@@ -134,7 +135,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         log,
       }),
     );
-    shell.onViewCreated((view) => hardenContents(view));
+    shell.onViewCreated((view) => hardenContents(view, pageUrl));
     shell.onReady(() => {
       holdAwake();
       setTimer(() => openWindow(), WINDOW_DELAY_MS);

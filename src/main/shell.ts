@@ -133,6 +133,4 @@ export interface EngineHost {
   hideEmbed(): void;
   tellMpv(command: unknown[], done?: (ok: boolean) => void): void;
   askMpv(command: unknown[], done: (value: unknown) => void): void;
-  /** Shows `text` on the engine's on-screen display for `ms` (an empty text removes it). */
-  showOsd(text: string, ms: number): void;
 }

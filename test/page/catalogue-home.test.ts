@@ -180,6 +180,32 @@ describe('catalogue load', () => {
     });
   });
 
+  const MiB = 1024 * 1024;
+  it.each([
+    ['a 404', () => ({ status: 404, body: '' })],
+    // Past what the page bridge can carry: refused in main, and the page lives on.
+    ['150 MiB', () => ({ body: 'a'.repeat(150 * MiB) })],
+    ['18 MiB of control characters', () => ({ body: '\u0001'.repeat(18 * MiB) })],
+  ])('a failing live request (%s) is said in words like the others; the page stays up', async (_name, reply) => {
+    const front = await adHocServer(async ({ method, url, body }) => {
+      const params = new URLSearchParams(method === 'POST' ? body : url.search);
+      if (params.get('action') === 'get_live_streams') return reply();
+      const up = await fetch(`${panel.url}/player_api.php?${params}`);
+      return { status: up.status, body: await up.text() };
+    });
+    extra.push(front);
+    h = await atHome(front.url);
+    await h.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    expect(await home(h)).toMatchObject({
+      status: `${tr('status_counts', { live: 0, movies: 2, series: 1 })} · ${tr('sync_partial')}`,
+      live: '— canales',
+      movies: '2 películas',
+      conn: 'online',
+    });
+    expect(await h.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+
   it('without a session reports it and asks nothing', async () => {
     h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
     await call(h, 'refreshAllCatalogs', { fromButton: true });
@@ -383,7 +409,7 @@ describe('home themes', () => {
     await call(h, 'applyUiTheme', { ui_theme: 'classic' });
     panel.requests.length = 0;
     await h.page.evaluate(() => document.getElementById('portal-btn-refresh')!.click());
-    await h.page.waitForTimeout(300);
+    await h.settle();
     expect(actions()).toEqual([]);
 
     await h.page.click('#btn-connection');

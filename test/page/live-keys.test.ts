@@ -151,7 +151,7 @@ describe('channel-number entry', () => {
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
     await pauseClock(page);
-    const osd = () => h.engine.calls.filter((c) => c.op === 'osd').map((c) => c.args);
+    const osd = () => h.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args.slice(1));
     const before = osd().length;
     await typeDigits(page, '12');
     await page.clock.runFor(1600);
@@ -159,7 +159,6 @@ describe('channel-number entry', () => {
     expect(osd().slice(before)).toEqual([
       ['1', 1500],
       ['12', 1500],
-      ['', 1500],
       ['Channel 12', 2200],
     ]);
     await typeDigits(page, '99');
@@ -181,11 +180,14 @@ describe('channel-number entry', () => {
     await pressCode(page, K.ENTER);
     expect(await stateOf(page, 'playIndex')).toBe(6);
 
+    // Past the moment the dropped number would have been taken, on the page's own clock.
+    await pauseClock(page);
     await typeDigits(page, '3');
     await pressCode(page, K.BACK);
     expect(await entry(page)).toBeNull();
     expect(await activeScreen(page)).toBe('screen-player');
-    await page.waitForTimeout(1700);
+    await page.clock.runFor(1700);
+    await rig.h.settle();
     expect(await stateOf(page, 'playIndex')).toBe(6);
 
     await pressCode(page, K.ENTER);

@@ -30,10 +30,11 @@ async function enterPlayer(page: Page, mode = 'vod'): Promise<void> {
   );
 }
 
-async function advance(page: Page, ms: number): Promise<void> {
+/** Fake time in 100 ms steps; after each, main's answers arrive before the clock moves on. */
+async function advance(hh: Harness, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 100) {
-    await page.clock.runFor(100);
-    await new Promise((r) => setTimeout(r, 15));
+    await hh.page.clock.runFor(100);
+    await hh.settle();
   }
 }
 
@@ -43,14 +44,17 @@ async function openWithClock(): Promise<Harness> {
   await onFakeClock(hh.page);
   for (let i = 0; i < 10 && !(await hh.page.evaluate(() => !!document.querySelector('#screen-login.active'))); i++) {
     await hh.page.clock.runFor(400);
-    await new Promise((r) => setTimeout(r, 25));
+    await hh.settle();
   }
   return hh;
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as never[])), [name, args] as const);
-const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
+const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
+// Engine commands; the toasts' notices over the video are looked at on their own.
+const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] !== 'vlt-notice').map((c) => c.args);
+const notices = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args[1]);
 const lastLayout = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0] as { show: boolean } | undefined;
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
 const toastText = (page: Page) => text(page, 'toast');
@@ -88,6 +92,8 @@ describe('transport', () => {
     await h.page.click('#btn-fwd');
     await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 10, 'relative']);
     expect(await toastText(h.page)).toBe('+10 s');
+    // The engine window covers the page: each toast also shows over the video.
+    expect(notices(h)).toEqual(expect.arrayContaining(['En pausa', 'Reproduciendo', '+10 s']));
     expect(await hud(h.page)).toEqual({ hidden: false, bar: true, info: true });
   });
 
@@ -121,7 +127,10 @@ describe('seek row', () => {
     await h.page.focus('#seek-bar');
     h.engine.properties['time-pos'] = 50;
     await expect.poll(row).toEqual(['0:50', '120', '1:40']);
-    await h.page.waitForTimeout(600);
+    // Two more ticker rounds read the position and leave the slider alone.
+    const asked = positionAsks(h);
+    await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
+    await h.settle();
     expect(await row()).toEqual(['0:50', '120', '1:40']);
 
     await h.page.evaluate(() => {
@@ -136,7 +145,7 @@ describe('seek row', () => {
     await expect.poll(row).toEqual(['0:07', '250', '—']);
     const sent = tells(h).length;
     await h.page.evaluate(() => document.getElementById('seek-bar')!.dispatchEvent(new Event('input', { bubbles: true })));
-    await h.page.waitForTimeout(200);
+    await h.settle();
     expect(tells(h)).toHaveLength(sent);
   });
 });
@@ -148,7 +157,7 @@ describe('picture mode and full screen', () => {
     // A write sent after the page's own ones settles once they are on disk.
     const stored = async () => {
       await h!.page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', { op: 'remove', key: 'probe' }));
-      return JSON.parse(((await h!.store.handle({ op: 'load' })) as Record<string, string>).velatro_desktop_settings_v1).aspect;
+      return JSON.parse(h!.store.loadAll().velatro_desktop_settings_v1).aspect;
     };
     for (const [mode, keep, want] of [
       ['cover', false, 'cover'],
@@ -225,15 +234,15 @@ describe('track picker', () => {
     const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
     const before = reads();
     await call(h.page, 'openTrackPicker', 'subs');
-    // Each look re-reads over the channel, so time moves in small steps with real pauses between.
-    await advance(h.page, 9300);
+    // Each look re-reads over the channel, so time moves in small steps with the answers in between.
+    await advance(h, 9300);
     expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
-    await advance(h.page, 1200);
+    await advance(h, 1200);
     expect(await toastText(h.page)).toBe('Sin subtítulos en este stream');
     // The first read, five looks, and the bridge's own read after the play.
     expect(reads() - before).toBe(7);
     expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
-  });
+  }, 90_000); // a hundred steps, each a round trip into the page: a busy machine needs the time
 });
 
 describe('control bar keys', () => {

@@ -16,6 +16,7 @@ import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
+import { until } from './wait.js';
 
 export interface EngineCall {
   op: string;
@@ -45,9 +46,6 @@ export class RecordingEngine implements EngineHost {
   tellMpv(command: unknown[]): void {
     this.calls.push({ op: 'tell', args: command });
   }
-  showOsd(text: string, ms: number): void {
-    this.calls.push({ op: 'osd', args: [text, ms] });
-  }
   askMpv(command: unknown[], done: (value: unknown) => void): void {
     this.calls.push({ op: 'ask', args: command });
     const name = String(command[1]);
@@ -75,6 +73,13 @@ export interface Harness {
   opened: string[];
   /** Sends a status message to the page as main would. */
   status(msg: StatusMessage): Promise<void>;
+  /**
+   * Waits until every message the page has sent to main so far has been handled and answered
+   * (HTTP done, store written, engine asked) and the page has run what follows from the
+   * answers, including any further messages that started. The sign that whatever those
+   * messages would do has been done, before a test checks that something did not happen.
+   */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,6 +103,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const traffic = { started: 0, pending: 0, writing: 0 };
   const harness: Harness = {
     page,
     engine,
@@ -106,8 +112,11 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     quits: 0,
     opened: [],
     status: async (msg) => deliverStatus(page, msg),
+    settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
+      // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
+      await until('main to finish the page’s last writes', () => traffic.writing === 0);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
@@ -123,9 +132,34 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     openExternal: (url) => void harness.opened.push(url),
     log: () => undefined,
   });
-  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => route, onKey: () => undefined, log: () => undefined });
+  const counted = async (msg: Parameters<typeof route>[0]) => {
+    const writing = msg.channel === 'vlt-store' || msg.channel === 'vlt-secret' ? 1 : 0;
+    traffic.started++;
+    traffic.pending++;
+    traffic.writing += writing;
+    try {
+      return await route(msg);
+    } finally {
+      traffic.pending--;
+      traffic.writing -= writing;
+    }
+  };
+  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
   await page.goto(pageUrl);
   return harness;
+}
+
+/**
+ * Quiet means: nothing pending, then a round trip into the page (so answers already sent have
+ * been taken in, and calls they made have reached main) that brought no new message.
+ */
+async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
+  for (;;) {
+    const seen = traffic.started;
+    await until('main to answer the page’s messages', () => traffic.pending === 0);
+    await page.evaluate(() => undefined);
+    if (traffic.started === seen && traffic.pending === 0) return;
+  }
 }
 
 /**

@@ -1,7 +1,8 @@
 // Texts on the engine's on-screen display: a channel name is only text, in our style, for its time.
 import { describe, expect, it } from 'vitest';
 import { createEngineHost } from '../../src/main/engine/host.js';
-import { OSD_MAX_CHARS, OSD_MAX_MS, osdStyleCommands, osdText, osdTextCommand, toOsdRequest } from '../../src/main/engine/osd.js';
+import { osdStyleCommands, osdText, osdTextCommand } from '../../src/main/engine/osd.js';
+import { NOTICE_MAX_CHARS } from '../../src/shared/channels.js';
 import { FakeClock, FakeEngineWindow, FakeIpc, FakeSpawn, flush } from '../support/engine-fakes.js';
 import { FakeWindow } from '../support/fake-shell.js';
 
@@ -19,7 +20,7 @@ describe('the text', () => {
   it('shows the text for its time, capped in length; an empty text takes the shown one away', () => {
     expect(osdTextCommand('Uno', 1500.4)).toEqual(['show-text', 'Uno', 1500]);
     expect(osdTextCommand('  ', 1500)).toEqual(['show-text', '', 1]);
-    expect([...(osdTextCommand('é'.repeat(500), 1)[1] as string)]).toHaveLength(OSD_MAX_CHARS);
+    expect([...(osdTextCommand('é'.repeat(500), 1)[1] as string)]).toHaveLength(NOTICE_MAX_CHARS);
   });
 
   it('sets our font and colours through the settable OSD properties only', () => {
@@ -27,19 +28,9 @@ describe('the text', () => {
     expect(style.every((c) => c[0] === 'set_property' && String(c[1]).startsWith('osd-'))).toBe(true);
     expect(Object.fromEntries(style.map((c) => [c[1], c[2]]))).toMatchObject({ 'osd-font': 'Noto Sans', 'osd-color': '#FFFFFF' });
   });
-
-  it.each([
-    [{ text: 'x', ms: 1500 }, { text: 'x', ms: 1500 }],
-    [{ text: 'x', ms: 1e9 }, { text: 'x', ms: OSD_MAX_MS }],
-    [{ text: 'x', ms: -5 }, { text: 'x', ms: 0 }],
-    [{ text: 'x', ms: Number.NaN }, null],
-    [{ text: 7, ms: 100 }, null],
-    [['x', 100], null],
-    [null, null],
-  ])('page request %j → %j', (p, want) => {
-    expect(toOsdRequest(p)).toEqual(want);
-  });
 });
+
+const NOTICE = (text: string, ms: number) => ['vlt-notice', text, ms];
 
 function host() {
   const clock = new FakeClock();
@@ -64,13 +55,13 @@ function host() {
   return { engine, clock, ipc, osd };
 }
 
-describe('showOsd', () => {
+describe('notices from the page', () => {
   it('styles a new engine once, then sends each text with its time', async () => {
     const t = host();
     t.engine.startMpv('http://p.example/live/u/p/1.ts', '', false);
     await flush(10);
-    t.engine.showOsd('Uno', 1500);
-    t.engine.showOsd('Dos', 2200);
+    t.engine.tellMpv(NOTICE('Uno', 1500));
+    t.engine.tellMpv(NOTICE('Dos', 2200));
     await flush(20);
     const sent = t.osd();
     expect(sent.filter((c) => c[0] === 'show-text')).toEqual([
@@ -81,19 +72,19 @@ describe('showOsd', () => {
     // A new engine gets the style again.
     t.engine.startMpv('http://p.example/live/u/p/2.ts', '', false);
     await flush(10);
-    t.engine.showOsd('Tres', 1500);
+    t.engine.tellMpv(NOTICE('Tres', 1500));
     await flush(20);
     expect(t.osd().filter((c) => c[1] === 'osd-font')).toHaveLength(2);
   });
 
   it('tries again while a new engine has no socket, and sends nothing without an engine', async () => {
     const t = host();
-    t.engine.showOsd('nada', 1000);
+    t.engine.tellMpv(NOTICE('nada', 1000));
     await flush(10);
     expect(t.osd()).toEqual([]);
     t.engine.startMpv('http://p.example/live/u/p/1.ts', '', false);
     t.ipc.refuse = true;
-    t.engine.showOsd('Tres', 3000);
+    t.engine.tellMpv(NOTICE('Tres', 3000));
     await flush(10);
     t.ipc.refuse = false;
     t.clock.advance(100);

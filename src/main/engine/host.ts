@@ -9,7 +9,7 @@ import { reconnectDelayMs } from '../../shared/backoff.js';
 import type { StatusMessage } from '../../shared/channels.js';
 import type { EngineHost, EngineWindow, MainWindow, Shell } from '../shell.js';
 import { hwndDecimal, isHlsUrl, mpvArgs } from './args.js';
-import { isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
+import { isNoticeCommand, isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
 import { findMpv, isExecutableFile } from './find.js';
 import { askMpvNow, tellMpvNow, type ConnectIpc } from './ipc-client.js';
 import { mpvIpcPath } from './ipc-path.js';
@@ -104,6 +104,7 @@ interface Running {
   /** Ended on purpose by the program: its end starts nothing. */
   killed: boolean;
 }
+
 
 const realClock: EngineClock = {
   now: () => Date.now(),
@@ -303,6 +304,14 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     return true;
   };
 
+  const queueTell = (command: unknown[], done?: (ok: boolean) => void) =>
+    queue.runMpvIpc((release) =>
+      tellMpvNowBound(command, (ok) => {
+        release();
+        if (done) guard(() => done(ok));
+      }),
+    );
+
   // Page commands and queries only; the host's own (loadfile, quit) go straight to the queue.
   const tellMpv = (command: unknown[], done?: (ok: boolean) => void) => {
     if (!isPageCommand(command)) {
@@ -310,12 +319,8 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       if (done) guard(() => done(false));
       return;
     }
-    queue.runMpvIpc((release) =>
-      tellMpvNowBound(command, (ok) => {
-        release();
-        if (done) guard(() => done(ok));
-      }),
-    );
+    if (isNoticeCommand(command)) return showNotice(command[1], command[2], done);
+    queueTell(command, done);
   };
 
   const askMpv = (command: unknown[], done: (value: unknown) => void) => {
@@ -331,10 +336,15 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     );
   };
 
+  // A notice is the engine's own on-screen text: the page gives text and time, never an engine
+  // command. Sent as an argument it is shown literally (no markup, no expansion), in our style.
   /** The engine that has our OSD style already. */
   let osdStyledGen = -1;
-  const showOsd = (text: string, ms: number) => {
-    if (!proc) return;
+  const showNotice = (text: string, ms: number, done?: (ok: boolean) => void) => {
+    const finish = (ok: boolean) => {
+      if (done) guard(() => done(ok));
+    };
+    if (!proc) return finish(false);
     const target = gen;
     // The style goes with the first text of each engine (and its retries).
     const commands = osdStyledGen === gen ? [] : osdStyleCommands();
@@ -343,10 +353,14 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     // A zap's name comes with a fresh engine whose socket may not be up yet: try again shortly.
     const tell = (tries: number) =>
       queue.runMpvIpc((release) => {
-        if (target !== gen) return release();
+        if (target !== gen) {
+          release();
+          return finish(false);
+        }
         tellAll(commands, (ok) => {
           release();
           if (!ok && tries > 1) clock.setTimeout(() => tell(tries - 1), OSD_RETRY_MS);
+          else finish(ok);
         });
       });
     tell(OSD_TRIES);
@@ -385,7 +399,6 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     hideEmbed: embed.hideEmbed,
     tellMpv,
     askMpv,
-    showOsd,
     ensureEmbed: embed.ensureEmbed,
     findMpv: findEngine,
     mpvArgs: argsFor,

@@ -3,10 +3,7 @@
 // The text comes from the page (a channel name from the panel). Sent as a command argument
 // over the socket it is neither expanded nor read as markup by the engine; control
 // characters are dropped and the length is capped.
-
-/** Longest time a text may stay; the page asks for a few seconds at most. */
-export const OSD_MAX_MS = 10_000;
-export const OSD_MAX_CHARS = 200;
+import { NOTICE_MAX_CHARS } from '../../shared/channels.js';
 
 // Our font and the toasts' colours: white on the dark navy of the page, at the bottom centre.
 const OSD_STYLE: readonly (readonly [string, string | number])[] = [
@@ -30,24 +27,11 @@ export function osdStyleCommands(): unknown[][] {
 export function osdText(text: string): string {
   let out = '';
   for (const ch of text) if (ch === '\n' || (ch >= ' ' && !(ch >= '\u007f' && ch <= '\u009f'))) out += ch;
-  return [...out.trim()].slice(0, OSD_MAX_CHARS).join('');
+  return [...out.trim()].slice(0, NOTICE_MAX_CHARS).join('');
 }
 
 /** Shows `text` for `ms`; an empty text takes the current one away. */
 export function osdTextCommand(text: string, ms: number): unknown[] {
   const shown = osdText(text);
   return ['show-text', shown, shown ? Math.round(ms) : 1];
-}
-
-export interface OsdRequest {
-  text: string;
-  ms: number;
-}
-
-/** The page's request, or null when it is not one. */
-export function toOsdRequest(p: unknown): OsdRequest | null {
-  if (!p || typeof p !== 'object') return null;
-  const { text, ms } = p as Record<string, unknown>;
-  if (typeof text !== 'string' || typeof ms !== 'number' || !Number.isFinite(ms)) return null;
-  return { text, ms: Math.min(OSD_MAX_MS, Math.max(0, ms)) };
 }

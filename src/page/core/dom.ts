@@ -1,6 +1,6 @@
 // Small page-wide helpers shared by every screen.
 import { VLTPlatform } from '../platform/platform.js';
-import { VLTBar } from '../player/bar.js';
+import { VLTBar } from '../player/index.js';
 import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO, STORE_KEYS } from './constants.js';
 import { state } from './state.js';
@@ -11,14 +11,13 @@ export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 export const TOAST_MS = 2200;
 
-/** Each call runs its own timer; none cancels an earlier one. */
+/** Each call runs its own timer; none cancels an earlier one. During playback it also shows over the video. */
 export function toast(msg: string, ms: number = TOAST_MS): void {
+  if (document.getElementById('screen-player')?.classList.contains('active')) VLTBar.notice(msg, ms);
   const el = $('toast');
   if (!el) return;
   el.textContent = msg;
   el.classList.add('show');
-  // During playback the engine window covers the page: the engine shows the text as well.
-  if ($('screen-player')?.classList.contains('active')) VLTBar.showOsd(msg, ms);
   setTimeout(() => el.classList.remove('show'), ms);
 }
 

@@ -112,7 +112,10 @@ export class ChromiumMainWindow implements MainWindow {
   private readonly listeners = new Map<MainWindowEvent, (() => void)[]>();
   private readonly keyListeners: ((input: KeyInput) => void)[] = [];
   private readonly timer: NodeJS.Timeout;
-  private polling = false;
+  /** The measurement under way (or the last one), and one more asked for behind it. */
+  private measuring: Promise<void> = Promise.resolve();
+  private busy = false;
+  private followUp: Promise<void> | null = null;
   /** Serialises window operations, so a quick full screen / leave pair lands in order. */
   private ops: Promise<void> = Promise.resolve();
   private restoreBounds: CdpBounds | null = null;
@@ -127,10 +130,17 @@ export class ChromiumMainWindow implements MainWindow {
   ) {
     this.view = view;
     this.snap = parts.initial;
-    this.timer = setInterval(() => void this.poll(), POLL_MS);
+    // A tick while a measurement runs is dropped; operations always get one of their own.
+    this.timer = setInterval(() => void (this.busy ? undefined : this.poll()), POLL_MS);
   }
 
   isDestroyed = (): boolean => this.destroyed;
+
+  /** Resolves once the window operations asked for so far have run and the window was measured after them. */
+  settled(): Promise<void> {
+    return this.ops;
+  }
+
   isMinimized = (): boolean => this.snap.state === 'minimized';
   isFullScreen = (): boolean => this.snap.state === 'fullscreen';
 
@@ -284,9 +294,24 @@ export class ChromiumMainWindow implements MainWindow {
     this.parts.x.X.ConfigureWindow(this.parts.toplevel, r);
   }
 
-  private async poll(): Promise<void> {
-    if (this.polling || this.destroyed) return;
-    this.polling = true;
+  /**
+   * Measures the window and emits what changed. A call while a measurement runs gets a fresh
+   * one right after it (shared by every such call), so a caller always sees the state from
+   * after its own change, never one measured before it.
+   */
+  private poll(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    if (!this.busy) return (this.measuring = this.measureOnce());
+    this.followUp ??= this.measuring.then(() => {
+      this.followUp = null;
+      return (this.measuring = this.measureOnce());
+    });
+    return this.followUp;
+  }
+
+  private async measureOnce(): Promise<void> {
+    if (this.destroyed) return;
+    this.busy = true;
     try {
       const next = await measure(this.parts);
       if (this.destroyed) return;
@@ -300,7 +325,7 @@ export class ChromiumMainWindow implements MainWindow {
     } catch {
       /* page between documents or going away; the next round tries again */
     } finally {
-      this.polling = false;
+      this.busy = false;
     }
   }
 

@@ -19,7 +19,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 
 function render(): void {
   // The engine shows the digits too: in full screen the bar lies under the video.
-  VLTBar.showOsd(digits, NUMBER_ENTRY_MS);
+  if (digits) VLTBar.notice(digits, NUMBER_ENTRY_MS);
   const el = $('channel-number-entry');
   if (!el) return;
   el.textContent = digits;
