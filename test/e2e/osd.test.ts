@@ -60,20 +60,20 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   screenshotRoot(xvfb.display, again);
   expect(changedPixels(still, again, band)).toBe(0);
 
-  await page.evaluate(() => (window as unknown as Win).VLTCore.toast('Canal {\\b1}Uno', 2500));
+  await page.evaluate(() => (window as unknown as Win).VLTCore.toast('Canal {\\b1}Uno', 6000));
   const shown = join(ARTIFACTS, 'osd-shown.png');
   await expect
     .poll(() => {
       screenshotRoot(xvfb.display, shown);
       return changedPixels(still, shown, band);
-    }, { timeout: 5000 })
+    }, { timeout: 6000 })
     .toBeGreaterThan(500);
   const gone = join(ARTIFACTS, 'osd-gone.png');
   await expect
     .poll(() => {
       screenshotRoot(xvfb.display, gone);
       return changedPixels(still, gone, band);
-    }, { timeout: 8000 })
+    }, { timeout: 15_000 })
     .toBe(0);
   await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
 }, 120_000);

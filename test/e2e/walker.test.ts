@@ -17,8 +17,10 @@ type Theme = (typeof THEMES)[number];
 const FIXED_WALKS: readonly (readonly [number, Theme])[] = [
   // Choosing the playing channel closed the panel and showed the bar without the focus.
   [37, 'portal'],
+  // Enter on the empty favourites rebuilt the category rows and dropped the focus.
+  [23, 'movie'],
 ];
-const FRESH_SEEDS = [11, 23, 41, 53, 67, 79];
+const FRESH_SEEDS = [11, 41, 53, 67, 79, 97];
 const KEYS_PER_WALK = 60;
 
 // Controls the walk never activates: they end the program or the session.

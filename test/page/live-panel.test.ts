@@ -148,6 +148,8 @@ describe('favourites and categories', () => {
     expect((await catLabels(page))[1]).toEqual(['favorites', '★ Favoritos']);
     await page.click('#cat-list [data-cat-id="favorites"]');
     expect(await text(page, '#channel-list')).toBe(playerT('es', 'channels_none'));
+    // The rebuilt favourites row keeps the focus and the ring.
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-cat-id'), document.activeElement?.classList.contains('focused')])).toEqual(['favorites', true]);
     expect(await text(page, '#toast')).toBe('Favoritos vacío — usa el botón Fav');
   });
 

@@ -11,7 +11,7 @@ import { t } from '../../../i18n/index.js';
 import { renderCategories } from './categories.js';
 import { channelList, channelOfRow, markPlayingRow, renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
-import { focusFirstChannelInPanel } from './focus.js';
+import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from './text.js';
@@ -48,7 +48,8 @@ function chooseCategory(id: string): void {
   if (id === FAV_CAT_ID && !state.filtered.length) toast(t('fav_empty'));
   const list = channelList();
   if (list) list.scrollTop = 0;
-  focusFirstChannelInPanel();
+  // An empty category keeps the focus on its own (rebuilt) row.
+  if (!focusFirstChannelInPanel()) focusCategoryInPanel();
 }
 
 export function activateCategoryRow(row: HTMLElement): void {
