@@ -10,7 +10,10 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { runHttpRequest } from '../../src/main/services/http.js';
+import { runHttpRequestBytes } from '../../src/main/services/http.js';
+import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
+import { BulkEntries } from '../../src/main/bulk/entries.js';
+import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
 import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
@@ -68,6 +71,8 @@ export interface Harness {
   userData: string;
   store: FileStore;
   quits: number;
+  /** How many answers went to the page over the bulk route. */
+  bulkAnswers: number;
   /** Sends a status message to the page as main would. */
   status(msg: StatusMessage): Promise<void>;
   close(): Promise<void>;
@@ -93,15 +98,21 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const bulkEntries = new BulkEntries();
+  const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
+  const delivery = createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
   const harness: Harness = {
     page,
     engine,
     userData,
     store,
     quits: 0,
+    bulkAnswers: 0,
     status: async (msg) => deliverStatus(page, msg),
     close: async () => {
       await context.close();
+      bulkEntries.clear();
+      await bulkRoute.close();
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
@@ -109,7 +120,11 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     engine: opts.engineHost ?? engine,
     mainWindow: () => null,
     isOwnPage: (url) => pageAddress(url) === pageUrl,
-    http: (req) => runHttpRequest(req),
+    http: async (req) => {
+      const res = await delivery(req);
+      if (res.ok && 'bulk' in res) harness.bulkAnswers++;
+      return res;
+    },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },

@@ -1,5 +1,5 @@
 // The page's HTTP client, run in main: panels send no CORS headers, so the page asks us.
-import type { HttpRequest, HttpResult } from '../../shared/channels.js';
+import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
 export const HTTP_MAX_TIMEOUT_MS = 120_000;
@@ -36,8 +36,16 @@ export interface HttpLimits {
   maxBodyBytes?: number;
 }
 
+export type HttpBytesResult = { ok: true; status: number; bytes: Buffer } | { ok: false; error: string };
+
 /** Runs one request; never throws. Errors carry a short message without the address. */
-export async function runHttpRequest(req: HttpRequest, limits: HttpLimits = {}): Promise<HttpResult> {
+export async function runHttpRequest(req: HttpRequest, limits: HttpLimits = {}): Promise<HttpTextResult> {
+  const res = await runHttpRequestBytes(req, limits);
+  return res.ok ? { ok: true, status: res.status, body: res.bytes.toString('utf8') } : res;
+}
+
+/** The same, with the body as it came, for answers that travel on as bytes. */
+export async function runHttpRequestBytes(req: HttpRequest, limits: HttpLimits = {}): Promise<HttpBytesResult> {
   const refused = validateHttpRequest(req);
   if (refused) return { ok: false, error: refused };
   const timeoutMs = Math.min(req.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
@@ -64,9 +72,9 @@ export async function runHttpRequest(req: HttpRequest, limits: HttpLimits = {}):
       res = null;
     }
     if (!res) return { ok: false, error: 'too many redirects' };
-    const body = await readCapped(res, maxBytes);
-    if (body === null) return { ok: false, error: 'answer too large' };
-    return { ok: true, status: res.status, body };
+    const bytes = await readCapped(res, maxBytes);
+    if (bytes === null) return { ok: false, error: 'answer too large' };
+    return { ok: true, status: res.status, bytes };
   } catch (e) {
     if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
     return { ok: false, error: 'network error' };
@@ -75,13 +83,13 @@ export async function runHttpRequest(req: HttpRequest, limits: HttpLimits = {}):
   }
 }
 
-async function readCapped(res: Response, maxBytes: number): Promise<string | null> {
+async function readCapped(res: Response, maxBytes: number): Promise<Buffer | null> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await res.body?.cancel();
     return null;
   }
-  if (!res.body) return '';
+  if (!res.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let total = 0;
   const reader = res.body.getReader();
@@ -95,5 +103,5 @@ async function readCapped(res: Response, maxBytes: number): Promise<string | nul
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks, total).toString('utf8');
+  return Buffer.concat(chunks, total);
 }

@@ -1,0 +1,17 @@
+// What the bulk worker and the page say to each other.
+
+/** Page → worker: fetch and parse the answer at `url`. */
+export interface BulkJob {
+  id: number;
+  url: string;
+}
+
+/** Worker → page: a slice of a list answer, the end of the answer, or a failure. */
+export type BulkReply =
+  | { id: number; part: unknown[] }
+  | { id: number; done: true; list: true }
+  | { id: number; done: true; list: false; value: unknown }
+  | { id: number; failed: 'network' | 'not json' };
+
+/** List answers come in slices this long, so that taking one in stays a short task. */
+export const BULK_SLICE = 4000;
