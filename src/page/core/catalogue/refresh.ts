@@ -91,7 +91,7 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   writeHomeCounts();
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession?.());
-  saveCatalogCache();
+  void saveCatalogCache();
   quietly('portal rows', () => hooks.bindPortalHomeRows?.());
   setConnectionState('online', t('lists_updated'));
   setHomeStatus(t('lists_updated'));
@@ -122,7 +122,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession?.());
-  saveCatalogCache();
+  void saveCatalogCache();
 
   const [nLive, nMovies, nSeries] = [state.channels.length, state.movies.length, state.seriesList.length];
   setHomeStatus(`${nLive} live · ${nMovies} movies · ${nSeries} series${warnings.length ? ` · avisos: ${warnings.join('; ')}` : ''}`);
@@ -189,7 +189,7 @@ export async function onRefreshClick(): Promise<void> {
  * load. "Conectado" only when that load did not end offline.
  */
 export async function loadCatalogAfterSignIn(): Promise<void> {
-  if (loadCatalogCache(state.server, state.username)) {
+  if (await loadCatalogCache(state.server, state.username)) {
     setConnectionState('online', CACHE_READY);
     void refreshAllCatalogs({ background: true });
     return;
