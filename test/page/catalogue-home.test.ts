@@ -166,7 +166,7 @@ describe('catalogue load', () => {
     expect(new Set(order.slice(2))).toEqual(new Set(['get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series']));
 
     await expect.poll(() => storedCache(h!)).toBeDefined();
-    const rec = (await storedCache(h)) as Record<string, Record<string, unknown>[]>;
+    const rec = (await storedCache(h)) as Record<string, { name: string; num: number; rating?: string; plot?: string }[]> & { server: string; username: string };
     expect([rec.server, rec.username]).toEqual([panel.url, USER]);
     expect(rec.channels.map((c: { name: string; num: number }) => `${c.num} ${c.name}`)).toEqual(['1 Uno', '2 Canal 2', '3 Tres']);
     expect(rec.channels[0]).not.toHaveProperty('stream_type');
