@@ -114,21 +114,32 @@ const iconSeen = (hh: Harness) => hh.page.evaluate(() => (window as unknown as {
 
 const oldKeyValue = async (hh: Harness) => (await hh.store.loadAll())[CACHE_KEY];
 
-/** Reads (or with a value, writes) the cache record in the page's IndexedDB. */
+/**
+ * Reads (or with a record, writes) the cache record in the page's IndexedDB. Slices travel as
+ * their text: Blobs stay in the page.
+ */
 const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
   hh.page.evaluate(
     ([key, how, a]) =>
       new Promise<T>((resolve, reject) => {
+        type Rec = { slices?: Record<string, (string | Blob)[]> } & Record<string, unknown>;
+        const mapSlices = async (r: Rec, f: (s: string | Blob) => string | Blob | Promise<string | Blob>) => {
+          if (!r?.slices) return r;
+          const slices: Record<string, (string | Blob)[]> = {};
+          for (const [field, parts] of Object.entries(r.slices)) slices[field] = await Promise.all(parts.map(f));
+          return { ...r, slices };
+        };
         const open = indexedDB.open('velatro', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('records');
         open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
+        open.onsuccess = async () => {
+          const value = how === 'put' ? await mapSlices(a as Rec, (p) => new Blob([p as string])) : null;
           const tx = open.result.transaction('records', 'readwrite');
           const store = tx.objectStore('records');
-          const req: IDBRequest = how === 'get' ? store.get(key) : store.put(a, key);
-          tx.oncomplete = () => {
+          const req: IDBRequest = how === 'get' ? store.get(key) : store.put(value, key);
+          tx.oncomplete = async () => {
             open.result.close();
-            resolve(req.result as T);
+            resolve((how === 'get' ? await mapSlices(req.result as Rec, (p) => (p as Blob).text()) : undefined) as T);
           };
           tx.onerror = () => reject(tx.error);
         };

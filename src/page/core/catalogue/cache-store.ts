@@ -1,7 +1,8 @@
 // Where the catalogue cache lives: the page's IndexedDB, read after boot and written in short
 // tasks, so a large catalogue neither delays the start nor freezes the page while it is saved.
-// The record is kept as JSON text in slices of each list; a record from the old local-store
-// key moves over once, as it was.
+// The record is kept as JSON text in slices of each list, each slice a Blob: storing and
+// reading a Blob moves a handle, not its bytes, so no single step copies the whole catalogue.
+// A record from the old local-store key moves over once, as it was.
 import { idbDelete, idbGet, idbPut } from '../../platform/idb.js';
 import { storeGet, storeRemove } from '../../platform/store.js';
 import { eachInShortTasks } from '../../platform/tasks.js';
@@ -17,7 +18,7 @@ export interface StoredCatalog {
   server: string;
   username: string;
   at: number;
-  slices: Record<ListField, string[]>;
+  slices: Record<ListField, Blob[]>;
 }
 
 /** A record moved over from the old store key, kept as its text until the next save. */
@@ -59,11 +60,11 @@ export async function readStoredCatalog(server: string, username: string, now: n
     const whole: Record<string, unknown> = { server: stored.server, username: stored.username, at: stored.at };
     for (const field of LIST_FIELDS) {
       const items: unknown[] = [];
-      await eachInShortTasks(stored.slices[field], (slice) => {
-        const part: unknown = JSON.parse(slice);
+      for (const slice of stored.slices[field]) {
+        const part: unknown = JSON.parse(await (slice as Blob).text());
         if (!Array.isArray(part)) throw new Error('not a list');
         for (const item of part) items.push(item);
-      });
+      }
       whole[field] = items;
     }
     return readCacheRecord(whole, server, username, now);
@@ -73,12 +74,12 @@ export async function readStoredCatalog(server: string, username: string, now: n
   }
 }
 
-async function slicesOf<F extends ListField>(field: F, list: CatalogLists[F]): Promise<string[]> {
+async function slicesOf<F extends ListField>(field: F, list: CatalogLists[F]): Promise<Blob[]> {
   const starts: number[] = [];
   for (let i = 0; i < list.length; i += CACHE_SLICE) starts.push(i);
-  const out: string[] = [];
+  const out: Blob[] = [];
   const reduce = CACHED_ITEM[field] as (item: CatalogLists[F][number]) => unknown;
-  await eachInShortTasks(starts, (i) => out.push(JSON.stringify(list.slice(i, i + CACHE_SLICE).map(reduce))));
+  await eachInShortTasks(starts, (i) => out.push(new Blob([JSON.stringify(list.slice(i, i + CACHE_SLICE).map(reduce))], { type: 'application/json' })));
   return out;
 }
 
@@ -87,7 +88,7 @@ let queued: (() => CatalogSnapshot) | null = null;
 
 async function writeOne(snapshot: CatalogSnapshot, at: number): Promise<void> {
   const gen = generation;
-  const slices = {} as Record<ListField, string[]>;
+  const slices = {} as Record<ListField, Blob[]>;
   try {
     for (const field of LIST_FIELDS) slices[field] = await slicesOf(field, snapshot[field]);
   } catch (e) {
