@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCatalog } from '../services/panel/catalog-gen.js';
 import { startPanel } from '../services/panel/server.js';
-import { runHttpRequestBytes } from '../src/main/services/http.js';
+import { runHttpRequest } from '../src/main/services/http.js';
 import { closeBrowser, openApp, type Harness } from '../test/support/page-harness.js';
 
 const SIZES = { channels: 30_000, movies: 100_000, series: 20_000 };
@@ -52,11 +52,11 @@ async function fullLoad(h: Harness): Promise<{ counts: number; total: number }> 
 const waves = (server: string) =>
   [ACTIONS.slice(0, 2), ACTIONS.slice(2)].map((wave) => wave.map((a) => `${server}/player_api.php?username=demo&password=demo&action=${a}`));
 
-/** The floor's first half: main's HTTP of the six answers in the load's two waves, nothing else. */
+/** The floor's first half: main's HTTP of the six answers as text, in the load's two waves, nothing else. */
 async function mainHttp(server: string): Promise<number> {
   const t0 = performance.now();
   for (const wave of waves(server)) {
-    const got = await Promise.all(wave.map((url) => runHttpRequestBytes({ method: 'GET', url })));
+    const got = await Promise.all(wave.map((url) => runHttpRequest({ method: 'GET', url })));
     if (!got.every((r) => r.ok)) throw new Error('a floor request failed');
   }
   return performance.now() - t0;

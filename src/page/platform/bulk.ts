@@ -14,51 +14,72 @@ interface Pending {
   parts: unknown[];
 }
 
-let worker: Worker | null = null;
-let workerFailed = false;
+interface Parser {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+/** The lists of one load arrive together: a few workers parse them side by side. */
+const POOL_MAX = 4;
+
+const pool: Parser[] = [];
+let workersFailed = false;
 let nextId = 1;
-const pending = new Map<number, Pending>();
 
 function workerSource(): string {
   return typeof __VLT_BULK_WORKER__ === 'string' ? __VLT_BULK_WORKER__ : '';
 }
 
-function receive(msg: BulkReply): void {
-  const job = pending.get(msg.id);
+function receive(parser: Parser, msg: BulkReply): void {
+  const job = parser.pending.get(msg.id);
   if (!job) return;
   if ('part' in msg) {
     for (const item of msg.part) job.parts.push(item);
     return;
   }
-  pending.delete(msg.id);
+  parser.pending.delete(msg.id);
   if ('failed' in msg) job.resolve(msg.failed === 'not json' ? { notJson: true } : null);
   else job.resolve({ value: msg.list ? job.parts : msg.value });
 }
 
-function startWorker(): Worker | null {
-  if (worker || workerFailed) return worker;
+function startWorker(): Parser | null {
   const source = workerSource();
   try {
     if (!source || typeof Worker === 'undefined') throw new Error('no worker');
     // A page opened from a file may not start workers from files; a blob of our own bundle it may.
     const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    worker = new Worker(url);
+    const parser: Parser = { worker: new Worker(url), pending: new Map() };
     URL.revokeObjectURL(url);
-    worker.addEventListener('message', (ev: MessageEvent<BulkReply>) => receive(ev.data));
-    worker.addEventListener('error', () => {
+    parser.worker.addEventListener('message', (ev: MessageEvent<BulkReply>) => receive(parser, ev.data));
+    parser.worker.addEventListener('error', () => {
       // Whatever was in flight is lost with the worker; later answers are parsed in the page.
       console.warn('[bulk] worker failed; parsing in the page');
-      worker?.terminate();
-      worker = null;
-      workerFailed = true;
-      for (const job of pending.values()) job.resolve(null);
-      pending.clear();
+      workersFailed = true;
+      for (const p of pool.splice(0)) {
+        p.worker.terminate();
+        for (const job of p.pending.values()) job.resolve(null);
+        p.pending.clear();
+      }
     });
+    return parser;
   } catch {
-    workerFailed = true;
-    worker = null;
+    workersFailed = true;
+    return null;
   }
-  return worker;
+}
+
+/** An idle worker, a new one while the pool has room, else the least busy. */
+function parser(): Parser | null {
+  if (workersFailed) return null;
+  const idle = pool.find((p) => p.pending.size === 0);
+  if (idle) return idle;
+  const room = Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  if (pool.length < room) {
+    const started = startWorker();
+    if (started) pool.push(started);
+    if (started || pool.length === 0) return started;
+  }
+  return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
 }
 
 /** Without a worker: the same fetch, parsed here. */
@@ -80,11 +101,11 @@ async function fetchInPage(ref: BulkRef): Promise<ParsedBody | null> {
 
 /** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
 export function fetchBulkJson(ref: BulkRef): Promise<ParsedBody | null> {
-  const w = startWorker();
-  if (!w) return fetchInPage(ref);
+  const p = parser();
+  if (!p) return fetchInPage(ref);
   const id = nextId++;
   return new Promise((resolve) => {
-    pending.set(id, { resolve, parts: [] });
-    w.postMessage({ id, url: ref.url } satisfies BulkJob);
+    p.pending.set(id, { resolve, parts: [] });
+    p.worker.postMessage({ id, url: ref.url } satisfies BulkJob);
   });
 }

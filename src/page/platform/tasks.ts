@@ -29,3 +29,18 @@ export async function eachInShortTasks<T>(items: readonly T[], step: (item: T) =
     }
   }
 }
+
+/** `items.map(fn)`, yielding to the page whenever the budget is spent. */
+export async function mapInShortTasks<T, U>(items: readonly T[], fn: (item: T, index: number) => U): Promise<U[]> {
+  const out: U[] = new Array<U>(items.length);
+  let start = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    out[i] = fn(items[i], i);
+    // Reading the clock costs too; look at it every few hundred items.
+    if ((i & 255) === 255 && performance.now() - start >= TASK_BUDGET_MS) {
+      await nextTask();
+      start = performance.now();
+    }
+  }
+  return out;
+}
