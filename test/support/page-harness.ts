@@ -17,7 +17,7 @@ import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
 import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
-import { launchHeadless } from './chromium.js';
+import { launchHeadless, launchPersistentHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
 
 export interface EngineCall {
@@ -63,6 +63,8 @@ export interface HarnessOptions {
   userData?: string;
   /** An engine host in place of the recorder (e.g. the real one); `engine` then records nothing. */
   engineHost?: EngineHost;
+  /** A browser launched on this profile folder instead of a fresh context (a real restart). */
+  profile?: string;
 }
 
 export interface Harness {
@@ -95,8 +97,9 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const store = new FileStore(join(userData, 'store'), () => undefined);
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
-  const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
-  const page = await context.newPage();
+  const viewport = opts.viewport ?? { width: 1920, height: 1080 };
+  const context: BrowserContext = opts.profile ? await launchPersistentHeadless(opts.profile, viewport) : await (await browser()).newContext({ viewport });
+  const page = context.pages()[0] ?? (await context.newPage());
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
