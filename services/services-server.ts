@@ -1,9 +1,11 @@
-// One local HTTP server for the operator's branding service, the Xtream relay and the demo clips.
+// One local HTTP server for the operator's branding service, the Xtream relay and the demo clips,
+// and the sports listings when a fixture is given.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.js';
 import { DEMO_MEDIA_PATH, type DemoMedia } from './demo-media.js';
 import { handleRelay, RELAY_PATH, type RelayOptions } from './relay.js';
+import { handleSports, isSportsPath, type SportsOptions } from './sports/server.js';
 
 export interface ServicesOptions {
   port?: number;
@@ -11,6 +13,7 @@ export interface ServicesOptions {
   relay?: RelayOptions;
   /** Serves the demo clips under /demo-media/ when given. */
   demoMedia?: DemoMedia;
+  sports?: SportsOptions;
 }
 
 export interface RunningServices {
@@ -25,6 +28,7 @@ export function startServices(opts: ServicesOptions): Promise<RunningServices> {
     if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
     if (req.method === 'GET' && path === RELAY_PATH) return void handleRelay(req, res, opts.relay);
     if ((req.method === 'GET' || req.method === 'HEAD') && opts.demoMedia && path.startsWith(`${DEMO_MEDIA_PATH}/`)) return void opts.demoMedia.handle(req, res, path);
+    if (req.method === 'GET' && opts.sports && isSportsPath(path)) return handleSports(req, res, opts.sports);
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   });

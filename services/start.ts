@@ -9,6 +9,7 @@ import { loadResellers } from './branding.js';
 import { DemoMedia } from './demo-media.js';
 import { startPanel, type Panel } from './panel/server.js';
 import { startServices, withPanelAddress } from './services-server.js';
+import { loadSportsFixture } from './sports/fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({
@@ -34,6 +35,7 @@ const services = await startServices({
   port: Number(values.port),
   resellers: withPanelAddress(loadResellers(values.resellers!), panel?.url ?? `http://127.0.0.1:${panelPort}`),
   demoMedia: new DemoMedia(values['media-dir']!),
+  sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
 });
 console.log(`[services] branding, relay and demo clips on ${services.url}${panel ? `, demo panel on ${panel.url}` : ''}`);
 

@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_FFMPEG, OnceMaker } from '../ffmpeg.js';
+import { loopTiming, type LoopTiming } from './ts-loop.js';
 
 export type Picture = 'testsrc' | 'smptebars';
 export type MediaKind = 'live.ts' | 'live-hls' | 'movie.mp4' | 'movie.mkv';
@@ -22,6 +23,12 @@ const video = (picture: Picture, seconds: number) => ['-f', 'lavfi', '-i', `${pi
 const tone = (hz: number, seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=48000:duration=${seconds}`];
 const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(RATE * HLS_SEGMENT_SECONDS), '-keyint_min', String(RATE * HLS_SEGMENT_SECONDS), '-sc_threshold', '0'];
 const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2'];
+// Each audio frame in its own PES packet, so every stream's last timestamp tells where the
+// loop ends and the next pass can be stamped to follow it exactly.
+const framePes = ['-pes_payload_size', '0'];
+
+/** A kind whose making changed gets a new cache name, so a folder shared with an older panel never serves the old form. */
+const CACHE_NAMES: Record<MediaKind, string> = { 'live.ts': 'live-v2.ts', 'live-hls': 'live-hls-v2', 'movie.mp4': 'movie.mp4', 'movie.mkv': 'movie.mkv' };
 
 function subtitles(seconds: number): string {
   const cues: string[] = [];
@@ -33,11 +40,11 @@ function subtitles(seconds: number): string {
 function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string): string[] {
   switch (kind) {
     case 'live.ts':
-      return [...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac, '-f', 'mpegts', out];
+      return [...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac, ...framePes, '-f', 'mpegts', out];
     case 'live-hls':
       return [
         ...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac,
-        '-f', 'hls', '-hls_time', String(HLS_SEGMENT_SECONDS), '-hls_list_size', '0',
+        '-f', 'hls', '-hls_time', String(HLS_SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_segment_options', 'pes_payload_size=0',
         '-hls_segment_filename', join(out, 'seg-%d.ts'), join(out, 'index.m3u8'),
       ];
     case 'movie.mp4':
@@ -57,15 +64,23 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
   }
 }
 
-/** One HLS rendition on disk: its segment files and their durations. */
+/** One HLS rendition on disk: its segment files, their durations and the timing of one pass through them. */
 export interface HlsSegments {
   dir: string;
   durations: number[];
+  timing: LoopTiming;
+}
+
+/** The live TS file and the timing of one pass through it. */
+export interface LiveFile {
+  file: string;
+  timing: LoopTiming;
 }
 
 export class MediaCache {
   private readonly maker: OnceMaker;
   private readonly segments = new Map<Picture, HlsSegments>();
+  private readonly liveFiles = new Map<Picture, LiveFile>();
 
   constructor(
     readonly dir: string = DEFAULT_MEDIA_DIR,
@@ -77,7 +92,7 @@ export class MediaCache {
   /** Path of the file (or, for HLS, the folder) of one kind and picture; made when missing. */
   file(kind: MediaKind, picture: Picture): Promise<string> {
     const ext = kind.includes('.') ? kind.slice(kind.indexOf('.')) : '';
-    return this.maker.make(`${picture}-${kind}`, { ext, folder: kind === 'live-hls', args: (out, work) => ffmpegArgs(kind, picture, out, work) });
+    return this.maker.make(`${picture}-${CACHE_NAMES[kind]}`, { ext, folder: kind === 'live-hls', args: (out, work) => ffmpegArgs(kind, picture, out, work) });
   }
 
   async hls(picture: Picture): Promise<HlsSegments> {
@@ -85,8 +100,19 @@ export class MediaCache {
     if (known) return known;
     const dir = await this.file('live-hls', picture);
     const playlist = readFileSync(join(dir, 'index.m3u8'), 'utf8');
-    const found: HlsSegments = { dir, durations: [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1])) };
+    const durations = [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
+    const timing = loopTiming(durations.map((_, i) => readFileSync(join(dir, `seg-${i}.ts`))));
+    const found: HlsSegments = { dir, durations, timing };
     this.segments.set(picture, found);
+    return found;
+  }
+
+  async liveTs(picture: Picture): Promise<LiveFile> {
+    const known = this.liveFiles.get(picture);
+    if (known) return known;
+    const file = await this.file('live.ts', picture);
+    const found: LiveFile = { file, timing: loopTiming([readFileSync(file)]) };
+    this.liveFiles.set(picture, found);
     return found;
   }
 }

@@ -1,11 +1,14 @@
 // Stream addresses of the panel: live channels as an endless real-time TS or a sliding
-// live HLS playlist, movies and episodes as files in their own container only.
+// live HLS playlist, movies and episodes as files in their own container only. Live streams
+// loop one short recording, stamped anew on every pass so their time never jumps back.
+import { readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendFile } from '../send-file.js';
 import type { CatalogIndex } from './catalog.js';
-import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type MediaCache } from './media.js';
+import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type LiveFile, type MediaCache } from './media.js';
+import { restamp, TS_PACKET, type LoopTiming } from './ts-loop.js';
 
 const TYPES: Record<string, string> = {
   ts: 'video/mp2t',
@@ -14,7 +17,6 @@ const TYPES: Record<string, string> = {
   mkv: 'video/x-matroska',
 };
 const HLS_WINDOW = 5;
-const TS_PACKET = 188;
 const TS_TICK_MS = 200;
 const TS_BURST_SECONDS = 2;
 
@@ -68,31 +70,29 @@ function livePlaylist(id: string, durations: number[], nowS: number): string {
   const count = durations.length;
   const current = Math.floor(nowS / HLS_SEGMENT_SECONDS);
   const first = Math.max(0, current - HLS_WINDOW + 1);
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...durations))}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
-  ];
-  for (let n = first; n <= current; n++) {
-    // The loop restarts its timestamps where it wraps around.
-    if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${durations[n % count].toFixed(3)},`, `${id}/seg-${n}.ts`);
-  }
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...durations))}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  for (let n = first; n <= current; n++) lines.push(`#EXTINF:${durations[n % count].toFixed(3)},`, `${id}/seg-${n}.ts`);
   return `${lines.join('\n')}\n`;
 }
 
+/** Live segment `n`: the loop's segment at that place, stamped for the pass it falls in. */
+function sendSegment(req: IncomingMessage, res: ServerResponse, file: string, pass: number, timing: LoopTiming): void {
+  const body = restamp(readFileSync(file), pass, timing);
+  res.writeHead(200, { 'content-type': TYPES.ts, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** Sends the TS file at its own pace, looping, until the viewer goes away. Headers go out at once. */
-async function sendLiveTs(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+async function sendLiveTs(req: IncomingMessage, res: ServerResponse, live: LiveFile): Promise<void> {
   res.writeHead(200, { 'content-type': TYPES.ts, 'cache-control': 'no-store' });
   if (req.method === 'HEAD') return void res.end();
-  const handle = await open(file, 'r');
+  const handle = await open(live.file, 'r');
   const size = (await handle.stat()).size;
   const perSecond = size / LIVE_SECONDS;
   const began = Date.now();
   let sent = 0;
   let offset = 0;
+  let pass = 0;
   let closed = false;
   res.on('close', () => {
     closed = true;
@@ -102,12 +102,14 @@ async function sendLiveTs(req: IncomingMessage, res: ServerResponse, file: strin
       // Paced by the clock, not by the ticks, so the stream never falls behind real time.
       const due = Math.floor((perSecond * (TS_BURST_SECONDS + (Date.now() - began) / 1000)) / TS_PACKET) * TS_PACKET;
       while (sent < due && !closed) {
+        // Whole packets, never across the wrap, so each piece is stamped for one pass.
         const n = Math.min(due - sent, size - offset);
         const buf = Buffer.alloc(n);
         await handle.read(buf, 0, n, offset);
-        offset = (offset + n) % size;
+        res.write(restamp(buf, pass, live.timing));
+        offset += n;
+        if (offset === size) [offset, pass] = [0, pass + 1];
         sent += n;
-        res.write(buf);
       }
       await new Promise((r) => setTimeout(r, TS_TICK_MS));
     }
@@ -122,13 +124,14 @@ export async function serveStream(req: IncomingMessage, res: ServerResponse, rou
   if (route.kind === 'live') {
     if (!index.live.has(route.id)) return plain(res, 404);
     if (route.ext === 'ts' && route.segment === undefined) {
-      const file = await media.file('live.ts', picture);
-      sendLiveTs(req, res, file).catch(() => res.destroy());
+      const live = await media.liveTs(picture);
+      sendLiveTs(req, res, live).catch(() => res.destroy());
       return 200;
     }
     const hls = await media.hls(picture);
     if (route.segment !== undefined) {
-      sendFile(req, res, join(hls.dir, `seg-${route.segment % hls.durations.length}.ts`), TYPES.ts);
+      const count = hls.durations.length;
+      sendSegment(req, res, join(hls.dir, `seg-${route.segment % count}.ts`), Math.floor(route.segment / count), hls.timing);
       return 200;
     }
     res.writeHead(200, { 'content-type': TYPES.m3u8, 'cache-control': 'no-store' });

@@ -23,6 +23,8 @@ export interface RouterDeps {
   cipher: Cipher;
   settings: PageSettings;
   quit(): void;
+  /** The shell's external opener; it refuses schemes outside its own list. */
+  openExternal(url: string): void;
   log(msg: string): void;
 }
 
@@ -74,6 +76,9 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
     },
     'vlt-quit': () => d.quit(),
     'vlt-relaunch': () => d.quit(),
+    'vlt-open-external': (p) => {
+      if (typeof p === 'string' && p) d.openExternal(p);
+    },
   };
 
   const requests: Record<string, (payload: unknown) => Promise<unknown>> = {

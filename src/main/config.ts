@@ -77,7 +77,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig
   }
   const servicesPort = portOr(given.servicesPort, LOCAL_SERVICES_PORT);
   const panelPort = portOr(given.panelPort, LOCAL_PANEL_PORT);
-  return { ...localDefaults(servicesPort, panelPort), ...given, servicesPort: String(servicesPort), panelPort: String(panelPort) };
+  const defaults = localDefaults(servicesPort, panelPort);
+  // With nothing configured the local services run, and they serve the sports listings too.
+  if (!endpointsConfigured(env, userData)) defaults.sportsDbBase = local(servicesPort);
+  return { ...defaults, ...given, servicesPort: String(servicesPort), panelPort: String(panelPort) };
 }
 
 /** A TCP port from 1 to 65535, else the fallback. */

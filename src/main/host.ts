@@ -152,6 +152,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         cipher,
         settings: pageSettings(config),
         quit,
+        openExternal: (url) => guard(() => shell.openExternal(url)),
         log,
       }),
     );

@@ -4,6 +4,7 @@ import './platform/platform.js';
 import './demo/index.js';
 import './rating/index.js';
 import './i18n/index.js';
+import './sports/index.js';
 import './xtream/index.js';
 import './focus/index.js';
 import './player/index.js';

@@ -10,6 +10,8 @@ export const SEND_CHANNELS = [
   'vlt-mpv-cmd',
   'vlt-quit',
   'vlt-relaunch',
+  /** An address for the system's browser (the contact card's messenger links). */
+  'vlt-open-external',
 ] as const;
 
 /** Request/response channels, page → main. */
@@ -34,7 +36,8 @@ export interface EmbedRect {
   h: number;
 }
 
-export type StatusMessage = { playing: true } | { reconnect: true; attempt: number } | Record<string, never>;
+/** `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell). */
+export type StatusMessage = { playing: true } | { reconnect: true; attempt: number } | { windowHidden: boolean } | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 

@@ -21,6 +21,7 @@ const received: IncomingMessage[] = [];
 const logs: string[] = [];
 const events: MainWindowEvent[] = [];
 let allClosed = 0;
+let escapesHooked = 0;
 
 const xenv = () => ({ ...process.env, DISPLAY: parts.display });
 const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: xenv(), encoding: 'utf8' });
@@ -94,7 +95,9 @@ describe('Chromium shell under its own Xvfb', () => {
     for (const ev of ['move', 'resize', 'enter-full-screen', 'leave-full-screen', 'closed'] as const) win.on(ev, () => events.push(ev));
     // What the host core does with the key hook.
     win.onKeyInput((k) => {
-      if (k.type === 'keyDown' && k.key === 'Escape') win.setFullScreen(false);
+      if (k.type !== 'keyDown' || k.key !== 'Escape') return;
+      win.setFullScreen(false);
+      escapesHooked++;
     });
     await win.loadPage();
   }, 60_000);
@@ -111,7 +114,8 @@ describe('Chromium shell under its own Xvfb', () => {
     expect(existsSync(join(dir, 'user', 'chromium-profile'))).toBe(true);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080, viewable: true });
     expect(await parts.page.title()).toBe('Velatro');
-    expect(win.contentOrigin()).toEqual({ x: 0, y: 0 });
+    // The window's own view follows X a measurement later.
+    await expect.poll(() => win.contentOrigin()).toEqual({ x: 0, y: 0 });
   });
 
   it('carries a request through the bindings and refuses the page’s foreign frame', async () => {
@@ -129,11 +133,12 @@ describe('Chromium shell under its own Xvfb', () => {
   });
 
   it('keeps the page at zoom 1: the browser’s zoom keys do nothing, and a reset is accepted', async () => {
-    x('xdotool', ['mousemove', '960', '900', 'key', 'ctrl+plus', 'key', 'ctrl+equal', 'key', 'ctrl+minus']);
-    await new Promise((r) => setTimeout(r, 500));
+    // A key after them: once the page has it, the browser has dealt with the zoom keys too.
+    x('xdotool', ['mousemove', '960', '900', 'key', 'ctrl+plus', 'key', 'ctrl+equal', 'key', 'ctrl+minus', 'key', 'F9']);
+    await expect.poll(() => pageValue<string[]>('keys')).toContain('F9');
     expect(await pageValue('[devicePixelRatio, innerWidth]')).toEqual([1, 1920]);
     win.setZoomFactor(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await win.settled();
     expect(logs.filter((l) => l.includes('window operation failed'))).toEqual([]);
   });
 
@@ -212,14 +217,20 @@ describe('Chromium shell under its own Xvfb', () => {
     x('xdotool', ['mousemove', '600', '600', 'key', 'Escape']);
     await expect.poll(() => win.isFullScreen()).toBe(false);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 40, y: 30, width: 1200, height: 700 });
+    // The window's own view catches up with X a measurement later; its move and resize come then.
+    await expect.poll(() => win.geometry()).toMatchObject({ rootX: 40, rootY: 30, width: 1200, height: 700 });
+    await win.settled();
     expect(events).toContain('leave-full-screen');
     expect(await pageValue('keys')).toContain('Escape');
 
-    // Escape outside full screen changes nothing.
+    // Escape outside full screen changes nothing: once the key hook has had it and the window
+    // was measured after what the hook asked, no event has come.
     events.length = 0;
+    const hooked = escapesHooked;
     x('xdotool', ['key', 'Escape']);
     await expect.poll(() => pageValue<string[]>('keys').then((k) => k.filter((key) => key === 'Escape').length)).toBe(2);
-    await new Promise((r) => setTimeout(r, 600));
+    await expect.poll(() => escapesHooked).toBe(hooked + 1);
+    await win.settled();
     expect(xwininfo(parts.toplevel)).toMatchObject({ x: 40, y: 30, width: 1200, height: 700 });
     expect(events).toEqual([]);
   });

@@ -50,10 +50,8 @@ it('opens live TV from home, zaps three channels with the arrows, each plays in 
   }
   expect(new Set(seen).size).toBe(4);
   await page.screenshot({ path: join(ARTIFACTS, 'live-zapped.png') });
-  for (let i = 0; i < 4 && (await activeScreen(app)) !== 'screen-home'; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-  }
-  expect(await activeScreen(app)).toBe('screen-home');
+  // The panel is closed, so one Back leaves the player.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => activeScreen(app)).toBe('screen-home');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }, 180_000);

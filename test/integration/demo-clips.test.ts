@@ -10,6 +10,7 @@ import { startServices, type RunningServices } from '../../services/services-ser
 import { createEngineHost, type MediaEngineHost } from '../../src/main/engine/host.js';
 import { setPageConfig } from '../../src/page/config.js';
 import { LegalDemoCatalog } from '../../src/page/demo/index.js';
+import { waitFor } from '../support/wait.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vlt-demo-clips-'));
 const mediaDir = join(root, 'media');
@@ -88,15 +89,7 @@ describe('the real mpv', () => {
   afterAll(() => engine.stopMpv());
 
   const ask = (prop: string) => new Promise<unknown>((r) => engine.askMpv(['get_property', prop], r));
-  async function until(prop: string, ok: (v: unknown) => boolean, ms = 20_000): Promise<unknown> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const v = await ask(prop);
-      if (ok(v)) return v;
-      if (Date.now() > end) throw new Error(`${prop} stayed ${JSON.stringify(v)}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const until = (prop: string, ok: (v: unknown) => boolean, ms = 20_000) => waitFor(() => ask(prop), ok, { what: prop, timeout: ms });
 
   it('plays Demo Short 1 at its catalogue address and seeks into it', async () => {
     expect(engine.startMpv(LegalDemoCatalog.vodDirectUrl('demo-vod-1'), '', false)).toBe(true);

@@ -59,10 +59,7 @@ describe('generated catalogue played by mpv', () => {
     const ts = candidates.find((u) => u.endsWith('.ts'))!;
     expect(hls).toBe(`${panel.url}/live/demo/demo/${channel.stream_id}.m3u8`);
     for (const url of [hls, ts]) {
-      let { code, output } = await mpv(url);
-      // The panel's live loop restarts its timestamps every 30 s; when that falls inside the
-      // 2 s run, mpv may reset or stall. A second run lies well clear of the wrap.
-      if (code !== 0) ({ code, output } = await mpv(url));
+      const { code, output } = await mpv(url);
       expect(code, output).toBe(0);
       expect(output).toMatch(/Video --vid=1.*h264/);
     }

@@ -445,7 +445,7 @@ describe('home themes', () => {
     await call(h, 'applyUiTheme', { ui_theme: 'classic' });
     panel.requests.length = 0;
     await h.page.evaluate(() => document.getElementById('portal-btn-refresh')!.click());
-    await h.page.waitForTimeout(300);
+    await h.settle();
     expect(actions()).toEqual([]);
 
     await h.page.click('#btn-connection');

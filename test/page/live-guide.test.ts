@@ -43,6 +43,12 @@ const watchHudLine = (page: Page) =>
   });
 const hudSeen = (page: Page) => page.evaluate(() => (window as never as { __hudSeen: string[] }).__hudSeen);
 
+/** Waits until the guide of the channel live TV opened on has come, on the overlay and in the column. */
+async function guideShown(r: LiveRig): Promise<void> {
+  await expect.poll(() => shown(r.page).then((s) => [s.hud, s.title].filter((t) => t === '' || t.startsWith('Cargando')))).toEqual([]);
+  await r.h.settle();
+}
+
 describe('entry texts', () => {
   it('titles, descriptions and clocks from every shape of entry', async () => {
     h = await openApp();
@@ -97,7 +103,7 @@ describe('guide of the playing channel', () => {
     const { page, panel } = rig;
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
-    await page.waitForTimeout(800);
+    await guideShown(rig);
     // Page timers move only with runFor from here, so the guide's delays hold on a loaded machine.
     await pauseClock(page);
     panel.requests.length = 0;
@@ -120,7 +126,8 @@ describe('guide of the playing channel', () => {
     }
     const fifth = await titleOnAir(panel, '111');
     await expect.poll(() => shown(rig!.page), { timeout: 10_000 }).toMatchObject({ hud: fifth });
-    await page.waitForTimeout(1000);
+    // Every answer has reached the page, the dropped ones too.
+    await rig.h.settle();
     expect(guideIds(panel)).toEqual(['107', '108', '109', '110', '111']);
     expect((await hudSeen(page)).filter((s) => s !== 'Cargando guía…')).toEqual([fifth]);
   });
@@ -155,7 +162,7 @@ describe('guide of the programme column', () => {
     rig = await signedIn(12);
     const { page, panel } = rig;
     await call(page, 'openLive');
-    await page.waitForTimeout(900);
+    await guideShown(rig);
     await pauseClock(page);
     panel.requests.length = 0;
     await downKeys(page, 4, 80);
@@ -174,13 +181,13 @@ describe('guide of the programme column', () => {
     rig = await signedIn(240);
     const { page, panel } = rig;
     await call(page, 'openLive');
-    await page.waitForTimeout(900);
+    await guideShown(rig);
     await pauseClock(page);
     panel.requests.length = 0;
     await downKeys(page, 200, 33);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-stream-id'))).toBe('301');
     await page.clock.runFor(900);
-    await page.waitForTimeout(300);
+    await rig.h.settle();
     const asked = guideIds(panel);
     expect(asked.length).toBeLessThanOrEqual(2);
     expect(asked.at(-1)).toBe('301');

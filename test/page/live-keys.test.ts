@@ -138,11 +138,14 @@ describe('channel-number entry', () => {
     await pressCode(page, K.ENTER);
     expect(await stateOf(page, 'playIndex')).toBe(6);
 
+    // Past the moment the dropped number would have been taken, on the page's own clock.
+    await pauseClock(page);
     await typeDigits(page, '3');
     await pressCode(page, K.BACK);
     expect(await entry(page)).toBeNull();
     expect(await activeScreen(page)).toBe('screen-player');
-    await page.waitForTimeout(1700);
+    await page.clock.runFor(1700);
+    await rig.h.settle();
     expect(await stateOf(page, 'playIndex')).toBe(6);
 
     await pressCode(page, K.ENTER);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from '../support/page-harness.js';
+import { closeBrowser, openApp, pauseClock } from '../support/page-harness.js';
 import { call, pressCode, signedIn, startedIds, stateOf, storedValue, text, USER, type LiveRig } from '../support/live-playback.js';
 
 const FAV_KEY = 'velatro_desktop_favorites_v1';
@@ -71,8 +71,9 @@ describe('entering live TV', () => {
     expect(await activeScreen(rig)).toBe('screen-home');
     expect(await stateOf(page, 'playIndex')).toBe(0);
 
+    const before = startedIds(h).length;
     await call(page, 'openLive');
-    await expect.poll(() => startedIds(h).at(-1)).toBe('105');
+    await expect.poll(() => startedIds(h)[before]).toBe('105');
     expect(await stateOf(page, 'playIndex')).toBe(4);
 
     // A channel the catalogue no longer has.
@@ -111,12 +112,15 @@ describe('play branches', () => {
     await rig.page.evaluate(() => {
       (window as never as { state: Record<string, unknown> }).state.demo = true;
     });
+    await pauseClock(rig.page);
     await call(rig.page, 'playAt', 2);
     expect(await rig.page.evaluate(() => document.getElementById('player-placeholder')!.classList.contains('show'))).toBe(true);
     expect(await text(rig.page, 'placeholder-text')).toBe('Demo UI — canal 3/12. Con servidor real se reproduce el stream.');
     expect(await text(rig.page, 'placeholder-title')).toBe('Channel 3');
     expect(await text(rig.page, 'ctrl-epg')).toBe('Programa de ejemplo · Ahora en emisión');
-    await rig.page.waitForTimeout(600);
+    // Past both guide delays, with whatever they sent answered.
+    await rig.page.clock.runFor(600);
+    await rig.h.settle();
     expect(await text(rig.page, 'ctrl-epg')).toBe('Programa de ejemplo · Ahora en emisión');
     expect(rig.h.engine.calls.filter((c) => c.op === 'start')).toEqual([]);
     expect(rig.h.engine.calls.some((c) => c.op === 'stop')).toBe(true);
@@ -239,7 +243,7 @@ describe('account key and favourites', () => {
       w.saveLastLiveChannel((w.state.channels as unknown[])[4]);
     });
     expect(await stateOf(page, 'favorites')).toEqual(['103', '105']);
-    await page.waitForTimeout(200);
+    await rig.h.settle();
     expect(stored(rig, FAV_KEY)).toBe(JSON.stringify({ [accountKey(rig)]: ['103'] }));
     expect(JSON.parse(stored(rig, LAST_KEY) ?? '{}')[accountKey(rig)].stream_id).toBe('104');
   });
@@ -256,7 +260,7 @@ describe('account key and favourites', () => {
     try {
       await expect.poll(() => h.page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
       expect(await call(h.page, 'readFavoritesStore')).toEqual({});
-      await h.page.waitForTimeout(200);
+      await h.settle();
       expect(storedValue(h, FAV_KEY)).toBe(old);
     } finally {
       await h.close();

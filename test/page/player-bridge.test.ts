@@ -47,18 +47,18 @@ const reconnectView = (page: Page) =>
     return { shown: el.classList.contains('show') && !el.hidden, text: document.getElementById('player-reconnect-text')!.innerText };
   });
 
-/** Fake time in 400 ms steps with real pauses between, so engine answers arrive round by round. */
-async function advance(page: Page, ms: number): Promise<void> {
+/** Fake time in 400 ms steps; after each, the engine's answers arrive before the clock moves on. */
+async function advance(hh: Harness, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 400) {
-    await page.clock.runFor(400);
-    await new Promise((r) => setTimeout(r, 40));
+    await hh.page.clock.runFor(400);
+    await hh.settle();
   }
 }
 
-async function openWithClock(opts: HarnessOptions): Promise<Harness> {
+async function openWithClock(opts: HarnessOptions = {}): Promise<Harness> {
   const hh = await openApp(opts);
   await onFakeClock(hh.page);
-  await advance(hh.page, 3200);
+  await advance(hh, 3200);
   return hh;
 }
 
@@ -80,18 +80,19 @@ describe('playCandidates', () => {
     await enterPlayer(h.page);
     const ok = await h.page.evaluate(() => (window as unknown as Win).Player.playCandidates(['rtmp://127.0.0.1/x', '', null]));
     expect(ok).toBe(false);
-    await h.page.waitForTimeout(500);
+    await h.settle();
     expect(starts(h)).toEqual([]);
   });
 });
 
 describe('embed rectangle', () => {
   it('is sent with the play, then only when it changes; the controls reserve shortens it; leaving the player stops', async () => {
-    h = await openApp();
+    h = await openWithClock();
     await enterPlayer(h.page);
     await h.page.evaluate((u) => (window as unknown as Win).VLTBar.play(u, ''), TS);
-    await expect.poll(() => layouts(h!).filter((r) => r.show)).toEqual([{ show: true, x: 100, y: 50, w: 800, h: 450 }]);
-    await h.page.waitForTimeout(1300); // three ticks with nothing changed
+    await h.settle();
+    expect(layouts(h).filter((r) => r.show)).toEqual([{ show: true, x: 100, y: 50, w: 800, h: 450 }]);
+    await advance(h, 1200); // three ticks with nothing changed
     expect(layouts(h).filter((r) => r.show)).toHaveLength(1);
 
     await h.page.evaluate(() => {
@@ -100,14 +101,15 @@ describe('embed rectangle', () => {
       hud.classList.add('has-menu');
       Object.assign(hud.style, { display: 'block', height: '200px' });
     });
-    await expect.poll(() => layouts(h!).filter((r) => r.show).at(-1)).toEqual({ show: true, x: 100, y: 50, w: 800, h: 250 });
-    await h.page.waitForTimeout(900);
+    await advance(h, 400);
+    expect(layouts(h).filter((r) => r.show).at(-1)).toEqual({ show: true, x: 100, y: 50, w: 800, h: 250 });
+    await advance(h, 800);
     expect(layouts(h).filter((r) => r.show)).toHaveLength(2);
 
     await h.page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-login'));
-    await expect.poll(() => h!.engine.calls.some((c) => c.op === 'stop')).toBe(true);
-    // The hidden rectangle follows the stop and may still be on its way.
-    await expect.poll(() => layouts(h!).at(-1)?.show).toBe(false);
+    await advance(h, 400);
+    expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(true);
+    expect(layouts(h).at(-1)?.show).toBe(false);
   });
 });
 
@@ -119,11 +121,11 @@ describe('stall watch and status messages', () => {
       document.getElementById('ctrl-name')!.textContent = ' Canal 5 ';
       (window as unknown as Win).VLTBar.play(u, 'http://127.0.0.1:9/b.m3u8');
     }, TS);
-    await advance(h.page, 11_600);
+    await advance(h, 11_600);
     expect(starts(h)).toEqual([[TS, 'http://127.0.0.1:9/b.m3u8', false]]);
     expect((await reconnectView(h.page)).shown).toBe(false);
 
-    await advance(h.page, 800);
+    await advance(h, 800);
     expect(starts(h)).toEqual([
       [TS, 'http://127.0.0.1:9/b.m3u8', false],
       [TS, 'http://127.0.0.1:9/b.m3u8', true],
@@ -131,7 +133,7 @@ describe('stall watch and status messages', () => {
     expect(await reconnectView(h.page)).toEqual({ shown: true, text: 'Reconnecting…\nCanal 5 · attempt 1' });
 
     h.engine.properties = { pause: false, 'time-pos': 4.2, 'paused-for-cache': false, 'core-idle': false };
-    await advance(h.page, 2000);
+    await advance(h, 2000);
     expect((await reconnectView(h.page)).shown).toBe(false);
     expect(starts(h)).toHaveLength(2);
   });
@@ -146,13 +148,13 @@ describe('stall watch and status messages', () => {
       w.VLTBar.play(u, '');
     }, TS);
     h.engine.properties = { pause: true, 'eof-reached': true, 'time-pos': 60 };
-    await advance(h.page, 4000);
+    await advance(h, 4000);
     const ended = () => h!.page.evaluate(() => (window as unknown as Win).__ended);
     expect(await ended()).toBe(1);
     h.engine.properties['eof-reached'] = false;
-    await advance(h.page, 2000);
+    await advance(h, 2000);
     h.engine.properties['eof-reached'] = true;
-    await advance(h.page, 2000);
+    await advance(h, 2000);
     expect(await ended()).toBe(2);
     expect(starts(h)).toHaveLength(1); // paused at the end is no stall
   });

@@ -30,10 +30,11 @@ async function enterPlayer(page: Page, mode = 'vod'): Promise<void> {
   );
 }
 
-async function advance(page: Page, ms: number): Promise<void> {
+/** Fake time in 100 ms steps; after each, main's answers arrive before the clock moves on. */
+async function advance(hh: Harness, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 100) {
-    await page.clock.runFor(100);
-    await new Promise((r) => setTimeout(r, 15));
+    await hh.page.clock.runFor(100);
+    await hh.settle();
   }
 }
 
@@ -43,13 +44,14 @@ async function openWithClock(): Promise<Harness> {
   await onFakeClock(hh.page);
   for (let i = 0; i < 10 && !(await hh.page.evaluate(() => !!document.querySelector('#screen-login.active'))); i++) {
     await hh.page.clock.runFor(400);
-    await new Promise((r) => setTimeout(r, 25));
+    await hh.settle();
   }
   return hh;
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as never[])), [name, args] as const);
+const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
 const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
 const lastLayout = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0] as { show: boolean } | undefined;
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
@@ -121,7 +123,10 @@ describe('seek row', () => {
     await h.page.focus('#seek-bar');
     h.engine.properties['time-pos'] = 50;
     await expect.poll(row).toEqual(['0:50', '120', '1:40']);
-    await h.page.waitForTimeout(600);
+    // Two more ticker rounds read the position and leave the slider alone.
+    const asked = positionAsks(h);
+    await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
+    await h.settle();
     expect(await row()).toEqual(['0:50', '120', '1:40']);
 
     await h.page.evaluate(() => {
@@ -136,7 +141,7 @@ describe('seek row', () => {
     await expect.poll(row).toEqual(['0:07', '250', '—']);
     const sent = tells(h).length;
     await h.page.evaluate(() => document.getElementById('seek-bar')!.dispatchEvent(new Event('input', { bubbles: true })));
-    await h.page.waitForTimeout(200);
+    await h.settle();
     expect(tells(h)).toHaveLength(sent);
   });
 });
@@ -225,15 +230,15 @@ describe('track picker', () => {
     const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
     const before = reads();
     await call(h.page, 'openTrackPicker', 'subs');
-    // Each look re-reads over the channel, so time moves in small steps with real pauses between.
-    await advance(h.page, 9300);
+    // Each look re-reads over the channel, so time moves in small steps with the answers in between.
+    await advance(h, 9300);
     expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
-    await advance(h.page, 1200);
+    await advance(h, 1200);
     expect(await toastText(h.page)).toBe('Sin subtítulos en este stream');
     // The first read, five looks, and the bridge's own read after the play.
     expect(reads() - before).toBe(7);
     expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
-  });
+  }, 90_000); // a hundred steps, each a round trip into the page: a busy machine needs the time
 });
 
 describe('control bar keys', () => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DIST, ROOT } from './paths.js';
+import { until, waitFor } from './wait.js';
 
 export const ARTIFACTS = join(ROOT, 'test-artifacts');
 
@@ -82,7 +83,6 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
 
 /** Waits until no running process has `text` on its command line (or the time is up). */
 async function waitUntilNoProcessMentions(text: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
   const mentions = () =>
     readdirSync('/proc').some((pid) => {
       if (!/^\d+$/.test(pid)) return false;
@@ -92,29 +92,26 @@ async function waitUntilNoProcessMentions(text: string, ms: number): Promise<voi
         return false;
       }
     });
-  while (mentions() && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  await until('no process using the home folder', () => !mentions(), ms).catch(() => undefined);
 }
 
 async function connectWithin(url: string, ms: number, output: () => string): Promise<Browser> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(url);
-    } catch (e) {
-      if (Date.now() > end) throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`);
-      await new Promise((r) => setTimeout(r, 250));
-    }
+  try {
+    return await waitFor(() => chromium.connectOverCDP(url), () => true, { what: 'the debugging port', timeout: ms });
+  } catch (e) {
+    throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`);
   }
 }
 
 async function firstAppPage(browser: Browser): Promise<Page> {
-  for (let i = 0; i < 100; i++) {
+  // The shell reloads the page once with its bridge in place; wait for that document.
+  const bridged = async () => {
     for (const ctx of browser.contexts()) {
       const page = ctx.pages().find((p) => p.url().endsWith('/app/index.html'));
-      // The shell reloads the page once with its bridge in place; wait for that document.
       if (page && (await page.evaluate(() => 'vlt' in window).catch(() => false))) return page;
     }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the program opened no page');
+    return null;
+  };
+  const page = await waitFor(bridged, (p) => p !== null, { what: 'the program to open its page with the bridge', timeout: 10_000 });
+  return page!;
 }

@@ -76,7 +76,7 @@ export class FakeSpawn {
   }
 }
 
-/** Every connection succeeds (unless `refuse`) and every written line is kept; queries get `answer`. */
+/** Every connection succeeds (unless `refuse`) and every written line is kept and answered; queries get `answer`. */
 export class FakeIpc {
   lines: unknown[] = [];
   refuse = false;
@@ -101,10 +101,9 @@ export class FakeIpc {
       const rec = JSON.parse(data) as { command: unknown; request_id?: number };
       this.lines.push(rec);
       queueMicrotask(() => cb?.(null));
-      if (rec.request_id === 1) {
-        const reply = JSON.stringify({ data: this.answer(rec.command), request_id: 1, error: 'success' });
-        queueMicrotask(() => sock.emit('data', Buffer.from(`{"event":"idle"}\n${reply}\n`)));
-      }
+      // Like the engine, every line gets an answer (after any event it broadcasts meanwhile).
+      const reply = JSON.stringify({ data: rec.request_id === 1 ? this.answer(rec.command) : null, request_id: rec.request_id ?? 0, error: 'success' });
+      queueMicrotask(() => sock.emit('data', Buffer.from(`{"event":"idle"}\n${reply}\n`)));
       return true;
     };
     queueMicrotask(() => (refuse ? sock.emit('error', new Error('ECONNREFUSED')) : sock.emit('connect')));

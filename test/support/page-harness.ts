@@ -19,6 +19,7 @@ import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
+import { until } from './wait.js';
 
 export interface EngineCall {
   op: string;
@@ -75,8 +76,17 @@ export interface Harness {
   quits: number;
   /** How many answers went to the page over the bulk route. */
   bulkAnswers: number;
+  /** Addresses the page asked main to open in the system's browser. */
+  opened: string[];
   /** Sends a status message to the page as main would. */
   status(msg: StatusMessage): Promise<void>;
+  /**
+   * Waits until every message the page has sent to main so far has been handled and answered
+   * (HTTP done, store written, engine asked) and the page has run what follows from the
+   * answers, including any further messages that started. The sign that whatever those
+   * messages would do has been done, before a test checks that something did not happen.
+   */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -104,6 +114,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const bulkEntries = new BulkEntries();
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
   const delivery = createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
+  const traffic = { started: 0, pending: 0, writing: 0 };
   const harness: Harness = {
     page,
     engine,
@@ -111,11 +122,15 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     store,
     quits: 0,
     bulkAnswers: 0,
+    opened: [],
     status: async (msg) => deliverStatus(page, msg),
+    settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
       bulkEntries.clear();
       await bulkRoute.close();
+      // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
+      await until('main to finish the page’s last writes', () => traffic.writing === 0);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
@@ -132,11 +147,37 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     cipher: fileKeyCipher(join(userData, 'secret.key')),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
+    openExternal: (url) => void harness.opened.push(url),
     log: () => undefined,
   });
-  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => route, onKey: () => undefined, log: () => undefined });
+  const counted = async (msg: Parameters<typeof route>[0]) => {
+    const writing = msg.channel === 'vlt-store' || msg.channel === 'vlt-secret' ? 1 : 0;
+    traffic.started++;
+    traffic.pending++;
+    traffic.writing += writing;
+    try {
+      return await route(msg);
+    } finally {
+      traffic.pending--;
+      traffic.writing -= writing;
+    }
+  };
+  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
   await page.goto(pageUrl);
   return harness;
+}
+
+/**
+ * Quiet means: nothing pending, then a round trip into the page (so answers already sent have
+ * been taken in, and calls they made have reached main) that brought no new message.
+ */
+async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
+  for (;;) {
+    const seen = traffic.started;
+    await until('main to answer the page’s messages', () => traffic.pending === 0);
+    await page.evaluate(() => undefined);
+    if (traffic.started === seen && traffic.pending === 0) return;
+  }
 }
 
 /**

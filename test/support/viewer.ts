@@ -4,17 +4,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { ENGINE_WINDOW_NAME } from '../../src/main/shells/chromium/x11-engine-window.js';
 import type { RunningApp } from './app-process.js';
 import { RESELLER_CODE } from './operator.js';
+import { until } from './wait.js';
+
+export { until };
 
 export const activeScreen = (a: RunningApp) => a.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id ?? null);
-
-/** Waits until `check` holds; usable outside a test body (setup hooks), unlike expect.poll. */
-export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await Promise.resolve().then(check).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Types the reseller number, keeps the first server and signs in with the demo account. */
 export async function signIn(app: RunningApp): Promise<void> {

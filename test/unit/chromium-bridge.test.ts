@@ -109,14 +109,16 @@ describe('window.vlt in our own page', () => {
       const vlt = (window as unknown as { vlt: { send(c: string): void; invoke(c: string, p?: unknown): Promise<unknown> } }).vlt;
       vlt.send('vlt-mpv-get'); // a request channel is not a one-way one
       vlt.send('vlt-nope');
-      return vlt.invoke('vlt-play', {}).then(
+      const refused = await vlt.invoke('vlt-play', {}).then(
         () => 'answered',
         (e: Error) => e.message,
       );
+      // Answered only after main has had every message sent before it.
+      await vlt.invoke('vlt-mpv-get', 'marker');
+      return refused;
     });
     expect(out).toBe('unknown channel');
-    await page.waitForTimeout(100);
-    expect(received).toEqual([]);
+    expect(received.map((m) => [m.channel, m.payload])).toEqual([['vlt-mpv-get', 'marker']]);
   });
 
   it('delivers vlt-status to every listener until it unsubscribes; a failing listener does not stop the rest', async () => {
@@ -131,9 +133,15 @@ describe('window.vlt in our own page', () => {
     });
     deliverStatus(page, { reconnect: true, attempt: 2 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(1);
-    await page.evaluate(() => (window as unknown as { off: () => void }).off());
+    await page.evaluate(() => {
+      const w = window as unknown as { off: () => void; later: unknown[]; vlt: { on(c: string, fn: (m: unknown) => void): () => void } };
+      w.off();
+      // Subscribed after, so it shows when the next status has been delivered.
+      w.later = [];
+      w.vlt.on('vlt-status', (m) => w.later.push(m));
+    });
     deliverStatus(page, { playing: true });
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { later: unknown[] }).later)).toEqual([{ playing: true }]);
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ reconnect: true, attempt: 2 }]);
   });
 

@@ -63,7 +63,8 @@ it('undoes a navigation to a scheme outside http, https and file', async () => {
 it('lets a file navigation go ahead', async () => {
   await page.evaluate((u) => void (location.href = u), otherUrl);
   await page.waitForURL(otherUrl);
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(otherUrl);
+  // The view decides inside the navigation event, before the wait above returns: a refusal
+  // would already be logged and on its way back to our page.
   expect(logs).toEqual([]);
+  expect(page.url()).toBe(otherUrl);
 });

@@ -66,13 +66,15 @@ afterEach(async () => {
 });
 
 let n = 0;
-/** A stand-in engine on a real Unix socket: `onLine` answers each received line. */
-async function engine(onLine: (line: string, sock: Socket) => void): Promise<{ path: string; received: string[] }> {
+/** A stand-in engine on a real Unix socket: `onLine` answers each received line; `ended` counts clients that hung up. */
+async function engine(onLine: (line: string, sock: Socket) => void): Promise<{ path: string; received: string[]; ended: () => number }> {
   const path = join(dir, `e${n++}.sock`);
   const received: string[] = [];
+  let ended = 0;
   const server = createServer((sock) => {
     let buf = '';
     sock.on('error', () => {});
+    sock.on('end', () => ended++);
     sock.on('data', (d) => {
       buf += d.toString('utf8');
       let i: number;
@@ -86,23 +88,45 @@ async function engine(onLine: (line: string, sock: Socket) => void): Promise<{ p
   });
   servers.push(server);
   await new Promise<void>((r) => server.listen(path, r));
-  return { path, received };
+  return { path, received, ended: () => ended };
 }
+
+/** Called each time the client reads a chunk (see `chunks`). */
+let onClientChunk: (() => void) | null = null;
+afterEach(() => {
+  onClientChunk = null;
+});
 
 const connect: ConnectIpc = (path) => createConnection(path);
 const ask = (path: string, command: unknown[], c: ConnectIpc = connect) =>
   new Promise<unknown>((resolve) => {
     let calls = 0;
-    askMpvNow(c, path, command, (v) => {
+    let value: unknown;
+    let sock: Socket | null = null;
+    const watched: ConnectIpc = (p) => {
+      sock = c(p) as Socket;
+      sock.on('data', () => onClientChunk?.());
+      return sock;
+    };
+    // Settles once the client's connection is closed: a second call of done would come before that.
+    const settle = () => resolve(calls === 1 ? value : new Error(`done called ${calls} times`));
+    askMpvNow(watched, path, command, (v) => {
       calls++;
-      // Settle after a moment so a second call would be seen.
-      setTimeout(() => resolve(calls === 1 ? v : new Error(`done called ${calls} times`)), 30);
+      value = v;
+      if (calls > 1) return;
+      if (!sock || sock.closed) setImmediate(settle);
+      else sock.once('close', () => setImmediate(settle));
     });
   });
 
-/** Writes each piece separately, a little apart, so the client sees them as separate chunks. */
+/** Writes each piece only once the client has read the one before, so it sees them as separate chunks. */
 function chunks(sock: Socket, pieces: (string | Buffer)[]): void {
-  pieces.forEach((p, i) => setTimeout(() => sock.write(p), i * 15));
+  let next = 0;
+  const write = () => {
+    if (next < pieces.length) sock.write(pieces[next++]);
+  };
+  onClientChunk = write;
+  write();
 }
 
 describe('askMpvNow', () => {
@@ -151,11 +175,25 @@ describe('askMpvNow', () => {
 describe('tellMpvNow', () => {
   const tell = (path: string, command: unknown[]) => new Promise<boolean>((r) => tellMpvNow(connect, path, command, r));
 
-  it('hands over one command line and does not wait for a reply', async () => {
-    const e = await engine(() => {});
-    expect(await tell(e.path, ['set_property', 'pause', true])).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+  it('hands over one command line and holds the connection until the engine has answered it', async () => {
+    let answer: (() => void) | null = null;
+    const e = await engine((_line, sock) => {
+      sock.write('{"event":"seek"}\n');
+      answer = () => sock.write('{"request_id":0,"error":"success"}\n');
+    });
+    let reported: boolean | null = null;
+    tellMpvNow(connect, e.path, ['set_property', 'pause', true], (ok) => (reported = ok));
+    await expect.poll(() => answer).not.toBeNull();
+    // An event is not the answer: the command may still be running in the engine.
+    expect(reported).toBeNull();
+    answer!();
+    await expect.poll(() => reported).toBe(true);
     expect(e.received.map((l) => JSON.parse(l))).toEqual([{ command: ['set_property', 'pause', true] }]);
+  });
+
+  it('reports a handed-over command as done when the engine hangs up without an answer', async () => {
+    const e = await engine((_line, sock) => sock.end());
+    expect(await tell(e.path, ['quit'])).toBe(true);
   });
 
   it('reports false when there is no endpoint', async () => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEngineHost, type MediaEngineHost } from '../../src/main/engine/host.js';
 import type { StatusMessage } from '../../src/shared/channels.js';
+import { waitFor } from '../support/wait.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vlt-mpv-'));
 let server: Server;
@@ -95,17 +96,6 @@ afterEach(() => {
 const askP = (e: MediaEngineHost, prop: string) => new Promise<unknown>((r) => e.askMpv(['get_property', prop], r));
 const tellP = (e: MediaEngineHost, cmd: unknown[]) => new Promise<boolean>((r) => e.tellMpv(cmd, r));
 
-async function waitFor<T>(probe: () => Promise<T> | T, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const until = Date.now() + ms;
-  let v = await probe();
-  while (!ok(v)) {
-    if (Date.now() > until) throw new Error(`timed out; last value ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    v = await probe();
-  }
-  return v;
-}
-
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -160,7 +150,7 @@ describe('the engine host with the real mpv', () => {
     await waitFor(() => askP(engine, 'duration'), (v) => typeof v === 'number');
     const pid = engine.status().pid as number;
     engine.stopMpv();
-    await waitFor(() => alive(pid), (a) => !a, 3000);
+    await waitFor(() => alive(pid), (a) => !a, { timeout: 3000 });
     expect(engine.status().pid).toBeNull();
     expect(await askP(engine, 'duration')).toBeNull();
   });

@@ -19,7 +19,7 @@ const SAME_EVERYWHERE = {
 describe('translation table', () => {
   it('holds the eight packs in order, each with the Spanish keys in the same order', () => {
     expect(packs.map(([code]) => code)).toEqual(['es', 'en', 'ro', 'de', 'hu', 'fr', 'it', 'pt']);
-    expect(Object.keys(es)).toHaveLength(289);
+    expect(Object.keys(es)).toHaveLength(290);
     for (const [, pack] of packs) expect(Object.keys(pack)).toEqual(Object.keys(es));
   });
 

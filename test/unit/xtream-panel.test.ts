@@ -1,8 +1,14 @@
 // The demo/QA panel: its answers, its switches, its log and its streams.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { loadCatalog, type CatalogFile } from '../../services/panel/catalog.js';
+import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, MediaCache } from '../../services/panel/media.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
+import { restamp } from '../../services/panel/ts-loop.js';
 import { DEFAULT_SWITCHES, switchesFromFlags } from '../../services/panel/switches.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
 import { ERR } from '../../src/page/xtream/transport.js';
@@ -199,6 +205,55 @@ describe('streams', () => {
     while (bytes < 64 * 1024) bytes += (await reader.read()).value?.byteLength ?? 0;
     ctrl.abort();
     expect(bytes).toBeGreaterThanOrEqual(64 * 1024);
+  }, 120_000);
+});
+
+/**
+ * What goes wrong with the stamps of a TS recording: a stream whose time steps back or skips
+ * more than a frame or two, and whatever the decoder complains of (broken continuity).
+ */
+function timeFaults(ts: Buffer): string[] {
+  const file = join(mkdtempSync(join(tmpdir(), 'vlt-loop-')), 'joined.ts');
+  writeFileSync(file, ts);
+  try {
+    const packets = execFileSync('/usr/bin/ffprobe', ['-v', 'error', '-show_entries', 'packet=stream_index,pts', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+    const last = new Map<string, number>();
+    const faults: string[] = [];
+    for (const [, stream, text] of packets.matchAll(/^(\d+),(\d+)/gm)) {
+      const pts = Number(text);
+      const before = last.get(stream);
+      if (before !== undefined && !(pts > before && pts - before <= 9000)) faults.push(`stream ${stream}: ${before} then ${pts}`);
+      last.set(stream, pts);
+    }
+    const decoder = execFileSync('/usr/bin/ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    return [...faults, ...decoder.split('\n').filter(Boolean)];
+  } finally {
+    rmSync(dirname(file), { recursive: true, force: true });
+  }
+}
+
+describe('live streams across the end of their loop', () => {
+  let panel: Panel;
+  beforeAll(async () => {
+    panel = await startPanel({ catalog: DEMO });
+  }, 120_000);
+  afterAll(() => panel.close());
+
+  it('HLS segments go on rising in time where the loop wraps, pass after pass', async () => {
+    const count = LIVE_SECONDS / HLS_SEGMENT_SECONDS;
+    const segment = async (n: number) => Buffer.from(await (await fetch(`${panel.url}/live/demo/demo/3/seg-${n}.ts`)).arrayBuffer());
+    for (const first of [count - 2, 5 * count - 2]) {
+      const joined = Buffer.concat(await Promise.all([0, 1, 2, 3].map((i) => segment(first + i))));
+      expect(timeFaults(joined), `segments from ${first}`).toEqual([]);
+    }
+  }, 120_000);
+
+  it('the live TS file, pass after pass, is one stream whose time only rises', async () => {
+    const live = await new MediaCache().liveTs('smptebars');
+    const file = readFileSync(live.file);
+    expect(timeFaults(Buffer.concat([0, 1, 2].map((pass) => restamp(file, pass, live.timing))))).toEqual([]);
+    // Without the stamps the loop steps back at the wrap, which is what the check above would catch.
+    expect(timeFaults(Buffer.concat([file, file])).length).toBeGreaterThan(0);
   }, 120_000);
 });
 

@@ -40,26 +40,53 @@ function safely(fn: () => unknown): void {
   }
 }
 
-/** Writes one command line; `done(true)` once it was handed over. The reply is not read. */
+/**
+ * Writes one command line; `done(true)` once it was handed over. The engine serves each
+ * connection on its own thread, so the connection stays open until the engine has answered
+ * (or hung up): only then may the queue open the next one, which keeps commands in order.
+ */
 export function tellMpvNow(connect: ConnectIpc, path: string, command: unknown[], done: (ok: boolean) => void): void {
   let finished = false;
-  const end = (ok: boolean, sock: IpcSocket | null) => {
+  let written = false;
+  const end = (sock: IpcSocket | null) => {
     if (finished) return;
     finished = true;
-    if (sock) safely(() => (ok ? sock.end() : sock.destroy()));
-    done(ok);
+    if (sock) safely(() => sock.destroy());
+    done(written);
   };
-  const sock = open(connect, path, TELL_LIMIT_MS, (s) => end(false, s));
+  const sock = open(connect, path, TELL_LIMIT_MS, end);
   if (!sock) return;
+  const decoder = new StringDecoder('utf8');
+  let pending = '';
   sock.on('connect', () => {
     try {
-      sock.write(`${JSON.stringify({ command })}\n`, (err) => end(!err, sock));
+      sock.write(`${JSON.stringify({ command })}\n`, (err) => {
+        if (err) return end(sock);
+        written = true;
+      });
     } catch {
-      end(false, sock);
+      end(sock);
     }
   });
-  // Half-closed sockets still close when the engine hangs up, or at the inactivity limit.
-  sock.on('timeout', () => safely(() => sock.destroy()));
+  sock.on('end', () => end(sock));
+  sock.on('data', (chunk) => {
+    pending += typeof chunk === 'string' ? chunk : decoder.write(chunk);
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    if (!lines.some(isCommandReply)) return;
+    written = true;
+    end(sock);
+  });
+}
+
+/** A line that answers a command (any outcome), as opposed to an event the engine broadcasts. */
+function isCommandReply(line: string): boolean {
+  try {
+    const rec: unknown = JSON.parse(line);
+    return rec !== null && typeof rec === 'object' && !Array.isArray(rec) && 'error' in rec && !('event' in rec);
+  } catch {
+    return false;
+  }
 }
 
 /** The reply that decides a query: a record with `data`, no event, and our request id if any. */

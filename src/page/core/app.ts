@@ -16,6 +16,10 @@ import './live/panel/index.js';
 import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
+import './sports/index.js';
+import { primeProfileSecrets } from './settings/profiles/index.js';
+import './settings/index.js';
+import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 
 // The core's operations, published for the page's other scripts and for tests.
@@ -25,7 +29,7 @@ Object.assign(window, { state, VLTCore });
 export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
-  await primeSessionSecret();
+  await Promise.all([primeSessionSecret(), primeProfileSecrets()]);
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   boot();
 }

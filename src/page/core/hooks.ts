@@ -76,7 +76,8 @@ export interface Hooks {
   openSportsHub(): void;
   openRadio(): void;
   openUserOrAccount(): void;
-  openSettings(): void;
+  /** Opens the settings screen on its hub, or on a category ("account", "parental", …). */
+  openSettings(category?: unknown): void;
   // Player screen calls into the live, movie and series areas.
   /** Play the next (+1) or previous (-1) live channel. */
   zap(delta: number): void;
@@ -105,6 +106,8 @@ export interface LoginOptions {
   hostName?: string;
   /** The sign-in was started from a profile. */
   fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
 }
 
 export interface SessionLike {

@@ -12,6 +12,7 @@ export interface GroupRule {
 
 export const GROUP_TABLE: readonly GroupRule[] = [
   { selector: '.settings-hub', direction: 'vertical' },
+  { selector: '#tab-playback', direction: 'vertical' }, // its rows' controls do not line up
   { selector: '.settings-actions-row', direction: 'horizontal' },
   { selector: '.pin-pad', direction: 'none' },
   { selector: '.controls-actions', direction: 'horizontal' },

@@ -291,4 +291,6 @@ export const de: I18nPack = {
   resume_continue: 'Weiterschauen',
   resume_start: 'Von vorne',
   vod_hint: '◀ ▶ zurück/vorspulen · OK Pause · Zurück beenden',
+  // parental control
+  pin_locked: 'Zu viele falsche PINs. Warte {s} s.',
 };

@@ -291,4 +291,6 @@ export const en: I18nPack = {
   resume_continue: 'Continue',
   resume_start: 'From the beginning',
   vod_hint: '◀ ▶ rewind or fast-forward · OK pause · Back exit',
+  // parental control
+  pin_locked: 'Too many wrong PINs. Wait {s} s.',
 };

@@ -290,4 +290,6 @@ export const es = {
   resume_continue: 'Continuar',
   resume_start: 'Desde el inicio',
   vod_hint: '◀ ▶ retroceder o avanzar · OK pausa · Atrás salir',
+  // parental control
+  pin_locked: 'Demasiados PIN incorrectos. Espera {s} s.',
 };

@@ -291,4 +291,6 @@ export const fr: I18nPack = {
   resume_continue: 'Reprendre',
   resume_start: 'Depuis le début',
   vod_hint: '◀ ▶ reculer ou avancer · OK pause · Retour quitter',
+  // parental control
+  pin_locked: 'Trop de PIN incorrects. Attendez {s} s.',
 };

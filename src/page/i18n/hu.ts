@@ -291,4 +291,6 @@ export const hu: I18nPack = {
   resume_continue: 'Folytatás',
   resume_start: 'Az elejétől',
   vod_hint: '◀ ▶ tekerés · OK szünet · Vissza kilépés',
+  // parental control
+  pin_locked: 'Túl sok hibás PIN. Várj {s} mp-et.',
 };

@@ -291,4 +291,6 @@ export const it: I18nPack = {
   resume_continue: 'Continua',
   resume_start: "Dall'inizio",
   vod_hint: '◀ ▶ indietro/avanti · OK pausa · Indietro esci',
+  // parental control
+  pin_locked: 'Troppi PIN errati. Attendi {s} s.',
 };

@@ -291,4 +291,6 @@ export const pt: I18nPack = {
   resume_continue: 'Continuar',
   resume_start: 'Desde o início',
   vod_hint: '◀ ▶ recuar ou avançar · OK pausa · Voltar sair',
+  // parental control
+  pin_locked: 'Demasiados PIN incorretos. Aguarde {s} s.',
 };

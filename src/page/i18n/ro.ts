@@ -291,4 +291,6 @@ export const ro: I18nPack = {
   resume_continue: 'Continuă',
   resume_start: 'De la început',
   vod_hint: '◀ ▶ derulare înapoi/înainte · OK pauză · Înapoi ieșire',
+  // parental control
+  pin_locked: 'Prea multe PIN-uri greșite. Așteaptă {s} s.',
 };

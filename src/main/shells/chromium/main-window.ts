@@ -1,6 +1,7 @@
 // The main window as Chromium's app window: state and bounds over the DevTools protocol,
 // position and size from X (which the engine window is placed against). Chromium reports no
-// window events to us, so a short poll notices moves, resizes and state changes.
+// window events to us, so a short poll notices moves, resizes and state changes, and tells
+// the page when its window is minimised or restored.
 import type { CDPSession, Page } from 'playwright-core';
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
@@ -87,8 +88,9 @@ export interface MainWindowParts {
 
 export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
   const { page, cdp, windowId, x, toplevel } = parts;
-  const [{ bounds }, origin, win, inner] = await Promise.all([
+  const [{ bounds }, hidden, origin, win, inner] = await Promise.all([
     cdp.send('Browser.getWindowBounds', { windowId }) as Promise<{ bounds: CdpBounds }>,
+    x.isHidden(toplevel),
     x.rootOrigin(toplevel),
     x.geometry(toplevel),
     page.evaluate(() => {
@@ -97,7 +99,8 @@ export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'win
     }),
   ]);
   return {
-    state: bounds.windowState ?? 'normal',
+    // Chromium keeps reporting "normal" for a window unmapped behind its back (no window manager).
+    state: hidden ? 'minimized' : (bounds.windowState ?? 'normal'),
     geo: { rootX: origin.x, rootY: origin.y, width: win.width, height: win.height, scale: inner.scale, ...contentOffset(win, inner, inner.scale) },
   };
 }
@@ -109,7 +112,10 @@ export class ChromiumMainWindow implements MainWindow {
   private readonly listeners = new Map<MainWindowEvent, (() => void)[]>();
   private readonly keyListeners: ((input: KeyInput) => void)[] = [];
   private readonly timer: NodeJS.Timeout;
-  private polling = false;
+  /** The measurement under way (or the last one), and one more asked for behind it. */
+  private measuring: Promise<void> = Promise.resolve();
+  private busy = false;
+  private followUp: Promise<void> | null = null;
   /** Serialises window operations, so a quick full screen / leave pair lands in order. */
   private ops: Promise<void> = Promise.resolve();
   private restoreBounds: CdpBounds | null = null;
@@ -120,10 +126,17 @@ export class ChromiumMainWindow implements MainWindow {
   ) {
     this.view = view;
     this.snap = parts.initial;
-    this.timer = setInterval(() => void this.poll(), POLL_MS);
+    // A tick while a measurement runs is dropped; operations always get one of their own.
+    this.timer = setInterval(() => void (this.busy ? undefined : this.poll()), POLL_MS);
   }
 
   isDestroyed = (): boolean => this.destroyed;
+
+  /** Resolves once the window operations asked for so far have run and the window was measured after them. */
+  settled(): Promise<void> {
+    return this.ops;
+  }
+
   isMinimized = (): boolean => this.snap.state === 'minimized';
   isFullScreen = (): boolean => this.snap.state === 'fullscreen';
 
@@ -239,19 +252,37 @@ export class ChromiumMainWindow implements MainWindow {
     this.parts.x.X.ConfigureWindow(this.parts.toplevel, r);
   }
 
-  private async poll(): Promise<void> {
-    if (this.polling || this.destroyed) return;
-    this.polling = true;
+  /**
+   * Measures the window and emits what changed. A call while a measurement runs gets a fresh
+   * one right after it (shared by every such call), so a caller always sees the state from
+   * after its own change, never one measured before it.
+   */
+  private poll(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    if (!this.busy) return (this.measuring = this.measureOnce());
+    this.followUp ??= this.measuring.then(() => {
+      this.followUp = null;
+      return (this.measuring = this.measureOnce());
+    });
+    return this.followUp;
+  }
+
+  private async measureOnce(): Promise<void> {
+    if (this.destroyed) return;
+    this.busy = true;
     try {
       const next = await measure(this.parts);
       if (this.destroyed) return;
       const events = windowEvents(this.snap, next);
       this.snap = next;
       for (const ev of events) this.emit(ev);
+      // The page does not see these itself here: its visibility stays "visible".
+      if (events.includes('minimize')) this.sendStatus({ windowHidden: true });
+      if (events.includes('restore')) this.sendStatus({ windowHidden: false });
     } catch {
       /* page between documents or going away; the next round tries again */
     } finally {
-      this.polling = false;
+      this.busy = false;
     }
   }
 

@@ -25,6 +25,8 @@ export interface XSession {
   /** Position of the window's inside top-left corner on the root window. */
   rootOrigin(wid: number): Promise<{ x: number; y: number }>;
   mapState(wid: number): Promise<number>;
+  /** Whether the window is off screen: unmapped, or iconified (`_NET_WM_STATE_HIDDEN`) under a window manager. */
+  isHidden(wid: number): Promise<boolean>;
   /** Whether a window manager announces itself on the root window. */
   hasWindowManager(): Promise<boolean>;
   /** The desktop's work area, else the whole screen. */
@@ -100,6 +102,11 @@ function session(X: XClient, screen: XScreen, shape: ShapeExtension | null): XSe
       return { x: t.destX, y: t.destY };
     },
     mapState: async (wid) => (await call<XWindowAttributes>((cb) => X.GetWindowAttributes(wid, cb))).mapState,
+    isHidden: async (wid) => {
+      if ((await s.mapState(wid)) !== MAP_STATE_VIEWABLE) return true;
+      const states: number[] = await s.cardinals(wid, '_NET_WM_STATE').catch(() => []);
+      return states.length > 0 && states.includes(await atom('_NET_WM_STATE_HIDDEN'));
+    },
     hasWindowManager: async () => (await s.cardinals(screen.root, '_NET_SUPPORTING_WM_CHECK').catch(() => [])).length > 0,
     workArea: async () => {
       const area = await s.cardinals(screen.root, '_NET_WORKAREA').catch(() => []);

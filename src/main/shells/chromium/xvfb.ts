@@ -15,8 +15,10 @@ export type SpawnXvfb = (file: string, args: string[]) => ChildProcess;
 
 const realSpawn: SpawnXvfb = (file, args) => nodeSpawn(file, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
 
+// -noreset: without it the server resets whenever its last client leaves, and hangs up on
+// anyone connecting meanwhile (a short-lived X tool's exit could cost us our first connection).
 export function xvfbArgs(): string[] {
-  return ['-displayfd', '3', '-screen', '0', XVFB_SCREEN, '-nolisten', 'tcp'];
+  return ['-displayfd', '3', '-screen', '0', XVFB_SCREEN, '-nolisten', 'tcp', '-noreset'];
 }
 
 export function startXvfb(spawn: SpawnXvfb = realSpawn, limitMs = START_LIMIT_MS): Promise<Xvfb> {

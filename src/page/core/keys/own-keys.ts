@@ -13,8 +13,8 @@ export const OWN_KEY_TABLE = {
   'btn-radio': { keys: [KEY.ENTER], reachesDispatcher: false },
   'browse-search': { keys: [KEY.DOWN, KEY.RIGHT, KEY.ENTER], reachesDispatcher: false },
   'channel-search': { keys: [KEY.DOWN, KEY.ENTER], reachesDispatcher: false },
-  // The rename dialog's layer lets it pass.
-  'rename-profile-input': { keys: [KEY.ENTER], reachesDispatcher: true },
+  // Saving closes the dialog, so the key must not go on to the screen's row behind it.
+  'rename-profile-input': { keys: [KEY.ENTER], reachesDispatcher: false },
 } as const satisfies Record<string, OwnKeyRule>;
 
 export type OwnKeyControl = keyof typeof OWN_KEY_TABLE;

@@ -1,7 +1,7 @@
 // Session, sign-in and sign-out: wiring, the core's hooks and the page-wide operations.
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
-import { hooks, provide } from '../hooks.js';
+import { provide } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import { bindExitDialog, hideExitDialog, requestPlatformBack, showExitDialog } from './exit-dialog.js';
@@ -56,10 +56,6 @@ registerKeyLayer('detailBack', ({ key, screenId }) => {
 });
 
 provide({ loadSession, saveSession, doLogin, showExitDialog, hideExitDialog });
-
-// Profiles are off until their own module fills these (with profiles off they do nothing).
-if (!hooks.showProfilesScreen) provide({ showProfilesScreen: () => false });
-if (!hooks.migrateSessionToProfileIfNeeded) provide({ migrateSessionToProfileIfNeeded: () => undefined });
 
 Object.assign(window, {
   doLogin,

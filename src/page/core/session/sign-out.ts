@@ -89,8 +89,11 @@ export function wipeToFreshInstall(): void {
 }
 
 function storedProfiles(): Item[] {
-  const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
-  return Array.isArray(list) ? list.filter((p): p is Item => !!p && typeof p === 'object') : [];
+  try {
+    return hooks.loadProfiles?.() ?? [];
+  } catch {
+    return [];
+  }
 }
 
 /** The profile in use: the stored active one, else the signed-in account's. */

@@ -1,0 +1,110 @@
+// Runs the whole test suite several times in a row, optionally beside a CPU load, and says
+// which runs passed and which tests failed. Not part of `npm test`.
+//   node scripts/stress-tests.mjs [--runs N] [--load] [-- vitest arguments, e.g. test files]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// One folder per invocation, so a later one never overwrites the logs of an earlier one.
+const outDir = join(root, 'test-artifacts', 'stress', new Date().toISOString().replace(/[:.]/g, '-'));
+
+function parseArgs(argv) {
+  const opts = { runs: 3, load: false, vitest: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--') {
+      opts.vitest = argv.slice(i + 1);
+      break;
+    }
+    if (a === '--load') opts.load = true;
+    else if (a === '--runs') opts.runs = Number(argv[++i]);
+    else throw new Error(`unknown argument ${a} (use --runs N, --load, -- vitest arguments)`);
+  }
+  if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  return opts;
+}
+
+/** One busy-looping child per core but one; stopped by the returned function (and on any exit). */
+function startLoad() {
+  const children = Array.from({ length: Math.max(1, availableParallelism() - 1) }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+  const stop = () => {
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  };
+  process.once('exit', stop);
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
+  return { count: children.length, stop };
+}
+
+/** Failing test names from the JSON reporter's file ("file › suite › test"). */
+function failures(report) {
+  const out = [];
+  for (const file of report.testResults ?? []) {
+    const name = relative(root, file.name);
+    const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failed) out.push(`${name} › ${[...(t.ancestorTitles ?? []), t.title].join(' › ')}`);
+    // A file that failed outside its tests (import error, hook) has no failed test of its own.
+    if (!failed.length && file.status === 'failed') out.push(`${name} (${(file.message ?? 'failed').split('\n')[0]})`);
+  }
+  return out;
+}
+
+function runOnce(n, vitestArgs) {
+  const json = join(outDir, `run-${n}.json`);
+  const log = join(outDir, `run-${n}.log`);
+  rmSync(json, { force: true });
+  const began = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`, ...vitestArgs],
+      { cwd: root, env: { ...process.env, VELATRO_SKIP_BUILD: '1', FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      writeFileSync(log, output);
+      let report = null;
+      try {
+        report = JSON.parse(readFileSync(json, 'utf8'));
+      } catch {
+        /* vitest died before writing it */
+      }
+      const failed = report ? failures(report) : ['(no report: see the log)'];
+      const seconds = ((Date.now() - began) / 1000).toFixed(0);
+      const tests = report ? `${report.numPassedTests}/${report.numTotalTests} tests` : '';
+      resolve({ ok: code === 0 && failed.length === 0, failed, seconds, tests, log });
+    });
+  });
+}
+
+const opts = parseArgs(process.argv.slice(2));
+mkdirSync(outDir, { recursive: true });
+const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(1);
+
+const load = opts.load ? startLoad() : null;
+if (load) console.log(`CPU load: ${load.count} busy processes`);
+const results = [];
+try {
+  for (let n = 1; n <= opts.runs; n++) {
+    const r = await runOnce(n, opts.vitest);
+    results.push(r);
+    console.log(`run ${n}/${opts.runs}: ${r.ok ? 'pass' : 'FAIL'} in ${r.seconds} s ${r.tests}${r.ok ? '' : `  (log: ${relative(root, r.log)})`}`);
+    for (const f of r.failed) console.log(`  ✗ ${f}`);
+  }
+} finally {
+  load?.stop();
+}
+
+const passed = results.filter((r) => r.ok).length;
+console.log(`\n${passed} of ${results.length} runs passed${load ? ` beside a CPU load of ${load.count} processes` : ''}`);
+const counts = new Map();
+for (const r of results) for (const f of r.failed) counts.set(f, (counts.get(f) ?? 0) + 1);
+for (const [name, times] of counts) console.log(`  ${times}× ${name}`);
+process.exit(passed === results.length ? 0 : 1);

@@ -1,0 +1,76 @@
+// Settings, parental control, profiles and the expiry warning: wiring and the core's hooks.
+import { switchLanguage } from '../../i18n/switch-language.js';
+import { storeSet } from '../../platform/store.js';
+import { onBind } from '../boot.js';
+import { onRefreshClick } from '../catalogue/refresh.js';
+import { STORE_KEYS } from '../constants.js';
+import { $, toast } from '../dom.js';
+import { hooks, provide } from '../hooks.js';
+import { isBack, registerKeyLayer } from '../keys/index.js';
+import { logoutToLogin } from '../session/index.js';
+import { saveSettings } from '../settings-record.js';
+import { state } from '../state.js';
+import { t } from '../../i18n/index.js';
+import { onContactCardClick, refreshContactLinks } from './contact.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
+import { refreshSettingsPanels, setText } from './panels.js';
+import { enterCategory, openSettings, openSettingsCategory, settingsBack, showSettingsHub, switchSettingsTab } from './screen.js';
+import './parental/index.js';
+import './expiry.js';
+import './profiles/index.js';
+
+export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
+
+function onChange(id: string, fn: (el: HTMLInputElement & HTMLSelectElement) => void): void {
+  const el = $<HTMLInputElement & HTMLSelectElement>(id);
+  el?.addEventListener('change', () => fn(el));
+}
+
+onBind(() => {
+  $('settings-back')?.addEventListener('click', settingsBack);
+  document.querySelectorAll<HTMLElement>('#settings-hub .settings-cat').forEach((tile) => {
+    tile.addEventListener('click', () => enterCategory(tile.dataset.cat || 'playback'));
+  });
+  document.querySelectorAll<HTMLElement>('#settings-contact .contact-card').forEach((card) => {
+    card.addEventListener('click', () => onContactCardClick(card));
+  });
+  $('settings-refresh')?.addEventListener('click', () => {
+    onRefreshClick()
+      .catch(() => undefined)
+      .then(() => refreshSettingsPanels());
+  });
+  onChange('set-aspect', (el) => hooks.applyAspect?.(el.value));
+  onChange('set-autoplay-next', (el) => {
+    state.autoplayNext = el.checked;
+    saveSettings();
+    // Fixed texts, the same in every language.
+    toast(el.checked ? 'Autoreproducir: sí' : 'Autoreproducir: no');
+  });
+  onChange('set-stream-format', (el) => storeSet(STORE_KEYS.formatType, el.value || '.ts'));
+  onChange('set-language', (el) => switchLanguage(el.value, el.selectedOptions[0]?.textContent ?? el.value));
+  $('settings-clear')?.addEventListener('click', () => {
+    logoutToLogin();
+    toast(t('session_cleared'));
+  });
+  $('settings-logout')?.addEventListener('click', () => logoutToLogin());
+});
+
+registerKeyLayer('settings', ({ key, screenId }) => {
+  if (screenId !== 'screen-settings' || !isBack(key)) return 'next';
+  settingsBack();
+  return 'taken';
+});
+
+provide({ openSettings, refreshSettingsPanels });
+
+Object.assign(window, {
+  openSettings,
+  showSettingsHub,
+  openSettingsCategory,
+  switchSettingsTab,
+  refreshSettingsPanels,
+  refreshContactLinks,
+  setText,
+  formatXtreamDate,
+  getSubscriptionDaysLeft,
+});

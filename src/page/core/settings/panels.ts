@@ -1,0 +1,76 @@
+// The settings screen's figures and controls, refilled from `state`.
+import { t } from '../../i18n/index.js';
+import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
+import { $ } from '../dom.js';
+import { desktopStreamFormat } from '../../player/index.js';
+import { state } from '../state.js';
+import { refreshContactLinks } from './contact.js';
+import { updateParentalStatusLabel } from './parental/panel.js';
+import { formatXtreamDate } from './dates.js';
+import { platformName } from './platform-name.js';
+
+const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+export function setText(id: string, value: unknown): void {
+  const el = $(id);
+  if (el) el.textContent = isEmpty(value) ? '—' : String(value);
+}
+
+function setValue(id: string, value: string): void {
+  const el = $<HTMLSelectElement>(id);
+  if (el) el.value = value;
+}
+
+function syncText(): string {
+  if (state.lastSyncAt === null || !Number.isFinite(state.lastSyncAt)) return '';
+  try {
+    return new Date(state.lastSyncAt).toLocaleString(state.lang || 'es');
+  } catch {
+    return new Date(state.lastSyncAt).toLocaleString();
+  }
+}
+
+function showStatus(): void {
+  const el = $('si-status');
+  if (!el) return;
+  const raw = state.userInfo?.status;
+  const status = (isEmpty(raw) ? (state.demo ? 'Active' : '') : String(raw)).toLowerCase();
+  el.classList.remove('is-active', 'is-expired');
+  if (status === 'active') {
+    el.textContent = t('active');
+    el.classList.add('is-active');
+  } else if (status) {
+    el.textContent = status[0].toUpperCase() + status.slice(1);
+    el.classList.add('is-expired');
+  } else el.textContent = '—';
+}
+
+function isTrial(v: unknown): boolean {
+  const s = String(isEmpty(v) ? '0' : v).toLowerCase();
+  return s === '1' || s === 'true';
+}
+
+export function refreshSettingsPanels(): void {
+  const info = state.userInfo ?? {};
+  setText('si-live', state.channels.length);
+  setText('si-movies', state.movies.length);
+  setText('si-series', state.seriesList.length);
+  setText('si-cats', state.categories.length + state.movieCats.length + state.seriesCats.length);
+  setText('si-sync', syncText());
+  setText('si-user', info.username || state.username || (state.demo ? t('demo_account') : ''));
+  showStatus();
+  setText('si-expiry', formatXtreamDate(info.exp_date));
+  const max = isEmpty(info.max_connections) ? t('unlimited') : String(info.max_connections);
+  setText('si-conn', `${isEmpty(info.active_cons) ? '—' : String(info.active_cons)} / ${max}`);
+  setText('si-trial', t(isTrial(info.is_trial) ? 'yes' : 'no'));
+  setText('si-created', formatXtreamDate(info.created_at));
+  setText('si-tz', state.serverInfo?.timezone || info.timezone || '');
+  setValue('set-aspect', state.aspect || 'contain');
+  const autoplay = $<HTMLInputElement>('set-autoplay-next');
+  if (autoplay) autoplay.checked = state.autoplayNext;
+  setValue('set-stream-format', desktopStreamFormat());
+  setValue('set-language', state.lang || 'es');
+  updateParentalStatusLabel();
+  setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);
+  refreshContactLinks();
+}

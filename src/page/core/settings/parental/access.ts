@@ -1,0 +1,24 @@
+// Whether a category choice must ask for the PIN, and the one category unlocked now.
+import { state } from '../../state.js';
+import { isAdultCategoryName } from './adult-names.js';
+import { askParentalPin } from './dialog.js';
+
+export function categoryNeedsPin(catId: unknown): boolean {
+  if (!state.parentalEnabled || !state.parentalPin) return false;
+  const id = catId === undefined || catId === null ? '' : String(catId);
+  if (!id || id === 'all') return false;
+  const cat = [...state.categories, ...state.movieCats, ...state.seriesCats].find((c) => String(c?.category_id) === id);
+  return !!cat && isAdultCategoryName(cat.category_name);
+}
+
+export async function ensureParentalAccess(catId: string): Promise<boolean> {
+  if (!categoryNeedsPin(catId)) {
+    state.parentalUnlockedCatId = null;
+    return true;
+  }
+  const id = String(catId);
+  if (state.parentalUnlockedCatId !== null && String(state.parentalUnlockedCatId) === id) return true;
+  if (!(await askParentalPin())) return false;
+  state.parentalUnlockedCatId = id;
+  return true;
+}

@@ -1,0 +1,104 @@
+// The settings screen's two views: the hub of tiles and one category's detail.
+import { FocusNav } from '../../focus/index.js';
+import { applyLanguage } from '../../i18n/apply-language.js';
+import { $ } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { showScreen } from '../screens.js';
+import { contactCardFilled, hasContactData, refreshContactLinks } from './contact.js';
+import { refreshSettingsPanels } from './panels.js';
+
+export const SETTINGS_CATEGORIES = ['contact', 'playlist', 'account', 'playback', 'parental', 'language', 'session'] as const;
+export type SettingsCategory = (typeof SETTINGS_CATEGORIES)[number];
+const TABS = ['playback', 'parental', 'language', 'session'] as const;
+
+const screen = () => $('screen-settings');
+
+function focusFirstIn(root: HTMLElement | null): boolean {
+  const first = root ? FocusNav.visibleFocusables(root)[0] : undefined;
+  if (first) FocusNav.focusEl(first);
+  return !!first;
+}
+
+export function showSettingsHub(): void {
+  const hub = $('settings-hub');
+  if (hub) hub.hidden = false;
+  const detail = $('settings-detail');
+  if (detail) detail.hidden = true;
+  screen()?.classList.remove('settings-in-detail');
+  const contactTile = $('settings-cat-contact');
+  if (contactTile) contactTile.hidden = !hasContactData();
+  focusFirstIn(hub);
+}
+
+export function switchSettingsTab(tab: string): void {
+  for (const name of TABS) {
+    const panel = $(`tab-${name}`);
+    if (!panel) continue;
+    panel.hidden = name !== tab;
+    panel.classList.toggle('active', name === tab);
+  }
+}
+
+const asCategory = (v: unknown): SettingsCategory | null =>
+  typeof v === 'string' && (SETTINGS_CATEGORIES as readonly string[]).includes(v) ? (v as SettingsCategory) : null;
+
+export function openSettingsCategory(category: string): void {
+  const cat = asCategory(category) ?? 'playback';
+  const hub = $('settings-hub');
+  if (hub) hub.hidden = true;
+  const detail = $('settings-detail');
+  if (detail) detail.hidden = false;
+  screen()?.classList.add('settings-in-detail');
+  const contact = $('settings-contact');
+  if (contact) contact.hidden = cat !== 'contact' || !contactCardFilled();
+  const info = cat === 'playlist' || cat === 'account';
+  const row = $('settings-info-row');
+  if (row) row.hidden = !info;
+  const playlist = $('settings-playlist');
+  if (playlist) playlist.hidden = cat !== 'playlist';
+  const account = $('settings-account');
+  if (account) account.hidden = cat !== 'account';
+  if ((TABS as readonly string[]).includes(cat)) switchSettingsTab(cat);
+  else switchSettingsTab('');
+  if (cat === 'parental' && hooks.focusPinPad?.('set-parental-pin-pad')) return;
+  const view = cat === 'contact' ? contact : cat === 'playlist' ? playlist : cat === 'account' ? account : $(`tab-${cat}`);
+  if (!focusFirstIn(view && !view.hidden ? view : null)) {
+    const back = $('settings-back');
+    if (back) FocusNav.focusEl(back);
+  }
+}
+
+function showView(category: SettingsCategory | null): void {
+  if (category) openSettingsCategory(category);
+  else showSettingsHub();
+}
+
+let openToken = 0;
+
+export function openSettings(category?: unknown): void {
+  const cat = asCategory(category);
+  applyLanguage();
+  refreshSettingsPanels();
+  showScreen('screen-settings');
+  showView(cat);
+  const token = ++openToken;
+  const done = () => {
+    // A later opening runs its own refresh.
+    if (token !== openToken) return;
+    refreshContactLinks();
+    showView(cat);
+  };
+  const refresh = hooks.refreshResellerBrandingQuiet?.();
+  Promise.resolve(refresh).then(done, done);
+}
+
+/** A hub tile was chosen. */
+export function enterCategory(category: string): void {
+  showView(asCategory(category) ?? 'playback');
+}
+
+/** Back: inside a category to the hub, on the hub home. */
+export function settingsBack(): void {
+  if (screen()?.classList.contains('settings-in-detail')) showView(null);
+  else showScreen('screen-home');
+}

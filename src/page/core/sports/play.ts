@@ -1,0 +1,37 @@
+// Playing a match: the catalogue's live channel most likely to carry it, with the channel
+// panel open; leaving the player comes back to the hub as it was.
+import { t } from '../../i18n/index.js';
+import { $, toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { openPlayerScreen } from '../player-screen/index.js';
+import { state } from '../state.js';
+import { sportsState } from './filters.js';
+import { sportsModule, type SportsMatch } from './module.js';
+
+function channelFor(match: SportsMatch) {
+  const mod = sportsModule();
+  const channels = state.channels;
+  return mod?.findChannel?.(channels, match.broadcaster, sportsState.sport) ?? mod?.filterChannelsBySport?.(channels, sportsState.sport)[0] ?? null;
+}
+
+export function playSportsMatch(match: SportsMatch): void {
+  const channel = channelFor(match);
+  if (!channel) return toast(t('sport_no_channel'));
+  const index = Math.max(0, state.channels.findIndex((c) => String(c.stream_id) === String(channel.stream_id)));
+  state.returnScreen = 'screen-sports';
+  state.selectedCatId = 'all';
+  state.channelQuery = '';
+  const search = $<HTMLInputElement>('channel-search');
+  if (search) search.value = '';
+  // The player screen first, so the video area is the player's.
+  openPlayerScreen('live');
+  try {
+    hooks.renderCategories?.();
+    hooks.filterChannels?.();
+    hooks.renderChannels?.();
+  } catch (e) {
+    console.warn('[sports] channel panel not rebuilt', e);
+  }
+  hooks.playAt?.(index);
+  hooks.setPanelOpen?.(true);
+}

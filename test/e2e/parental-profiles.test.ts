@@ -1,0 +1,176 @@
+// The whole program, walked by keys: a parental PIN set in the settings guards an adult live
+// category; two profiles on two panels switch back and forth with their own last channel.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { CatalogFile } from '../../services/panel/catalog.js';
+import { startPanel, type Panel } from '../../services/panel/server.js';
+import { startServices, type RunningServices } from '../../services/services-server.js';
+import { startApp, type RunningApp } from '../support/app-process.js';
+import { ROOT } from '../support/paths.js';
+import { activeScreen, descendantsNamed, until } from '../support/viewer.js';
+
+const CODE = '5151';
+const ADULT_ID = '90';
+const BOB = { username: 'bob', password: 'Bob-e2e-5521' };
+
+let panelA: Panel;
+let panelB: Panel;
+let services: RunningServices;
+let app: RunningApp;
+
+function demoCatalog(): CatalogFile {
+  return JSON.parse(readFileSync(join(ROOT, 'services/data/demo-catalog.json'), 'utf8')) as CatalogFile;
+}
+
+beforeAll(async () => {
+  const a = demoCatalog();
+  a.live_categories = [...a.live_categories, { category_id: ADULT_ID, category_name: 'XXX Adultos' }];
+  a.live_streams[a.live_streams.length - 1].category_id = ADULT_ID;
+  const b = demoCatalog();
+  b.accounts = [{ ...BOB, status: 'Active' }];
+  [panelA, panelB] = await Promise.all([startPanel({ catalog: a }), startPanel({ catalog: b })]);
+  services = await startServices({
+    resellers: { [CODE]: { reseller_name: 'Familia TV', features: { multi_profile: true }, hosts: [{ name: 'Principal', dns: panelA.url }, { name: 'Segundo', dns: panelB.url }] } },
+    relay: { allowInternalTargets: true },
+  });
+  app = await startApp({ env: { VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`, VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy` } });
+}, 90_000);
+afterAll(async () => {
+  await app?.stop();
+  await Promise.allSettled([panelA?.close(), panelB?.close(), services?.close()]);
+});
+
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const page = () => app.page;
+const press = (...keys: string[]) => keys.reduce((p, k) => p.then(() => page().keyboard.press(k)), Promise.resolve());
+const focused = () => page().evaluate(() => {
+  const el = document.activeElement as HTMLElement | null;
+  return el?.id || el?.dataset.digit || el?.dataset.action || el?.dataset.cat || el?.className || '';
+});
+const stateOf = (f: string) => page().evaluate((k) => (window as unknown as Win).state[k], f);
+const screenIs = (id: string) => until(id, async () => (await activeScreen(app)) === id);
+
+/** From the pad's "1": types a four-digit PIN with the arrows and Enter; ends on the digit typed last. */
+async function padType(pin: string): Promise<void> {
+  const grid: Record<string, [number, number]> = { '1': [0, 0], '2': [1, 0], '3': [2, 0], '4': [0, 1], '5': [1, 1], '6': [2, 1], '7': [0, 2], '8': [1, 2], '9': [2, 2], '0': [1, 3] };
+  let [x, y] = [0, 0];
+  for (const d of pin) {
+    const [tx, ty] = grid[d];
+    for (; x < tx; x++) await press('ArrowRight');
+    for (; x > tx; x--) await press('ArrowLeft');
+    for (; y < ty; y++) await press('ArrowDown');
+    for (; y > ty; y--) await press('ArrowUp');
+    await press('Enter');
+  }
+}
+
+async function homeByBack(): Promise<void> {
+  for (let i = 0; i < 6 && (await activeScreen(app)) !== 'screen-home'; i++) {
+    await press('Escape');
+  }
+  await screenIs('screen-home');
+}
+
+async function signInWith(hostSteps: number, username: string, password: string): Promise<void> {
+  const p = page();
+  await p.locator('#host-select').focus();
+  for (let i = 0; i < hostSteps; i++) await press('ArrowRight');
+  await press('ArrowDown');
+  expect(await focused()).toBe('username');
+  await p.keyboard.type(username);
+  await press('Enter');
+  expect(await focused()).toBe('password');
+  await p.keyboard.type(password);
+  await press('Enter');
+  await screenIs('screen-home');
+  await until('the catalogue', async () => ((await stateOf('channels')) as unknown[]).length > 0, 20_000);
+}
+
+it('a PIN set in the settings asks before an adult live category opens, and the right PIN opens it', async () => {
+  const p = page();
+  await screenIs('screen-login');
+  await p.locator('#reseller-code').fill(CODE);
+  await press('Enter');
+  await until('the server choice', async () => (await p.locator('#host-select option').count()) === 2);
+  await signInWith(0, 'demo', 'demo');
+
+  await p.locator('#btn-settings').focus();
+  await press('Enter');
+  await screenIs('screen-settings');
+  expect(await focused()).toBe('playlist');
+  await press('ArrowDown', 'ArrowDown', 'ArrowDown');
+  expect(await focused()).toBe('parental');
+  await press('Enter');
+  expect(await focused()).toBe('1');
+  await padType('2587');
+  expect(await p.locator('#set-parental-pin').inputValue()).toBe('2587');
+  await press('ArrowDown', 'ArrowDown'); // to delete, then out of the pad's bottom row to the buttons
+  expect(await focused()).toBe('parental-enable');
+  await press('Enter');
+  await until('the lock on', async () => (await stateOf('parentalEnabled')) === true);
+  await press('Escape', 'Escape');
+  await screenIs('screen-home');
+
+  await p.locator('#card-live').focus();
+  await press('Enter');
+  await screenIs('screen-player');
+  await until('an engine', () => descendantsNamed(app.child.pid!, 'mpv').length === 1, 20_000);
+  await p.locator(`#cat-list [data-cat-id="${ADULT_ID}"]`).focus();
+  await press('Enter');
+  await until('the PIN dialog', () => p.evaluate(() => !!document.getElementById('parental-dialog')?.checkVisibility()));
+  expect(await focused()).toBe('1');
+  expect(await stateOf('selectedCatId')).not.toBe(ADULT_ID);
+  await padType('2587');
+  await press('ArrowDown', 'ArrowDown'); // out of the pad to the dialog's buttons
+  expect(await focused()).toBe('parental-dialog-ok');
+  await press('Enter');
+  await until('the adult category', async () => (await stateOf('selectedCatId')) === ADULT_ID);
+  expect(await p.evaluate(() => document.getElementById('parental-dialog')!.hidden)).toBe(true);
+  await homeByBack();
+});
+
+it('two profiles on two panels switch back and forth, each with its own last channel', async () => {
+  const p = page();
+  await p.locator('#btn-profiles').focus();
+  await press('Enter');
+  await screenIs('screen-profiles');
+  expect(await p.locator('#profile-list .profile-card').count()).toBe(1);
+  await press('ArrowDown');
+  expect(await focused()).toBe('btn-add-profile');
+  await press('Enter');
+  await screenIs('screen-login');
+  await signInWith(1, BOB.username, BOB.password);
+  expect(await stateOf('server')).toBe(panelB.url);
+
+  // On bob's panel: live TV, two channels on.
+  await p.locator('#card-live').focus();
+  await press('Enter');
+  await screenIs('screen-player');
+  await until('the panel', async () => (await stateOf('panelOpen')) === true);
+  await press('Escape', 'ArrowRight', 'ArrowRight');
+  await until('channel 3', async () => (await stateOf('playIndex')) === 2);
+  await homeByBack();
+
+  const switchTo = async (row: number, server: string) => {
+    await p.locator('#btn-profiles').focus();
+    await press('Enter');
+    await screenIs('screen-profiles');
+    for (let i = 0; i < row; i++) await press('ArrowDown');
+    await press('Enter');
+    await until(`signed in to ${server}`, async () => (await stateOf('server')) === server, 20_000);
+    await screenIs('screen-home');
+    await until('the catalogue', async () => ((await stateOf('channels')) as unknown[]).length > 0, 20_000);
+    await p.locator('#card-live').focus();
+    await press('Enter');
+    await screenIs('screen-player');
+  };
+  await switchTo(0, panelA.url);
+  expect(await stateOf('playIndex')).toBe(0);
+  expect(await stateOf('username')).toBe('demo');
+  await homeByBack();
+  await switchTo(1, panelB.url);
+  expect(await stateOf('playIndex')).toBe(2);
+  expect(await stateOf('username')).toBe(BOB.username);
+  await homeByBack();
+});
