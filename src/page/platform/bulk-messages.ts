@@ -1,10 +1,7 @@
 // What the bulk worker and the page say to each other.
 
-/** Page → worker: fetch and parse the answer at `url`. */
-export interface BulkJob {
-  id: number;
-  url: string;
-}
+/** Page → worker: fetch and parse the answer at `url`, or parse the JSON text of `blob`. */
+export type BulkJob = { id: number; url: string } | { id: number; blob: Blob };
 
 /** Worker → page: a slice of a list answer, the end of the answer, or a failure. */
 export type BulkReply =

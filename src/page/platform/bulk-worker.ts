@@ -1,15 +1,22 @@
-// Runs in a worker: fetches a large answer as bytes and parses it here, off the page thread.
+// Runs in a worker: fetches a large answer as bytes (or reads a stored Blob) and parses it
+// here, off the page thread.
 // List answers go back in slices, so that the page takes them in as many short tasks.
 import { BULK_SLICE, type BulkJob, type BulkReply } from './bulk-messages.js';
 
 const reply = (msg: BulkReply) => (self as unknown as { postMessage(m: BulkReply): void }).postMessage(msg);
 
-async function run({ id, url }: BulkJob): Promise<void> {
+async function bytesOf(job: BulkJob): Promise<ArrayBuffer> {
+  if ('blob' in job) return job.blob.arrayBuffer();
+  const res = await fetch(job.url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+  if (!res.ok) throw new Error(`status ${res.status}`);
+  return res.arrayBuffer();
+}
+
+async function run(job: BulkJob): Promise<void> {
+  const { id } = job;
   let text: string;
   try {
-    const res = await fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
-    if (!res.ok) throw new Error(`status ${res.status}`);
-    text = new TextDecoder('utf-8').decode(await res.arrayBuffer());
+    text = new TextDecoder('utf-8').decode(await bytesOf(job));
   } catch {
     reply({ id, failed: 'network' });
     return;

@@ -82,13 +82,16 @@ function parser(): Parser | null {
   return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
 }
 
-/** Without a worker: the same fetch, parsed here. */
-async function fetchInPage(ref: BulkRef): Promise<ParsedBody | null> {
+/** Without a worker: the same fetch or read, parsed here. */
+async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
   let text: string;
   try {
-    const res = await fetch(ref.url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
-    if (!res.ok) return null;
-    text = await res.text();
+    if (source instanceof Blob) text = await source.text();
+    else {
+      const res = await fetch(source.url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+      if (!res.ok) return null;
+      text = await res.text();
+    }
   } catch {
     return null;
   }
@@ -99,13 +102,18 @@ async function fetchInPage(ref: BulkRef): Promise<ParsedBody | null> {
   }
 }
 
-/** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
-export function fetchBulkJson(ref: BulkRef): Promise<ParsedBody | null> {
+function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
   const p = parser();
-  if (!p) return fetchInPage(ref);
+  if (!p) return parseInPage(source);
   const id = nextId++;
   return new Promise((resolve) => {
     p.pending.set(id, { resolve, parts: [] });
-    p.worker.postMessage({ id, url: ref.url } satisfies BulkJob);
+    p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }
+
+/** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
+export const fetchBulkJson = (ref: BulkRef): Promise<ParsedBody | null> => parseOffThread(ref);
+
+/** The JSON in `blob`, parsed off the page thread; null when it could not be read. Never rejects. */
+export const parseBlobJson = (blob: Blob): Promise<ParsedBody | null> => parseOffThread(blob);

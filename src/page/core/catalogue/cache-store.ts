@@ -3,6 +3,7 @@
 // The record is kept as JSON text in slices of each list, each slice a Blob: storing and
 // reading a Blob moves a handle, not its bytes, so no single step copies the whole catalogue.
 // A record from the old local-store key moves over once, as it was.
+import { parseBlobJson } from '../../platform/bulk.js';
 import { idbDelete, idbGet, idbPut } from '../../platform/idb.js';
 import { storeGet, storeRemove } from '../../platform/store.js';
 import { eachInShortTasks } from '../../platform/tasks.js';
@@ -58,20 +59,25 @@ export async function readStoredCatalog(server: string, username: string, now: n
     if (isRecord(stored) && typeof stored.moved === 'string') return readCacheRecord(JSON.parse(stored.moved), server, username, now);
     if (!isStored(stored) || cacheValidAt(stored, server, username, now) === null) return null;
     const whole: Record<string, unknown> = { server: stored.server, username: stored.username, at: stored.at };
-    for (const field of LIST_FIELDS) {
+    // Every slice at once: the workers parse them side by side, the page only takes them in.
+    const parsed = await Promise.all(LIST_FIELDS.map((field) => Promise.all(stored.slices[field].map(readSlice))));
+    LIST_FIELDS.forEach((field, i) => {
       const items: unknown[] = [];
-      for (const slice of stored.slices[field]) {
-        const part: unknown = JSON.parse(await (slice as Blob).text());
-        if (!Array.isArray(part)) throw new Error('not a list');
-        for (const item of part) items.push(item);
-      }
+      for (const part of parsed[i]) for (const item of part) items.push(item);
       whole[field] = items;
-    }
+    });
     return readCacheRecord(whole, server, username, now);
   } catch (e) {
     console.warn('[catalogue] cache unreadable', e);
     return null;
   }
+}
+
+async function readSlice(slice: unknown): Promise<unknown[]> {
+  if (!(slice instanceof Blob)) throw new Error('not a slice');
+  const part = await parseBlobJson(slice);
+  if (!part || !('value' in part) || !Array.isArray(part.value)) throw new Error('not a list');
+  return part.value;
 }
 
 async function slicesOf<F extends ListField>(field: F, list: CatalogLists[F]): Promise<Blob[]> {
