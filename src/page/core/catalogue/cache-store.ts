@@ -51,13 +51,15 @@ function isStored(v: unknown): v is StoredCatalog {
   return isRecord(v) && isRecord(v.slices) && LIST_FIELDS.every((f) => Array.isArray((v.slices as Record<string, unknown>)[f]));
 }
 
-/** The stored record as one object, or null when absent, of another account, too old or corrupt. */
-export async function readStoredCatalog(server: string, username: string, now: number): Promise<ReturnType<typeof readCacheRecord>> {
+type Header = Pick<StoredCatalog, 'server' | 'username' | 'at'>;
+
+/** The stored record with its lists parsed, or null when absent, corrupt or not `wanted`. */
+async function readWhole(wanted: (header: Header) => boolean): Promise<unknown> {
   await migrate();
   const stored = await idbGet(CACHE_RECORD_KEY);
   try {
-    if (isRecord(stored) && typeof stored.moved === 'string') return readCacheRecord(JSON.parse(stored.moved), server, username, now);
-    if (!isStored(stored) || cacheValidAt(stored, server, username, now) === null) return null;
+    if (isRecord(stored) && typeof stored.moved === 'string') return JSON.parse(stored.moved);
+    if (!isStored(stored) || !wanted(stored)) return null;
     const whole: Record<string, unknown> = { server: stored.server, username: stored.username, at: stored.at };
     // Every slice at once: the workers parse them side by side, the page only takes them in.
     const parsed = await Promise.all(LIST_FIELDS.map((field) => Promise.all(stored.slices[field].map(readSlice))));
@@ -66,6 +68,35 @@ export async function readStoredCatalog(server: string, username: string, now: n
       for (const part of parsed[i]) for (const item of part) items.push(item);
       whole[field] = items;
     });
+    return whole;
+  } catch (e) {
+    console.warn('[catalogue] cache unreadable', e);
+    return null;
+  }
+}
+
+/** Bumped whenever the stored record changes, so an early read of an older one is not used. */
+let version = 0;
+let early: { version: number; whole: Promise<unknown> } | null = null;
+/** An early read nobody came for is let go, with the memory it holds. */
+const EARLY_KEEP_MS = 15_000;
+
+/** Starts reading the record now, for a sign-in that is about to ask for it. */
+export function readStoredCatalogEarly(): void {
+  const read = { version, whole: readWhole(() => true) };
+  early = read;
+  setTimeout(() => {
+    if (early === read) early = null;
+  }, EARLY_KEEP_MS);
+}
+
+/** The stored record's lists for this account, or null when absent, of another account, too old or corrupt. */
+export async function readStoredCatalog(server: string, username: string, now: number): Promise<ReturnType<typeof readCacheRecord>> {
+  const pre = early;
+  early = null;
+  let whole = pre && pre.version === version ? await pre.whole : undefined;
+  if (whole === undefined || !pre || pre.version !== version) whole = await readWhole((h) => cacheValidAt(h, server, username, now) !== null);
+  try {
     return readCacheRecord(whole, server, username, now);
   } catch (e) {
     console.warn('[catalogue] cache unreadable', e);
@@ -105,6 +136,7 @@ async function writeOne(snapshot: CatalogSnapshot, at: number): Promise<void> {
   if (gen !== generation) return;
   const record: StoredCatalog = { server: snapshot.server, username: snapshot.username, at, slices };
   if (await idbPut(CACHE_RECORD_KEY, record)) {
+    version++;
     migrated = true;
     if (storeGet(STORE_KEYS.catalog) !== null) storeRemove(STORE_KEYS.catalog);
   } else console.warn('[catalogue] cache not saved');
@@ -137,6 +169,8 @@ export function writeStoredCatalog(take: () => CatalogSnapshot): Promise<void> {
 /** Forgets the stored record, and any save still on its way. */
 export function forgetStoredCatalog(): Promise<unknown> {
   generation++;
+  version++;
+  early = null;
   queued = null;
   storeRemove(STORE_KEYS.catalog);
   return idbDelete(CACHE_RECORD_KEY);
