@@ -2,7 +2,7 @@
 // system programs (Chromium, Xvfb, mpv, ffmpeg). Installs what is missing when it can (root with
 // apt-get), otherwise says exactly what is missing. Plain Node: it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,7 +33,10 @@ function onPath(bin) {
 
 function ensureNpmPackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && existsSync(join(root, 'node_modules', 'esbuild'))) return;
+  // A package added to package.json since the last install counts as missing too.
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  if (existsSync(marker) && names.every((n) => existsSync(join(root, 'node_modules', n, 'package.json')))) return;
   console.log('[setup] installing npm packages…');
   // The Electron binary is never downloaded here; its types are all we use at build time.
   const env = { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' };

@@ -1,31 +1,37 @@
-// Tells loopback, private and link-local addresses apart, so the relay cannot be pointed inward.
+// Tells public unicast addresses from everything else (loopback, private, link-local, mapped,
+// translated, reserved ...), so the relay cannot be pointed inward. The name is resolved once and
+// the connection goes to exactly the address that was checked, so a rebinding name gains nothing.
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
-export function isInternalAddress(ip: string): boolean {
-  const v = isIP(ip);
-  if (v === 4) {
-    const [a, b] = ip.split('.').map(Number);
-    return a === 0 || a === 10 || a === 127 || (a === 100 && b >= 64 && b <= 127) || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || a >= 224;
-  }
-  if (v === 6) {
-    const low = ip.toLowerCase();
-    if (low === '::' || low === '::1') return true;
-    const mapped = low.match(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/);
-    if (mapped) return isInternalAddress(mapped[1]);
-    return /^(fc|fd|fe8|fe9|fea|feb|ff)/.test(low);
-  }
-  return true;
+export interface ResolvedAddress {
+  address: string;
+  family: number;
 }
 
-/** True when the host name resolves only to public addresses. */
-export async function resolvesPublic(hostname: string): Promise<boolean> {
+export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
+
+export const systemResolver: Resolver = (hostname) => lookup(hostname, { all: true });
+
+/** True only for a public unicast address; mapped IPv6 is judged as the IPv4 address inside. */
+export function isPublicAddress(ip: string): boolean {
+  if (!ipaddr.isValid(ip)) return false;
+  return ipaddr.process(ip).range() === 'unicast';
+}
+
+/**
+ * The address to connect to for a host name (or literal): the first one it resolves to, when every
+ * answer passes `accept`; null otherwise.
+ */
+export async function resolveChecked(hostname: string, resolve: Resolver, accept: (ip: string) => boolean): Promise<ResolvedAddress | null> {
   const bare = hostname.replace(/^\[|\]$/g, '');
-  if (isIP(bare)) return !isInternalAddress(bare);
+  const literal = isIP(bare);
+  let all: ResolvedAddress[];
   try {
-    const all = await lookup(bare, { all: true });
-    return all.length > 0 && all.every((a) => !isInternalAddress(a.address));
+    all = literal ? [{ address: bare, family: literal }] : await resolve(bare);
   } catch {
-    return false;
+    return null;
   }
+  return all.length > 0 && all.every((a) => accept(a.address)) ? all[0] : null;
 }

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.js';
 import { DEMO_MEDIA_PATH, type DemoMedia } from './demo-media.js';
-import { handleRelay, RELAY_PATH, type RelayOptions } from './relay.js';
+import { createRelay, RELAY_PATH, type RelayOptions } from './relay.js';
 import { handleSports, isSportsPath, type SportsOptions } from './sports/server.js';
 
 export interface ServicesOptions {
@@ -23,10 +23,11 @@ export interface RunningServices {
 }
 
 export function startServices(opts: ServicesOptions): Promise<RunningServices> {
+  const relay = createRelay(opts.relay);
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
-    if (req.method === 'GET' && path === RELAY_PATH) return void handleRelay(req, res, opts.relay);
+    if (req.method === 'GET' && path === RELAY_PATH) return void relay(req, res);
     if ((req.method === 'GET' || req.method === 'HEAD') && opts.demoMedia && path.startsWith(`${DEMO_MEDIA_PATH}/`)) return void opts.demoMedia.handle(req, res, path);
     if (req.method === 'GET' && opts.sports && isSportsPath(path)) return handleSports(req, res, opts.sports);
     res.writeHead(404, { 'content-type': 'text/plain' });

@@ -34,7 +34,7 @@ function localDefaults(servicesPort: string | number = LOCAL_SERVICES_PORT, pane
     sportsDbBase: 'https://www.thesportsdb.com',
     sportsDbKey: '3',
     tmdbApiBase: 'https://api.themoviedb.org/3',
-    tmdbImageBase: 'https://image.tmdb.org/t/p',
+    tmdbImageBase: 'https://image.tmdb.org',
     chromiumPath: '',
     servicesPort: String(servicesPort),
     panelPort: String(panelPort),

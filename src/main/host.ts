@@ -99,6 +99,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   const openWindow = (): MainWindow => {
     mainWindow = createWindow({
       shell,
+      pageUrl,
       engine: getEngine,
       iconPath: join(opts.pageEntry, '..', 'images', 'logo_velatro.png'),
       onClosed: () => {
@@ -141,7 +142,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     const userData = shell.userDataPath();
     config = loadConfig(opts.env ?? process.env, userData);
     const store = new FileStore(join(userData, 'store'), log);
-    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'));
+    const cipher: Cipher = shell.safeStorage ?? fileKeyCipher(join(userData, 'secret.key'), log);
     shell.onMessage(
       createRouter({
         engine: getEngine(),
@@ -156,7 +157,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         log,
       }),
     );
-    shell.onViewCreated((view) => hardenContents(view));
+    shell.onViewCreated((view) => hardenContents(view, pageUrl));
     shell.onReady(() => {
       holdAwake();
       openBulk();

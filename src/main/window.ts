@@ -1,4 +1,5 @@
 // The main window and the content rules every page view gets.
+import { pageAddress } from './page-address.js';
 import type { EngineHost, MainWindow, MainWindowEvent, PageView, Shell } from './shell.js';
 
 export const APP_NAME = 'Velatro';
@@ -7,19 +8,24 @@ const RELAYOUT_EVENTS: MainWindowEvent[] = ['move', 'resize', 'restore', 'maximi
 
 const hardened = new WeakSet<PageView>();
 
-/** No embedded views, no new windows, navigation only to http, https or file addresses. */
-export function hardenContents(view: PageView): void {
+/**
+ * No embedded views, no new windows, and no navigation away from our own page file: a remote page
+ * or another local file in our window would be the program's window without the program.
+ */
+export function hardenContents(view: PageView, pageUrl: string): void {
   if (hardened.has(view)) return;
   hardened.add(view);
   view.onWillAttachWebview((ev) => ev.preventDefault());
   view.setWindowOpenHandler(() => 'deny');
   view.onWillNavigate((ev, url) => {
-    if (!isAllowedNavigation(url)) ev.preventDefault();
+    if (!isAllowedNavigation(url, pageUrl)) ev.preventDefault();
   });
 }
 
-export function isAllowedNavigation(url: string): boolean {
-  return /^(https?|file):/i.test(String(url));
+/** Our own page file, with any query or fragment; nothing else. */
+export function isAllowedNavigation(url: string, pageUrl: string): boolean {
+  const target = pageAddress(String(url));
+  return target !== '' && target === pageAddress(pageUrl);
 }
 
 function guard(fn: () => void): void {
@@ -32,12 +38,14 @@ function guard(fn: () => void): void {
 
 export interface WindowDeps {
   shell: Shell;
+  /** The address of the page file the window shows. */
+  pageUrl: string;
   engine: () => EngineHost;
   iconPath: string;
   onClosed(): void;
 }
 
-export function createWindow({ shell, engine, iconPath, onClosed }: WindowDeps): MainWindow {
+export function createWindow({ shell, pageUrl, engine, iconPath, onClosed }: WindowDeps): MainWindow {
   let area = { width: 1920, height: 1080 };
   guard(() => (area = shell.primaryWorkArea()));
   const win = shell.createMainWindow({
@@ -55,7 +63,7 @@ export function createWindow({ shell, engine, iconPath, onClosed }: WindowDeps):
   win.onKeyInput((input) => {
     if (input.type === 'keyDown' && input.key === 'Escape') guard(() => win.setFullScreen(false));
   });
-  hardenContents(win.view);
+  hardenContents(win.view, pageUrl);
   guard(() => win.setTitle(APP_NAME));
   guard(() => win.setZoomFactor(1));
   win.loadPage().catch((e: unknown) => console.warn(`[window] page failed to load: ${(e as Error).message}`));

@@ -8,6 +8,8 @@ import './sports/index.js';
 import './xtream/index.js';
 import './focus/index.js';
 import './player/index.js';
+import './tmdb/index.js';
+import './portal/index.js';
 import { startApp } from './core/app.js';
 
 void startApp();

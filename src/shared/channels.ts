@@ -67,6 +67,9 @@ export type StoreRequest =
   | { op: 'remove'; key: string }
   | { op: 'clear' };
 
+/** Every stored key with its value, as pairs: any text is a key, "__proto__" too. */
+export type StoreEntries = [string, string][];
+
 export type SecretRequest = { op: 'encode'; text: string } | { op: 'decode'; text: string };
 
 /** Operator settings main hands the page at start (each has a default; see src/main/config.ts). */
@@ -94,7 +97,7 @@ export const SECRET_PREFIX = 'vlt-enc1:';
 export interface InvokeMap {
   'vlt-mpv-get': { payload: string; result: unknown };
   'vlt-http': { payload: HttpRequest; result: HttpResult };
-  'vlt-store': { payload: StoreRequest; result: Record<string, string> | boolean };
+  'vlt-store': { payload: StoreRequest; result: StoreEntries | boolean };
   'vlt-secret': { payload: SecretRequest; result: string };
   'vlt-config': { payload: undefined; result: PageSettings };
 }
@@ -115,3 +118,8 @@ export function isSendChannel(c: unknown): c is SendChannel {
 export function isInvokeChannel(c: unknown): c is InvokeChannel {
   return typeof c === 'string' && (INVOKE_CHANNELS as readonly string[]).includes(c);
 }
+
+/** A notice over the video, sent on `vlt-mpv-cmd` as [command, text, ms]; main draws it as its own overlay. */
+export const NOTICE_COMMAND = 'vlt-notice';
+export const NOTICE_MAX_CHARS = 200;
+export const NOTICE_MAX_MS = 10_000;

@@ -6,7 +6,7 @@ import { createServer as createNetServer, type Server as NetServer } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { keyToFile } from '../../src/main/services/store.js';
+import { oldKeyFile } from '../../src/main/services/store.js';
 import { es } from '../../src/page/i18n/es.js';
 import { ARTIFACTS, freePort, startApp, type RunningApp } from '../support/app-process.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
@@ -105,7 +105,7 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   const home = mkdtempSync(join(tmpdir(), 'vlt-home-'));
   const store = join(home, '.config', 'Velatro', 'store');
   mkdirSync(store, { recursive: true });
-  writeFileSync(join(store, keyToFile('velatro_desktop_session_v1')), JSON.stringify({ server: '', username: '', password: '', demo: true, v: 2 }));
+  writeFileSync(join(store, oldKeyFile('velatro_desktop_session_v1')), JSON.stringify({ server: '', username: '', password: '', demo: true, v: 2 }));
 
   app = await startApp({ env, home });
   const { page } = app;

@@ -213,6 +213,29 @@ describe('catalogue load', () => {
     expect(shown).toMatchObject({ movies: '— películas', conn: 'online', title: 'Conectado' });
   });
 
+  const MiB = 1024 * 1024;
+  it.each([
+    ['a 404', () => ({ status: 404, body: '' })],
+    // Past what the page bridge can carry: refused in main, and the page lives on.
+    ['150 MiB', () => ({ body: 'a'.repeat(150 * MiB) })],
+    ['18 MiB of control characters', () => ({ body: '\u0001'.repeat(18 * MiB) })],
+  ])('a failing live request (%s) becomes a warning like the others; the page stays up', async (_name, reply) => {
+    const front = await adHocServer(async ({ method, url, body }) => {
+      const params = new URLSearchParams(method === 'POST' ? body : url.search);
+      if (params.get('action') === 'get_live_streams') return reply();
+      const up = await fetch(`${panel.url}/player_api.php?${params}`);
+      return { status: up.status, body: await up.text() };
+    });
+    extra.push(front);
+    h = await atHome(front.url);
+    await h.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    const shown = await home(h);
+    expect(shown.status).toMatch(/^0 live · 2 movies · 1 series · avisos: [^;]+$/);
+    expect(shown).toMatchObject({ live: '— canales', movies: '2 películas', conn: 'online' });
+    expect(await h.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+
   it('without a session reports it and asks nothing', async () => {
     h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
     await call(h, 'refreshAllCatalogs', { fromButton: true });
@@ -329,7 +352,7 @@ describe('catalogue cache after a sign-in', () => {
     expect(await home(h)).toMatchObject({
       live: '2 canales',
       movies: '1 películas',
-      status: '2 live · 1 movies · 1 series · avisos: Lista no válida del servidor; Lista no válida del servidor',
+      status: '2 live · 1 movies · 1 series · avisos: Lista no válida del servidor; Lista no válida del servidor; Lista no válida del servidor',
       conn: 'online',
     });
     await expect.poll(async () => (await storedCache(h!))?.at, { timeout: 5000 }).toBeGreaterThan(Date.now() - 60_000);

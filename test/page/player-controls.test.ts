@@ -52,7 +52,9 @@ async function openWithClock(): Promise<Harness> {
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as never[])), [name, args] as const);
 const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
-const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
+// Engine commands; the toasts' notices over the video are looked at on their own.
+const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] !== 'vlt-notice').map((c) => c.args);
+const notices = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args[1]);
 const lastLayout = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0] as { show: boolean } | undefined;
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
 const toastText = (page: Page) => text(page, 'toast');
@@ -90,6 +92,8 @@ describe('transport', () => {
     await h.page.click('#btn-fwd');
     await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 10, 'relative']);
     expect(await toastText(h.page)).toBe('+10 s');
+    // The engine window covers the page: each toast also shows over the video.
+    expect(notices(h)).toEqual(expect.arrayContaining(['En pausa', 'Reproduciendo', '+10 s']));
     expect(await hud(h.page)).toEqual({ hidden: false, bar: true, info: true });
   });
 
@@ -153,7 +157,7 @@ describe('picture mode and full screen', () => {
     // A write sent after the page's own ones settles once they are on disk.
     const stored = async () => {
       await h!.page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', { op: 'remove', key: 'probe' }));
-      return JSON.parse(((await h!.store.handle({ op: 'load' })) as Record<string, string>).velatro_desktop_settings_v1).aspect;
+      return JSON.parse(h!.store.loadAll().velatro_desktop_settings_v1).aspect;
     };
     for (const [mode, keep, want] of [
       ['cover', false, 'cover'],

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { CatalogFile, Entry } from '../../services/panel/catalog.js';
 import { startPanel, type Panel, type PanelRequest } from '../../services/panel/server.js';
-import { keyToFile } from '../../src/main/services/store.js';
+import { keyToFile, parseEntry } from '../../src/main/services/store.js';
 import { openApp, type Harness, type HarnessOptions } from './page-harness.js';
 
 export const USER = 'viewer';
@@ -104,7 +104,8 @@ export async function titleOnAir(panel: Panel, streamId: string): Promise<string
 /** A stored value as on disk, read without touching the store (its full load sweeps temp files). */
 export function storedValue(h: Harness, key: string): string | undefined {
   try {
-    return readFileSync(join(h.userData, 'store', keyToFile(key)), 'utf8');
+    const name = keyToFile(key);
+    return parseEntry(name, readFileSync(join(h.userData, 'store', name), 'utf8'))?.value;
   } catch {
     return undefined;
   }

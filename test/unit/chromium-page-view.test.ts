@@ -1,6 +1,8 @@
 // The content rules on a Chromium page, with the host core's own hardenContents: new windows
-// are closed, a refused navigation returns to our page, an allowed one goes ahead.
+// are closed, any navigation away from our page file returns to it, our own page may reload.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,7 +38,7 @@ beforeEach(async () => {
   logs = [];
   context = await browser.newContext();
   page = await context.newPage();
-  hardenContents(chromiumPageView(context, page, ownUrl, (l) => logs.push(l)));
+  hardenContents(chromiumPageView(context, page, ownUrl, (l) => logs.push(l)), ownUrl);
   await page.goto(ownUrl);
 });
 
@@ -53,18 +55,43 @@ it('closes every new window the page opens', async () => {
   expect(logs).toContain('[chromium] new window refused');
 });
 
-it('undoes a navigation to a scheme outside http, https and file', async () => {
+it('undoes a navigation to about:blank', async () => {
   await page.evaluate(() => void (location.href = 'about:blank'));
   await expect.poll(() => page.url()).toBe(ownUrl);
   expect(await page.textContent('p')).toBe('ours');
   expect(logs).toContain('[chromium] navigation refused; back to our page');
 });
 
-it('lets a file navigation go ahead', async () => {
-  await page.evaluate((u) => void (location.href = u), otherUrl);
-  await page.waitForURL(otherUrl);
-  // The view decides inside the navigation event, before the wait above returns: a refusal
-  // would already be logged and on its way back to our page.
+it.each([
+  ['another local file and a remote page', (to: string) => void (location.href = to)],
+  ['the same by an injected meta refresh', (to: string) => {
+    const meta = document.createElement('meta');
+    meta.httpEquiv = 'refresh';
+    meta.content = `0;url=${to}`;
+    document.head.append(meta);
+  }],
+])('undoes a navigation to %s, also right after another one', async (_name, go) => {
+  const remote = createServer((_req, res) => res.end('<!doctype html><p>remote</p>'));
+  await new Promise<void>((r) => remote.listen(0, '127.0.0.1', () => r()));
+  const remoteUrl = `http://127.0.0.1:${(remote.address() as AddressInfo).port}/`;
+  try {
+    for (const to of [otherUrl, remoteUrl]) {
+      await page.evaluate(go, to);
+      await page.waitForURL((u) => u.href !== ownUrl);
+      await page.waitForURL(ownUrl);
+      expect(await page.textContent('p')).toBe('ours');
+    }
+    expect(logs.filter((l) => l === '[chromium] navigation refused; back to our page')).toHaveLength(2);
+  } finally {
+    await new Promise((r) => remote.close(r));
+  }
+});
+
+it('lets our own page reload with a query', async () => {
+  await page.evaluate(() => void (location.search = '?again=1'));
+  await page.waitForURL(`${ownUrl}?again=1`);
+  // The log line of a refusal would come with the navigation event, before the load settles.
+  await page.waitForLoadState('load');
+  expect(await page.textContent('p')).toBe('ours');
   expect(logs).toEqual([]);
-  expect(page.url()).toBe(otherUrl);
 });

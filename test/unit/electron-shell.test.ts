@@ -164,15 +164,15 @@ describe('sender checks', () => {
 describe('content rules', () => {
   beforeEach(() => start());
 
-  it('denies new windows and embedded views and keeps navigation to http, https and file', async () => {
+  it('denies new windows and embedded views and keeps every view on our own page file', async () => {
     const win = await openWindow();
     const other = new FakeContents();
     el.app.emit('web-contents-created', {}, other);
     for (const contents of [win.webContents, other]) {
       expect(contents.openHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
       expect(contents.attachWebview()).toBe(false);
-      const allowed = ['https://example.com/', 'HTTP://127.0.0.1/x', 'file:///opt/velatro/dist/app/index.html'];
-      const refused = ['javascript:alert(1)', 'data:text/html,x', 'about:blank', 'chrome://settings', 'ftp://example.com/'];
+      const allowed = ['file:///opt/velatro/dist/app/index.html', 'file:///opt/velatro/dist/app/index.html#home'];
+      const refused = ['https://example.com/', 'HTTP://127.0.0.1/x', 'file:///etc/passwd', 'file:///opt/velatro/dist/app/other.html', 'javascript:alert(1)', 'data:text/html,x', 'about:blank', 'chrome://settings', 'ftp://example.com/'];
       expect(allowed.map((u) => contents.navigate(u))).toEqual(allowed.map(() => true));
       expect(refused.map((u) => contents.navigate(u))).toEqual(refused.map(() => false));
     }

@@ -47,7 +47,7 @@ describe('mpvArgs', () => {
       '--prefetch-playlist=yes',
       '--cache=yes',
       '--demuxer-max-bytes=150MiB',
-      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts',
+      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts,protocol_whitelist=[http,https,tcp,tls,crypto]',
       '--user-agent=VLC/3.0.21 LibVLC/3.0.21',
       '--network-timeout=30',
       '--ytdl=no',
@@ -60,7 +60,7 @@ describe('mpvArgs', () => {
     const args = mpvArgs('/usr/bin/mpv', HLS, '6291498', linux);
     expect(args.slice(-4)).toEqual([
       '--keep-open=no',
-      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[file,http,https,tcp,tls,crypto]',
+      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[http,https,tcp,tls,crypto]',
       '--wid=6291498',
       '--idle=once',
     ]);
@@ -217,6 +217,15 @@ describe('page commands', () => {
     [['run', 'sh'], false],
     [['subprocess', ['sh']], false],
     [['load-script', '/tmp/x.lua'], false],
+    [['set_property', 'toString', 'anything'], false],
+    [['set_property', 'constructor', 1], false],
+    [['set_property', 'valueOf', true], false],
+    [['set_property', '__proto__', true], false],
+    [['vlt-notice', 'Siguiente: Uno', 2200], true],
+    [['vlt-notice', 'x'.repeat(201), 2200], false],
+    [['vlt-notice', 'texto', 0], false],
+    [['vlt-notice', 'texto', 60_000], false],
+    [['vlt-notice', 42, 2200], false],
     [[], false],
     ['pause', false],
   ])('%j → %s', (cmd, want) => expect(isPageCommand(cmd)).toBe(want));

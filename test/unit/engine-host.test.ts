@@ -315,6 +315,36 @@ describe('tellMpv and askMpv', () => {
   });
 });
 
+describe('notices over the video', () => {
+  it('become the host\'s own overlay for their time; page braces and backslashes stay text', async () => {
+    const t = setup();
+    t.engine.tellMpv(['vlt-notice', 'Siguiente: {\\an1}C:\\N', 2200]);
+    await flush(10);
+    const [shown] = t.ipc.commands() as unknown[][];
+    expect(shown.slice(0, 3)).toEqual(['osd-overlay', 7, 'ass-events']);
+    expect(shown[3]).toBe('{\\an8\\fs44\\bord3\\shad0\\fnNoto Sans}Siguiente: \\{\\\u2060an1\\}C:\\\u2060N');
+    t.clock.advance(2199);
+    await flush(10);
+    expect(t.ipc.commands()).toHaveLength(1);
+    t.clock.advance(1);
+    await flush(10);
+    expect(t.ipc.commands()[1]).toEqual(['osd-overlay', 7, 'none', '']);
+  });
+
+  it('a newer notice replaces the older one and keeps its own time', async () => {
+    const t = setup();
+    t.engine.tellMpv(['vlt-notice', 'uno', 2000]);
+    t.clock.advance(1500);
+    t.engine.tellMpv(['vlt-notice', 'dos', 2000]);
+    t.clock.advance(1000);
+    await flush(10);
+    expect(t.ipc.commands().map((c) => (c as unknown[])[2])).toEqual(['ass-events', 'ass-events']);
+    t.clock.advance(1000);
+    await flush(10);
+    expect(t.ipc.commands().map((c) => (c as unknown[])[2])).toEqual(['ass-events', 'ass-events', 'none']);
+  });
+});
+
 describe('applyLayout and the engine window', () => {
   it('places the window relative to the content origin and shows it without focus', () => {
     const t = setup();

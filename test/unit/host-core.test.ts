@@ -78,7 +78,7 @@ describe('start and window', () => {
     expect(host.mainWindow()).toBeNull();
   });
 
-  it('hardens the page view: no webviews, no new windows, navigation only to http(s) and file', () => {
+  it('hardens the page view: no webviews, no new windows, no navigation away from our page file', () => {
     const w = boot();
     let prevented = false;
     for (const l of w.view.attach) l({ preventDefault: () => (prevented = true) });
@@ -86,10 +86,11 @@ describe('start and window', () => {
     expect(w.view.openHandler?.('https://example.org')).toBe('deny');
     // Rules applied twice (created view and explicit) still give one listener set.
     expect(w.view.navigate).toHaveLength(1);
-    expect(w.view.tryNavigate('HTTPS://example.org/x')).toBe(true);
-    expect(w.view.tryNavigate('javascript:alert(1)')).toBe(false);
-    expect(isAllowedNavigation('FILE:///x')).toBe(true);
-    expect(isAllowedNavigation('data:text/html,x')).toBe(false);
+    expect(w.view.tryNavigate(`${PAGE_URL}#settings`)).toBe(true);
+    for (const url of ['HTTPS://example.org/x', 'http://127.0.0.1:47801/', 'file:///etc/passwd', 'file:///opt/velatro/app/other.html', 'javascript:alert(1)', 'data:text/html,x', '']) {
+      expect(w.view.tryNavigate(url)).toBe(false);
+    }
+    expect(isAllowedNavigation('FILE:///opt/velatro/app/index.html?x=1', PAGE_URL)).toBe(true);
   });
 
   it('keeps the display block once, releases it at quit and quits once', async () => {
@@ -191,7 +192,7 @@ describe('channel table', () => {
     boot();
     expect(await send('vlt-store', { op: 'set', key: 'k/../x', value: 'v' })).toBe(true);
     expect(await send('vlt-store', { op: 'set', key: 'n', value: 5 })).toBe(false);
-    expect(await send('vlt-store', { op: 'load' })).toEqual({ 'k/../x': 'v' });
+    expect(await send('vlt-store', { op: 'load' })).toEqual([['k/../x', 'v']]);
     const enc = (await send('vlt-secret', { op: 'encode', text: 'pässwörd' })) as string;
     expect(enc.startsWith(SECRET_PREFIX)).toBe(true);
     expect(enc).not.toContain('pässwörd');

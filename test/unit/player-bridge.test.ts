@@ -50,6 +50,7 @@ describe('computeBox', () => {
     ['nothing playing', { playing: false }, HIDDEN_RECT],
     ['player screen not active', { playerActive: false }, HIDDEN_RECT],
     ['track picker visible', { pickerVisible: true }, HIDDEN_RECT],
+    ['resume question over the player', { dialogVisible: true }, HIDDEN_RECT],
     ['no stage', { stage: null }, HIDDEN_RECT],
     ['stage 7 px high', { stage: { ...stage, height: 7 } }, HIDDEN_RECT],
     ['stage of NaN size', { stage: { ...stage, width: NaN } }, HIDDEN_RECT],

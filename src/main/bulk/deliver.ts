@@ -1,7 +1,7 @@
 // The delivery choice under `vlt-http`: small bodies go back as text over the channels, large
 // ones wait as bytes on the bulk route and the page gets a reference to fetch them by.
 import type { HttpRequest, HttpResult } from '../../shared/channels.js';
-import type { HttpBytesResult } from '../services/http.js';
+import { deliveredAsText, type HttpBytesResult } from '../services/http.js';
 import type { BulkEntries } from './entries.js';
 import type { BulkRoute } from './route.js';
 
@@ -25,11 +25,12 @@ export function createHttpDelivery(opts: DeliveryOptions): (req: HttpRequest) =>
   return async (req) => {
     const res = await opts.run(req);
     if (!res.ok) return res;
+    // Without the bulk route a large body still has to fit the bridge.
     const bulk = opts.bulk();
     if (bulk && res.bytes.byteLength >= min) {
       const id = bulk.entries.put(res.bytes);
       return { ok: true, status: res.status, bulk: { url: bulk.route.address(id), bytes: res.bytes.byteLength } };
     }
-    return { ok: true, status: res.status, body: res.bytes.toString('utf8') };
+    return deliveredAsText(res);
   };
 }

@@ -10,11 +10,12 @@ export interface ArgsOptions {
   ao?: string;
 }
 
-const DEMUXER_OPTS =
-  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts';
-// The protocol list holds commas, so it is bracket-quoted: unquoted, the engine refuses the whole option and exits.
-const HLS_DEMUXER_OPTS =
-  'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[file,http,https,tcp,tls,crypto]';
+// Every address played is a network one, so whatever it names (playlist entries, keys) may use
+// network protocols only: never local files. The list holds commas, so it is bracket-quoted:
+// unquoted, the engine refuses the whole option and exits.
+const NETWORK_PROTOCOLS = 'protocol_whitelist=[http,https,tcp,tls,crypto]';
+const DEMUXER_OPTS = `reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,allowed_extensions=ALL,fflags=+discardcorrupt+genpts,${NETWORK_PROTOCOLS}`;
+const HLS_DEMUXER_OPTS = `reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,${NETWORK_PROTOCOLS}`;
 
 export function isHlsUrl(url: string): boolean {
   return /\.m3u8(\?|$)/i.test(String(url ?? ''));

@@ -1,21 +1,44 @@
 // What the page may ask of the engine. The engine's command set can run programs and write
 // files, so page input is held to the few commands and properties the player uses.
+import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS } from '../../shared/channels.js';
 
-const SETTABLE: Record<string, (v: unknown) => boolean> = {
-  pause: (v) => typeof v === 'boolean',
-  keepaspect: (v) => typeof v === 'boolean',
-  'time-pos': (v) => typeof v === 'number' && Number.isFinite(v),
-  aid: (v) => (typeof v === 'number' && Number.isInteger(v)) || v === 'no' || v === 'auto',
-  sid: (v) => (typeof v === 'number' && Number.isInteger(v)) || v === 'no' || v === 'auto',
-};
+const track = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || v === 'no' || v === 'auto';
+/** A Map, so a name such as "constructor" or "toString" finds nothing. */
+const SETTABLE = new Map<string, (v: unknown) => boolean>([
+  ['pause', (v) => typeof v === 'boolean'],
+  ['keepaspect', (v) => typeof v === 'boolean'],
+  ['time-pos', (v) => typeof v === 'number' && Number.isFinite(v)],
+  ['aid', track],
+  ['sid', track],
+]);
 
 const SEEK_FLAGS = new Set(['relative', 'absolute']);
 
-/** A command list the page may send: a known property set or a seek. */
+/** A notice over the video: ["vlt-notice", text, ms]; the host turns it into an overlay of its own. */
+export function isNoticeCommand(cmd: unknown): cmd is [string, string, number] {
+  if (!Array.isArray(cmd) || cmd.length !== 3 || cmd[0] !== NOTICE_COMMAND) return false;
+  const [, text, ms] = cmd;
+  return typeof text === 'string' && text.length <= NOTICE_MAX_CHARS && typeof ms === 'number' && ms > 0 && ms <= NOTICE_MAX_MS;
+}
+
+/**
+ * The notice as one ASS event: braces and backslashes from the page never start an override
+ * (a word joiner follows each backslash), line breaks become spaces.
+ */
+export function noticeAss(text: string): string {
+  const plain = text
+    .replace(/[\r\n]+/g, ' ')
+    .replace(/\\/g, '\\\u2060')
+    .replace(/[{}]/g, (c) => `\\${c}`);
+  return `{\\an8\\fs44\\bord3\\shad0\\fnNoto Sans}${plain}`;
+}
+
+/** A command list the page may send: a known property set, a seek or a notice. */
 export function isPageCommand(cmd: unknown): cmd is unknown[] {
   if (!Array.isArray(cmd) || cmd.length === 0) return false;
+  if (isNoticeCommand(cmd)) return true;
   const [name, a, b] = cmd;
-  if (name === 'set_property') return cmd.length === 3 && typeof a === 'string' && (SETTABLE[a]?.(b) ?? false);
+  if (name === 'set_property') return cmd.length === 3 && typeof a === 'string' && (SETTABLE.get(a)?.(b) ?? false);
   if (name === 'seek') {
     return typeof a === 'number' && Number.isFinite(a) && (cmd.length === 2 || (cmd.length === 3 && SEEK_FLAGS.has(b as string)));
   }

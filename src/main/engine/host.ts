@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import type { StatusMessage } from '../../shared/channels.js';
 import type { EngineHost, EngineWindow, MainWindow, Shell } from '../shell.js';
 import { hwndDecimal, isHlsUrl, mpvArgs } from './args.js';
-import { isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
+import { isNoticeCommand, isPageCommand, isPageQuery, isPlayableUrl, noticeAss } from './commands.js';
 import { findMpv, isExecutableFile } from './find.js';
 import { askMpvNow, tellMpvNow, type ConnectIpc } from './ipc-client.js';
 import { mpvIpcPath } from './ipc-path.js';
@@ -102,6 +102,9 @@ interface Running {
   /** Ended on purpose by the program: its end starts nothing. */
   killed: boolean;
 }
+
+/** The one overlay of the host's notices. */
+const NOTICE_OVERLAY_ID = 7;
 
 const realClock: EngineClock = {
   now: () => Date.now(),
@@ -301,6 +304,25 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     return true;
   };
 
+  const queueTell = (command: unknown[], done?: (ok: boolean) => void) =>
+    queue.runMpvIpc((release) =>
+      tellMpvNowBound(command, (ok) => {
+        release();
+        if (done) guard(() => done(ok));
+      }),
+    );
+
+  // A notice is the host's own overlay: the page gives text and time, never an engine command.
+  let noticeTimer: unknown = null;
+  const showNotice = (text: string, ms: number, done?: (ok: boolean) => void) => {
+    if (noticeTimer !== null) guard(() => clock.clearTimeout(noticeTimer));
+    queueTell(['osd-overlay', NOTICE_OVERLAY_ID, 'ass-events', noticeAss(text), 1920, 1080, 0, false, false], done);
+    noticeTimer = clock.setTimeout(() => {
+      noticeTimer = null;
+      queueTell(['osd-overlay', NOTICE_OVERLAY_ID, 'none', '']);
+    }, ms);
+  };
+
   // Page commands and queries only; the host's own (loadfile, quit) go straight to the queue.
   const tellMpv = (command: unknown[], done?: (ok: boolean) => void) => {
     if (!isPageCommand(command)) {
@@ -308,12 +330,8 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       if (done) guard(() => done(false));
       return;
     }
-    queue.runMpvIpc((release) =>
-      tellMpvNowBound(command, (ok) => {
-        release();
-        if (done) guard(() => done(ok));
-      }),
-    );
+    if (isNoticeCommand(command)) return showNotice(command[1], command[2], done);
+    queueTell(command, done);
   };
 
   const askMpv = (command: unknown[], done: (value: unknown) => void) => {

@@ -1,10 +1,9 @@
 // The page's HTTP client, run in main: panels send no CORS headers, so the page asks us.
 import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
+import { BRIDGE_CAPACITY, fitsBridge } from './bridge-size.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
 export const HTTP_MAX_TIMEOUT_MS = 120_000;
-/** A large catalogue can be tens of MB; leave plenty of room. */
-export const HTTP_MAX_BODY_BYTES = 512 * 1024 * 1024;
 const ALLOWED_HEADERS = new Set(['accept', 'content-type', 'user-agent', 'authorization', 'accept-language']);
 const MAX_REDIRECTS = 5;
 
@@ -32,31 +31,99 @@ export function validateHttpRequest(req: unknown): string | null {
   return null;
 }
 
+/** Bytes held for answers still arriving, across all requests: past it, a request is refused. */
+export const HTTP_MAX_IN_FLIGHT_BYTES = 256 * 1024 * 1024;
+
+/** Bytes of answers still arriving, shared by every request it is given to. */
+export class InFlightBudget {
+  private used = 0;
+  constructor(readonly max: number) {}
+  take(n: number): boolean {
+    if (this.used + n > this.max) return false;
+    this.used += n;
+    return true;
+  }
+  give(n: number): void {
+    this.used -= n;
+  }
+  inUse(): number {
+    return this.used;
+  }
+}
+
+const sharedBudget = new InFlightBudget(HTTP_MAX_IN_FLIGHT_BYTES);
+
 export interface HttpLimits {
-  maxBodyBytes?: number;
+  /** What the answer may cost on its way to the page (see bridge-size). */
+  maxDeliveredCost?: number;
+  budget?: InFlightBudget;
+}
+
+/** Answers that travel as bytes (the bulk path) are held to what may be in flight at all. */
+export const HTTP_MAX_BULK_BYTES = HTTP_MAX_IN_FLIGHT_BYTES;
+
+export interface ByteLimits {
+  maxBytes?: number;
+  budget?: InFlightBudget;
 }
 
 export type HttpBytesResult = { ok: true; status: number; bytes: Buffer } | { ok: false; error: string };
 
+class Refused extends Error {}
+
+/** The next request of a redirect by the browser's rules, or a refusal. */
+export function redirectedRequest(prev: HttpRequest, status: number, location: string): HttpRequest | string {
+  let next: URL;
+  try {
+    next = new URL(location, prev.url);
+  } catch {
+    return 'bad redirect';
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') return 'redirect not allowed';
+  const from = new URL(prev.url);
+  if (from.protocol === 'https:' && next.protocol === 'http:') return 'redirect not allowed';
+  let headers = { ...(prev.headers ?? {}) };
+  const drop = (name: string) => (headers = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== name)));
+  let method = prev.method;
+  let body = prev.body;
+  if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+    method = 'GET';
+    body = undefined;
+    drop('content-type');
+  }
+  if (next.origin !== from.origin) drop('authorization');
+  return { ...prev, method, url: next.toString(), headers, body };
+}
+
 /** Runs one request; never throws. Errors carry a short message without the address. */
-export async function runHttpRequest(req: HttpRequest, limits: HttpLimits = {}): Promise<HttpTextResult> {
-  const res = await runHttpRequestBytes(req, limits);
-  return res.ok ? { ok: true, status: res.status, body: res.bytes.toString('utf8') } : res;
+export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}): Promise<HttpTextResult> {
+  const maxCost = limits.maxDeliveredCost ?? BRIDGE_CAPACITY;
+  // Every byte costs at least one on the bridge, so reading can stop at the same figure.
+  return deliveredAsText(await runHttpRequestBytes(first, { maxBytes: maxCost, budget: limits.budget }), maxCost);
+}
+
+/** The answer as text for the page bridge, refused when the bridge cannot carry it. */
+export function deliveredAsText(res: HttpBytesResult, maxCost: number = BRIDGE_CAPACITY): HttpTextResult {
+  if (!res.ok) return res;
+  const body = res.bytes.toString('utf8');
+  if (!fitsBridge(body, maxCost)) return { ok: false, error: 'answer too large' };
+  return { ok: true, status: res.status, body };
 }
 
 /** The same, with the body as it came, for answers that travel on as bytes. */
-export async function runHttpRequestBytes(req: HttpRequest, limits: HttpLimits = {}): Promise<HttpBytesResult> {
-  const refused = validateHttpRequest(req);
+export async function runHttpRequestBytes(first: HttpRequest, limits: ByteLimits = {}): Promise<HttpBytesResult> {
+  const refused = validateHttpRequest(first);
   if (refused) return { ok: false, error: refused };
-  const timeoutMs = Math.min(req.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
-  const maxBytes = limits.maxBodyBytes ?? HTTP_MAX_BODY_BYTES;
+  const timeoutMs = Math.min(first.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
+  const maxBytes = limits.maxBytes ?? HTTP_MAX_BULK_BYTES;
+  const budget = limits.budget ?? sharedBudget;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
-    let url = req.url;
+    let req = first;
     let res: Response | null = null;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      res = await fetch(url, {
+      res = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.method === 'POST' ? (req.body ?? '') : undefined,
@@ -65,17 +132,16 @@ export async function runHttpRequestBytes(req: HttpRequest, limits: HttpLimits =
       });
       const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
       if (!location) break;
-      const next = new URL(location, url);
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') return { ok: false, error: 'redirect not allowed' };
       await res.body?.cancel();
-      url = next.toString();
+      const next = redirectedRequest(req, res.status, location);
+      if (typeof next === 'string') return { ok: false, error: next };
+      req = next;
       res = null;
     }
     if (!res) return { ok: false, error: 'too many redirects' };
-    const bytes = await readCapped(res, maxBytes);
-    if (bytes === null) return { ok: false, error: 'answer too large' };
-    return { ok: true, status: res.status, bytes };
+    return { ok: true, status: res.status, bytes: await readCapped(res, maxBytes, budget) };
   } catch (e) {
+    if (e instanceof Refused) return { ok: false, error: e.message };
     if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
     return { ok: false, error: 'network error' };
   } finally {
@@ -83,25 +149,31 @@ export async function runHttpRequestBytes(req: HttpRequest, limits: HttpLimits =
   }
 }
 
-async function readCapped(res: Response, maxBytes: number): Promise<Buffer | null> {
+/** The body; throws Refused when it is too large or the shared budget is spent. */
+async function readCapped(res: Response, maxBytes: number, budget: InFlightBudget): Promise<Buffer> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await res.body?.cancel();
-    return null;
+    throw new Refused('answer too large');
   }
   if (!res.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let total = 0;
   const reader = res.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      return null;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (total + value.byteLength > maxBytes) throw new Refused('answer too large');
+      if (!budget.take(value.byteLength)) throw new Refused('too many answers at once');
+      total += value.byteLength;
+      chunks.push(value);
     }
-    chunks.push(value);
+    return Buffer.concat(chunks, total);
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  } finally {
+    budget.give(total);
   }
-  return Buffer.concat(chunks, total);
 }

@@ -1,7 +1,7 @@
 // Protected storage for secrets. With the shell's own facility when it has one, else
 // AES-256-GCM under a random key kept owner-only in the per-user data folder.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SECRET_PREFIX, type SecretRequest } from '../../shared/channels.js';
 
@@ -10,15 +10,27 @@ export interface Cipher {
   decrypt(data: Buffer): string;
 }
 
-export function fileKeyCipher(keyPath: string): Cipher {
+const KEY_BYTES = 32;
+
+/** Where an unreadable key file is kept, so whatever it protected can still be recovered by hand. */
+export const setAsidePath = (keyPath: string, now: number) => `${keyPath}.unreadable-${now}`;
+
+export function fileKeyCipher(keyPath: string, log: (m: string) => void = console.warn, now: () => number = Date.now): Cipher {
   let key: Buffer | null = null;
   const getKey = (): Buffer => {
     if (key) return key;
+    let found: Buffer | null = null;
     try {
-      const k = readFileSync(keyPath);
-      if (k.length === 32) return (key = k);
+      found = readFileSync(keyPath);
     } catch {
       /* no key yet */
+    }
+    if (found?.length === KEY_BYTES) return (key = found);
+    if (found) {
+      // Never overwrite a key file we cannot use: the saved password may still be behind it.
+      const aside = setAsidePath(keyPath, now());
+      renameSync(keyPath, aside);
+      log(`[secret] key file of ${found.length} bytes kept aside as ${aside}; starting a new key`);
     }
     const fresh = randomBytes(32);
     mkdirSync(dirname(keyPath), { recursive: true, mode: 0o700 });

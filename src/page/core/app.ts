@@ -21,6 +21,8 @@ import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
+import './vod/index.js';
+import { startTmdbKey } from './vod/meta/tmdb-key.js';
 
 // The core's operations, published for the page's other scripts and for tests.
 export const VLTCore = { state, showScreen, toast };
@@ -30,6 +32,7 @@ export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
   await Promise.all([primeSessionSecret(), primeProfileSecrets()]);
+  void startTmdbKey();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   boot();
 }

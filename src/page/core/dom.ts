@@ -1,5 +1,6 @@
 // Small page-wide helpers shared by every screen.
 import { VLTPlatform } from '../platform/platform.js';
+import { VLTBar } from '../player/index.js';
 import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO, STORE_KEYS } from './constants.js';
 import { state } from './state.js';
@@ -10,8 +11,9 @@ export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 export const TOAST_MS = 2200;
 
-/** Each call runs its own timer; none cancels an earlier one. */
+/** Each call runs its own timer; none cancels an earlier one. During playback it also shows over the video. */
 export function toast(msg: string, ms: number = TOAST_MS): void {
+  if (document.getElementById('screen-player')?.classList.contains('active')) VLTBar.notice(msg, ms);
   const el = $('toast');
   if (!el) return;
   el.textContent = msg;

@@ -25,7 +25,8 @@ async function run(job: BulkJob): Promise<void> {
   try {
     value = JSON.parse(text);
   } catch {
-    reply({ id, failed: 'not json' });
+    // An HTML page, say: its reader wants the text.
+    reply({ id, notJson: text });
     return;
   }
   if (!Array.isArray(value)) {

@@ -6,8 +6,8 @@ import type { BulkJob, BulkReply } from './bulk-messages.js';
 /** The worker's bundled source, put in by the build. */
 declare const __VLT_BULK_WORKER__: string | undefined;
 
-/** A JSON body parsed off the page thread, or the word that it was none. */
-export type ParsedBody = { value: unknown } | { notJson: true };
+/** A JSON body parsed off the page thread, or the body's text when it was no JSON. */
+export type ParsedBody = { value: unknown } | { notJson: true; text: string };
 
 interface Pending {
   resolve(out: ParsedBody | null): void;
@@ -38,7 +38,8 @@ function receive(parser: Parser, msg: BulkReply): void {
     return;
   }
   parser.pending.delete(msg.id);
-  if ('failed' in msg) job.resolve(msg.failed === 'not json' ? { notJson: true } : null);
+  if ('failed' in msg) job.resolve(null);
+  else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
   else job.resolve({ value: msg.list ? job.parts : msg.value });
 }
 
@@ -98,7 +99,7 @@ async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
   try {
     return { value: JSON.parse(text) };
   } catch {
-    return { notJson: true };
+    return { notJson: true, text };
   }
 }
 

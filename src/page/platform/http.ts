@@ -34,5 +34,6 @@ export const httpViaHost: HttpClient = async (req) => {
   if (!res || typeof res !== 'object') return { ok: false, error: 'bad answer' };
   if (!res.ok || !('bulk' in res)) return res;
   const parsed = await fetchBulkJson(res.bulk);
-  return parsed ? { ok: true, status: res.status, body: '', parsed } : { ok: false, error: 'network error' };
+  if (!parsed) return { ok: false, error: 'network error' };
+  return { ok: true, status: res.status, body: 'text' in parsed ? parsed.text : '', parsed };
 };

@@ -7,8 +7,8 @@ const memory = new Map<string, string>();
 export async function loadStore(): Promise<void> {
   try {
     const all = await hostBridge()?.invoke('vlt-store', { op: 'load' });
-    if (all && typeof all === 'object') {
-      for (const [k, v] of Object.entries(all)) if (typeof v === 'string') memory.set(k, v);
+    if (Array.isArray(all)) {
+      for (const pair of all) if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') memory.set(pair[0], pair[1]);
     }
   } catch (e) {
     console.warn('[store] load failed', e);

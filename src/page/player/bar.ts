@@ -1,6 +1,6 @@
 // VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
 // the stall watch with its restarts, the reconnect display and the track lists.
-import type { EmbedRect, StatusMessage } from '../../shared/channels.js';
+import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type EmbedRect, type StatusMessage } from '../../shared/channels.js';
 import { state } from '../core/state.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
 import { ask, command, send } from './engine.js';
@@ -32,6 +32,8 @@ let trackRead: Promise<void> | null = null;
 let stallRoundRunning = false;
 let readyProbe = 0;
 let endSeen = false;
+/** The newest position and duration the engine answered for the item playing. */
+let lastKnown = { pos: 0, dur: 0 };
 const endListeners = new Set<() => void>();
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
@@ -64,6 +66,8 @@ function play(url: unknown, fallback?: unknown): boolean {
   const u = realHttpUrl(url);
   if (!u) return false;
   const fb = realHttpUrl(fallback);
+  // A restart of the same item keeps what is known of it.
+  if (u !== lastExternal) lastKnown = { pos: 0, dur: 0 };
   lastExternal = u;
   lastFallback = fb;
   mpvPaused = false;
@@ -144,8 +148,10 @@ function setSubtitleTrack(id: unknown): boolean {
 }
 
 async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }> {
+  const gen = generation;
   const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
   if (typeof pause === 'boolean') mpvPaused = pause;
+  if (gen === generation && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: num(dur) };
   return { pos: num(pos), dur: num(dur), paused: pause === true };
 }
 
@@ -257,11 +263,19 @@ export const VLTBar = {
     command(['set_property', 'time-pos', num(seconds)]);
   },
   getTime,
+  /** The last answered position and duration, without asking: what is known before a stop. */
+  lastKnownTime: (): { pos: number; dur: number } => ({ ...lastKnown }),
   getAudioTracks: (): TrackEntry[] => audioTracks.map((t) => ({ ...t })),
   getSubtitleTracks: (): TrackEntry[] => subTracks.map((t) => ({ ...t })),
   refreshTracks,
   setAudioTrack,
   setSubtitleTrack,
+  /** A short text over the video while an engine plays (the engine window covers the page there). */
+  notice(text: unknown, ms: unknown): void {
+    const t = typeof text === 'string' ? text.slice(0, NOTICE_MAX_CHARS) : '';
+    const d = typeof ms === 'number' && Number.isFinite(ms) ? Math.min(Math.max(ms, 1), NOTICE_MAX_MS) : 0;
+    if (lastExternal && t && d) command([NOTICE_COMMAND, t, d]);
+  },
   /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
   onEnded(fn: () => void): () => void {
     endListeners.add(fn);

@@ -20,6 +20,8 @@ export interface BoxInput {
   playing: boolean;
   playerActive: boolean;
   pickerVisible: boolean;
+  /** A question over the player (the next episode's resume dialog) that the window must not cover. */
+  dialogVisible?: boolean;
   panelOpen: boolean;
   spacer: Area | null;
   stage: Area | null;
@@ -28,7 +30,7 @@ export interface BoxInput {
 }
 
 export function computeBox(i: BoxInput): EmbedRect {
-  if (!i.playing || !i.playerActive || i.pickerVisible) return HIDDEN_RECT;
+  if (!i.playing || !i.playerActive || i.pickerVisible || i.dialogVisible) return HIDDEN_RECT;
   const useSpacer = i.panelOpen && i.spacer && i.spacer.width >= MIN_SPACER_PX && i.spacer.height >= MIN_SPACER_PX;
   const area = useSpacer ? i.spacer : i.stage;
   if (!area || !(area.width >= MIN_AREA_PX) || !(area.height >= MIN_AREA_PX)) return HIDDEN_RECT;
@@ -61,6 +63,7 @@ export function measureBox(playing: boolean): EmbedRect {
     playing,
     playerActive: active,
     pickerVisible: isShown(document.getElementById('track-picker')),
+    dialogVisible: active && isShown(document.getElementById('resume-dialog')),
     panelOpen: !!document.getElementById('channel-panel')?.classList.contains('open'),
     // Looked up under the programme column: a page-wide search would walk every channel row.
     spacer: active ? area(document.getElementById('panel-program')?.querySelector(':scope > .program-spacer') ?? null) : null,

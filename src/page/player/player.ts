@@ -43,13 +43,21 @@ function silenceVideo(): void {
 }
 
 let lastCandidates: string[] = [];
+let lastKind: unknown = undefined;
 
-// Callers may say what kind of item it is; the choice of address does not depend on it.
-async function playCandidates(candidates: unknown, _kind?: unknown): Promise<boolean> {
+/** Movies and episodes: panels serve them only in their own container, which callers put first. */
+const isOnDemand = (kind: unknown): boolean => kind === 'vod';
+
+/**
+ * A live channel plays its HLS/TS pair by the viewer's format choice. An on-demand item plays
+ * its first candidate with the next one as fallback: a derived HLS/TS form does not exist for it.
+ */
+async function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
   const list = (Array.isArray(candidates) ? candidates : []).map(realHttpUrl).filter(Boolean);
   if (!list.length) return false;
   lastCandidates = [...list];
-  const pair = choosePair(list, preferTs());
+  lastKind = kind;
+  const pair = isOnDemand(kind) ? { url: list[0], fallback: list[1] ?? '' } : choosePair(list, preferTs());
   silenceVideo();
   return pair ? VLTBar.play(pair.url, pair.fallback) : false;
 }
@@ -64,7 +72,7 @@ export const Player = {
   stop,
   retryLastPlayback(): boolean {
     if (!lastCandidates.length) return false;
-    void playCandidates([...lastCandidates]);
+    void playCandidates([...lastCandidates], lastKind);
     return true;
   },
   onAppHidden: stop,

@@ -3,12 +3,32 @@
 // only be seen once it has happened, so a refused one is undone by loading our page again.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PageView, PreventableEvent } from '../../shell.js';
+import { pageAddress } from '../../page-address.js';
 
 /** A page that keeps failing to load must not bounce for ever. */
 const GO_BACK_PAUSE_MS = 2000;
 
 export function chromiumPageView(context: BrowserContext, page: Page, pageUrl: string, log: (line: string) => void): PageView {
   let lastGoBack = -Infinity;
+  let pending: NodeJS.Timeout | null = null;
+  const onOwnPage = () => pageAddress(page.url()) === pageAddress(pageUrl);
+  // Within the pause the return is put off, never dropped: the window must not stay elsewhere.
+  const goBack = () => {
+    if (pending || page.isClosed()) return;
+    const wait = lastGoBack + GO_BACK_PAUSE_MS - Date.now();
+    if (wait > 0) {
+      pending = setTimeout(() => {
+        pending = null;
+        if (!onOwnPage()) goBack();
+      }, wait);
+      return;
+    }
+    lastGoBack = Date.now();
+    page.goto(pageUrl).catch(() => undefined);
+  };
+  page.once('close', () => {
+    if (pending) clearTimeout(pending);
+  });
   return {
     onWillAttachWebview: () => undefined,
     setWindowOpenHandler: (handler) => {
@@ -28,9 +48,7 @@ export function chromiumPageView(context: BrowserContext, page: Page, pageUrl: s
         listener(ev, frame.url());
         if (!refused) return;
         log('[chromium] navigation refused; back to our page');
-        if (Date.now() - lastGoBack < GO_BACK_PAUSE_MS) return;
-        lastGoBack = Date.now();
-        page.goto(pageUrl).catch(() => undefined);
+        goBack();
       });
     },
   };

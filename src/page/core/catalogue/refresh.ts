@@ -101,6 +101,7 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
   setHomeStatus(t(background ? 'updating_catalogs' : 'download_live'));
+  const warnings: string[] = [];
   try {
     const live = await fetchLive();
     state.categories = live.categories;
@@ -109,10 +110,10 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     if (!background) setConnectionState('online', t('live_ready'));
   } catch (e) {
     logFailure('live lists', e);
+    warnings.push(shownFailure(e));
   }
 
   setHomeStatus(t('download_vod'));
-  const warnings: string[] = [];
   const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
   settled.forEach((job, i) => {
     if (job.status === 'fulfilled') return;

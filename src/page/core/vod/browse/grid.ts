@@ -1,0 +1,125 @@
+// The poster grid: cards added a page at a time as the viewer moves or scrolls near the end.
+import { FocusNav } from '../../../focus/index.js';
+import { $ } from '../../dom.js';
+import { openMovieDetail } from '../movie/detail.js';
+import { openSeriesDetail } from '../series/detail.js';
+import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
+import { type VodItem } from './view.js';
+
+export const BROWSE_PAGE = 80;
+export const PAGE_AHEAD_CARDS = 8;
+export const SCROLL_AHEAD_PX = 720;
+const FALLBACK_PICTURE = 'images/logo.png';
+
+let browseList: readonly VodItem[] = [];
+let browseShown = 0;
+let listIsMovies = true;
+
+export const browseShownCount = (): number => browseShown;
+
+// What each card shows: a rebuilt grid gives its first cards new items instead of new elements.
+const cardItems = new WeakMap<HTMLElement, { item: VodItem; isMovies: boolean }>();
+
+function onCardClick(this: HTMLElement): void {
+  const bound = cardItems.get(this);
+  if (!bound) return;
+  if (bound.isMovies) openMovieDetail(bound.item as MovieItem);
+  else openSeriesDetail(bound.item as SeriesItem);
+}
+
+function onPictureError(this: HTMLImageElement): void {
+  if (!this.src.endsWith(FALLBACK_PICTURE)) this.src = FALLBACK_PICTURE;
+}
+
+function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean): void {
+  cardItems.set(card, { item, isMovies });
+  card.setAttribute('aria-label', String(item.name ?? ''));
+  const img = card.firstElementChild as HTMLImageElement;
+  const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
+  if (img.getAttribute('src') !== src) img.src = src;
+}
+
+export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonElement {
+  const card = document.createElement('button');
+  card.type = 'button';
+  card.className = 'poster-card focusable';
+  const img = document.createElement('img');
+  img.alt = '';
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.addEventListener('error', onPictureError);
+  card.append(img);
+  card.addEventListener('click', onCardClick);
+  card.addEventListener('focus', maybeAppendBrowsePage);
+  showOnCard(card, item, isMovies);
+  return card;
+}
+
+export function appendBrowsePage(): void {
+  appendCardsUpTo(browseShown + BROWSE_PAGE);
+}
+
+function appendCardsUpTo(count: number): void {
+  const grid = $('browse-grid');
+  if (!grid || browseShown >= browseList.length) return;
+  const end = Math.min(count, browseList.length);
+  const frag = document.createDocumentFragment();
+  for (let i = browseShown; i < end; i++) frag.append(createBrowseCard(browseList[i], listIsMovies));
+  grid.append(frag);
+  browseShown = end;
+}
+
+export function maybeAppendBrowsePage(): void {
+  const grid = $('browse-grid');
+  if (!grid || browseShown >= browseList.length) return;
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && grid.contains(active) ? active : grid.querySelector('.poster-card.focused');
+  if (!focused) return;
+  const index = Array.prototype.indexOf.call(grid.children, focused);
+  if (index >= browseShown - PAGE_AHEAD_CARDS) appendBrowsePage();
+}
+
+let scrollBound = false;
+
+export function bindBrowseGridScroll(): void {
+  const wrap = document.querySelector<HTMLElement>('.browse-grid-wrap');
+  if (scrollBound || !wrap) return;
+  scrollBound = true;
+  wrap.addEventListener(
+    'scroll',
+    () => {
+      if (wrap.scrollTop + wrap.clientHeight >= wrap.scrollHeight - SCROLL_AHEAD_PX) appendBrowsePage();
+    },
+    { passive: true },
+  );
+}
+
+/** Shows the first page of `list`, reusing the cards already there. */
+export function resetGrid(list: readonly VodItem[], isMovies: boolean): void {
+  browseList = list;
+  listIsMovies = isMovies;
+  bindBrowseGridScroll();
+  const grid = $('browse-grid');
+  if (!grid) return;
+  const first = Math.min(BROWSE_PAGE, list.length);
+  while (grid.children.length > first) grid.lastElementChild?.remove();
+  const kept = grid.children.length;
+  for (let i = 0; i < kept; i++) {
+    const card = grid.children[i] as HTMLElement;
+    card.classList.remove('focused');
+    showOnCard(card, list[i], isMovies);
+  }
+  browseShown = kept;
+  appendCardsUpTo(first);
+  grid.closest('.browse-grid-wrap')?.scrollTo({ top: 0 });
+}
+
+export function firstCard(): HTMLElement | null {
+  return $('browse-grid')?.querySelector<HTMLElement>('.poster-card') ?? null;
+}
+
+export function focusFirstCard(): boolean {
+  const card = firstCard();
+  if (card) FocusNav.focusEl(card);
+  return !!card;
+}

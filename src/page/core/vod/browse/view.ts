@@ -1,0 +1,60 @@
+// Which items the browse grid lists, and the title above it.
+import { t } from '../../../i18n/index.js';
+import { normalizeSearch } from '../../catalogue/search.js';
+import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
+import { state } from '../../state.js';
+import { getRecentlyAddedMovies, getRecentlyAddedSeries, RECENT_ADDED_CAT_ID, sortNewestAt } from '../recency.js';
+
+export type VodItem = MovieItem | SeriesItem;
+
+export const isMoviesMode = (): boolean => state.browseMode !== 'series';
+export const modeItems = (): readonly VodItem[] => (isMoviesMode() ? state.movies : state.seriesList);
+export const modeCategories = (): readonly CategoryItem[] => (isMoviesMode() ? state.movieCats : state.seriesCats);
+
+// Catalogue movies and series carry no search form of their name: it is made once per list
+// (a loaded catalogue replaces the list, so a new list means new names).
+let normList: readonly VodItem[] | null = null;
+let norms: string[] = [];
+function searchNames(items: readonly VodItem[]): string[] {
+  if (items !== normList || norms.length !== items.length) {
+    norms = items.map((i) => (typeof i.nameNorm === 'string' && i.nameNorm ? i.nameNorm : normalizeSearch(i.name)));
+    normList = items;
+  }
+  return norms;
+}
+
+/** Makes the search forms and order keys of the mode's list ahead of the first search. */
+export function prepareSearch(): void {
+  const items = modeItems();
+  searchNames(items);
+  sortNewestAt(items, [], isMoviesMode());
+}
+
+export function filteredBrowseItems(): VodItem[] {
+  const movies = isMoviesMode();
+  const items = modeItems();
+  // Not trimmed: a query of spaces looks for names holding those spaces.
+  const query = normalizeSearch(state.browseQuery);
+  if (query) {
+    const names = searchNames(items);
+    const found: number[] = [];
+    for (let i = 0; i < names.length; i++) if (names[i].includes(query)) found.push(i);
+    return sortNewestAt(items, found, movies);
+  }
+  if (state.browseCatId === RECENT_ADDED_CAT_ID) return movies ? getRecentlyAddedMovies() : getRecentlyAddedSeries();
+  if (state.browseCatId === 'all') return [...items];
+  const cat = String(state.browseCatId);
+  return items.filter((i) => String(i.category_id ?? '') === cat);
+}
+
+export function categoryLabel(catId: string): string {
+  if (catId === 'all') return t('cat_all');
+  if (catId === RECENT_ADDED_CAT_ID) return t('cat_recent');
+  const cat = modeCategories().find((c) => String(c.category_id) === String(catId));
+  return cat && cat.category_name ? cat.category_name : t('cat_all');
+}
+
+export function browseGridTitle(count: number): string {
+  if (String(state.browseQuery).trim()) return t('results_n', { n: count });
+  return `${categoryLabel(state.browseCatId)} (${count})`;
+}

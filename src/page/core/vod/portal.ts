@@ -1,0 +1,59 @@
+// The portal theme's carousels, fed from the recently-added lists, and their keys on home.
+import { activateCurrent, KEY } from '../../focus/index.js';
+import { PortalHome } from '../../portal/index.js';
+import type { MovieItem, SeriesItem } from '../catalogue/types.js';
+import { $ } from '../dom.js';
+import { provide } from '../hooks.js';
+import { moveWithin, registerKeyLayer } from '../keys/index.js';
+import { openMovieDetail } from './movie/detail.js';
+import { getRecentlyAddedMovies, getRecentlyAddedSeries } from './recency.js';
+import { openSeriesDetail } from './series/detail.js';
+
+export function bindPortalHomeRows(): void {
+  if (!document.body.classList.contains('ui-portal')) return;
+  const movies = PortalHome.pickRecent(getRecentlyAddedMovies(), PortalHome.CAROUSEL_ITEM_LIMIT);
+  const series = PortalHome.pickRecent(getRecentlyAddedSeries(), PortalHome.CAROUSEL_ITEM_LIMIT);
+  PortalHome.bindRows(
+    movies,
+    series,
+    (i) => {
+      const item = movies[i]?.raw;
+      if (item) openMovieDetail(item as MovieItem);
+    },
+    (i) => {
+      const item = series[i]?.raw;
+      if (item) openSeriesDetail(item as SeriesItem);
+    },
+  );
+}
+
+function portalShown(): HTMLElement | null {
+  const block = $('home-portal');
+  return document.body.classList.contains('ui-portal') && block && !block.hidden ? block : null;
+}
+
+registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
+  const block = screenId === 'screen-home' ? portalShown() : null;
+  if (!block) return 'next';
+  if (PortalHome.handleKey(event)) return 'taken';
+  if (key === KEY.RIGHT && active?.id === 'portal-nav-movies' && PortalHome.hasCarouselItems(0)) {
+    PortalHome.scrollToFocus(0, 0);
+    return 'taken';
+  }
+  if (key === KEY.RIGHT && active?.id === 'portal-nav-sport' && PortalHome.hasCarouselItems(1)) {
+    PortalHome.scrollToFocus(1, 0);
+    return 'taken';
+  }
+  if (key === KEY.ENTER) {
+    if (active?.classList.contains('portal-poster-focus')) PortalHome.onPosterClick(active);
+    else activateCurrent(active);
+    return 'taken';
+  }
+  return moveWithin(block, key) ? 'taken' : 'next';
+});
+
+provide({
+  bindPortalHomeRows,
+  resizePortalHome: () => PortalHome.resize(),
+  onPortalPosterClick: (poster) => PortalHome.onPosterClick(poster),
+});

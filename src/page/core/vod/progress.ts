@@ -1,0 +1,106 @@
+// Continue-watching memory: the position of movies and episodes, per account, in one stored map.
+import { VLTBar } from '../../player/index.js';
+import { storeGet, storeSetJson } from '../../platform/store.js';
+import { isRecord } from '../../xtream/answers.js';
+import { STORE_KEYS } from '../constants.js';
+import { provide } from '../hooks.js';
+import { favAccountKey } from '../live/playback/account.js';
+import { state } from '../state.js';
+
+export const PROGRESS_MIN_S = 30;
+export const PROGRESS_DONE_SHARE = 0.92;
+export const PROGRESS_WATCH_MS = 5000;
+
+export type ProgressKind = 'movie' | 'episode';
+
+export interface ProgressRecord {
+  t: number;
+  dur: number;
+  title: string;
+  updated: number;
+}
+
+type ProgressMap = Record<string, Record<string, ProgressRecord>>;
+
+export function readProgressMap(): ProgressMap {
+  const raw = storeGet(STORE_KEYS.progress);
+  if (raw === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? (parsed as ProgressMap) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function progressBucket(): string {
+  return favAccountKey() || '_';
+}
+
+const itemKey = (kind: ProgressKind, id: unknown): string => `${kind}:${String(id ?? '')}`;
+
+function writeMap(map: ProgressMap): void {
+  try {
+    storeSetJson(STORE_KEYS.progress, map);
+  } catch {
+    /* a failed write leaves the old map */
+  }
+}
+
+export function getSavedProgress(kind: ProgressKind, id: unknown): ProgressRecord | null {
+  const account = readProgressMap()[progressBucket()];
+  const rec = isRecord(account) ? account[itemKey(kind, id)] : null;
+  return isRecord(rec) && typeof rec.t === 'number' && rec.t >= PROGRESS_MIN_S ? rec : null;
+}
+
+export function clearSavedProgress(kind: ProgressKind, id: unknown): void {
+  const map = readProgressMap();
+  const account = map[progressBucket()];
+  if (!isRecord(account)) return;
+  delete account[itemKey(kind, id)];
+  writeMap(map);
+}
+
+export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown, duration: unknown, title: unknown): void {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < PROGRESS_MIN_S) return;
+  const dur = typeof duration === 'number' && Number.isFinite(duration) ? duration : 0;
+  if (dur > 0 && time / dur > PROGRESS_DONE_SHARE) return clearSavedProgress(kind, id);
+  const map = readProgressMap();
+  const bucket = progressBucket();
+  if (!isRecord(map[bucket])) map[bucket] = {};
+  map[bucket][itemKey(kind, id)] = { t: Math.floor(time), dur: Math.floor(Math.max(0, dur)), title: String(title ?? ''), updated: Date.now() };
+  writeMap(map);
+}
+
+/** Saves from the last position the engine answered, so it also works right before a stop. */
+export function saveCurrentPlaybackProgress(): void {
+  const playing = state.currentPlayback;
+  if (!playing || state.playMode === 'live') return;
+  const { pos, dur } = VLTBar.lastKnownTime();
+  setSavedProgress(playing.kind, playing.id, pos, dur, playing.title);
+}
+
+export function stopProgressWatch(): void {
+  if (state.progressTimer !== null) clearInterval(state.progressTimer);
+  state.progressTimer = null;
+}
+
+export function startProgressWatch(): void {
+  stopProgressWatch();
+  state.progressTimer = setInterval(() => {
+    if (state.playMode === 'live' || VLTBar.isPaused()) return;
+    void VLTBar.getTime().then(({ paused }) => {
+      if (!paused) saveCurrentPlaybackProgress();
+    });
+  }, PROGRESS_WATCH_MS);
+}
+
+/** The engine reported the end of the item: its record goes. */
+function onItemEnded(): void {
+  const playing = state.currentPlayback;
+  if (playing && state.playMode !== 'live') clearSavedProgress(playing.kind, playing.id);
+}
+
+VLTBar.onEnded(onItemEnded);
+
+provide({ saveCurrentPlaybackProgress, stopProgressWatch });

@@ -1,0 +1,80 @@
+// Playing episodes: the queue of the selected season, the next episode and the autoplay.
+import { t } from '../../../i18n/index.js';
+import { VLTBar } from '../../../player/index.js';
+import { Xtream } from '../../../xtream/index.js';
+import { toast } from '../../dom.js';
+import { asText } from '../../live/panel/text.js';
+import { state, type Item } from '../../state.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
+import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
+
+export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
+
+const episodeId = (ep: Item): string => asText(ep.id) || asText(ep.episode_id);
+
+export function playSeriesDefault(): void {
+  const episodes = seasonEpisodes(state.seriesSelectedSeason);
+  const first = episodes[0];
+  if (!first) return;
+  void playEpisode(first, asText(first.title) || `Episode ${episodeNumber(first)}`);
+}
+
+function addressesOf(ep: Item, id: string): string[] {
+  const direct = Xtream.episodeDirectUrl(ep) || demoEpisodeUrl(id);
+  if (direct && isDemoMediaId(id)) return [direct];
+  const ext = Xtream.episodeExt(ep);
+  const built = ownContainerFirst(Xtream.buildEpisodeCandidates(state.serverInfo, state.username, state.password, id, ext, state.server), ext);
+  return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
+}
+
+/** `announced`: the "next episode" notice already names it, so the title toast would only replace it. */
+export async function playEpisode(episode: Item, title: string, announced = false): Promise<void> {
+  const id = episodeId(episode);
+  if (!id) return toast(t('episode_no_id'));
+  const resumeAt = await resumePosition('episode', id);
+  if (resumeAt < 0) return;
+  const list = seasonEpisodes(state.seriesSelectedSeason);
+  const index = list.findIndex((ep) => episodeId(ep) === id);
+  state.episodeQueue = index >= 0 ? { list, index } : null;
+  const shown = asText(title) || asText(episode.title) || asText(episode.name) || 'Episode';
+  enterOnDemandPlayer({
+    playback: { kind: 'episode', id, title: shown },
+    returnScreen: 'screen-series-detail',
+    mode: 'series',
+    name: shown,
+    epgLine: t('series_season', { n: state.seriesSelectedSeason ?? '' }),
+    logo: '',
+    quiet: announced,
+  });
+  if (state.demo) return showDemoPlaceholder('episode');
+  const addresses = addressesOf(episode, id);
+  if (!addresses.length) return noStream();
+  await playOnDemand(addresses, resumeAt, { focusPlayPause: true });
+  wireEndedAutoplay();
+}
+
+export function playNextEpisode(fromAuto: boolean): void {
+  const queue = state.episodeQueue;
+  if (state.playMode !== 'series' || !queue || !Array.isArray(queue.list)) {
+    if (!fromAuto) toast(t('season_end'));
+    return;
+  }
+  const next: Item | undefined = queue.list[Number(queue.index) + 1];
+  if (!next) return toast(t('season_end'));
+  const title = asText(next.title) || asText(next.name) || `Episode ${episodeNumber(next)}`;
+  toast(t('next_ep', { name: title }));
+  void playEpisode(next, title, true);
+}
+
+let autoplayWired = false;
+
+export function wireEndedAutoplay(): void {
+  if (autoplayWired) return;
+  autoplayWired = true;
+  VLTBar.onEnded(() => {
+    if (state.autoplayNext && state.playMode === 'series' && state.episodeQueue) playNextEpisode(true);
+  });
+}
+
+setEpisodeHandler((ep, title) => void playEpisode(ep, title));

@@ -1,0 +1,84 @@
+// Series end to end: home → grid → detail with seasons → an episode plays in mpv, and with
+// autoplay on (set in the stored settings record) the next one follows until the season's end.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../support/app-process.js';
+import { startOperator, type Operator } from '../support/operator.js';
+import { activeScreen, descendantsNamed, signIn, until } from '../support/viewer.js';
+
+let operator: Operator;
+let app: RunningApp;
+beforeAll(async () => {
+  operator = await startOperator();
+  app = await startApp({ env: operator.env });
+  await signIn(app);
+  // Autoplay on through the stored settings record, then the page starts again from it.
+  await app.page.evaluate(() =>
+    (window as unknown as Win).vlt.invoke('vlt-store', { op: 'set', key: 'velatro_desktop_settings_v1', value: JSON.stringify({ autoplayNext: true, aspect: 'contain', lang: 'es' }) }),
+  );
+  await app.page.reload();
+  await until('home again', async () => (await activeScreen(app)) === 'screen-home', 30_000);
+  await until('the series list', () => app.page.evaluate(() => (window as unknown as Win).state.seriesList.length > 0), 30_000);
+}, 120_000);
+afterAll(async () => {
+  await app?.stop();
+  await operator?.close();
+});
+
+type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const engines = () => descendantsNamed(app.child.pid!, 'mpv');
+const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
+const press = (key: string) => app.page.keyboard.press(key);
+const playingId = () => app.page.evaluate(() => (window as unknown as Win).state.currentPlayback?.id ?? null);
+const toastText = () => app.page.locator('#toast').textContent();
+
+/** Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended. */
+async function forwardToEnd(id: string): Promise<void> {
+  for (let i = 0; i < 12 && (await playingId()) === id && (await mpvGet('eof-reached')) !== true; i++) {
+    if (await app.page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await press('Escape');
+    await press('ArrowRight');
+  }
+}
+
+it('plays episode 2, autoplays episode 3 with the notice, and stops at the end of the season', async () => {
+  const { page } = app;
+  expect(await page.evaluate(() => (window as unknown as Win).state.autoplayNext)).toBe(true);
+  await page.locator('#card-series').focus();
+  await press('Enter');
+  await expect.poll(() => activeScreen(app)).toBe('screen-browse');
+  await press('ArrowRight');
+  await press('Enter');
+  await expect.poll(() => activeScreen(app)).toBe('screen-series-detail');
+  await expect.poll(() => page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2']);
+  expect(await page.locator('#episode-list .episode-item').count()).toBe(3);
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('series-play');
+
+  for (let i = 0; i < 4 && !(await page.evaluate(() => document.activeElement?.classList.contains('episode-item'))); i++) await press('ArrowDown');
+  await press('ArrowDown');
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Casa de Piedra T1 E2');
+  await press('Enter');
+  await expect.poll(() => activeScreen(app)).toBe('screen-player');
+  await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
+  expect(await playingId()).toBe('200112');
+  const firstEngines = engines();
+
+  await forwardToEnd('200112');
+  await expect.poll(playingId, { timeout: 20_000 }).toBe('200113');
+  expect(await toastText()).toBe('Siguiente: Casa de Piedra T1 E3');
+  await expect.poll(() => engines().filter((p) => !firstEngines.includes(p)).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => String(await mpvGet('path')), { timeout: 20_000 }).toMatch(/\/series\/demo\/demo\/200113\.mp4$/);
+  await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
+
+  // The last episode of season 1: the notice says so and season 2 does not start.
+  await forwardToEnd('200113');
+  await expect.poll(toastText, { timeout: 20_000 }).toBe('Fin de temporada');
+  expect(await playingId()).toBe('200113');
+  expect(String(await mpvGet('path'))).toMatch(/200113\.mp4$/);
+
+  for (let i = 0; i < 3 && (await activeScreen(app)) === 'screen-player'; i++) {
+    await press('Escape');
+    await expect.poll(() => page.evaluate(() => !document.getElementById('player-controls')?.classList.contains('show'))).toBe(true);
+  }
+  await expect.poll(() => activeScreen(app)).toBe('screen-series-detail');
+  await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
+}, 240_000);
