@@ -7,7 +7,7 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { runHttpRequestBytes } from './services/http.js';
+import { runHttpRequestBytes, sharedBudget } from './services/http.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
 import { FileStore } from './services/store.js';
@@ -53,7 +53,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   let config: HostConfig | null = null;
   let quitting = false;
   let bulk: BulkPath | null = null;
-  const bulkEntries = new BulkEntries();
+  const bulkEntries = new BulkEntries({ budget: sharedBudget });
   const pageUrl = pathToFileURL(opts.pageEntry).href;
 
   const guard = (fn: () => void) => {

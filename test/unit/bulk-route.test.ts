@@ -7,7 +7,7 @@ import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
 import { originOf, startLoopbackBulk, type LoopbackRoute } from '../../src/main/bulk/loopback.js';
 import { bulkSchemeHandler } from '../../src/main/bulk/scheme.js';
-import { runHttpRequestBytes } from '../../src/main/services/http.js';
+import { InFlightBudget, runHttpRequestBytes } from '../../src/main/services/http.js';
 import { adHocServer, type AdHoc } from '../support/xtream.js';
 
 interface Got {
@@ -29,6 +29,13 @@ function get(port: number, path: string, headers: Record<string, string>, host =
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Puts `text` and answers its id (the tests' entries always have room). */
+function put(entries: BulkEntries, text: string): string {
+  const id = entries.put(Buffer.from(text));
+  if (id === null) throw new Error('no room for the entry');
+  return id;
 }
 
 /** Whether a plain TCP connection to `host:port` is accepted. */
@@ -59,7 +66,7 @@ describe('loopback endpoint', () => {
   const ours = () => ({ Origin: 'null', Host: `127.0.0.1:${route.port}` });
 
   it('hands an entry to our page once, with the CORS answer our page needs', async () => {
-    const path = pathOf(route.address(entries.put(Buffer.from('[1,2,3]'))));
+    const path = pathOf(route.address(put(entries, '[1,2,3]')));
     expect(await get(route.port, path, ours())).toEqual({ status: 200, body: '[1,2,3]', allowOrigin: 'null' });
     expect((await get(route.port, path, ours())).status).toBe(404);
     expect(entries.size).toBe(0);
@@ -72,7 +79,7 @@ describe('loopback endpoint', () => {
     ['another origin', (p: string) => p, { Origin: 'http://evil.example' }],
     ['a name rebound to 127.0.0.1', (p: string) => p, { Host: 'evil.example' }],
   ])('refuses %s and keeps the entry for our page', async (_name, path, headers) => {
-    const address = route.address(entries.put(Buffer.from('secret')));
+    const address = route.address(put(entries, 'secret'));
     const sent: Record<string, string> = { ...ours(), ...headers };
     if (!sent.Origin) delete sent.Origin;
     const refused = await get(route.port, path(pathOf(address)), sent);
@@ -100,9 +107,25 @@ describe('entries', () => {
   it('drops an entry nobody read when its time is up', () => {
     const timers: (() => void)[] = [];
     const entries = new BulkEntries({ setTimer: (fn) => timers.push(fn), clearTimer: () => undefined });
-    const id = entries.put(Buffer.from('x'));
+    const id = put(entries, 'x');
     timers[0]();
     expect(entries.take(id)).toBeNull();
+  });
+
+  it('waiting bytes count against the shared budget until read or dropped', () => {
+    const timers: (() => void)[] = [];
+    const budget = new InFlightBudget(10);
+    const entries = new BulkEntries({ budget, setTimer: (fn) => timers.push(fn), clearTimer: () => undefined });
+    const read = put(entries, '123456');
+    expect(entries.put(Buffer.from('12345'))).toBeNull();
+    put(entries, '1234');
+    expect(budget.inUse()).toBe(10);
+    entries.take(read);
+    timers[1]();
+    expect(budget.inUse()).toBe(0);
+    put(entries, '12');
+    entries.clear();
+    expect(budget.inUse()).toBe(0);
   });
 
   it('a page opened from a file sends the origin "null"', () => {
@@ -119,7 +142,7 @@ describe('bulk scheme handler', () => {
     ['another host', 'null', `vlt-bulk://other/${TOKEN}/ID`, 403],
   ])('%s → %s', async (_name, origin, url, status) => {
     const entries = new BulkEntries();
-    const id = entries.put(Buffer.from('{"a":1}'));
+    const id = put(entries, '{"a":1}');
     const handler = bulkSchemeHandler(entries, TOKEN);
     const res = handler(new Request(url.replace('ID', id), { headers: { Origin: origin } }));
     expect(res.status).toBe(status);

@@ -29,6 +29,7 @@ export function createHttpDelivery(opts: DeliveryOptions): (req: HttpRequest) =>
     const bulk = opts.bulk();
     if (bulk && res.bytes.byteLength >= min) {
       const id = bulk.entries.put(res.bytes);
+      if (id === null) return { ok: false, error: 'too many answers at once' };
       return { ok: true, status: res.status, bulk: { url: bulk.route.address(id), bytes: res.bytes.byteLength } };
     }
     return deliveredAsText(res);

@@ -51,7 +51,8 @@ export class InFlightBudget {
   }
 }
 
-const sharedBudget = new InFlightBudget(HTTP_MAX_IN_FLIGHT_BYTES);
+/** The budget every request shares, and the bulk path's waiting answers with them. */
+export const sharedBudget = new InFlightBudget(HTTP_MAX_IN_FLIGHT_BYTES);
 
 export interface HttpLimits {
   /** What the answer may cost on its way to the page (see bridge-size). */
