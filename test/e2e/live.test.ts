@@ -32,8 +32,8 @@ async function expectFreshPlayback(previous: number[]): Promise<number[]> {
 
 it('opens live TV from home, zaps three channels with the arrows, each plays in mpv, and Back to home leaves no engine', async () => {
   const { page } = app;
-  // Home shows before the lists have arrived.
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.channels.length as number), { timeout: 15_000 }).toBeGreaterThan(3);
+  const channelCount = await page.evaluate(() => (window as unknown as Win).state.channels.length as number);
+  expect(channelCount).toBeGreaterThan(3);
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
