@@ -1,16 +1,17 @@
 // The catalogue of a large account in the real page: a full load from the local panel
-// (30 000 channels, 100 000 movies, 20 000 series) until the three counts are written, then
-// the cache save and its restore after a restart, each beside JSON.parse of the same bytes.
+// (30 000 channels, 100 000 movies, 20 000 series) until the three counts are written, beside
+// the floor of main's HTTP of the six answers plus JSON.parse of the same bytes in the page;
+// the cache save and restore; and the longest page-thread task of each.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCatalog } from '../services/panel/catalog-gen.js';
 import { startPanel } from '../services/panel/server.js';
+import { runHttpRequest } from '../src/main/services/http.js';
 import { closeBrowser, openApp, type Harness } from '../test/support/page-harness.js';
 
 const SIZES = { channels: 30_000, movies: 100_000, series: 20_000 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CACHE_KEY = 'velatro_desktop_catalog_v1';
 const ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -47,108 +48,149 @@ async function fullLoad(h: Harness): Promise<{ counts: number; total: number }> 
   });
 }
 
-/**
- * The six answers fetched through main's HTTP in the load's two waves, without mapping: what
- * the transport alone costs. Then JSON.parse in the page of those same bytes.
- */
-async function transportAndParse(h: Harness, server: string): Promise<{ transport: number; parse: number }> {
-  return h.page.evaluate(
-    async ([s, actions]) => {
-      const bridge = (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<{ body: string }> } }).vlt;
-      const get = async (action: string) =>
-        (await bridge.invoke('vlt-http', { method: 'GET', url: `${s}/player_api.php?username=demo&password=demo&action=${action}` })).body;
-      const [live, vod] = [(actions as string[]).slice(0, 2), (actions as string[]).slice(2)];
-      const t0 = performance.now();
-      const bodies = [...(await Promise.all(live.map(get))), ...(await Promise.all(vod.map(get)))];
-      const transport = performance.now() - t0;
-      const t1 = performance.now();
-      for (const b of bodies) JSON.parse(b);
-      return { transport, parse: performance.now() - t1 };
-    },
-    [server, ACTIONS],
-  );
+/** The six player-API addresses of the load, in its two waves. */
+const waves = (server: string) =>
+  [ACTIONS.slice(0, 2), ACTIONS.slice(2)].map((wave) => wave.map((a) => `${server}/player_api.php?username=demo&password=demo&action=${a}`));
+
+/** The floor's first half: main's HTTP of the six answers as text, in the load's two waves, nothing else. */
+async function mainHttp(server: string): Promise<number> {
+  const t0 = performance.now();
+  for (const wave of waves(server)) {
+    const got = await Promise.all(wave.map((url) => runHttpRequest({ method: 'GET', url })));
+    if (!got.every((r) => r.ok)) throw new Error('a floor request failed');
+  }
+  return performance.now() - t0;
 }
+
+/** Puts the six answers' text into the page (untimed) for the floor's second half. */
+async function bodiesIntoPage(h: Harness, server: string): Promise<void> {
+  await h.page.evaluate(async (urls) => {
+    const bridge = (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<{ body?: string; bulk?: { url: string } }> } }).vlt;
+    const texts: string[] = [];
+    for (const url of urls) {
+      const res = await bridge.invoke('vlt-http', { method: 'GET', url });
+      texts.push(res.bulk ? await (await fetch(res.bulk.url)).text() : (res.body ?? ''));
+    }
+    (window as unknown as { benchBodies: string[] }).benchBodies = texts;
+  }, waves(server).flat());
+}
+
+/** The floor's second half: JSON.parse in the page of the same bytes. */
+const pageParse = (h: Harness) =>
+  h.page.evaluate(() => {
+    const t0 = performance.now();
+    for (const b of (window as unknown as { benchBodies: string[] }).benchBodies) JSON.parse(b);
+    return performance.now() - t0;
+  });
+
+/** Watches the page thread's long tasks (over 50 ms) from now on. */
+const watchTasks = (h: Harness) =>
+  h.page.evaluate(() => {
+    const w = window as unknown as { benchTasks: number[]; benchObserver?: PerformanceObserver };
+    w.benchTasks = [];
+    w.benchObserver?.disconnect();
+    w.benchObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchTasks.push(e.duration);
+    });
+    w.benchObserver.observe({ type: 'longtask', buffered: false });
+  });
+
+/** The longest task since watchTasks (0 when none passed 50 ms), and how many passed 50 ms. */
+const longTasks = async (h: Harness): Promise<{ longest: number; over50: number }> => {
+  // Entries arrive after their task: let one more frame pass.
+  await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  return h.page.evaluate(() => {
+    const t = (window as unknown as { benchTasks: number[] }).benchTasks;
+    return { longest: t.length ? Math.max(...t) : 0, over50: t.length };
+  });
+};
 
 async function main(): Promise<void> {
   const catalog = generateCatalog({ ...SIZES, seed: 7 });
   const panel = await startPanel({ catalog });
   const userData = mkdtempSync(join(tmpdir(), 'vlt-bench-catalogue-'));
   try {
-    const fresh = await signedInHome(userData, panel.url);
-    let h = fresh.h;
+    const { h } = await signedInHome(userData, panel.url);
     await fullLoad(h); // warm-up: the panel serializes each list once
+    await bodiesIntoPage(h, panel.url);
     const loads: { counts: number; total: number }[] = [];
-    const bare: { transport: number; parse: number }[] = [];
+    const floors: { http: number; parse: number }[] = [];
+    const loadTasks: { longest: number; over50: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
+      await watchTasks(h);
       loads.push(await fullLoad(h));
-      bare.push(await transportAndParse(h, panel.url));
+      loadTasks.push(await longTasks(h));
+      floors.push({ http: await mainHttp(panel.url), parse: await pageParse(h) });
     }
     const counts = await h.page.evaluate(() => ['live-meta', 'movies-meta', 'series-meta'].map((id) => document.getElementById(id)!.textContent));
 
+    // The cache: saved whole, then restored, each beside JSON.parse of the record's text.
+    await h.page.evaluate(() => {
+      const w = window as unknown as { state: Record<string, unknown>; benchRecord: string };
+      const s = w.state;
+      w.benchRecord = JSON.stringify({ server: s.server, username: s.username, at: Date.now(), categories: s.categories, channels: s.channels, movieCats: s.movieCats, movies: s.movies, seriesCats: s.seriesCats, seriesList: s.seriesList });
+    });
     const saves: number[] = [];
+    const restores: number[] = [];
+    const cacheParses: number[] = [];
+    const saveTasks: { longest: number; over50: number }[] = [];
+    const restoreTasks: { longest: number; over50: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
+      await watchTasks(h);
       saves.push(
+        await h.page.evaluate(async () => {
+          const t0 = performance.now();
+          await (window as unknown as { saveCatalogCache(): Promise<void> }).saveCatalogCache();
+          return performance.now() - t0;
+        }),
+      );
+      saveTasks.push(await longTasks(h));
+      await watchTasks(h);
+      const r = await h.page.evaluate(async (server) => {
+        const w = window as unknown as { loadCatalogCache(s: string, u: string): Promise<boolean>; state: { movies: unknown[] } };
+        const t0 = performance.now();
+        const ok = await w.loadCatalogCache(server, 'demo');
+        return { ok, restore: performance.now() - t0, movies: w.state.movies.length };
+      }, panel.url);
+      if (!r.ok || r.movies !== SIZES.movies) throw new Error('restore failed');
+      restores.push(r.restore);
+      restoreTasks.push(await longTasks(h));
+      cacheParses.push(
         await h.page.evaluate(() => {
           const t0 = performance.now();
-          (window as unknown as { saveCatalogCache(): void }).saveCatalogCache();
+          JSON.parse((window as unknown as { benchRecord: string }).benchRecord);
           return performance.now() - t0;
         }),
       );
     }
-    const inPage = await h.page.evaluate(() => {
-      const s = (window as unknown as { state: { channels: unknown[]; movies: unknown[]; seriesList: unknown[] } }).state;
-      return [s.channels.length, s.movies.length, s.seriesList.length];
-    });
-    // The last save must reach the disk whole: no quota, nothing cut.
-    let onDisk = '';
-    for (let i = 0; i < 600 && !onDisk; i++) {
-      const v = h.store.loadAll()[CACHE_KEY];
-      if (v && JSON.parse(v).movies.length === inPage[1]) onDisk = v;
-      else await new Promise((r) => setTimeout(r, 100));
-    }
-    if (!onDisk) throw new Error('the cache never reached the store whole');
-    await h.close();
-    // The load saved the session too; without it the restart stops at the sign-in screen.
-    rmSync(join(userData, 'store', 'velatro_desktop_session_v1.val'), { force: true });
+    const recordBytes = await h.page.evaluate(() => new Blob([(window as unknown as { benchRecord: string }).benchRecord]).size);
 
-    // A restart: the page loads the store from disk, then restores the catalogue from it.
-    const restores: number[] = [];
-    const cacheParses: number[] = [];
-    const restarted = await signedInHome(userData, panel.url);
-    h = restarted.h;
-    await h.page.evaluate((text) => ((window as unknown as { benchCache: string }).benchCache = text), onDisk);
-    for (let i = 0; i < ROUNDS; i++) {
-      const r = await h.page.evaluate((server) => {
-        const w = window as unknown as { loadCatalogCache(s: string, u: string): boolean; benchCache: string; state: { movies: unknown[] } };
-        const t0 = performance.now();
-        const ok = w.loadCatalogCache(server, 'demo');
-        const restore = performance.now() - t0;
-        const t1 = performance.now();
-        JSON.parse(w.benchCache);
-        return { ok, restore, parse: performance.now() - t1, movies: w.state.movies.length };
-      }, panel.url);
-      if (!r.ok || r.movies !== SIZES.movies) throw new Error('restore failed');
-      restores.push(r.restore);
-      cacheParses.push(r.parse);
-    }
+    // A background refresh behind the shown catalogue.
+    await watchTasks(h);
+    const background = await h.page.evaluate(async () => {
+      const t0 = performance.now();
+      await (window as unknown as { refreshAllCatalogs(o: object): Promise<void> }).refreshAllCatalogs({ background: true });
+      return performance.now() - t0;
+    });
+    const backgroundTasks = await longTasks(h);
     await h.close();
 
     const load = median(loads.map((l) => l.counts));
     const total = median(loads.map((l) => l.total));
-    const parse = median(bare.map((b) => b.parse));
-    const transport = median(bare.map((b) => b.transport));
-    const save = median(saves);
-    const restore = median(restores);
-    const cacheParse = median(cacheParses);
+    const http = median(floors.map((f) => f.http));
+    const parse = median(floors.map((f) => f.parse));
+    const floor = median(floors.map((f) => f.http + f.parse));
+    const worst = (xs: { longest: number; over50: number }[]) =>
+      `longest page task ${ms(Math.max(...xs.map((x) => x.longest)))} (${median(xs.map((x) => x.over50))} over 50 ms per run, median)`;
     console.log(`catalogue: ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series; median of ${ROUNDS}`);
     console.log(`  counts written:   ${counts.join(' · ')}`);
-    console.log(`  full load to counts: ${ms(load)} (whole load incl. cache save ${ms(total)})`);
-    console.log(`  JSON.parse of the same six answers: ${ms(parse)}   ratio ${(load / parse).toFixed(2)}`);
-    console.log(`  the six answers through main's HTTP alone, same two waves: ${ms(transport)}   load / (transport + parse) ${(load / (transport + parse)).toFixed(2)}`);
-    console.log(`  cache record: ${(onDisk.length / 1e6).toFixed(1)} MB on disk`);
-    console.log(`  page start to the sign-in screen: ${ms(fresh.startMs)} with an empty store, ${ms(restarted.startMs)} with the cache stored`);
-    console.log(`  cache save:    ${ms(save)}   JSON.parse of the record ${ms(cacheParse)}   ratio ${(save / cacheParse).toFixed(2)}`);
-    console.log(`  cache restore: ${ms(restore)}   JSON.parse of the record ${ms(cacheParse)}   ratio ${(restore / cacheParse).toFixed(2)} (aim: 1.5 or less)`);
+    console.log(`  full load to counts: ${ms(load)} (whole load incl. cache save ${ms(total)}); ${worst(loadTasks)}`);
+    console.log(`  floor: main's HTTP of the six answers ${ms(http)} + JSON.parse of the same bytes in the page ${ms(parse)} = ${ms(floor)}`);
+    console.log(`  load / floor ${(load / floor).toFixed(2)} (aim: 1.5 or less)`);
+    console.log(`  cache record: ${(recordBytes / 1e6).toFixed(1)} MB as JSON text`);
+    console.log(`  cache save:    ${ms(median(saves))} until written; ${worst(saveTasks)}`);
+    console.log(`  cache restore: ${ms(median(restores))}   JSON.parse of the record ${ms(median(cacheParses))}   ratio ${(median(restores) / median(cacheParses)).toFixed(2)}; ${worst(restoreTasks)}`);
+    console.log(`  background refresh: ${ms(background)}; ${worst([backgroundTasks])}`);
   } finally {
     await closeBrowser();
     await panel.close();

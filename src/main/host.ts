@@ -7,7 +7,9 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { runHttpRequest } from './services/http.js';
+import { runHttpRequestBytes, sharedBudget } from './services/http.js';
+import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
+import { BulkEntries } from './bulk/entries.js';
 import { FileStore } from './services/store.js';
 import { fileKeyCipher, type Cipher } from './services/secret.js';
 import { APP_NAME, createWindow, hardenContents } from './window.js';
@@ -50,6 +52,8 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   let engine: EngineHost | null = null;
   let config: HostConfig | null = null;
   let quitting = false;
+  let bulk: BulkPath | null = null;
+  const bulkEntries = new BulkEntries({ budget: sharedBudget });
   const pageUrl = pathToFileURL(opts.pageEntry).href;
 
   const guard = (fn: () => void) => {
@@ -105,11 +109,29 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     return mainWindow;
   };
 
+  const closeBulk = () => {
+    bulkEntries.clear();
+    void bulk?.route.close().catch(() => undefined);
+    bulk = null;
+  };
+
+  const openBulk = () => {
+    shell
+      .openBulkRoute(bulkEntries)
+      .then((route) => {
+        if (route && quitting) void route.close().catch(() => undefined);
+        else if (route) bulk = { entries: bulkEntries, route };
+      })
+      // Without the route large answers still arrive, as text.
+      .catch((e: unknown) => log(`[host] bulk route not opened: ${(e as Error).message}`));
+  };
+
   const quit = () => {
     if (quitting) return;
     quitting = true;
     getEngine().stopMpv();
     releaseAwake();
+    closeBulk();
     shell.quit();
   };
 
@@ -126,7 +148,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         engine: getEngine(),
         mainWindow: () => mainWindow,
         isOwnPage: (url) => pageAddress(url) === pageUrl,
-        http: (req) => runHttpRequest(req),
+        http: createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => bulk }),
         store,
         cipher,
         settings: pageSettings(config),
@@ -138,6 +160,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     shell.onViewCreated((view) => hardenContents(view, pageUrl));
     shell.onReady(() => {
       holdAwake();
+      openBulk();
       setTimer(() => openWindow(), WINDOW_DELAY_MS);
     });
     shell.onWindowAllClosed(() => {
@@ -148,6 +171,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
     shell.onBeforeQuit(() => {
       getEngine().stopMpv();
       releaseAwake();
+      closeBulk();
     });
     shell.onActivate(() => {
       if (!mainWindow) openWindow();

@@ -1,6 +1,8 @@
 // The narrow surface the host core needs from a desktop shell. Electron and the
 // Chromium shell each implement it; the core never touches either directly.
 import type { EmbedRect, StatusMessage } from '../shared/channels.js';
+import type { BulkEntries } from './bulk/entries.js';
+import type { BulkRoute } from './bulk/route.js';
 
 export interface Bounds {
   x: number;
@@ -120,6 +122,8 @@ export interface Shell {
   /** Platform protected storage; null when the shell has none and the core must supply its own. */
   safeStorage: { encrypt(text: string): Buffer; decrypt(data: Buffer): string } | null;
   openExternal(url: string): void;
+  /** Opens the route the page fetches large answers by, once ready; null when the shell has none. */
+  openBulkRoute(entries: BulkEntries): Promise<BulkRoute | null>;
   quit(): void;
 }
 

@@ -50,7 +50,16 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
-export type HttpResult = { ok: true; status: number; body: string } | { ok: false; error: string };
+export type HttpTextResult = { ok: true; status: number; body: string } | { ok: false; error: string };
+
+/** A large answer body waiting in main; the page fetches its bytes once from `url`. */
+export interface BulkRef {
+  url: string;
+  bytes: number;
+}
+
+/** Large bodies come as a bulk reference instead of text, so they never cross the channels. */
+export type HttpResult = HttpTextResult | { ok: true; status: number; bulk: BulkRef };
 
 export type StoreRequest =
   | { op: 'load' }

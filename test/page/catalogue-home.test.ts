@@ -116,7 +116,49 @@ const watchIcon = (hh: Harness) =>
   });
 const iconSeen = (hh: Harness) => hh.page.evaluate(() => (window as unknown as { iconSeen: string[] }).iconSeen);
 
-const storedCache = async (hh: Harness) => (await hh.store.loadAll())[CACHE_KEY];
+const oldKeyValue = async (hh: Harness) => (await hh.store.loadAll())[CACHE_KEY];
+
+/**
+ * Reads (or with a record, writes) the cache record in the page's IndexedDB. Slices travel as
+ * their text: Blobs stay in the page.
+ */
+const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
+  hh.page.evaluate(
+    ([key, how, a]) =>
+      new Promise<T>((resolve, reject) => {
+        type Rec = { slices?: Record<string, (string | Blob)[]> } & Record<string, unknown>;
+        const mapSlices = async (r: Rec, f: (s: string | Blob) => string | Blob | Promise<string | Blob>) => {
+          if (!r?.slices) return r;
+          const slices: Record<string, (string | Blob)[]> = {};
+          for (const [field, parts] of Object.entries(r.slices)) slices[field] = await Promise.all(parts.map(f));
+          return { ...r, slices };
+        };
+        const open = indexedDB.open('velatro', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = async () => {
+          const value = how === 'put' ? await mapSlices(a as Rec, (p) => new Blob([p as string])) : null;
+          const tx = open.result.transaction('records', 'readwrite');
+          const store = tx.objectStore('records');
+          const req: IDBRequest = how === 'get' ? store.get(key) : store.put(value, key);
+          tx.oncomplete = async () => {
+            open.result.close();
+            resolve((how === 'get' ? await mapSlices(req.result as Rec, (p) => (p as Blob).text()) : undefined) as T);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [CACHE_KEY, op, arg] as const,
+  );
+
+/** The stored cache: a moved record as `{ moved }`, a saved one put back together; undefined when none. */
+const storedCache = async (hh: Harness): Promise<Record<string, unknown> | undefined> => {
+  const raw = await onCacheStore<Record<string, unknown> | undefined>(hh, 'get');
+  if (!raw || 'moved' in raw) return raw;
+  const slices = raw.slices as Record<string, string[]>;
+  const lists = Object.fromEntries(Object.entries(slices).map(([f, parts]) => [f, parts.flatMap((p) => JSON.parse(p) as unknown[])]));
+  return { server: raw.server, username: raw.username, at: raw.at, ...lists };
+};
 const actions = () => panel.requests.filter((r) => r.action).map((r) => r.action as string);
 
 describe('catalogue load', () => {
@@ -139,7 +181,7 @@ describe('catalogue load', () => {
     expect(new Set(order.slice(2))).toEqual(new Set(['get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series']));
 
     await expect.poll(() => storedCache(h!)).toBeDefined();
-    const rec = JSON.parse((await storedCache(h))!);
+    const rec = (await storedCache(h)) as Record<string, { name: string; num: number; rating?: string; plot?: string }[]> & { server: string; username: string };
     expect([rec.server, rec.username]).toEqual([panel.url, USER]);
     expect(rec.channels.map((c: { name: string; num: number }) => `${c.num} ${c.name}`)).toEqual(['1 Uno', '2 Canal 2', '3 Tres']);
     expect(rec.channels[0]).not.toHaveProperty('stream_type');
@@ -274,7 +316,40 @@ describe('catalogue cache after a sign-in', () => {
     h = await atHome(panel.url, { [CACHE_KEY]: '{"server": broken' });
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(false);
     expect(await home(h)).toMatchObject({ live: '— canales', status: '' });
-    expect(await storedCache(h)).toBe('{"server": broken');
+    expect(await storedCache(h)).toEqual({ moved: '{"server": broken' });
+  });
+
+  it('a record of the old store key moves over once and is read from its new place', async () => {
+    const old = cacheRecord({ at: Date.now() - HOUR });
+    h = await atHome(panel.url, { [CACHE_KEY]: old });
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
+    expect(await storedCache(h)).toEqual({ moved: old });
+    await expect.poll(() => oldKeyValue(h!)).toBeUndefined();
+    // The next start has no old key to load before boot; the cache still comes back.
+    await h.page.reload();
+    await expect.poll(() => h!.page.evaluate(() => typeof (window as unknown as { loadCatalogCache?: unknown }).loadCatalogCache)).toBe('function');
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', status: CACHE_TEXT });
+    // A save replaces the moved text with the sliced record.
+    await h.page.evaluate(([s, u]) => Object.assign((window as unknown as { state: object }).state, { server: s, username: u }), [panel.url, USER]);
+    await call(h, 'saveCatalogCache');
+    expect(await storedCache(h)).toMatchObject({ server: panel.url, username: USER, channels: [{ name: 'Uno' }, { name: 'Canal 2' }] });
+  });
+
+  it.each([
+    ['a slice that is no JSON', ['[{"name":"a"}]', '[{"na']],
+    ['a slice that is no list', ['{"name":"a"}']],
+  ])('a saved record with %s reads as absent and nothing else is lost', async (_name, channelSlices) => {
+    h = await atHome(panel.url, { velatro_desktop_favorites_v1: '{"x":["1"]}' });
+    await onCacheStore(h, 'put', {
+      server: panel.url,
+      username: USER,
+      at: Date.now() - HOUR,
+      slices: { categories: [], channels: channelSlices, movieCats: [], movies: ['[{"name":"m"}]'], seriesCats: [], seriesList: [] },
+    });
+    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(false);
+    expect(await home(h)).toMatchObject({ live: '— canales', movies: '— películas' });
+    expect((await h.store.loadAll()).velatro_desktop_favorites_v1).toBe('{"x":["1"]}');
   });
 
   it('a save that cannot be written leaves the stored record as it was', async () => {
@@ -287,7 +362,7 @@ describe('catalogue cache after a sign-in', () => {
     await call(h, 'saveCatalogCache');
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
     expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas' });
-    expect(await storedCache(h)).toBe(before);
+    expect(await storedCache(h)).toEqual({ moved: before });
   });
 
   it('answers of the wrong type keep the cached lists and the cache, and say so', async () => {
@@ -297,7 +372,7 @@ describe('catalogue cache after a sign-in', () => {
     await call(h, 'loadCatalogAfterSignIn');
     await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('reload_fail'));
     expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', conn: 'offline' });
-    expect(await storedCache(h)).toBe(before);
+    expect(await storedCache(h)).toEqual({ moved: before });
   });
 });
 

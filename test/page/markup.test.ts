@@ -119,7 +119,9 @@ describe('markup as shipped', () => {
     expect(directives['default-src']).toEqual(["'none'"]);
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'"]);
-    expect(directives['connect-src']).toEqual(["'none'"]);
+    // Only main's bulk answers: its loopback endpoint (Chromium) or its scheme (Electron).
+    expect(directives['connect-src']).toEqual(['http://127.0.0.1:*', 'vlt-bulk:']);
+    expect(directives['worker-src']).toEqual(['blob:']);
     expect(directives['media-src']).toEqual(["'none'"]);
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:', 'data:']));
   });

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_PREFIX } from '../../src/shared/channels.js';
 import { fileKeyCipher, handleSecret } from '../../src/main/services/secret.js';
 import { es } from '../../src/page/i18n/es.js';
+import { buildCacheRecord } from '../../src/page/core/catalogue/cache-record.js';
 import { BRANDING_PATH } from '../../services/branding.js';
 import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
@@ -352,6 +353,33 @@ describe('stored session and sign-out', () => {
     expect(await h.page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual(['screen-home']);
     expect(signInsSeen()).toBeGreaterThan(before);
     expect(await text(h, 'home-app-name')).toBe('Acme TV');
+  });
+
+  it('a stored session with a cached catalogue shows the cache at once, read while the page started', async () => {
+    const cached = buildCacheRecord(
+      {
+        server: panel.url,
+        username: USER,
+        categories: [],
+        channels: [{ name: 'Cacheado', stream_id: '1', stream_icon: '', category_id: '', stream_type: 'live', num: 1, nameNorm: 'cacheado' }],
+        movieCats: [],
+        movies: [],
+        seriesCats: [],
+        seriesList: [],
+      },
+      Date.now() - 3600_000,
+    );
+    h = await open(signedInFolder({ velatro_desktop_catalog_v1: JSON.stringify(cached) }));
+    // What home showed when the icon first said the cache was ready.
+    await h.page.evaluate(() => {
+      const btn = document.getElementById('btn-connection')!;
+      const w = window as unknown as { __cacheShown?: string };
+      new MutationObserver(() => {
+        if (btn.title === 'Caché lista' && w.__cacheShown === undefined) w.__cacheShown = document.getElementById('live-meta')!.textContent ?? '';
+      }).observe(btn, { attributes: true });
+    });
+    await untilScreen(h, 'screen-home');
+    await expect.poll(() => h!.page.evaluate(() => (window as unknown as { __cacheShown?: string }).__cacheShown)).toBe('1 canales');
   });
 
   it('the exit dialog stays, quits, and signs out to an empty form keeping the settings', async () => {

@@ -1,7 +1,7 @@
 // A small fake of the Electron surface the adapter uses, typed against that surface (and so
 // against Electron's own types). Events carry a preventDefault that records its call.
 import { EventEmitter } from 'node:events';
-import type { HandlerDetails, IgnoreMouseEventsOptions, Rectangle, WindowOpenHandlerResponse } from 'electron';
+import type { CustomScheme, HandlerDetails, IgnoreMouseEventsOptions, Rectangle, WindowOpenHandlerResponse } from 'electron';
 import type {
   ContentsSurface,
   ElectronSurface,
@@ -215,6 +215,10 @@ export function fakeElectron(appData: string) {
   const keyStore: FakeKeyStore = { available: true, backend: 'gnome_libsecret', encrypted: 0 };
   const refuses = new Set<string>();
   const opened: string[] = [];
+  const protocol = {
+    privileged: [] as CustomScheme[],
+    handlers: new Map<string, (request: Request) => Response | Promise<Response>>(),
+  };
   class BrowserWindow extends FakeWindow {
     constructor(opts: WindowOptions<FakeWindow>) {
       super(opts, refuses, (w) => {
@@ -252,11 +256,19 @@ export function fakeElectron(appData: string) {
         return mask(data.subarray(2)).toString('utf8');
       },
     },
+    protocol: {
+      registerSchemesAsPrivileged: (schemes) => void protocol.privileged.push(...schemes),
+      handle: (scheme, handler) => {
+        if (protocol.handlers.has(scheme)) throw new Error(`${scheme} is already handled`);
+        protocol.handlers.set(scheme, handler);
+      },
+      unhandle: (scheme) => void protocol.handlers.delete(scheme),
+    },
     shell: { openExternal: async (url) => void opened.push(url) },
     Menu: { setApplicationMenu: () => undefined },
     screen: { getPrimaryDisplay: () => ({ workAreaSize: { width: 1600, height: 860 } }) },
   };
-  return { surface, app, ipcMain, windows, power, keyStore, refuses, opened };
+  return { surface, app, ipcMain, windows, power, keyStore, refuses, opened, protocol };
 }
 
 export type FakeElectron = ReturnType<typeof fakeElectron>;

@@ -156,6 +156,9 @@ export class FakeShell implements Shell {
     isStarted: (id: number) => this.powerStarted.has(id),
   };
   openExternal(): void {}
+  async openBulkRoute(): Promise<null> {
+    return null;
+  }
   quit(): void {
     this.quitCount++;
     for (const l of this.beforeQuit) l();

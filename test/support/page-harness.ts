@@ -10,11 +10,14 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { runHttpRequest } from '../../src/main/services/http.js';
+import { runHttpRequestBytes } from '../../src/main/services/http.js';
+import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
+import { BulkEntries } from '../../src/main/bulk/entries.js';
+import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
 import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
-import { launchHeadless } from './chromium.js';
+import { launchHeadless, launchPersistentHeadless } from './chromium.js';
 import { PAGE_INDEX } from './paths.js';
 import { until } from './wait.js';
 
@@ -61,6 +64,8 @@ export interface HarnessOptions {
   userData?: string;
   /** An engine host in place of the recorder (e.g. the real one); `engine` then records nothing. */
   engineHost?: EngineHost;
+  /** A browser launched on this profile folder instead of a fresh context (a real restart). */
+  profile?: string;
 }
 
 export interface Harness {
@@ -69,6 +74,8 @@ export interface Harness {
   userData: string;
   store: FileStore;
   quits: number;
+  /** How many answers went to the page over the bulk route. */
+  bulkAnswers: number;
   /** Addresses the page asked main to open in the system's browser. */
   opened: string[];
   /** Sends a status message to the page as main would. */
@@ -100,9 +107,13 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const store = new FileStore(join(userData, 'store'), () => undefined);
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
-  const context: BrowserContext = await (await browser()).newContext({ viewport: opts.viewport ?? { width: 1920, height: 1080 } });
-  const page = await context.newPage();
+  const viewport = opts.viewport ?? { width: 1920, height: 1080 };
+  const context: BrowserContext = opts.profile ? await launchPersistentHeadless(opts.profile, viewport) : await (await browser()).newContext({ viewport });
+  const page = context.pages()[0] ?? (await context.newPage());
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const bulkEntries = new BulkEntries();
+  const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
+  const delivery = createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
   const traffic = { started: 0, pending: 0, writing: 0 };
   const harness: Harness = {
     page,
@@ -110,11 +121,14 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     userData,
     store,
     quits: 0,
+    bulkAnswers: 0,
     opened: [],
     status: async (msg) => deliverStatus(page, msg),
     settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
+      bulkEntries.clear();
+      await bulkRoute.close();
       // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
       await until('main to finish the page’s last writes', () => traffic.writing === 0);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
@@ -124,7 +138,11 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     engine: opts.engineHost ?? engine,
     mainWindow: () => null,
     isOwnPage: (url) => pageAddress(url) === pageUrl,
-    http: (req) => runHttpRequest(req),
+    http: async (req) => {
+      const res = await delivery(req);
+      if (res.ok && 'bulk' in res) harness.bulkAnswers++;
+      return res;
+    },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },

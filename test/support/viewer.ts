@@ -10,7 +10,7 @@ export { until };
 
 export const activeScreen = (a: RunningApp) => a.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id ?? null);
 
-/** Types the reseller number, keeps the first server and signs in with the demo account. */
+/** Types the reseller number, keeps the first server, signs in with the demo account and waits for the lists on home. */
 export async function signIn(app: RunningApp): Promise<void> {
   const { page } = app;
   await until('the sign-in screen', async () => (await activeScreen(app)) === 'screen-login');
@@ -22,6 +22,10 @@ export async function signIn(app: RunningApp): Promise<void> {
   await page.locator('#btn-login').focus();
   await page.keyboard.press('Enter');
   await until('the home screen', async () => (await activeScreen(app)) === 'screen-home');
+  // Home shows before the lists arrive; counts above zero say they are in.
+  await until('the catalogue counts', () =>
+    page.evaluate(() => ['live-meta', 'movies-meta', 'series-meta'].every((id) => /[1-9]/.test(document.getElementById(id)?.textContent ?? ''))),
+  );
 }
 
 /** Process ids of the running processes named `name` below `root` in the process tree. */

@@ -7,9 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEngineHost } from '../../src/main/engine/host.js';
 import { startHost, type Host, type HostOptions } from '../../src/main/host.js';
 import { createElectronShell } from '../../src/main/shells/electron/adapter.js';
-import { INVOKE_CHANNELS, SECRET_PREFIX, SEND_CHANNELS } from '../../src/shared/channels.js';
+import { INVOKE_CHANNELS, SECRET_PREFIX, SEND_CHANNELS, type HttpResult } from '../../src/shared/channels.js';
 import type { Shell } from '../../src/main/shell.js';
 import { RecordingEngine } from '../support/page-harness.js';
+import { adHocServer } from '../support/xtream.js';
 import { fakeElectron, FakeContents, FakeFrame, from, type FakeElectron, type FakeWindow } from '../support/fake-electron.js';
 
 const PAGE = '/opt/velatro/dist/app/index.html';
@@ -289,5 +290,30 @@ describe('protected storage through vlt-secret', () => {
     const enc = (await el.ipcMain.invoke('vlt-secret', own(win), { op: 'encode', text: 'x' })) as string;
     const damaged = SECRET_PREFIX + Buffer.from([9, ...Buffer.from(enc.slice(SECRET_PREFIX.length), 'base64').subarray(1)]).toString('base64');
     expect(await el.ipcMain.invoke('vlt-secret', own(win), { op: 'decode', text: damaged })).toBe('');
+  });
+});
+
+describe('large answers through the bulk scheme', () => {
+  it('registers the scheme before ready and serves a large vlt-http answer from it once', async () => {
+    const big = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i })));
+    const server = await adHocServer(() => ({ body: big }));
+    try {
+      start();
+      expect(el.protocol.privileged).toEqual([{ scheme: 'vlt-bulk', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } }]);
+      expect(el.protocol.handlers.size).toBe(0);
+      const win = await openWindow();
+      const handler = el.protocol.handlers.get('vlt-bulk');
+      if (!handler) throw new Error('no handler for the bulk scheme');
+      const res = (await el.ipcMain.invoke('vlt-http', own(win), { method: 'GET', url: server.url })) as HttpResult;
+      if (!res.ok || !('bulk' in res)) throw new Error('expected a bulk reference');
+      expect(res.bulk.url).toMatch(/^vlt-bulk:\/\/answers\/[\w-]+\/[\w-]+$/);
+      const fetchIt = () => handler(new Request(res.bulk.url, { headers: { Origin: 'file://' } }));
+      expect(await (await fetchIt()).text()).toBe(big);
+      expect((await fetchIt()).status).toBe(404);
+      el.app.quit();
+      expect(el.protocol.handlers.size).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Thousands of malformed answers: every reader ends in one of its results or errors.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { HttpResult } from '../../src/shared/channels.js';
+import type { HttpTextResult } from '../../src/shared/channels.js';
 import { createXtream } from '../../src/page/xtream/create.js';
 import { ERR } from '../../src/page/xtream/transport.js';
 import { adHocServer, testCharRefs } from '../support/xtream.js';
@@ -76,8 +76,8 @@ describe('malformed answers', () => {
 
   it('login ends in the whole answer or one of its error texts, for every body and status', async () => {
     const r = rng(7);
-    const answers: HttpResult[] = [];
-    const client = async (): Promise<HttpResult> => answers.shift() ?? { ok: false, error: 'network error' };
+    const answers: HttpTextResult[] = [];
+    const client = async (): Promise<HttpTextResult> => answers.shift() ?? { ok: false, error: 'network error' };
     const login = createXtream({ http: client, log: () => {}, pageLocation: () => null, relayEndpoint: () => 'http://127.0.0.1:1/relay' }).login;
     for (let i = 0; i < 3000; i++) {
       // Six attempts per call: direct POST and GET under both schemes, then the relay twice.

@@ -1,5 +1,5 @@
 // The page's HTTP client, run in main: panels send no CORS headers, so the page asks us.
-import type { HttpRequest, HttpResult } from '../../shared/channels.js';
+import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
 import { BRIDGE_CAPACITY, fitsBridge } from './bridge-size.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
@@ -51,13 +51,24 @@ export class InFlightBudget {
   }
 }
 
-const sharedBudget = new InFlightBudget(HTTP_MAX_IN_FLIGHT_BYTES);
+/** The budget every request shares, and the bulk path's waiting answers with them. */
+export const sharedBudget = new InFlightBudget(HTTP_MAX_IN_FLIGHT_BYTES);
 
 export interface HttpLimits {
   /** What the answer may cost on its way to the page (see bridge-size). */
   maxDeliveredCost?: number;
   budget?: InFlightBudget;
 }
+
+/** Answers that travel as bytes (the bulk path) are held to what may be in flight at all. */
+export const HTTP_MAX_BULK_BYTES = HTTP_MAX_IN_FLIGHT_BYTES;
+
+export interface ByteLimits {
+  maxBytes?: number;
+  budget?: InFlightBudget;
+}
+
+export type HttpBytesResult = { ok: true; status: number; bytes: Buffer } | { ok: false; error: string };
 
 class Refused extends Error {}
 
@@ -86,11 +97,26 @@ export function redirectedRequest(prev: HttpRequest, status: number, location: s
 }
 
 /** Runs one request; never throws. Errors carry a short message without the address. */
-export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}): Promise<HttpResult> {
+export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}): Promise<HttpTextResult> {
+  const maxCost = limits.maxDeliveredCost ?? BRIDGE_CAPACITY;
+  // Every byte costs at least one on the bridge, so reading can stop at the same figure.
+  return deliveredAsText(await runHttpRequestBytes(first, { maxBytes: maxCost, budget: limits.budget }), maxCost);
+}
+
+/** The answer as text for the page bridge, refused when the bridge cannot carry it. */
+export function deliveredAsText(res: HttpBytesResult, maxCost: number = BRIDGE_CAPACITY): HttpTextResult {
+  if (!res.ok) return res;
+  const body = res.bytes.toString('utf8');
+  if (!fitsBridge(body, maxCost)) return { ok: false, error: 'answer too large' };
+  return { ok: true, status: res.status, body };
+}
+
+/** The same, with the body as it came, for answers that travel on as bytes. */
+export async function runHttpRequestBytes(first: HttpRequest, limits: ByteLimits = {}): Promise<HttpBytesResult> {
   const refused = validateHttpRequest(first);
   if (refused) return { ok: false, error: refused };
   const timeoutMs = Math.min(first.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
-  const maxCost = limits.maxDeliveredCost ?? BRIDGE_CAPACITY;
+  const maxBytes = limits.maxBytes ?? HTTP_MAX_BULK_BYTES;
   const budget = limits.budget ?? sharedBudget;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -114,10 +140,7 @@ export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}
       res = null;
     }
     if (!res) return { ok: false, error: 'too many redirects' };
-    // Every byte costs at least one on the bridge, so reading can stop at the same figure.
-    const body = await readCapped(res, maxCost, budget);
-    if (!fitsBridge(body, maxCost)) return { ok: false, error: 'answer too large' };
-    return { ok: true, status: res.status, body };
+    return { ok: true, status: res.status, bytes: await readCapped(res, maxBytes, budget) };
   } catch (e) {
     if (e instanceof Refused) return { ok: false, error: e.message };
     if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
@@ -127,14 +150,14 @@ export async function runHttpRequest(first: HttpRequest, limits: HttpLimits = {}
   }
 }
 
-/** The body as text; throws Refused when it is too large or the shared budget is spent. */
-async function readCapped(res: Response, maxBytes: number, budget: InFlightBudget): Promise<string> {
+/** The body; throws Refused when it is too large or the shared budget is spent. */
+async function readCapped(res: Response, maxBytes: number, budget: InFlightBudget): Promise<Buffer> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await res.body?.cancel();
     throw new Refused('answer too large');
   }
-  if (!res.body) return '';
+  if (!res.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let total = 0;
   const reader = res.body.getReader();
@@ -147,7 +170,7 @@ async function readCapped(res: Response, maxBytes: number, budget: InFlightBudge
       total += value.byteLength;
       chunks.push(value);
     }
-    return Buffer.concat(chunks, total).toString('utf8');
+    return Buffer.concat(chunks, total);
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;

@@ -1,6 +1,6 @@
 // The two requests of the sports source: the listing page of a country first, the events of
 // today and tomorrow as the fallback. Nothing is cached; every call asks afresh.
-import type { HttpClient } from '../platform/http.js';
+import { answerJson, type HttpAnswer, type HttpClient } from '../platform/http.js';
 import { filterByCountry } from './channels.js';
 import { mapEventsDay } from './events.js';
 import { parseBrowseTv } from './listing.js';
@@ -26,12 +26,12 @@ function baseOf(deps: SportsDeps): string {
   return base;
 }
 
-/** The answer's body for a 2xx status; a failure that names the status otherwise. */
-async function get(deps: SportsDeps, url: string, headers: Record<string, string>): Promise<string> {
+/** The answer for a 2xx status; a failure that names the status otherwise. */
+async function get(deps: SportsDeps, url: string, headers: Record<string, string>): Promise<Extract<HttpAnswer, { ok: true }>> {
   const res = await deps.http({ method: 'GET', url, headers });
   if (!res.ok) throw new Error(res.error);
   if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-  return res.body;
+  return res;
 }
 
 export function createSource(deps: SportsDeps) {
@@ -40,14 +40,9 @@ export function createSource(deps: SportsDeps) {
     const d = day || utcDay(deps.now());
     const key = encodeURIComponent(deps.service().key.trim());
     const s = encodeURIComponent(wanted.replace(/ /g, '_'));
-    const body = await get(deps, `${baseOf(deps)}/api/v1/json/${key}/eventsday.php?d=${encodeURIComponent(d)}&s=${s}`, API_HEADERS);
-    let answer: unknown;
-    try {
-      answer = JSON.parse(body);
-    } catch {
-      throw new Error('answer is not JSON');
-    }
-    return mapEventsDay(answer, wanted, deps.now());
+    const json = answerJson(await get(deps, `${baseOf(deps)}/api/v1/json/${key}/eventsday.php?d=${encodeURIComponent(d)}&s=${s}`, API_HEADERS));
+    if (!json) throw new Error('answer is not JSON');
+    return mapEventsDay(json.value, wanted, deps.now());
   }
 
   async function eventsTodayAndTomorrow(sport: string, country: string): Promise<SportsMatch[]> {
@@ -59,7 +54,7 @@ export function createSource(deps: SportsDeps) {
   /** Null when the page could not be had; a failed page is no reason to give up. */
   async function listingPage(sport: string, country: string): Promise<SportsMatch[] | null> {
     try {
-      const page = await get(deps, `${baseOf(deps)}/browse_tv/?c=${encodeURIComponent(countrySlug(country))}`, PAGE_HEADERS);
+      const page = (await get(deps, `${baseOf(deps)}/browse_tv/?c=${encodeURIComponent(countrySlug(country))}`, PAGE_HEADERS)).body;
       return parseBrowseTv(page, sport, { now: deps.now(), decodeCharRefs: deps.decodeCharRefs });
     } catch (e) {
       console.info(`[sports] listing page unavailable: ${(e as Error).message}`);

@@ -1,6 +1,7 @@
 // TMDB (API version 3): details by id, and a search whose first result's details are fetched.
 // The key is either a version-3 API key (query parameter) or a read-access token (bearer header).
-import type { HttpRequest, HttpResult } from '../../shared/channels.js';
+import type { HttpRequest } from '../../shared/channels.js';
+import { answerJson, type HttpAnswer } from '../platform/http.js';
 
 export interface TmdbRecord {
   plot: string;
@@ -22,7 +23,7 @@ export interface TmdbKeyStore {
 }
 
 export interface TmdbDeps {
-  http(req: HttpRequest): Promise<HttpResult>;
+  http(req: HttpRequest): Promise<HttpAnswer>;
   apiBase(): string;
   imageBase(): string;
   keyStore?: TmdbKeyStore;
@@ -95,11 +96,7 @@ export function createTmdb(deps: TmdbDeps) {
     const res = await deps.http({ method: 'GET', url: `${base}/${path}?${query}`, headers, timeoutMs: REQUEST_TIMEOUT_MS });
     if (!res.ok) throw new Error(`TMDB ${path.split('/')[0]}: request failed`);
     if (res.status < 200 || res.status > 299) return null;
-    try {
-      return JSON.parse(res.body) as unknown;
-    } catch {
-      return null;
-    }
+    return answerJson(res)?.value ?? null;
   }
 
   async function byId(kind: 'movie' | 'tv', id: unknown): Promise<TmdbRecord | null> {

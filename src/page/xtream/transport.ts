@@ -2,7 +2,7 @@
 // for each scheme, then the operator's relay. The transport judges only reachability,
 // status, emptiness and JSON form; what an answer means is the caller's business.
 import type { HttpRequest } from '../../shared/channels.js';
-import type { HttpClient } from '../platform/http.js';
+import { answerEmpty, answerJson, type HttpAnswer, type HttpClient } from '../platform/http.js';
 import { listingsFromEpg } from './answers.js';
 import { apiUrl, normalizeServer, serverCandidates } from './normalize.js';
 
@@ -46,13 +46,14 @@ export function buildQuery(username: string, password: string, action?: string, 
   return q.toString();
 }
 
-export function parseJsonResponse(body: string): unknown {
-  if (!body || !body.trim()) throw new Error(ERR.emptyBody);
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new Error(ERR.notJson);
-  }
+type Answered = Extract<HttpAnswer, { ok: true }>;
+
+/** The JSON of an answer, with the same two errors as for a body. */
+function parseAnswer(res: Answered): unknown {
+  if (answerEmpty(res)) throw new Error(ERR.emptyBody);
+  const json = answerJson(res);
+  if (!json) throw new Error(ERR.notJson);
+  return json.value;
 }
 
 export function isLocalPreview(deps: Pick<TransportDeps, 'pageLocation'>): boolean {
@@ -65,9 +66,9 @@ function get(url: string): HttpRequest {
 }
 
 /** The parsed body, boxed so that a JSON null is still an answer; null when unusable. */
-function tryParse(body: string): { answer: unknown } | null {
+function tryParse(res: Answered): { answer: unknown } | null {
   try {
-    return { answer: parseJsonResponse(body) };
+    return { answer: parseAnswer(res) };
   } catch {
     return null;
   }
@@ -76,7 +77,7 @@ function tryParse(body: string): { answer: unknown } | null {
 export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string): Promise<unknown> {
   const url = apiUrl(server);
   const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
-  const posted = post.ok && isOk(post.status) ? tryParse(post.body) : null;
+  const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
   // Only a guide answer without entries is kept: the GET may still bring some.
   let kept: { answer: unknown } | null = null;
   if (posted) {
@@ -96,7 +97,7 @@ export async function requestDirect(deps: TransportDeps, server: string, query: 
   }
   let answer: unknown;
   try {
-    answer = parseJsonResponse(res.body);
+    answer = parseAnswer(res);
   } catch (e) {
     if (kept) return kept.answer;
     throw e;
@@ -110,13 +111,10 @@ export async function requestViaRemoteProxy(deps: TransportDeps, endpoint: strin
   params.append('server', server);
   const res = await deps.http(get(`${endpoint}?${params.toString()}`));
   if (!res.ok) throw new Error(res.error);
-  if (!res.body || !res.body.trim()) throw new Error(ERR.proxyEmpty);
-  let answer: unknown;
-  try {
-    answer = JSON.parse(res.body);
-  } catch {
-    throw new Error(ERR.proxyNotJson);
-  }
+  if (answerEmpty(res)) throw new Error(ERR.proxyEmpty);
+  const json = answerJson(res);
+  if (!json) throw new Error(ERR.proxyNotJson);
+  const answer = json.value;
   const rec = answer as { ok?: unknown; error?: unknown } | null;
   if (rec && typeof rec === 'object' && rec.ok === false && rec.error) throw new Error(ERR.noConnection);
   return answer;
@@ -127,7 +125,7 @@ export async function requestViaLocalProxy(deps: TransportDeps, server: string, 
   const res = await deps.http(get(`${origin}/api/xtream?target=${encodeURIComponent(apiUrl(server))}&${query}`));
   if (!res.ok) throw new Error(res.error);
   if (!isOk(res.status)) throw new Error(localProxyError(res.body, res.status));
-  return parseJsonResponse(res.body);
+  return parseAnswer(res);
 }
 
 function localProxyError(body: string, status: number): string {

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { IncomingMessage, MainWindowOptions, PageView, Shell } from '../../shell.js';
+import { originOf, startLoopbackBulk } from '../../bulk/loopback.js';
 import { attachBridge } from './bridge.js';
 import { createPowerBlocker } from './display-sleep.js';
 import { findChromium } from './find-chromium.js';
@@ -207,6 +208,7 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
     power,
     safeStorage: null,
     openExternal: (url) => void openExternal(url, log),
+    openBulkRoute: (entries) => startLoopbackBulk({ entries, pageOrigin: originOf(pageUrl), log }),
     quit: () => {
       if (quitting) return;
       quitting = true;

@@ -2,6 +2,7 @@
 // only maps calls and reports what Electron knows about each message's sender.
 import { dirname, join } from 'node:path';
 import { INVOKE_CHANNELS, SEND_CHANNELS } from '../../../shared/channels.js';
+import { BULK_SCHEME, BULK_SCHEME_PRIVILEGES, serveBulkScheme } from '../../bulk/scheme.js';
 import { fileKeyCipher, type Cipher } from '../../services/secret.js';
 import type { IncomingMessage, MainWindow, Shell } from '../../shell.js';
 import { externalAddress } from '../chromium/open-external.js';
@@ -36,6 +37,13 @@ export function createElectronShell<W extends WindowSurface>(electron: ElectronS
   });
 
   let fileKey: Cipher | null = null;
+
+  // Schemes must be registered before the app is ready; the handler comes with the route.
+  try {
+    electron.protocol.registerSchemesAsPrivileged([{ scheme: BULK_SCHEME, privileges: { ...BULK_SCHEME_PRIVILEGES } }]);
+  } catch (e) {
+    console.warn(`[electron] bulk scheme not registered: ${(e as Error).message}`);
+  }
 
   return {
     platform,
@@ -101,6 +109,7 @@ export function createElectronShell<W extends WindowSurface>(electron: ElectronS
       if (address) electron.shell.openExternal(address).catch(() => undefined);
       else console.warn('[electron] external address refused (scheme not allowed)');
     },
+    openBulkRoute: async (entries) => serveBulkScheme(electron.protocol, entries),
     quit: () => app.quit(),
   };
 }

@@ -10,6 +10,7 @@ import type {
   Input,
   Menu,
   PowerSaveBlocker,
+  Protocol,
   SafeStorage,
   Shell as ElectronShellModule,
   WebContents,
@@ -83,6 +84,7 @@ export interface ElectronSurface<W extends WindowSurface = WindowSurface> {
     handle(channel: string, listener: (ev: SenderEvent, payload: unknown) => unknown): void;
   };
   powerSaveBlocker: Pick<PowerSaveBlocker, 'start' | 'stop' | 'isStarted'>;
+  protocol: Pick<Protocol, 'registerSchemesAsPrivileged' | 'handle' | 'unhandle'>;
   safeStorage: Pick<SafeStorage, 'isEncryptionAvailable' | 'encryptString' | 'decryptString' | 'getSelectedStorageBackend'>;
   shell: Pick<ElectronShellModule, 'openExternal'>;
   Menu: Pick<typeof Menu, 'setApplicationMenu'>;

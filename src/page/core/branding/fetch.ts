@@ -1,7 +1,7 @@
 // The branding request: the configured endpoint, then the built-in one; the last try decides.
 import { pageConfig } from '../../config.js';
 import { t } from '../../i18n/index.js';
-import { httpViaHost, type HttpClient } from '../../platform/http.js';
+import { answerJson, httpViaHost, type HttpAnswer, type HttpClient } from '../../platform/http.js';
 import { asRecord, textField, type BrandingRecord } from './record.js';
 
 /** This desktop build identifies itself to the branding service as this platform. */
@@ -23,12 +23,8 @@ export function brandingQuery(code: string): string {
   return `code=${encodeURIComponent(code)}&platform=${encodeURIComponent(BRANDING_PLATFORM)}`;
 }
 
-function parseBody(body: string): BrandingRecord {
-  try {
-    return asRecord(JSON.parse(body)) ?? {};
-  } catch {
-    return {};
-  }
+function parseBody(res: Extract<HttpAnswer, { ok: true }>): BrandingRecord {
+  return asRecord(answerJson(res)?.value) ?? {};
 }
 
 /** The accepted record, or an error whose message is already a text for the viewer. */
@@ -51,7 +47,7 @@ export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = 
       failure = t('login_fail_connect');
       continue;
     }
-    const record = parseBody(res.body);
+    const record = parseBody(res);
     if (res.status >= 200 && res.status <= 299 && textField(record.success) === '1') return record;
     failure = t('invalid_reseller');
   }

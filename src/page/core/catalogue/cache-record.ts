@@ -21,7 +21,8 @@ export interface CatalogCacheRecord extends CatalogLists {
   at: number;
 }
 
-const LIST_FIELDS = ['categories', 'channels', 'movieCats', 'movies', 'seriesCats', 'seriesList'] as const;
+export const LIST_FIELDS = ['categories', 'channels', 'movieCats', 'movies', 'seriesCats', 'seriesList'] as const;
+export type ListField = (typeof LIST_FIELDS)[number];
 
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null ? '' : v);
 
@@ -34,60 +35,77 @@ export function cutText(v: unknown, n: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** Each list's items as the cache keeps them. */
+export const CACHED_ITEM: { [F in ListField]: (item: CatalogLists[F][number]) => CatalogLists[F][number] } = {
+  categories: (c) => c,
+  channels: ({ name, stream_id, stream_icon, category_id, num, nameNorm }) => ({
+    name,
+    stream_id,
+    stream_icon,
+    category_id,
+    num,
+    nameNorm: typeof nameNorm === 'string' && nameNorm ? nameNorm : normalizeSearch(name),
+  }),
+  movieCats: (c) => c,
+  movies: ({ name, stream_id, stream_icon, category_id, container_extension, rating, added, num }) => ({
+    name,
+    stream_id,
+    stream_icon,
+    category_id,
+    container_extension,
+    rating,
+    added: orEmpty(added) as string,
+    num,
+  }),
+  seriesCats: (c) => c,
+  seriesList: ({ name, series_id, cover, category_id, rating, plot, last_modified, added, num }) => ({
+    name,
+    series_id,
+    cover,
+    category_id,
+    rating,
+    plot: cutText(plot, CACHED_PLOT_CHARS),
+    last_modified: orEmpty(last_modified) as string,
+    added: orEmpty(added) as string,
+    num,
+  }),
+};
+
 export function buildCacheRecord(from: CatalogLists & { server: string; username: string }, at: number): CatalogCacheRecord {
   return {
     server: from.server,
     username: from.username,
     at,
-    categories: from.categories,
-    channels: from.channels.map(({ name, stream_id, stream_icon, category_id, num, nameNorm }) => ({
-      name,
-      stream_id,
-      stream_icon,
-      category_id,
-      num,
-      nameNorm: typeof nameNorm === 'string' && nameNorm ? nameNorm : normalizeSearch(name),
-    })),
-    movieCats: from.movieCats,
-    movies: from.movies.map(({ name, stream_id, stream_icon, category_id, container_extension, rating, added, num }) => ({
-      name,
-      stream_id,
-      stream_icon,
-      category_id,
-      container_extension,
-      rating,
-      added: orEmpty(added) as string,
-      num,
-    })),
-    seriesCats: from.seriesCats,
-    seriesList: from.seriesList.map(({ name, series_id, cover, category_id, rating, plot, last_modified, added, num }) => ({
-      name,
-      series_id,
-      cover,
-      category_id,
-      rating,
-      plot: cutText(plot, CACHED_PLOT_CHARS),
-      last_modified: orEmpty(last_modified) as string,
-      added: orEmpty(added) as string,
-      num,
-    })),
+    categories: from.categories.map(CACHED_ITEM.categories),
+    channels: from.channels.map(CACHED_ITEM.channels),
+    movieCats: from.movieCats.map(CACHED_ITEM.movieCats),
+    movies: from.movies.map(CACHED_ITEM.movies),
+    seriesCats: from.seriesCats.map(CACHED_ITEM.seriesCats),
+    seriesList: from.seriesList.map(CACHED_ITEM.seriesList),
   };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The save time of a record (or its header) that is valid for this account at `now`, else null. */
+export function cacheValidAt(raw: unknown, server: string, username: string, now: number): number | null {
+  if (!isRecord(raw)) return null;
+  if (typeof raw.server !== 'string' || typeof raw.username !== 'string') return null;
+  if (raw.server !== server || raw.username !== username) return null;
+  const at = raw.at;
+  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || now - at > CATALOG_CACHE_MAX_AGE_MS) return null;
+  return at;
+}
 
 /**
  * The lists of a record that is valid for this account at `now`, else null. A record of another
  * account, one too old, or one that is not the shape we write counts as no cache at all.
  */
 export function readCacheRecord(raw: unknown, server: string, username: string, now: number): (CatalogLists & { at: number }) | null {
-  if (!isRecord(raw)) return null;
-  if (typeof raw.server !== 'string' || typeof raw.username !== 'string') return null;
-  if (raw.server !== server || raw.username !== username) return null;
-  const at = raw.at;
-  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || now - at > CATALOG_CACHE_MAX_AGE_MS) return null;
+  const at = cacheValidAt(raw, server, username, now);
+  if (at === null || !isRecord(raw)) return null;
   if (!LIST_FIELDS.every((f) => Array.isArray(raw[f]))) return null;
-  const list = <T>(f: (typeof LIST_FIELDS)[number]) => (raw[f] as unknown[]).filter(isRecord) as T[];
+  const list = <T>(f: ListField) => (raw[f] as unknown[]).filter(isRecord) as T[];
   return {
     at,
     categories: list<CategoryItem>('categories'),

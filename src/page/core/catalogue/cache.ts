@@ -1,23 +1,15 @@
-// The catalogue cache in the local store: restore for one account, save, forget.
-import { storeGet, storeRemove, storeSetJson } from '../../platform/store.js';
-import { STORE_KEYS } from '../constants.js';
+// The catalogue cache: restore for one account, save, forget. It lives outside the synchronous
+// store (see cache-store.ts), so restoring and saving are asynchronous.
 import { enrichMovieUiArt } from '../home/posters.js';
 import { emptyCatalogLists, state } from '../state.js';
-import { buildCacheRecord, readCacheRecord } from './cache-record.js';
+import { forgetStoredCatalog, readStoredCatalog, writeStoredCatalog } from './cache-store.js';
 import { setHomeStatus, writeHomeCounts } from './status.js';
 
 const CACHE_STATUS = 'Caché local · actualizando en segundo plano…';
 
 /** Fills `state` from a valid cache of this account; true when at least one channel came back. */
-export function loadCatalogCache(server: string, username: string): boolean {
-  let lists: ReturnType<typeof readCacheRecord>;
-  try {
-    const raw = storeGet(STORE_KEYS.catalog);
-    lists = raw === null ? null : readCacheRecord(JSON.parse(raw), server, username, Date.now());
-  } catch (e) {
-    console.warn('[catalogue] cache unreadable', e);
-    return false;
-  }
+export async function loadCatalogCache(server: string, username: string): Promise<boolean> {
+  const lists = await readStoredCatalog(server, username, Date.now());
   if (!lists) return false;
   state.categories = lists.categories;
   state.channels = lists.channels;
@@ -36,13 +28,21 @@ export function loadCatalogCache(server: string, username: string): boolean {
   return state.channels.length > 0;
 }
 
-/** Replaces the record, whatever account it held. A catalogue the store cannot take is simply not cached. */
-export function saveCatalogCache(): void {
-  try {
-    storeSetJson(STORE_KEYS.catalog, buildCacheRecord(state, Date.now()));
-  } catch (e) {
-    console.warn('[catalogue] cache not saved', e);
-  }
+/**
+ * Replaces the record, whatever account it held. A catalogue the storage cannot take is simply
+ * not cached. Settles when written (or given up); never rejects.
+ */
+export function saveCatalogCache(): Promise<void> {
+  return writeStoredCatalog(() => ({
+    server: state.server,
+    username: state.username,
+    categories: state.categories,
+    channels: state.channels,
+    movieCats: state.movieCats,
+    movies: state.movies,
+    seriesCats: state.seriesCats,
+    seriesList: state.seriesList,
+  }));
 }
 
 export function clearCatalogMemory(): void {
@@ -50,5 +50,5 @@ export function clearCatalogMemory(): void {
   state.filtered = [];
   state.seriesInfo = null;
   state.currentMovie = null;
-  storeRemove(STORE_KEYS.catalog);
+  void forgetStoredCatalog();
 }

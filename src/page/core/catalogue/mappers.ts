@@ -4,6 +4,7 @@ import { asArray } from '../../xtream/answers.js';
 import { t } from '../../i18n/index.js';
 import { MovieRating } from '../../rating/index.js';
 import { DEFAULT_LOGO } from '../constants.js';
+import { mapInShortTasks } from '../../platform/tasks.js';
 import { normalizeSearch } from './search.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
 
@@ -66,9 +67,13 @@ export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
 
 /** Live entries only, when the answer has any; otherwise everything it holds (some panels tag channels oddly). */
 export function mapLiveChannels(raw: unknown): LiveChannelItem[] {
+  return liveEntries(raw).map(mapLiveChannel);
+}
+
+function liveEntries(raw: unknown): Raw[] {
   const all = records(raw);
   const live = all.filter((e) => LIVE_TYPES.has(liveType(e)));
-  return (live.length ? live : all).map(mapLiveChannel);
+  return live.length ? live : all;
 }
 
 export function mapMovie(e: Raw): MovieItem {
@@ -105,3 +110,8 @@ export function mapSeries(e: Raw): SeriesItem {
 export function mapSeriesList(raw: unknown): SeriesItem[] {
   return records(raw).map(mapSeries);
 }
+
+/** The same mappings in short tasks, for the large lists of a load. */
+export const mapLiveChannelsInShortTasks = (raw: unknown) => mapInShortTasks(liveEntries(raw), mapLiveChannel);
+export const mapMoviesInShortTasks = (raw: unknown) => mapInShortTasks(records(raw), (e) => mapMovie(e));
+export const mapSeriesListInShortTasks = (raw: unknown) => mapInShortTasks(records(raw), (e) => mapSeries(e));

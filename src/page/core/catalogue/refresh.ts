@@ -11,7 +11,7 @@ import { state } from '../state.js';
 import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
 import { connectionMode, setConnectionState } from './connection.js';
-import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from './mappers.js';
+import { mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks } from './mappers.js';
 import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
 import type { DemoCatalogSource, RefreshOptions } from './types.js';
 
@@ -33,13 +33,13 @@ const account = () => [state.server, state.username, state.password] as const;
 
 async function fetchLive() {
   const [cats, streams] = await Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
-  return { categories: mapCategories(checkedList(cats)), channels: mapLiveChannels(checkedList(streams)) };
+  return { categories: mapCategories(checkedList(cats)), channels: await mapLiveChannelsInShortTasks(checkedList(streams)) };
 }
 
 async function loadMovies(): Promise<void> {
   const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
   const movieCats = mapCategories(checkedList(cats));
-  const movies = mapMovies(checkedList(list));
+  const movies = await mapMoviesInShortTasks(checkedList(list));
   state.movieCats = movieCats;
   state.movies = movies;
   writeCount('movies', movies.length);
@@ -48,7 +48,7 @@ async function loadMovies(): Promise<void> {
 async function loadSeries(): Promise<void> {
   const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account())]);
   const seriesCats = mapCategories(checkedList(cats));
-  const seriesList = mapSeriesList(checkedList(list));
+  const seriesList = await mapSeriesListInShortTasks(checkedList(list));
   state.seriesCats = seriesCats;
   state.seriesList = seriesList;
   writeCount('series', seriesList.length);
@@ -86,7 +86,7 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   writeHomeCounts();
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession?.());
-  saveCatalogCache();
+  void saveCatalogCache();
   quietly('portal rows', () => hooks.bindPortalHomeRows?.());
   setConnectionState('online', t('lists_updated'));
   setHomeStatus(t('lists_updated'));
@@ -127,7 +127,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession?.());
-  saveCatalogCache();
+  void saveCatalogCache();
 
   const shown = t('status_counts', counts);
   setHomeStatus(failed ? `${shown} · ${t('sync_partial')}` : shown);
@@ -196,7 +196,7 @@ export async function onRefreshClick(): Promise<void> {
  * load. "Conectado" only when that load did not end offline.
  */
 export async function loadCatalogAfterSignIn(): Promise<void> {
-  if (loadCatalogCache(state.server, state.username)) {
+  if (await loadCatalogCache(state.server, state.username)) {
     setConnectionState('online', t('cache_ready'));
     void refreshAllCatalogs({ background: true });
     return;

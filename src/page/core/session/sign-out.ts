@@ -7,6 +7,7 @@ import { STORE_KEYS } from '../constants.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { state, type Item } from '../state.js';
+import { forgetStoredCatalog } from '../catalogue/cache-store.js';
 import { cancelPendingSessionWrites } from './record.js';
 
 /** Everything but the settings and preferences (stream format, expiry warnings, TMDB key). */
@@ -51,6 +52,7 @@ export function resetLiveSessionUi(): void {
 export function wipeToFreshInstall(): void {
   cancelPendingSessionWrites();
   for (const key of WIPED_KEYS) storeRemove(key);
+  void forgetStoredCatalog();
   stopPlayback();
   try {
     hooks.stopSeekTicker?.();

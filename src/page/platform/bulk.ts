@@ -1,0 +1,120 @@
+// Large answers: main hands us a reference and a worker fetches and parses the bytes, so
+// neither the channels nor the page thread carry the whole body at once.
+import type { BulkRef } from '../../shared/channels.js';
+import type { BulkJob, BulkReply } from './bulk-messages.js';
+
+/** The worker's bundled source, put in by the build. */
+declare const __VLT_BULK_WORKER__: string | undefined;
+
+/** A JSON body parsed off the page thread, or the body's text when it was no JSON. */
+export type ParsedBody = { value: unknown } | { notJson: true; text: string };
+
+interface Pending {
+  resolve(out: ParsedBody | null): void;
+  parts: unknown[];
+}
+
+interface Parser {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+/** The lists of one load arrive together: a few workers parse them side by side. */
+const POOL_MAX = 4;
+
+const pool: Parser[] = [];
+let workersFailed = false;
+let nextId = 1;
+
+function workerSource(): string {
+  return typeof __VLT_BULK_WORKER__ === 'string' ? __VLT_BULK_WORKER__ : '';
+}
+
+function receive(parser: Parser, msg: BulkReply): void {
+  const job = parser.pending.get(msg.id);
+  if (!job) return;
+  if ('part' in msg) {
+    for (const item of msg.part) job.parts.push(item);
+    return;
+  }
+  parser.pending.delete(msg.id);
+  if ('failed' in msg) job.resolve(null);
+  else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
+  else job.resolve({ value: msg.list ? job.parts : msg.value });
+}
+
+function startWorker(): Parser | null {
+  const source = workerSource();
+  try {
+    if (!source || typeof Worker === 'undefined') throw new Error('no worker');
+    // A page opened from a file may not start workers from files; a blob of our own bundle it may.
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const parser: Parser = { worker: new Worker(url), pending: new Map() };
+    URL.revokeObjectURL(url);
+    parser.worker.addEventListener('message', (ev: MessageEvent<BulkReply>) => receive(parser, ev.data));
+    parser.worker.addEventListener('error', () => {
+      // Whatever was in flight is lost with the worker; later answers are parsed in the page.
+      console.warn('[bulk] worker failed; parsing in the page');
+      workersFailed = true;
+      for (const p of pool.splice(0)) {
+        p.worker.terminate();
+        for (const job of p.pending.values()) job.resolve(null);
+        p.pending.clear();
+      }
+    });
+    return parser;
+  } catch {
+    workersFailed = true;
+    return null;
+  }
+}
+
+/** An idle worker, a new one while the pool has room, else the least busy. */
+function parser(): Parser | null {
+  if (workersFailed) return null;
+  const idle = pool.find((p) => p.pending.size === 0);
+  if (idle) return idle;
+  const room = Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  if (pool.length < room) {
+    const started = startWorker();
+    if (started) pool.push(started);
+    if (started || pool.length === 0) return started;
+  }
+  return pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+}
+
+/** Without a worker: the same fetch or read, parsed here. */
+async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
+  let text: string;
+  try {
+    if (source instanceof Blob) text = await source.text();
+    else {
+      const res = await fetch(source.url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+      if (!res.ok) return null;
+      text = await res.text();
+    }
+  } catch {
+    return null;
+  }
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return { notJson: true, text };
+  }
+}
+
+function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
+  const p = parser();
+  if (!p) return parseInPage(source);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    p.pending.set(id, { resolve, parts: [] });
+    p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
+  });
+}
+
+/** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
+export const fetchBulkJson = (ref: BulkRef): Promise<ParsedBody | null> => parseOffThread(ref);
+
+/** The JSON in `blob`, parsed off the page thread; null when it could not be read. Never rejects. */
+export const parseBlobJson = (blob: Blob): Promise<ParsedBody | null> => parseOffThread(blob);

@@ -1,0 +1,58 @@
+// Large answers in real Chromium: main serves them on its loopback endpoint, the page's
+// worker fetches and parses them, and the Xtream client gets the same value as for text.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { ERR } from '../../src/page/xtream/transport.js';
+import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { adHocServer, type AdHoc, type Reply } from '../support/xtream.js';
+
+let h: Harness | null = null;
+let server: AdHoc | null = null;
+afterEach(async () => {
+  await h?.close();
+  await server?.close();
+  h = server = null;
+});
+afterAll(() => closeBrowser());
+
+const movies = (n: number) => Array.from({ length: n }, (_, i) => ({ stream_id: i + 1, name: `Película ${i + 1} · Ünïcödé`, category_id: '2' }));
+
+/** Runs `action` of the page's Xtream client against a server answering `reply`. */
+async function load(reply: (path: string) => Reply, relay = false): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+  server = await adHocServer((req) => reply(req.url.pathname));
+  h = await openApp(relay ? { settings: { xtreamProxy: `${server.url}/relay` } } : {});
+  return h.page.evaluate(async (url) => {
+    const x = (window as unknown as { Xtream: { getVodStreams(s: string, u: string, p: string): Promise<unknown> } }).Xtream;
+    try {
+      return { ok: true as const, value: await x.getVodStreams(url, 'u', 'p') };
+    } catch (e) {
+      return { ok: false as const, error: (e as Error).message };
+    }
+  }, server.url);
+}
+
+describe('large answers over the bulk path', () => {
+  it('a list longer than many slices arrives whole and in order, parsed in a worker', async () => {
+    const list = movies(9001);
+    const got = await load(() => ({ body: JSON.stringify(list) }));
+    expect(got).toEqual({ ok: true, value: list });
+    expect(h!.bulkAnswers).toBe(1);
+    expect(h!.page.workers()).toHaveLength(1);
+  });
+
+  it('a record with numeric keys arrives as the same record', async () => {
+    const record = Object.fromEntries(movies(6000).map((m) => [String(m.stream_id), m]));
+    const got = await load(() => ({ body: JSON.stringify(record) }));
+    expect(got).toEqual({ ok: true, value: record });
+    expect(h!.bulkAnswers).toBe(1);
+  });
+
+  it('a large answer that is no JSON is told apart from one that never came', async () => {
+    // The panel fails; the relay answers a large error page.
+    const got = await load(
+      (path) => (path === '/relay' ? { body: `<html>${'x'.repeat(400_000)}</html>`, type: 'text/html' } : { status: 500, body: '' }),
+      true,
+    );
+    expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
+    expect(h!.bulkAnswers).toBeGreaterThan(0);
+  });
+});
