@@ -11,7 +11,7 @@ const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 300);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 type Fn = (...a: unknown[]) => unknown;
-type Win = Window & Record<string, Fn> & { state: Record<string, unknown>; VLTBar: { play: Fn }; showScreen: Fn };
+type Win = Window & Record<string, Fn> & { state: Record<string, unknown>; VLTBar: { play: Fn }; VLTCore: { showScreen: Fn } };
 
 /** The renderer's JS heap and DOM nodes after a full collection. */
 async function memory(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
@@ -38,7 +38,7 @@ try {
       });
       const cats = Array.from({ length: categories }, (_, i) => ({ category_id: String(i), category_name: `${words[i % words.length]} ${i}` }));
       Object.assign(w.state, { channels: list, categories: cats, favorites: list.slice(0, 40).map((c) => c.stream_id), playIndex: 5 });
-      w.showScreen('screen-home');
+      w.VLTCore.showScreen('screen-home');
     },
     { channels: CHANNELS, categories: CATEGORIES },
   );

@@ -135,7 +135,10 @@ export function rowWindow<T>(list: HTMLElement, opts: RowWindowOptions<T>): RowW
     return false;
   }
 
-  list.addEventListener('scroll', () => sync());
+  list.addEventListener('scroll', () => {
+    measure();
+    sync();
+  });
   list.addEventListener('focusin', () => sync());
 
   return {
@@ -147,8 +150,9 @@ export function rowWindow<T>(list: HTMLElement, opts: RowWindowOptions<T>): RowW
       items = next;
       if (!items.length) return;
       sync();
-      // Measured on the first rows laid out; a new pitch moves the spacers and the window.
-      if (measure()) sync();
+      // Measured once on the first rows laid out (later on a scroll, when the layout is
+      // already done); a new pitch moves the spacers and the window.
+      if (!pitch && measure()) sync();
     },
     reveal(index) {
       if (!(index >= 0 && index < items.length)) return null;
