@@ -2,7 +2,7 @@
 // branding service and the relay on 127.0.0.1.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -28,22 +28,26 @@ let services: RunningServices;
 let relayFront: Server;
 let relayFrontUrl = '';
 let deadOrigin = '';
+let deadHolder: NetServer | null = null;
 const relayLog: string[] = [];
 let relayedCalls = 0;
 let h: Harness | null = null;
 const cleanup: string[] = [];
 
-async function freePortThatIsClosed(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as { port: number };
-  await new Promise((r) => probe.close(r));
-  return port;
+/**
+ * A port that stays unreachable for the whole file: it is held by a listener that drops every
+ * connection, so no server started later (here or by a test beside this one) can take it.
+ */
+async function unreachablePort(): Promise<number> {
+  const holder = createNetServer((socket) => socket.destroy());
+  await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+  deadHolder = holder;
+  return (holder.address() as { port: number }).port;
 }
 
 beforeAll(async () => {
   panel = await startPanel({ catalog: generateCatalog({ channels: 6, movies: 4, series: 2, accounts: [{ username: USER, password: PASS }] }) });
-  deadOrigin = `http://127.0.0.1:${await freePortThatIsClosed()}`;
+  deadOrigin = `http://127.0.0.1:${await unreachablePort()}`;
   services = await startServices({
     resellers: {
       '2000': {
@@ -91,6 +95,7 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
   await new Promise((r) => relayFront.close(r));
+  await new Promise((r) => deadHolder?.close(r));
   await services.close();
   await panel.close();
 });
