@@ -2,7 +2,6 @@
 // branding service and the relay on 127.0.0.1.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +14,7 @@ import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { RELAY_PATH } from '../../services/relay.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
+import { unreachablePort } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../support/page-harness.js';
 
 const USER = 'viewer';
@@ -28,26 +28,16 @@ let services: RunningServices;
 let relayFront: Server;
 let relayFrontUrl = '';
 let deadOrigin = '';
-let deadHolder: NetServer | null = null;
+let deadPort: { port: number; close(): Promise<void> };
 const relayLog: string[] = [];
 let relayedCalls = 0;
 let h: Harness | null = null;
 const cleanup: string[] = [];
 
-/**
- * A port that stays unreachable for the whole file: it is held by a listener that drops every
- * connection, so no server started later (here or by a test beside this one) can take it.
- */
-async function unreachablePort(): Promise<number> {
-  const holder = createNetServer((socket) => socket.destroy());
-  await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
-  deadHolder = holder;
-  return (holder.address() as { port: number }).port;
-}
-
 beforeAll(async () => {
   panel = await startPanel({ catalog: generateCatalog({ channels: 6, movies: 4, series: 2, accounts: [{ username: USER, password: PASS }] }) });
-  deadOrigin = `http://127.0.0.1:${await unreachablePort()}`;
+  deadPort = await unreachablePort();
+  deadOrigin = `http://127.0.0.1:${deadPort.port}`;
   services = await startServices({
     resellers: {
       '2000': {
@@ -95,7 +85,7 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
   await new Promise((r) => relayFront.close(r));
-  await new Promise((r) => deadHolder?.close(r));
+  await deadPort.close();
   await services.close();
   await panel.close();
 });
