@@ -6,6 +6,7 @@ import { CatalogIndex, loadCatalog, type CatalogFile } from './catalog.js';
 import { MediaCache } from './media.js';
 import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
 import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+import { keepIdleConnections } from '../keep-alive.js';
 
 const API_PATH = '/player_api.php';
 const MAX_FORM_BYTES = 64 * 1024;
@@ -122,6 +123,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     });
   });
   await new Promise<void>((resolve, reject) => {
+    keepIdleConnections(server);
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
   });
