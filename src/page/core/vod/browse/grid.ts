@@ -31,9 +31,11 @@ function onPictureError(this: HTMLImageElement): void {
   if (!this.src.endsWith(FALLBACK_PICTURE)) this.src = FALLBACK_PICTURE;
 }
 
+// A reused card is written only where it differs: unchanged attributes cost no style or layout work.
 function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean): void {
   cardItems.set(card, { item, isMovies });
-  card.setAttribute('aria-label', String(item.name ?? ''));
+  const label = String(item.name ?? '');
+  if (card.getAttribute('aria-label') !== label) card.setAttribute('aria-label', label);
   const img = card.firstElementChild as HTMLImageElement;
   const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
   if (img.getAttribute('src') !== src) img.src = src;
