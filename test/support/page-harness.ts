@@ -130,7 +130,8 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
       bulkEntries.clear();
       await bulkRoute.close();
       // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
-      await until('main to finish the page’s last writes', () => traffic.writing === 0);
+      // Large stored records take a while on a machine with every core busy.
+      await until('main to finish the page’s last writes', () => traffic.writing === 0, 60_000);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
