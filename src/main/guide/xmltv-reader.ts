@@ -47,20 +47,28 @@ export class XmltvReader {
   chars(text: string): void {
     if (this.field === null) return;
     const cap = this.field === 'title' ? MAX_TITLE_CHARS : MAX_DESC_CHARS;
-    if (this.text.length < cap) this.text += text.length > cap ? text.slice(0, cap) : text;
+    if (this.text.length < cap) this.text = this.text ? this.text + text : text;
+  }
+
+  /** An element that never closed: a programme cut off is not kept. */
+  drop(name: string): void {
+    if (name === 'programme') this.current = null;
+    else if (name === this.field) this.field = null;
   }
 
   close(name: string): void {
-    if (this.field !== null && name === this.field) {
+    if (this.field !== null) {
+      if (name !== this.field) return;
       const cap = this.field === 'title' ? MAX_TITLE_CHARS : MAX_DESC_CHARS;
-      const value = this.text.slice(0, cap).trim();
+      const value = (this.text.length > cap ? this.text.slice(0, cap) : this.text).trim();
       if (this.field === 'title') this.title = value;
       else this.desc = value;
       this.field = null;
       this.text = '';
     } else if (name === 'programme' && this.current) {
+      const c = this.current;
       this.programmes++;
-      this.sink({ ...this.current, title: this.title ?? '', desc: this.desc ?? '' });
+      this.sink({ channel: c.channel, start: c.start, stop: c.stop, title: this.title ?? '', desc: this.desc ?? '' });
       this.current = null;
     }
   }
