@@ -36,7 +36,7 @@ describe('XMLTV times', () => {
 describe('XMLTV parse', () => {
   it('reads programmes as instants, the first title and description, with entities and CDATA decoded', async () => {
     const { outcome, got } = await parse(FIXTURE);
-    expect(outcome).toEqual({ ok: true, programmes: 5 });
+    expect(outcome).toEqual({ ok: true, programmes: 6 });
     expect(got[0]).toEqual({
       channel: 'news.ro',
       start: at('2025-12-24T16:30:00Z'),
@@ -47,7 +47,7 @@ describe('XMLTV parse', () => {
     // No stop: it lasts until the next programme, which the index decides.
     expect(got[1]).toMatchObject({ start: at('2025-12-24T22:30:00Z'), stop: null, title: 'Tom & Jerry', desc: '' });
     // A programme whose start is no time is skipped; channels nobody declared are kept.
-    expect(got.map((p) => p.title)).toEqual(['Știrile serii & meteo', 'Tom & Jerry', 'Noapte', 'Fútbol', 'Short form']);
+    expect(got.map((p) => p.title)).toEqual(['Știrile serii & meteo', 'Tom & Jerry', 'Noapte', 'Fútbol', 'Short form', 'Resumen']);
     expect(got[4]).toMatchObject({ channel: 'sport.es', start: at('2025-12-24T18:00:00Z'), stop: at('2025-12-24T18:30:00Z') });
   });
 
