@@ -58,11 +58,10 @@ export class GuideService {
   private readonly running = new Map<string, Promise<GuideRefreshResult>>();
   private readonly failed = new Map<string, { at: number; error: string }>();
   private seq = 0;
-  private readonly ready: Promise<void>;
+  /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
+  private ready: Promise<void> | null = null;
 
-  constructor(private readonly d: GuideDeps) {
-    this.ready = this.prepareFolder();
-  }
+  constructor(private readonly d: GuideDeps) {}
 
   handle(req: GuideRequest): Promise<GuideResult> {
     return req.op === 'refresh' ? this.refresh(req) : this.window(req);
@@ -103,14 +102,14 @@ export class GuideService {
   private index(key: string): Promise<GuideIndex | null> {
     let kept = this.kept.get(key);
     if (!kept) {
-      kept = this.ready.then(() => GuideIndex.open(join(this.d.dir, fileOf(key))));
+      kept = GuideIndex.open(join(this.d.dir, fileOf(key)));
       this.kept.set(key, kept);
     }
     return kept;
   }
 
   private async fetchInto(key: string, url: string, nowS: number): Promise<GuideRefreshResult> {
-    await this.ready;
+    await (this.ready ??= this.prepareFolder());
     const ctrl = new AbortController();
     let idle = setTimeout(() => ctrl.abort(), HEADERS_TIMEOUT_MS);
     const total = setTimeout(() => ctrl.abort(), TOTAL_TIMEOUT_MS);
