@@ -9,6 +9,7 @@ const MAGIC = 0x31475856; // "VXG1"
 const TRAILER_BYTES = 8;
 const RECORD_HEAD = 12;
 const CHUNK_BYTES = 1 << 20;
+const MAX_QUEUED_BYTES = 4 * CHUNK_BYTES;
 /** Offsets are kept as 32-bit numbers. */
 const MAX_FILE_BYTES = 0xffff_0000;
 /** A last programme without a stop is taken to last this long. */
@@ -27,6 +28,8 @@ export class GuideIndexWriter {
   private used = 0;
   private written = 0;
   private pending: Promise<unknown> = Promise.resolve();
+  /** Bytes handed to the disk and not yet written. */
+  private queued = 0;
   private failure: Error | null = null;
   private readonly runs = new Map<string, number[]>();
   private runChannel = '';
@@ -60,10 +63,10 @@ export class GuideIndexWriter {
     if (this.written + this.used > MAX_FILE_BYTES) this.failure ??= new Error('guide too large');
   }
 
-  /** Waits for the writes so far: called between input chunks, it keeps what is queued small. */
+  /** Called between input chunks: parsing goes on while the disk writes, until too much waits for it. */
   async drain(): Promise<void> {
     if (this.used >= CHUNK_BYTES / 2) this.flush();
-    await this.pending;
+    if (this.queued > MAX_QUEUED_BYTES) await this.pending;
     if (this.failure) throw this.failure;
   }
 
@@ -109,12 +112,14 @@ export class GuideIndexWriter {
   }
 
   private queue(buf: Buffer): void {
+    this.queued += buf.length;
     this.pending = this.pending.then(async () => {
-      if (this.failure) return;
       try {
-        await this.handle.write(buf, 0, buf.length);
+        if (!this.failure) await this.handle.write(buf, 0, buf.length);
       } catch (e) {
         this.failure = e as Error;
+      } finally {
+        this.queued -= buf.length;
       }
     });
   }

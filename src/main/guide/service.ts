@@ -169,6 +169,13 @@ export class GuideService {
     }
   }
 
+  /** Closes the kept guides' files (the program is ending). */
+  async close(): Promise<void> {
+    const kept = await Promise.all(this.kept.values());
+    this.kept.clear();
+    await Promise.all(kept.map((index) => index?.retire()));
+  }
+
   private async replace(key: string, index: GuideIndex | null): Promise<void> {
     const old = await this.kept.get(key);
     this.kept.set(key, Promise.resolve(index));

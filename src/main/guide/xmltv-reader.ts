@@ -26,15 +26,27 @@ export class XmltvReader {
   private title: string | null = null;
   private desc: string | null = null;
   private text = '';
+  /** The last time read: a programme's start is mostly the stop of the one before. */
+  private lastTimeText = '';
+  private lastTime: number | null = null;
 
   constructor(private readonly sink: (p: ParsedProgramme) => void) {}
+
+  private time(text: string): number | null {
+    if (text !== this.lastTimeText) {
+      this.lastTimeText = text;
+      this.lastTime = parseXmltvTime(text);
+    }
+    return this.lastTime;
+  }
 
   open(name: string, attrs: Record<string, string>): void {
     if (this.root === null) this.root = name;
     if (name === 'programme') {
       const channel = (attrs.channel ?? '').trim();
-      const start = parseXmltvTime(attrs.start ?? '');
-      const stop = attrs.stop ? parseXmltvTime(attrs.stop) : null;
+      const start = this.time(attrs.start ?? '');
+      // Read last, so the next programme's start meets it.
+      const stop = attrs.stop ? this.time(attrs.stop) : null;
       const usable = channel && channel.length <= MAX_CHANNEL_ID_CHARS && start !== null;
       this.current = usable ? { channel, start, stop: stop !== null && stop > start ? stop : null } : null;
       this.title = this.desc = null;
