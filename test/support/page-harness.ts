@@ -10,7 +10,8 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { runHttpRequestBytes } from '../../src/main/services/http.js';
+import { openHttpResponse, runHttpRequestBytes } from '../../src/main/services/http.js';
+import { GuideService } from '../../src/main/guide/service.js';
 import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
 import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
@@ -146,6 +147,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
+    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log: () => undefined }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
     openExternal: (url) => void harness.opened.push(url),
