@@ -99,23 +99,29 @@ describe('channel panel', () => {
 });
 
 describe('late focus after leaving a screen', () => {
-  it('Back from the sports hub and Back again at once: the exit dialog keeps the focus', async () => {
+  // In the portal theme each screen hands the focus back to its own navigation button a moment later.
+  it.each([
+    ['the sports hub', 'openSportsHub'],
+    ['the movies grid', 'openBrowse'],
+  ])('Back from %s and Back again at once: the exit dialog keeps the focus', async (_name, open) => {
     h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
     const { page } = h;
     await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await page.evaluate(() => {
+    await page.evaluate((fn) => {
       const w = window as unknown as Win;
-      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p' });
-      // In the portal theme the hub hands the focus back to its SPORT button.
+      const movies = [{ stream_id: '1', name: 'Uno', category_id: '1', added: '1700000000' }];
+      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', movies, vodCategories: [{ category_id: '1', category_name: 'Cine' }] });
       w.applyUiTheme({ ui_theme: 'portal' });
       w.VLTCore.showScreen('screen-home');
-      w.openSportsHub();
-    });
+      w[fn]('movies');
+    }, open);
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).not.toBe('screen-home');
     await pauseClock(page);
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-home');
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('exit-cancel');
-    // Past the hub's delayed focus of the home card.
+    // Past the screen's delayed focus of its home button.
     await page.clock.runFor(200);
     expect(await page.evaluate(() => [document.activeElement?.id, document.getElementById('exit-dialog')!.hidden])).toEqual(['exit-cancel', false]);
   });

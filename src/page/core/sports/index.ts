@@ -1,8 +1,9 @@
 // The sports hub: a country row, a sport column and a grid of today's matches; Enter on a match
 // plays the live channel that most likely carries it.
-import { FocusNav, KEY, isVisible } from '../../focus/index.js';
+import { KEY, isVisible } from '../../focus/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
+import { focusLater } from '../focus-later.js';
 import { provide } from '../hooks.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
@@ -12,16 +13,6 @@ import { playSportsMatch } from './play.js';
 
 const FOCUS_CHIP_DELAY_MS = 60;
 const FOCUS_HOME_CARD_DELAY_MS = 40;
-
-/** Focuses `pick()` after `ms`, unless the viewer has moved the focus (or opened a dialog) meanwhile. */
-function focusLater(pick: () => HTMLElement | null, ms: number): void {
-  const left = document.activeElement;
-  setTimeout(() => {
-    if (document.activeElement !== left) return;
-    const el = pick();
-    if (el) FocusNav.focusEl(el);
-  }, ms);
-}
 
 export function openSportsHub(): void {
   showScreen('screen-sports');

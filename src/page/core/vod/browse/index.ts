@@ -4,6 +4,7 @@ import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { onRefreshClick } from '../../catalogue/refresh.js';
 import { $, toast } from '../../dom.js';
+import { focusLater } from '../../focus-later.js';
 import { provide } from '../../hooks.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
 import { showScreen } from '../../screens.js';
@@ -52,10 +53,7 @@ export function leaveBrowse(): void {
   showScreen('screen-home');
   if (!document.body.classList.contains('ui-portal')) return;
   const target = state.browseMode === 'series' ? 'portal-nav-series' : 'portal-nav-movies';
-  setTimeout(() => {
-    const el = $(target);
-    if (el) FocusNav.focusEl(el);
-  }, PORTAL_FOCUS_DELAY_MS);
+  focusLater(() => $(target), PORTAL_FOCUS_DELAY_MS);
 }
 
 function onSearchKey(key: number): void {
