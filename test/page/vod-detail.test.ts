@@ -86,7 +86,7 @@ describe('movie detail', () => {
     expect(await text(page, 'movie-detail-duration')).toBe('105 min');
     expect(await text(page, 'movie-detail-rating')).toBe('★★★★☆ 7.3');
     // The poster address is unreachable here, so the picture falls back to the logo; its address is on the movie.
-    expect(await page.getAttribute('#movie-detail-poster', 'src')).toBe('images/logo.png');
+    await expect.poll(() => page.getAttribute('#movie-detail-poster', 'src')).toBe('images/logo.png');
     expect(await page.getAttribute('#movie-detail-backdrop', 'src')).toBe('http://img.invalid/t/p/w780/b11.jpg');
     const after = await page.evaluate(() => {
       const w = window as unknown as Win;
