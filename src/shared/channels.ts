@@ -15,7 +15,7 @@ export const SEND_CHANNELS = [
 ] as const;
 
 /** Request/response channels, page → main. */
-export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config'] as const;
+export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config', 'vlt-guide'] as const;
 
 export type SendChannel = (typeof SEND_CHANNELS)[number];
 export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
@@ -93,6 +93,22 @@ export interface PageSettings {
 /** Prefix of a secret in protected form, so it is told apart from earlier plain or Base64 values. */
 export const SECRET_PREFIX = 'vlt-enc1:';
 
+/** One programme of the full guide; times in Unix seconds. */
+export interface GuideProgramme {
+  start: number;
+  stop: number;
+  title: string;
+  desc: string;
+}
+
+/** The full guide kept by main per account: fetch it again, or read the programmes of some channels in a span. */
+export type GuideRequest =
+  | { op: 'refresh'; server: string; username: string; password: string; force?: boolean }
+  | { op: 'window'; server: string; username: string; channelIds: string[]; from: number; to: number };
+
+export type GuideRefreshResult = { ok: true; channels: number; at: number } | { ok: false; error: string };
+export type GuideWindowResult = { ok: true; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
+
 /** What the page may ask of main and what each answer carries. */
 export interface InvokeMap {
   'vlt-mpv-get': { payload: string; result: unknown };
@@ -100,6 +116,7 @@ export interface InvokeMap {
   'vlt-store': { payload: StoreRequest; result: StoreEntries | boolean };
   'vlt-secret': { payload: SecretRequest; result: string };
   'vlt-config': { payload: undefined; result: PageSettings };
+  'vlt-guide': { payload: GuideRequest; result: GuideRefreshResult | GuideWindowResult };
 }
 
 /** The one object the page gets from its host (preload or init script). */

@@ -32,7 +32,8 @@ export function ownContainerFirst(candidates: readonly string[], ext: unknown): 
 }
 
 export interface OnDemandStart {
-  playback: CurrentPlayback;
+  /** Null for what keeps no resume position (a catch-up programme). */
+  playback: CurrentPlayback | null;
   returnScreen: ScreenId;
   mode: 'vod' | 'series';
   /** Player texts: name line, programme line and logo. */
