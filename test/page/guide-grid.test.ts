@@ -83,7 +83,9 @@ describe('guide grid keys', () => {
       ['ArrowDown', 1, '2:Sin información EPG'],
       ['ArrowRight', 1, '2:Sin información EPG'],
       ['ArrowUp', 2, '0:A 24'],
-      ['PageDown', 1, '9:C10 15'],
+      // Channel 10's programmes are 45 minutes long: 12:00, 12:45, …
+      ['PageDown', 1, '9:C10 16'],
+      ['ArrowRight', 1, '9:C10 17'],
       ['0', 1, '9:C10 16'],
       ['PageUp', 1, '0:A 24'],
     ];

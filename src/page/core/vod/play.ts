@@ -48,6 +48,8 @@ export interface OnDemandStart {
 export function enterOnDemandPlayer(start: OnDemandStart): void {
   state.returnScreen = start.returnScreen;
   state.currentPlayback = start.playback;
+  // A live channel's guide answer still on its way must not write over this item's line.
+  state.epgToken++;
   openPlayerScreen(start.mode);
   hooks.setPanelOpen?.(false);
   applyAspect();
