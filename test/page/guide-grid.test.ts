@@ -6,7 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { dayOf, guideFixture } from '../support/guide-fixture.js';
 import { closeBrowser } from '../support/page-harness.js';
-import { liveCatalog, pressCode, signedIn, startedIds, text, type LiveRig } from '../support/live-playback.js';
+import { liveCatalog, pressCode, signedIn, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
 
 const COUNT = 300;
 // 12:10 UTC on a fixed day; the grid starts from the half hour before.
@@ -173,5 +173,18 @@ describe('guide grid keys', () => {
     await press('Escape');
     await expect.poll(activeScreen).toBe('screen-player');
     await expect.poll(() => startedIds(rig!.h).at(-1)).toBe('105');
+  });
+});
+
+describe('now and next over live TV', () => {
+  it('come from the full guide when it holds the channel, else the short guide gives the programme on air', async () => {
+    await page.evaluate(() => (window as unknown as { enterLiveAt(i: number): void }).enterLiveAt(0));
+    await expect.poll(() => text(page, 'ctrl-epg')).toBe('A 24');
+    expect([await text(page, 'ctrl-epg-time'), await text(page, 'ctrl-epg-next'), await text(page, 'program-next')]).toEqual(['21:00 — 21:30', 'Después: 21:30 A 25', 'Después: 21:30 A 25']);
+    // Channel 3 is missing from the full guide.
+    const shortTitle = await titleOnAir(panel, '103');
+    await page.evaluate(() => (window as unknown as { playAt(i: number): void }).playAt(2));
+    await expect.poll(() => text(page, 'ctrl-epg')).toBe(shortTitle);
+    expect(await text(page, 'ctrl-epg-next')).toBe('');
   });
 });
