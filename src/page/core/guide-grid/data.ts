@@ -3,11 +3,19 @@
 import { guideWindow, type GuideProgramme } from '../../platform/guide.js';
 import { state } from '../state.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
-import { AHEAD_SECONDS, PAST_SECONDS } from './layout.js';
+import { VIEW_SECONDS } from './layout.js';
 
 const MAX_IDS_PER_ASK = 500;
+/** Each ask reaches this far beyond the view on both sides, so moves in time rarely wait. */
+const SPAN_MARGIN_SECONDS = 12 * 3600;
 
-const known = new Map<string, GuideProgramme[]>();
+interface Known {
+  from: number;
+  to: number;
+  list: GuideProgramme[];
+}
+
+const known = new Map<string, Known>();
 const asking = new Set<string>();
 let account = '';
 /** Bumped by a guide refresh: answers asked before it are dropped. */
@@ -29,27 +37,33 @@ export function forgetProgrammes(): void {
 
 export const guideIdOf = (channel: LiveChannelItem | undefined): string => (channel?.epg_channel_id ? String(channel.epg_channel_id) : '');
 
-/** The programmes of the channel, or undefined while they are being asked for; [] when the guide has none. */
-export function programmesOf(channel: LiveChannelItem | undefined): GuideProgramme[] | undefined {
+const covers = (k: Known | undefined, from: number, to: number): k is Known => !!k && k.from <= from && k.to >= to;
+
+/** The channel's programmes around the view from `viewStart`, or undefined while they are asked for; [] when the guide has none. */
+export function programmesOf(channel: LiveChannelItem | undefined, viewStart: number): GuideProgramme[] | undefined {
   const id = guideIdOf(channel);
   if (!id) return [];
-  return known.get(id);
+  sameAccount();
+  const k = known.get(id);
+  return covers(k, viewStart, viewStart + VIEW_SECONDS) ? k.list : undefined;
 }
 
-/** Asks for the channels among `channels` not known yet; `done` runs once their answer is in. */
-export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], nowSeconds: number, done: () => void): void {
+/** Asks for the channels among `channels` whose programmes around the view are not known yet; `done` runs once they are in. */
+export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], viewStart: number, done: () => void): void {
   sameAccount();
-  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !known.has(id) && !asking.has(id)))].slice(0, MAX_IDS_PER_ASK);
+  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !asking.has(id) && !covers(known.get(id), viewStart, viewStart + VIEW_SECONDS)))].slice(0, MAX_IDS_PER_ASK);
   if (!ids.length) return;
   for (const id of ids) asking.add(id);
   const asked = generation;
-  void guideWindow({ server: state.server, username: state.username }, ids, nowSeconds - PAST_SECONDS, nowSeconds + AHEAD_SECONDS).then((answer) => {
+  const from = viewStart - SPAN_MARGIN_SECONDS;
+  const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
+  void guideWindow({ server: state.server, username: state.username }, ids, from, to).then((answer) => {
     if (asked !== generation) return;
     for (const id of ids) {
       asking.delete(id);
       // A failed answer counts as an empty guide for those channels, so the grid says so instead of waiting.
       const list = answer.ok && Object.hasOwn(answer.programmes, id) ? answer.programmes[id] : [];
-      known.set(id, Array.isArray(list) ? list : []);
+      known.set(id, { from, to, list: Array.isArray(list) ? list : [] });
     }
     done();
   });

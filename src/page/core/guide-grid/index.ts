@@ -35,8 +35,9 @@ let guideAt = 0;
 function redraw(): void {
   drawGrid();
   const from = Math.max(0, grid.firstRow - ROWS);
-  askProgrammes(grid.channels.slice(from, grid.firstRow + 2 * ROWS), nowSeconds(), () => {
-    if (onGuide()) drawGrid();
+  // Their answer draws again, and asks again if the view has moved on meanwhile.
+  askProgrammes(grid.channels.slice(from, grid.firstRow + 2 * ROWS), grid.viewStart, () => {
+    if (onGuide()) redraw();
   });
 }
 

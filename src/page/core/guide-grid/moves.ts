@@ -6,7 +6,7 @@ import { firstRowFor, ROWS, slotFloor, viewStartFor } from './layout.js';
 import { slotAt } from './slots.js';
 
 function focusedSlot() {
-  return slotAt(programmesOf(grid.channels[grid.row]) ?? [], grid.at, grid.min, grid.max);
+  return slotAt(programmesOf(grid.channels[grid.row], grid.viewStart) ?? [], grid.at, grid.min, grid.max);
 }
 
 function follow(): void {
@@ -23,7 +23,7 @@ export function moveInTime(dir: 1 | -1): boolean {
   if (dir > 0 && slot.stop >= grid.max) return false;
   if (dir < 0 && slot.start <= grid.min) return false;
   const to = dir > 0 ? slot.stop : slot.start - 1;
-  grid.at = slotAt(programmesOf(grid.channels[grid.row]) ?? [], to, grid.min, grid.max).start;
+  grid.at = slotAt(programmesOf(grid.channels[grid.row], grid.viewStart) ?? [], to, grid.min, grid.max).start;
   grid.viewStart = viewStartFor(grid.at, grid.viewStart);
   follow();
   return true;

@@ -61,7 +61,7 @@ function rowEl(index: number, now: number): HTMLElement {
   row.dataset.row = String(index);
   const cells = document.createElement('div');
   cells.className = 'guide-cells';
-  const list = programmesOf(channel);
+  const list = programmesOf(channel, grid.viewStart);
   for (const slot of slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max)) {
     const c = cell(channel, index, slot, list === undefined, now);
     if (c) cells.append(c);
@@ -89,21 +89,30 @@ export function drawNowLine(now = nowSeconds()): void {
   if (inView) line.style.left = `${Math.round((now - grid.viewStart) * PX_PER_SECOND)}px`;
 }
 
+let dayFormat: { lang: string; format: Intl.DateTimeFormat | null } = { lang: '', format: null };
+
 function drawDay(): void {
   const day = $('guide-day');
   if (!day) return;
-  try {
-    day.textContent = new Intl.DateTimeFormat(state.lang || 'es', { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(grid.at * 1000));
-  } catch {
-    day.textContent = '';
+  const lang = state.lang || 'es';
+  // Making a formatter costs more than a whole redraw; one per language.
+  if (dayFormat.lang !== lang) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
+    } catch {
+      /* an unknown language shows no day */
+    }
+    dayFormat = { lang, format };
   }
+  day.textContent = dayFormat.format?.format(new Date(grid.at * 1000)) ?? '';
 }
 
 /** The slot that holds the focus: the one at the focused time on the focused row. */
 export function focusedSlot(): { channel: LiveChannelItem; slot: Slot } | null {
   const channel = grid.channels[grid.row];
   if (!channel) return null;
-  return { channel, slot: slotAt(programmesOf(channel) ?? [], grid.at, grid.min, grid.max) };
+  return { channel, slot: slotAt(programmesOf(channel, grid.viewStart) ?? [], grid.at, grid.min, grid.max) };
 }
 
 function drawDetail(): void {
