@@ -93,7 +93,10 @@ export interface PageSettings {
 /** Prefix of a secret in protected form, so it is told apart from earlier plain or Base64 values. */
 export const SECRET_PREFIX = 'vlt-enc1:';
 
-/** One programme of the full guide; times in Unix seconds. */
+/** Most channels one guide window may ask for. */
+export const GUIDE_MAX_CHANNELS = 500;
+
+/** One programme of the full guide; start and stop are instants in epoch seconds. */
 export interface GuideProgramme {
   start: number;
   stop: number;
@@ -101,13 +104,21 @@ export interface GuideProgramme {
   desc: string;
 }
 
-/** The full guide kept by main per account: fetch it again, or read the programmes of some channels in a span. */
+/**
+ * The full guide of an account, kept by main. `refresh` fetches the panel's guide (at most once
+ * per 12 h unless forced); `window` reads the kept guide: only the asked channels (guide ids, the
+ * streams' `epg_channel_id`) that have programmes overlapping [from, to], sorted by start.
+ */
 export type GuideRequest =
   | { op: 'refresh'; server: string; username: string; password: string; force?: boolean }
   | { op: 'window'; server: string; username: string; channelIds: string[]; from: number; to: number };
 
+/** `at`: when the kept guide was fetched, in epoch seconds. Errors are short and carry no address. */
 export type GuideRefreshResult = { ok: true; channels: number; at: number } | { ok: false; error: string };
+
 export type GuideWindowResult = { ok: true; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
+
+export type GuideResult = GuideRefreshResult | GuideWindowResult;
 
 /** What the page may ask of main and what each answer carries. */
 export interface InvokeMap {
@@ -116,7 +127,7 @@ export interface InvokeMap {
   'vlt-store': { payload: StoreRequest; result: StoreEntries | boolean };
   'vlt-secret': { payload: SecretRequest; result: string };
   'vlt-config': { payload: undefined; result: PageSettings };
-  'vlt-guide': { payload: GuideRequest; result: GuideRefreshResult | GuideWindowResult };
+  'vlt-guide': { payload: GuideRequest; result: GuideResult };
 }
 
 /** The one object the page gets from its host (preload or init script). */

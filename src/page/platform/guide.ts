@@ -1,41 +1,36 @@
-// The full programme guide that main keeps per account: a refresh, and the programmes of a few
-// channels over a span. Failures come back as `{ ok: false }`, never as a throw.
-import type { GuideRefreshResult, GuideWindowResult } from '../../shared/channels.js';
+// The full guide kept by main: refresh it from the panel, read windows of it for the grid and the overlays.
+import { GUIDE_MAX_CHANNELS, type GuideProgramme, type GuideRefreshResult, type GuideWindowResult } from '../../shared/channels.js';
 import { hostBridge } from './host.js';
 
-export type { GuideProgramme, GuideRefreshResult, GuideWindowResult } from '../../shared/channels.js';
+export type { GuideProgramme, GuideRefreshResult, GuideWindowResult };
 
-export interface GuideAccount {
-  server: string;
-  username: string;
-}
-
-const failed = (e: unknown): { ok: false; error: string } => ({ ok: false, error: e instanceof Error ? e.message : 'guide unavailable' });
-
-function isAnswer(v: unknown): v is { ok: boolean } {
-  return !!v && typeof v === 'object' && typeof (v as { ok?: unknown }).ok === 'boolean';
-}
-
-/** Fetches the account's guide again when it is older than main's limit, or always with `force`. */
-export async function guideRefresh(account: GuideAccount & { password: string }, force = false): Promise<GuideRefreshResult> {
+async function ask<R extends { ok: boolean }>(payload: Parameters<NonNullable<ReturnType<typeof hostBridge>>['invoke']>[1]): Promise<R | { ok: false; error: string }> {
+  const bridge = hostBridge();
+  if (!bridge) return { ok: false, error: 'no host' };
   try {
-    const bridge = hostBridge();
-    if (!bridge) return failed(null);
-    const answer = await bridge.invoke('vlt-guide', { op: 'refresh', ...account, force });
-    return isAnswer(answer) ? (answer as GuideRefreshResult) : failed(null);
-  } catch (e) {
-    return failed(e);
+    const res = (await bridge.invoke('vlt-guide', payload as never)) as unknown as R | null;
+    return res && typeof res === 'object' ? res : { ok: false, error: 'bad answer' };
+  } catch {
+    return { ok: false, error: 'no answer' };
   }
 }
 
-/** The programmes of `channelIds` (guide ids) that overlap [from, to] (Unix seconds), sorted by start. */
-export async function guideWindow(account: GuideAccount, channelIds: string[], from: number, to: number): Promise<GuideWindowResult> {
-  try {
-    const bridge = hostBridge();
-    if (!bridge) return failed(null);
-    const answer = await bridge.invoke('vlt-guide', { op: 'window', server: account.server, username: account.username, channelIds, from, to });
-    return isAnswer(answer) && (!answer.ok || ('programmes' in answer && typeof answer.programmes === 'object')) ? (answer as GuideWindowResult) : failed(null);
-  } catch (e) {
-    return failed(e);
+/** Fetches the account's guide when the kept one is older than 12 h (or always, when forced). Never throws. */
+export function guideRefresh(server: string, username: string, password: string, force = false): Promise<GuideRefreshResult> {
+  return ask<GuideRefreshResult>({ op: 'refresh', server, username, password, force });
+}
+
+/**
+ * Programmes of the given guide ids overlapping [from, to] (epoch seconds), sorted by start; ids
+ * without any are absent. Any number of ids: they are asked for in batches main accepts. Never throws.
+ */
+export async function guideWindow(server: string, username: string, channelIds: string[], from: number, to: number): Promise<GuideWindowResult> {
+  const programmes: Record<string, GuideProgramme[]> = {};
+  for (let i = 0; i < channelIds.length || i === 0; i += GUIDE_MAX_CHANNELS) {
+    const batch = channelIds.slice(i, i + GUIDE_MAX_CHANNELS);
+    const res = await ask<GuideWindowResult>({ op: 'window', server, username, channelIds: batch, from, to });
+    if (!res.ok) return res;
+    Object.assign(programmes, res.programmes);
   }
+  return { ok: true, programmes };
 }

@@ -5,7 +5,6 @@ import { state } from '../state.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { VIEW_SECONDS } from './layout.js';
 
-const MAX_IDS_PER_ASK = 500;
 /** Each ask reaches this far beyond the view on both sides, so moves in time rarely wait. */
 const SPAN_MARGIN_SECONDS = 12 * 3600;
 
@@ -51,13 +50,13 @@ export function programmesOf(channel: LiveChannelItem | undefined, viewStart: nu
 /** Asks for the channels among `channels` whose programmes around the view are not known yet; `done` runs once they are in. */
 export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], viewStart: number, done: () => void): void {
   sameAccount();
-  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !asking.has(id) && !covers(known.get(id), viewStart, viewStart + VIEW_SECONDS)))].slice(0, MAX_IDS_PER_ASK);
+  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !asking.has(id) && !covers(known.get(id), viewStart, viewStart + VIEW_SECONDS)))];
   if (!ids.length) return;
   for (const id of ids) asking.add(id);
   const asked = generation;
   const from = viewStart - SPAN_MARGIN_SECONDS;
   const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
-  void guideWindow({ server: state.server, username: state.username }, ids, from, to).then((answer) => {
+  void guideWindow(state.server, state.username, ids, from, to).then((answer) => {
     if (asked !== generation) return;
     for (const id of ids) {
       asking.delete(id);

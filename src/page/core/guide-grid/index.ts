@@ -43,7 +43,7 @@ function redraw(): void {
 
 /** Main fetches the guide again only when its copy is old; a newer copy redraws what shows. */
 function refreshGuide(): void {
-  void guideRefresh({ server: state.server, username: state.username, password: state.password }).then((answer) => {
+  void guideRefresh(state.server, state.username, state.password).then((answer) => {
     if (!answer.ok) {
       const status = $('guide-status');
       if (status && onGuide()) status.textContent = t('guide_unavailable');

@@ -16,7 +16,7 @@ function refreshOnce(): void {
   const key = `${state.server}|${state.username}`;
   if (refreshedFor === key) return;
   refreshedFor = key;
-  void guideRefresh({ server: state.server, username: state.username, password: state.password });
+  void guideRefresh(state.server, state.username, state.password);
 }
 
 const range = (p: GuideProgramme): string => `${formatEpgClock(p.start)} — ${formatEpgClock(p.stop)}`;
@@ -38,7 +38,7 @@ export async function nowNextFromGuide(channel: LiveChannelItem): Promise<EpgTex
   if (!id) return null;
   refreshOnce();
   const now = Date.now() / 1000;
-  const answer = await guideWindow({ server: state.server, username: state.username }, [id], now, now + LOOK_AHEAD_SECONDS);
+  const answer = await guideWindow(state.server, state.username, [id], now, now + LOOK_AHEAD_SECONDS);
   if (!answer.ok || !Object.hasOwn(answer.programmes, id)) return null;
   const list = answer.programmes[id];
   return Array.isArray(list) ? nowNextTexts(list, now) : null;
