@@ -191,6 +191,16 @@ onBind(() => {
   $('guide-info-close')?.addEventListener('click', closeProgrammeInfo);
   $('btn-guide-live')?.addEventListener('click', openGuideFromPlayer);
   $('guide-rows')?.addEventListener('click', (event) => onCellClick(event, nowSeconds(), drawGrid));
+  // A cell the pointer focused is where the keys go on from.
+  $('guide-rows')?.addEventListener('focusin', (event) => {
+    const cell = event.target instanceof HTMLElement && event.target.classList.contains('guide-cell') ? event.target : null;
+    if (!cell) return;
+    const [row, start, stop] = [cell.dataset.row, cell.dataset.start, cell.dataset.stop].map(Number);
+    // The keys' own moves keep their time, which may lie anywhere inside the programme.
+    if (row === grid.row && start <= grid.at && grid.at < stop) return;
+    grid.row = row;
+    grid.at = start;
+  });
 });
 
 // Page-wide functions, for the page's other scripts and for tests.

@@ -43,6 +43,7 @@ function cell(channel: LiveChannelItem, row: number, slot: Slot, loading: boolea
   el.className = 'guide-cell focusable';
   el.dataset.row = String(row);
   el.dataset.start = String(slot.start);
+  el.dataset.stop = String(slot.stop);
   el.style.left = `${box.left}px`;
   el.style.width = `${box.width}px`;
   if (slot.stop <= now) el.classList.add('is-past');
