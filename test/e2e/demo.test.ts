@@ -24,7 +24,7 @@ afterEach(async () => {
 const mpvGet = (a: RunningApp, prop: string) => a.page.evaluate((p) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', p), prop) as Promise<unknown>;
 const texts = (a: RunningApp, ids: string[]) => a.page.evaluate((list) => list.map((id) => document.getElementById(id)?.textContent ?? null), ids);
 
-it('npm start on a fresh data folder with the demo panel down: demo code and account → sample lists → Sample Live 1 plays in mpv', async () => {
+it('npm start on a fresh data folder with the demo panel down: demo code and account → sample lists → Sample Live 1 plays in mpv, Demo Short 1 plays and seeks', async () => {
   // The panel's port answers nothing: every connection is dropped, as by a panel that died.
   const panelPort = await freePort();
   let panelTries = 0;
@@ -71,6 +71,39 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/sample_live_1.mp4`);
   expect(await page.evaluate(() => (window as unknown as Win).state.channels[(window as unknown as Win).state.playIndex].name)).toBe('Sample Live 1');
   await page.screenshot({ path: join(ARTIFACTS, 'demo-live.png') });
+
+  // Back home, then Movies → the first card, Demo Short 1 → Play: the clip plays and seeks.
+  const layers = () =>
+    page.evaluate(() => [document.querySelector('[id^="screen-"].active')?.id, (window as unknown as Win).state.panelOpen, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join());
+  for (let i = 0; i < 5 && (await activeScreen(app)) !== 'screen-home'; i++) {
+    const before = await layers();
+    await page.keyboard.press('Escape');
+    await expect.poll(layers).not.toBe(before);
+  }
+  await expect.poll(() => activeScreen(app!), { timeout: 10_000 }).toBe('screen-home');
+  await expect.poll(() => descendantsNamed(app!.child.pid!, 'mpv').length, { timeout: 10_000 }).toBe(0);
+  await page.locator('#card-movies').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeScreen(app!)).toBe('screen-browse');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeScreen(app!)).toBe('screen-movie-detail');
+  expect(await page.evaluate(() => (window as unknown as Win).state.currentMovie.name)).toBe('Demo Short 1');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('movie-play');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeScreen(app!)).toBe('screen-player');
+  await expect.poll(async () => Number((await mpvGet(app!, 'time-pos')) ?? 0), { timeout: 40_000 }).toBeGreaterThan(0.2);
+  expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/demo_short_1.mp4`);
+  // Forward 10 s a press with the controls hidden (Back hides them), past the first 12 s.
+  for (let i = 0; i < 6 && Number((await mpvGet(app, 'time-pos')) ?? 0) < 12; i++) {
+    if (await page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Number((await mpvGet(app!, 'seeking')) === false)).toBe(1);
+  }
+  const seekedTo = Number(await mpvGet(app, 'time-pos'));
+  expect(seekedTo).toBeGreaterThanOrEqual(12);
+  expect(seekedTo).toBeLessThan(30);
 
   // The next start signs the stored demo account in again, the panel still down.
   await app.stop();

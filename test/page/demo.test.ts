@@ -1,11 +1,11 @@
 // The demo reseller catalogue in real Chromium: the demo sign-in against an unreachable server,
 // the QA server's channels played as the sample clips, and who counts as the demo account.
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
 import { BRANDING_PATH } from '../../services/branding.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
+import { unreachablePort } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import { call, liveCatalog, PASS, stateOf, text, USER } from '../support/live-playback.js';
 
@@ -16,18 +16,12 @@ let services: RunningServices;
 let qaPanel: Panel;
 let emptyPanel: Panel;
 let deadOrigin = '';
+let deadPort: { port: number; close(): Promise<void> };
 let h: Harness | null = null;
 
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as { port: number };
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
 beforeAll(async () => {
-  deadOrigin = `http://127.0.0.1:${await closedPort()}`;
+  deadPort = await unreachablePort();
+  deadOrigin = `http://127.0.0.1:${deadPort.port}`;
   qaPanel = await startPanel({ catalog: liveCatalog(12) });
   emptyPanel = await startPanel({ catalog: liveCatalog(0) });
   services = await startServices({
@@ -44,7 +38,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await closeBrowser();
-  await Promise.all([services.close(), qaPanel.close(), emptyPanel.close()]);
+  await Promise.all([services.close(), qaPanel.close(), emptyPanel.close(), deadPort.close()]);
 });
 
 /** The QA server is named by another host name for the same panel, as the defaults do. */

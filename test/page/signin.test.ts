@@ -2,7 +2,6 @@
 // branding service and the relay on 127.0.0.1.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +14,7 @@ import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { RELAY_PATH } from '../../services/relay.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
+import { unreachablePort } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../support/page-harness.js';
 
 const USER = 'viewer';
@@ -28,22 +28,16 @@ let services: RunningServices;
 let relayFront: Server;
 let relayFrontUrl = '';
 let deadOrigin = '';
+let deadPort: { port: number; close(): Promise<void> };
 const relayLog: string[] = [];
 let relayedCalls = 0;
 let h: Harness | null = null;
 const cleanup: string[] = [];
 
-async function freePortThatIsClosed(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as { port: number };
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
 beforeAll(async () => {
   panel = await startPanel({ catalog: generateCatalog({ channels: 6, movies: 4, series: 2, accounts: [{ username: USER, password: PASS }] }) });
-  deadOrigin = `http://127.0.0.1:${await freePortThatIsClosed()}`;
+  deadPort = await unreachablePort();
+  deadOrigin = `http://127.0.0.1:${deadPort.port}`;
   services = await startServices({
     resellers: {
       '2000': {
@@ -91,6 +85,7 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
   await new Promise((r) => relayFront.close(r));
+  await deadPort.close();
   await services.close();
   await panel.close();
 });

@@ -22,6 +22,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A port nobody can reach for as long as it is held: a listener takes it and drops every
+ * connection, so no server started later (here or in a test beside this one) can bind it.
+ */
+export async function unreachablePort(): Promise<{ port: number; close(): Promise<void> }> {
+  const holder = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return { port: (holder.address() as { port: number }).port, close: () => new Promise((resolve) => holder.close(() => resolve())) };
+}
+
 export interface RunningApp {
   child: ChildProcess;
   home: string;
