@@ -1,20 +1,34 @@
-// The channel panel with 30 000 channels in the real page (real Chromium): opening it (both
-// lists), one search keystroke, and the re-render after a favourite is toggled, each up to a
-// laid-out list, beside building and attaching as many bare buttons in the same lists.
+// The channel panel with 150 000 channels in the real page (real Chromium): opening it (both
+// lists), a search keystroke when its quiet time ends, clearing the search, a favourite toggled,
+// Right out of the channel list, and the renderer's memory with the panel open against home.
+// Each time runs up to a laid-out list; the floor is building and attaching as many bare
+// buttons as the viewer can see in the same lists.
+import type { CDPSession } from 'playwright-core';
 import { closeBrowser, openApp } from '../test/support/page-harness.js';
 
-const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
+const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 150_000);
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 300);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+type Fn = (...a: unknown[]) => unknown;
+type Win = Window & Record<string, Fn> & { state: Record<string, unknown>; VLTBar: { play: Fn }; VLTCore: { showScreen: Fn } };
+
+/** The renderer's JS heap and DOM nodes after a full collection. */
+async function memory(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes };
+}
 
 const h = await openApp();
 try {
   const { page } = h;
+  const cdp = await page.context().newCDPSession(page);
   await page.waitForFunction(() => !!document.querySelector('#screen-login.active'), null, { timeout: 15_000 });
-  const figures = await page.evaluate(
-    async ({ channels, categories, rounds }) => {
-      type Fn = (...a: unknown[]) => unknown;
-      const w = window as unknown as Record<string, Fn> & { state: Record<string, unknown> };
+  await page.evaluate(
+    ({ channels, categories }) => {
+      const w = window as unknown as Win;
       const words = ['Știri', 'Național', 'Muzică', 'Sport', 'Hírek', 'Nachrichten', 'Noticias', 'Cinéma', 'Новости', 'Kino', 'Familia', 'Película'];
       const tags = ['', ' HD', ' FHD', ' 4K'];
       const norm = (s: string) => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
@@ -24,20 +38,42 @@ try {
       });
       const cats = Array.from({ length: categories }, (_, i) => ({ category_id: String(i), category_name: `${words[i % words.length]} ${i}` }));
       Object.assign(w.state, { channels: list, categories: cats, favorites: list.slice(0, 40).map((c) => c.stream_id), playIndex: 5 });
-      w.openPlayerScreen('live');
+      w.VLTCore.showScreen('screen-home');
+    },
+    { channels: CHANNELS, categories: CATEGORIES },
+  );
+  const home = await memory(cdp);
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.openPlayerScreen('live');
+    w.setPanelOpen(true);
+  });
+  const open = await memory(cdp);
 
+  const figures = await page.evaluate(
+    async ({ rounds }) => {
+      const w = window as unknown as Win;
       const catList = document.getElementById('cat-list')!;
       const chList = document.getElementById('channel-list')!;
       const search = document.getElementById('channel-search') as HTMLInputElement;
       const laidOut = () => void chList.lastElementChild?.getBoundingClientRect().top;
 
-      /** As many plain buttons as the panel shows, into the same lists. */
+      /** Rows of `list` whose box meets the list's visible box. */
+      const onScreen = (list: HTMLElement, selector: string) => {
+        const view = list.getBoundingClientRect();
+        return [...list.querySelectorAll(selector)].filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > view.top && b.top < view.bottom;
+        }).length;
+      };
+      const names = (w.state.channels as { name: string }[]).slice(0, 64).map((c) => c.name);
+      /** As many plain buttons as the viewer sees, into the same lists. */
       const bare = (nChannels: number, nCats: number) => {
         const fill = (el: HTMLElement, n: number) => {
           const f = document.createDocumentFragment();
           for (let i = 0; i < n; i++) {
             const b = document.createElement('button');
-            b.textContent = list[i % list.length].name;
+            b.textContent = names[i % names.length];
             f.append(b);
           }
           el.replaceChildren(f);
@@ -54,18 +90,42 @@ try {
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       const settle = () => new Promise((r) => setTimeout(r, 50));
 
-      const measure = async (prepare: () => void, run: () => void, counts: () => [number, number]) => {
+      /** The search field's quiet time. */
+      const QUIET_MS = 250;
+      /** The search field's text applied when its quiet time ends: the time of that timer's task. */
+      const typed = (value: string) =>
+        new Promise<number>((resolve) => {
+          const plain = window.setTimeout;
+          // The field's own timer, wrapped so its task is timed up to a laid-out list.
+          window.setTimeout = ((fn: () => void, ms?: number) =>
+            ms !== QUIET_MS ? plain(fn, ms) : plain(() => {
+              const t0 = performance.now();
+              fn();
+              laidOut();
+              resolve(performance.now() - t0);
+            }, ms)) as typeof window.setTimeout;
+          try {
+            search.value = value;
+            search.dispatchEvent(new Event('input', { bubbles: true }));
+          } finally {
+            window.setTimeout = plain;
+          }
+        });
+
+      const measure = async (prepare: () => void, run: () => unknown, counts: () => [number, number]) => {
         const ours: number[] = [];
         const plain: number[] = [];
         let shown: [number, number] = [0, 0];
         for (let i = 0; i <= rounds; i++) {
           prepare();
           await settle();
-          const t = time(() => {
-            run();
-            laidOut();
-          });
-          const [nCh, nCat] = (shown = counts());
+          const t0 = performance.now();
+          const timed = run();
+          laidOut();
+          const t = timed instanceof Promise ? await timed : performance.now() - t0;
+          const rows = chList.querySelectorAll('.ch-item').length;
+          const [nCh, nCat] = counts();
+          shown = [rows, nCh];
           await settle();
           const b = time(() => bare(nCh, nCat));
           // The first round warms both paths.
@@ -74,63 +134,77 @@ try {
             plain.push(b);
           }
         }
-        return { ours: median(ours), bare: median(plain), rows: shown[0] };
+        return { ours: median(ours), bare: median(plain), rows: shown[0], seen: shown[1] };
       };
-      const catRows = () => catList.querySelectorAll('.cat-item').length;
+      const seen = (withCats: boolean) => (): [number, number] => [onScreen(chList, '.ch-item'), withCats ? onScreen(catList, '.cat-item') : 0];
+      const reset = () => {
+        w.state.channelQuery = '';
+        search.value = '';
+        w.state.selectedCatId = 'all';
+        w.setPanelOpen(true);
+      };
 
-      const open = await measure(
-        () => w.setPanelOpen(false),
-        () => w.setPanelOpen(true),
-        () => [chList.querySelectorAll('.ch-item').length, catRows()],
-      );
-
-      // One keystroke: the field's text applied at once (Enter), without the 250 ms wait.
+      const open = await measure(() => w.setPanelOpen(false), () => w.setPanelOpen(true), seen(true));
       const keystroke = await measure(
         () => {
-          w.state.channelQuery = '';
-          search.value = '';
-          w.setPanelOpen(true);
+          reset();
+          search.focus();
         },
+        () => typed('n'),
+        seen(false),
+      );
+      const clearing = await measure(
         () => {
+          reset();
           search.focus();
           search.value = 'n';
-          search.dispatchEvent(new Event('input', { bubbles: true }));
-          search.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+          w.state.channelQuery = 'n';
+          w.filterChannels();
+          w.renderChannels();
         },
-        () => [chList.querySelectorAll('.ch-item').length, 0],
+        () => typed(''),
+        seen(false),
       );
+      const target = (w.state.channels as { stream_id: string; name: string }[])[5];
+      const favourite = await measure(reset, () => w.toggleFavorite(target.stream_id, target.name), seen(true));
 
-      // Toggling the focused channel's favourite with "all" shown: both lists again and the focus.
-      const target = list[5];
-      const favourite = await measure(
-        () => {
-          w.state.channelQuery = '';
-          search.value = '';
-          w.state.selectedCatId = 'all';
-          w.setPanelOpen(true);
-        },
-        () => w.toggleFavorite(target.stream_id, target.name),
-        () => [chList.querySelectorAll('.ch-item').length, catRows()],
-      );
-      return { open, keystroke, favourite };
+      // Right out of the channel list from a row in the middle of the whole list.
+      const right: number[] = [];
+      reset();
+      w.focusCurrentChannelInPanel((w.state.channels as { stream_id: string }[])[Math.floor((w.state.channels as unknown[]).length / 2)].stream_id);
+      for (let i = 0; i <= rounds * 4; i++) {
+        const from = document.activeElement as HTMLElement;
+        const e = new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true, cancelable: true });
+        const t = time(() => from.dispatchEvent(e));
+        if (i > 0) right.push(t);
+        from.focus();
+        await settle();
+      }
+      return { open, keystroke, clearing, favourite, right: median(right) };
     },
-    { channels: CHANNELS, categories: CATEGORIES, rounds: ROUNDS },
+    { rounds: ROUNDS },
   );
 
-  const line = (label: string, f: { ours: number; bare: number; rows: number }) =>
-    console.log(`  ${label.padEnd(28)} ${f.ours.toFixed(1).padStart(7)} ms   bare ${f.bare.toFixed(1).padStart(7)} ms   ratio ${(f.ours / f.bare).toFixed(2)}   (${f.rows} rows)`);
-  console.log(`channel panel, ${CHANNELS} channels, ${CATEGORIES} categories (median of ${ROUNDS}, to a laid-out list)`);
+  const line = (label: string, f: { ours: number; bare: number; rows: number; seen: number }) =>
+    console.log(
+      `  ${label.padEnd(28)} ${f.ours.toFixed(1).padStart(7)} ms   floor ${f.bare.toFixed(1).padStart(6)} ms   ratio ${(f.ours / f.bare).toFixed(2).padStart(6)}   (${f.rows} rows on the page, ${f.seen} in view)`,
+    );
+  console.log(`channel panel, ${CHANNELS} channels, ${CATEGORIES} categories (median of ${ROUNDS}, to a laid-out list; floor: bare buttons for the rows in view)`);
   line('panel open (both lists)', figures.open);
-  line('search keystroke', figures.keystroke);
+  line('search keystroke (quiet time)', figures.keystroke);
+  line('search cleared (quiet time)', figures.clearing);
   line('favourite toggle', figures.favourite);
+  console.log(`  ${'Right out of the list'.padEnd(28)} ${figures.right.toFixed(2).padStart(7)} ms   (goal ≤ 5 ms)`);
+  console.log(
+    `  ${'renderer memory'.padEnd(28)} home ${home.heapMb.toFixed(0)} MB JS heap, ${home.nodes} nodes; panel open ${open.heapMb.toFixed(0)} MB, ${open.nodes} nodes (+${(open.heapMb - home.heapMb).toFixed(1)} MB; goal ≤ +100 MB)`,
+  );
 
   // Zapping: a channel key through the dispatcher to the moment the play request leaves for main
   // (the bridge's play hands it to the channel before it returns).
   const zapStarts = h.engine.calls.filter((c) => c.op === 'start').length;
   const zapping = await page.evaluate(
     async ({ rounds }) => {
-      type Fn = (...a: unknown[]) => unknown;
-      const w = window as unknown as Record<string, Fn> & { state: Record<string, unknown>; VLTBar: { play: Fn } };
+      const w = window as unknown as Win;
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'bench', password: 'bench', serverInfo: null, playIndex: 0 });
       w.setPanelOpen(false);
       let sentAt = 0;
@@ -152,7 +226,7 @@ try {
       }
       w.VLTBar.play = play;
       const sorted = [...times].sort((a, b) => a - b).slice(5);
-      return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], rounds: sorted.length, playIndex: w.state.playIndex };
+      return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], rounds: sorted.length };
     },
     { rounds: ROUNDS * 10 + 5 },
   );

@@ -3,7 +3,9 @@
 //  - time to the engine's first time-pos > 0 for a live TS and a live HLS address: from
 //    Player.playCandidates in the page, from the engine host's startMpv alone, and for a bare
 //    mpv given the address on its command line (medians, and the page's ratio to bare mpv);
-//  - IPC connections per second to the engine while a stream plays, in live and movie mode.
+//  - IPC connections per second to the engine while a stream plays, in live and movie mode;
+// each with no video output and with the engine's own one (drawn on a virtual X server when
+// there is no display).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -11,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startPanel } from '../services/panel/server.js';
-import { createEngineHost } from '../src/main/engine/host.js';
+import { createEngineHost, type MediaEngineHost } from '../src/main/engine/host.js';
+import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import type { StatusMessage } from '../src/shared/channels.js';
 import { closeBrowser, openApp, type Harness } from '../test/support/page-harness.js';
 import { ROOT } from '../test/support/paths.js';
@@ -19,6 +22,8 @@ import { ROOT } from '../test/support/paths.js';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 10);
 const FIRST_POS_LIMIT_MS = 20_000;
+/** The engine's own video output on Linux, as the program starts it. */
+const REAL_VO = 'gpu,x11';
 
 type Win = Window & {
   Player: { playCandidates(c: unknown): Promise<boolean>; stop(): void };
@@ -89,7 +94,7 @@ let bareN = 0;
 async function bare(url: string): Promise<number> {
   const sock = join(dir, `bare${bareN++}.sock`);
   const t0 = performance.now();
-  const p = spawn('mpv', ['--no-config', '--vo=null', '--ao=null', '--idle=no', '--no-terminal', `--input-ipc-server=${sock}`, url], { stdio: 'ignore' });
+  const p = spawn('mpv', ['--no-config', `--vo=${vo}`, '--ao=null', '--idle=no', '--no-terminal', `--input-ipc-server=${sock}`, url], { stdio: 'ignore' });
   bareProcs.add(p);
   try {
     return await firstPos(sock, t0);
@@ -102,20 +107,27 @@ async function bare(url: string): Promise<number> {
 
 let connections = 0;
 let harness = null as Harness | null;
-const hostSock = join(dir, 'host.sock');
-const engine = createEngineHost({
-  shell: { platform: process.platform, exePath: () => dir, createEngineWindow: () => null },
-  mainWindow: () => null,
-  notifyRenderer: (msg: StatusMessage) => void harness?.status(msg),
-  userData: join(dir, 'data'),
-  paths: { exeDir: dir, mainScriptDir: dir },
-  connect: (p) => {
-    connections++;
-    return createConnection(p);
-  },
-  log: () => {},
-  options: { vo: 'null', ao: 'null', ipcPath: hostSock },
-});
+let vo = 'null';
+let hostSock = '';
+/** An engine host with `output`, on a socket of its own; the bare runs use the same output. */
+function useOutput(output: string): MediaEngineHost {
+  vo = output;
+  hostSock = join(dir, `host-${output.replace(/\W/g, '')}.sock`);
+  return createEngineHost({
+    shell: { platform: process.platform, exePath: () => dir, createEngineWindow: () => null },
+    mainWindow: () => null,
+    notifyRenderer: (msg: StatusMessage) => void harness?.status(msg),
+    userData: join(dir, 'data'),
+    paths: { exeDir: dir, mainScriptDir: dir },
+    connect: (p) => {
+      connections++;
+      return createConnection(p);
+    },
+    log: () => {},
+    options: { vo: output, ao: 'null', ipcPath: hostSock },
+  });
+}
+let engine = useOutput('null');
 
 async function stopHost(stop: () => Promise<void> | void): Promise<void> {
   const pid = engine.status().pid;
@@ -173,43 +185,54 @@ async function pollRate(page: Page, url: string, mode: 'live' | 'vod'): Promise<
 }
 
 const panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json') });
+// The real output needs a display: a virtual one of our own when there is none.
+let xvfb: Xvfb | null = null;
 try {
+  if (!process.env.DISPLAY) {
+    xvfb = await startXvfb();
+    process.env.DISPLAY = xvfb.display;
+  }
   const urls = { ts: `${panel.url}/live/demo/demo/2.ts`, hls: `${panel.url}/live/demo/demo/2.m3u8` };
   // First use makes the streams with ffmpeg: done once here, outside the timings.
   await (await fetch(urls.hls)).text();
   const warm = new AbortController();
   await fetch(urls.ts, { signal: warm.signal }).then(() => warm.abort());
 
-  const rows: { name: string; bare: number; host: number; page: number }[] = [];
-  for (const [name, format, url] of [['live TS', '.ts', urls.ts], ['live HLS', '.m3u8', urls.hls]] as const) {
-    const page = await pageOn(format);
-    const b: number[] = [];
-    const hd: number[] = [];
-    const pg: number[] = [];
-    // One untimed round of each first: the binaries and caches come in warm.
-    for (let i = -1; i < ROUNDS; i++) {
-      const round = [await bare(url), await hostDirect(url), await viaPage(page, url)];
-      if (i < 0) continue;
-      b.push(round[0]);
-      hd.push(round[1]);
-      pg.push(round[2]);
+  for (const output of ['null', REAL_VO]) {
+    engine = useOutput(output);
+    const rows: { name: string; bare: number; host: number; page: number }[] = [];
+    for (const [name, format, url] of [['live TS', '.ts', urls.ts], ['live HLS', '.m3u8', urls.hls]] as const) {
+      const page = await pageOn(format);
+      const b: number[] = [];
+      const hd: number[] = [];
+      const pg: number[] = [];
+      // One untimed round of each first: the binaries and caches come in warm.
+      for (let i = -1; i < ROUNDS; i++) {
+        const round = [await bare(url), await hostDirect(url), await viaPage(page, url)];
+        if (i < 0) continue;
+        b.push(round[0]);
+        hd.push(round[1]);
+        pg.push(round[2]);
+      }
+      rows.push({ name, bare: median(b), host: median(hd), page: median(pg) });
     }
-    rows.push({ name, bare: median(b), host: median(hd), page: median(pg) });
+
+    const page = await pageOn('.ts');
+    const live = await pollRate(page, urls.ts, 'live');
+    const movie = await pollRate(page, urls.ts, 'vod');
+
+    const col = (v: string) => v.padStart(16);
+    const ms = (v: number) => col(`${v.toFixed(0)} ms`);
+    console.log(`video output ${output}: start to the engine's first time-pos > 0 (demo panel on 127.0.0.1, ${ROUNDS} rounds, medians)`);
+    console.log(`  ${''.padEnd(9)}${col('bare mpv')}${col('host startMpv')}${col('playCandidates')}${col('ratio to bare')}`);
+    for (const r of rows) console.log(`  ${r.name.padEnd(9)}${ms(r.bare)}${ms(r.host)}${ms(r.page)}${col((r.page / r.bare).toFixed(2))}`);
+    console.log(`  IPC connections to the engine while the live TS plays (${POLL_SECONDS} s from the first time-pos)`);
+    const rate = (label: string, r: typeof live) => console.log(`    ${label.padEnd(30)}${r.rate.toFixed(1)}/s (${r.count} in ${r.seconds.toFixed(1)} s)`);
+    rate('live mode (stall watch)', live);
+    rate('movie mode (and seek row)', movie);
+    await harness?.close();
+    harness = null;
   }
-
-  const page = await pageOn('.ts');
-  const live = await pollRate(page, urls.ts, 'live');
-  const movie = await pollRate(page, urls.ts, 'vod');
-
-  const col = (v: string) => v.padStart(16);
-  const ms = (v: number) => col(`${v.toFixed(0)} ms`);
-  console.log(`start to the engine's first time-pos > 0 (demo panel on 127.0.0.1, ${ROUNDS} rounds, medians)`);
-  console.log(`  ${''.padEnd(9)}${col('bare mpv')}${col('host startMpv')}${col('playCandidates')}${col('ratio to bare')}`);
-  for (const r of rows) console.log(`  ${r.name.padEnd(9)}${ms(r.bare)}${ms(r.host)}${ms(r.page)}${col((r.page / r.bare).toFixed(2))}`);
-  console.log(`IPC connections to the engine while the live TS plays (${POLL_SECONDS} s from the first time-pos)`);
-  const rate = (label: string, r: typeof live) => console.log(`  ${label.padEnd(32)}${r.rate.toFixed(1)}/s (${r.count} in ${r.seconds.toFixed(1)} s)`);
-  rate('live mode (stall watch)', live);
-  rate('movie mode (and seek row)', movie);
 } finally {
   await harness?.close();
   await closeBrowser();
@@ -218,5 +241,6 @@ try {
   for (const p of bareProcs) p.kill('SIGKILL');
   await gone(pid);
   await panel.close();
+  xvfb?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

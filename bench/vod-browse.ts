@@ -4,7 +4,8 @@
 import { closeBrowser, openApp } from '../test/support/page-harness.js';
 
 const MOVIES = Number(process.env.BENCH_MOVIES ?? 100_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Enough rounds that the median holds on a machine other work keeps busy.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 const h = await openApp();
 try {
@@ -49,7 +50,9 @@ try {
       const grid = document.getElementById('browse-grid')!;
       const search = document.getElementById('browse-search') as HTMLInputElement;
       const laidOut = () => void grid.lastElementChild?.getBoundingClientRect().top;
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)];
+      const median = (xs: number[]) => quantile(xs, 0.5);
+      const spread = (xs: number[]) => [quantile(xs, 0.25), quantile(xs, 0.75)] as const;
       const settle = () => new Promise((r) => setTimeout(r, 50));
       const time = (fn: () => void) => {
         const t0 = performance.now();
@@ -87,7 +90,7 @@ try {
             b.push(f);
           }
         }
-        return { ours: median(a), floor: median(b), cards: grid.children.length };
+        return { ours: median(a), floor: median(b), oursSpread: spread(a), floorSpread: spread(b), cards: grid.children.length };
       };
 
       const open = await pairs(
@@ -135,6 +138,13 @@ try {
         },
       );
 
+      // Apart from the run above: what the filter alone costs of it.
+      const filterOnly: number[] = [];
+      for (let i = 0; i <= rounds; i++) {
+        (w.state as Record<string, unknown>).browseQuery = query;
+        const t = time(() => w.filteredBrowseItems());
+        if (i > 0) filterOnly.push(t);
+      }
       const append: number[] = [];
       for (let i = 0; i <= rounds; i++) {
         (w.state as Record<string, unknown>).browseQuery = '';
@@ -149,7 +159,7 @@ try {
         );
       }
       append.shift();
-      return { open, keystroke, hits, first, append: median(append) };
+      return { open, keystroke, hits, first, filter: median(filterOnly), append: median(append) };
     },
     { rounds: ROUNDS },
   );
@@ -163,11 +173,15 @@ try {
   const gridOpen = await heapMb();
   const cards = await page.evaluate(() => document.querySelectorAll('#browse-grid .poster-card').length);
 
-  const line = (label: string, f: { ours: number; floor: number }, floorLabel: string) =>
-    console.log(`  ${label.padEnd(26)} ${f.ours.toFixed(1).padStart(7)} ms   ${floorLabel} ${f.floor.toFixed(1).padStart(7)} ms   ratio ${(f.ours / f.floor).toFixed(2)}`);
-  console.log(`browse screen, ${MOVIES} movies (median of ${ROUNDS}, to a laid-out grid)`);
+  const range = ([lo, hi]: readonly [number, number]) => `(${lo.toFixed(1)}–${hi.toFixed(1)})`;
+  const line = (label: string, f: { ours: number; floor: number; oursSpread: readonly [number, number]; floorSpread: readonly [number, number] }, floorLabel: string) =>
+    console.log(
+      `  ${label.padEnd(26)} ${f.ours.toFixed(1).padStart(7)} ms ${range(f.oursSpread)}   ${floorLabel} ${f.floor.toFixed(1).padStart(7)} ms ${range(f.floorSpread)}   ratio ${(f.ours / f.floor).toFixed(2)}`,
+    );
+  console.log(`browse screen, ${MOVIES} movies (median of ${ROUNDS} and the middle half, to a laid-out grid)`);
   line('open to 80 cards', figures.open, 'floor: one pass + 80 bare posters');
   line(`search run (${figures.keystroke.cards} cards)`, figures.keystroke, `floor: includes loop (${figures.hits} hits)`);
+  console.log(`    of which the filter       ${figures.filter.toFixed(1).padStart(7)} ms   (measured apart; the rest is the grid, its title and layout)`);
   console.log(`  search forms of all names  ${figures.first.toFixed(1).padStart(7)} ms   (once per list, made when the search field takes the focus)`);
   console.log(`  append a page of 80         ${figures.append.toFixed(1).padStart(7)} ms   (goal ≤ 16 ms)`);
   console.log(`  JS heap: home ${home.js.toFixed(1)} MB, grid open with ${cards} cards ${gridOpen.js.toFixed(1)} MB (+${(gridOpen.js - home.js).toFixed(1)} MB); DOM nodes ${home.nodes} → ${gridOpen.nodes}`);

@@ -6,6 +6,7 @@ import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.
 import { DEMO_MEDIA_PATH, type DemoMedia } from './demo-media.js';
 import { createRelay, RELAY_PATH, type RelayOptions } from './relay.js';
 import { handleSports, isSportsPath, type SportsOptions } from './sports/server.js';
+import { keepIdleConnections } from './keep-alive.js';
 
 export interface ServicesOptions {
   port?: number;
@@ -34,6 +35,7 @@ export function startServices(opts: ServicesOptions): Promise<RunningServices> {
     res.end('not found');
   });
   return new Promise((resolve, reject) => {
+    keepIdleConnections(server);
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

@@ -3,6 +3,7 @@
 import type { Account, CatalogIndex, Entry } from './catalog.js';
 import { guideEntries } from './guide.js';
 import type { PanelSwitches } from './switches.js';
+import { zoneOffsetMinutes } from './zone.js';
 
 const ID_FIELDS = new Set([
   'num', 'stream_id', 'series_id', 'category_id', 'parent_id', 'tv_archive', 'tv_archive_duration', 'episode_num',
@@ -56,7 +57,7 @@ function shapeList(list: unknown[], s: PanelSwitches): unknown {
   return s.listsAsRecords ? asRecord(reshaped) : reshaped;
 }
 
-function signIn(account: Account, call: ApiCall, nowS: number): Entry {
+function signIn(account: Account, call: ApiCall, nowS: number, timezone: string): Entry {
   return {
     user_info: {
       username: account.username,
@@ -77,9 +78,10 @@ function signIn(account: Account, call: ApiCall, nowS: number): Entry {
       https_port: '0',
       server_protocol: 'http',
       rtmp_port: '0',
-      timezone: 'UTC',
+      timezone,
       timestamp_now: nowS,
-      time_now: new Date(nowS * 1000).toISOString().slice(0, 19).replace('T', ' '),
+      // The panel's wall clock, as real panels give it.
+      time_now: new Date((nowS + zoneOffsetMinutes(timezone, nowS) * 60) * 1000).toISOString().slice(0, 19).replace('T', ' '),
       process: true,
     },
   };
@@ -167,7 +169,7 @@ export class PlayerApi {
         return json(this.shape({ epg_listings: this.guide(call, action) }));
       default:
         // Panels answer an unknown action (and none) with the sign-in object.
-        return json(this.shape(signIn(account, call, this.nowS())));
+        return json(this.shape(signIn(account, call, this.nowS(), this.switches.timezone)));
     }
   }
 

@@ -89,9 +89,10 @@ export function generateCatalog(opts: GenerateOptions = {}): CatalogFile {
       added: added(i),
       category_id: id,
       custom_sid: '',
-      tv_archive: 0,
+      // Every fourth channel keeps three days of catch-up; decided by place, so the other fields stay as they were.
+      tv_archive: i % 4 === 0 ? 1 : 0,
       direct_source: '',
-      tv_archive_duration: 0,
+      tv_archive_duration: i % 4 === 0 ? 3 : 0,
     };
   });
 

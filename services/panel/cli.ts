@@ -1,13 +1,16 @@
 // npm run panel -- --catalog FILE --port N [switches]
 //   --generate [--channels N --movies N --series N --seed S]   serve a generated catalogue
 //   --write-catalog FILE [same sizes]                            write one and exit
+//   --write-xmltv FILE [same sizes] [--days N]                   write the generated catalogue's guide (N days, 3 by default) and exit
 //   --media-dir DIR                                              where generated streams are kept
 //   switches: --post=501|empty  --ids=number|text  --lists-as-records  --guide-base64
 //             --guide-empty-for-post  --error-object  --delay-ms=N  --hang  --refuse=401
+//             --timezone=ZONE (e.g. Europe/Bucharest)  --guide-fails (xmltv.php answers an HTML 500)
 import { LOCAL_PANEL_PORT } from '../../src/main/config.js';
 import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';
 import { startPanel } from './server.js';
 import { switchesFromFlags } from './switches.js';
+import { writeXmltv } from './xmltv-file.js';
 
 const DEFAULT_CATALOG = 'services/data/demo-catalog.json';
 
@@ -31,6 +34,12 @@ function sizes(flags: Record<string, string | boolean>): GenerateOptions {
 
 async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2));
+  if (typeof flags['write-xmltv'] === 'string') {
+    const days = Number(flags.days) > 0 ? Number(flags.days) : 3;
+    await writeXmltv(flags['write-xmltv'], generateCatalog(sizes(flags)), { days, timezone: switchesFromFlags(flags).timezone ?? 'UTC' });
+    console.log(`guide written to ${flags['write-xmltv']}`);
+    return;
+  }
   if (typeof flags['write-catalog'] === 'string') {
     writeCatalog(flags['write-catalog'], sizes(flags));
     console.log(`catalogue written to ${flags['write-catalog']}`);

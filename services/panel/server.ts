@@ -5,7 +5,9 @@ import { PlayerApi } from './api.js';
 import { CatalogIndex, loadCatalog, type CatalogFile } from './catalog.js';
 import { MediaCache } from './media.js';
 import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
+import { parseTimeshift, serveTimeshift, serveXmltv, timeshiftLog, XMLTV_PATH } from './guide-routes.js';
 import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+import { keepIdleConnections } from '../keep-alive.js';
 
 const API_PATH = '/player_api.php';
 const MAX_FORM_BYTES = 64 * 1024;
@@ -105,6 +107,20 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://panel.invalid');
     if (url.pathname === API_PATH && (req.method === 'GET' || req.method === 'POST')) return handleApi(req, res, url);
+    const nowS = Math.floor(Date.now() / 1000);
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (url.pathname === XMLTV_PATH && reading) {
+      const logged: PanelRequest = { method: req.method ?? 'GET', path: XMLTV_PATH, status: 0 };
+      logged.status = await serveXmltv(req, res, index, switches, nowS);
+      return void record(logged);
+    }
+    const shift = reading ? parseTimeshift(url) : null;
+    if (shift || url.pathname.startsWith('/timeshift/') || url.pathname === '/streaming/timeshift.php') {
+      const logged: PanelRequest = { method: req.method ?? 'GET', ...timeshiftLog(url, shift, switches.timezone) };
+      if (shift) logged.status = await serveTimeshift(req, res, shift, { index, media, switches, nowS });
+      else reply(res, 404, '', 'text/plain');
+      return void record(logged);
+    }
     const route = req.method === 'GET' || req.method === 'HEAD' ? parseStreamPath(url.pathname) : null;
     if (!route) {
       record({ method: req.method ?? '', path: '(other)', status: 404 });
@@ -122,6 +138,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     });
   });
   await new Promise<void>((resolve, reject) => {
+    keepIdleConnections(server);
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
   });

@@ -1,4 +1,5 @@
 // Behaviours of real panels the client must survive, each one switchable.
+import { isZone } from './zone.js';
 
 export interface PanelSwitches {
   /** How POST to the player API is answered: normally, with 501, or 200 with an empty body. */
@@ -19,6 +20,10 @@ export interface PanelSwitches {
   hang: boolean;
   /** Bad credentials: `auth` 0 with status 200 (as panels do), or a bare 401. */
   refuse: 'auth0' | '401';
+  /** The panel's own time zone: `server_info.timezone`, guide offsets, catch-up start times. */
+  timezone: string;
+  /** `xmltv.php` fails with an HTML 500, as overloaded panels do. */
+  guideFails: boolean;
 }
 
 export const DEFAULT_SWITCHES: PanelSwitches = {
@@ -31,9 +36,11 @@ export const DEFAULT_SWITCHES: PanelSwitches = {
   delayMs: 0,
   hang: false,
   refuse: 'auth0',
+  timezone: 'UTC',
+  guideFails: false,
 };
 
-/** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000. */
+/** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest. */
 export function switchesFromFlags(flags: Record<string, string | boolean>): Partial<PanelSwitches> {
   const out: Partial<PanelSwitches> = {};
   const flag = (name: string) => flags[name];
@@ -50,5 +57,8 @@ export function switchesFromFlags(flags: Record<string, string | boolean>): Part
   const delay = Number(flag('delay-ms'));
   if (Number.isFinite(delay) && delay > 0) out.delayMs = delay;
   if (flag('refuse') === '401') out.refuse = '401';
+  const zone = flag('timezone');
+  if (typeof zone === 'string' && isZone(zone)) out.timezone = zone;
+  if (on('guide-fails')) out.guideFails = true;
   return out;
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { eventsDay } from './events.js';
 import { dated, type FixtureMatch } from './fixture.js';
 import { listingPage } from './listing.js';
+import { keepIdleConnections } from '../keep-alive.js';
 
 const LISTING_PATH = '/browse_tv/';
 const EVENTS_PATH = /^\/api\/v1\/json\/[^/]+\/eventsday\.php$/;
@@ -55,6 +56,7 @@ export function startSportsService(opts: SportsOptions & { port?: number }): Pro
     handleSports(req, res, opts);
   });
   return new Promise((resolve, reject) => {
+    keepIdleConnections(server);
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

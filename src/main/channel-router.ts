@@ -3,6 +3,7 @@ import {
   isInvokeChannel,
   isSendChannel,
   type EmbedRect,
+  type GuideResult,
   type HttpRequest,
   type HttpResult,
   type PageSettings,
@@ -12,6 +13,8 @@ import type { EngineHost, IncomingMessage, MainWindow } from './shell.js';
 import { validateHttpRequest } from './services/http.js';
 import { validateStoreRequest, type FileStore } from './services/store.js';
 import { handleSecret, validateSecretRequest, type Cipher } from './services/secret.js';
+import type { GuideService } from './guide/service.js';
+import { validateGuideRequest } from './guide/validate.js';
 
 export interface RouterDeps {
   engine: EngineHost;
@@ -21,6 +24,7 @@ export interface RouterDeps {
   http(req: HttpRequest): Promise<HttpResult>;
   store: FileStore;
   cipher: Cipher;
+  guide: GuideService;
   settings: PageSettings;
   quit(): void;
   /** The shell's external opener; it refuses schemes outside its own list. */
@@ -116,6 +120,14 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       return handleSecret(d.cipher, req, d.log);
     },
     'vlt-config': async () => d.settings,
+    'vlt-guide': async (p) => {
+      const req = validateGuideRequest(p);
+      if (typeof req === 'string') {
+        d.log(`[guide] refused: ${req}`);
+        return { ok: false, error: req } satisfies GuideResult;
+      }
+      return d.guide.handle(req);
+    },
   };
 
   return async (msg) => {

@@ -7,7 +7,8 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { runHttpRequestBytes, sharedBudget } from './services/http.js';
+import { openHttpResponse, runHttpRequestBytes, sharedBudget } from './services/http.js';
+import { GuideService } from './guide/service.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
 import { FileStore } from './services/store.js';
@@ -151,6 +152,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         http: createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => bulk }),
         store,
         cipher,
+        guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log }),
         settings: pageSettings(config),
         quit,
         openExternal: (url) => guard(() => shell.openExternal(url)),

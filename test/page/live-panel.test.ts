@@ -276,27 +276,29 @@ describe('logos', () => {
     channels[3].stream_icon = `${base}/missing/4.png`;
     channels[4].stream_icon = '';
     const page = await openPanel({ categories: [], channels });
-    const srcs = () => page.$$eval('#channel-list .ch-logo', (imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    // Logo addresses of the rows on the page, by stream id.
+    const srcs = () =>
+      page.$$eval('#channel-list .ch-item', (rows) => Object.fromEntries(rows.map((r) => [r.getAttribute('data-stream-id'), r.querySelector<HTMLImageElement>('.ch-logo')!.src])));
     const appLogo = await page.evaluate(() => new URL('images/logo.png', document.baseURI).href);
     let now = await srcs();
-    expect(now.slice(0, 24).filter((s, i) => i !== 3 && i !== 4)).toEqual(channels.slice(0, 24).map((c) => c.stream_icon).filter((_, i) => i !== 3 && i !== 4));
-    expect(now[4]).toBe(appLogo);
-    // Far rows have no address yet and show the app logo through the list's placeholder.
-    expect(now.slice(40)).toEqual(Array(80).fill(''));
-    const placeholder = await page.$eval('#channel-list .ch-item:nth-child(50) .ch-logo', (img) => getComputedStyle(img).content);
+    for (let i = 1; i <= 24; i++) if (i !== 4) expect(now[String(i)]).toBe(i === 5 ? appLogo : `${base}/logo/${i}.png`);
+    // Rows further down have no address yet and show the app logo through the list's placeholder;
+    // rows far from view are not on the page at all.
+    expect(now['45']).toBe('');
+    expect(now['120']).toBeUndefined();
+    const placeholder = await page.$eval('#channel-list [data-stream-id="50"] .ch-logo', (img) => getComputedStyle(img).content);
     expect(placeholder).toContain(`url("${appLogo}")`);
-    await expect.poll(async () => (await srcs())[3]).toBe(appLogo);
+    await expect.poll(async () => (await srcs())['4']).toBe(appLogo);
     expect(hits.get('/missing/4.png')).toBe(1);
 
     // Row 100 comes within the margin: its logo and only nearby ones load.
     await page.$eval('#channel-list', (list) => {
-      const row = list.querySelectorAll('.ch-item')[99];
-      const top = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      list.scrollTop = top - list.clientHeight - 60;
+      const [a, b] = list.querySelectorAll<HTMLElement>('.ch-item');
+      list.scrollTop = 99 * (b.offsetTop - a.offsetTop) - list.clientHeight - 60;
     });
-    await expect.poll(async () => (await srcs())[99]).toBe(`${base}/logo/100.png`);
+    await expect.poll(async () => (await srcs())['100']).toBe(`${base}/logo/100.png`);
     now = await srcs();
-    expect(now[119]).toBe('');
+    expect(now['120'] ?? '').toBe('');
     expect(hits.get('/logo/120.png')).toBeUndefined();
   });
 });

@@ -85,6 +85,27 @@ describe('search', () => {
     expect(await focusedId(page)).toBe('browse-search');
   });
 
+  it('a search gives every reused card its own picture, those far down once they come near the view', async () => {
+    const picture = (id: number) => `images/card-movies.svg?m=${id}`;
+    const list = Array.from({ length: 120 }, (_, i) => ({ ...movie(i + 1, `${i % 2 ? 'Par' : 'Impar'} ${i + 1}`), stream_icon: picture(i + 1) }));
+    const page = await openBrowse(list);
+    // Deep cards were near the view before the search, and the search takes the grid back to its top.
+    await page.evaluate(() => document.querySelectorAll('#browse-grid .poster-card')[70].scrollIntoView());
+    await page.focus('#browse-search');
+    await page.keyboard.type('impar');
+    await expect.poll(() => text(page, '#browse-grid-title')).toBe('Resultados (60)');
+    const stale = () =>
+      page.$$eval('#browse-grid .poster-card', (cards) =>
+        cards
+          .map((c, i) => ({ i, id: /\d+$/.exec(c.getAttribute('aria-label') ?? '')?.[0], src: c.querySelector('img')?.getAttribute('src') }))
+          .filter((c) => c.src !== `images/card-movies.svg?m=${c.id}`)
+          .map((c) => c.i),
+      );
+    expect((await stale()).filter((i) => i < 40)).toEqual([]);
+    await page.evaluate(() => document.querySelector('#browse-grid .poster-card:last-child')!.scrollIntoView());
+    await expect.poll(stale).toEqual([]);
+  });
+
   it('a query of spaces filters by those spaces but keeps the category title and the no-content note', async () => {
     const page = await openBrowse(movies);
     await page.evaluate(() => {

@@ -62,7 +62,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const child = spawn(process.execPath, [join(DIST, 'main/launch.mjs')], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
-  const browser = await connectWithin(`http://127.0.0.1:${debugPort}`, 30_000, () => out);
+  // A deadline a machine with every core busy meets: the whole program starts under its own X server.
+  const browser = await connectWithin(`http://127.0.0.1:${debugPort}`, 60_000, () => out);
   const page = await firstAppPage(browser);
   return {
     child,

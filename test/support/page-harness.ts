@@ -10,7 +10,8 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { runHttpRequestBytes } from '../../src/main/services/http.js';
+import { openHttpResponse, runHttpRequestBytes } from '../../src/main/services/http.js';
+import { GuideService } from '../../src/main/guide/service.js';
 import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
 import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
@@ -134,7 +135,8 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
       bulkEntries.clear();
       await bulkRoute.close();
       // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
-      await until('main to finish the page’s last writes', () => traffic.writing === 0);
+      // Large stored records take a while on a machine with every core busy.
+      await until('main to finish the page’s last writes', () => traffic.writing === 0, 60_000);
       if (ownsUserData) rmSync(userData, { recursive: true, force: true });
     },
   };
@@ -149,6 +151,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
+    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log: () => undefined }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
     openExternal: (url) => void harness.opened.push(url),

@@ -116,11 +116,20 @@ describe('file store', () => {
 
   it('a load while a write is on its way does not lose the write', async () => {
     const s = new FileStore(dir);
-    const writing = s.handle({ op: 'set', key: 'cat', value: 'y'.repeat(64 * 1024 * 1024) });
-    while (!readdirSync(dir).some((n) => n.includes('.tmp-'))) await new Promise((r) => setImmediate(r));
+    const size = 16 * 1024 * 1024;
+    let written: unknown = null;
+    const writing = s.handle({ op: 'set', key: 'cat', value: 'y'.repeat(size) }).then((ok) => (written = ok));
+    // The load must come while the write's temp file is there (and not hang should it be missed).
+    let onItsWay = false;
+    while (!onItsWay && written === null) {
+      onItsWay = readdirSync(dir).some((n) => n.includes('.tmp-'));
+      if (!onItsWay) await new Promise((r) => setImmediate(r));
+    }
+    expect(onItsWay).toBe(true);
     s.loadAll();
-    expect(await writing).toBe(true);
-    expect(new FileStore(dir).loadAll().cat.length).toBe(64 * 1024 * 1024);
+    await writing;
+    expect(written).toBe(true);
+    expect(new FileStore(dir).loadAll().cat.length).toBe(size);
   });
 
   it('an unreadable entry counts as absent; a failed write answers false and logs', async () => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MovieItem, SeriesItem } from '../../src/page/core/catalogue/types.js';
 import { defaultState, state } from '../../src/page/core/state.js';
-import { getRecentlyAddedMovies, getRecentlyAddedSeries, orderChanged, parseXtreamId, sortNewestAt } from '../../src/page/core/vod/recency.js';
+import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, orderChanged, parseXtreamId } from '../../src/page/core/vod/recency.js';
 
 const NOW = 1_800_000_000;
 const DAY = 86_400;
@@ -23,17 +23,18 @@ describe('newest first', () => {
     ['equal scores and ids: the higher num', [movie('4', { num: '1' }), movie('4', { num: '2', name: 'second' })], ['4', '4']],
     ['ids read from their leading digits', [movie('10abc', { added: '' }), movie('9', { added: '' })], ['10abc', '9']],
   ])('%s', (_name, list, expected) => {
-    const sorted = sortNewestAt(list, [...list.keys()], true);
+    const sorted = Array.from(newestOrder(list, true).order, (i) => list[i]);
     expect(ids(sorted)).toEqual(expected);
     if (_name.startsWith('equal scores')) expect(sorted[0].name).toBe('second');
   });
 
-  it('orders some positions of a list as the whole list would, and again after a change in place', () => {
+  it('orders the list again after a change in place', () => {
     const list = [movie('5'), movie('12'), movie('9'), movie('7')];
-    expect(ids(sortNewestAt(list, [0, 2, 3], true))).toEqual(['9', '7', '5']);
+    const newest = () => ids(Array.from(newestOrder(list, true).order, (i) => list[i]));
+    expect(newest()).toEqual(['12', '9', '7', '5']);
     list[0].added = '1800000000';
     orderChanged();
-    expect(ids(sortNewestAt(list, [0, 2, 3], true))).toEqual(['5', '9', '7']);
+    expect(newest()).toEqual(['5', '12', '9', '7']);
   });
 
   it.each([

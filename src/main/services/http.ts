@@ -113,40 +113,53 @@ export function deliveredAsText(res: HttpBytesResult, maxCost: number = BRIDGE_C
 
 /** The same, with the body as it came, for answers that travel on as bytes. */
 export async function runHttpRequestBytes(first: HttpRequest, limits: ByteLimits = {}): Promise<HttpBytesResult> {
-  const refused = validateHttpRequest(first);
-  if (refused) return { ok: false, error: refused };
   const timeoutMs = Math.min(first.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
   const maxBytes = limits.maxBytes ?? HTTP_MAX_BULK_BYTES;
   const budget = limits.budget ?? sharedBudget;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
-    let req = first;
-    let res: Response | null = null;
-    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      res = await fetch(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.method === 'POST' ? (req.body ?? '') : undefined,
-        redirect: 'manual',
-        signal: ctrl.signal,
-      });
-      const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
-      if (!location) break;
-      await res.body?.cancel();
-      const next = redirectedRequest(req, res.status, location);
-      if (typeof next === 'string') return { ok: false, error: next };
-      req = next;
-      res = null;
-    }
-    if (!res) return { ok: false, error: 'too many redirects' };
-    return { ok: true, status: res.status, bytes: await readCapped(res, maxBytes, budget) };
+    const res = await openHttpResponse(first, ctrl.signal);
+    if (!res.ok) return res;
+    return { ok: true, status: res.response.status, bytes: await readCapped(res.response, maxBytes, budget) };
   } catch (e) {
     if (e instanceof Refused) return { ok: false, error: e.message };
     if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
     return { ok: false, error: 'network error' };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+export type HttpResponseResult = { ok: true; response: Response } | { ok: false; error: string };
+
+/**
+ * The answer with its body still unread, redirects followed by the browser's rules, for callers
+ * that read a large body as a stream. Never throws; `signal` ends the request and its body.
+ */
+export async function openHttpResponse(first: HttpRequest, signal: AbortSignal): Promise<HttpResponseResult> {
+  const refused = validateHttpRequest(first);
+  if (refused) return { ok: false, error: refused };
+  try {
+    let req = first;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'POST' ? (req.body ?? '') : undefined,
+        redirect: 'manual',
+        signal,
+      });
+      const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+      if (!location) return { ok: true, response: res };
+      await res.body?.cancel();
+      const next = redirectedRequest(req, res.status, location);
+      if (typeof next === 'string') return { ok: false, error: next };
+      req = next;
+    }
+    return { ok: false, error: 'too many redirects' };
+  } catch {
+    return { ok: false, error: signal.aborted ? 'timeout' : 'network error' };
   }
 }
 

@@ -55,7 +55,7 @@ let keysOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean
 /** An item's dates changed in place: the order keys are read again. */
 export function orderChanged(): void {
   keysOf = new WeakMap();
-  ranksOf = new WeakMap();
+  ordersOf = new WeakMap();
 }
 
 function listKeys(items: readonly VodItem[], isMovies: boolean): Keys {
@@ -76,26 +76,27 @@ const byKeys =
   (a: number, b: number): number =>
     r[b] - r[a] || id[b] - id[a] || n[b] - n[a];
 
-// Each item's place in its whole list's newest-first order, made once per list: a search then
-// orders its hits by a typed sort of those places instead of comparing items.
-let ranksOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; order: Int32Array; rank: Int32Array }>();
+// The whole list's newest-first order and each item's place in it, made once per list: a search
+// marks its hits' places and reads them off in order, with no sort of its own.
+export interface NewestOrder {
+  /** Positions in the list, newest first. */
+  order: Int32Array;
+  /** Each position's place in `order`. */
+  rank: Int32Array;
+}
 
-function listRanks(items: readonly VodItem[], isMovies: boolean): { order: Int32Array; rank: Int32Array } {
-  const known = ranksOf.get(items);
-  if (known && known.length === items.length && known.isMovies === isMovies) return known;
+let ordersOf = new WeakMap<readonly VodItem[], { length: number; isMovies: boolean; made: NewestOrder }>();
+
+/** The newest-first order of the catalogue list `items` (the same object until the list or its order changes). */
+export function newestOrder(items: readonly VodItem[], isMovies: boolean): NewestOrder {
+  const known = ordersOf.get(items);
+  if (known && known.length === items.length && known.isMovies === isMovies) return known.made;
   const order = Int32Array.from(Array.from(items.keys()).sort(byKeys(listKeys(items, isMovies))));
   const rank = new Int32Array(items.length);
   order.forEach((itemIndex, place) => (rank[itemIndex] = place));
-  const made = { length: items.length, isMovies, order, rank };
-  ranksOf.set(items, made);
+  const made = { order, rank };
+  ordersOf.set(items, { length: items.length, isMovies, made });
   return made;
-}
-
-/** The items at `positions` of the catalogue list `items`, newest first. */
-export function sortNewestAt<T extends VodItem>(items: readonly T[], positions: readonly number[], isMovies: boolean): T[] {
-  const { order, rank } = listRanks(items, isMovies);
-  const places = Int32Array.from(positions, (p) => rank[p]).sort();
-  return Array.from(places, (place) => items[order[place]]);
 }
 
 /** The `limit` newest items that `keep` accepts, without sorting the whole list. */

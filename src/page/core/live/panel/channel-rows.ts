@@ -1,10 +1,13 @@
-// The channel column: one row per listed channel, built off the page and attached in one step.
+// The channel column: the listed channels as rows, of which only those near the view (and the
+// focused one) are on the page.
 import { t } from '../../../i18n/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { $ } from '../../dom.js';
+import { rowWindow, type RowWindow } from '../../row-window.js';
 import { state } from '../../state.js';
+import { buildChannelRow, channelRowLogo, type ChannelRowContext } from './channel-row.js';
 import { updateChannelListTitle } from './filter.js';
-import { forgetLogos, logoLoader } from './logos.js';
+import { forgetLogo, forgetLogos, logoLoader } from './logos.js';
 import { asText } from './text.js';
 
 const channelOf = new WeakMap<Element, LiveChannelItem>();
@@ -21,34 +24,26 @@ export function playingStreamId(): string {
   return asText(state.channels[state.playIndex]?.stream_id);
 }
 
-let template: HTMLButtonElement | null = null;
-let star: HTMLElement | null = null;
+/** What every row of the current render shares. */
+let context: Omit<ChannelRowContext, 'playing'> | null = null;
+let rows: { list: HTMLElement; win: RowWindow<LiveChannelItem> } | null = null;
 
-function part(row: HTMLElement, tag: string, className: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  row.append(el);
-  return el;
-}
-
-/** One row with every part empty; rows are clones of it. */
-function rowTemplate(): HTMLButtonElement {
-  if (template) return template;
-  const row = document.createElement('button');
-  row.type = 'button';
-  row.className = 'list-item ch-item focusable';
-  part(row, 'span', 'ch-sel-bar');
-  part(row, 'span', 'ch-num');
-  const img = part(row, 'img', 'ch-logo') as HTMLImageElement;
-  img.alt = '';
-  img.loading = 'lazy';
-  img.decoding = 'async';
-  part(row, 'span', 'ch-name');
-  part(row, 'span', 'ch-play');
-  star = document.createElement('span');
-  star.className = 'ch-fav';
-  star.textContent = '★';
-  return (template = row);
+function windowOf(list: HTMLElement): RowWindow<LiveChannelItem> {
+  if (rows?.list === list) return rows.win;
+  const win = rowWindow<LiveChannelItem>(list, {
+    build(ch, index) {
+      // The playing channel is read per row: a zap moves it without a new render.
+      const row = buildChannelRow(ch, index, { ...context!, playing: playingStreamId() });
+      channelOf.set(row, ch);
+      return row;
+    },
+    drop(row) {
+      const img = channelRowLogo(row);
+      if (img) forgetLogo(img);
+    },
+  });
+  rows = { list, win };
+  return win;
 }
 
 function emptyNote(): HTMLElement {
@@ -63,36 +58,28 @@ export function renderChannels(): void {
   if (!list) return;
   forgetLogos();
   const shown = state.filtered;
-  if (!shown.length) {
-    list.replaceChildren(emptyNote());
-    return updateChannelListTitle();
-  }
-  const tpl = rowTemplate();
-  const favs = new Set(state.favorites.map(String));
-  const playing = playingStreamId();
-  const logos = logoLoader(list);
-  const rows = document.createDocumentFragment();
-  for (let i = 0; i < shown.length; i++) {
-    const ch = shown[i];
-    const id = asText(ch.stream_id);
-    const row = tpl.cloneNode(true) as HTMLButtonElement;
-    row.setAttribute('data-stream-id', id);
-    const num = row.firstChild!.nextSibling as HTMLElement;
-    const img = num.nextSibling as HTMLImageElement;
-    const name = img.nextSibling as HTMLElement;
-    num.textContent = asText(ch.num).trim() || String(i + 1);
-    name.textContent = asText(ch.name);
-    logos.place(img, ch.stream_icon, i);
-    if (id && id === playing) row.classList.add('active');
-    if (id && favs.has(id)) {
-      row.classList.add('is-fav');
-      row.insertBefore(star!.cloneNode(true), name.nextSibling);
-    }
-    channelOf.set(row, ch);
-    rows.append(row);
-  }
-  list.replaceChildren(rows);
+  context = { favorites: new Set(state.favorites.map(String)), total: shown.length, logos: logoLoader(list) };
+  windowOf(list).show(shown);
+  if (!shown.length) list.replaceChildren(emptyNote());
   updateChannelListTitle();
+}
+
+/** The row at `index` of the listed channels, put on the page and scrolled into view; null
+ * when there is none. */
+export function revealChannelRow(index: number): HTMLElement | null {
+  const list = channelList();
+  return list ? windowOf(list).reveal(index) : null;
+}
+
+/** Where the channel with `streamId` is listed (the very item when it is the playing one); -1 when it is not. */
+export function listedIndexOf(streamId: string): number {
+  if (!streamId) return -1;
+  const playing = state.channels[state.playIndex];
+  if (playing && asText(playing.stream_id) === streamId) {
+    const own = state.filtered.indexOf(playing);
+    if (own >= 0) return own;
+  }
+  return state.filtered.findIndex((ch) => asText(ch?.stream_id) === streamId);
 }
 
 /** Moves the playing mark to the rows of the playing channel without building the list again. */

@@ -1,16 +1,15 @@
 // Focus moves inside the channel column.
 import { FocusNav } from '../../../focus/index.js';
 import { $ } from '../../dom.js';
-import { channelList, playingStreamId } from './channel-rows.js';
-
-const ROW = '.ch-item';
+import { channelList, listedIndexOf, playingStreamId, revealChannelRow } from './channel-rows.js';
 
 /** False when the list has no row to focus. */
 export function focusFirstChannelInPanel(): boolean {
   const list = channelList();
-  const row = list?.querySelector<HTMLElement>(ROW);
-  if (!list || !row) return false;
+  if (!list) return false;
   list.scrollTop = 0;
+  const row = revealChannelRow(0);
+  if (!row) return false;
   FocusNav.focusEl(row);
   return true;
 }
@@ -23,8 +22,6 @@ export function focusCategoryInPanel(): void {
 
 /** The row of `streamId` (the playing channel's when none is given), else the first row. */
 export function focusCurrentChannelInPanel(streamId: string = playingStreamId()): void {
-  const list = channelList();
-  if (!list) return;
-  const row = streamId ? list.querySelector<HTMLElement>(`${ROW}[data-stream-id="${CSS.escape(streamId)}"]`) : null;
-  FocusNav.focusEl(row ?? list.querySelector<HTMLElement>(ROW));
+  const at = listedIndexOf(streamId);
+  FocusNav.focusEl(revealChannelRow(at >= 0 ? at : 0));
 }

@@ -42,6 +42,12 @@ export function forgetLogos(): void {
   watcher?.disconnect();
 }
 
+/** Stops watching the logo of a row that left the page. */
+export function forgetLogo(img: HTMLImageElement): void {
+  watcher?.unobserve(img);
+  pending.delete(img);
+}
+
 /** A CSS url() of an address taken from the page's own base (a url() in a custom property
  * would otherwise resolve against the style sheet that uses it). */
 function cssUrl(address: string): string {

@@ -32,13 +32,25 @@ export function isRadioChannel(channel: LiveChannelItem | null | undefined, radi
   return cat !== '' && radioCats.has(cat);
 }
 
+/** Whether a channel of `list` is radio by its own marks, once per list: the panel asks on
+ * every render, and a list is replaced, never changed, when the catalogue loads. */
+const markedRadio = new WeakMap<readonly LiveChannelItem[], { length: number; any: boolean }>();
+
+function anyMarkedRadio(list: readonly LiveChannelItem[]): boolean {
+  const known = markedRadio.get(list);
+  if (known?.length === list.length) return known.any;
+  const none = new Set<string>();
+  const any = list.some((ch) => isRadioChannel(ch, none));
+  markedRadio.set(list, { length: list.length, any });
+  return any;
+}
+
 /** The first radio-named live category, else the radio row when any channel is radio, else none. */
 export function findRadioCatId(): string | null {
   const named = state.categories.find((c) => c && isRadioName(c.category_name));
   if (named) return asText(named.category_id);
   // No category is radio-named here, so only the channels' own marks count.
-  const none = new Set<string>();
-  return state.channels.some((ch) => isRadioChannel(ch, none)) ? RADIO_CAT_ID : null;
+  return anyMarkedRadio(state.channels) ? RADIO_CAT_ID : null;
 }
 
 export function hasRadioContent(): boolean {

@@ -31,12 +31,50 @@ function onPictureError(this: HTMLImageElement): void {
   if (!this.src.endsWith(FALLBACK_PICTURE)) this.src = FALLBACK_PICTURE;
 }
 
-function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean): void {
+// A rebuilt grid sets the pictures of its first cards at once (the grid is back at its top, and
+// these cover the view and the look-ahead below it); a card further down takes its picture when it
+// comes near the view, so a search writes only pictures the viewer can reach.
+const PICTURES_AT_ONCE = 40;
+const laterPicture = new WeakMap<HTMLImageElement, string>();
+const nearCards = new WeakSet<Element>();
+let nearView: IntersectionObserver | null = null;
+
+function setPicture(img: HTMLImageElement, src: string): void {
+  laterPicture.delete(img);
+  if (img.getAttribute('src') !== src) img.src = src;
+}
+
+function onNearView(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) {
+      nearCards.delete(entry.target);
+      continue;
+    }
+    nearCards.add(entry.target);
+    const img = entry.target.firstElementChild as HTMLImageElement;
+    const src = laterPicture.get(img);
+    if (src !== undefined) setPicture(img, src);
+  }
+}
+
+function nearViewObserver(): IntersectionObserver | null {
+  const wrap = document.querySelector('.browse-grid-wrap');
+  if (!nearView && wrap && typeof IntersectionObserver === 'function') {
+    nearView = new IntersectionObserver(onNearView, { root: wrap, rootMargin: `${SCROLL_AHEAD_PX}px 0px` });
+  }
+  return nearView;
+}
+
+// A reused card is written only where it differs: unchanged attributes cost no style or layout work.
+function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean, pictureNow: boolean): void {
   cardItems.set(card, { item, isMovies });
-  card.setAttribute('aria-label', String(item.name ?? ''));
+  const label = String(item.name ?? '');
+  if (card.getAttribute('aria-label') !== label) card.setAttribute('aria-label', label);
   const img = card.firstElementChild as HTMLImageElement;
   const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
-  if (img.getAttribute('src') !== src) img.src = src;
+  if (pictureNow || !nearView || nearCards.has(card)) setPicture(img, src);
+  else if (img.getAttribute('src') === src) laterPicture.delete(img);
+  else laterPicture.set(img, src);
 }
 
 export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonElement {
@@ -51,7 +89,8 @@ export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonEl
   card.append(img);
   card.addEventListener('click', onCardClick);
   card.addEventListener('focus', maybeAppendBrowsePage);
-  showOnCard(card, item, isMovies);
+  showOnCard(card, item, isMovies, true);
+  nearViewObserver()?.observe(card);
   return card;
 }
 
@@ -102,12 +141,16 @@ export function resetGrid(list: readonly VodItem[], isMovies: boolean): void {
   const grid = $('browse-grid');
   if (!grid) return;
   const first = Math.min(BROWSE_PAGE, list.length);
-  while (grid.children.length > first) grid.lastElementChild?.remove();
+  while (grid.children.length > first) {
+    const card = grid.lastElementChild as HTMLElement;
+    nearView?.unobserve(card);
+    card.remove();
+  }
   const kept = grid.children.length;
   for (let i = 0; i < kept; i++) {
     const card = grid.children[i] as HTMLElement;
     card.classList.remove('focused');
-    showOnCard(card, list[i], isMovies);
+    showOnCard(card, list[i], isMovies, i < PICTURES_AT_ONCE);
   }
   browseShown = kept;
   appendCardsUpTo(first);

@@ -33,9 +33,11 @@ async function chooseCategory(catId: string): Promise<void> {
 // The column is rebuilt only when its entries change; a search or a new category only moves the mark.
 let builtFor: { cats: readonly unknown[]; lang: string; list: HTMLElement } | null = null;
 
+// Touches only the entries whose mark changes, not the whole column.
 function markActiveCategory(list: HTMLElement): void {
   const selected = String(state.browseCatId);
-  for (const item of Array.from(list.children) as HTMLElement[]) item.classList.toggle('active', item.dataset.catId === selected);
+  for (const item of Array.from(list.querySelectorAll<HTMLElement>(':scope > .active'))) if (item.dataset.catId !== selected) item.classList.remove('active');
+  list.querySelector(`:scope > [data-cat-id="${CSS.escape(selected)}"]`)?.classList.add('active');
 }
 
 function renderCategories(): void {
@@ -78,8 +80,11 @@ export function renderBrowse(opts: RenderOptions = {}): void {
   updateBrowseGridTitle(list.length);
   const empty = $('browse-empty');
   if (empty) {
-    empty.hidden = list.length > 0;
-    empty.textContent = t(String(state.browseQuery).trim() ? 'no_results' : 'no_content');
+    // Written only when they change: rewriting the same attribute still costs a style pass.
+    const hide = list.length > 0;
+    if (empty.hidden !== hide) empty.hidden = hide;
+    const note = t(String(state.browseQuery).trim() ? 'no_results' : 'no_content');
+    if (empty.textContent !== note) empty.textContent = note;
   }
   resetGrid(list, isMoviesMode());
   if (keepSearch && field) {

@@ -3,7 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { normalizeSearch } from '../../catalogue/search.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { getRecentlyAddedMovies, getRecentlyAddedSeries, RECENT_ADDED_CAT_ID, sortNewestAt } from '../recency.js';
+import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, RECENT_ADDED_CAT_ID } from '../recency.js';
 
 export type VodItem = MovieItem | SeriesItem;
 
@@ -23,11 +23,23 @@ function searchNames(items: readonly VodItem[]): string[] {
   return norms;
 }
 
-/** Makes the search forms and order keys of the mode's list ahead of the first search. */
+/** Makes the search forms and order of the mode's list ahead of the first search. */
 export function prepareSearch(): void {
   const items = modeItems();
   searchNames(items);
-  sortNewestAt(items, [], isMoviesMode());
+  newestOrder(items, isMoviesMode());
+}
+
+// The names are read in list order (as they lie in memory); a hit marks its newest-first place,
+// and one pass over the marks gives the hits ordered.
+function searchNewestFirst(items: readonly VodItem[], query: string, isMovies: boolean): VodItem[] {
+  const names = searchNames(items);
+  const { order, rank } = newestOrder(items, isMovies);
+  const hit = new Uint8Array(names.length);
+  for (let i = 0; i < names.length; i++) if (names[i].includes(query)) hit[rank[i]] = 1;
+  const found: VodItem[] = [];
+  for (let place = 0; place < hit.length; place++) if (hit[place]) found.push(items[order[place]]);
+  return found;
 }
 
 export function filteredBrowseItems(): VodItem[] {
@@ -35,12 +47,7 @@ export function filteredBrowseItems(): VodItem[] {
   const items = modeItems();
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.browseQuery);
-  if (query) {
-    const names = searchNames(items);
-    const found: number[] = [];
-    for (let i = 0; i < names.length; i++) if (names[i].includes(query)) found.push(i);
-    return sortNewestAt(items, found, movies);
-  }
+  if (query) return searchNewestFirst(items, query, movies);
   if (state.browseCatId === RECENT_ADDED_CAT_ID) return movies ? getRecentlyAddedMovies() : getRecentlyAddedSeries();
   if (state.browseCatId === 'all') return [...items];
   const cat = String(state.browseCatId);

@@ -1,0 +1,230 @@
+// The kept guide of one account, one file: programme records as they came, then a directory of
+// where each channel's records lie, then a trailer. Only the directory is held in memory; a
+// window reads the records of the asked channels alone.
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import type { GuideProgramme } from '../../shared/channels.js';
+import type { ParsedProgramme } from './xmltv-reader.js';
+
+const MAGIC = 0x31475856; // "VXG1"
+const TRAILER_BYTES = 8;
+const RECORD_HEAD = 12;
+const CHUNK_BYTES = 1 << 20;
+const MAX_QUEUED_BYTES = 4 * CHUNK_BYTES;
+/** Offsets are kept as 32-bit numbers. */
+const MAX_FILE_BYTES = 0xffff_0000;
+/** A last programme without a stop is taken to last this long. */
+export const OPEN_END_S = 3600;
+
+interface Directory {
+  v: 1;
+  at: number;
+  /** Channel id with its runs as offset, length, offset, length, … */
+  channels: [string, number[]][];
+}
+
+/** Writes records of one fetch to a temp file; `finish` puts it in place atomically. */
+export class GuideIndexWriter {
+  private chunk = Buffer.allocUnsafe(CHUNK_BYTES);
+  private used = 0;
+  private written = 0;
+  private pending: Promise<unknown> = Promise.resolve();
+  /** Bytes handed to the disk and not yet written. */
+  private queued = 0;
+  private failure: Error | null = null;
+  private readonly runs = new Map<string, number[]>();
+  private runChannel = '';
+  private runStart = 0;
+
+  private constructor(private readonly handle: FileHandle, private readonly temp: string) {}
+
+  static async create(temp: string): Promise<GuideIndexWriter> {
+    return new GuideIndexWriter(await open(temp, 'w', 0o600), temp);
+  }
+
+  add(p: ParsedProgramme): void {
+    const offset = this.written + this.used;
+    if (p.channel !== this.runChannel) {
+      this.closeRun(offset);
+      this.runChannel = p.channel;
+      this.runStart = offset;
+    }
+    const need = RECORD_HEAD + 3 * (p.title.length + p.desc.length);
+    if (this.used + need > this.chunk.length) this.flush();
+    const b = this.chunk;
+    let at = this.used;
+    b.writeUInt32LE(p.start, at);
+    b.writeUInt32LE(p.stop ?? 0, at + 4);
+    const titleBytes = b.write(p.title, at + RECORD_HEAD, 'utf8');
+    const descBytes = b.write(p.desc, at + RECORD_HEAD + titleBytes, 'utf8');
+    b.writeUInt16LE(titleBytes, at + 8);
+    b.writeUInt16LE(descBytes, at + 10);
+    at += RECORD_HEAD + titleBytes + descBytes;
+    this.used = at;
+    if (this.written + this.used > MAX_FILE_BYTES) this.failure ??= new Error('guide too large');
+  }
+
+  /** Called between input chunks: parsing goes on while the disk writes, until too much waits for it. */
+  async drain(): Promise<void> {
+    if (this.used >= CHUNK_BYTES / 2) this.flush();
+    if (this.queued > MAX_QUEUED_BYTES) await this.pending;
+    if (this.failure) throw this.failure;
+  }
+
+  /** Writes the directory and trailer and renames the temp file to `target`. */
+  async finish(target: string, at: number): Promise<GuideIndex> {
+    this.closeRun(this.written + this.used);
+    this.flush();
+    const dir: Directory = { v: 1, at, channels: [...this.runs] };
+    const head = Buffer.from(JSON.stringify(dir), 'utf8');
+    const trailer = Buffer.alloc(TRAILER_BYTES);
+    trailer.writeUInt32LE(head.length, 0);
+    trailer.writeUInt32LE(MAGIC, 4);
+    this.queue(Buffer.concat([head, trailer]));
+    await this.pending;
+    if (this.failure) throw this.failure;
+    await this.handle.close();
+    await rename(this.temp, target);
+    const index = await GuideIndex.open(target);
+    if (!index) throw new Error('kept guide unreadable');
+    return index;
+  }
+
+  async abort(): Promise<void> {
+    await this.pending.catch(() => undefined);
+    await this.handle.close().catch(() => undefined);
+    await rm(this.temp, { force: true });
+  }
+
+  private closeRun(end: number): void {
+    if (!this.runChannel || end === this.runStart) return;
+    const list = this.runs.get(this.runChannel) ?? [];
+    list.push(this.runStart, end - this.runStart);
+    this.runs.set(this.runChannel, list);
+  }
+
+  private flush(): void {
+    if (this.used === 0) return;
+    const full = this.chunk.subarray(0, this.used);
+    this.written += this.used;
+    this.chunk = Buffer.allocUnsafe(CHUNK_BYTES);
+    this.used = 0;
+    this.queue(full);
+  }
+
+  private queue(buf: Buffer): void {
+    this.queued += buf.length;
+    this.pending = this.pending.then(async () => {
+      try {
+        if (!this.failure) await this.handle.write(buf, 0, buf.length);
+      } catch (e) {
+        this.failure = e as Error;
+      } finally {
+        this.queued -= buf.length;
+      }
+    });
+  }
+}
+
+/** A kept guide opened for reading. Its file stays open, so a newer file renamed over it never mixes in. */
+export class GuideIndex {
+  private reads = 0;
+  private retired = false;
+
+  private constructor(
+    private readonly handle: FileHandle,
+    readonly at: number,
+    private readonly runs: Map<string, number[]>,
+  ) {}
+
+  get channels(): number {
+    return this.runs.size;
+  }
+
+  /** The kept guide at `path`, or null when there is none or it is not one of ours. */
+  static async open(path: string): Promise<GuideIndex | null> {
+    let handle: FileHandle;
+    try {
+      handle = await open(path, 'r');
+    } catch {
+      return null;
+    }
+    try {
+      const size = (await handle.stat()).size;
+      if (size < TRAILER_BYTES) throw new Error('short');
+      const trailer = Buffer.alloc(TRAILER_BYTES);
+      await handle.read(trailer, 0, TRAILER_BYTES, size - TRAILER_BYTES);
+      const headBytes = trailer.readUInt32LE(0);
+      if (trailer.readUInt32LE(4) !== MAGIC || headBytes > size - TRAILER_BYTES) throw new Error('not ours');
+      const head = Buffer.alloc(headBytes);
+      await handle.read(head, 0, headBytes, size - TRAILER_BYTES - headBytes);
+      const dir = JSON.parse(head.toString('utf8')) as Directory;
+      if (dir.v !== 1 || !Array.isArray(dir.channels) || typeof dir.at !== 'number') throw new Error('not ours');
+      return new GuideIndex(handle, dir.at, new Map(dir.channels));
+    } catch {
+      await handle.close().catch(() => undefined);
+      return null;
+    }
+  }
+
+  /** Programmes of each asked channel overlapping [from, to], sorted by start; channels without any are left out. */
+  async window(channelIds: string[], from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
+    const out: Record<string, GuideProgramme[]> = {};
+    this.reads++;
+    try {
+      for (const id of new Set(channelIds)) {
+        const runs = this.runs.get(id);
+        // A record key that would set the answer's prototype is no channel.
+        if (!runs || id === '__proto__') continue;
+        const list = overlapping(withStops(await this.records(runs)), from, to);
+        if (list.length) out[id] = list;
+      }
+      return out;
+    } finally {
+      this.reads--;
+      if (this.retired && this.reads === 0) await this.handle.close().catch(() => undefined);
+    }
+  }
+
+  /** Closes the file once no read is running. */
+  async retire(): Promise<void> {
+    this.retired = true;
+    if (this.reads === 0) await this.handle.close().catch(() => undefined);
+  }
+
+  private async records(runs: number[]): Promise<{ start: number; stop: number; title: string; desc: string }[]> {
+    const out: { start: number; stop: number; title: string; desc: string }[] = [];
+    for (let i = 0; i < runs.length; i += 2) {
+      const buf = Buffer.alloc(runs[i + 1]);
+      await this.handle.read(buf, 0, buf.length, runs[i]);
+      for (let at = 0; at + RECORD_HEAD <= buf.length; ) {
+        const titleBytes = buf.readUInt16LE(at + 8);
+        const descBytes = buf.readUInt16LE(at + 10);
+        const textAt = at + RECORD_HEAD;
+        out.push({
+          start: buf.readUInt32LE(at),
+          stop: buf.readUInt32LE(at + 4),
+          title: buf.toString('utf8', textAt, textAt + titleBytes),
+          desc: buf.toString('utf8', textAt + titleBytes, textAt + titleBytes + descBytes),
+        });
+        at = textAt + titleBytes + descBytes;
+      }
+    }
+    return out;
+  }
+}
+
+/** Sorted by start; a programme without a stop lasts until the next one starts. */
+function withStops(list: GuideProgramme[]): GuideProgramme[] {
+  list.sort((a, b) => a.start - b.start);
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].stop) continue;
+    let next = i + 1;
+    while (next < list.length && list[next].start === list[i].start) next++;
+    list[i].stop = next < list.length ? list[next].start : list[i].start + OPEN_END_S;
+  }
+  return list;
+}
+
+/** Overlap with [from, to]; a window of one instant finds the programme on air then. */
+const overlapping = (list: GuideProgramme[], from: number, to: number): GuideProgramme[] =>
+  list.filter((p) => p.stop > from && p.start < Math.max(to, from + 1));

@@ -1,0 +1,194 @@
+// The full guide of each account: fetched from the panel's xmltv.php at most once per 12 h unless
+// forced, parsed as a stream into a kept index on disk, read by window for the page.
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
+import type { HttpResponseResult } from '../services/http.js';
+import { GuideIndex, GuideIndexWriter } from './index-file.js';
+import { parseXmltv } from './xmltv-parse.js';
+
+export const GUIDE_REFRESH_S = 12 * 3600;
+/** After a failed fetch the panel is left alone this long unless the viewer asks. */
+export const GUIDE_RETRY_S = 15 * 60;
+export const GUIDE_PAST_S = 7 * 86400;
+export const GUIDE_AHEAD_S = 36 * 3600;
+/** A programme without a stop is kept when it starts at most this long before the window. */
+const OPEN_END_SLACK_S = 86400;
+const HEADERS_TIMEOUT_MS = 60_000;
+const IDLE_TIMEOUT_MS = 60_000;
+const TOTAL_TIMEOUT_MS = 15 * 60_000;
+const MAX_INPUT_BYTES = 4 * 1024 ** 3;
+const TEMP_MARK = '.tmp-';
+
+export interface GuideDeps {
+  /** The folder of kept guides. */
+  dir: string;
+  /** Main's HTTP, answering with the body unread. */
+  open(req: HttpRequest, signal: AbortSignal): Promise<HttpResponseResult>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  log(msg: string): void;
+}
+
+/** One account, however the page spells its server: scheme and host in lower case, no trailing slash. */
+export function guideAccountKey(server: string, username: string): string {
+  return `${guideBase(server).toLowerCase()}|${username.trim()}`;
+}
+
+function guideBase(server: string): string {
+  let text = server.trim().replace(/\/player_api\.php$/i, '');
+  if (!/^https?:\/\//i.test(text)) text = `https://${text}`;
+  try {
+    const u = new URL(text);
+    return (u.origin + u.pathname).replace(/\/+$/, '');
+  } catch {
+    return text.replace(/\/+$/, '');
+  }
+}
+
+export function guideAddress(server: string, username: string, password: string): string {
+  return `${guideBase(server)}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+}
+
+const fileOf = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex').slice(0, 32) + '.idx';
+
+export class GuideService {
+  private readonly kept = new Map<string, Promise<GuideIndex | null>>();
+  private readonly running = new Map<string, Promise<GuideRefreshResult>>();
+  private readonly failed = new Map<string, { at: number; error: string }>();
+  private seq = 0;
+  /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
+  private ready: Promise<void> | null = null;
+
+  constructor(private readonly d: GuideDeps) {}
+
+  handle(req: GuideRequest): Promise<GuideResult> {
+    return req.op === 'refresh' ? this.refresh(req) : this.window(req);
+  }
+
+  async window(req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
+    const index = await this.index(guideAccountKey(req.server, req.username));
+    if (!index) return { ok: true, programmes: {} };
+    try {
+      return { ok: true, programmes: await index.window(req.channelIds, req.from, req.to) };
+    } catch (e) {
+      this.d.log(`[guide] read failed: ${(e as Error).message}`);
+      return { ok: false, error: 'guide unreadable' };
+    }
+  }
+
+  refresh(req: Extract<GuideRequest, { op: 'refresh' }>): Promise<GuideRefreshResult> {
+    const key = guideAccountKey(req.server, req.username);
+    const running = this.running.get(key);
+    if (running) return running;
+    const run = this.refreshOnce(key, req).finally(() => this.running.delete(key));
+    this.running.set(key, run);
+    return run;
+  }
+
+  private async refreshOnce(key: string, req: Extract<GuideRequest, { op: 'refresh' }>): Promise<GuideRefreshResult> {
+    const nowS = Math.floor(this.d.now() / 1000);
+    const current = await this.index(key);
+    if (!req.force && current && nowS - current.at < GUIDE_REFRESH_S) return { ok: true, channels: current.channels, at: current.at };
+    const failure = this.failed.get(key);
+    if (!req.force && failure && nowS - failure.at < GUIDE_RETRY_S) return { ok: false, error: failure.error };
+    const result = await this.fetchInto(key, guideAddress(req.server, req.username, req.password), nowS);
+    if (result.ok) this.failed.delete(key);
+    else this.failed.set(key, { at: nowS, error: result.error });
+    return result;
+  }
+
+  private index(key: string): Promise<GuideIndex | null> {
+    let kept = this.kept.get(key);
+    if (!kept) {
+      kept = GuideIndex.open(join(this.d.dir, fileOf(key)));
+      this.kept.set(key, kept);
+    }
+    return kept;
+  }
+
+  private async fetchInto(key: string, url: string, nowS: number): Promise<GuideRefreshResult> {
+    await (this.ready ??= this.prepareFolder());
+    const ctrl = new AbortController();
+    let idle = setTimeout(() => ctrl.abort(), HEADERS_TIMEOUT_MS);
+    const total = setTimeout(() => ctrl.abort(), TOTAL_TIMEOUT_MS);
+    const target = join(this.d.dir, fileOf(key));
+    let writer: GuideIndexWriter | null = null;
+    try {
+      const res = await this.d.open({ method: 'GET', url, headers: { accept: 'application/xml, text/xml, */*' } }, ctrl.signal);
+      if (!res.ok) return { ok: false, error: res.error };
+      const { response } = res;
+      if (response.status !== 200 || !response.body) {
+        await response.body?.cancel();
+        return { ok: false, error: `guide unavailable (HTTP ${response.status})` };
+      }
+      writer = await GuideIndexWriter.create(`${target}${TEMP_MARK}${process.pid}-${++this.seq}`);
+      const from = nowS - GUIDE_PAST_S;
+      const to = nowS + GUIDE_AHEAD_S;
+      const w = writer;
+      let bytes = 0;
+      const chunks = async function* (body: ReadableStream<Uint8Array>) {
+        const reader = body.getReader();
+        for (;;) {
+          const { done, value: chunk } = await reader.read();
+          if (done) return;
+          bytes += chunk.byteLength;
+          if (bytes > MAX_INPUT_BYTES) throw new Error('guide too large');
+          clearTimeout(idle);
+          idle = setTimeout(() => ctrl.abort(), IDLE_TIMEOUT_MS);
+          yield chunk;
+        }
+      };
+      const parsed = await parseXmltv(
+        chunks(response.body),
+        (p) => {
+          const inWindow = p.start < to && (p.stop === null ? p.start > from - OPEN_END_SLACK_S : p.stop > from);
+          if (inWindow) w.add(p);
+        },
+        () => w.drain(),
+      );
+      if (!parsed.ok) return parsed;
+      const index = await writer.finish(target, nowS);
+      writer = null;
+      await this.replace(key, index);
+      this.d.log(`[guide] kept ${index.channels} channels from ${parsed.programmes} programmes`);
+      return { ok: true, channels: index.channels, at: nowS };
+    } catch (e) {
+      const message = (e as Error).message;
+      if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
+      if (message === 'guide too large') return { ok: false, error: message };
+      this.d.log(`[guide] fetch failed: ${message}`);
+      return { ok: false, error: 'network error' };
+    } finally {
+      clearTimeout(idle);
+      clearTimeout(total);
+      // Ends the answer's body wherever reading stopped.
+      ctrl.abort();
+      await writer?.abort();
+    }
+  }
+
+  /** Closes the kept guides' files (the program is ending). */
+  async close(): Promise<void> {
+    const kept = await Promise.all(this.kept.values());
+    this.kept.clear();
+    await Promise.all(kept.map((index) => index?.retire()));
+  }
+
+  private async replace(key: string, index: GuideIndex | null): Promise<void> {
+    const old = await this.kept.get(key);
+    this.kept.set(key, Promise.resolve(index));
+    await old?.retire();
+  }
+
+  /** Creates the folder and removes temp files a crash left behind. */
+  private async prepareFolder(): Promise<void> {
+    try {
+      await mkdir(this.d.dir, { recursive: true, mode: 0o700 });
+      for (const name of await readdir(this.d.dir)) if (name.includes(TEMP_MARK)) await rm(join(this.d.dir, name), { force: true });
+    } catch (e) {
+      this.d.log(`[guide] folder not ready: ${(e as Error).message}`);
+    }
+  }
+}
