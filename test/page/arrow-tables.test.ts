@@ -44,7 +44,7 @@ describe('home, classic theme', () => {
     ['card-movies', 'ArrowLeft', 'card-live'],
     ['card-movies', 'ArrowRight', 'card-movies'],
     ['card-movies', 'ArrowDown', 'card-series'],
-    ['card-movies', 'ArrowUp', 'btn-refresh'],
+    ['card-movies', 'ArrowUp', 'btn-radio'],
     ['card-series', 'ArrowLeft', 'card-live'],
     ['card-series', 'ArrowRight', 'card-series'],
     ['card-series', 'ArrowUp', 'card-movies'],
@@ -53,6 +53,9 @@ describe('home, classic theme', () => {
     ['btn-connection', 'ArrowRight', 'btn-refresh'],
     ['btn-connection', 'ArrowUp', 'btn-connection'],
     ['btn-settings', 'ArrowDown', 'card-movies'],
+    ['btn-guide', 'ArrowLeft', 'btn-radio'],
+    ['btn-guide', 'ArrowRight', 'btn-profiles'],
+    ['btn-guide', 'ArrowDown', 'card-movies'],
     ['btn-logout', 'ArrowLeft', 'btn-settings'],
     ['btn-logout', 'ArrowRight', 'btn-logout'],
   ] as const;

@@ -43,6 +43,13 @@ const watchHudLine = (page: Page) =>
   });
 const hudSeen = (page: Page) => page.evaluate(() => (window as never as { __hudSeen: string[] }).__hudSeen);
 
+/** Signed in to a panel whose full guide fails, so every programme comes from the short guide these tests count. */
+async function signedInShortGuide(count: number): Promise<LiveRig> {
+  const r = await signedIn(count);
+  r.panel.switches.guideFails = true;
+  return r;
+}
+
 /** Waits until the guide of the channel live TV opened on has come, on the overlay and in the column. */
 async function guideShown(r: LiveRig): Promise<void> {
   await expect.poll(() => shown(r.page).then((s) => [s.hud, s.title].filter((t) => t === '' || t.startsWith('Cargando')))).toEqual([]);
@@ -83,7 +90,7 @@ describe('entry texts', () => {
 
 describe('guide of the playing channel', () => {
   it('shows the programme on air, decoded, after the channel starts', async () => {
-    rig = await signedIn(6);
+    rig = await signedInShortGuide(6);
     rig.panel.switches.guideBase64 = true;
     await call(rig.page, 'playAt', 2);
     expect((await shown(rig.page)).hud).toBe('Cargando guía…');
@@ -92,14 +99,14 @@ describe('guide of the playing channel', () => {
   });
 
   it('an error answer shows no programme', async () => {
-    rig = await signedIn(6);
+    rig = await signedInShortGuide(6);
     rig.panel.switches.errorObject = true;
     await call(rig.page, 'playAt', 1);
     await expect.poll(() => shown(rig!.page)).toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
   });
 
   it('five quick zaps ask the guide once; with slow answers only the fifth is ever shown', async () => {
-    rig = await signedIn(12);
+    rig = await signedInShortGuide(12);
     const { page, panel } = rig;
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
@@ -133,7 +140,7 @@ describe('guide of the playing channel', () => {
   });
 
   it('a guide server that hangs: zapping goes on and the line ends at no programme', async () => {
-    rig = await signedIn(6);
+    rig = await signedInShortGuide(6);
     const { page, panel } = rig;
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
@@ -159,7 +166,7 @@ async function downKeys(page: Page, count: number, everyMs: number): Promise<voi
 
 describe('guide of the programme column', () => {
   it('moving over rows within 450 ms asks only for the last one', async () => {
-    rig = await signedIn(12);
+    rig = await signedInShortGuide(12);
     const { page, panel } = rig;
     await call(page, 'openLive');
     await guideShown(rig);
@@ -178,7 +185,7 @@ describe('guide of the programme column', () => {
   });
 
   it('scrolling 200 rows at key-repeat speed sends only a handful of guide requests', async () => {
-    rig = await signedIn(240);
+    rig = await signedInShortGuide(240);
     const { page, panel } = rig;
     await call(page, 'openLive');
     await guideShown(rig);

@@ -95,7 +95,7 @@ describe('markup as shipped', () => {
     report = await inspect(page, readFileSync(PAGE_INDEX, 'utf8'));
   });
 
-  it('holds every named element exactly once, eleven screens with the splash active', () => {
+  it('holds every named element exactly once, twelve screens with the splash active', () => {
     const wrong = Object.entries(report.counts).filter(([, n]) => n !== 1);
     expect(wrong).toEqual([]);
     expect(report.duplicates).toEqual([]);

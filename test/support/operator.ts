@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
+import type { PanelSwitches } from '../../services/panel/switches.js';
 import { ROOT } from './paths.js';
 
 export const RESELLER_CODE = '4242';
@@ -14,8 +15,9 @@ export interface Operator {
   close(): Promise<void>;
 }
 
-export async function startOperator(): Promise<Operator> {
-  const panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json') });
+/** `switches`: how the demo panel behaves (its time zone, its failures). */
+export async function startOperator(switches: Partial<PanelSwitches> = {}): Promise<Operator> {
+  const panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json'), switches });
   const services = await startServices({
     resellers: { [RESELLER_CODE]: { reseller_name: 'Prueba TV', hosts: [{ name: 'Principal', dns: panel.url }] } },
     relay: { allowInternalTargets: true },

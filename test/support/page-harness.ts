@@ -67,6 +67,10 @@ export interface HarnessOptions {
   engineHost?: EngineHost;
   /** A browser launched on this profile folder instead of a fresh context (a real restart). */
   profile?: string;
+  /** The viewer's time zone in the browser (its own when not given). */
+  timezoneId?: string;
+  /** Answers the full-guide channel in main's place (see guide-fixture.ts). */
+  guide?: (payload: unknown) => unknown;
 }
 
 export interface Harness {
@@ -109,7 +113,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
   const viewport = opts.viewport ?? { width: 1920, height: 1080 };
-  const context: BrowserContext = opts.profile ? await launchPersistentHeadless(opts.profile, viewport) : await (await browser()).newContext({ viewport });
+  const context: BrowserContext = opts.profile ? await launchPersistentHeadless(opts.profile, viewport) : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();
@@ -159,6 +163,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     traffic.pending++;
     traffic.writing += writing;
     try {
+      if (opts.guide && msg.channel === 'vlt-guide') return opts.guide(msg.payload);
       return await route(msg);
     } finally {
       traffic.pending--;

@@ -17,6 +17,7 @@ import './live/guide/index.js';
 import './live/playback/index.js';
 import './live/keys.js';
 import './sports/index.js';
+import './guide-grid/index.js';
 import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';

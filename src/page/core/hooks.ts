@@ -74,6 +74,10 @@ export interface Hooks {
   openLive(): void;
   openBrowse(mode: 'movies' | 'series'): void;
   openSportsHub(): void;
+  /** The programme guide grid, on the panel's current category. */
+  openGuide(): void;
+  /** The grid shown again: its rows drawn and the focus on its programme. */
+  resumeGuide(): void;
   openRadio(): void;
   openUserOrAccount(): void;
   /** Opens the settings screen on its hub, or on a category ("account", "parental", …). */

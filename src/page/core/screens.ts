@@ -23,6 +23,8 @@ export function showScreen(id: ScreenId): void {
     setTimeout(() => hooks.maybeShowExpiryWarn?.(), EXPIRY_CHECK_DELAY_MS);
     hooks.refreshResellerBrandingQuiet?.().catch(() => undefined);
     hooks.focusHomeForCurrentTheme?.();
+  } else if (id === 'screen-guide') {
+    hooks.resumeGuide?.();
   } else if (screen) {
     const first = FocusNav.visibleFocusables(screen)[0];
     if (first) FocusNav.focusEl(first);

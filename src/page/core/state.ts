@@ -9,6 +9,7 @@ export type ScreenId =
   | 'screen-privacy'
   | 'screen-home'
   | 'screen-sports'
+  | 'screen-guide'
   | 'screen-browse'
   | 'screen-series-detail'
   | 'screen-movie-detail'

@@ -301,4 +301,15 @@ export const de: I18nPack = {
   sync_partial: 'Einige Listen konnten nicht aktualisiert werden',
   search_no_results: 'Keine Ergebnisse für „{q}“',
   channels_none: 'Keine Sender',
+  // programme guide
+  guide_title: 'TV-Programm',
+  btn_guide: 'Programm',
+  guide_keys: '◀ ▶ Sendungen · ▲ ▼ Sender · Bild↑ / Bild↓ Seite · 0 jetzt',
+  guide_catchup_mark: 'Catch-up',
+  guide_untitled: 'Ohne Titel',
+  guide_catchup_toast: 'Von Anfang an: {title}',
+  guide_archive_gone: 'Diese Sendung ist nicht mehr im Archiv',
+  guide_no_archive: 'Dieser Sender speichert keine vergangenen Sendungen',
+  guide_unavailable: 'Das Programm ist gerade nicht verfügbar',
+  epg_next: 'Danach: {time} {title}',
 };

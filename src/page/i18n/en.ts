@@ -301,4 +301,15 @@ export const en: I18nPack = {
   sync_partial: 'Some lists could not be updated',
   search_no_results: 'No results for “{q}”',
   channels_none: 'No channels',
+  // programme guide
+  guide_title: 'TV guide',
+  btn_guide: 'Guide',
+  guide_keys: '◀ ▶ programmes · ▲ ▼ channels · PgUp / PgDn page · 0 now',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Untitled',
+  guide_catchup_toast: 'From the start: {title}',
+  guide_archive_gone: 'This programme is no longer in the archive',
+  guide_no_archive: 'This channel keeps no past programmes',
+  guide_unavailable: 'The guide is not available right now',
+  epg_next: 'Next: {time} {title}',
 };

@@ -300,4 +300,15 @@ export const es = {
   sync_partial: 'Algunas listas no se pudieron actualizar',
   search_no_results: 'Sin resultados para “{q}”',
   channels_none: 'Sin canales',
+  // programme guide
+  guide_title: 'Guía de programación',
+  btn_guide: 'Guía',
+  guide_keys: '◀ ▶ programas · ▲ ▼ canales · Re Pág / Av Pág pantalla · 0 ahora',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Sin título',
+  guide_catchup_toast: 'Desde el inicio: {title}',
+  guide_archive_gone: 'Este programa ya no está en el archivo',
+  guide_no_archive: 'Este canal no guarda programas anteriores',
+  guide_unavailable: 'La guía no está disponible ahora',
+  epg_next: 'Después: {time} {title}',
 };

@@ -301,4 +301,15 @@ export const fr: I18nPack = {
   sync_partial: 'Certaines listes n’ont pas pu être mises à jour',
   search_no_results: 'Aucun résultat pour « {q} »',
   channels_none: 'Aucune chaîne',
+  // programme guide
+  guide_title: 'Guide TV',
+  btn_guide: 'Guide',
+  guide_keys: '◀ ▶ programmes · ▲ ▼ chaînes · Pg↑ / Pg↓ page · 0 maintenant',
+  guide_catchup_mark: 'replay',
+  guide_untitled: 'Sans titre',
+  guide_catchup_toast: 'Depuis le début : {title}',
+  guide_archive_gone: "Ce programme n'est plus dans l'archive",
+  guide_no_archive: 'Cette chaîne ne garde pas les programmes passés',
+  guide_unavailable: "Le guide n'est pas disponible pour le moment",
+  epg_next: 'Ensuite : {time} {title}',
 };

@@ -301,4 +301,15 @@ export const hu: I18nPack = {
   sync_partial: 'Néhány listát nem sikerült frissíteni',
   search_no_results: 'Nincs találat erre: „{q}”',
   channels_none: 'Nincsenek csatornák',
+  // programme guide
+  guide_title: 'Műsorújság',
+  btn_guide: 'Műsor',
+  guide_keys: '◀ ▶ műsorok · ▲ ▼ csatornák · PgUp / PgDn oldal · 0 most',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Cím nélkül',
+  guide_catchup_toast: 'Az elejétől: {title}',
+  guide_archive_gone: 'Ez a műsor már nincs az archívumban',
+  guide_no_archive: 'Ez a csatorna nem őrzi meg a korábbi műsorokat',
+  guide_unavailable: 'A műsorújság most nem érhető el',
+  epg_next: 'Következik: {time} {title}',
 };

@@ -301,4 +301,15 @@ export const it: I18nPack = {
   sync_partial: 'Alcune liste non sono state aggiornate',
   search_no_results: 'Nessun risultato per “{q}”',
   channels_none: 'Nessun canale',
+  // programme guide
+  guide_title: 'Guida TV',
+  btn_guide: 'Guida',
+  guide_keys: '◀ ▶ programmi · ▲ ▼ canali · Pag↑ / Pag↓ pagina · 0 adesso',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Senza titolo',
+  guide_catchup_toast: "Dall'inizio: {title}",
+  guide_archive_gone: "Questo programma non è più nell'archivio",
+  guide_no_archive: 'Questo canale non conserva i programmi passati',
+  guide_unavailable: 'La guida non è disponibile ora',
+  epg_next: 'A seguire: {time} {title}',
 };

@@ -301,4 +301,15 @@ export const pt: I18nPack = {
   sync_partial: 'Algumas listas não puderam ser atualizadas',
   search_no_results: 'Sem resultados para “{q}”',
   channels_none: 'Sem canais',
+  // programme guide
+  guide_title: 'Guia de TV',
+  btn_guide: 'Guia',
+  guide_keys: '◀ ▶ programas · ▲ ▼ canais · PgUp / PgDn página · 0 agora',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Sem título',
+  guide_catchup_toast: 'Desde o início: {title}',
+  guide_archive_gone: 'Este programa já não está no arquivo',
+  guide_no_archive: 'Este canal não guarda programas anteriores',
+  guide_unavailable: 'O guia não está disponível agora',
+  epg_next: 'A seguir: {time} {title}',
 };

@@ -301,4 +301,15 @@ export const ro: I18nPack = {
   sync_partial: 'Unele liste nu au putut fi actualizate',
   search_no_results: 'Niciun rezultat pentru „{q}”',
   channels_none: 'Niciun canal',
+  // programme guide
+  guide_title: 'Ghid TV',
+  btn_guide: 'Ghid',
+  guide_keys: '◀ ▶ emisiuni · ▲ ▼ canale · PgUp / PgDn pagină · 0 acum',
+  guide_catchup_mark: 'catch-up',
+  guide_untitled: 'Fără titlu',
+  guide_catchup_toast: 'De la început: {title}',
+  guide_archive_gone: 'Această emisiune nu mai este în arhivă',
+  guide_no_archive: 'Acest canal nu păstrează emisiunile trecute',
+  guide_unavailable: 'Ghidul nu este disponibil acum',
+  epg_next: 'Urmează: {time} {title}',
 };

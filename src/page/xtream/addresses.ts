@@ -118,3 +118,63 @@ export function episodeDirectUrl(episode: unknown): string {
   const url = text(episode.direct_source) || text(info.direct_source);
   return /^https?:\/\//i.test(url) ? url : '';
 }
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function knownTimeZone(zone: string): boolean {
+  if (!zone) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Minutes the panel's clock runs ahead of UTC, read from the sign-in answer's own clock
+ * (`time_now` against `timestamp_now`) for panels that name no zone; 0 when it tells nothing.
+ */
+function clockOffsetMinutes(info: Rec): number {
+  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text(info.time_now));
+  const now = Number(text(info.timestamp_now));
+  if (!local || !Number.isFinite(now) || now <= 0) return 0;
+  const [y, mo, d, h, mi] = local.slice(1).map(Number);
+  const offset = (Date.UTC(y, mo - 1, d, h, mi) / 1000 - now) / 60;
+  // Zones sit on quarter hours; the two clocks were read a moment apart.
+  return Math.abs(offset) <= 14 * 60 ? Math.round(offset / 15) * 15 : 0;
+}
+
+/** "YYYY-MM-DD:HH-MM" of an instant on the panel's own clock: its named zone, else its reported clock, else UTC. */
+export function panelClockText(serverInfo: unknown, epochSeconds: number): string {
+  const info: Rec = isRecord(serverInfo) ? serverInfo : {};
+  const zone = text(info.timezone);
+  const at = new Date(Math.floor(epochSeconds / 60) * 60_000);
+  if (knownTimeZone(zone)) {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
+    return `${part('year')}-${part('month')}-${part('day')}:${part('hour')}-${part('minute')}`;
+  }
+  const shifted = new Date(at.getTime() + clockOffsetMinutes(info) * 60_000);
+  return `${shifted.getUTCFullYear()}-${pad2(shifted.getUTCMonth() + 1)}-${pad2(shifted.getUTCDate())}:${pad2(shifted.getUTCHours())}-${pad2(shifted.getUTCMinutes())}`;
+}
+
+/**
+ * A programme of the archive, from its start for its length: the timeshift path on each base,
+ * each followed by the older script form of the same request.
+ */
+export function buildTimeshiftCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, startSeconds: number, stopSeconds: number, sessionServer: unknown): string[] {
+  const id = text(streamId);
+  if (!id || !(stopSeconds > startSeconds)) return [];
+  const minutes = Math.max(1, Math.ceil((stopSeconds - Math.floor(startSeconds / 60) * 60) / 60));
+  const start = panelClockText(serverInfo, startSeconds);
+  const u = String(user ?? '');
+  const p = String(pass ?? '');
+  const query = new URLSearchParams({ username: u, password: p, stream: id, start, duration: String(minutes) });
+  const out = new Set<string>();
+  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 2)) {
+    out.add(`${base}/timeshift/${encodeURIComponent(u)}/${encodeURIComponent(p)}/${minutes}/${start}/${encodeURIComponent(id)}.ts`);
+    out.add(`${base}/streaming/timeshift.php?${query.toString()}`);
+  }
+  return [...out];
+}

@@ -38,13 +38,15 @@ export function cutText(v: unknown, n: number): string {
 /** Each list's items as the cache keeps them. */
 export const CACHED_ITEM: { [F in ListField]: (item: CatalogLists[F][number]) => CatalogLists[F][number] } = {
   categories: (c) => c,
-  channels: ({ name, stream_id, stream_icon, category_id, num, nameNorm }) => ({
+  channels: ({ name, stream_id, stream_icon, category_id, num, nameNorm, epg_channel_id, archiveDays }) => ({
     name,
     stream_id,
     stream_icon,
     category_id,
     num,
     nameNorm: typeof nameNorm === 'string' && nameNorm ? nameNorm : normalizeSearch(name),
+    ...(epg_channel_id ? { epg_channel_id } : {}),
+    ...(archiveDays ? { archiveDays } : {}),
   }),
   movieCats: (c) => c,
   movies: ({ name, stream_id, stream_icon, category_id, container_extension, rating, added, num }) => ({

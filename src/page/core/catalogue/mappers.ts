@@ -62,7 +62,18 @@ export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
     category_id: text(e.category_id),
     stream_type: present(e.stream_type) ? text(e.stream_type) : 'live',
     num: i + 1,
+    ...guideFields(e),
   };
+}
+
+/** The guide id and the archive's days, only where the panel gives them (the cache keeps them small). */
+function guideFields(e: Raw): Pick<LiveChannelItem, 'epg_channel_id' | 'archiveDays'> {
+  const out: Pick<LiveChannelItem, 'epg_channel_id' | 'archiveDays'> = {};
+  const epgId = text(e.epg_channel_id);
+  if (epgId) out.epg_channel_id = epgId;
+  const days = Number(text(e.tv_archive_duration));
+  if (text(e.tv_archive) === '1' && Number.isFinite(days) && days > 0) out.archiveDays = days;
+  return out;
 }
 
 /** Live entries only, when the answer has any; otherwise everything it holds (some panels tag channels oddly). */

@@ -20,6 +20,10 @@ export interface LiveChannelItem extends Open {
   num: number;
   /** Demo catalogue only: the address to play. */
   directUrl?: string;
+  /** The channel's id in the full guide; absent when the panel names none. */
+  epg_channel_id?: string;
+  /** Days of the channel's catch-up archive; absent when it keeps none. */
+  archiveDays?: number;
 }
 
 export interface MovieItem extends Open {

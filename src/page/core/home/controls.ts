@@ -13,6 +13,7 @@ const openMovies: Action = () => hooks.openBrowse?.('movies');
 const openSeries: Action = () => hooks.openBrowse?.('series');
 const openSports: Action = () => hooks.openSportsHub?.();
 const openRadio: Action = () => hooks.openRadio?.();
+const openGuide: Action = () => hooks.openGuide?.();
 const openAccount: Action = () => hooks.openUserOrAccount?.();
 const openSettings: Action = () => hooks.openSettings?.();
 const refresh: Action = () => void onRefreshClick();
@@ -26,6 +27,7 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'btn-connection': onConnectionClick,
   'btn-refresh': refresh,
   'btn-radio': openRadio,
+  'btn-guide': openGuide,
   'btn-profiles': openAccount,
   'btn-settings': openSettings,
   'btn-logout': () => hooks.showExitDialog?.(),
@@ -39,6 +41,7 @@ export const PORTAL_CONTROLS: Readonly<Record<string, Action>> = {
   'portal-nav-sport': openSports,
   'portal-btn-refresh': refresh,
   'portal-btn-radio': openRadio,
+  'portal-btn-guide': openGuide,
   'portal-btn-profiles': openAccount,
   'portal-btn-settings': openSettings,
 };

@@ -9,6 +9,7 @@ export const KEY_LAYER_ORDER = [
   'dialogs', // resume, profile rename and delete, parental PIN; see dialogs.ts
   'player',
   'sports',
+  'guide',
   'settings',
   'browse',
   'detailBack', // Back on the detail screens and on the privacy screen

@@ -10,7 +10,7 @@ import { el, isLive } from './dom.js';
 import { clearLiveIdleTimer, showControls } from './overlay.js';
 import { startSeekTicker, stopSeekTicker, updateSeekUi } from './seek.js';
 
-const LIVE_ONLY = ['live-badge', 'btn-channels', 'btn-fav'];
+const LIVE_ONLY = ['live-badge', 'btn-channels', 'btn-fav', 'btn-guide-live'];
 const ON_DEMAND_ONLY = ['seek-row', 'btn-rew-big', 'btn-rew', 'btn-playpause', 'btn-fwd', 'btn-fwd-big'];
 const MINUS = '\u2212';
 
@@ -29,6 +29,8 @@ export function setPlayMode(mode?: unknown): void {
   for (const id of LIVE_ONLY) setHidden(id, !live);
   for (const id of ON_DEMAND_ONLY) setHidden(id, live);
   setHidden('btn-next-ep', m !== 'series');
+  // A catch-up programme shows its mark after choosing its mode.
+  setHidden('catchup-badge', true);
   const hud = el('player-hud');
   hud?.classList.toggle('is-live', live);
   hud?.classList.toggle('is-vod', !live);

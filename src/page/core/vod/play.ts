@@ -32,7 +32,8 @@ export function ownContainerFirst(candidates: readonly string[], ext: unknown): 
 }
 
 export interface OnDemandStart {
-  playback: CurrentPlayback;
+  /** Null for what keeps no resume position (a catch-up programme). */
+  playback: CurrentPlayback | null;
   returnScreen: ScreenId;
   mode: 'vod' | 'series';
   /** Player texts: name line, programme line and logo. */
@@ -47,6 +48,8 @@ export interface OnDemandStart {
 export function enterOnDemandPlayer(start: OnDemandStart): void {
   state.returnScreen = start.returnScreen;
   state.currentPlayback = start.playback;
+  // A live channel's guide answer still on its way must not write over this item's line.
+  state.epgToken++;
   openPlayerScreen(start.mode);
   hooks.setPanelOpen?.(false);
   applyAspect();

@@ -35,6 +35,7 @@ export function fillProgramHead(channel: Channel): void {
 }
 
 export function fillProgramColumn(title: string, timeLine: string, plot: string): void {
+  setText('program-next', '');
   setText('program-title', title);
   setText('program-time', timeLine);
   setText('program-plot', plot || t('epg_none'));
@@ -44,6 +45,7 @@ export function fillProgramColumn(title: string, timeLine: string, plot: string)
 export function fillHudLoading(): void {
   setText('ctrl-epg', state.demo ? DEMO_HUD_LINE : t('epg_loading'));
   setText('ctrl-epg-time', '');
+  setText('ctrl-epg-next', '');
 }
 
 /** The column's title and plot while the guide is read. */
@@ -54,7 +56,15 @@ export function fillProgramLoading(): void {
 
 const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function entryTexts(entry: unknown): { title: string; description: string; timeLine: string } {
+export interface EpgTexts {
+  title: string;
+  description: string;
+  timeLine: string;
+  /** The programme after it, as one line; "" when unknown. */
+  next?: string;
+}
+
+function entryTexts(entry: unknown): EpgTexts {
   if (!isEntry(entry)) return { title: '', description: '', timeLine: '' };
   const title = Xtream.decodeMaybeBase64(entry.title) || Xtream.decodeMaybeBase64(entry.name);
   let description = '';
@@ -65,13 +75,22 @@ function entryTexts(entry: unknown): { title: string; description: string; timeL
   return { title, description, timeLine: formatEpgRange(entry) };
 }
 
-/** An entry of the guide, or none, into the overlay ("hud"), the programme column, or both. */
+/** An entry of the short guide, or none, into the overlay ("hud"), the programme column, or both. */
 export function applyEpgItem(channel: Channel, entry: unknown, target: EpgTarget): void {
-  const { title, description, timeLine } = entryTexts(entry);
-  if (target !== 'column') fillHudEpg(title, timeLine);
+  applyEpgTexts(channel, entryTexts(entry), target);
+}
+
+/** The programme on air and the next one, already as texts, into the overlay, the column, or both. */
+export function applyEpgTexts(channel: Channel, texts: EpgTexts, target: EpgTarget): void {
+  const { title, description, timeLine } = texts;
+  if (target !== 'column') {
+    fillHudEpg(title, timeLine);
+    setText('ctrl-epg-next', texts.next ?? '');
+  }
   if (target === 'hud') return;
   if (channel) fillProgramHead(channel);
   fillProgramColumn(title, timeLine, description || title);
+  setText('program-next', texts.next ?? '');
 }
 
 /** The channel in the overlay and the column before its guide arrives. */

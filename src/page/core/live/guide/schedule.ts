@@ -5,7 +5,8 @@ import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
 import { asText } from '../panel/text.js';
-import { applyEpgItem, DEMO_TITLE, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading } from './fill.js';
+import { applyEpgItem, applyEpgTexts, DEMO_TITLE, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
+import { nowNextFromGuide } from './now-next.js';
 
 export const EPG_DELAY_MS = 280;
 export const PROGRAM_EPG_DELAY_MS = 450;
@@ -23,10 +24,11 @@ function isPlaying(channel: LiveChannelItem): boolean {
 }
 
 /**
- * Asks the guide for the programme on air. `current` says whether the request is still the
- * newest; `show` gets the entry (or null), `fail` runs on a failure or when no answer comes in time.
+ * Asks the full guide for the programme on air and the next, else the short guide for the one
+ * on air. `current` says whether the request is still the newest; `show` writes the answer
+ * where `target()` says, `fail` runs on a failure or when no answer comes in time.
  */
-function askOnAir(channel: LiveChannelItem, current: () => boolean, show: (entry: unknown) => void, fail: () => void): void {
+function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () => EpgTarget, fail: () => void): void {
   const limit = setTimeout(() => {
     if (current()) fail();
   }, EPG_ANSWER_LIMIT_MS);
@@ -34,9 +36,14 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, show: (entry
     clearTimeout(limit);
     if (current()) fn();
   };
-  Xtream.getShortEpg(state.server, state.username, state.password, channel.stream_id).then(
-    (answer) => settle(() => show(Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer)))),
-    () => settle(fail),
+  const shortGuide = () =>
+    Xtream.getShortEpg(state.server, state.username, state.password, channel.stream_id).then(
+      (answer) => settle(() => applyEpgItem(channel, Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer)), target())),
+      () => settle(fail),
+    );
+  void nowNextFromGuide(channel).then(
+    (texts) => (texts ? settle(() => applyEpgTexts(channel, texts, target())) : shortGuide()),
+    shortGuide,
   );
 }
 
@@ -51,7 +58,7 @@ export function loadEpg(channel: Channel, token: number): void {
   askOnAir(
     channel,
     () => token === state.epgToken,
-    (entry) => applyEpgItem(channel, entry, 'both'),
+    () => 'both',
     () => applyEpgItem(channel, null, 'both'),
   );
 }
@@ -87,7 +94,7 @@ export function scheduleProgramInfo(channel: Channel): void {
     askOnAir(
       channel,
       current,
-      (entry) => applyEpgItem(channel, entry, isPlaying(channel) ? 'both' : 'column'),
+      () => (isPlaying(channel) ? 'both' : 'column'),
       () => fillProgramColumn('', '', t('epg_none')),
     );
   }, PROGRAM_EPG_DELAY_MS);

@@ -1,0 +1,53 @@
+// Enter on a programme: live when it is on air (or the guide has nothing), from its start out
+// of the archive when it is past and kept, its details when it is still to come.
+import { t } from '../../i18n/index.js';
+import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
+import type { LiveChannelItem } from '../catalogue/types.js';
+import { $, toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { openPlayerScreen } from '../player-screen/index.js';
+import { state } from '../state.js';
+import { enterOnDemandPlayer, playOnDemand } from '../vod/play.js';
+import { grid } from './grid-state.js';
+import { showProgrammeInfo } from './info.js';
+import { clockRange, focusedSlot } from './render.js';
+import { canCatchUp, type Slot } from './slots.js';
+
+function playLive(channel: LiveChannelItem): void {
+  const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
+  if (index < 0) return toast(t('no_channel'));
+  state.returnScreen = 'screen-guide';
+  openPlayerScreen('live');
+  hooks.playAt?.(index);
+}
+
+export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
+  const candidates = buildTimeshiftCandidates(state.serverInfo, state.username, state.password, channel.stream_id, slot.start, slot.stop, state.server);
+  if (!candidates.length) return toast(t('signal_unavailable'));
+  const title = slot.programme?.title || t('guide_untitled');
+  enterOnDemandPlayer({ playback: null, returnScreen: 'screen-guide', mode: 'vod', name: String(channel.name ?? ''), epgLine: `${title} · ${clockRange(slot)}`, logo: channel.stream_icon, quiet: true });
+  const badge = $('catchup-badge');
+  if (badge) badge.hidden = false;
+  toast(t('guide_catchup_toast', { title }));
+  void playOnDemand(candidates, 0, { focusPlayPause: true });
+}
+
+export function activateFocused(nowSeconds: number): void {
+  const focus = focusedSlot();
+  if (!focus) return;
+  const { channel, slot } = focus;
+  if (!slot.programme || (slot.start <= nowSeconds && nowSeconds < slot.stop)) return playLive(channel);
+  if (slot.start > nowSeconds) return showProgrammeInfo(channel, slot);
+  if (canCatchUp(channel, slot, nowSeconds)) return playCatchUp(channel, slot);
+  toast(t(channel.archiveDays ? 'guide_archive_gone' : 'guide_no_archive'));
+}
+
+/** The cell under the pointer takes the focus first, then acts as Enter would. */
+export function onCellClick(event: MouseEvent, nowSeconds: number, redraw: () => void): void {
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.guide-cell') : null;
+  if (!target) return;
+  grid.row = Number(target.dataset.row);
+  grid.at = Number(target.dataset.start);
+  redraw();
+  activateFocused(nowSeconds);
+}

@@ -1,0 +1,83 @@
+// The grid's programmes, asked of the full guide for the channels in view plus a margin and
+// kept per guide id while the account stays the same.
+import { guideWindow, type GuideProgramme } from '../../platform/guide.js';
+import { state } from '../state.js';
+import type { LiveChannelItem } from '../catalogue/types.js';
+import { VIEW_SECONDS } from './layout.js';
+
+/** Each ask reaches this far beyond the view on both sides, so moves in time rarely wait. */
+const SPAN_MARGIN_SECONDS = 12 * 3600;
+
+interface Known {
+  from: number;
+  to: number;
+  list: GuideProgramme[];
+}
+
+const known = new Map<string, Known>();
+const asking = new Set<string>();
+let account = '';
+/** Bumped by a guide refresh: answers asked before it are dropped. */
+let generation = 0;
+
+const accountKey = (): string => `${state.server}|${state.username}`;
+
+function sameAccount(): void {
+  if (account === accountKey()) return;
+  account = accountKey();
+  forgetProgrammes();
+}
+
+export function forgetProgrammes(): void {
+  known.clear();
+  asking.clear();
+  generation++;
+}
+
+export const guideIdOf = (channel: LiveChannelItem | undefined): string => (channel?.epg_channel_id ? String(channel.epg_channel_id) : '');
+
+const covers = (k: Known | undefined, from: number, to: number): k is Known => !!k && k.from <= from && k.to >= to;
+
+/** The channel's programmes around the view from `viewStart`, or undefined while they are asked for; [] when the guide has none. */
+export function programmesOf(channel: LiveChannelItem | undefined, viewStart: number): GuideProgramme[] | undefined {
+  const id = guideIdOf(channel);
+  if (!id) return [];
+  sameAccount();
+  const k = known.get(id);
+  return covers(k, viewStart, viewStart + VIEW_SECONDS) ? k.list : undefined;
+}
+
+/** Asks for the channels among `channels` whose programmes around the view are not known yet; `done` runs once they are in. */
+export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], viewStart: number, done: () => void): void {
+  sameAccount();
+  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !asking.has(id) && !covers(known.get(id), viewStart, viewStart + VIEW_SECONDS)))];
+  if (!ids.length) return;
+  for (const id of ids) asking.add(id);
+  const asked = generation;
+  const from = viewStart - SPAN_MARGIN_SECONDS;
+  const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
+  void guideWindow(state.server, state.username, ids, from, to).then((answer) => {
+    if (asked !== generation) return;
+    for (const id of ids) {
+      asking.delete(id);
+      // A failed answer counts as an empty guide for those channels, so the grid says so instead of waiting.
+      const list = answer.ok && Object.hasOwn(answer.programmes, id) ? answer.programmes[id] : [];
+      known.set(id, { from, to, list: Array.isArray(list) ? list : [] });
+    }
+    done();
+  });
+}
+
+/** The programme on air at `at` on that list, else undefined. */
+export function programmeAt(list: readonly GuideProgramme[], at: number): GuideProgramme | undefined {
+  let lo = 0;
+  let hi = list.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const p = list[mid];
+    if (p.stop <= at) lo = mid + 1;
+    else if (p.start > at) hi = mid - 1;
+    else return p;
+  }
+  return undefined;
+}

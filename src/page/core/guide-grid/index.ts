@@ -1,0 +1,209 @@
+// The programme guide grid: the panel's channels down, time across; reached from home, from the
+// live control bar and from a remote's Guide key.
+import { FocusNav, KEY } from '../../focus/index.js';
+import { t } from '../../i18n/index.js';
+import { guideRefresh } from '../../platform/guide.js';
+import { onBind } from '../boot.js';
+import { $, toast } from '../dom.js';
+import { hooks, provide } from '../hooks.js';
+import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { leavePlayer } from '../player-screen/leave.js';
+import { openPlayerScreen } from '../player-screen/index.js';
+import { activeScreenId, showScreen } from '../screens.js';
+import { state } from '../state.js';
+import { activateFocused, onCellClick } from './actions.js';
+import { askProgrammes, forgetProgrammes } from './data.js';
+import { grid, type GuideOrigin } from './grid-state.js';
+import { closeProgrammeInfo, programmeInfoOpen } from './info.js';
+import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
+import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
+import { drawGrid, drawNowLine, focusCell } from './render.js';
+
+const NOW_LINE_MS = 30_000;
+/** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
+const GUIDE_KEY_CODE = 458;
+const HOME_KEY_CODE = 36;
+const PAGE_UP = 33;
+const PAGE_DOWN = 34;
+
+const nowSeconds = (): number => Date.now() / 1000;
+const onGuide = (): boolean => activeScreenId() === 'screen-guide';
+
+let nowTimer: ReturnType<typeof setInterval> | null = null;
+let guideAt = 0;
+
+function redraw(): void {
+  drawGrid();
+  const from = Math.max(0, grid.firstRow - ROWS);
+  // Their answer draws again, and asks again if the view has moved on meanwhile.
+  askProgrammes(grid.channels.slice(from, grid.firstRow + 2 * ROWS), grid.viewStart, () => {
+    if (onGuide()) redraw();
+  });
+}
+
+/** Main fetches the guide again only when its copy is old; a newer copy redraws what shows. */
+function refreshGuide(): void {
+  void guideRefresh(state.server, state.username, state.password).then((answer) => {
+    if (!answer.ok) {
+      const status = $('guide-status');
+      if (status && onGuide()) status.textContent = t('guide_unavailable');
+      return;
+    }
+    if (answer.at === guideAt) return;
+    guideAt = answer.at;
+    forgetProgrammes();
+    if (onGuide()) redraw();
+  });
+}
+
+function prepare(origin: GuideOrigin): boolean {
+  if (!state.channels.length) {
+    toast(t('no_channels_sync'));
+    return false;
+  }
+  hooks.filterChannels?.();
+  grid.channels = state.filtered.length ? [...state.filtered] : [...state.channels];
+  const now = nowSeconds();
+  grid.min = slotFloor(now - PAST_SECONDS);
+  grid.max = now + AHEAD_SECONDS;
+  grid.origin = origin;
+  const playing = state.channels[state.playIndex];
+  grid.row = Math.max(0, playing ? grid.channels.findIndex((c) => c.stream_id === playing.stream_id) : 0);
+  grid.firstRow = 0;
+  jumpToNow(now);
+  return true;
+}
+
+export function openGuide(): void {
+  if (!prepare({ screen: activeScreenId() ?? 'screen-home' })) return;
+  showScreen('screen-guide');
+  refreshGuide();
+}
+
+/** From the live player: Back on the grid plays that channel again; from a programme the grid led to, back to the grid. */
+export function openGuideFromPlayer(): void {
+  if (state.returnScreen !== 'screen-guide') {
+    if (state.playMode !== 'live' || !prepare({ liveIndex: state.playIndex, returnScreen: state.returnScreen })) return;
+    state.returnScreen = 'screen-guide';
+    refreshGuide();
+  }
+  hooks.setPanelOpen?.(false);
+  leavePlayer(false);
+}
+
+/** The grid shown again (opened, or back from the player): its rows drawn, the focus on its programme. */
+function resumeGuide(): void {
+  redraw();
+  if (nowTimer === null) nowTimer = setInterval(() => (onGuide() ? drawNowLine() : stopNowTimer()), NOW_LINE_MS);
+}
+
+function stopNowTimer(): void {
+  if (nowTimer !== null) clearInterval(nowTimer);
+  nowTimer = null;
+}
+
+function leaveGuide(): void {
+  stopNowTimer();
+  closeProgrammeInfo();
+  const origin = grid.origin;
+  if ('liveIndex' in origin) {
+    state.returnScreen = origin.returnScreen;
+    openPlayerScreen('live');
+    hooks.playAt?.(origin.liveIndex);
+    return;
+  }
+  showScreen(origin.screen === 'screen-guide' ? 'screen-home' : origin.screen);
+}
+
+function gridKey(key: number, event: KeyboardEvent): boolean {
+  const moved = (() => {
+    switch (key) {
+      case KEY.LEFT:
+        return moveInTime(-1);
+      case KEY.RIGHT:
+        return moveInTime(1);
+      case KEY.UP:
+        return moveInChannels(-1);
+      case KEY.DOWN:
+        return moveInChannels(1);
+      case PAGE_UP:
+        return moveInChannels(-ROWS);
+      case PAGE_DOWN:
+        return moveInChannels(ROWS);
+      case HOME_KEY_CODE:
+        jumpToNow(nowSeconds());
+        return true;
+      default:
+        if (event.key !== '0') return null;
+        jumpToNow(nowSeconds());
+        return true;
+    }
+  })();
+  if (moved === null) return false;
+  if (moved) redraw();
+  else focusCell();
+  return true;
+}
+
+const guideLayer: KeyLayer = ({ event, key, screenId, active }) => {
+  if (screenId !== 'screen-guide') return 'next';
+  if (programmeInfoOpen()) {
+    if (isBack(key) || key === KEY.ENTER) closeProgrammeInfo();
+    return 'taken';
+  }
+  if (isBack(key)) {
+    leaveGuide();
+    return 'taken';
+  }
+  if (active?.id === 'guide-back') {
+    if (key === KEY.ENTER) leaveGuide();
+    else if (key === KEY.DOWN) focusCell();
+    return 'taken';
+  }
+  // Up from the first channel reaches the Back button.
+  if (key === KEY.UP && grid.row === 0) {
+    const back = $('guide-back');
+    if (back) FocusNav.focusEl(back);
+    return 'taken';
+  }
+  if (key === KEY.ENTER) {
+    activateFocused(nowSeconds());
+    return 'taken';
+  }
+  return gridKey(key, event) ? 'taken' : 'next';
+};
+
+/** The Guide key opens the grid from home and from live TV, and closes it again. */
+const guideKeyLayer: KeyLayer = ({ event, key, screenId }) => {
+  if (event.key !== 'Guide' && key !== GUIDE_KEY_CODE) return 'next';
+  if (screenId === 'screen-guide') leaveGuide();
+  else if (screenId === 'screen-home') openGuide();
+  else if (screenId === 'screen-player') openGuideFromPlayer();
+  else return 'next';
+  return 'taken';
+};
+
+registerKeyLayer('mediaKeys', guideKeyLayer);
+registerKeyLayer('guide', guideLayer);
+
+onBind(() => {
+  $('guide-back')?.addEventListener('click', leaveGuide);
+  $('guide-info-close')?.addEventListener('click', closeProgrammeInfo);
+  $('btn-guide-live')?.addEventListener('click', openGuideFromPlayer);
+  $('guide-rows')?.addEventListener('click', (event) => onCellClick(event, nowSeconds(), drawGrid));
+  // A cell the pointer focused is where the keys go on from.
+  $('guide-rows')?.addEventListener('focusin', (event) => {
+    const cell = event.target instanceof HTMLElement && event.target.classList.contains('guide-cell') ? event.target : null;
+    if (!cell) return;
+    const [row, start, stop] = [cell.dataset.row, cell.dataset.start, cell.dataset.stop].map(Number);
+    // The keys' own moves keep their time, which may lie anywhere inside the programme.
+    if (row === grid.row && start <= grid.at && grid.at < stop) return;
+    grid.row = row;
+    grid.at = start;
+  });
+});
+
+// Page-wide functions, for the page's other scripts and for tests.
+Object.assign(window, { openGuide, openGuideFromPlayer, guideGrid: grid });
+
+provide({ openGuide, resumeGuide });

@@ -1,0 +1,154 @@
+// Drawing the rows in view only: their channel heads, programme cells, the half-hour marks and
+// the now line. Server texts go in as plain text.
+import { FocusNav } from '../../focus/index.js';
+import { t } from '../../i18n/index.js';
+import type { LiveChannelItem } from '../catalogue/types.js';
+import { $, setChannelLogoImg } from '../dom.js';
+import { formatEpgClock } from '../live/guide/format.js';
+import { state } from '../state.js';
+import { programmesOf } from './data.js';
+import { grid } from './grid-state.js';
+import { cellBox, PX_PER_SECOND, ROWS, SLOT_SECONDS, VIEW_SECONDS } from './layout.js';
+import { canCatchUp, type Slot, slotAt, slotsIn } from './slots.js';
+
+const nowSeconds = (): number => Date.now() / 1000;
+
+function span(cls: string, text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = cls;
+  el.textContent = text;
+  return el;
+}
+
+export const clockRange = (slot: Slot): string => `${formatEpgClock(slot.start)} — ${formatEpgClock(slot.stop)}`;
+
+function channelHead(channel: LiveChannelItem): HTMLElement {
+  const head = document.createElement('div');
+  head.className = 'guide-channel';
+  const logo = document.createElement('img');
+  logo.className = 'guide-channel-logo';
+  logo.alt = '';
+  logo.loading = 'lazy';
+  setChannelLogoImg(logo, channel.stream_icon);
+  head.append(logo, span('guide-channel-num', String(channel.num ?? '')), span('guide-channel-name', String(channel.name ?? '')));
+  if (channel.archiveDays) head.append(span('guide-archive-mark', t('guide_catchup_mark')));
+  return head;
+}
+
+function cell(channel: LiveChannelItem, row: number, slot: Slot, loading: boolean, now: number): HTMLElement | null {
+  const box = cellBox(slot.start, slot.stop, grid.viewStart);
+  if (!box) return null;
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = 'guide-cell focusable';
+  el.dataset.row = String(row);
+  el.dataset.start = String(slot.start);
+  el.dataset.stop = String(slot.stop);
+  el.style.left = `${box.left}px`;
+  el.style.width = `${box.width}px`;
+  if (slot.stop <= now) el.classList.add('is-past');
+  else if (slot.start <= now) el.classList.add('is-now');
+  if (slot.programme && canCatchUp(channel, slot, now)) el.classList.add('has-catchup');
+  const title = slot.programme ? slot.programme.title || t('guide_untitled') : t(loading ? 'epg_loading' : 'epg_none');
+  el.append(span('guide-cell-title', title));
+  if (slot.programme) el.append(span('guide-cell-time', clockRange(slot)));
+  return el;
+}
+
+function rowEl(index: number, now: number): HTMLElement {
+  const channel = grid.channels[index];
+  const row = document.createElement('div');
+  row.className = 'guide-row';
+  row.dataset.row = String(index);
+  const cells = document.createElement('div');
+  cells.className = 'guide-cells';
+  const list = programmesOf(channel, grid.viewStart);
+  for (const slot of slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max)) {
+    const c = cell(channel, index, slot, list === undefined, now);
+    if (c) cells.append(c);
+  }
+  row.append(channelHead(channel), cells);
+  return row;
+}
+
+function drawTimes(): void {
+  const times = $('guide-times');
+  if (!times) return;
+  times.replaceChildren();
+  for (let s = grid.viewStart; s < grid.viewStart + VIEW_SECONDS; s += SLOT_SECONDS) {
+    const mark = span('guide-time', formatEpgClock(s));
+    mark.style.left = `${Math.round((s - grid.viewStart) * PX_PER_SECOND)}px`;
+    times.append(mark);
+  }
+}
+
+export function drawNowLine(now = nowSeconds()): void {
+  const line = $('guide-now-line');
+  if (!line) return;
+  const inView = now >= grid.viewStart && now < grid.viewStart + VIEW_SECONDS;
+  line.hidden = !inView;
+  if (inView) line.style.left = `${Math.round((now - grid.viewStart) * PX_PER_SECOND)}px`;
+}
+
+let dayFormat: { lang: string; format: Intl.DateTimeFormat | null } = { lang: '', format: null };
+
+function drawDay(): void {
+  const day = $('guide-day');
+  if (!day) return;
+  const lang = state.lang || 'es';
+  // Making a formatter costs more than a whole redraw; one per language.
+  if (dayFormat.lang !== lang) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
+    } catch {
+      /* an unknown language shows no day */
+    }
+    dayFormat = { lang, format };
+  }
+  day.textContent = dayFormat.format?.format(new Date(grid.at * 1000)) ?? '';
+}
+
+/** The slot that holds the focus: the one at the focused time on the focused row. */
+export function focusedSlot(): { channel: LiveChannelItem; slot: Slot } | null {
+  const channel = grid.channels[grid.row];
+  if (!channel) return null;
+  return { channel, slot: slotAt(programmesOf(channel, grid.viewStart) ?? [], grid.at, grid.min, grid.max) };
+}
+
+function drawDetail(): void {
+  const focus = focusedSlot();
+  const set = (id: string, text: string) => {
+    const el = $(id);
+    if (el) el.textContent = text;
+  };
+  const p = focus?.slot.programme;
+  set('guide-detail-title', p ? p.title || t('guide_untitled') : focus ? t('epg_none') : '');
+  set('guide-detail-meta', focus ? `${String(focus.channel.name ?? '')} · ${clockRange(focus.slot)}` : '');
+  set('guide-detail-desc', p?.desc ?? '');
+}
+
+/** Redraws the rows in view and puts the focus on the focused slot's cell. */
+export function drawGrid(): void {
+  const rows = $('guide-rows');
+  if (!rows) return;
+  const now = nowSeconds();
+  const end = Math.min(grid.firstRow + ROWS, grid.channels.length);
+  const out: HTMLElement[] = [];
+  for (let i = grid.firstRow; i < end; i++) out.push(rowEl(i, now));
+  rows.replaceChildren(...out);
+  drawTimes();
+  drawNowLine(now);
+  drawDay();
+  drawDetail();
+  const status = $('guide-status');
+  if (status) status.textContent = grid.channels.length ? '' : t('no_channels');
+  focusCell();
+}
+
+export function focusCell(): void {
+  const focus = focusedSlot();
+  if (!focus) return;
+  const el = document.querySelector<HTMLElement>(`#guide-rows .guide-cell[data-row="${grid.row}"][data-start="${focus.slot.start}"]`);
+  if (el) FocusNav.focusEl(el);
+}
