@@ -114,6 +114,23 @@ describe('transport', () => {
   });
 });
 
+describe('position known before a stop', () => {
+  it('a seek is known at once, so leaving right after it saves where it went; a later answer takes over', async () => {
+    h = await openApp();
+    h.engine.properties = { 'time-pos': 20, duration: 60, pause: false };
+    await enterPlayer(h.page);
+    type Bar = { VLTBar: { lastKnownTime(): { pos: number; dur: number }; seekBy(s: number): void } };
+    const known = () => h!.page.evaluate(() => (window as unknown as Bar).VLTBar.lastKnownTime());
+    await expect.poll(known).toEqual({ pos: 20, dur: 60 });
+    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(15));
+    expect(await known()).toEqual({ pos: 35, dur: 60 });
+    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(60));
+    expect(await known()).toEqual({ pos: 60, dur: 60 });
+    h.engine.properties['time-pos'] = 41;
+    await expect.poll(known).toEqual({ pos: 41, dur: 60 });
+  });
+});
+
 describe('seek row', () => {
   it('the ticker fills the row but leaves a focused slider alone; slider input sets the position', async () => {
     h = await openApp();

@@ -39,6 +39,8 @@ let readyProbe = 0;
 let endSeen = false;
 /** The newest position and duration the engine answered for the item playing. */
 let lastKnown = { pos: 0, dur: 0 };
+/** Bumped by every seek: an answer to a question asked before it is older than the seek. */
+let seeks = 0;
 const endListeners = new Set<() => void>();
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
@@ -165,11 +167,19 @@ function setSubtitleTrack(id: unknown): boolean {
   return true;
 }
 
+/** Leaving right after a seek saves where the seek went, not where the last tick saw the item. */
+function knownAfterSeek(pos: number): void {
+  seeks++;
+  const { dur } = lastKnown;
+  lastKnown = { pos: Math.max(0, dur > 0 ? Math.min(dur, pos) : pos), dur };
+}
+
 async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }> {
   const gen = generation;
+  const seeksBefore = seeks;
   const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
   if (typeof pause === 'boolean') mpvPaused = pause;
-  if (gen === generation && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: num(dur) };
+  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: num(dur) };
   return { pos: num(pos), dur: num(dur), paused: pause === true };
 }
 
@@ -300,9 +310,11 @@ export const VLTBar = {
   },
   seekBy(seconds: unknown): void {
     command(['seek', num(seconds), 'relative']);
+    knownAfterSeek(lastKnown.pos + num(seconds));
   },
   setTime(seconds: unknown): void {
     command(['set_property', 'time-pos', num(seconds)]);
+    knownAfterSeek(num(seconds));
   },
   getTime,
   /** The last answered position and duration, without asking: what is known before a stop. */
