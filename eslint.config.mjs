@@ -1,0 +1,31 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import importLayers from './scripts/lint/import-layers.mjs';
+
+export default defineConfig(
+  { ignores: ['dist/', 'node_modules/', 'test-artifacts/', 'services/.cache/', 'codecs/'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  js.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        // src/shared lies in both sides' projects; the page's comes first and is the one used.
+        project: ['./tsconfig.page.json', './tsconfig.main.json', './tsconfig.test.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.ts', 'services/**/*.ts'],
+    plugins: { velatro: { rules: { 'import-layers': importLayers } } },
+    rules: { 'velatro/import-layers': 'error' },
+  },
+);

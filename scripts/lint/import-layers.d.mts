@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+declare const importLayers: Rule.RuleModule;
+export default importLayers;

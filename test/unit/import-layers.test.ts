@@ -1,0 +1,60 @@
+import { ESLint, RuleTester } from 'eslint';
+import { join, resolve } from 'node:path';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import importLayers from '../../scripts/lint/import-layers.mjs';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const root = resolve(import.meta.dirname, '..', '..');
+const at = (path: string) => join(root, path);
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+const crossed = { messageId: 'crossed' };
+
+tester.run('import-layers', importLayers, {
+  valid: [
+    { filename: at('src/page/core/app.ts'), code: "import { t } from '../i18n/index.js';\nimport { state } from './state.js';\nimport type { X } from '../../shared/channels.js';" },
+    { filename: at('src/page/i18n/index.ts'), code: "import { store } from '../platform/store.js';\nexport * from './packs.js';" },
+    { filename: at('src/main/launch.ts'), code: "import { detect } from './shells/electron/detect.js';\nimport { startEngine } from './engine/host.js';" },
+    { filename: at('src/main/engine/host.ts'), code: "import type { Shell } from '../shell.js';\nimport { x } from '../../shared/backoff.js';" },
+    { filename: at('src/main/shells/chromium/start.ts'), code: "import { startEngine } from '../../engine/host.js';\nimport type { Shell } from '../../shell.js';\nimport { bridge } from './bridge.js';" },
+    { filename: at('services/panel/cli.ts'), code: "import { startRelay } from '../relay.js';\nimport { createServer } from 'node:http';" },
+    // Tests, benchmarks and scripts are outside the table.
+    { filename: at('test/unit/config.test.ts'), code: "import { loadConfig } from '../../src/main/config.js';\nimport { state } from '../../src/page/core/state.js';" },
+  ],
+  invalid: [
+    // One wrong import per layer, in each form an import can take.
+    { filename: at('src/page/i18n/apply-language.ts'), code: "import { state } from '../core/state.js';", errors: [crossed] },
+    { filename: at('src/page/player/index.ts'), code: "export * from '../core/hooks.js';", errors: [crossed] },
+    { filename: at('src/page/config.ts'), code: "import type { Item } from './core/state.js';", errors: [crossed] },
+    { filename: at('src/page/core/app.ts'), code: "import { loadConfig } from '../../main/config.js';", errors: [crossed] },
+    { filename: at('src/page/xtream/create.ts'), code: "const m = await import('../../main/services/http.js');", errors: [crossed] },
+    { filename: at('src/main/host.ts'), code: "import type { Item } from '../page/core/state.js';", errors: [crossed] },
+    { filename: at('src/main/shells/chromium/bridge.ts'), code: "export { t } from '../../../page/i18n/index.js';", errors: [crossed] },
+    { filename: at('services/panel/cli.ts'), code: "import { DEFAULT_PORTS } from '../../src/main/config.js';", errors: [crossed] },
+    { filename: at('services/relay.ts'), code: "import type { HttpRequest } from '../src/shared/channels.js';", errors: [crossed] },
+    { filename: at('src/main/shells/electron/adapter.ts'), code: "export { openExternal } from '../chromium/open-external.js';", errors: [crossed] },
+    { filename: at('src/main/engine/host.ts'), code: "const x = await import('../shells/chromium/xvfb.js');", errors: [crossed] },
+    { filename: at('src/shared/channels.ts'), code: "type S = typeof import('../page/core/state.js').state;", errors: [crossed] },
+    { filename: at('src/shared/channels.ts'), code: "import { loadConfig } from '../main/config.js';", errors: [crossed] },
+    // The message names both layers and the import.
+    {
+      filename: at('src/page/i18n/index.ts'),
+      code: "import { x } from '../core/constants.js';\nimport { y } from '../rating/index.js';",
+      errors: [{ message: 'page-wide objects (src/page outside core) must not import the application core (src/page/core) (../core/constants.js)', line: 1 }],
+    },
+  ],
+});
+
+describe('the lint configuration', () => {
+  it('checks the layers in the program and its services, not in tests', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const ruleFor = async (path: string) => ((await eslint.calculateConfigForFile(at(path))) as { rules?: Record<string, unknown> }).rules?.['velatro/import-layers'];
+    for (const path of ['src/page/core/app.ts', 'src/page/i18n/index.ts', 'src/main/shells/electron/adapter.ts', 'src/shared/channels.ts', 'services/relay.ts']) {
+      expect(await ruleFor(path), path).toEqual([2]);
+    }
+    expect(await ruleFor('test/unit/services.test.ts')).toBeUndefined();
+  });
+});
