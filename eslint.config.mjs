@@ -20,6 +20,13 @@ export default defineConfig(
     },
   },
   {
+    files: ['test/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      // Fakes and stand-ins keep the async signature of what they replace.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['**/*.mjs'],
     languageOptions: { globals: globals.node },
   },

@@ -69,7 +69,11 @@ try {
         sampleRun(m, () => FocusNav.move(0, 1, screen));
         listAt += 2 * RUN;
         sampleRun(b, () => list[bareAt++].focus());
-        if (run >= 0) downs.push(...d), moves.push(...m), bare.push(...b);
+        if (run >= 0) {
+          downs.push(...d);
+          moves.push(...m);
+          bare.push(...b);
+        }
       }
       for (let i = 0; i < rightCount; i++) {
         FocusNav.focusEl(list[Math.floor(rows / 3) + i]);

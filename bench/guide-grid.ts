@@ -15,7 +15,7 @@ const programmes = (id: string) => {
   const first = Math.floor((now - 7 * 86400) / HALF_HOUR) * HALF_HOUR;
   return Array.from({ length: (8.5 * 86400) / HALF_HOUR }, (_, i) => ({ start: first + i * HALF_HOUR, stop: first + (i + 1) * HALF_HOUR, title: `${id} programme ${i}`, desc: 'A description of some length for the detail strip.' }));
 };
-const table = new Proxy({} as Record<string, ReturnType<typeof programmes>>, {
+const table = new Proxy({}, {
   has: () => true,
   getOwnPropertyDescriptor: (_t, id) => ({ value: programmes(String(id)), enumerable: true, configurable: true }),
   get: (_t, id) => programmes(String(id)),

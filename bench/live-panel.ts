@@ -95,7 +95,7 @@ try {
       /** The search field's text applied when its quiet time ends: the time of that timer's task. */
       const typed = (value: string) =>
         new Promise<number>((resolve) => {
-          const plain = window.setTimeout;
+          const plain = window.setTimeout.bind(window);
           // The field's own timer, wrapped so its task is timed up to a laid-out list.
           window.setTimeout = ((fn: () => void, ms?: number) =>
             ms !== QUIET_MS ? plain(fn, ms) : plain(() => {
@@ -207,8 +207,8 @@ try {
       const w = window as unknown as Win;
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'bench', password: 'bench', serverInfo: null, playIndex: 0 });
       w.setPanelOpen(false);
-      let sentAt = 0;
-      const play = w.VLTBar.play;
+      let sentAt: number;
+      const play = w.VLTBar.play.bind(w.VLTBar);
       w.VLTBar.play = (...a: unknown[]) => {
         const r = play(...a);
         sentAt = performance.now();

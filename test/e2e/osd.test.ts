@@ -32,7 +32,7 @@ function changedPixels(a: string, b: string, r: { x: number; y: number; w: numbe
     return Number(execFileSync('compare', ['-metric', 'AE', '-fuzz', '8%', `${a}[${crop}]`, `${b}[${crop}]`, 'null:'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
   } catch (e) {
     // compare exits 1 when the images differ and writes the count to stderr.
-    return Number(String((e as { stderr?: unknown }).stderr ?? '').trim().split(/\s/)[0]);
+    return Number(String((e as { stderr?: string }).stderr ?? '').trim().split(/\s/)[0]);
   }
 }
 

@@ -104,7 +104,7 @@ const home = (hh: Harness) =>
   });
 
 const call = (hh: Harness, name: string, ...args: unknown[]) =>
-  hh.page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n as string](...(a as unknown[])), [name, args] as const);
+  hh.page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n](...(a)), [name, args] as const);
 
 /** Records every class and tooltip the connection icon takes from now on. */
 const watchIcon = (hh: Harness) =>
@@ -116,7 +116,7 @@ const watchIcon = (hh: Harness) =>
   });
 const iconSeen = (hh: Harness) => hh.page.evaluate(() => (window as unknown as { iconSeen: string[] }).iconSeen);
 
-const oldKeyValue = async (hh: Harness) => (await hh.store.loadAll())[CACHE_KEY];
+const oldKeyValue = (hh: Harness) => hh.store.loadAll()[CACHE_KEY];
 
 /**
  * Reads (or with a record, writes) the cache record in the page's IndexedDB. Slices travel as
@@ -130,14 +130,14 @@ const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
         const mapSlices = async (r: Rec, f: (s: string | Blob) => string | Blob | Promise<string | Blob>) => {
           if (!r?.slices) return r;
           const slices: Record<string, (string | Blob)[]> = {};
-          for (const [field, parts] of Object.entries(r.slices)) slices[field] = await Promise.all(parts.map(f));
+          for (const [field, parts] of Object.entries(r.slices)) slices[field] = await Promise.all(parts.map(async (s) => f(s)));
           return { ...r, slices };
         };
         const open = indexedDB.open('velatro', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the cache database did not open'));
         open.onsuccess = async () => {
-          const value = how === 'put' ? await mapSlices(a as Rec, (p) => new Blob([p as string])) : null;
+          const value = how === 'put' ? await mapSlices(a as Rec, (p) => new Blob([p])) : null;
           const tx = open.result.transaction('records', 'readwrite');
           const store = tx.objectStore('records');
           const req: IDBRequest = how === 'get' ? store.get(key) : store.put(value, key);
@@ -145,7 +145,7 @@ const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
             open.result.close();
             resolve((how === 'get' ? await mapSlices(req.result as Rec, (p) => (p as Blob).text()) : undefined) as T);
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the cache transaction failed'));
         };
       }),
     [CACHE_KEY, op, arg] as const,
@@ -349,7 +349,7 @@ describe('catalogue cache after a sign-in', () => {
     });
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(false);
     expect(await home(h)).toMatchObject({ live: '— canales', movies: '— películas' });
-    expect((await h.store.loadAll()).velatro_desktop_favorites_v1).toBe('{"x":["1"]}');
+    expect(h.store.loadAll().velatro_desktop_favorites_v1).toBe('{"x":["1"]}');
   });
 
   it('a save that cannot be written leaves the stored record as it was', async () => {

@@ -43,7 +43,7 @@ describe('screens and toast', () => {
   it('showScreen leaves exactly one active screen and no focus mark elsewhere', async () => {
     h = await openApp();
     const result = await h.page.evaluate(async () => {
-      const { showScreen } = (window as unknown as { VLTCore: { showScreen(id: string): void } }).VLTCore;
+      const { showScreen } = (window as unknown as { VLTCore: { showScreen(this: void, id: string): void } }).VLTCore;
       document.querySelector('#screen-login .focusable')?.classList.add('focused');
       showScreen('screen-privacy');
       return {

@@ -26,7 +26,7 @@ const shown = (page: Page): Promise<Shown> =>
   });
 
 const apply = (page: Page, entry: unknown, target = 'both') =>
-  page.evaluate(([e, tg]) => (window as never as { applyEpgItem(c: unknown, e: unknown, t: string): void }).applyEpgItem({ name: 'Ch', stream_icon: '' }, e, tg as string), [entry, target] as const);
+  page.evaluate(([e, tg]) => (window as never as { applyEpgItem(c: unknown, e: unknown, t: string): void }).applyEpgItem({ name: 'Ch', stream_icon: '' }, e, tg), [entry, target] as const);
 
 const localClock = (unixS: number) => {
   const d = new Date(unixS * 1000);

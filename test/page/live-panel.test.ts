@@ -155,12 +155,12 @@ describe('favourites and categories', () => {
 
   it('bad input still renders: no names, numbers or logos, duplicate ids, unknown categories', async () => {
     const page = await openPanel({
-      categories: [{ category_id: '1', category_name: 'A' }, { category_id: '', category_name: '' } as never],
+      categories: [{ category_id: '1', category_name: 'A' }, { category_id: '', category_name: '' }],
       channels: [
         { stream_id: '7', name: 'Seven', category_id: '404', num: 7, stream_icon: 'x' },
         { stream_id: '7', name: 'Seven again', category_id: '1' },
         { stream_id: '', category_id: '1' },
-        { name: { html: '<b>x</b>' }, num: null, stream_icon: 42 } as Channel,
+        { name: { html: '<b>x</b>' }, num: null, stream_icon: 42 },
       ],
       playIndex: 0,
     });

@@ -199,7 +199,7 @@ describe('account key and favourites', () => {
     const h = await openApp();
     try {
       const keys = await h.page.evaluate(() => {
-        const key = (window as never as { favAccountKey(s?: string, u?: string): string }).favAccountKey;
+        const key = (window as never as { favAccountKey(this: void, s?: string, u?: string): string }).favAccountKey;
         return [
           key('Panel.Example:443/', ' Viewer '),
           key('https://panel.example', 'viewer'),
@@ -234,7 +234,7 @@ describe('account key and favourites', () => {
     }, port);
     expect(await stateOf(page, 'favorites')).toEqual(['103']);
     expect(await call(page, 'loadLastLiveChannel')).toEqual({ stream_id: '104', name: 'Channel 4' });
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig!)]: ['103'] }));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['103'] }));
 
     await page.evaluate(() => {
       const w = window as never as { state: Record<string, unknown> } & Record<string, (...a: unknown[]) => unknown>;
@@ -251,7 +251,7 @@ describe('account key and favourites', () => {
   it('an old single list waits for an account, then becomes its entry and is written back as a map', async () => {
     rig = await signedIn(6, { store: { [FAV_KEY]: JSON.stringify(['103', 104, '', '103', { id: 1 }]) } });
     expect(await stateOf(rig.page, 'favorites')).toEqual(['103', '104']);
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig!)]: ['103', '104'] }));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['103', '104'] }));
   });
 
   it('an old list read before any sign-in is kept as it is', async () => {
@@ -273,7 +273,7 @@ describe('account key and favourites', () => {
       expect(await stateOf(rig.page, 'favorites')).toEqual([]);
       await call(rig.page, 'toggleFavorite', '102', 'Channel 2');
       const others = bad.startsWith('{oops') ? {} : { 'https://other.example|x': ['9'] };
-      await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ ...others, [accountKey(rig!)]: ['102'] }));
+      await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ ...others, [accountKey(rig)]: ['102'] }));
       await rig.close();
       rig = null;
     }
@@ -296,7 +296,7 @@ describe('account key and favourites', () => {
     expect(await text(rig.page, 'toast')).toBe('Channel 1 — añadido a Favoritos');
     await pressCode(rig.page, K.PAGE_DOWN);
     expect(await button()).toEqual(['☆ Fav', false]);
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig!)]: ['101'] }));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['101'] }));
 
     const panel = rig.panel;
     await rig.h.close();

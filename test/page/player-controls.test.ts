@@ -50,7 +50,7 @@ async function openWithClock(): Promise<Harness> {
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as never[])), [name, args] as const);
+  page.evaluate(([n, a]) => (window as unknown as Win)[n](...(a as never[])), [name, args] as const);
 const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
 // Engine commands; the toasts' notices over the video are looked at on their own.
 const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] !== 'vlt-notice').map((c) => c.args);

@@ -169,8 +169,8 @@ describe('reseller and sign-in', () => {
       username: USER,
     });
 
-    await expect.poll(async () => Boolean((await stored(h!))[SESSION_KEY])).toBe(true);
-    const files = await stored(h);
+    await expect.poll(() => Boolean(stored(h!)[SESSION_KEY])).toBe(true);
+    const files = stored(h);
     const session = JSON.parse(files[SESSION_KEY]);
     expect(session).toMatchObject({ server: panel.url, username: USER, demo: false, v: 2 });
     expect(session.password.startsWith(SECRET_PREFIX)).toBe(true);
@@ -240,7 +240,7 @@ describe('reseller and sign-in', () => {
       const visible = await h.page.evaluate(() => document.body.innerText);
       expect(visible).not.toContain('127.0.0.1');
       expect(visible).not.toContain(String(panel.port));
-      expect((await stored(h))[SESSION_KEY]).toBeUndefined();
+      expect(stored(h)[SESSION_KEY]).toBeUndefined();
     } finally {
       panel.switches.refuse = 'auth0';
     }
@@ -296,10 +296,10 @@ describe('reseller and sign-in', () => {
     await loadReseller(h, '5555');
     await expect.poll(() => text(h!, 'login-error')).toBe(es.invalid_reseller);
     expect(await text(h, 'login-title')).toBe('Vacío');
-    expect(JSON.parse((await stored(h))[RESELLER_KEY]).connection_code).toBe('4000');
+    expect(JSON.parse(stored(h)[RESELLER_KEY]).connection_code).toBe('4000');
 
     await h.page.fill('#reseller-code', '');
-    await expect.poll(async () => (await stored(h!))[RESELLER_KEY]).toBeUndefined();
+    await expect.poll(() => stored(h!)[RESELLER_KEY]).toBeUndefined();
     expect(await text(h, 'login-title')).toBe('Velatro');
     expect(await h.page.evaluate(() => document.getElementById('host-field')!.hidden)).toBe(true);
   });
@@ -413,8 +413,8 @@ describe('stored session and sign-out', () => {
       title: document.getElementById('login-title')!.textContent,
     }));
     expect(form).toEqual({ fields: ['', '', '', ''], error: '', hostFieldHidden: true, title: 'Velatro' });
-    await expect.poll(async () => Object.keys(await stored(h!)).filter((k) => k === SESSION_KEY || k === RESELLER_KEY)).toEqual([]);
-    expect(JSON.parse((await stored(h))[SETTINGS_KEY])).toMatchObject(settings);
+    await expect.poll(() => Object.keys(stored(h!)).filter((k) => k === SESSION_KEY || k === RESELLER_KEY)).toEqual([]);
+    expect(JSON.parse(stored(h)[SETTINGS_KEY])).toMatchObject(settings);
 
     // Without a session the dialog offers no sign-out.
     await show();

@@ -21,7 +21,7 @@ async function start(): Promise<Page> {
   return page;
 }
 
-const call = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as unknown as Win)[f as string](...(a as unknown[])), [fn, args] as const);
+const call = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as unknown as Win)[f](...(a)), [fn, args] as const);
 
 describe('progress records', () => {
   it.each([

@@ -110,7 +110,7 @@ async function connectWithin(url: string, ms: number, output: () => string): Pro
   try {
     return await waitFor(() => chromium.connectOverCDP(url), () => true, { what: 'the debugging port', timeout: ms });
   } catch (e) {
-    throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`);
+    throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`, { cause: e });
   }
 }
 

@@ -78,7 +78,7 @@ export function startedIds(h: Harness): string[] {
 }
 
 export const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as Win)[n as string](...(a as unknown[])), [name, args] as const);
+  page.evaluate(([n, a]) => (window as unknown as Win)[n](...(a)), [name, args] as const);
 export const stateOf = <T = unknown>(page: Page, field: string) => page.evaluate((f) => (window as unknown as Win).state[f], field) as Promise<T>;
 export const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
 
@@ -86,7 +86,7 @@ export const text = (page: Page, id: string) => page.evaluate((i) => document.ge
 export const pressCode = (page: Page, code: number, key = '') =>
   page.evaluate(
     ([c, k]) => {
-      const e = new KeyboardEvent('keydown', { key: k as string, bubbles: true, cancelable: true });
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
       Object.defineProperty(e, 'keyCode', { get: () => c });
       (document.activeElement ?? document.body).dispatchEvent(e);
     },

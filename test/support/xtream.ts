@@ -59,13 +59,15 @@ export async function adHocServer(answer: (req: { method: string; url: URL; body
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    const reply = async () => {
       const body = Buffer.concat(chunks).toString('utf8');
       hits.push({ method: req.method ?? '', url: req.url ?? '', body });
       const r = await answer({ method: req.method ?? '', url: new URL(req.url ?? '/', 'http://x.invalid'), body });
       res.writeHead(r.status ?? 200, { 'content-type': r.type ?? 'application/json' });
       res.end(r.body);
-    });
+    };
+    // An answer that fails shows as a 500 in the test rather than as an unhandled rejection.
+    req.on('end', () => void reply().catch((e: unknown) => res.writeHead(500).end(String(e))));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;

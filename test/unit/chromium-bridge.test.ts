@@ -80,7 +80,7 @@ describe('window.vlt in our own page', () => {
     const shape = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       const vlt = w.vlt as Record<string, unknown>;
-      let replaced = true;
+      let replaced: boolean;
       try {
         w.vlt = {};
         replaced = w.vlt !== vlt;

@@ -15,7 +15,7 @@ describe('LegalDemoCatalog', () => {
     ['', false],
     [1000, true],
   ])('isDemoCode(%j) is %s', (code, expected) => {
-    expect(D.isDemoCode(code as string)).toBe(expected);
+    expect(D.isDemoCode(code)).toBe(expected);
   });
 
   it.each([

@@ -15,9 +15,9 @@ class FakeIpcRenderer extends EventEmitter implements IpcSurface {
   send(channel: string, ...args: unknown[]): void {
     this.sent.push([channel, args[0]]);
   }
-  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
     this.invoked.push([channel, args[0]]);
-    return { answered: channel };
+    return Promise.resolve({ answered: channel });
   }
 }
 
@@ -48,7 +48,12 @@ beforeEach(() => {
 });
 
 // The page is untyped at run time: it can pass any name.
-const anyBridge = () => bridge as unknown as { send(c: unknown, p?: unknown): void; invoke(c: unknown, p?: unknown): Promise<unknown>; on(c: unknown, fn: unknown): () => void };
+interface UntypedBridge {
+  send(c: unknown, p?: unknown): void;
+  invoke(c: unknown, p?: unknown): Promise<unknown>;
+  on(c: unknown, fn: unknown): () => void;
+}
+const anyBridge = (): UntypedBridge => bridge;
 
 describe('preload bridge', () => {
   it('needs nothing but electron and exposes only window.vlt with its three verbs', () => {

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInThisContext } from 'node:vm';
 import { afterEach, expect, it, vi } from 'vitest';
 import { SEND_CHANNELS } from '../../src/shared/channels.js';
 import { fakeElectron, FakeFrame, from } from '../support/fake-electron.js';
@@ -18,7 +19,8 @@ it('starts the host on the built page and preload and answers that page', async 
   const bundle = join(DIST, 'main/electron.cjs');
   const load = createRequire(bundle);
   const module = { exports: {} };
-  const run = new Function('require', 'module', 'exports', '__dirname', '__filename', readFileSync(bundle, 'utf8'));
+  // Wrapped as Node wraps a CommonJS module, so the bundle sees the fake electron.
+  const run = runInThisContext(`(function (require, module, exports, __dirname, __filename) {${readFileSync(bundle, 'utf8')}\n})`, { filename: bundle }) as (...a: unknown[]) => void;
   run((id: string) => (id === 'electron' ? el.surface : load(id)), module, module.exports, dirname(bundle), bundle);
 
   expect([el.app.name, el.app.getPath('userData')]).toEqual(['Velatro', join(dir, 'Velatro')]);
