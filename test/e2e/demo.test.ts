@@ -10,8 +10,8 @@ import { oldKeyFile } from '../../src/main/services/store.js';
 import { es } from '../../src/page/i18n/es.js';
 import { ARTIFACTS, freePort, startApp, type RunningApp } from '../support/app-process.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let app: RunningApp | null = null;
 const closers: (() => Promise<unknown>)[] = [];
@@ -21,7 +21,7 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const mpvGet = (a: RunningApp, prop: string) => a.page.evaluate((p) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', p), prop) as Promise<unknown>;
+const mpvGet = (a: RunningApp, prop: string) => a.page.evaluate((p) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', p), prop) as Promise<unknown>;
 const texts = (a: RunningApp, ids: string[]) => a.page.evaluate((list) => list.map((id) => document.getElementById(id)?.textContent ?? null), ids);
 
 it('npm start on a fresh data folder with the demo panel down: demo code and account → sample lists → Sample Live 1 plays in mpv, Demo Short 1 plays and seeks', async () => {
@@ -69,12 +69,12 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   // The clip is made on this first request, so the first frames may take a moment.
   await expect.poll(async () => Number((await mpvGet(app!, 'time-pos')) ?? 0), { timeout: 40_000 }).toBeGreaterThan(0.5);
   expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/sample_live_1.mp4`);
-  expect(await page.evaluate(() => (window as unknown as Win).state.channels[(window as unknown as Win).state.playIndex].name)).toBe('Sample Live 1');
+  expect(await page.evaluate(() => (window as unknown as PageWindow).state.channels[(window as unknown as PageWindow).state.playIndex].name)).toBe('Sample Live 1');
   await page.screenshot({ path: join(ARTIFACTS, 'demo-live.png') });
 
   // Back home, then Movies → the first card, Demo Short 1 → Play: the clip plays and seeks.
   const layers = () =>
-    page.evaluate(() => [document.querySelector('[id^="screen-"].active')?.id, (window as unknown as Win).state.panelOpen, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join());
+    page.evaluate(() => [document.querySelector('[id^="screen-"].active')?.id, (window as unknown as PageWindow).state.panelOpen, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join());
   for (let i = 0; i < 5 && (await activeScreen(app)) !== 'screen-home'; i++) {
     const before = await layers();
     await page.keyboard.press('Escape');
@@ -89,7 +89,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app!)).toBe('screen-movie-detail');
-  expect(await page.evaluate(() => (window as unknown as Win).state.currentMovie.name)).toBe('Demo Short 1');
+  expect(await page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.name)).toBe('Demo Short 1');
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('movie-play');
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app!)).toBe('screen-player');
@@ -155,8 +155,8 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   ]);
   expect(await page.locator('#demo-chip').isVisible()).toBe(true);
   const preview = await page.evaluate(() => {
-    const s = (window as unknown as Win).state;
-    return { server: s.server, username: s.username, demo: s.demo, serverInfo: s.serverInfo, userInfo: s.userInfo, cats: s.categories.map((c: Win) => c.category_name), channel: s.channels[5], movie: s.movies[7], series: s.seriesList[6] };
+    const s = (window as unknown as PageWindow).state;
+    return { server: s.server, username: s.username, demo: s.demo, serverInfo: s.serverInfo, userInfo: s.userInfo, cats: s.categories.map((c) => c.category_name), channel: s.channels[5], movie: s.movies[7], series: s.seriesList[6] };
   });
   const now = Date.now() / 1000;
   expect(preview).toMatchObject({
@@ -170,15 +170,15 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
     movie: { name: 'Joker 2', stream_id: '2007', category_id: '2', rating: '8.7', container_extension: 'mp4' },
     series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: 'images/logo.png' },
   });
-  expect(Number(preview.userInfo.exp_date) - now).toBeCloseTo(365 * 86_400, -3);
-  expect(now - Number(preview.userInfo.created_at)).toBeCloseTo(30 * 86_400, -3);
+  expect(Number(preview.userInfo?.exp_date) - now).toBeCloseTo(365 * 86_400, -3);
+  expect(now - Number(preview.userInfo?.created_at)).toBeCloseTo(30 * 86_400, -3);
 
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app!)).toBe('screen-player');
   await expect.poll(() => page.locator('#placeholder-text').textContent()).toBe('Demo UI — canal 1/18. Con servidor real se reproduce el stream.');
   await page.keyboard.press('Escape'); // closes the channel panel
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(false);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.locator('#placeholder-text').textContent()).toBe('Demo UI — canal 2/18. Con servidor real se reproduce el stream.');
   // The guide step has run once its sample programme shows.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let app: RunningApp;
@@ -19,9 +20,8 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 /** The focused cell: its row, programme span and whether it plays from the archive. */
 const focused = () =>
   app.page.evaluate(() => {
@@ -37,7 +37,7 @@ it('opens the grid from home, moves to a past programme of an archive channel an
   // Main fetches the panel's guide on first use; the grid fills once it is kept.
   await expect.poll(async () => (await focused()).timed, { timeout: 60_000 }).toBe(true);
 
-  const target = await page.evaluate(() => ((window as unknown as Win).guideGrid.channels as { archiveDays?: number }[]).findIndex((c) => (c.archiveDays ?? 0) > 0));
+  const target = await page.evaluate(() => ((window as unknown as PageWindow).guideGrid.channels as { archiveDays?: number }[]).findIndex((c) => (c.archiveDays ?? 0) > 0));
   expect(target).toBeGreaterThanOrEqual(0);
   await expect
     .poll(async () => {
@@ -54,7 +54,7 @@ it('opens the grid from home, moves to a past programme of an archive channel an
     })
     .toBe(true);
   const programme = await focused();
-  const streamId = await page.evaluate((row) => String((window as unknown as Win).guideGrid.channels[row].stream_id), target);
+  const streamId = await page.evaluate((row) => String((window as unknown as PageWindow).guideGrid.channels[row].stream_id), target);
   expect(programme.stop).toBeLessThanOrEqual(Date.now() / 1000);
 
   await page.keyboard.press('Enter');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let app: RunningApp;
@@ -16,10 +17,9 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
-const playIndex = () => app.page.evaluate(() => (window as unknown as Win).state.playIndex as number);
+const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const playIndex = () => app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex as number);
 
 /** A new engine for the channel now playing, with its time position moving. */
 async function expectFreshPlayback(previous: number[]): Promise<number[]> {
@@ -32,16 +32,16 @@ async function expectFreshPlayback(previous: number[]): Promise<number[]> {
 
 it('opens live TV from home, zaps three channels with the arrows, each plays in mpv, and Back to home leaves no engine', async () => {
   const { page } = app;
-  const channelCount = await page.evaluate(() => (window as unknown as Win).state.channels.length as number);
+  const channelCount = await page.evaluate(() => (window as unknown as PageWindow).state.channels.length as number);
   expect(channelCount).toBeGreaterThan(3);
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
   let running = await expectFreshPlayback([]);
   // Live TV opens with the channel panel; Back closes it and the arrows then zap.
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(true);
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen)).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(false);
   const seen = [await playIndex()];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('ArrowRight');

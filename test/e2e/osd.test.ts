@@ -6,6 +6,7 @@ import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { engineWindow, screenshotRoot, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let xvfb: Xvfb;
@@ -22,8 +23,7 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const get = (name: string) => app.page.evaluate((n) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
 
 /** Pixels that differ between two screenshots inside a rectangle. */
 function changedPixels(a: string, b: string, r: { x: number; y: number; w: number; h: number }): number {
@@ -38,17 +38,17 @@ function changedPixels(a: string, b: string, r: { x: number; y: number; w: numbe
 
 it('a toast over a paused movie shows in the engine window, markup as plain text, and is gone after its time', async () => {
   const { page } = app;
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.movies.length), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.movies.length), { timeout: 20_000 }).toBeGreaterThan(0);
   await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     const s = w.state;
     w.openPlayerScreen('vod');
     document.getElementById('player-hud')!.hidden = true;
-    const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
+    const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
     w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
   });
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  await page.evaluate(() => (window as unknown as Win).VLTBar.setPaused(true));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTBar.setPaused(true));
   await expect.poll(() => get('pause'), { timeout: 5000 }).toBe(true);
   await expect.poll(() => engineWindow(xvfb.display)?.viewable ?? false, { timeout: 5000 }).toBe(true);
   const win = engineWindow(xvfb.display)!;
@@ -60,7 +60,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   screenshotRoot(xvfb.display, again);
   expect(changedPixels(still, again, band)).toBe(0);
 
-  await page.evaluate(() => (window as unknown as Win).VLTCore.toast('Canal {\\b1}Uno', 6000));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Canal {\\b1}Uno', 6000));
   const shown = join(ARTIFACTS, 'osd-shown.png');
   await expect
     .poll(() => {
@@ -75,5 +75,5 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
       return changedPixels(still, gone, band);
     }, { timeout: 15_000 })
     .toBe(0);
-  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
 }, 120_000);

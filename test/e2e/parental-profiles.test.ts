@@ -9,6 +9,7 @@ import { startServices, type RunningServices } from '../../services/services-ser
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { ROOT } from '../support/paths.js';
 import { activeScreen, descendantsNamed, until } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 const CODE = '5151';
 const ADULT_ID = '90';
@@ -41,14 +42,13 @@ afterAll(async () => {
   await Promise.allSettled([panelA?.close(), panelB?.close(), services?.close()]);
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const page = () => app.page;
 const press = (...keys: string[]) => keys.reduce((p, k) => p.then(() => page().keyboard.press(k)), Promise.resolve());
 const focused = () => page().evaluate(() => {
   const el = document.activeElement as HTMLElement | null;
   return el?.id || el?.dataset.digit || el?.dataset.action || el?.dataset.cat || el?.className || '';
 });
-const stateOf = (f: string) => page().evaluate((k) => (window as unknown as Win).state[k], f);
+const stateOf = (f: keyof PageWindow['state']) => page().evaluate((k) => (window as unknown as PageWindow).state[k], f);
 const screenIs = (id: string) => until(id, async () => (await activeScreen(app)) === id);
 
 /** From the pad's "1": types a four-digit PIN with the arrows and Enter; ends on the digit typed last. */

@@ -5,6 +5,7 @@ import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { descendantsNamed, pixel, screenshotRoot, signIn, engineWindow } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let xvfb: Xvfb;
@@ -21,14 +22,13 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 
 it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it and switches audio; leaving ends the engine', async () => {
   const { page } = app;
   const stage = await page.evaluate(() => {
-    (window as unknown as Win).openPlayerScreen('vod');
+    (window as unknown as PageWindow).openPlayerScreen('vod');
     const r = document.querySelector('#screen-player .player-stage')!.getBoundingClientRect();
     return { x: r.x, y: r.y, w: r.width, h: r.height, ratio: devicePixelRatio };
   });
@@ -36,10 +36,11 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
   screenshotRoot(xvfb.display, before);
 
   await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     const s = w.state;
     // The mkv movie carries two audio tracks and a subtitle track; the panel serves it as .mkv only.
-    const movie = s.movies.find((m: Win) => m.container_extension === 'mkv');
+    const movie = s.movies.find((m) => m.container_extension === 'mkv');
+    if (!movie) throw new Error('the panel has no mkv movie');
     const all: string[] = w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server);
     w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
   });
@@ -61,30 +62,30 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
   if (outside.x < 1920) expect(pixel(during, outside.x, outside.y)).toBe(pixel(before, outside.x, outside.y));
 
   await page.evaluate(() => {
-    (window as unknown as Win).__clicks = 0;
-    document.addEventListener('pointerdown', () => (window as unknown as Win).__clicks++, true);
+    (window as unknown as { __clicks: number }).__clicks = 0;
+    document.addEventListener('pointerdown', () => (window as unknown as { __clicks: number }).__clicks++, true);
   });
   execFileSync('xdotool', ['mousemove', String(Math.round(centre.x)), String(Math.round(centre.y)), 'click', '1'], { env: { ...process.env, DISPLAY: xvfb.display } });
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__clicks)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBeGreaterThan(0);
 
-  await page.evaluate(() => (window as unknown as Win).openTrackPicker('audio'));
+  await page.evaluate(() => (window as unknown as PageWindow).openTrackPicker('audio'));
   await expect.poll(() => shown(), { timeout: 8000 }).toBe(false);
   expect(await page.locator('#track-picker-list .track-option').count()).toBe(2);
   await page.locator('#track-picker-list .track-option').nth(1).click();
   await expect.poll(() => shown(), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'aid'))).toBe(2);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'aid'))).toBe(2);
 
-  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }, 120_000);
 
 it('survives its engine being killed: reconnect display, then a restart', async () => {
   const { page } = app;
   await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     const s = w.state;
     w.openPlayerScreen('vod');
-    const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
+    const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
     w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -93,6 +94,6 @@ it('survives its engine being killed: reconnect display, then a restart', async 
   await expect.poll(() => page.evaluate(() => document.getElementById('player-reconnect')?.classList.contains('show')), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => engines().filter((p) => p !== first).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }, 120_000);

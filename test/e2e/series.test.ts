@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, descendantsNamed, signIn, until } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let app: RunningApp;
@@ -13,23 +14,22 @@ beforeAll(async () => {
   await signIn(app);
   // Autoplay on through the stored settings record, then the page starts again from it.
   await app.page.evaluate(() =>
-    (window as unknown as Win).vlt.invoke('vlt-store', { op: 'set', key: 'velatro_desktop_settings_v1', value: JSON.stringify({ autoplayNext: true, aspect: 'contain', lang: 'es' }) }),
+    (window as unknown as PageWindow).vlt.invoke('vlt-store', { op: 'set', key: 'velatro_desktop_settings_v1', value: JSON.stringify({ autoplayNext: true, aspect: 'contain', lang: 'es' }) }),
   );
   await app.page.reload();
   await until('home again', async () => (await activeScreen(app)) === 'screen-home', 30_000);
-  await until('the series list', () => app.page.evaluate(() => (window as unknown as Win).state.seriesList.length > 0), 30_000);
+  await until('the series list', () => app.page.evaluate(() => (window as unknown as PageWindow).state.seriesList.length > 0), 30_000);
 }, 120_000);
 afterAll(async () => {
   await app?.stop();
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
 const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
 const press = (key: string) => app.page.keyboard.press(key);
-const playingId = () => app.page.evaluate(() => (window as unknown as Win).state.currentPlayback?.id ?? null);
+const playingId = () => app.page.evaluate(() => (window as unknown as PageWindow).state.currentPlayback?.id ?? null);
 const toastText = () => app.page.locator('#toast').textContent();
 
 /** Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended. */
@@ -42,7 +42,7 @@ async function forwardToEnd(id: string): Promise<void> {
 
 it('plays episode 2, autoplays episode 3 with the notice, and stops at the end of the season', async () => {
   const { page } = app;
-  expect(await page.evaluate(() => (window as unknown as Win).state.autoplayNext)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).state.autoplayNext)).toBe(true);
   await page.locator('#card-series').focus();
   await press('Enter');
   await expect.poll(() => activeScreen(app)).toBe('screen-browse');

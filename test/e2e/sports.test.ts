@@ -11,6 +11,7 @@ import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js'
 import { RESELLER_CODE } from '../support/operator.js';
 import { ROOT } from '../support/paths.js';
 import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let panel: Panel;
 let services: RunningServices;
@@ -39,9 +40,8 @@ afterAll(async () => {
   await Promise.allSettled([panel?.close(), services?.close(), sports?.close()]);
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 const focusedId = () => app.page.evaluate(() => document.activeElement?.id ?? '');
 const focusedText = () => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.replace(/\s+/g, ' ').trim() ?? '');
 const hubCards = () => app.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sports-list .sports-card')].map((c) => c.innerText.replace(/\s+/g, ' ').trim()));
@@ -73,7 +73,7 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   const playing = await page.evaluate(() => {
-    const s = (window as unknown as Win).state;
+    const s = (window as unknown as PageWindow).state;
     return { name: s.channels[s.playIndex].name, panelOpen: s.panelOpen, returnScreen: s.returnScreen };
   });
   expect(playing).toEqual({ name: 'Velatro Deportes', panelOpen: true, returnScreen: 'screen-sports' });
@@ -82,7 +82,7 @@ it('plays the channel of a match from the hub and comes back to the same list', 
 
   // Back closes the panel (and the controls with it), then leaves the player.
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.panelOpen), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen), { timeout: 10_000 }).toBe(false);
   await page.keyboard.press('Escape');
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-sports');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);

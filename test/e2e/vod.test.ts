@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let app: RunningApp;
@@ -17,15 +18,14 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as Win).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
 const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
 const focusedId = () => app.page.evaluate(() => document.activeElement?.id ?? '');
 const press = (key: string) => app.page.keyboard.press(key);
 const savedRecord = () =>
   app.page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     return w.getSavedProgress('movie', w.state.currentMovie?.stream_id) as { t: number; dur: number } | null;
   });
 
@@ -57,7 +57,7 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
   await press('Enter');
   await expect.poll(() => activeScreen(app)).toBe('screen-movie-detail');
-  expect(await page.evaluate(() => (window as unknown as Win).state.currentMovie.stream_id)).toBe('1001');
+  expect(await page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.stream_id)).toBe('1001');
   await expect.poll(() => page.locator('#movie-detail-plot').textContent()).not.toBe('Cargando ficha…');
   expect(await page.locator('#movie-detail-title').textContent()).toBe('La Última Órbita');
 

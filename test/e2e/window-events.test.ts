@@ -7,6 +7,7 @@ import { ENGINE_WINDOW_NAME } from '../../src/main/shells/chromium/x11-engine-wi
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
 let xvfb: Xvfb;
@@ -23,10 +24,9 @@ afterAll(async () => {
   await operator?.close();
 });
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: xvfb.display }, encoding: 'utf8' });
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as Win).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 
 /** Our run's top-level window: the parent of its engine window, on the display this test started. */
 function topLevelWindow(): string {
@@ -44,7 +44,7 @@ it('minimising during live TV ends mpv; restoring plays the same channel again',
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-  const index = await page.evaluate(() => (window as unknown as Win).state.playIndex as number);
+  const index = await page.evaluate(() => (window as unknown as PageWindow).state.playIndex as number);
   const first = engines()[0];
   const top = topLevelWindow();
 
@@ -57,5 +57,5 @@ it('minimising during live TV ends mpv; restoring plays the same channel again',
   x('xdotool', ['windowmap', top]);
   await expect.poll(() => engines().filter((p) => p !== first).length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-  expect(await page.evaluate(() => (window as unknown as Win).state.playIndex)).toBe(index);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).state.playIndex)).toBe(index);
 });

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
+import type { PageFunctions, PageWindow } from '../support/page-window.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -10,7 +11,6 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Win = Window & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** A control by its id, or a panel row as `cat:ID` / `ch:STREAM_ID`. */
 const selectorOf = (name: string) =>
@@ -19,7 +19,7 @@ const selectorOf = (name: string) =>
 async function landings(page: Page, table: readonly (readonly [string, string, string])[]): Promise<string[]> {
   const out: string[] = [];
   for (const [from, key] of table) {
-    await page.evaluate((sel) => (window as unknown as Win).FocusNav.focusEl(document.querySelector(sel)), selectorOf(from));
+    await page.evaluate((sel) => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector<HTMLElement>(sel)), selectorOf(from));
     await page.keyboard.press(key);
     out.push(
       await page.evaluate(() => {
@@ -63,7 +63,7 @@ describe('home, classic theme', () => {
   it('moves as the table says', async () => {
     h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
     await expect.poll(() => h!.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await h.page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+    await h.page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
     expect(await landings(h.page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
 });
@@ -88,7 +88,7 @@ describe('channel panel', () => {
     const { page } = h;
     await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
     await page.evaluate((channels) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', channels, favorites: [], playIndex: 0 });
       w.state.categories = [
         { category_id: '1', category_name: 'Noticias' },
@@ -111,12 +111,12 @@ describe('late focus after leaving a screen', () => {
     const { page } = h;
     await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
     await page.evaluate((fn) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       const movies = [{ stream_id: '1', name: 'Uno', category_id: '1', added: '1700000000' }];
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', movies, vodCategories: [{ category_id: '1', category_name: 'Cine' }] });
       w.applyUiTheme({ ui_theme: 'portal' });
       w.VLTCore.showScreen('screen-home');
-      w[fn]('movies');
+      (w as unknown as PageFunctions)[fn]('movies');
     }, open);
     await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).not.toBe('screen-home');
     await pauseClock(page);

@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { es } from '../../src/page/i18n/es.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import { call, storedValue, text } from '../support/live-playback.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 /** A deadline for waits that a machine with every CPU busy still meets. */
 const BUSY = { timeout: 15_000 };
 let h: Harness | null = null;
@@ -31,7 +31,7 @@ async function atHome(): Promise<Page> {
 async function account(page: Page, username: string, daysAway: number | null, demo = false): Promise<void> {
   await page.evaluate(
     ([u, d, demoMode]) => {
-      const s = (window as unknown as Win).state;
+      const s = (window as unknown as PageWindow).state;
       s.server = 'http://panel.example:8080/';
       s.username = u;
       s.demo = demoMode;
@@ -65,7 +65,7 @@ it.each([
 it('shows on home once per day and account; Back dismisses; another account and the next day see it again; demo never', async () => {
   const page = await atHome();
   await account(page, 'ana', 4);
-  await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+  await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
   await page.clock.runFor(500);
   await expect.poll(() => shown(page), BUSY).toBe(true);
   await page.keyboard.press('Escape');

@@ -2,8 +2,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -31,7 +31,7 @@ async function portal(movies: unknown[], series: unknown[], cats: unknown[] = []
   await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
   await page.evaluate(
     ([m, s, c]) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       Object.assign(w.state, { movies: m, seriesList: s, movieCats: c });
       w.VLTCore.showScreen('screen-home');
       w.applyUiTheme({ ui_theme: 'portal' });
@@ -102,9 +102,9 @@ describe('portal carousels', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Película 9');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => document.querySelector('#screen-movie-detail.active') !== null)).toBe(true);
-    expect(await page.evaluate(() => ((window as unknown as Win).state.currentMovie as { stream_id: string }).stream_id)).toBe('9');
+    expect(await page.evaluate(() => ((window as unknown as PageWindow).state.currentMovie as { stream_id: string }).stream_id)).toBe('9');
 
-    await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-home'));
+    await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
     await page.focus('#portal-nav-movies');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => document.querySelector('#screen-browse.active') !== null)).toBe(true);
@@ -117,7 +117,7 @@ describe('portal carousels', () => {
     const page = h.page;
     await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.VLTCore.showScreen('screen-home');
       w.applyUiTheme({ ui_theme: 'portal' });
     });

@@ -8,8 +8,8 @@ import { startPanel, type Panel } from '../../services/panel/server.js';
 import { es } from '../../src/page/i18n/es.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import { call, liveCatalog, stateOf, storedValue, text } from '../support/live-playback.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 /** A deadline for waits that a machine with every CPU busy still meets. */
 const BUSY = { timeout: 15_000 };
 const PROFILES = 'velatro_desktop_profiles_v1';
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 const screen = (page: Page) => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id);
-const profiles = (page: Page) => page.evaluate(() => ((window as unknown as Win).loadProfiles() as Win[]).map((p) => `${p.username}@${p.dns}`));
+const profiles = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).loadProfiles().map((p) => `${p.username}@${p.dns}`));
 const rows = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#profile-list .profile-card')].map((c) => c.querySelector('.profile-name')!.textContent));
 
 async function start(store: Record<string, string> = {}): Promise<Page> {
@@ -49,7 +49,7 @@ async function start(store: Record<string, string> = {}): Promise<Page> {
 }
 
 async function signIn(page: Page, panel: Panel, who: { username: string; password: string }, server = panel.url): Promise<void> {
-  await page.evaluate(([s, u, p]) => (window as unknown as Win).doLogin(s, u, p), [server, who.username, who.password] as const);
+  await page.evaluate(([s, u, p]) => (window as unknown as PageWindow).doLogin(s, u, p), [server, who.username, who.password] as const);
   await expect.poll(() => stateOf(page, 'username'), BUSY).toBe(who.username);
   await expect.poll(() => stateOf<unknown[]>(page, 'channels').then((c) => c.length), BUSY).toBe(panel === panelA ? 3 : 5);
 }
@@ -126,9 +126,9 @@ describe('profiles', () => {
     expect(await rows(page)).toEqual(['anXa']);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('profile-card-main'))).toBe(true);
 
-    const id = await page.evaluate(() => (window as unknown as Win).loadProfiles()[0].id as string);
+    const id = await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].id as string);
     await call(page, 'renameProfile', id, 'x'.repeat(40));
-    expect(await page.evaluate(() => (window as unknown as Win).loadProfiles()[0].name)).toBe('x'.repeat(32));
+    expect(await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].name)).toBe('x'.repeat(32));
     await call(page, 'renameProfile', id, '   ');
     await call(page, 'renderProfiles');
     expect(await rows(page)).toEqual(['ana']);
@@ -186,7 +186,7 @@ describe('profiles', () => {
     const page = await start({ [PROFILES]: JSON.stringify([{ id: '1', dns: panelA.url, username: 'ana', password: ANA.password, hostName: '', name: 'ana', lastOk: 1 }]) });
     await expect.poll(() => screen(page), BUSY).toBe('screen-profiles');
     // A password stored in plain text by an earlier version still signs in.
-    expect(await page.evaluate(() => (window as unknown as Win).loadProfiles()[0].password)).toBe(ANA.password);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].password)).toBe(ANA.password);
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.getElementById('exit-dialog')?.checkVisibility())).toBe(true);
     await page.keyboard.press('Escape');
@@ -194,7 +194,7 @@ describe('profiles', () => {
     await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('ana');
 
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.state.branding = { name: 'Acme', features: { multi_profile: false } };
       w.syncProfilesUi();
     });

@@ -6,8 +6,8 @@ import { es } from '../../src/page/i18n/es.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import { call, CATEGORIES, liveCatalog, signedIn, stateOf, storedValue, text, type LiveRig } from '../support/live-playback.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 /** A deadline for waits that a machine with every CPU busy still meets. */
 const BUSY = { timeout: 15_000 };
 const SETTINGS_KEY = 'velatro_desktop_settings_v1';
@@ -141,7 +141,7 @@ describe('settings screen', () => {
     expect(await stateOf(page, 'username')).toBe('');
 
     await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
-    await page.evaluate(([u, p, pw]) => (window as unknown as Win).doLogin(u, p, pw), [rig.panel.url, 'viewer', 'secret'] as const);
+    await page.evaluate(([u, p, pw]) => (window as unknown as PageWindow).doLogin(u, p, pw), [rig.panel.url, 'viewer', 'secret'] as const);
     await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('viewer');
     await call(page, 'openSettings', 'session');
     await page.keyboard.press('ArrowRight');
@@ -174,7 +174,7 @@ describe('parental control', () => {
     await page.locator('#parental-dialog-ok').click();
   };
   const dialogShown = (page: Page) => visible(page, 'parental-dialog');
-  const ask = (page: Page, id: string) => page.evaluate((i) => ((window as unknown as Win).ensureParentalAccess(i) as Promise<boolean>).then((v) => v), id);
+  const ask = (page: Page, id: string) => page.evaluate((i) => ((window as unknown as PageWindow).ensureParentalAccess(i) as Promise<boolean>).then((v) => v), id);
 
   it('the pad keeps four digits, drops letters, and its arrows leave for the buttons', async () => {
     const page = await onLogin();
@@ -245,7 +245,7 @@ describe('parental control', () => {
 
   it('locks the dialog for 30 s after five wrong PINs in a row, across closing and reopening', async () => {
     const page = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: '1357' }) });
-    await page.evaluate(() => ((window as unknown as Win).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
+    await page.evaluate(() => ((window as unknown as PageWindow).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     let pending = ask(page, '9');
@@ -274,7 +274,7 @@ describe('parental control', () => {
 
   it('in the dialog, Left and Right pass in the field, Enter there goes to the pad, Down leaves the pad', async () => {
     const page = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: '1357' }) });
-    await page.evaluate(() => ((window as unknown as Win).state.movieCats = [{ category_id: 'm1', category_name: 'Adults' }]));
+    await page.evaluate(() => ((window as unknown as PageWindow).state.movieCats = [{ category_id: 'm1', category_name: 'Adults' }]));
     const pending = ask(page, 'm1');
     await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     const field = page.locator('#parental-dialog-pin');

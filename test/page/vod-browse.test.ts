@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
+import type { PageWindow } from '../support/page-window.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -10,7 +11,6 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Movie = Record<string, string>;
 
 const movie = (id: number, name: string, cat = '1', added = '1700000000'): Movie => ({
@@ -30,7 +30,7 @@ async function openBrowse(movies: Movie[], cats = [{ category_id: '1', category_
   await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
   await page.evaluate(
     ([m, c]) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       Object.assign(w.state, { movies: m, movieCats: c });
       w.VLTCore.showScreen('screen-home');
       w.openBrowse('movies');
@@ -109,7 +109,7 @@ describe('search', () => {
   it('a query of spaces filters by those spaces but keeps the category title and the no-content note', async () => {
     const page = await openBrowse(movies);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.state.browseQuery = '   ';
       w.renderBrowse({});
     });
@@ -117,7 +117,7 @@ describe('search', () => {
     expect(await text(page, '#browse-grid-title')).toBe('Todas (0)');
     expect(await text(page, '#browse-empty')).toBe('Sin contenido');
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.state.browseQuery = '  ';
       w.renderBrowse({});
     });

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../support/page-harness.js';
 import { adHocServer, type AdHoc } from '../support/xtream.js';
 import { startTmdb, type TmdbServer } from '../support/tmdb.js';
-
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { PageWindow } from '../support/page-window.js';
+import type { MovieItem, SeriesItem } from '../../src/page/core/catalogue/types.js';
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdef12';
 const LONG_PLOT = 'Una historia larga del proveedor. '.repeat(9).slice(0, 300);
@@ -60,7 +60,7 @@ async function start(opts: { key?: string } & HarnessOptions = {}): Promise<Page
   await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
   await page.evaluate(
     ([server, key]) => {
-      const w = window as unknown as Win & { Tmdb: { setApiKey(k: string): void } };
+      const w = window as unknown as PageWindow & { Tmdb: { setApiKey(k: string): void } };
       Object.assign(w.state, { server, username: 'u', password: 'p', movies: [], movieCats: [] });
       if (key) w.Tmdb.setApiKey(key);
     },
@@ -69,17 +69,17 @@ async function start(opts: { key?: string } & HarnessOptions = {}): Promise<Page
   return page;
 }
 
-const movie = (id: string, extra: Record<string, string> = {}) => ({ stream_id: id, name: `Catálogo ${id}`, stream_icon: '', rating: '', container_extension: 'mp4', category_id: '1', added: '', num: id, ...extra });
-const open = (page: Page, m: Record<string, string>) => page.evaluate((x) => (window as unknown as Win).openMovieDetail(x), m);
+const movie = (id: string, extra: Partial<MovieItem> = {}): MovieItem => ({ stream_id: id, name: `Catálogo ${id}`, stream_icon: '', rating: '', container_extension: 'mp4', category_id: '1', added: '', num: id, ...extra });
+const open = (page: Page, m: MovieItem) => page.evaluate((x) => (window as unknown as PageWindow).openMovieDetail(x), m);
 const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 const shown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 
 describe('movie detail', () => {
   it('fills from provider then TMDB: the longer provider plot stays, TMDB gives year, genre, poster; cached and copied to the item', async () => {
     const page = await start({ key: KEY });
-    await page.evaluate(() => ((window as unknown as Win).state.movies = [{ stream_id: '1', name: 'Catálogo 1', rating: '', stream_icon: '' }]));
+    await page.evaluate(() => ((window as unknown as PageWindow).state.movies = [{ stream_id: '1', name: 'Catálogo 1', rating: '', stream_icon: '' } as MovieItem]));
     await open(page, movie('1'));
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.currentMovie?.tmdb_id)).toBe('11');
+    await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.tmdb_id)).toBe('11');
     expect(await text(page, 'movie-detail-plot')).toBe(LONG_PLOT);
     expect(await text(page, 'movie-detail-year')).toBe('2001');
     expect(await text(page, 'movie-detail-genre')).toBe('Drama');
@@ -89,7 +89,7 @@ describe('movie detail', () => {
     await expect.poll(() => page.getAttribute('#movie-detail-poster', 'src')).toBe('images/logo.png');
     expect(await page.getAttribute('#movie-detail-backdrop', 'src')).toBe('http://img.invalid/t/p/w780/b11.jpg');
     const after = await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       return { current: w.state.currentMovie, item: (w.state.movies as Record<string, string>[])[0], cached: w.metaCacheGet('movie', '1') as Record<string, string> };
     });
     expect(after.current).toMatchObject({ container_extension: 'mkv', stream_icon: 'http://img.invalid/t/p/w500/p11.jpg', rating: '7.3' });
@@ -116,11 +116,11 @@ describe('movie detail', () => {
       await expect.poll(() => text(page, 'movie-detail-plot')).toBe('breve');
       release?.();
       // A request made after the late answer was sent: once its answer shows, the late one has arrived too.
-      await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '99', name: 'Marca' }));
+      await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail({ series_id: '99', name: 'Marca' } as SeriesItem));
       await expect.poll(() => text(page, 'series-detail-title')).toBe('Serie dos');
-      expect(await page.evaluate(() => (window as unknown as Win).state.currentMovie?.stream_id)).toBe('2');
+      expect(await page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.stream_id)).toBe('2');
       expect(await text(page, 'movie-detail-plot')).toBe('breve');
-      expect(await page.evaluate(() => (window as unknown as Win).metaCacheGet('movie', '1'))).toBeNull();
+      expect(await page.evaluate(() => (window as unknown as PageWindow).metaCacheGet('movie', '1'))).toBeNull();
     } finally {
       gates.delete('1');
     }
@@ -132,7 +132,7 @@ describe('movie detail', () => {
     page.on('console', (m) => logs.push(m.text()));
     await open(page, movie('3', { name: 'Sin ficha' }));
     await expect.poll(() => text(page, 'movie-detail-plot')).toBe('No se pudo cargar la ficha completa. Puedes reproducir igual.');
-    expect(await page.evaluate(() => (window as unknown as Win).state.currentMovie?.stream_id)).toBe('3');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.stream_id)).toBe('3');
     await page.click('#movie-play');
     await expect.poll(() => h!.engine.calls.find((c) => c.op === 'start')?.args[0]).toBe(`${panel.url}/movie/u/p/3.mp4`);
     expect(logs.join('\n')).not.toContain(KEY);
@@ -140,7 +140,7 @@ describe('movie detail', () => {
 
   it('in the built-in demo session shows the sample and Play shows the demo placeholder without playing', async () => {
     const page = await start();
-    await page.evaluate(() => ((window as unknown as Win).state.demo = true));
+    await page.evaluate(() => ((window as unknown as PageWindow).state.demo = true));
     await open(page, movie('5', { name: 'Demo' }));
     expect(await text(page, 'movie-detail-plot')).toBe('Sinopsis de ejemplo para Demo');
     expect([await text(page, 'movie-detail-year'), await text(page, 'movie-detail-genre'), await text(page, 'movie-detail-rating')]).toEqual(['2024', 'Acción', '★★★★☆ 8.1']);
@@ -150,11 +150,11 @@ describe('movie detail', () => {
   });
 
   it.each([
-    ['a movie without stream id', () => (window as unknown as Win).playMovie({ name: 'Sin id' }), 'Señal no disponible'],
-    ['an episode without id', () => (window as unknown as Win).playEpisode({ title: 'Sin id' }, 'Sin id'), 'Episodio sin id'],
+    ['a movie without stream id', () => (window as unknown as PageWindow).playMovie({ name: 'Sin id' } as MovieItem), 'Señal no disponible'],
+    ['an episode without id', () => (window as unknown as PageWindow).playEpisode({ title: 'Sin id' }, 'Sin id'), 'Episodio sin id'],
   ])('%s plays nothing and says so', async (_name, play, said) => {
     const page = await start();
-    await page.evaluate(() => (window as unknown as Win).VLTCore.showScreen('screen-movie-detail'));
+    await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-movie-detail'));
     await page.evaluate(play);
     await expect.poll(() => text(page, 'toast')).toBe(said);
     expect(await page.evaluate(() => document.querySelector('#screen-movie-detail.active') !== null)).toBe(true);
@@ -169,7 +169,7 @@ describe('movie detail', () => {
     ['the cast line is labelled', { cast: 'Ana' }, 'movie-detail-cast', 'Reparto: Ana'],
   ])('%s', async (_name, meta, id, expected) => {
     const page = await start();
-    await page.evaluate((m) => (window as unknown as Win).applyMovieMetaUi(m), meta);
+    await page.evaluate((m) => (window as unknown as PageWindow).applyMovieMetaUi(m), meta);
     if (expected === null) expect(await shown(page, id)).toBe(false);
     else expect(await text(page, id)).toBe(expected);
   });
@@ -178,7 +178,7 @@ describe('movie detail', () => {
 describe('series detail', () => {
   it('episodes sent as one list are grouped by their season', async () => {
     const page = await start();
-    await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '9', name: 'Lista' }));
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail({ series_id: '9', name: 'Lista' } as SeriesItem));
     await expect.poll(() => page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2']);
     expect(await page.locator('#episode-list .episode-title').allTextContents()).toEqual(['E1Primero']);
   });
@@ -186,25 +186,25 @@ describe('series detail', () => {
   it('a newer episode than the series\' own change moves the series up in the recently added list', async () => {
     const page = await start();
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.state.seriesList = [
-        { series_id: '5', name: 'Nueva', last_modified: '1799000000', cover: '' },
-        { series_id: '6', name: 'Otra', last_modified: '1799500000', cover: '' },
+        { series_id: '5', name: 'Nueva', last_modified: '1799000000', cover: '' } as SeriesItem,
+        { series_id: '6', name: 'Otra', last_modified: '1799500000', cover: '' } as SeriesItem,
       ];
     });
-    const order = () => page.evaluate(() => ((window as unknown as Win).getRecentlyAddedSeries(1_800_100_000) as { series_id: string }[]).map((x) => x.series_id));
+    const order = () => page.evaluate(() => (window as unknown as PageWindow).getRecentlyAddedSeries(1_800_100_000).map((x) => x.series_id));
     expect(await order()).toEqual(['6', '5']);
-    await page.evaluate(() => (window as unknown as Win).openSeriesDetail((window as unknown as Win).state.seriesList[0]));
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).state.seriesList[0].last_modified)).toBe('1800000000');
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail((window as unknown as PageWindow).state.seriesList[0]));
+    await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.seriesList[0].last_modified)).toBe('1800000000');
     expect(await order()).toEqual(['5', '6']);
   });
 
   it('in the built-in demo session shows T1 with two episodes and T2 with one; an episode shows the demo placeholder', async () => {
     const page = await start();
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       w.state.demo = true;
-      w.openSeriesDetail({ series_id: '1', name: 'Demo' });
+      w.openSeriesDetail({ series_id: '1', name: 'Demo' } as SeriesItem);
     });
     expect(await page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2']);
     expect(await page.locator('#episode-list .episode-item').count()).toBe(2);
@@ -217,7 +217,7 @@ describe('series detail', () => {
 
   it('a provider failure shows the error in the plot, and Play does nothing', async () => {
     const page = await start();
-    await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '3', name: 'Rota' }));
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail({ series_id: '3', name: 'Rota' } as SeriesItem));
     await expect.poll(() => text(page, 'series-detail-plot')).toMatch(/^Error cargando episodios: /);
     expect(await text(page, 'series-detail-plot')).not.toContain('127.0.0.1');
     await page.click('#series-play');
@@ -227,7 +227,7 @@ describe('series detail', () => {
 
   it('orders seasons numerically and episodes given as a record by their keys', async () => {
     const page = await start();
-    await page.evaluate(() => (window as unknown as Win).openSeriesDetail({ series_id: '8', name: 'Ocho' }));
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail({ series_id: '8', name: 'Ocho' } as SeriesItem));
     await expect.poll(() => page.locator('#season-tabs > *').allTextContents()).toEqual(['T1', 'T2', 'T10']);
     expect(await page.locator('#episode-list .episode-title').allTextContents()).toEqual(['E1Uno', 'E2Episode 2']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('series-play');

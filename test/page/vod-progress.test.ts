@@ -3,8 +3,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
+import type { PageFunctions, PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -17,11 +17,11 @@ async function start(): Promise<Page> {
   h = await openApp();
   const page = h.page;
   await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
-  await page.evaluate(() => Object.assign((window as unknown as Win).state, { server: 'http://Panel.Example:8080/', username: 'Ana' }));
+  await page.evaluate(() => Object.assign((window as unknown as PageWindow).state, { server: 'http://Panel.Example:8080/', username: 'Ana' }));
   return page;
 }
 
-const call = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as unknown as Win)[f](...(a)), [fn, args] as const);
+const call = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as unknown as PageFunctions)[f](...a), [fn, args] as const);
 
 describe('progress records', () => {
   it.each([
@@ -41,10 +41,10 @@ describe('progress records', () => {
   it('files records per account, under "_" without a server, and reads a corrupt map as empty', async () => {
     const page = await start();
     await call(page, 'setSavedProgress', 'movie', '42', 100, 6000, 'A');
-    await page.evaluate(() => Object.assign((window as unknown as Win).state, { server: 'http://other.example', username: 'ana' }));
+    await page.evaluate(() => Object.assign((window as unknown as PageWindow).state, { server: 'http://other.example', username: 'ana' }));
     expect(await call(page, 'getSavedProgress', 'movie', '42')).toBeNull();
     await call(page, 'setSavedProgress', 'movie', '42', 200, 6000, 'B');
-    await page.evaluate(() => Object.assign((window as unknown as Win).state, { server: '', username: '' }));
+    await page.evaluate(() => Object.assign((window as unknown as PageWindow).state, { server: '', username: '' }));
     await call(page, 'setSavedProgress', 'episode', '77', 60, 0, 'C');
     const map = (await call(page, 'readProgressMap')) as Record<string, Record<string, { t: number }>>;
     expect(Object.keys(map).sort()).toEqual(['_', 'http://other.example|ana', 'http://panel.example:8080|ana']);
@@ -61,14 +61,14 @@ describe('progress records', () => {
 describe('resume', () => {
   it('asks with the saved time, answers it on Continue and 0 on Back', async () => {
     const page = await start();
-    const answer = page.evaluate(() => (window as unknown as Win).askResumeOrStart({ t: 100, dur: 6000 }));
+    const answer = page.evaluate(() => (window as unknown as PageWindow).askResumeOrStart({ t: 100, dur: 6000, title: 'Uno', updated: 0 }));
     await expect.poll(() => page.locator('#resume-dialog').isVisible()).toBe(true);
     expect(await page.locator('#resume-dialog-msg').textContent()).toBe('Progreso guardado en 1:40.');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('resume-continue');
     await page.keyboard.press('Enter');
     expect(await answer).toBe(100);
     expect(await page.locator('#resume-dialog').isVisible()).toBe(false);
-    const second = page.evaluate(() => (window as unknown as Win).askResumeOrStart({ t: 3725, dur: 0 }));
+    const second = page.evaluate(() => (window as unknown as PageWindow).askResumeOrStart({ t: 3725, dur: 0, title: 'Uno', updated: 0 }));
     await expect.poll(() => page.locator('#resume-dialog-msg').textContent()).toBe('Progreso guardado en 1:02:05.');
     await page.keyboard.press('Escape');
     expect(await second).toBe(0);
@@ -80,7 +80,7 @@ describe('resume', () => {
   ])('%s', async (_name, saved, duration, expected) => {
     const page = await start();
     h!.engine.properties = { duration, 'time-pos': 0, pause: false };
-    await page.evaluate((s) => (window as unknown as Win).applyResumeSeek(s), saved);
+    await page.evaluate((s) => (window as unknown as PageWindow).applyResumeSeek(s), saved);
     await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'tell' && c.args[1] === 'time-pos').map((c) => c.args[2])).toEqual([expected]);
   });
 
@@ -88,8 +88,8 @@ describe('resume', () => {
     const page = await start();
     await pauseClock(page);
     h!.engine.properties = { duration: null, 'time-pos': 0, pause: false };
-    await page.evaluate(() => (window as unknown as Win).applyResumeSeek(4));
-    await page.evaluate(() => (window as unknown as Win).applyResumeSeek(60));
+    await page.evaluate(() => (window as unknown as PageWindow).applyResumeSeek(4));
+    await page.evaluate(() => (window as unknown as PageWindow).applyResumeSeek(60));
     await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'duration').length).toBe(1);
     h!.engine.properties = { duration: 600, 'time-pos': 0, pause: false };
     await page.clock.runFor(2500);
@@ -122,7 +122,7 @@ describe('metadata', () => {
     const now = Date.now();
     const result = await page.evaluate(
       ([n, day]) => {
-        const w = window as unknown as Win;
+        const w = window as unknown as PageWindow;
         w.metaCacheSet('movie', 'old', { name: 'old' }, n - 15 * day);
         const stale = w.metaCacheGet('movie', 'old', n);
         const fresh = w.metaCacheGet('movie', 'old', n - 2 * day);

@@ -3,8 +3,8 @@ import { afterAll, afterEach, expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
 import { closeBrowser } from '../support/page-harness.js';
 import { call, signedIn, startedIds, stateOf, text, type LiveRig } from '../support/live-playback.js';
+import type { PageWindow } from '../support/page-window.js';
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 /** A deadline for waits that a machine with every CPU busy still meets. */
 const BUSY = { timeout: 15_000 };
 let rig: LiveRig | null = null;
@@ -42,13 +42,13 @@ it('on demand: hidden pauses the engine and stays paused when shown', async () =
   rig = await signedIn(2);
   const { page, h } = rig;
   await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     w.state.playMode = 'vod';
     w.VLTCore.showScreen('screen-player');
   });
   await h.status({ windowHidden: true });
   await expect.poll(() => ops(rig!), BUSY).toContain('tell:set_property pause true');
-  expect(await page.evaluate(() => (window as unknown as Win).VLTBar.isPaused())).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).VLTBar.isPaused())).toBe(true);
   const count = h.engine.calls.length;
   await h.status({ windowHidden: false });
   await call(page, 'maybeShowExpiryWarn'); // a later page call: the restore has been handled by now
