@@ -5,13 +5,12 @@
 // buttons as the viewer can see in the same lists.
 import type { CDPSession } from 'playwright-core';
 import { closeBrowser, openApp } from '../test/support/page-harness.js';
+import type { PageWindow } from '../test/support/page-window.js';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 150_000);
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 300);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-type Fn = (...a: unknown[]) => unknown;
-type Win = Window & Record<string, Fn> & { state: Record<string, unknown>; VLTBar: { play: Fn }; VLTCore: { showScreen: Fn } };
 
 /** The renderer's JS heap and DOM nodes after a full collection. */
 async function memory(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
@@ -28,7 +27,7 @@ try {
   await page.waitForFunction(() => !!document.querySelector('#screen-login.active'), null, { timeout: 15_000 });
   await page.evaluate(
     ({ channels, categories }) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       const words = ['Știri', 'Național', 'Muzică', 'Sport', 'Hírek', 'Nachrichten', 'Noticias', 'Cinéma', 'Новости', 'Kino', 'Familia', 'Película'];
       const tags = ['', ' HD', ' FHD', ' 4K'];
       const norm = (s: string) => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
@@ -44,7 +43,7 @@ try {
   );
   const home = await memory(cdp);
   await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as unknown as PageWindow;
     w.openPlayerScreen('live');
     w.setPanelOpen(true);
   });
@@ -52,7 +51,7 @@ try {
 
   const figures = await page.evaluate(
     async ({ rounds }) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       const catList = document.getElementById('cat-list')!;
       const chList = document.getElementById('channel-list')!;
       const search = document.getElementById('channel-search') as HTMLInputElement;
@@ -112,7 +111,7 @@ try {
           }
         });
 
-      const measure = async (prepare: () => void, run: () => unknown, counts: () => [number, number]) => {
+      const measure = async (prepare: () => void, run: () => void | Promise<number>, counts: () => [number, number]) => {
         const ours: number[] = [];
         const plain: number[] = [];
         let shown: [number, number] = [0, 0];
@@ -204,12 +203,12 @@ try {
   const zapStarts = h.engine.calls.filter((c) => c.op === 'start').length;
   const zapping = await page.evaluate(
     async ({ rounds }) => {
-      const w = window as unknown as Win;
+      const w = window as unknown as PageWindow;
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'bench', password: 'bench', serverInfo: null, playIndex: 0 });
       w.setPanelOpen(false);
       let sentAt: number;
       const play = w.VLTBar.play.bind(w.VLTBar);
-      w.VLTBar.play = (...a: unknown[]) => {
+      w.VLTBar.play = (...a: Parameters<typeof play>) => {
         const r = play(...a);
         sentAt = performance.now();
         return r;

@@ -56,7 +56,7 @@ function pixel(file: string, px: number, py: number): string {
   return execFileSync('convert', [file, '-format', `%[hex:u.p{${px},${py}}]`, 'info:'], { encoding: 'utf8' }).trim().slice(0, 6).toLowerCase();
 }
 
-const pageValue = <T>(expr: string) => parts.page.evaluate((e) => (0, eval)(e), expr) as Promise<T>;
+const pageValue = <T>(expr: string) => parts.page.evaluate((e): unknown => (0, eval)(e), expr) as Promise<T>;
 
 describe('Chromium shell under its own Xvfb', () => {
   beforeAll(async () => {

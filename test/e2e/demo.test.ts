@@ -21,7 +21,7 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const mpvGet = (a: RunningApp, prop: string) => a.page.evaluate((p) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', p), prop) as Promise<unknown>;
+const mpvGet = (a: RunningApp, prop: string) => a.page.evaluate((p) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', p), prop);
 const texts = (a: RunningApp, ids: string[]) => a.page.evaluate((list) => list.map((id) => document.getElementById(id)?.textContent ?? null), ids);
 
 it('npm start on a fresh data folder with the demo panel down: demo code and account → sample lists → Sample Live 1 plays in mpv, Demo Short 1 plays and seeks', async () => {

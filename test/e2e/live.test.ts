@@ -19,7 +19,7 @@ afterAll(async () => {
 
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
-const playIndex = () => app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex as number);
+const playIndex = () => app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
 
 /** A new engine for the channel now playing, with its time position moving. */
 async function expectFreshPlayback(previous: number[]): Promise<number[]> {
@@ -32,7 +32,7 @@ async function expectFreshPlayback(previous: number[]): Promise<number[]> {
 
 it('opens live TV from home, zaps three channels with the arrows, each plays in mpv, and Back to home leaves no engine', async () => {
   const { page } = app;
-  const channelCount = await page.evaluate(() => (window as unknown as PageWindow).state.channels.length as number);
+  const channelCount = await page.evaluate(() => (window as unknown as PageWindow).state.channels.length);
   expect(channelCount).toBeGreaterThan(3);
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');

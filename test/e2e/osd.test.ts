@@ -23,7 +23,7 @@ afterAll(async () => {
   await operator?.close();
 });
 
-const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 
 /** Pixels that differ between two screenshots inside a rectangle. */
 function changedPixels(a: string, b: string, r: { x: number; y: number; w: number; h: number }): number {
@@ -45,7 +45,8 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
     w.openPlayerScreen('vod');
     document.getElementById('player-hud')!.hidden = true;
     const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
-    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+    // The test waits for the engine's position, not for the start's answer.
+    void w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
   });
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.evaluate(() => (window as unknown as PageWindow).VLTBar.setPaused(true));

@@ -42,7 +42,8 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
     const movie = s.movies.find((m) => m.container_extension === 'mkv');
     if (!movie) throw new Error('the panel has no mkv movie');
     const all: string[] = w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server);
-    w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
+    // The test waits for the engine's position, not for the start's answer.
+    void w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   expect(engines()).toHaveLength(1);
@@ -86,7 +87,8 @@ it('survives its engine being killed: reconnect display, then a restart', async 
     const s = w.state;
     w.openPlayerScreen('vod');
     const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
-    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+    // The test waits for the engine's position, not for the start's answer.
+    void w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   const [first] = engines();

@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name) as Promise<unknown>;
+const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
 const press = (key: string) => app.page.keyboard.press(key);
 const playingId = () => app.page.evaluate(() => (window as unknown as PageWindow).state.currentPlayback?.id ?? null);

@@ -44,7 +44,7 @@ it('minimising during live TV ends mpv; restoring plays the same channel again',
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-  const index = await page.evaluate(() => (window as unknown as PageWindow).state.playIndex as number);
+  const index = await page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
   const first = engines()[0];
   const top = topLevelWindow();
 

@@ -112,7 +112,7 @@ describe('demo sign-in with the server unreachable', () => {
     expect(await stateOf(h.page, 'serverInfo')).toEqual({ url: deadOrigin.replace('http://', '') });
     expect(await stateOf(h.page, 'userInfo')).toEqual({ status: 'Active', auth: 1 });
     expect(await h.page.evaluate(() => document.getElementById('demo-chip')?.hidden)).toBe(true);
-    await expect.poll(() => JSON.parse(h!.store.loadAll()[SESSION_KEY] ?? '{}')).toMatchObject({ server: deadOrigin, demo: false });
+    await expect.poll(() => JSON.parse(h!.store.loadAll()[SESSION_KEY] ?? '{}') as unknown).toMatchObject({ server: deadOrigin, demo: false });
     // A sample channel plays its own clip, never a server address.
     await call(h.page, 'playAt', 1);
     expect(startedUrls(h)).toEqual([`${MEDIA}/sample_live_2.mp4`]);
@@ -144,7 +144,7 @@ describe('the QA server', () => {
     expect(startedUrls(h)).toEqual([1, 3, 1, 1].map((n) => `${MEDIA}/sample_live_${n}.mp4`));
     // What was played is remembered as the QA channel, not the sample.
     await expect
-      .poll(() => JSON.parse(h!.store.loadAll().velatro_desktop_last_live_v1 ?? '{}')[`${qaAddress(qaPanel)}|${USER}`])
+      .poll(() => (JSON.parse(h!.store.loadAll().velatro_desktop_last_live_v1 ?? '{}') as Record<string, unknown>)[`${qaAddress(qaPanel)}|${USER}`])
       .toMatchObject({ stream_id: '110', name: 'Channel 10' });
   });
 

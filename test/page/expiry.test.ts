@@ -71,7 +71,7 @@ it('shows on home once per day and account; Back dismisses; another account and 
   await page.keyboard.press('Escape');
   expect(await shown(page)).toBe(false);
   expect(await page.evaluate(() => document.getElementById('exit-dialog')?.checkVisibility())).toBe(false);
-  await expect.poll(() => JSON.parse(storedValue(h!, 'vlt_expiry_warn_v1') ?? '{}'), BUSY).toEqual({ 'http://panel.example:8080|ana': '2026-06-10' });
+  await expect.poll(() => JSON.parse(storedValue(h!, 'vlt_expiry_warn_v1') ?? '{}') as unknown, BUSY).toEqual({ 'http://panel.example:8080|ana': '2026-06-10' });
   await call(page, 'maybeShowExpiryWarn');
   expect(await shown(page)).toBe(false);
   await account(page, 'Bob', 4);

@@ -271,7 +271,7 @@ describe('pointer', () => {
     ['a hidden control', `Object.assign(document.getElementById('g5'), { hidden: true })`],
   ])('gives nothing for %s', async (_name, target) => {
     await focus('r1');
-    const got = await page.evaluate((expr) => window.fixture.FocusNav.syncFromPointer((0, eval)(expr)) ?? null, target);
+    const got = await page.evaluate((expr) => window.fixture.FocusNav.syncFromPointer((0, eval)(expr) as EventTarget | null) ?? null, target);
     await page.evaluate(() => Object.assign(document.getElementById('g5')!, { disabled: false, hidden: false }));
     expect(got).toBeNull();
     expect(await focusedId()).toBe('r1');

@@ -28,7 +28,10 @@ describe('canvas fit', () => {
     expect(vars).toEqual(['1', '0px', '60px', 'desktop']);
     await h.page.setViewportSize({ width: 960, height: 540 });
     await expect.poll(() => h!.page.evaluate(() => document.body.style.getPropertyValue('--vlt-scale'))).toBe('0.5');
-    const box = await h.page.evaluate(() => document.body.getBoundingClientRect().toJSON());
+    const box = await h.page.evaluate(() => {
+      const r = document.body.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([960, 540]);
   });
 });

@@ -278,7 +278,7 @@ describe('logos', () => {
     const page = await openPanel({ categories: [], channels });
     // Logo addresses of the rows on the page, by stream id.
     const srcs = () =>
-      page.$$eval('#channel-list .ch-item', (rows) => Object.fromEntries(rows.map((r) => [r.getAttribute('data-stream-id'), r.querySelector<HTMLImageElement>('.ch-logo')!.src])));
+      page.$$eval('#channel-list .ch-item', (rows) => Object.fromEntries(rows.map((r) => [String(r.getAttribute('data-stream-id')), r.querySelector<HTMLImageElement>('.ch-logo')!.src] as const)));
     const appLogo = await page.evaluate(() => new URL('images/logo.png', document.baseURI).href);
     let now = await srcs();
     for (let i = 1; i <= 24; i++) if (i !== 4) expect(now[String(i)]).toBe(i === 5 ? appLogo : `${base}/logo/${i}.png`);

@@ -65,7 +65,7 @@ describe('entering live TV', () => {
 
     await call(page, 'playAt', 4);
     await expect.poll(() => startedIds(h).at(-1)).toBe('105');
-    await expect.poll(() => JSON.parse(stored(rig!, LAST_KEY) ?? '{}')[accountKey(rig!)], STORE_WAIT).toMatchObject({ stream_id: '105', name: 'Channel 5' });
+    await expect.poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, unknown>)[accountKey(rig!)], STORE_WAIT).toMatchObject({ stream_id: '105', name: 'Channel 5' });
     // Back twice: the panel, then out of the player.
     for (let i = 0; i < 2; i++) await pressCode(page, K.BACK);
     expect(await activeScreen(rig)).toBe('screen-home');
@@ -104,7 +104,7 @@ describe('play branches', () => {
     });
     await call(rig.page, 'playAt', 2);
     await expect.poll(() => rig!.h.engine.calls.filter((c) => c.op === 'start').at(-1)?.args.slice(0, 2)).toEqual(['http://127.0.0.1:9/clips/sample_live_3.mp4', '']);
-    await expect.poll(() => JSON.parse(stored(rig!, LAST_KEY) ?? '{}')[accountKey(rig!)]?.stream_id, STORE_WAIT).toBe('103');
+    await expect.poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, { stream_id?: string } | undefined>)[accountKey(rig!)]?.stream_id, STORE_WAIT).toBe('103');
   });
 
   it('the preview demo shows the placeholder and plays nothing, stores nothing and asks no guide', async () => {
@@ -245,7 +245,7 @@ describe('account key and favourites', () => {
     expect(await stateOf(page, 'favorites')).toEqual(['103', '105']);
     await rig.h.settle();
     expect(stored(rig, FAV_KEY)).toBe(JSON.stringify({ [accountKey(rig)]: ['103'] }));
-    expect(JSON.parse(stored(rig, LAST_KEY) ?? '{}')[accountKey(rig)].stream_id).toBe('104');
+    expect((JSON.parse(stored(rig, LAST_KEY) ?? '{}') as Record<string, { stream_id: string }>)[accountKey(rig)].stream_id).toBe('104');
   });
 
   it('an old single list waits for an account, then becomes its entry and is written back as a map', async () => {

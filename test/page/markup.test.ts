@@ -15,7 +15,7 @@ interface PageIds {
   toast: string;
   elements: string[];
 }
-const IDS: PageIds = JSON.parse(readFileSync(join(ROOT, 'test/fixtures/page-ids.json'), 'utf8'));
+const IDS = JSON.parse(readFileSync(join(ROOT, 'test/fixtures/page-ids.json'), 'utf8')) as PageIds;
 const ALL_IDS = [...IDS.screens, ...IDS.layers, IDS.toast, ...IDS.elements];
 const KEYS = Object.keys(es);
 

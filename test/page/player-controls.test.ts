@@ -174,7 +174,7 @@ describe('picture mode and full screen', () => {
     // A write sent after the page's own ones settles once they are on disk.
     const stored = async () => {
       await h!.page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', { op: 'remove', key: 'probe' }));
-      return JSON.parse(h!.store.loadAll().velatro_desktop_settings_v1).aspect;
+      return (JSON.parse(h!.store.loadAll().velatro_desktop_settings_v1) as { aspect?: unknown }).aspect;
     };
     for (const [mode, keep, want] of [
       ['cover', false, 'cover'],

@@ -126,7 +126,7 @@ describe('profiles', () => {
     expect(await rows(page)).toEqual(['anXa']);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('profile-card-main'))).toBe(true);
 
-    const id = await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].id as string);
+    const id = await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].id);
     await call(page, 'renameProfile', id, 'x'.repeat(40));
     expect(await page.evaluate(() => (window as unknown as PageWindow).loadProfiles()[0].name)).toBe('x'.repeat(32));
     await call(page, 'renameProfile', id, '   ');

@@ -174,7 +174,7 @@ describe('parental control', () => {
     await page.locator('#parental-dialog-ok').click();
   };
   const dialogShown = (page: Page) => visible(page, 'parental-dialog');
-  const ask = (page: Page, id: string) => page.evaluate((i) => ((window as unknown as PageWindow).ensureParentalAccess(i) as Promise<boolean>).then((v) => v), id);
+  const ask = (page: Page, id: string) => page.evaluate((i) => (window as unknown as PageWindow).ensureParentalAccess(i), id);
 
   it('the pad keeps four digits, drops letters, and its arrows leave for the buttons', async () => {
     const page = await onLogin();

@@ -171,12 +171,12 @@ describe('reseller and sign-in', () => {
 
     await expect.poll(() => Boolean(stored(h!)[SESSION_KEY])).toBe(true);
     const files = stored(h);
-    const session = JSON.parse(files[SESSION_KEY]);
+    const session = JSON.parse(files[SESSION_KEY]) as { password: string; userInfo: unknown };
     expect(session).toMatchObject({ server: panel.url, username: USER, demo: false, v: 2 });
     expect(session.password.startsWith(SECRET_PREFIX)).toBe(true);
     expect(session.userInfo).toMatchObject({ auth: 1, status: 'Active' });
     expect(session.userInfo).not.toHaveProperty('password');
-    const branding = JSON.parse(files[RESELLER_KEY]);
+    const branding = JSON.parse(files[RESELLER_KEY]) as unknown;
     expect(branding).toMatchObject({ connection_code: '2000', reseller_name: 'Acme TV' });
     expect(branding).not.toHaveProperty('tmdb_key');
     // Neither the password nor the TMDB key lies anywhere in the store in the clear.
@@ -296,7 +296,7 @@ describe('reseller and sign-in', () => {
     await loadReseller(h, '5555');
     await expect.poll(() => text(h!, 'login-error')).toBe(es.invalid_reseller);
     expect(await text(h, 'login-title')).toBe('Vacío');
-    expect(JSON.parse(stored(h)[RESELLER_KEY]).connection_code).toBe('4000');
+    expect((JSON.parse(stored(h)[RESELLER_KEY]) as { connection_code?: unknown }).connection_code).toBe('4000');
 
     await h.page.fill('#reseller-code', '');
     await expect.poll(() => stored(h!)[RESELLER_KEY]).toBeUndefined();

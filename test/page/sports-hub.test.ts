@@ -10,6 +10,7 @@ import { startPanel, type Panel } from '../../services/panel/server.js';
 import type { FixtureMatch } from '../../services/sports/fixture.js';
 import { handleSports } from '../../services/sports/server.js';
 import { closeBrowser } from '../support/page-harness.js';
+import type { PageWindow } from '../support/page-window.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, USER, PASS, type LiveRig } from '../support/live-playback.js';
 
 // Answers go through main's HTTP; a busy machine may take a while.
@@ -160,12 +161,15 @@ describe('sports hub', () => {
     await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
   });
 
+  /** The page's sports source with the Soccer request held until the test lets it go. */
+  type HeldSports = PageWindow & { realSports: PageWindow['VLTSports']; releaseSoccer: () => void; soccerAnswer?: ReturnType<PageWindow['VLTSports']['fetchForCountryAndSport']> };
+
   it('drops the Soccer answer that arrives after the viewer switched to Tennis', async () => {
     await call(page, 'selectSport', 'Soccer');
     await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
     // Hold the Soccer request in the page until the test lets it go; Tennis goes straight through.
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const w = window as unknown as HeldSports;
       const real = w.VLTSports;
       w.realSports = real;
       let release!: () => void;
@@ -173,7 +177,7 @@ describe('sports hub', () => {
       w.releaseSoccer = release;
       w.VLTSports = {
         ...real,
-        fetchForCountryAndSport: (country: string, sport: string) => {
+        fetchForCountryAndSport: (country: string, sport?: string) => {
           const answer = sport === 'Soccer' ? gate.then(() => real.fetchForCountryAndSport(country, sport)) : real.fetchForCountryAndSport(country, sport);
           if (sport === 'Soccer') w.soccerAnswer = answer;
           return answer;
@@ -188,9 +192,9 @@ describe('sports hub', () => {
     await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
     // Let Soccer answer, and wait until the hub has had it.
     const soccerCount = await page.evaluate(async () => {
-      const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const w = window as unknown as HeldSports;
       w.releaseSoccer();
-      const list = (await w.soccerAnswer) as unknown[];
+      const list = await w.soccerAnswer!;
       await new Promise((r) => setTimeout(r, 0));
       return list.length;
     });
@@ -199,7 +203,7 @@ describe('sports hub', () => {
     expect(await cards()).toEqual([`${await local(12, 15)} | Ana | VS | Elena | WTA Romania Open | 📺 Tenis Max`]);
     expect(await onChips()).toEqual(['🇷🇴 România', '🎾 Tennis']);
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown>;
+      const w = window as unknown as HeldSports;
       w.VLTSports = w.realSports;
     });
   });

@@ -171,7 +171,7 @@ describe('delivery under vlt-http', () => {
   it('answers small bodies as text and large ones as a reference to the same bytes', async () => {
     let open = false;
     const deliver = createHttpDelivery({ run: runHttpRequestBytes, bulk: () => (open ? { entries, route } : null), minBulkBytes: 1000 });
-    expect(await deliver({ method: 'GET', url: `${server.url}/big` })).toMatchObject({ ok: true, body: expect.stringContaining('é') });
+    expect(await deliver({ method: 'GET', url: `${server.url}/big` })).toMatchObject({ ok: true, body: expect.stringContaining('é') as unknown });
     open = true;
     expect(await deliver({ method: 'GET', url: `${server.url}/small` })).toEqual({ ok: true, status: 200, body: '"small"' });
     const big = await deliver({ method: 'GET', url: `${server.url}/big` });

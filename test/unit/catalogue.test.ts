@@ -156,7 +156,7 @@ describe('catalogue cache record', () => {
     expect(buildCacheRecord(from, now).channels[0].nameNorm).toBe('stiri');
   });
 
-  const stored = (at: number, patch: Record<string, unknown> = {}) => ({ ...JSON.parse(JSON.stringify(buildCacheRecord(lists(), at))), ...patch });
+  const stored = (at: number, patch: Record<string, unknown> = {}) => ({ ...(JSON.parse(JSON.stringify(buildCacheRecord(lists(), at))) as Record<string, unknown>), ...patch });
 
   it.each([
     ['47 hours old, same account', stored(now - 47 * HOUR), 'ana', true],

@@ -94,7 +94,7 @@ describe('start and main window', () => {
     const win = await openWindow();
     for (const ev of ['move', 'resize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'minimize'])
       win.emit(ev);
-    expect(engine.calls.map((c) => c.op)).toEqual([...Array(7).fill('relayout'), 'hide']);
+    expect(engine.calls.map((c) => c.op)).toEqual([...Array<string>(7).fill('relayout'), 'hide']);
     host.notifyRenderer({ reconnect: true, attempt: 2 });
     expect(win.webContents.sent).toEqual([['vlt-status', { reconnect: true, attempt: 2 }]]);
     win.close();

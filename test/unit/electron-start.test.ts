@@ -21,7 +21,7 @@ it('starts the host on the built page and preload and answers that page', async 
   const module = { exports: {} };
   // Wrapped as Node wraps a CommonJS module, so the bundle sees the fake electron.
   const run = runInThisContext(`(function (require, module, exports, __dirname, __filename) {${readFileSync(bundle, 'utf8')}\n})`, { filename: bundle }) as (...a: unknown[]) => void;
-  run((id: string) => (id === 'electron' ? el.surface : load(id)), module, module.exports, dirname(bundle), bundle);
+  run((id: string) => (id === 'electron' ? el.surface : (load(id) as unknown)), module, module.exports, dirname(bundle), bundle);
 
   expect([el.app.name, el.app.getPath('userData')]).toEqual(['Velatro', join(dir, 'Velatro')]);
   expect([...el.ipcMain.oneWay.keys()]).toEqual([...SEND_CHANNELS]);
@@ -32,6 +32,6 @@ it('starts the host on the built page and preload and answers that page', async 
   expect([page, win.opts.webPreferences?.preload]).toEqual([join(DIST, 'app/index.html'), join(DIST, 'main/preload.cjs')]);
   expect([existsSync(page), existsSync(win.opts.webPreferences!.preload!)]).toEqual([true, true]);
   const settings = await el.ipcMain.invoke('vlt-config', from(win.webContents, new FakeFrame(pathToFileURL(page).href)));
-  expect(settings).toMatchObject({ brandingApi: expect.stringMatching(/^https?:/) });
+  expect(settings).toMatchObject({ brandingApi: expect.stringMatching(/^https?:/) as unknown });
   win.close();
 });

@@ -133,7 +133,7 @@ describe('askMpvNow', () => {
   it('sends one line with request_id 1', async () => {
     const e = await engine((_l, s) => s.write('{"data":3.5,"request_id":1,"error":"success"}\n'));
     expect(await ask(e.path, ['get_property', 'time-pos'])).toBe(3.5);
-    expect(e.received.map((l) => JSON.parse(l))).toEqual([{ command: ['get_property', 'time-pos'], request_id: 1 }]);
+    expect(e.received.map((l) => JSON.parse(l) as unknown)).toEqual([{ command: ['get_property', 'time-pos'], request_id: 1 }]);
   });
 
   it.each<[string, (string | Buffer)[], unknown]>([
@@ -188,7 +188,7 @@ describe('tellMpvNow', () => {
     expect(reported).toBeNull();
     answer!();
     await expect.poll(() => reported).toBe(true);
-    expect(e.received.map((l) => JSON.parse(l))).toEqual([{ command: ['set_property', 'pause', true] }]);
+    expect(e.received.map((l) => JSON.parse(l) as unknown)).toEqual([{ command: ['set_property', 'pause', true] }]);
   });
 
   it('reports a handed-over command as done when the engine hangs up without an answer', async () => {

@@ -74,7 +74,7 @@ describe('start and window', () => {
     for (const ev of ['move', 'resize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) w.emit(ev);
     w.emit('minimize');
     w.close();
-    expect(engine.calls.map((c) => c.op)).toEqual([...Array(7).fill('relayout'), 'hide', 'stop']);
+    expect(engine.calls.map((c) => c.op)).toEqual([...Array<string>(7).fill('relayout'), 'hide', 'stop']);
     expect(host.mainWindow()).toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('channel table', () => {
     expect(enc).not.toContain('pässwörd');
     expect(await send('vlt-secret', { op: 'decode', text: enc })).toBe('pässwörd');
     expect(await send('vlt-secret', { op: 'decode', text: 'cGFzcw==' })).toBe('');
-    expect(await send('vlt-config')).toMatchObject({ brandingApi: expect.stringContaining('/v4/api/reseller-branding') });
+    expect(await send('vlt-config')).toMatchObject({ brandingApi: expect.stringContaining('/v4/api/reseller-branding') as unknown });
   });
 
   it('answers guide windows and refuses malformed guide requests before any network', async () => {

@@ -82,7 +82,7 @@ describe('stallStep', () => {
   }
 
   it('a frozen position restarts after 10 s, at most 8 times in a row', () => {
-    const actions = run({ pos: -1, at: 0, attempt: 0 }, Array(80).fill(dead));
+    const actions = run({ pos: -1, at: 0, attempt: 0 }, Array<typeof dead>(80).fill(dead));
     const restarts = actions.flatMap((a, i) => (a === 'restart' ? [i * 2000] : []));
     // Baseline at 0, restart at 10 s; each restart forgets the position, so the next comes 12 s later.
     expect(restarts.slice(0, 3)).toEqual([10_000, 22_000, 34_000]);
