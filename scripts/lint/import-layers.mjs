@@ -13,7 +13,11 @@ function layerOf(segments) {
   if (top === 'services') return 'services';
   if (top !== 'src') return null;
   if (side === 'shared') return 'shared';
-  if (side === 'page') return area === 'core' ? 'page-core' : 'page-wide';
+  if (side === 'page') {
+    // The page's entry starts the page-wide objects and then the core.
+    if (area === 'main.ts' && segments.length === 3) return 'page-entry';
+    return area === 'core' ? 'page-core' : 'page-wide';
+  }
   if (side === 'main') {
     if (area === 'engine') return 'engine';
     // A shell is a folder under shells/; a file lying directly in shells/ belongs to no shell.
@@ -27,6 +31,7 @@ const LAYER_NAMES = {
   shared: 'the page↔main contract (src/shared)',
   'page-wide': 'page-wide objects (src/page outside core)',
   'page-core': 'the application core (src/page/core)',
+  'page-entry': "the page's entry (src/page/main.ts)",
   main: 'the host core (src/main)',
   engine: 'the engine host (src/main/engine)',
   services: "the operator's services (services/)",
@@ -45,6 +50,8 @@ function allowed(from, to) {
       return to === 'shared';
     case 'page-core':
       return to === 'page-wide' || to === 'shared';
+    case 'page-entry':
+      return to === 'page-core' || to === 'page-wide' || to === 'shared';
     case 'main':
       // The host core picks a shell at launch.
       return to === 'engine' || to === 'shared' || to?.startsWith('shell:') === true;

@@ -67,7 +67,7 @@ export function generateCatalog(opts: GenerateOptions = {}): CatalogFile {
 
   const categories = (offset: number, label: (l: Language, i: number) => string) =>
     LANGUAGES.flatMap((lang, li) =>
-      lang.genres.map((_, gi) => ({ lang, entry: { category_id: String(offset + li * 10 + gi + 1), category_name: label(lang, gi), parent_id: 0 } as Entry })),
+      lang.genres.map((_, gi) => ({ lang, entry: { category_id: String(offset + li * 10 + gi + 1), category_name: label(lang, gi), parent_id: 0 } })),
     );
   const liveCats = categories(0, (l, i) => `${l.tag} | ${l.channelWords[i]}`);
   const vodCats = categories(1000, (l, i) => `${l.tag} | ${l.genres[i]}`);

@@ -116,8 +116,8 @@ export interface Shell {
   primaryWorkArea(): { width: number; height: number };
   createMainWindow(opts: MainWindowOptions): MainWindow;
   createEngineWindow(parent: MainWindow): EngineWindow | null;
-  /** One handler for page messages; its result answers request/response channels. */
-  onMessage(handler: (msg: IncomingMessage) => Promise<unknown> | unknown): void;
+  /** One handler for page messages; its result, or the promise of it, answers request/response channels. */
+  onMessage(handler: (msg: IncomingMessage) => unknown): void;
   power: PowerBlocker;
   /** Platform protected storage; null when the shell has none and the core must supply its own. */
   safeStorage: { encrypt(text: string): Buffer; decrypt(data: Buffer): string } | null;

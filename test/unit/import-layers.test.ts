@@ -17,6 +17,7 @@ tester.run('import-layers', importLayers, {
   valid: [
     { filename: at('src/page/core/app.ts'), code: "import { t } from '../i18n/index.js';\nimport { state } from './state.js';\nimport type { X } from '../../shared/channels.js';" },
     { filename: at('src/page/i18n/index.ts'), code: "import { store } from '../platform/store.js';\nexport * from './packs.js';" },
+    { filename: at('src/page/main.ts'), code: "import './i18n/index.js';\nimport { startApp } from './core/app.js';" },
     { filename: at('src/main/launch.ts'), code: "import { detect } from './shells/electron/detect.js';\nimport { startEngine } from './engine/host.js';" },
     { filename: at('src/main/engine/host.ts'), code: "import type { Shell } from '../shell.js';\nimport { x } from '../../shared/backoff.js';" },
     { filename: at('src/main/shells/chromium/start.ts'), code: "import { startEngine } from '../../engine/host.js';\nimport type { Shell } from '../../shell.js';\nimport { bridge } from './bridge.js';" },
@@ -29,6 +30,7 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/page/i18n/apply-language.ts'), code: "import { state } from '../core/state.js';", errors: [crossed] },
     { filename: at('src/page/player/index.ts'), code: "export * from '../core/hooks.js';", errors: [crossed] },
     { filename: at('src/page/config.ts'), code: "import type { Item } from './core/state.js';", errors: [crossed] },
+    { filename: at('src/page/main.ts'), code: "import { loadConfig } from '../main/config.js';", errors: [crossed] },
     { filename: at('src/page/core/app.ts'), code: "import { loadConfig } from '../../main/config.js';", errors: [crossed] },
     { filename: at('src/page/xtream/create.ts'), code: "const m = await import('../../main/services/http.js');", errors: [crossed] },
     { filename: at('src/main/host.ts'), code: "import type { Item } from '../page/core/state.js';", errors: [crossed] },

@@ -7,7 +7,8 @@ export const BULK_ENTRY_TTL_MS = 60_000;
 
 export interface BulkEntriesOptions {
   ttlMs?: number;
-  setTimer?: (fn: () => void, ms: number) => { unref?(): unknown } | unknown;
+  /** Answers the timer's handle; one with `unref` is unref'd. */
+  setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
   /** Waiting bytes count against this until read or dropped, as answers still arriving do. */
   budget?: InFlightBudget;

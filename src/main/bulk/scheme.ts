@@ -49,6 +49,9 @@ export function serveBulkScheme(protocol: SchemeProtocol, entries: BulkEntries):
   protocol.handle(BULK_SCHEME, bulkSchemeHandler(entries, token));
   return {
     address: (id) => `${BULK_SCHEME}://${BULK_HOST}/${token}/${id}`,
-    close: async () => protocol.unhandle(BULK_SCHEME),
+    close: () => {
+      protocol.unhandle(BULK_SCHEME);
+      return Promise.resolve();
+    },
   };
 }

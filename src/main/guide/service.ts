@@ -173,7 +173,7 @@ export class GuideService {
   async close(): Promise<void> {
     const kept = await Promise.all(this.kept.values());
     this.kept.clear();
-    await Promise.all(kept.map((index) => index?.retire()));
+    await Promise.all(kept.filter((index) => index !== null).map((index) => index.retire()));
   }
 
   private async replace(key: string, index: GuideIndex | null): Promise<void> {

@@ -27,7 +27,7 @@ function decoderFor(first: Buffer): TextDecoder {
 export async function parseXmltv(
   chunks: AsyncIterable<Uint8Array>,
   sink: (p: ParsedProgramme) => void,
-  between: () => Promise<void> = async () => undefined,
+  between: () => Promise<void> = () => Promise.resolve(),
 ): Promise<ParseOutcome> {
   const reader = new XmltvReader(sink);
   const parser = new Parser(

@@ -114,7 +114,7 @@ export class FileStore {
    */
   loadAll(): Record<string, string> {
     const out = Object.create(null) as Record<string, string>;
-    let names: string[] = [];
+    let names: string[];
     try {
       names = readdirSync(this.dir).filter(isEntryFile);
     } catch {

@@ -34,7 +34,8 @@ export const VLTPlatform = {
   isOnline(): boolean {
     return typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
   },
-  watchNetwork(cb: unknown): void {
+  watchNetwork(cb: (online: boolean) => void): void {
+    // Also called from the page's other scripts, which may pass anything.
     if (typeof cb !== 'function') return;
     window.addEventListener('online', () => cb(true));
     window.addEventListener('offline', () => cb(false));

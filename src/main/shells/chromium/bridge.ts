@@ -192,8 +192,8 @@ export function deliverStatus(page: Page, payload: StatusMessage): void {
   page
     .evaluate(
       ([name, msg]) => {
-        const fn = (globalThis as unknown as Record<string, unknown>)[name as string];
-        if (typeof fn === 'function') fn(msg);
+        const fn: unknown = Reflect.get(globalThis, name);
+        if (typeof fn === 'function') Reflect.apply(fn, globalThis, [msg]);
       },
       [STATUS_DISPATCH, payload] as const,
     )

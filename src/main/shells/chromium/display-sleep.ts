@@ -10,7 +10,7 @@ export type SpawnTool = (file: string, args: string[]) => ChildProcess;
 export interface BlockerDeps {
   /** Our browser window, which xdg-screensaver ties its block to; null when not known. */
   windowId(): number | null;
-  findTool?(name: string): string | null;
+  findTool?: (name: string) => string | null;
   spawn?: SpawnTool;
   log(line: string): void;
 }

@@ -151,7 +151,7 @@ export class ChromiumMainWindow implements MainWindow {
     this.queue(async () => {
       if (!this.parts.managed) return this.coverScreen(on);
       const { cdp, windowId } = this.parts;
-      const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
       const isOn = bounds.windowState === 'fullscreen';
       if (on === isOn) return;
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });

@@ -1,4 +1,3 @@
-/// <reference path="./x11.d.ts" />
 // The engine window under the Chromium shell: a plain X11 child of Chromium's own window.
 // Its input shape is empty, so the pointer falls through to the page beneath it.
 import x11 from 'x11';

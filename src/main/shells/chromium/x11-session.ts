@@ -1,4 +1,3 @@
-/// <reference path="./x11.d.ts" />
 // One connection to the X server with the few queries the shell needs, as promises.
 import x11, { type ShapeExtension, type XClient, type XGeometry, type XProperty, type XScreen, type XTree, type XWindowAttributes } from 'x11';
 

@@ -31,7 +31,7 @@ export function loadSportsMatches(): void {
   try {
     answer = Promise.resolve(mod.fetchForCountryAndSport(country, sport));
   } catch (e) {
-    answer = Promise.reject(e);
+    answer = Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
   answer.then(
     (matches) => {

@@ -6,5 +6,5 @@ export type { SportsMatch } from '../../sports/index.js';
 
 export function sportsModule(): Partial<SportsApi> | null {
   const mod = (window as unknown as { VLTSports?: unknown }).VLTSports;
-  return mod && typeof mod === 'object' ? (mod as Partial<SportsApi>) : null;
+  return mod && typeof mod === 'object' ? mod : null;
 }

@@ -66,7 +66,7 @@ export function askParentalPin(): Promise<boolean> {
       dialog.hidden = true;
       resolve(result);
     };
-    const onOk = async () => {
+    const check = async () => {
       if (checking) return;
       const left = lockLeftSeconds();
       if (left) {
@@ -89,6 +89,7 @@ export function askParentalPin(): Promise<boolean> {
       } else showError('PIN');
       focusEntry();
     };
+    const onOk = () => void check();
     const onCancel = () => finish(false);
     pending = finish;
     ok.addEventListener('click', onOk);
