@@ -15,12 +15,18 @@ const crossed = { messageId: 'crossed' };
 
 tester.run('import-layers', importLayers, {
   valid: [
-    { filename: at('src/page/core/app.ts'), code: "import { t } from '../i18n/index.js';\nimport { state } from './state.js';\nimport type { X } from '../../shared/channels.js';" },
+    {
+      filename: at('src/page/core/app.ts'),
+      code: "import { t } from '../i18n/index.js';\nimport { state } from './state.js';\nimport type { X } from '../../shared/channels.js';",
+    },
     { filename: at('src/page/i18n/index.ts'), code: "import { store } from '../platform/store.js';\nexport * from './packs.js';" },
     { filename: at('src/page/main.ts'), code: "import './i18n/index.js';\nimport { startApp } from './core/app.js';" },
     { filename: at('src/main/launch.ts'), code: "import { detect } from './shells/electron/detect.js';\nimport { startEngine } from './engine/host.js';" },
     { filename: at('src/main/engine/host.ts'), code: "import type { Shell } from '../shell.js';\nimport { x } from '../../shared/backoff.js';" },
-    { filename: at('src/main/shells/chromium/start.ts'), code: "import { startEngine } from '../../engine/host.js';\nimport type { Shell } from '../../shell.js';\nimport { bridge } from './bridge.js';" },
+    {
+      filename: at('src/main/shells/chromium/start.ts'),
+      code: "import { startEngine } from '../../engine/host.js';\nimport type { Shell } from '../../shell.js';\nimport { bridge } from './bridge.js';",
+    },
     { filename: at('services/panel/cli.ts'), code: "import { startRelay } from '../relay.js';\nimport { createServer } from 'node:http';" },
     // Tests, benchmarks and scripts are outside the table.
     { filename: at('test/unit/config.test.ts'), code: "import { loadConfig } from '../../src/main/config.js';\nimport { state } from '../../src/page/core/state.js';" },
