@@ -53,8 +53,8 @@ function allowed(from, to) {
     case 'page-entry':
       return to === 'page-core' || to === 'page-wide' || to === 'shared';
     case 'main':
-      // The host core picks a shell at launch.
-      return to === 'engine' || to === 'shared' || to?.startsWith('shell:') === true;
+      // The host core picks a shell at launch, and starts the local services (whose ports they own).
+      return to === 'engine' || to === 'shared' || to === 'services' || to?.startsWith('shell:') === true;
     case 'engine':
       return to === 'main' || to === 'shared';
     default:

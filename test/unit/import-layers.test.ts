@@ -21,7 +21,10 @@ tester.run('import-layers', importLayers, {
     },
     { filename: at('src/page/i18n/index.ts'), code: "import { store } from '../platform/store.js';\nexport * from './packs.js';" },
     { filename: at('src/page/main.ts'), code: "import './i18n/index.js';\nimport { startApp } from './core/app.js';" },
-    { filename: at('src/main/launch.ts'), code: "import { detect } from './shells/electron/detect.js';\nimport { startEngine } from './engine/host.js';" },
+    {
+      filename: at('src/main/launch.ts'),
+      code: "import { detect } from './shells/electron/detect.js';\nimport { startEngine } from './engine/host.js';\nimport { LOCAL_PANEL_PORT } from '../../services/ports.js';",
+    },
     { filename: at('src/main/engine/host.ts'), code: "import type { Shell } from '../shell.js';\nimport { x } from '../../shared/backoff.js';" },
     {
       filename: at('src/main/shells/chromium/start.ts'),
@@ -39,6 +42,7 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/page/main.ts'), code: "import { loadConfig } from '../main/config.js';", errors: [crossed] },
     { filename: at('src/page/core/app.ts'), code: "import { loadConfig } from '../../main/config.js';", errors: [crossed] },
     { filename: at('src/page/xtream/create.ts'), code: "const m = await import('../../main/services/http.js');", errors: [crossed] },
+    { filename: at('src/page/core/app.ts'), code: "import { LOCAL_PANEL_PORT } from '../../../services/ports.js';", errors: [crossed] },
     { filename: at('src/main/host.ts'), code: "import type { Item } from '../page/core/state.js';", errors: [crossed] },
     { filename: at('src/main/shells/chromium/bridge.ts'), code: "export { t } from '../../../page/i18n/index.js';", errors: [crossed] },
     { filename: at('services/panel/cli.ts'), code: "import { DEFAULT_PORTS } from '../../src/main/config.js';", errors: [crossed] },
