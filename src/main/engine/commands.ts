@@ -17,7 +17,8 @@ const SEEK_FLAGS = new Set(['relative', 'absolute']);
 /** A notice over the video: ["vlt-notice", text, ms]; the host shows it on the engine's display itself. */
 export function isNoticeCommand(cmd: unknown): cmd is [string, string, number] {
   if (!Array.isArray(cmd) || cmd.length !== 3 || cmd[0] !== NOTICE_COMMAND) return false;
-  const [, text, ms]: unknown[] = cmd;
+  const parts: readonly unknown[] = cmd;
+  const [, text, ms] = parts;
   return typeof text === 'string' && text.length <= NOTICE_MAX_CHARS && typeof ms === 'number' && ms > 0 && ms <= NOTICE_MAX_MS;
 }
 
@@ -25,7 +26,8 @@ export function isNoticeCommand(cmd: unknown): cmd is [string, string, number] {
 export function isPageCommand(cmd: unknown): cmd is unknown[] {
   if (!Array.isArray(cmd) || cmd.length === 0) return false;
   if (isNoticeCommand(cmd)) return true;
-  const [name, a, b]: unknown[] = cmd;
+  const parts: readonly unknown[] = cmd;
+  const [name, a, b] = parts;
   if (name === 'set_property') return cmd.length === 3 && typeof a === 'string' && (SETTABLE.get(a)?.(b) ?? false);
   if (name === 'seek') {
     return typeof a === 'number' && Number.isFinite(a) && (cmd.length === 2 || (cmd.length === 3 && SEEK_FLAGS.has(b as string)));
