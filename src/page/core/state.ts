@@ -1,4 +1,5 @@
 // The application core's one state record, with its defaults. Changed only by page code.
+import { readLanguageFrom } from '../i18n/index.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './catalogue/types.js';
 
 export type Timer = ReturnType<typeof setTimeout> | null;
@@ -132,6 +133,8 @@ export function defaultState(): State {
 }
 
 export const state: State = defaultState();
+// The translation lookup follows the language of this record.
+readLanguageFrom(() => state.lang);
 
 /** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
 export function emptyCatalogLists(): void {
