@@ -49,6 +49,7 @@ export interface BarContext {
   /** Escape has taken the window out of full screen. */
   fullScreenLeft(): void;
 }
+// Until the core connects nothing counts as live and a fresh engine keeps the default picture.
 let app: BarContext = { playMode: () => '', aspect: () => 'contain', fullScreenLeft: () => {} };
 
 /** The application core hands the bar its state readers once, at start. */
