@@ -116,7 +116,8 @@ export type GuideRequest =
 /** `at`: when the kept guide was fetched, in epoch seconds. Errors are short and carry no address. */
 export type GuideRefreshResult = { ok: true; channels: number; at: number } | { ok: false; error: string };
 
-export type GuideWindowResult = { ok: true; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
+/** `at`: when the kept guide the programmes were read from was fetched (0: none is kept). */
+export type GuideWindowResult = { ok: true; at: number; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
 
 export type GuideResult = GuideRefreshResult | GuideWindowResult;
 

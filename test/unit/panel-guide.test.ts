@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { DEFAULT_SWITCHES } from '../../services/panel/switches.js';
+import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { timeshiftInstant } from '../../services/panel/guide-routes.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { openHttpResponse } from '../../src/main/services/http.js';
@@ -58,6 +59,25 @@ describe('demo panel guide', () => {
       expect(await g.refresh({ op: 'refresh', server: panel.url, username: 'demo', password: 'demo', force: true })).toEqual({ ok: false, error: 'guide unavailable (HTTP 500)' });
     } finally {
       panel.switches.guideFails = DEFAULT_SWITCHES.guideFails;
+    }
+  });
+
+  it('streams a large guide to its end with one close listener per answer, however often the reader falls behind', async () => {
+    const big = await startPanel({ catalog: generateCatalog({ channels: 300, movies: 0, series: 0 }) });
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      // Each channel's piece is larger than the socket's buffer, so every write waits for a drain.
+      const body = await (await fetch(`${big.url}/xmltv.php?username=demo&password=demo`)).text();
+      expect(body.endsWith('</tv>\n')).toBe(true);
+      expect(body.split('<programme ').length).toBeGreaterThan(200 * 100);
+      // A warning is emitted on the tick after the listener that crosses the limit.
+      await new Promise((r) => setImmediate(r));
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+      await big.close();
     }
   });
 
