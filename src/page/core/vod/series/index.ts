@@ -4,6 +4,7 @@ import { VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
 import { asText } from '../../live/panel/text.js';
+import { streamAccount } from '../../session/stream-account.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
@@ -25,7 +26,7 @@ function addressesOf(ep: EpisodeItem, id: string): string[] {
   const direct = Xtream.episodeDirectUrl(ep) || demoEpisodeUrl(id);
   if (direct && isDemoMediaId(id)) return [direct];
   const ext = Xtream.episodeExt(ep);
-  const built = ownContainerFirst(Xtream.buildEpisodeCandidates(state.serverInfo, state.username, state.password, id, ext, state.server), ext);
+  const built = ownContainerFirst(Xtream.buildEpisodeCandidates({ ...streamAccount(), id, ext }), ext);
   return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
 }
 
