@@ -52,7 +52,8 @@ export interface SeriesItem {
   last_modified: string;
   added: string;
   num: unknown;
-  tmdb_id?: string | number;
+  /** Set by the series detail once TMDB or the provider names it. */
+  tmdb_id?: string;
   /** Not set by the mapping; fallbacks of the pictures, as for movies. */
   cover_big?: string;
   stream_icon?: string;
