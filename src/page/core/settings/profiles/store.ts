@@ -7,6 +7,7 @@ import { STORE_KEYS } from '../../constants.js';
 import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
+
 type Raw = Record<string, unknown>;
 
 export interface Profile {
