@@ -24,6 +24,10 @@ import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
+// Last: every area's module has loaded by the time the table is built.
+import { installHooks } from './hook-table.js';
+
+installHooks();
 
 // The core's operations, published for the page's other scripts and for tests.
 export const VLTCore = { state, showScreen, toast };

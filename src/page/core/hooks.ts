@@ -1,6 +1,7 @@
-// Calls from the core into screens that register themselves later. Each screen
-// module fills its own entries at load; until then a call does nothing.
+// Calls from the core into the screens, which import the core themselves. hook-table.ts builds
+// the table once from each area's exports and app.ts installs it before anything runs.
 import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
+import type { hookTable } from './hook-table.js';
 import type { Item } from './state.js';
 
 export interface Hooks {
@@ -95,7 +96,7 @@ export interface Hooks {
   markPlayingRow(): void;
   /** The programme column's guide for a channel (after its delay; only the newest answer shows). */
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
-  /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
+  /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
   /** The demo catalogue's clip address for a sample channel's stream id, else "". */
@@ -122,9 +123,5 @@ export interface SessionLike {
   password?: string;
 }
 
-export const hooks: Partial<Hooks> = {};
-
-/** Fill hooks from a screen module. */
-export function provide(entries: Partial<Hooks>): void {
-  Object.assign(hooks, entries);
-}
+/** The installed table; its entries' types lead to their providers. A call before `installHooks` throws. */
+export const hooks = {} as typeof hookTable;

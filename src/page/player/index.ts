@@ -1,5 +1,5 @@
 // The playback bridge: publishes VLTBar and Player, starts the layout tick and listens to main.
-import { hooks, provide } from '../core/hooks.js';
+import { hooks } from '../core/hooks.js';
 import { hostBridge } from '../platform/host.js';
 import { onEscapeKey, onStatus, tick, TICK_MS, VLTBar } from './bar.js';
 import { desktopStreamFormat, Player } from './player.js';
@@ -8,8 +8,6 @@ import { __vltReplayCurrent, playerRetryVisible, tryActivatePlayerRetry } from '
 export { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent };
 
 Object.assign(window, { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent });
-
-provide({ desktopStreamFormat, isEngineFullScreen: VLTBar.isFs });
 
 try {
   hostBridge()?.on('vlt-status', onStatus);
@@ -21,7 +19,7 @@ try {
 window.addEventListener(
   'keydown',
   (e) => {
-    if ((e.key === 'Escape' || e.keyCode === 27) && onEscapeKey()) hooks.updateFsButton?.();
+    if ((e.key === 'Escape' || e.keyCode === 27) && onEscapeKey()) hooks.updateFsButton();
   },
   true,
 );

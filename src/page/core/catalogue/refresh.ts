@@ -55,14 +55,14 @@ async function loadSeries(): Promise<void> {
 }
 
 function refreshSettingsPanels(): void {
-  quietly('settings panels', () => hooks.refreshSettingsPanels?.());
+  quietly('settings panels', () => hooks.refreshSettingsPanels());
 }
 
 function refreshPreviewDemo(fromButton: boolean): void {
   writeHomeCounts();
   setHomeStatus(t('demo_mode'));
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   setConnectionState('online', t('demo_connected'));
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
@@ -85,9 +85,9 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   state.seriesList = demo.seriesItems();
   writeHomeCounts();
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
-  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
+  quietly('portal rows', () => hooks.bindPortalHomeRows());
   setConnectionState('online', t('lists_updated'));
   setHomeStatus(t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
@@ -126,7 +126,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   }
 
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
 
   const shown = t('status_counts', counts);
@@ -142,8 +142,8 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   } else if (fromButton || !background) toast(t('toast_counts', counts));
   refreshSettingsPanels();
   quietly('movie posters', enrichMovieUiArt);
-  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
-  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse?.());
+  quietly('portal rows', () => hooks.bindPortalHomeRows());
+  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse());
 }
 
 export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
@@ -159,7 +159,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
       if (fromButton) toast(t('no_active_session'));
       return;
     }
-    const demo = hooks.isDemoResellerCatalog?.() ? hooks.demoCatalog?.() : null;
+    const demo = hooks.isDemoResellerCatalog() ? hooks.demoCatalog() : null;
     if (demo) return await refreshDemoResellerCatalog(demo, fromButton);
     await refreshFromServer(fromButton, background);
   } catch (e) {
@@ -181,7 +181,7 @@ export async function onRefreshClick(): Promise<void> {
   try {
     toast(t('reloading'));
     try {
-      await hooks.refreshResellerBrandingQuiet?.();
+      await hooks.refreshResellerBrandingQuiet();
     } catch {
       /* the lists are worth loading with the old branding */
     }

@@ -8,14 +8,14 @@ import { registerOwnKeys } from '../keys/index.js';
 
 type Action = () => void;
 
-const openLive: Action = () => hooks.openLive?.();
-const openMovies: Action = () => hooks.openBrowse?.('movies');
-const openSeries: Action = () => hooks.openBrowse?.('series');
-const openSports: Action = () => hooks.openSportsHub?.();
-const openRadio: Action = () => hooks.openRadio?.();
-const openGuide: Action = () => hooks.openGuide?.();
-const openAccount: Action = () => hooks.openUserOrAccount?.();
-const openSettings: Action = () => hooks.openSettings?.();
+const openLive: Action = () => hooks.openLive();
+const openMovies: Action = () => hooks.openBrowse('movies');
+const openSeries: Action = () => hooks.openBrowse('series');
+const openSports: Action = () => hooks.openSportsHub();
+const openRadio: Action = () => hooks.openRadio();
+const openGuide: Action = () => hooks.openGuide();
+const openAccount: Action = () => hooks.openUserOrAccount();
+const openSettings: Action = () => hooks.openSettings();
 const refresh: Action = () => void onRefreshClick();
 
 /** Classic and movie themes: each control has a click listener of its own. */
@@ -30,7 +30,7 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'btn-guide': openGuide,
   'btn-profiles': openAccount,
   'btn-settings': openSettings,
-  'btn-logout': () => hooks.showExitDialog?.(),
+  'btn-logout': () => hooks.showExitDialog(),
 };
 
 /** Portal theme: one click handler on the block dispatches by the button's id. */
@@ -52,7 +52,7 @@ function onPortalClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const poster = target?.closest<HTMLElement>('.portal-poster-focus');
   let action: Action | undefined;
-  if (poster && portal.contains(poster)) action = () => hooks.onPortalPosterClick?.(poster);
+  if (poster && portal.contains(poster)) action = () => hooks.onPortalPosterClick(poster);
   else {
     const button = target?.closest('button');
     if (button && portal.contains(button) && Object.hasOwn(PORTAL_CONTROLS, button.id)) action = PORTAL_CONTROLS[button.id];

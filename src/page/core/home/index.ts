@@ -1,6 +1,5 @@
 // The home screen: themes, poster rotation, clock, footer, focus and controls.
 import { onBind } from '../boot.js';
-import { provide } from '../hooks.js';
 import { startClock, updateDate } from './clock.js';
 import { bindHomeControls } from './controls.js';
 import { focusHomeForCurrentTheme, focusPortalHomeDefault } from './focus.js';
@@ -15,8 +14,6 @@ import {
   updateHomeMovieMeta,
 } from './posters.js';
 import { applyUiTheme, normalizeUiTheme, updatePortalFooterVersion } from './theme.js';
-
-provide({ applyUiTheme, focusHomeForCurrentTheme, updateHomeDate: updateDate });
 
 onBind(() => {
   bindHomeControls();

@@ -51,8 +51,8 @@ export function applyUiTheme(branding: Item | null | undefined): void {
   if (theme === 'portal') {
     updatePortalFooterVersion();
     try {
-      hooks.bindPortalHomeRows?.();
-      hooks.resizePortalHome?.();
+      hooks.bindPortalHomeRows();
+      hooks.resizePortalHome();
     } catch (e) {
       console.warn('[home] portal rows failed', e);
     }

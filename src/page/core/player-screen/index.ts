@@ -1,6 +1,5 @@
 // The player screen: play mode, controls, seek row, track picker, overlay timers and keys.
 import { onBind } from '../boot.js';
-import { provide } from '../hooks.js';
 import { registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import type { PlayMode } from '../state.js';
@@ -57,8 +56,6 @@ Object.assign(window, {
   clearLiveIdleTimer,
   layoutDesktopPlayer,
 });
-
-provide({ clearLiveIdleTimer, updatePlayPauseButton, updateFsButton, applyAspect, stopSeekTicker });
 
 registerKeyLayer('mediaKeys', handleLgMediaKeys);
 for (const layer of PLAYER_LAYERS) registerKeyLayer('player', layer);

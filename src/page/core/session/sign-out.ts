@@ -55,7 +55,7 @@ export function wipeToFreshInstall(): void {
   void forgetStoredCatalog();
   stopPlayback();
   try {
-    hooks.stopSeekTicker?.();
+    hooks.stopSeekTicker();
   } catch {
     /* no ticker */
   }
@@ -90,7 +90,7 @@ export function wipeToFreshInstall(): void {
 
 function storedProfiles(): Item[] {
   try {
-    return hooks.loadProfiles?.() ?? [];
+    return hooks.loadProfiles() ?? [];
   } catch {
     return [];
   }

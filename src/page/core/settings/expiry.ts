@@ -5,7 +5,6 @@ import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { asRecord, loadResellerBranding, textField } from '../branding/record.js';
 import { EXPIRY_WARN_DAYS, STORE_KEYS } from '../constants.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import { onBind } from '../boot.js';
@@ -126,7 +125,5 @@ registerKeyLayer('expiryDialog', ({ key, active }) => {
   else if (!moveWithin(dialog, key)) return 'next';
   return 'taken';
 });
-
-provide({ maybeShowExpiryWarn, dismissExpiryWarn });
 
 Object.assign(window, { maybeShowExpiryWarn, dismissExpiryWarn, openAccountFromExpiry, showExpiryDialog, hideExpiryDialog });

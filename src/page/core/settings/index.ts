@@ -5,7 +5,7 @@ import { onBind } from '../boot.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { STORE_KEYS } from '../constants.js';
 import { $, toast } from '../dom.js';
-import { hooks, provide } from '../hooks.js';
+import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { logoutToLogin } from '../session/index.js';
 import { saveSettings } from '../settings-record.js';
@@ -39,7 +39,7 @@ onBind(() => {
       .catch(() => undefined)
       .then(() => refreshSettingsPanels());
   });
-  onChange('set-aspect', (el) => hooks.applyAspect?.(el.value));
+  onChange('set-aspect', (el) => hooks.applyAspect(el.value));
   onChange('set-autoplay-next', (el) => {
     state.autoplayNext = el.checked;
     saveSettings();
@@ -60,8 +60,6 @@ registerKeyLayer('settings', ({ key, screenId }) => {
   settingsBack();
   return 'taken';
 });
-
-provide({ openSettings, refreshSettingsPanels });
 
 Object.assign(window, {
   openSettings,

@@ -4,7 +4,6 @@ import { KEY, isVisible } from '../../focus/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
 import { focusLater } from '../focus-later.js';
-import { provide } from '../hooks.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import { currentSportChip, ensureSportsFilters, selectCountry, selectSport, sportsState, updateSportsFilterSelection } from './filters.js';
@@ -50,4 +49,3 @@ onBind(() => $('sports-back')?.addEventListener('click', leaveSportsHub));
 // Page-wide functions, for the page's other scripts and for tests.
 Object.assign(window, { sportsState, openSportsHub, selectSport, selectCountry, ensureSportsFilters, updateSportsFilterSelection, loadSportsMatches, playSportsMatch });
 
-provide({ openSportsHub });

@@ -1,8 +1,6 @@
 // Movies and series: browse, details, playback with resume, and the metadata behind them.
 import { onBind } from '../boot.js';
-import type { MovieItem } from '../catalogue/types.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import './progress.js';
@@ -43,12 +41,6 @@ registerKeyLayer('detailBack', ({ key, screenId }) => {
 });
 
 onBind(bindDetails);
-
-provide({
-  playMovie: (movie) => void playMovie(movie as MovieItem | null | undefined),
-  playEpisode: (episode, title) => void playEpisode(episode, title),
-  playNextEpisode,
-});
 
 Object.assign(window, {
   openMovieDetail,

@@ -1,6 +1,5 @@
 // The guide side of the live overlays: the channel and its programme in the overlay and the
 // panel's programme column.
-import { provide } from '../../hooks.js';
 import { applyEpgItem, fillHudEpg, fillProgramColumn, fillProgramHead, updatePlayerUi } from './fill.js';
 import { clockFromEpgStr, formatEpgClock, formatEpgRange } from './format.js';
 import { loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
@@ -22,4 +21,3 @@ Object.assign(window, {
   clockFromEpgStr,
 });
 
-provide({ scheduleProgramInfo });

@@ -1,5 +1,4 @@
 // Live playback: entering live TV, playing and zapping channels, favourites and the last channel.
-import { provide } from '../../hooks.js';
 import { favAccountKey } from './account.js';
 import { isFavorite, loadFavorites, readFavoritesStore, saveFavorites, toggleFavorite, updateFavButton } from './favorites.js';
 import { clearLastLiveForAccount, findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
@@ -27,4 +26,3 @@ const live = {
 // Page-wide functions, for the page's other scripts and for tests.
 Object.assign(window, live);
 
-provide({ openLive, playAt, zap, loadFavorites, toggleFavorite, updateFavButton });

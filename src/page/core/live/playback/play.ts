@@ -16,13 +16,13 @@ import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from '
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
-  return asText(channel.directUrl) || asText(hooks.liveDirectUrl?.(asText(channel.stream_id)));
+  return asText(channel.directUrl) || asText(hooks.liveDirectUrl(asText(channel.stream_id)));
 }
 
 /** The demo reseller catalogue plays its sample clip at the same position, the first beyond them. */
 function demoSampleUrl(index: number): string {
-  if (!hooks.isDemoResellerCatalog?.()) return '';
-  const samples = hooks.demoCatalog?.()?.fallbackLiveChannels() ?? [];
+  if (!hooks.isDemoResellerCatalog()) return '';
+  const samples = hooks.demoCatalog()?.fallbackLiveChannels() ?? [];
   return asText((samples[index] ?? samples[0])?.directUrl);
 }
 
@@ -44,7 +44,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   state.playIndex = i;
   state.episodeQueue = null;
   state.currentPlayback = null;
-  hooks.stopProgressWatch?.();
+  hooks.stopProgressWatch();
   setPlayMode('live');
   applyAspect();
   updatePlayerUi(channel);
@@ -79,7 +79,7 @@ export function enterLiveAt(index: number): void {
   openPlayerScreen('live');
   // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
   playAt(i);
-  hooks.setPanelOpen?.(true);
+  hooks.setPanelOpen(true);
 }
 
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */

@@ -1,7 +1,6 @@
 // Profiles: the screen's wiring, its Back rules and the core's hooks.
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
-import { provide } from '../../hooks.js';
 import { isBack, registerKeyLayer } from '../../keys/index.js';
 import { profilesEnabled } from '../../branding/record.js';
 import { showScreen } from '../../screens.js';
@@ -32,8 +31,6 @@ registerKeyLayer('profilesBack', ({ key, screenId }) => {
   }
   return 'next';
 });
-
-provide({ showProfilesScreen, syncProfilesUi, upsertProfile, loadProfiles, finishDeleteProfile, migrateSessionToProfileIfNeeded, openUserOrAccount });
 
 Object.assign(window, {
   loadProfiles,

@@ -5,7 +5,6 @@ import { onBind } from '../../boot.js';
 import { onRefreshClick } from '../../catalogue/refresh.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
-import { provide } from '../../hooks.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
@@ -107,8 +106,6 @@ registerKeyLayer('browse', ({ key, screenId, active }) => {
 });
 
 onBind(bindBrowse);
-
-provide({ openBrowse, renderBrowse: () => renderBrowse(), updateBrowseSearchUi });
 
 Object.assign(window, {
   openBrowse,
