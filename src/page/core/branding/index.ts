@@ -45,14 +45,3 @@ onBind(() => {
   const select = $<HTMLSelectElement>('host-select');
   select?.addEventListener('change', () => setChosenServer(select.value));
 });
-
-Object.assign(window, {
-  fetchResellerBranding,
-  loadResellerFromCode,
-  refreshResellerBrandingQuiet,
-  applyBranding,
-  applyHosts,
-  setBrandVisuals,
-  clearResellerMode,
-  profilesEnabled,
-});

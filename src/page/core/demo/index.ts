@@ -2,10 +2,7 @@
 import './live-loop.js';
 import { loadDemoData } from './preview.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
-import * as vod from './vod.js';
 
 export { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode, loadDemoData };
 // The demo side of movie and series playback, for the detail and player screens.
 export * from './vod.js';
-
-Object.assign(window, { demoResellerCode, isDemoResellerCode, isDemoQaServer, isDemoResellerCatalog, loadDemoData, ...vod });

@@ -202,7 +202,3 @@ onBind(() => {
     grid.at = start;
   });
 });
-
-// Page-wide functions, for the page's other scripts and for tests.
-Object.assign(window, { openGuide, openGuideFromPlayer, guideGrid: grid });
-

@@ -53,21 +53,3 @@ registerKeyLayer('detailBack', ({ key, screenId }) => {
   showScreen('screen-login');
   return 'taken';
 });
-
-Object.assign(window, {
-  doLogin,
-  loadSession,
-  saveSession,
-  encodeSecret,
-  decodeSecret,
-  fillLoginFormFromCreds,
-  resetLiveSessionUi,
-  publicLoginError,
-  looksLikeEndpoint,
-  publicHostLabel,
-  showExitDialog,
-  hideExitDialog,
-  requestPlatformBack,
-  logoutToLogin,
-  wipeToFreshInstall,
-});

@@ -125,5 +125,3 @@ registerKeyLayer('expiryDialog', ({ key, active }) => {
   else if (!moveWithin(dialog, key)) return 'next';
   return 'taken';
 });
-
-Object.assign(window, { maybeShowExpiryWarn, dismissExpiryWarn, openAccountFromExpiry, showExpiryDialog, hideExpiryDialog });

@@ -11,10 +11,10 @@ import { logoutToLogin } from '../session/index.js';
 import { saveSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { t } from '../../i18n/index.js';
-import { onContactCardClick, refreshContactLinks } from './contact.js';
+import { onContactCardClick } from './contact.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
-import { refreshSettingsPanels, setText } from './panels.js';
-import { enterCategory, openSettings, openSettingsCategory, settingsBack, showSettingsHub, switchSettingsTab } from './screen.js';
+import { refreshSettingsPanels } from './panels.js';
+import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
@@ -59,16 +59,4 @@ registerKeyLayer('settings', ({ key, screenId }) => {
   if (screenId !== 'screen-settings' || !isBack(key)) return 'next';
   settingsBack();
   return 'taken';
-});
-
-Object.assign(window, {
-  openSettings,
-  showSettingsHub,
-  openSettingsCategory,
-  switchSettingsTab,
-  refreshSettingsPanels,
-  refreshContactLinks,
-  setText,
-  formatXtreamDate,
-  getSubscriptionDaysLeft,
 });

@@ -5,19 +5,3 @@ import { clockFromEpgStr, formatEpgClock, formatEpgRange } from './format.js';
 import { loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
 
 export { applyEpgItem, clockFromEpgStr, fillHudEpg, fillProgramColumn, fillProgramHead, formatEpgClock, formatEpgRange, loadEpg, scheduleEpg, scheduleProgramInfo, updatePlayerUi };
-
-// Page-wide functions, for the page's other scripts and for tests.
-Object.assign(window, {
-  updatePlayerUi,
-  scheduleEpg,
-  loadEpg,
-  scheduleProgramInfo,
-  applyEpgItem,
-  fillHudEpg,
-  fillProgramHead,
-  fillProgramColumn,
-  formatEpgClock,
-  formatEpgRange,
-  clockFromEpgStr,
-});
-
