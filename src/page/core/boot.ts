@@ -2,6 +2,7 @@
 // pause sign in from the stored session or show the sign-in screen.
 import { FocusNav } from '../focus/index.js';
 import { applyLanguage } from '../i18n/apply-language.js';
+import { desktopStreamFormat } from '../player/index.js';
 import { installKeyDispatcher } from './keys/index.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
@@ -53,7 +54,7 @@ export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promi
 }
 
 export function boot(): void {
-  step('stream format', () => hooks.desktopStreamFormat());
+  step('stream format', desktopStreamFormat);
   bind();
   step('settings', loadSettings);
   step('favourites', () => hooks.loadFavorites());

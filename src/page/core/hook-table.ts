@@ -1,8 +1,6 @@
 // The one place where the core's hooks meet their providers. `satisfies Hooks` makes a missing
 // or extra entry a type error; `installHooks` runs once, after every area's module has loaded.
-import { LegalDemoCatalog } from '../demo/index.js';
-import { VLTBar, desktopStreamFormat } from '../player/index.js';
-import { PortalHome } from '../portal/index.js';
+import { VLTBar } from '../player/index.js';
 import { applyStoredBranding } from './branding/apply.js';
 import { applyHosts } from './branding/hosts.js';
 import { refreshResellerBrandingQuiet } from './branding/load.js';
@@ -10,7 +8,6 @@ import { setConnectionState } from './catalogue/connection.js';
 import { loadCatalogAfterSignIn, refreshAllCatalogs } from './catalogue/refresh.js';
 import type { MovieItem } from './catalogue/types.js';
 import { loadDemoData } from './demo/preview.js';
-import { demoResellerCode, isDemoResellerCatalog } from './demo/reseller.js';
 import { openGuide, resumeGuide } from './guide-grid/index.js';
 import { updateDate } from './home/clock.js';
 import { focusHomeForCurrentTheme } from './home/focus.js';
@@ -58,7 +55,6 @@ export const hookTable = {
   applyAspect,
   clearLiveIdleTimer,
   stopSeekTicker,
-  desktopStreamFormat,
   isEngineFullScreen: () => VLTBar.isFs(),
   // Session and sign-in
   loadSession,
@@ -78,12 +74,6 @@ export const hookTable = {
   loadCatalogAfterSignIn,
   setConnectionState,
   // Demo catalogue
-  isDemoCode: (code) => LegalDemoCatalog.isDemoCode(code),
-  isDemoLogin: (username, password) => LegalDemoCatalog.isDemoLogin(username, password),
-  demoResellerCode,
-  isDemoResellerCatalog,
-  demoCatalog: () => LegalDemoCatalog,
-  liveDirectUrl: (streamId) => LegalDemoCatalog.liveDirectUrl(streamId),
   loadDemoData,
   // Live TV
   openLive,
@@ -114,8 +104,6 @@ export const hookTable = {
   stopProgressWatch,
   setTmdbApiKey,
   bindPortalHomeRows,
-  resizePortalHome: () => PortalHome.resize(),
-  onPortalPosterClick: (poster) => PortalHome.onPosterClick(poster),
   // Sports
   openSportsHub,
   // Settings, parental control, profiles, expiry

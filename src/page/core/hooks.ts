@@ -1,6 +1,6 @@
 // Calls from the core into the screens, which import the core themselves. hook-table.ts builds
 // the table once from each area's exports and app.ts installs it before anything runs.
-import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
+import type { LiveChannelItem } from './catalogue/types.js';
 import type { hookTable } from './hook-table.js';
 import type { Item } from './state.js';
 
@@ -18,7 +18,6 @@ export interface Hooks {
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
   focusHomeForCurrentTheme(): void;
-  desktopStreamFormat(): void;
   loadFavorites(): void;
   /** Sets, sends and stores the picture mode; the stored one when none is given. */
   applyAspect(mode?: unknown): void;
@@ -52,9 +51,6 @@ export interface Hooks {
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
   stopSeekTicker(): void;
-  isDemoCode(code: string): boolean;
-  isDemoLogin(username: string, password: string): boolean;
-  demoResellerCode(): string;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
   loadProfiles(): Item[];
   finishDeleteProfile(profile: Item): void;
@@ -64,14 +60,8 @@ export interface Hooks {
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
   loadCatalogAfterSignIn(): Promise<void>;
 
-  // Catalogue and home calls into the demo, portal and later screens.
-  isDemoResellerCatalog(): boolean;
-  /** The built-in demo catalogue, when the page carries one. */
-  demoCatalog(): DemoCatalogSource | null;
+  // Catalogue and home calls into the portal and the later screens.
   bindPortalHomeRows(): void;
-  /** Debounced re-measure of the portal carousels. */
-  resizePortalHome(): void;
-  onPortalPosterClick(poster: HTMLElement): void;
   openLive(): void;
   openBrowse(mode: 'movies' | 'series'): void;
   openSportsHub(): void;
@@ -99,8 +89,6 @@ export interface Hooks {
   /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
-  /** The demo catalogue's clip address for a sample channel's stream id, else "". */
-  liveDirectUrl(streamId: string): string;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   saveCurrentPlaybackProgress(): void;

@@ -1,7 +1,9 @@
 // Loading the six lists: live first, then movies and series side by side. Never rejects;
 // every outcome is reported on screen, and a list whose request failed keeps what it had.
+import { LegalDemoCatalog } from '../../demo/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
+import { isDemoResellerCatalog } from '../demo/reseller.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { enrichMovieUiArt } from '../home/posters.js';
@@ -159,7 +161,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
       if (fromButton) toast(t('no_active_session'));
       return;
     }
-    const demo = hooks.isDemoResellerCatalog() ? hooks.demoCatalog() : null;
+    const demo = isDemoResellerCatalog() ? LegalDemoCatalog : null;
     if (demo) return await refreshDemoResellerCatalog(demo, fromButton);
     await refreshFromServer(fromButton, background);
   } catch (e) {

@@ -1,5 +1,6 @@
 // The home controls and what each opens, in one table. Targets on screens that land later are
 // reached through hooks and do nothing until those screens fill them.
+import { PortalHome } from '../../portal/index.js';
 import { onConnectionClick } from '../catalogue/connection.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { $ } from '../dom.js';
@@ -52,7 +53,7 @@ function onPortalClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const poster = target?.closest<HTMLElement>('.portal-poster-focus');
   let action: Action | undefined;
-  if (poster && portal.contains(poster)) action = () => hooks.onPortalPosterClick(poster);
+  if (poster && portal.contains(poster)) action = () => PortalHome.onPosterClick(poster);
   else {
     const button = target?.closest('button');
     if (button && portal.contains(button) && Object.hasOwn(PORTAL_CONTROLS, button.id)) action = PORTAL_CONTROLS[button.id];

@@ -1,10 +1,12 @@
 // The sign-in procedure: the server's answer, or for the configured demo reseller and
 // credentials the demo catalogue; then the session, home and the catalogue load.
+import { LegalDemoCatalog } from '../../demo/index.js';
 import { FocusNav, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding } from '../branding/apply.js';
 import { profilesEnabled } from '../branding/record.js';
+import { demoResellerCode } from '../demo/reseller.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
@@ -77,10 +79,8 @@ async function fullCatalogLoad(): Promise<void> {
 }
 
 function isDemoAccount(username: string, password: string): boolean {
-  const { isDemoCode, isDemoLogin, demoResellerCode } = hooks;
-  if (!isDemoCode || !isDemoLogin || !demoResellerCode) return false;
   try {
-    return isDemoCode(demoResellerCode()) && isDemoLogin(username, password);
+    return LegalDemoCatalog.isDemoCode(demoResellerCode()) && LegalDemoCatalog.isDemoLogin(username, password);
   } catch {
     return false;
   }
