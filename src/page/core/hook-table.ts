@@ -6,7 +6,6 @@ import { applyHosts } from './branding/hosts.js';
 import { refreshResellerBrandingQuiet } from './branding/load.js';
 import { setConnectionState } from './catalogue/connection.js';
 import { loadCatalogAfterSignIn, refreshAllCatalogs } from './catalogue/refresh.js';
-import type { MovieItem } from './catalogue/types.js';
 import { loadDemoData } from './demo/preview.js';
 import { openGuide, resumeGuide } from './guide-grid/index.js';
 import { updateDate } from './home/clock.js';
@@ -97,7 +96,7 @@ export const hookTable = {
   openBrowse,
   renderBrowse: () => renderBrowse(),
   updateBrowseSearchUi,
-  playMovie: (movie) => void playMovie(movie as MovieItem | null | undefined),
+  playMovie: (movie) => void playMovie(movie),
   playEpisode: (episode, title) => void playEpisode(episode, title),
   playNextEpisode,
   saveCurrentPlaybackProgress,

@@ -1,8 +1,9 @@
 // Calls from the core into the screens, which import the core themselves. hook-table.ts builds
 // the table once from each area's exports and app.ts installs it before anything runs.
-import type { LiveChannelItem } from './catalogue/types.js';
+import type { BrandingRecord } from './branding/record.js';
+import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
 import type { hookTable } from './hook-table.js';
-import type { Item } from './state.js';
+import type { Profile } from './settings/profiles/store.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;
@@ -39,21 +40,21 @@ export interface Hooks {
   /** Play the channel at `index` of `state.channels` (silent: no toast, as in a retry). */
   playAt(index: number, opts?: { silent?: boolean }): void;
   /** Play a movie, or `state.currentMovie` when none is given. */
-  playMovie(movie?: Item | null): void;
-  playEpisode(episode: Item, title: string): void;
+  playMovie(movie?: MovieItem | null): void;
+  playEpisode(episode: EpisodeItem, title: string): void;
   /** Redo the full-screen button's label from `VLTBar.isFs()` (the window may leave full screen on Escape). */
   updateFsButton(): void;
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
   setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
-  applyUiTheme(branding: Item | null): void;
+  applyUiTheme(branding: BrandingRecord | null): void;
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
   stopSeekTicker(): void;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
-  loadProfiles(): Item[];
-  finishDeleteProfile(profile: Item): void;
+  loadProfiles(): Profile[];
+  finishDeleteProfile(profile: Profile): void;
   /** Writes the session record from `state` (the password in protected form). */
   saveSession(): Promise<void>;
 
