@@ -54,7 +54,7 @@ function writePlayerButtons(): void {
   setText('btn-subs', t('btn_subs'));
   let fullScreen = false;
   try {
-    fullScreen = Boolean(hooks.isEngineFullScreen?.());
+    fullScreen = Boolean(hooks.isEngineFullScreen());
   } catch {
     /* engine bridge not ready: windowed */
   }

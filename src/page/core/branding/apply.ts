@@ -31,7 +31,7 @@ export function applyBranding(input?: BrandingRecord | null): void {
     state.branding = null;
     setBrandVisuals(DEFAULT_LOGO, DEFAULT_TITLE);
     applyHosts(null);
-    guarded('theme', () => hooks.applyUiTheme?.(null));
+    guarded('theme', () => hooks.applyUiTheme(null));
     return;
   }
   const { demoQaCode, demoQaServer } = pageConfig();
@@ -44,9 +44,9 @@ export function applyBranding(input?: BrandingRecord | null): void {
   if (code && codeField) codeField.value = code;
   applyHosts(record);
   const tmdbKey = textField(record.tmdb_key).trim();
-  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey?.(tmdbKey));
-  guarded('profiles', () => hooks.syncProfilesUi?.());
-  guarded('theme', () => hooks.applyUiTheme?.(record));
+  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey(tmdbKey));
+  guarded('profiles', () => hooks.syncProfilesUi());
+  guarded('theme', () => hooks.applyUiTheme(record));
 }
 
 /** Applies the stored record when there is one; whether there was. */

@@ -1,13 +1,10 @@
-// The core's side of the playback bridge: what the bar reads of `state` and tells back, and the
-// bridge's operations in the hook table.
-import { connectBar, desktopStreamFormat, VLTBar } from '../../player/index.js';
-import { hooks, provide } from '../hooks.js';
+// The core's side of the playback bridge: what the bar reads of `state` and tells back.
+import { connectBar } from '../../player/index.js';
 import { state } from '../state.js';
+import { updateFsButton } from './transport.js';
 
 connectBar({
   playMode: () => state.playMode,
   aspect: () => state.aspect,
-  fullScreenLeft: () => hooks.updateFsButton?.(),
+  fullScreenLeft: () => updateFsButton(),
 });
-
-provide({ desktopStreamFormat, isEngineFullScreen: VLTBar.isFs });

@@ -40,7 +40,7 @@ function setPausedFromKey(pause: boolean): void {
 
 /** Channel keys change channel only on the live screen. */
 function zap(delta: number): void {
-  if (isLive()) hooks.zap?.(delta);
+  if (isLive()) hooks.zap(delta);
 }
 
 function mediaKey(key: number): void {
@@ -102,7 +102,7 @@ const trackPickerLayer: KeyLayer = ({ key, screenId, active }) => {
 const backLayer: KeyLayer = ({ key, screenId, active }) => {
   if (!onPlayer(screenId) || !isBack(key)) return 'next';
   if (state.panelOpen) {
-    hooks.setPanelOpen?.(false, { keepHud: true });
+    hooks.setPanelOpen(false, { keepHud: true });
     hidePlayerHudCompletely();
     // No hidden control may keep the input focus.
     active?.blur();
@@ -125,11 +125,11 @@ const panelLayer: KeyLayer = ({ key, screenId, active }) => {
   }
   // Across the columns: from a channel to the chosen category, from a category to the playing channel.
   if (key === KEY.LEFT && active?.classList.contains('ch-item')) {
-    hooks.focusCategoryInPanel?.();
+    hooks.focusCategoryInPanel();
     return 'taken';
   }
   if (key === KEY.RIGHT && active?.classList.contains('cat-item')) {
-    hooks.focusCurrentChannelInPanel?.();
+    hooks.focusCurrentChannelInPanel();
     return 'taken';
   }
   return moveWithin(panel, key) ? 'taken' : 'next';
@@ -175,7 +175,7 @@ function otherKey(key: number): void {
   }
   if (key === KEY.ENTER) {
     if (tryActivatePlayerRetry()) return;
-    if (live) return hooks.setPanelOpen?.(true);
+    if (live) return hooks.setPanelOpen(true);
     togglePlayPause();
     showControls();
     return FocusNav.focusEl(el('btn-playpause'));

@@ -13,20 +13,20 @@ export function playerRetryVisible(): boolean {
 }
 
 function replayLive(): boolean {
-  if (state.playMode !== 'live' || !state.channels.length || !hooks.playAt) return false;
+  if (state.playMode !== 'live' || !state.channels.length) return false;
   hooks.playAt(state.playIndex, { silent: true });
   return true;
 }
 
 function replayByMode(): boolean {
   if (replayLive()) return true;
-  if (state.playMode === 'vod' && state.currentMovie && hooks.playMovie) {
+  if (state.playMode === 'vod' && state.currentMovie) {
     hooks.playMovie(state.currentMovie);
     return true;
   }
   const q = state.episodeQueue;
   const ep = state.playMode === 'series' && q && Array.isArray(q.list) ? q.list[Number(q.index) || 0] : null;
-  if (ep && hooks.playEpisode) {
+  if (ep) {
     hooks.playEpisode(ep, String(ep.title || ep.name || ''));
     return true;
   }

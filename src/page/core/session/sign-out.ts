@@ -56,7 +56,7 @@ export function wipeToFreshInstall(): void {
   void forgetStoredCatalog();
   stopPlayback();
   try {
-    hooks.stopSeekTicker?.();
+    hooks.stopSeekTicker();
   } catch {
     /* no ticker */
   }
@@ -91,7 +91,7 @@ export function wipeToFreshInstall(): void {
 
 function storedProfiles(): Profile[] {
   try {
-    return hooks.loadProfiles?.() ?? [];
+    return hooks.loadProfiles() ?? [];
   } catch {
     return [];
   }

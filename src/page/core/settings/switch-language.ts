@@ -20,7 +20,7 @@ export function switchLanguage(code: string, shownName: string): void {
   state.lang = code || 'es';
   saveSettings();
   applyLanguage();
-  hooks.refreshSettingsPanels?.();
+  hooks.refreshSettingsPanels();
   const screen = activeScreenId();
   if (screen === 'screen-browse') rerender([hooks.renderBrowse]);
   else if (screen === 'screen-player') rerender([hooks.renderCategories, hooks.renderChannels]);

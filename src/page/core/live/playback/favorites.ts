@@ -76,8 +76,8 @@ export function toggleFavorite(streamId: unknown, name?: unknown): void {
   saveFavorites();
   updateFavButton();
   if (!state.panelOpen) return;
-  if (state.selectedCatId === FAV_CAT_ID) hooks.filterChannels?.();
-  hooks.renderCategories?.();
-  hooks.renderChannels?.();
-  hooks.focusCurrentChannelInPanel?.(id);
+  if (state.selectedCatId === FAV_CAT_ID) hooks.filterChannels();
+  hooks.renderCategories();
+  hooks.renderChannels();
+  hooks.focusCurrentChannelInPanel(id);
 }

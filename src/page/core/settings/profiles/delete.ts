@@ -37,7 +37,7 @@ export function deactivateCurrentKeepProfiles(): void {
   } catch {
     /* nothing was playing */
   }
-  hooks.stopSeekTicker?.();
+  hooks.stopSeekTicker();
   resetLiveSessionUi();
   Object.assign(state, { userInfo: null, serverInfo: null, parentalUnlockedCatId: null, favorites: [], server: '', username: '', password: '' });
   clearCatalogMemory();
