@@ -90,11 +90,11 @@ describe('movie detail', () => {
     expect(await page.getAttribute('#movie-detail-backdrop', 'src')).toBe('http://img.invalid/t/p/w780/b11.jpg');
     const after = await page.evaluate(() => {
       const w = window as unknown as PageWindow;
-      return { current: w.state.currentMovie, item: (w.state.movies as Record<string, string>[])[0], cached: w.metaCacheGet('movie', '1') as Record<string, string> };
+      return { current: w.state.currentMovie, item: w.state.movies[0], cached: w.metaCacheGet('movie', '1') };
     });
     expect(after.current).toMatchObject({ container_extension: 'mkv', stream_icon: 'http://img.invalid/t/p/w500/p11.jpg', rating: '7.3' });
     expect(after.item).toMatchObject({ rating: '7.3', tmdb_id: '11' });
-    expect(after.cached.plot).toBe(LONG_PLOT);
+    expect(after.cached?.plot).toBe(LONG_PLOT);
     // The key went as api_key on a request by id; no log line of the page carries it.
     expect(tmdb.requests.some((r) => r.path === 'movie/11' && r.query.api_key === KEY)).toBe(true);
   });
