@@ -9,6 +9,7 @@ import { realHttpUrl } from './pairing.js';
 import { hideReconnect, showReconnect } from './reconnect.js';
 import { MAX_RECONNECT, stallStep, type StallState } from './stall.js';
 import { mapTrackList, markActive, OFF_ID, offEntry, type TrackEntry } from './tracks.js';
+import { finiteNumber } from '../../shared/values.js';
 
 export const TICK_MS = 400;
 export const STALL_EVERY_TICKS = 5;
@@ -44,7 +45,6 @@ let seeks = 0;
 const endListeners = new Set<() => void>();
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function resetTracks(): void {
   audioTracks = [];
@@ -179,8 +179,8 @@ async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }>
   const seeksBefore = seeks;
   const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
   if (typeof pause === 'boolean') mpvPaused = pause;
-  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: num(dur) };
-  return { pos: num(pos), dur: num(dur), paused: pause === true };
+  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: finiteNumber(dur) };
+  return { pos: finiteNumber(pos), dur: finiteNumber(dur), paused: pause === true };
 }
 
 function noteEnd(eof: unknown): void {
@@ -309,12 +309,12 @@ export const VLTBar = {
     command(['set_property', 'pause', mpvPaused]);
   },
   seekBy(seconds: unknown): void {
-    command(['seek', num(seconds), 'relative']);
-    knownAfterSeek(lastKnown.pos + num(seconds));
+    command(['seek', finiteNumber(seconds), 'relative']);
+    knownAfterSeek(lastKnown.pos + finiteNumber(seconds));
   },
   setTime(seconds: unknown): void {
-    command(['set_property', 'time-pos', num(seconds)]);
-    knownAfterSeek(num(seconds));
+    command(['set_property', 'time-pos', finiteNumber(seconds)]);
+    knownAfterSeek(finiteNumber(seconds));
   },
   getTime,
   /** The last answered position and duration, without asking: what is known before a stop. */

@@ -1,17 +1,16 @@
 // Stream addresses. Panels differ in the base they really serve from and in which containers
 // a title is really available, so each stream gets an ordered, duplicate-free candidate list.
-import { isRecord } from './answers.js';
 import { normalizeServer, stripTrailingSlashes } from './normalize.js';
+import { isFlagOn, isRecord, trimmedLooseText } from '../../shared/values.js';
 
 type Rec = Record<string, unknown>;
 
 const HARD_EXTS = new Set(['mkv', 'avi', 'wmv', 'flv', 'ts', 'm2ts', 'mpg', 'mpeg', 'mov']);
 const NO_EXT = new Set(['', 'null', 'undefined', 'none']);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 /** A port field that names a real port: port 0 stands for "none" in sign-in answers. */
 const portText = (v: unknown): string => {
-  const p = text(v);
+  const p = trimmedLooseText(v);
   return p === '' || Number(p) === 0 ? '' : p;
 };
 
@@ -38,10 +37,10 @@ export function resolveBases(serverInfo: unknown, sessionServer: unknown): strin
   };
   add(normalizeServer(sessionServer));
   const info: Rec = isRecord(serverInfo) ? serverInfo : {};
-  const host = text(info.url) || text(info.host);
+  const host = trimmedLooseText(info.url) || trimmedLooseText(info.host);
   if (host.includes('://')) add(withAnswerPort(host, info));
   else if (host) {
-    const protocol = (text(info.server_protocol) || 'http').replace(/:$/, '');
+    const protocol = (trimmedLooseText(info.server_protocol) || 'http').replace(/:$/, '');
     const port = portText(info.port);
     add(`${protocol}://${host}${port ? `:${port}` : ''}`);
     const httpsPort = portText(info.https_port) || port;
@@ -51,7 +50,7 @@ export function resolveBases(serverInfo: unknown, sessionServer: unknown): strin
 }
 
 export function sanitizeExt(ext: unknown): string {
-  let e = (text(ext) || 'mp4').replace(/^\./, '').toLowerCase();
+  let e = (trimmedLooseText(ext) || 'mp4').replace(/^\./, '').toLowerCase();
   if (NO_EXT.has(e)) return 'mp4';
   e = e.split(/[|,\s]/)[0] || 'mp4';
   return /^[a-z0-9]{2,5}$/.test(e) ? e : 'mp4';
@@ -73,7 +72,7 @@ export function buildLiveCandidates(serverInfo: unknown, user: unknown, pass: un
 }
 
 function mediaCandidates(kind: '/movie/' | '/series/', serverInfo: unknown, user: unknown, pass: unknown, id: unknown, ext: unknown, sessionServer: unknown): string[] {
-  const cleanId = text(id);
+  const cleanId = trimmedLooseText(id);
   if (!cleanId) return [];
   const e = sanitizeExt(ext);
   const hard = HARD_EXTS.has(e);
@@ -96,26 +95,25 @@ export function buildEpisodeCandidates(serverInfo: unknown, user: unknown, pass:
   return mediaCandidates('/series/', serverInfo, user, pass, episodeId, ext, sessionServer);
 }
 
-const isXui = (v: unknown): boolean => v === true || v === 1 || (typeof v === 'string' && (v === '1' || v.toLowerCase() === 'true'));
 
 /** One live address; "" when there is no base to build it on. */
 export function buildLiveUrl(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, ext: unknown = 'm3u8', sessionServer?: unknown): string {
   const base = resolveBases(serverInfo, sessionServer)[0];
   if (!base) return '';
-  const folder = isRecord(serverInfo) && isXui(serverInfo.xui) ? '/' : '/live/';
-  return `${base}${folder}${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}.${text(ext) || 'm3u8'}`;
+  const folder = isRecord(serverInfo) && isFlagOn(serverInfo.xui) ? '/' : '/live/';
+  return `${base}${folder}${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}.${trimmedLooseText(ext) || 'm3u8'}`;
 }
 
 export function episodeExt(episode: unknown): string {
   if (!isRecord(episode)) return 'mp4';
   const info: Rec = isRecord(episode.info) ? episode.info : {};
-  return text(episode.container_extension) || text(info.container_extension) || text(info.container) || 'mp4';
+  return trimmedLooseText(episode.container_extension) || trimmedLooseText(info.container_extension) || trimmedLooseText(info.container) || 'mp4';
 }
 
 export function episodeDirectUrl(episode: unknown): string {
   if (!isRecord(episode)) return '';
   const info: Rec = isRecord(episode.info) ? episode.info : {};
-  const url = text(episode.direct_source) || text(info.direct_source);
+  const url = trimmedLooseText(episode.direct_source) || trimmedLooseText(info.direct_source);
   return /^https?:\/\//i.test(url) ? url : '';
 }
 
@@ -136,8 +134,8 @@ function knownTimeZone(zone: string): boolean {
  * (`time_now` against `timestamp_now`) for panels that name no zone; 0 when it tells nothing.
  */
 function clockOffsetMinutes(info: Rec): number {
-  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text(info.time_now));
-  const now = Number(text(info.timestamp_now));
+  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(trimmedLooseText(info.time_now));
+  const now = Number(trimmedLooseText(info.timestamp_now));
   if (!local || !Number.isFinite(now) || now <= 0) return 0;
   const [y, mo, d, h, mi] = local.slice(1).map(Number);
   const offset = (Date.UTC(y, mo - 1, d, h, mi) / 1000 - now) / 60;
@@ -148,7 +146,7 @@ function clockOffsetMinutes(info: Rec): number {
 /** "YYYY-MM-DD:HH-MM" of an instant on the panel's own clock: its named zone, else its reported clock, else UTC. */
 export function panelClockText(serverInfo: unknown, epochSeconds: number): string {
   const info: Rec = isRecord(serverInfo) ? serverInfo : {};
-  const zone = text(info.timezone);
+  const zone = trimmedLooseText(info.timezone);
   const at = new Date(Math.floor(epochSeconds / 60) * 60_000);
   if (knownTimeZone(zone)) {
     const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
@@ -164,7 +162,7 @@ export function panelClockText(serverInfo: unknown, epochSeconds: number): strin
  * each followed by the older script form of the same request.
  */
 export function buildTimeshiftCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, startSeconds: number, stopSeconds: number, sessionServer: unknown): string[] {
-  const id = text(streamId);
+  const id = trimmedLooseText(streamId);
   if (!id || !(stopSeconds > startSeconds)) return [];
   const minutes = Math.max(1, Math.ceil((stopSeconds - Math.floor(startSeconds / 60) * 60) / 60));
   const start = panelClockText(serverInfo, startSeconds);

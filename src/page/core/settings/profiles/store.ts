@@ -8,6 +8,7 @@ import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
 import type { Item } from '../../state.js';
+import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
 
 export interface Profile extends Item {
   id: string;
@@ -18,8 +19,6 @@ export interface Profile extends Item {
   name: string;
   lastOk: number;
 }
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function normalizeProfileDns(text: unknown): string {
   const raw = asText(text);
@@ -34,7 +33,7 @@ export function normalizeProfileDns(text: unknown): string {
 
 function storedList(): Item[] {
   const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
-  return Array.isArray(list) ? list.filter((p): p is Item => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 /** A password not in protected form was stored in plain text by an earlier version: used as it is. */
@@ -52,7 +51,7 @@ function toProfile(p: Item): Profile {
     password: plainPassword(p.password),
     hostName: asText(p.hostName),
     name: asText(p.name),
-    lastOk: typeof p.lastOk === 'number' && Number.isFinite(p.lastOk) ? p.lastOk : 0,
+    lastOk: finiteNumber(p.lastOk),
   };
 }
 

@@ -2,10 +2,9 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import { isRecord } from '../../../xtream/answers.js';
 import { $ } from '../../dom.js';
-import { asText } from '../../live/panel/text.js';
 import { state, type Item } from '../../state.js';
+import { asText, isRecord } from '../../../../shared/values.js';
 
 const PLOT_SHOWN = 160;
 const FALLBACK_PICTURE = 'images/logo.png';
