@@ -10,6 +10,7 @@ import { hideReconnect, showReconnect } from './reconnect.js';
 import { MAX_RECONNECT, stallStep, type StallState } from './stall.js';
 import { mapTrackList, markActive, OFF_ID, offEntry, type TrackEntry } from './tracks.js';
 import { finiteNumber } from '../../shared/values.js';
+import { guardedSteps } from '../../shared/guard.js';
 
 export const TICK_MS = 400;
 export const STALL_EVERY_TICKS = 5;
@@ -43,6 +44,7 @@ let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
 let seeks = 0;
 const endListeners = new Set<() => void>();
+const endStep = guardedSteps('player');
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
 
@@ -187,13 +189,7 @@ function noteEnd(eof: unknown): void {
   if (eof === false) endSeen = false;
   if (eof !== true || endSeen) return;
   endSeen = true;
-  for (const fn of [...endListeners]) {
-    try {
-      fn();
-    } catch (e) {
-      console.warn('[player] end listener failed', e);
-    }
-  }
+  for (const fn of [...endListeners]) endStep('end listener', fn);
 }
 
 /** One round at a time: with a slow engine, rounds would otherwise pile up in main's queue. */
