@@ -5,11 +5,11 @@
 /** A plain record: an object that is not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The record, or null when the value is not one. `T` is what the caller takes it to hold; only its being a record is checked. */
-export const recordOrNull = <T extends object = Record<string, unknown>>(v: unknown): T | null => (isRecord(v) ? (v as T) : null);
+/** The record, or null when the value is not one. */
+export const recordOrNull = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null);
 
 /** The record, or a new empty one when the value is not one (callers may fill it). */
-export const recordOrEmpty = <T extends object = Record<string, unknown>>(v: unknown): T => (isRecord(v) ? (v as T) : ({} as T));
+export const recordOrEmpty = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 /** Neither undefined nor null. */
 export const isPresent = (v: unknown): boolean => v !== undefined && v !== null;

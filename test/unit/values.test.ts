@@ -57,7 +57,7 @@ describe('records', () => {
   it('a record is handed back as it is, and the empty one is new each time (callers fill it)', () => {
     const given = { a: 1 };
     expect(recordOrEmpty(given)).toBe(given);
-    const first = recordOrEmpty<Record<string, unknown>>(null);
+    const first = recordOrEmpty(null);
     first.filled = true;
     expect(recordOrEmpty(null)).toEqual({});
   });
