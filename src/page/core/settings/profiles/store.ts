@@ -7,10 +7,11 @@ import { STORE_KEYS } from '../../constants.js';
 import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
-import type { Item } from '../../state.js';
 import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
 
-export interface Profile extends Item {
+type Raw = Record<string, unknown>;
+
+export interface Profile {
   id: string;
   dns: string;
   username: string;
@@ -31,7 +32,7 @@ export function normalizeProfileDns(text: unknown): string {
   return raw.trim().replace(/\/+$/, '');
 }
 
-function storedList(): Item[] {
+function storedList(): Raw[] {
   const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
@@ -42,7 +43,7 @@ function plainPassword(value: unknown): string {
   return isProtectedSecret(text) ? (decodedSecretNow(text) ?? '') : text;
 }
 
-function toProfile(p: Item): Profile {
+function toProfile(p: Raw): Profile {
   return {
     ...p,
     id: asText(p.id),

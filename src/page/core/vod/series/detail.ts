@@ -8,7 +8,7 @@ import type { SeriesItem } from '../../catalogue/types.js';
 import { $, toast } from '../../dom.js';
 import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
-import { state, type Item } from '../../state.js';
+import { state } from '../../state.js';
 import { publicLoginError } from '../../session/public-text.js';
 import { formatStarRating, setBackdrop, setChip, setPicture, setText, yearLabel } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
@@ -55,8 +55,9 @@ export function openSeriesDetail(series: SeriesItem): void {
   if (cached) applySeriesMetaUi(cached);
 
   if (state.demo) {
-    state.seriesInfo = previewSeriesInfo(series);
-    const info: Item = state.seriesInfo.info ?? {};
+    const preview = previewSeriesInfo(series);
+    state.seriesInfo = preview;
+    const info = isRecord(preview.info) ? preview.info : {};
     applySeriesMetaUi({ name, plot: asText(info.plot), rating: asText(info.rating), year: asText(info.year), genre: asText(info.genre), poster: asText(info.cover) });
     renderSeasons();
     return focusPlay();
