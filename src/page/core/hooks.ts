@@ -1,7 +1,8 @@
-// Calls from the core into screens that register themselves later. Each screen
-// module fills its own entries at load; until then a call does nothing.
+// Calls from the core into the screens, which import the core themselves. hook-table.ts builds
+// the table once from each area's exports and app.ts installs it before anything runs.
 import type { BrandingRecord } from './branding/record.js';
-import type { DemoCatalogSource, EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
+import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
+import type { hookTable } from './hook-table.js';
 import type { Profile } from './settings/profiles/store.js';
 
 export interface Hooks {
@@ -18,7 +19,6 @@ export interface Hooks {
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
   focusHomeForCurrentTheme(): void;
-  desktopStreamFormat(): void;
   loadFavorites(): void;
   /** Sets, sends and stores the picture mode; the stored one when none is given. */
   applyAspect(mode?: unknown): void;
@@ -52,9 +52,6 @@ export interface Hooks {
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
   stopSeekTicker(): void;
-  isDemoCode(code: string): boolean;
-  isDemoLogin(username: string, password: string): boolean;
-  demoResellerCode(): string;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
   loadProfiles(): Profile[];
   finishDeleteProfile(profile: Profile): void;
@@ -64,14 +61,8 @@ export interface Hooks {
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
   loadCatalogAfterSignIn(): Promise<void>;
 
-  // Catalogue and home calls into the demo, portal and later screens.
-  isDemoResellerCatalog(): boolean;
-  /** The built-in demo catalogue, when the page carries one. */
-  demoCatalog(): DemoCatalogSource | null;
+  // Catalogue and home calls into the portal and the later screens.
   bindPortalHomeRows(): void;
-  /** Debounced re-measure of the portal carousels. */
-  resizePortalHome(): void;
-  onPortalPosterClick(poster: HTMLElement): void;
   openLive(): void;
   openBrowse(mode: 'movies' | 'series'): void;
   openSportsHub(): void;
@@ -96,11 +87,9 @@ export interface Hooks {
   markPlayingRow(): void;
   /** The programme column's guide for a channel (after its delay; only the newest answer shows). */
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
-  /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
+  /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
-  /** The demo catalogue's clip address for a sample channel's stream id, else "". */
-  liveDirectUrl(streamId: string): string;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   saveCurrentPlaybackProgress(): void;
@@ -123,9 +112,5 @@ export interface SessionLike {
   password?: string;
 }
 
-export const hooks: Partial<Hooks> = {};
-
-/** Fill hooks from a screen module. */
-export function provide(entries: Partial<Hooks>): void {
-  Object.assign(hooks, entries);
-}
+/** The installed table; its entries' types lead to their providers. A call before `installHooks` throws. */
+export const hooks = {} as typeof hookTable;

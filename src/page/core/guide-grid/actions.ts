@@ -19,7 +19,7 @@ function playLive(channel: LiveChannelItem): void {
   if (index < 0) return toast(t('no_channel'));
   state.returnScreen = 'screen-guide';
   openPlayerScreen('live');
-  hooks.playAt?.(index);
+  hooks.playAt(index);
 }
 
 export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {

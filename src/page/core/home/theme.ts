@@ -1,5 +1,6 @@
 // The three home themes: which one a branding record asks for, and switching the screen to it.
 import { t } from '../../i18n/index.js';
+import { PortalHome } from '../../portal/index.js';
 import { APP_VERSION } from '../constants.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
@@ -51,8 +52,8 @@ export function applyUiTheme(branding: BrandingRecord | null | undefined): void 
   if (theme === 'portal') {
     updatePortalFooterVersion();
     try {
-      hooks.bindPortalHomeRows?.();
-      hooks.resizePortalHome?.();
+      hooks.bindPortalHomeRows();
+      PortalHome.resize();
     } catch (e) {
       console.warn('[home] portal rows failed', e);
     }

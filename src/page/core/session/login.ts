@@ -1,10 +1,12 @@
 // The sign-in procedure: the server's answer, or for the configured demo reseller and
 // credentials the demo catalogue; then the session, home and the catalogue load.
+import { LegalDemoCatalog } from '../../demo/index.js';
 import { FocusNav, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding } from '../branding/apply.js';
 import { profilesEnabled } from '../branding/record.js';
+import { demoResellerCode } from '../demo/reseller.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
@@ -43,7 +45,7 @@ function enterAccount(server: string, username: string, password: string, server
   state.password = password;
   state.serverInfo = serverInfo;
   state.userInfo = withoutPassword(userInfo);
-  guarded('favourites', () => hooks.loadFavorites?.());
+  guarded('favourites', () => hooks.loadFavorites());
   const chip = $('demo-chip');
   if (chip) chip.hidden = true;
   void saveSession();
@@ -55,7 +57,7 @@ function showHome(): void {
   if (status) status.textContent = t('sync_catalogs');
   dismissKeyboard();
   showScreen('screen-home');
-  guarded('date', () => hooks.updateHomeDate?.());
+  guarded('date', () => hooks.updateHomeDate());
   toast(t('login_ok_sync'));
   emptyCatalogLists();
 }
@@ -63,18 +65,16 @@ function showHome(): void {
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
 async function fullCatalogLoad(): Promise<void> {
   try {
-    await hooks.refreshAllCatalogs?.();
+    await hooks.refreshAllCatalogs();
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState?.('online', t('online'));
+  hooks.setConnectionState('online', t('online'));
 }
 
 function isDemoAccount(username: string, password: string): boolean {
-  const { isDemoCode, isDemoLogin, demoResellerCode } = hooks;
-  if (!isDemoCode || !isDemoLogin || !demoResellerCode) return false;
   try {
-    return isDemoCode(demoResellerCode()) && isDemoLogin(username, password);
+    return LegalDemoCatalog.isDemoCode(demoResellerCode()) && LegalDemoCatalog.isDemoLogin(username, password);
   } catch {
     return false;
   }
@@ -91,7 +91,7 @@ async function enterDemoCatalogue(server: string, username: string, password: st
 
 function profilesSaved(): boolean {
   try {
-    return (hooks.loadProfiles?.() ?? []).length > 0;
+    return (hooks.loadProfiles() ?? []).length > 0;
   } catch {
     return false;
   }
@@ -102,7 +102,7 @@ function showFailure(error: unknown, options: LoginOptions): void {
   console.warn('[login] sign-in failed:', text);
   setLoginError(text);
   toast(text);
-  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen?.(false)) return;
+  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field.
   const password = $('password');
@@ -126,11 +126,11 @@ export async function doLogin(server?: string, username?: string, password?: str
     }
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
-    guarded('profile', () => void hooks.upsertProfile?.(state.server, state.username, state.password, hostName));
+    guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
     setLoginError('');
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
-    await hooks.loadCatalogAfterSignIn?.().catch(() => undefined);
+    await hooks.loadCatalogAfterSignIn().catch(() => undefined);
   } finally {
     setLoginBusy(false);
   }

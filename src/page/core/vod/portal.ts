@@ -2,7 +2,6 @@
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries } from './recency.js';
@@ -51,8 +50,3 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
   return moveWithin(block, key) ? 'taken' : 'next';
 });
 
-provide({
-  bindPortalHomeRows,
-  resizePortalHome: () => PortalHome.resize(),
-  onPortalPosterClick: (poster) => PortalHome.onPosterClick(poster),
-});

@@ -1,8 +1,7 @@
 // Continue-watching memory: the position of movies and episodes, per account, in one stored map.
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
-import { STORE_KEYS } from '../constants.js';
-import { provide } from '../hooks.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../live/playback/account.js';
 import { state } from '../state.js';
 import { finiteNumber, isRecord } from '../../../shared/values.js';
@@ -103,4 +102,3 @@ function onItemEnded(): void {
 
 VLTBar.onEnded(onItemEnded);
 
-provide({ saveCurrentPlaybackProgress, stopProgressWatch });

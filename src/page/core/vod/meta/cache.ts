@@ -1,6 +1,6 @@
 // The metadata cache: one stored object keyed "kind:id", each record stamped with `at`.
 import { storeGet, storeSet } from '../../../platform/store.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import type { DetailMeta } from './record.js';
 import { isRecord } from '../../../../shared/values.js';
 
