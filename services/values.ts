@@ -8,3 +8,6 @@ export function decodedPart(s: string): string | null {
     return null;
   }
 }
+
+/** A string as it is, a number written out; anything else (records, lists) ''. */
+export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

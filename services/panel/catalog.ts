@@ -2,6 +2,7 @@
 // episodes and details. What a file leaves out (episodes, movie details) is derived from
 // the list entries, so a generated catalogue of any size stays a single list per kind.
 import { readFileSync } from 'node:fs';
+import { asText } from '../values.js';
 
 export type Entry = Record<string, unknown>;
 
@@ -92,7 +93,7 @@ export class CatalogIndex {
         container_extension: id % 4 === 0 ? 'mkv' : 'mp4',
         info: { duration_secs: 60, duration: '00:01:00', plot: '', movie_image: '' },
         custom_sid: '',
-        added: String(show.last_modified ?? ''),
+        added: asText(show.last_modified),
         season,
         direct_source: '',
       }));

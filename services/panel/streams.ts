@@ -6,7 +6,7 @@ import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendFile } from '../send-file.js';
-import { decodedPart } from '../values.js';
+import { asText, decodedPart } from '../values.js';
 import type { CatalogIndex } from './catalog.js';
 import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type LiveFile, type MediaCache } from './media.js';
 import { restamp, TS_PACKET, type LoopTiming } from './ts-loop.js';
@@ -133,7 +133,7 @@ export async function serveStream(req: IncomingMessage, res: ServerResponse, rou
   }
   const item = route.kind === 'movie' ? index.vod.get(route.id) : index.episode(route.id);
   if (!item) return plain(res, 404);
-  const container = String(item.container_extension ?? 'mp4').toLowerCase();
+  const container = asText(item.container_extension ?? 'mp4').toLowerCase();
   // A title exists only in its own container (and at its bare address), as on real panels.
   if (route.ext && route.ext !== container) return plain(res, 404);
   const file = await media.file(container === 'mkv' ? 'movie.mkv' : 'movie.mp4', picture);

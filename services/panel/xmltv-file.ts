@@ -1,5 +1,6 @@
 // A generated catalogue's guide written to a file, for benchmarks and memory tests.
 import { createWriteStream } from 'node:fs';
+import { asText } from '../values.js';
 import type { CatalogFile } from './catalog.js';
 import { xmltvPieces, type XmltvChannel } from './xmltv.js';
 
@@ -13,7 +14,7 @@ export interface XmltvFileOptions {
 export function catalogGuideChannels(file: CatalogFile): XmltvChannel[] {
   const out: XmltvChannel[] = [];
   for (const s of file.live_streams) {
-    if (typeof s.epg_channel_id === 'string' && s.epg_channel_id) out.push({ id: s.epg_channel_id, name: String(s.name ?? ''), streamId: Number(s.stream_id) || 0 });
+    if (typeof s.epg_channel_id === 'string' && s.epg_channel_id) out.push({ id: s.epg_channel_id, name: asText(s.name), streamId: Number(s.stream_id) || 0 });
   }
   return out;
 }

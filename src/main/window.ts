@@ -35,7 +35,7 @@ export interface WindowDeps {
   pageUrl: string;
   engine: () => EngineHost;
   iconPath: string;
-  onClosed(): void;
+  onClosed: () => void;
 }
 
 export function createWindow({ shell, pageUrl, engine, iconPath, onClosed }: WindowDeps): MainWindow {

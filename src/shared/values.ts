@@ -45,6 +45,7 @@ export const stringText = (v: unknown): string => (typeof v === 'string' ? v : '
 export const trimmedStringText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** Anything but undefined and null written out as `String` does (records and lists too); those two ''. */
+// eslint-disable-next-line @typescript-eslint/no-base-to-string -- this variant writes records and lists out as String does, on purpose
 export const looseText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** `looseText`, trimmed. */

@@ -7,18 +7,19 @@ import { ask, guard } from '../../shared/guard.js';
 
 export interface EmbedDeps {
   shell: Pick<Shell, 'createEngineWindow'>;
-  mainWindow(): MainWindow | null;
+  mainWindow: () => MainWindow | null;
 }
 
+/** Plain functions over one engine window, safe to hand on unbound. */
 export interface Embed {
-  ensureEmbed(): EngineWindow | null;
+  ensureEmbed: () => EngineWindow | null;
   /** The engine window when it exists and is not destroyed. */
-  current(): EngineWindow | null;
-  applyLayout(rect: EmbedRect | null): void;
-  reapplyLayout(): void;
-  hideEmbed(): void;
-  lastLayout(): EmbedRect | null;
-  forgetLayout(): void;
+  current: () => EngineWindow | null;
+  applyLayout: (rect: EmbedRect | null) => void;
+  reapplyLayout: () => void;
+  hideEmbed: () => void;
+  lastLayout: () => EmbedRect | null;
+  forgetLayout: () => void;
 }
 
 export function createEmbed(deps: EmbedDeps): Embed {

@@ -57,7 +57,7 @@ export interface EngineOptions {
 
 export interface EngineDeps {
   shell: Pick<Shell, 'createEngineWindow' | 'platform' | 'exePath'>;
-  mainWindow(): MainWindow | null;
+  mainWindow: () => MainWindow | null;
   notifyRenderer(payload: StatusMessage): void;
   /** Per-user data folder (the socket folder falls back to it). */
   userData: string;
@@ -68,10 +68,10 @@ export interface EngineDeps {
   clock?: EngineClock;
   spawn?: SpawnEngine;
   connect?: ConnectIpc;
-  isExecutable?(path: string): boolean;
+  isExecutable?: (path: string) => boolean;
   /** Drops a stale socket file before an engine binds the endpoint. */
-  removeSocket?(path: string): void;
-  log?(line: string): void;
+  removeSocket?: (path: string) => void;
+  log?: (line: string) => void;
   options?: EngineOptions;
 }
 

@@ -3,11 +3,12 @@
 /** A job gets a release operation and must call it when its connection is done. */
 export type IpcJob = (release: () => void) => void;
 
+/** Plain functions over one queue, safe to hand on unbound. */
 export interface IpcQueue {
-  runMpvIpc(job: IpcJob): void;
-  pumpMpvIpc(): void;
+  runMpvIpc: (job: IpcJob) => void;
+  pumpMpvIpc: () => void;
   /** Jobs waiting plus the one running. */
-  size(): number;
+  size: () => number;
 }
 
 export function createIpcQueue(): IpcQueue {

@@ -24,7 +24,7 @@ export function validateGuideRequest(r: unknown): GuideRequest | string {
     const ids = r.channelIds;
     if (!Array.isArray(ids) || ids.length > GUIDE_MAX_CHANNELS || !ids.every((id) => isText(id, MAX_CHANNEL_ID_CHARS))) return 'bad channels';
     if (!isInstant(r.from) || !isInstant(r.to) || r.to < r.from) return 'bad window';
-    return { op: 'window', ...account, channelIds: ids as string[], from: r.from, to: r.to };
+    return { op: 'window', ...account, channelIds: ids, from: r.from, to: r.to };
   }
   return 'bad request';
 }

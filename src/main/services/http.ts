@@ -177,8 +177,10 @@ async function readCapped(res: Response, maxBytes: number, budget: InFlightBudge
   const reader = res.body.getReader();
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+      const read: { done: boolean; value?: unknown } = await reader.read();
+      if (read.done) break;
+      const value = read.value;
+      if (!(value instanceof Uint8Array)) throw new Error('answer body is not bytes');
       if (total + value.byteLength > maxBytes) throw new Refused('answer too large');
       if (!budget.take(value.byteLength)) throw new Refused('too many answers at once');
       total += value.byteLength;

@@ -1,6 +1,6 @@
 // The sports and countries the hub offers, and the keyword tables that tie matches and channels
 // to a sport or a country.
-import { stringText, trimmedStringText } from '../../shared/values.js';
+import { looseText, stringText, trimmedStringText } from '../../shared/values.js';
 
 export interface SportEntry {
   readonly id: string;
@@ -70,6 +70,6 @@ const DETECTION: readonly (readonly [readonly string[], string])[] = [
 
 /** The sport a free text is about; football when nothing else shows. */
 export function detectSport(text: unknown): string {
-  const lower = String(text ?? '').toLowerCase();
+  const lower = looseText(text).toLowerCase();
   return DETECTION.find(([words]) => words.some((w) => lower.includes(w)))?.[1] ?? 'Soccer';
 }

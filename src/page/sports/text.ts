@@ -1,10 +1,11 @@
 // Reading outside text for comparisons and for display.
+import { looseText } from '../../shared/values.js';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 /** Lower case without accents, trimmed: how broadcaster and channel names are compared. */
 export function norm(text: unknown): string {
-  const lower = String(text ?? '').toLowerCase();
+  const lower = looseText(text).toLowerCase();
   try {
     return lower.normalize('NFD').replace(COMBINING_MARKS, '').trim();
   } catch {

@@ -28,7 +28,7 @@ export interface TmdbDeps {
   apiBase(): string;
   imageBase(): string;
   keyStore?: TmdbKeyStore;
-  log?(line: string): void;
+  log?: (line: string) => void;
 }
 
 export const TMDB_LANGUAGE = 'es-ES';

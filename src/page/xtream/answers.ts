@@ -47,7 +47,7 @@ function listings(answer: unknown, depth: number): Rec[] {
   }
   if (Array.isArray(answer)) {
     if (!answer.length) return [];
-    const first = answer[0];
+    const first: unknown = answer[0];
     if (isRecord(first) && (given(first.epg_listings) || given(first.listings))) return listings(first, depth + 1);
     return answer.filter(isRecord);
   }

@@ -1,5 +1,6 @@
 // One canonical base address for whatever the viewer or a server list calls "the server",
 // so two spellings of one panel always meet in one place.
+import { looseText } from '../../shared/values.js';
 
 const API_FILES = [/\/player_api\.php(\?.*)?$/i, /\/panel_api\.php(\?.*)?$/i, /\/get\.php(\?.*)?$/i];
 const DROPPED_FOLDERS = new Set(['/c', '/player', '/iptv']);
@@ -23,8 +24,7 @@ function pathIsNoise(rawPath: string, trimmed: string): boolean {
 }
 
 export function normalizeServer(input: unknown): string {
-  if (input === undefined || input === null) return '';
-  let text = String(input).trim().replace(/\s+/g, '');
+  let text = looseText(input).trim().replace(/\s+/g, '');
   if (!text) return '';
   for (const file of API_FILES) text = text.replace(file, '');
   if (!/^https?:\/\//i.test(text)) text = `https://${text}`;

@@ -1,6 +1,7 @@
 // Guide and plot texts as panels send them: Base64 in an unknown encoding, wrapped in
 // character references, or UTF-8 bytes misread one byte per character. Each candidate
 // decode is scored and the most natural-looking text wins.
+import { isScalar } from '../../shared/values.js';
 import { decodeCharRefsInPage, type CharRefDecoder } from './charrefs.js';
 import { base64Bytes, byteString, decodeBinaryAs } from './encoding.js';
 
@@ -61,7 +62,7 @@ function bestBase64Decode(bytes: Uint8Array): string | null {
 }
 
 export function decodeMaybeBase64(value: unknown, decodeCharRefs: CharRefDecoder = decodeCharRefsInPage): string {
-  if (value === undefined || value === null || typeof value === 'object' || typeof value === 'function') return '';
+  if (!isScalar(value)) return '';
   let text = String(value).trim();
   if (!text) return '';
   if (CHAR_REF.test(text)) text = decodeCharRefs(text);

@@ -1,10 +1,11 @@
 // The search form of names: every search of the program compares these.
+import { looseText } from '../../../shared/values.js';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 /** Lower case without accents, so "Ștefan" and "STEFAN" meet. */
 export function normalizeSearch(text: unknown): string {
-  const lower = String(text ?? '').toLowerCase();
+  const lower = looseText(text).toLowerCase();
   try {
     return lower.normalize('NFD').replace(COMBINING_MARKS, '');
   } catch {

@@ -1,19 +1,20 @@
 // Filling the detail screens' chips, pictures and texts from a detail metadata record.
 import { t } from '../../i18n/index.js';
 import { MovieRating } from '../../rating/index.js';
+import { trimmedLooseText } from '../../../shared/values.js';
 import { $ } from '../dom.js';
 import type { DetailMeta } from './meta/record.js';
 
 export function setChip(id: string, text: unknown): void {
   const chip = $(id);
   if (!chip) return;
-  const value = String(text ?? '').trim();
+  const value = trimmedLooseText(text);
   chip.textContent = value;
   chip.hidden = !value;
 }
 
 export function yearLabel(value: unknown): string {
-  const s = String(value ?? '').trim();
+  const s = trimmedLooseText(value);
   return s.length >= 4 && /^\d/.test(s) ? s.slice(0, 4) : s;
 }
 
@@ -23,7 +24,7 @@ export function formatStarRating(value: unknown): string {
 
 export function setBackdrop(id: string, poster: unknown, backdrop: unknown): void {
   const img = $<HTMLImageElement>(id);
-  const src = String(backdrop ?? '').trim() || String(poster ?? '').trim();
+  const src = trimmedLooseText(backdrop) || trimmedLooseText(poster);
   if (img && src) img.src = src;
 }
 
@@ -34,7 +35,7 @@ export function setText(id: string, text: string): void {
 
 export function setPicture(id: string, src: unknown): void {
   const img = $<HTMLImageElement>(id);
-  const s = String(src ?? '').trim();
+  const s = trimmedLooseText(src);
   if (img && s) img.src = s;
 }
 

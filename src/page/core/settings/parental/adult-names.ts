@@ -1,4 +1,6 @@
 // Whether a category name looks adult. Word edges are ASCII word characters against anything else.
+import { looseText } from '../../../../shared/values.js';
+
 const ADULT_PATTERNS: readonly RegExp[] = [
   /\bxxx\b/,
   /\badult/, // also adulto, adultos, adults
@@ -10,6 +12,6 @@ const ADULT_PATTERNS: readonly RegExp[] = [
 ];
 
 export function isAdultCategoryName(name: unknown): boolean {
-  const lower = String(name ?? '').toLowerCase();
+  const lower = looseText(name).toLowerCase();
   return ADULT_PATTERNS.some((re) => re.test(lower));
 }
