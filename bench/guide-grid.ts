@@ -126,7 +126,7 @@ function round(page: Page, playIndex: number): Promise<Round> {
 
 const userData = mkdtempSync(join(tmpdir(), 'vlt-bench-grid-'));
 try {
-  let t = performance.now();
+  const t = performance.now();
   await keepGuide(join(userData, 'guide'));
   const indexMb = dirBytes(join(userData, 'guide')) / 2 ** 20;
   console.log(`guide of ${CHANNELS} channels × 3 days kept on disk by main's fetch: index ${indexMb.toFixed(0)} MB, made in ${((performance.now() - t) / 1000).toFixed(1)} s`);

@@ -28,14 +28,14 @@ const panelPort = Number(values['panel-port']);
 // built-in catalogue, whose clips come from this process.
 let panel: Panel | null = null;
 try {
-  panel = await startPanel({ catalog: values.catalog!, port: panelPort });
+  panel = await startPanel({ catalog: values.catalog, port: panelPort });
 } catch (e) {
   console.warn(`[services] demo panel not started (${(e as NodeJS.ErrnoException).code ?? 'error'}); the demo catalogue still works`);
 }
 const services = await startServices({
   port: Number(values.port),
-  resellers: withPanelAddress(loadResellers(values.resellers!), panel?.url ?? `http://127.0.0.1:${panelPort}`),
-  demoMedia: new DemoMedia(values['media-dir']!),
+  resellers: withPanelAddress(loadResellers(values.resellers), panel?.url ?? `http://127.0.0.1:${panelPort}`),
+  demoMedia: new DemoMedia(values['media-dir']),
   sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
 });
 console.log(`[services] branding, relay and demo clips on ${services.url}${panel ? `, demo panel on ${panel.url}` : ''}`);
@@ -44,5 +44,5 @@ const stop = async () => {
   await Promise.allSettled([services.close(), panel?.close()]);
   process.exit(0);
 };
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());

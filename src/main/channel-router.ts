@@ -33,7 +33,7 @@ export interface RouterDeps {
   quit(): void;
   /** The shell's external opener; it refuses schemes outside its own list. */
   openExternal(url: string): void;
-  log(msg: string): void;
+  log: (msg: string) => void;
 }
 
 export function toPlayRequest(p: unknown): PlayRequest {
@@ -121,15 +121,15 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       }
       return d.store.handle(req);
     },
-    'vlt-secret': async (p) => {
+    'vlt-secret': (p) => {
       const req = validateSecretRequest(p);
       if (!req) {
         d.log('[secret] malformed request refused');
-        return '';
+        return Promise.resolve('');
       }
-      return handleSecret(d.cipher, req, d.log);
+      return Promise.resolve(handleSecret(d.cipher, req, d.log));
     },
-    'vlt-config': async () => d.settings,
+    'vlt-config': () => Promise.resolve(d.settings),
     'vlt-guide': async (p) => {
       const req = validateGuideRequest(p);
       if (typeof req === 'string') {

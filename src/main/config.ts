@@ -96,7 +96,7 @@ export function pageSettings(cfg: HostConfig): PageSettings {
 function readConfigFile(userData: string): Partial<HostConfig> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(join(userData, 'config.json'), 'utf8'));
-    return parsed && typeof parsed === 'object' ? (parsed as Partial<HostConfig>) : {};
+    return parsed && typeof parsed === 'object' ? (parsed) : {};
   } catch {
     return {};
   }
@@ -107,7 +107,7 @@ function pickKnown(raw: Partial<HostConfig>): Partial<HostConfig> {
   for (const key of Object.keys(DEFAULT_CONFIG) as (keyof HostConfig)[]) {
     const v = raw[key];
     if (key === 'demoResellerCodes') {
-      if (Array.isArray(v) && v.every((c) => typeof c === 'string')) out.demoResellerCodes = v as string[];
+      if (Array.isArray(v) && v.every((c) => typeof c === 'string')) out.demoResellerCodes = v;
     } else if (typeof v === 'string' || (typeof v === 'number' && (key === 'servicesPort' || key === 'panelPort'))) {
       (out as Record<string, string>)[key] = String(v);
     }

@@ -20,6 +20,9 @@ export const isBlank = (v: unknown): boolean => v === undefined || v === null ||
 /** A flag set on: true, 1, "1" or "true" in any case. */
 export const isFlagOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || (typeof v === 'string' && v.toLowerCase() === 'true');
 
+/** A list whose entries are still to be read (`Array.isArray` alone gives them as `any`). */
+export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
 /** A string, number or boolean: what a panel may send for a text field. */
 export const isScalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 

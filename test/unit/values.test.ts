@@ -125,6 +125,7 @@ describe('guarded steps', () => {
       throw new TypeError('at http://panel.example/secret');
     });
     guardedSteps('login', errorName)('odd', () => {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the case under test: something thrown that is not an error
       throw 'plain text thrown';
     });
     expect(warn.mock.calls).toEqual([

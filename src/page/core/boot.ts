@@ -32,7 +32,7 @@ function bind(): void {
 export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    Promise.resolve(p)
+    void Promise.resolve(p)
       .catch(() => undefined)
       .then(() => {
         clearTimeout(timer);

@@ -5,7 +5,7 @@ import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO } from './constants.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state } from './state.js';
-import { trimmedStringText } from '../../shared/values.js';
+import { looseText, trimmedStringText } from '../../shared/values.js';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -47,7 +47,7 @@ export function isDesktop(): boolean {
 
 export function appLogoUrl(): string {
   try {
-    const rec = (state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null)) as Record<string, unknown> | null;
+    const rec = (state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null));
     const logo = rec && typeof rec.splash_logo === 'string' ? rec.splash_logo.trim() : '';
     return logo || DEFAULT_LOGO;
   } catch {
@@ -73,11 +73,11 @@ export function setChannelLogoImg(img: HTMLImageElement, streamIcon: unknown): v
 const HTML_REFS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(s: unknown): string {
-  return String(s ?? '').replace(/[&<>"']/g, (c) => HTML_REFS[c]);
+  return looseText(s).replace(/[&<>"']/g, (c) => HTML_REFS[c]);
 }
 
 export function stripHtml(s: unknown): string {
-  return String(s ?? '')
+  return looseText(s)
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

@@ -59,8 +59,8 @@ export function t(key: I18nKey, vars?: I18nVars): string {
 
 export type CountKind = 'channels' | 'movies' | 'series';
 
-/** Home card counts; "—" stands in for a count not known yet. */
-export function countLabel(kind: CountKind | string, n?: number | null): string {
+/** Home card counts by `CountKind` (any other kind counts as series); "—" stands in for a count not known yet. */
+export function countLabel(kind: string, n?: number | null): string {
   const key: I18nKey = kind === 'channels' ? 'n_channels' : kind === 'movies' ? 'n_movies' : 'n_series';
   return t(key, { n: n ?? '—' });
 }

@@ -52,14 +52,14 @@ const isOnDemand = (kind: unknown): boolean => kind === 'vod';
  * A live channel plays its HLS/TS pair by the viewer's format choice. An on-demand item plays
  * its first candidate with the next one as fallback: a derived HLS/TS form does not exist for it.
  */
-async function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
+function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
   const list = (Array.isArray(candidates) ? candidates : []).map(realHttpUrl).filter(Boolean);
-  if (!list.length) return false;
+  if (!list.length) return Promise.resolve(false);
   lastCandidates = [...list];
   lastKind = kind;
   const pair = isOnDemand(kind) ? { url: list[0], fallback: list[1] ?? '' } : choosePair(list, preferTs());
   silenceVideo();
-  return pair ? VLTBar.play(pair.url, pair.fallback) : false;
+  return Promise.resolve(pair ? VLTBar.play(pair.url, pair.fallback) : false);
 }
 
 function stop(): void {

@@ -1,7 +1,7 @@
 // Stream addresses. Panels differ in the base they really serve from and in which containers
 // a title is really available, so each stream gets an ordered, duplicate-free candidate list.
 import { normalizeServer, stripTrailingSlashes } from './normalize.js';
-import { isFlagOn, isRecord, trimmedLooseText } from '../../shared/values.js';
+import { isFlagOn, isRecord, looseText, trimmedLooseText } from '../../shared/values.js';
 
 type Rec = Record<string, unknown>;
 
@@ -85,7 +85,7 @@ export function isHardBrowserExt(ext: unknown): boolean {
 
 export function buildLiveCandidates({ serverInfo, username, password, server, id }: StreamAddress): string[] {
   const out = new Set<string>();
-  const tail = `${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}`;
+  const tail = `${looseText(username)}/${looseText(password)}/${looseText(id)}`;
   for (const base of resolveBases(serverInfo, server).slice(0, 2)) {
     out.add(`${base}/live/${tail}.m3u8`);
     out.add(`${base}/${tail}.m3u8`);
@@ -101,7 +101,7 @@ function mediaCandidates(kind: '/movie/' | '/series/', { serverInfo, username, p
   const hard = HARD_EXTS.has(e);
   const out = new Set<string>();
   for (const base of resolveBases(serverInfo, server).slice(0, 3)) {
-    const root = `${base}${kind}${String(username ?? '')}/${String(password ?? '')}/${cleanId}`;
+    const root = `${base}${kind}${looseText(username)}/${looseText(password)}/${cleanId}`;
     const forms = hard
       ? [`${root}.m3u8`, `${root}.mp4`, `${root}.${e}`, root]
       : [`${root}.${e}`, e !== 'mp4' && `${root}.mp4`, `${root}.m3u8`, e !== 'mkv' && `${root}.mkv`, root];
@@ -124,7 +124,7 @@ export function buildLiveUrl({ serverInfo, username, password, server, id, ext =
   const base = resolveBases(serverInfo, server)[0];
   if (!base) return '';
   const folder = isRecord(serverInfo) && isFlagOn(serverInfo.xui) ? '/' : '/live/';
-  return `${base}${folder}${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}.${trimmedLooseText(ext) || 'm3u8'}`;
+  return `${base}${folder}${looseText(username)}/${looseText(password)}/${looseText(id)}.${trimmedLooseText(ext) || 'm3u8'}`;
 }
 
 export function episodeExt(episode: unknown): string {
@@ -189,8 +189,8 @@ export function buildTimeshiftCandidates({ serverInfo, username, password, serve
   if (!id || !(stopSeconds > startSeconds)) return [];
   const minutes = Math.max(1, Math.ceil((stopSeconds - Math.floor(startSeconds / 60) * 60) / 60));
   const start = panelClockText(serverInfo, startSeconds);
-  const u = String(username ?? '');
-  const p = String(password ?? '');
+  const u = looseText(username);
+  const p = looseText(password);
   const query = new URLSearchParams({ username: u, password: p, stream: id, start, duration: String(minutes) });
   const out = new Set<string>();
   for (const base of resolveBases(serverInfo, server).slice(0, 2)) {

@@ -43,7 +43,7 @@ export function buildQuery(username: string, password: string, action?: string, 
   q.append('username', username);
   q.append('password', password);
   if (action) q.append('action', action);
-  for (const [k, v] of Object.entries(extras ?? {})) if (v !== undefined && v !== null) q.append(k, String(v));
+  for (const [k, v] of Object.entries(extras ?? {})) if (v !== undefined && v !== null) q.append(k, looseText(v));
   return q.toString();
 }
 
@@ -135,8 +135,8 @@ function localProxyError(body: string, status: number): string {
   try {
     const parsed = JSON.parse(body) as { error?: unknown; message?: unknown } | null;
     if (parsed && typeof parsed === 'object') {
-      if (parsed.error) return String(parsed.error);
-      if (parsed.message) return String(parsed.message);
+      if (parsed.error) return looseText(parsed.error);
+      if (parsed.message) return looseText(parsed.message);
     }
   } catch {
     // not JSON: the body itself says what went wrong

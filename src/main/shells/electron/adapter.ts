@@ -109,7 +109,7 @@ export function createElectronShell<W extends WindowSurface>(electron: ElectronS
       if (address) electron.shell.openExternal(address).catch(() => undefined);
       else console.warn('[electron] external address refused (scheme not allowed)');
     },
-    openBulkRoute: async (entries) => serveBulkScheme(electron.protocol, entries),
+    openBulkRoute: (entries) => Promise.resolve(serveBulkScheme(electron.protocol, entries)),
     quit: () => app.quit(),
   };
 }

@@ -9,7 +9,7 @@ import { storeGet, storeRemove } from '../../platform/store.js';
 import { eachInShortTasks } from '../../platform/tasks.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { CACHED_ITEM, cacheValidAt, LIST_FIELDS, readCacheRecord, type CatalogLists, type ListField } from './cache-record.js';
-import { isRecord } from '../../../shared/values.js';
+import { isList, isRecord } from '../../../shared/values.js';
 
 export const CACHE_RECORD_KEY = STORE_KEYS.catalog;
 /** Items per slice of JSON text: small enough to write or read one in a short task. */
@@ -106,7 +106,7 @@ export async function readStoredCatalog(server: string, username: string, now: n
 async function readSlice(slice: unknown): Promise<unknown[]> {
   if (!(slice instanceof Blob)) throw new Error('not a slice');
   const part = await parseBlobJson(slice);
-  if (!part || !('value' in part) || !Array.isArray(part.value)) throw new Error('not a list');
+  if (!part || !('value' in part) || !isList(part.value)) throw new Error('not a list');
   return part.value;
 }
 

@@ -5,6 +5,7 @@ import { Player } from '../../player/index.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { state } from '../state.js';
+import { looseText } from '../../../shared/values.js';
 
 export function playerRetryVisible(): boolean {
   const btn = document.getElementById('btn-player-retry');
@@ -27,7 +28,7 @@ function replayByMode(): boolean {
   const q = state.episodeQueue;
   const ep = state.playMode === 'series' && q && Array.isArray(q.list) ? q.list[Number(q.index) || 0] : null;
   if (ep) {
-    hooks.playEpisode(ep, String(ep.title || ep.name || ''));
+    hooks.playEpisode(ep, looseText(ep.title || ep.name || ''));
     return true;
   }
   return false;

@@ -10,6 +10,7 @@ import { state } from '../state.js';
 import type { Profile } from '../settings/profiles/store.js';
 import { forgetStoredCatalog } from '../catalogue/cache-store.js';
 import { cancelPendingSessionWrites } from './record.js';
+import { looseText } from '../../../shared/values.js';
 
 /** Everything but the settings and preferences (stream format, expiry warnings, TMDB key). */
 const WIPED_KEYS = [
@@ -111,7 +112,7 @@ function profileToRemove(): Profile | null {
 function activeProfileId(): string | null {
   const raw = storeGet(STORE_KEYS.profilesActive);
   if (raw === null) return null;
-  return String(storeGetJson<unknown>(STORE_KEYS.profilesActive, raw) ?? raw);
+  return looseText(storeGetJson<unknown>(STORE_KEYS.profilesActive, raw) ?? raw);
 }
 
 export function logoutToLogin(): void {

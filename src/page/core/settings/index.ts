@@ -35,7 +35,7 @@ onBind(() => {
     card.addEventListener('click', () => onContactCardClick(card));
   });
   $('settings-refresh')?.addEventListener('click', () => {
-    onRefreshClick()
+    void onRefreshClick()
       .catch(() => undefined)
       .then(() => refreshSettingsPanels());
   });

@@ -4,7 +4,7 @@ import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../live/playback/account.js';
 import { state } from '../state.js';
-import { finiteNumber, isRecord } from '../../../shared/values.js';
+import { finiteNumber, isRecord, looseText } from '../../../shared/values.js';
 
 export const PROGRESS_MIN_S = 30;
 export const PROGRESS_DONE_SHARE = 0.92;
@@ -36,7 +36,7 @@ export function progressBucket(): string {
   return favAccountKey() || '_';
 }
 
-const itemKey = (kind: ProgressKind, id: unknown): string => `${kind}:${String(id ?? '')}`;
+const itemKey = (kind: ProgressKind, id: unknown): string => `${kind}:${looseText(id)}`;
 
 function writeMap(map: ProgressMap): void {
   try {
@@ -67,7 +67,7 @@ export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown,
   const map = readProgressMap();
   const bucket = progressBucket();
   if (!isRecord(map[bucket])) map[bucket] = {};
-  map[bucket][itemKey(kind, id)] = { t: Math.floor(time), dur: Math.floor(Math.max(0, dur)), title: String(title ?? ''), updated: Date.now() };
+  map[bucket][itemKey(kind, id)] = { t: Math.floor(time), dur: Math.floor(Math.max(0, dur)), title: looseText(title), updated: Date.now() };
   writeMap(map);
 }
 

@@ -2,6 +2,7 @@
 import { isAdultCategoryName } from '../settings/parental/adult-names.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/types.js';
 import { state } from '../state.js';
+import { looseText } from '../../../shared/values.js';
 
 export const RECENT_ADDED_CAT_ID = 'recent_added';
 export const RECENT_ADDED_LIMIT = 50;
@@ -11,7 +12,7 @@ type VodItem = MovieItem | SeriesItem;
 
 /** The leading decimal digits of the value's text as a number above 0, else 0. */
 export function parseXtreamId(value: unknown): number {
-  const m = /^\d+/.exec(String(value ?? ''));
+  const m = /^\d+/.exec(looseText(value));
   const n = m ? Number(m[0]) : 0;
   return n > 0 ? n : 0;
 }

@@ -2,7 +2,7 @@
 import { storeGet, storeSet } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import type { DetailMeta } from './record.js';
-import { isRecord } from '../../../../shared/values.js';
+import { isRecord, looseText } from '../../../../shared/values.js';
 
 export const META_FRESH_MS = 14 * 24 * 3600 * 1000;
 export const META_PRUNE_ABOVE = 400;
@@ -23,19 +23,19 @@ function readCache(): Record<string, DetailMeta> | null {
 }
 
 export function metaCacheGet(kind: MetaKind, id: unknown, now: number = Date.now()): DetailMeta | null {
-  const entry = readCache()?.[`${kind}:${String(id ?? '')}`];
+  const entry = readCache()?.[`${kind}:${looseText(id)}`];
   if (!isRecord(entry) || typeof entry.at !== 'number') return null;
-  return now - entry.at > META_FRESH_MS ? null : (entry as DetailMeta);
+  return now - entry.at > META_FRESH_MS ? null : (entry);
 }
 
 export function metaCacheSet(kind: MetaKind, id: unknown, meta: DetailMeta, now: number = Date.now()): void {
   try {
     const cache = readCache();
     if (!cache) return;
-    cache[`${kind}:${String(id ?? '')}`] = { ...meta, at: now };
+    cache[`${kind}:${looseText(id)}`] = { ...meta, at: now };
     const keys = Object.keys(cache);
     if (keys.length > META_PRUNE_ABOVE) {
-      const at = (k: string) => (typeof cache[k]?.at === 'number' ? (cache[k].at as number) : 0);
+      const at = (k: string) => (typeof cache[k]?.at === 'number' ? (cache[k].at) : 0);
       keys.sort((a, b) => at(a) - at(b));
       for (const k of keys.slice(0, keys.length - META_PRUNE_KEEP)) delete cache[k];
     }

@@ -1,7 +1,7 @@
 // The detail metadata record, the merge rule and the records made from provider answers.
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
-import { isBlank, recordOrEmpty, trimmedFiniteText } from '../../../../shared/values.js';
+import { isBlank, isList, recordOrEmpty, trimmedFiniteText } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
@@ -100,7 +100,7 @@ export function metaFromSeriesInfo(infoRoot: unknown, series: SeriesItem | null 
 
 /** Panels send `backdrop_path` as a text or as a list of addresses. */
 function backdropOf(info: Raw): string {
-  const path = Array.isArray(info.backdrop_path) ? info.backdrop_path[0] : info.backdrop_path;
-  const backdrop = Array.isArray(info.backdrop) ? info.backdrop[0] : info.backdrop;
+  const path = isList(info.backdrop_path) ? info.backdrop_path[0] : info.backdrop_path;
+  const backdrop = isList(info.backdrop) ? info.backdrop[0] : info.backdrop;
   return first(path, backdrop, info.cover_big);
 }

@@ -86,7 +86,8 @@ function updateCatalogueItem(seriesId: string, info: unknown, meta: DetailMeta):
   if (meta.plot) item.plot = Array.from(meta.plot).slice(0, PLOT_KEEP).join('');
   if (meta.tmdb_id) item.tmdb_id = meta.tmdb_id;
   // Writing the whole cache is costly with a large catalogue: only when the item changed.
-  if (JSON.stringify(item) !== before) saveCatalogCache();
+  // The save reports its own failures.
+  if (JSON.stringify(item) !== before) void saveCatalogCache();
 }
 
 async function loadFromProvider(series: SeriesItem, current: () => boolean): Promise<void> {

@@ -5,7 +5,7 @@ import { Xtream } from '../../../xtream/index.js';
 import { $ } from '../../dom.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { asText, isRecord } from '../../../../shared/values.js';
+import { asText, isList, isRecord } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export function maxEpisodeAddedTs(info: unknown): number {
   };
   const seasons: unknown[] = Array.isArray(info.episodes) ? [info.episodes] : Object.values(info.episodes);
   for (const season of seasons) {
-    for (const ep of Xtream.asArray(season).flatMap((e) => (Array.isArray(e) ? e : [e]))) if (isRecord(ep)) see(asText(ep.added) || ep.last_modified);
+    for (const ep of Xtream.asArray(season).flatMap((e) => (isList(e) ? e : [e]))) if (isRecord(ep)) see(asText(ep.added) || ep.last_modified);
   }
   const head = isRecord(info.info) ? info.info : {};
   see(asText(head.last_modified) || head.added);
@@ -50,7 +50,7 @@ function episodesBySeason(): Raw | null {
   let out = grouped.get(episodes);
   if (!out) {
     out = {};
-    for (const ep of episodes.flatMap((e: unknown) => (Array.isArray(e) ? e : [e])).filter(isRecord)) {
+    for (const ep of episodes.flatMap((e: unknown) => (isList(e) ? e : [e])).filter(isRecord)) {
       const season = asText(ep.season).trim() || '1';
       (out[season] ??= []).push(ep);
     }
