@@ -49,8 +49,7 @@ async function fullLoad(h: Harness): Promise<{ counts: number; total: number }> 
 }
 
 /** The six player-API addresses of the load, in its two waves. */
-const waves = (server: string) =>
-  [ACTIONS.slice(0, 2), ACTIONS.slice(2)].map((wave) => wave.map((a) => `${server}/player_api.php?username=demo&password=demo&action=${a}`));
+const waves = (server: string) => [ACTIONS.slice(0, 2), ACTIONS.slice(2)].map((wave) => wave.map((a) => `${server}/player_api.php?username=demo&password=demo&action=${a}`));
 
 /** The floor's first half: main's HTTP of the six answers as text, in the load's two waves, nothing else. */
 async function mainHttp(server: string): Promise<number> {
@@ -128,7 +127,17 @@ async function main(): Promise<void> {
     await h.page.evaluate(() => {
       const w = window as unknown as { state: Record<string, unknown>; benchRecord: string };
       const s = w.state;
-      w.benchRecord = JSON.stringify({ server: s.server, username: s.username, at: Date.now(), categories: s.categories, channels: s.channels, movieCats: s.movieCats, movies: s.movies, seriesCats: s.seriesCats, seriesList: s.seriesList });
+      w.benchRecord = JSON.stringify({
+        server: s.server,
+        username: s.username,
+        at: Date.now(),
+        categories: s.categories,
+        channels: s.channels,
+        movieCats: s.movieCats,
+        movies: s.movies,
+        seriesCats: s.seriesCats,
+        seriesList: s.seriesList,
+      });
     });
     const saves: number[] = [];
     const restores: number[] = [];
@@ -189,7 +198,9 @@ async function main(): Promise<void> {
     console.log(`  load / floor ${(load / floor).toFixed(2)} (aim: 1.5 or less)`);
     console.log(`  cache record: ${(recordBytes / 1e6).toFixed(1)} MB as JSON text`);
     console.log(`  cache save:    ${ms(median(saves))} until written; ${worst(saveTasks)}`);
-    console.log(`  cache restore: ${ms(median(restores))}   JSON.parse of the record ${ms(median(cacheParses))}   ratio ${(median(restores) / median(cacheParses)).toFixed(2)}; ${worst(restoreTasks)}`);
+    console.log(
+      `  cache restore: ${ms(median(restores))}   JSON.parse of the record ${ms(median(cacheParses))}   ratio ${(median(restores) / median(cacheParses)).toFixed(2)}; ${worst(restoreTasks)}`,
+    );
     console.log(`  background refresh: ${ms(background)}; ${worst([backgroundTasks])}`);
   } finally {
     await closeBrowser();

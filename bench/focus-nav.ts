@@ -20,8 +20,7 @@ try {
         <div id="channel-list" style="width:800px;height:1080px;overflow:auto"></div>
         <div id="panel-program" style="width:600px;padding-top:400px"><button id="program-btn" class="focusable" style="width:400px;height:60px">Programme</button></div>
       </div>`;
-      const row = (i: number, kind: string) =>
-        `<button class="list-item focusable" style="display:block;width:100%;height:60px" data-i="${i}"><span>${kind} ${i}</span></button>`;
+      const row = (i: number, kind: string) => `<button class="list-item focusable" style="display:block;width:100%;height:60px" data-i="${i}"><span>${kind} ${i}</span></button>`;
       document.getElementById('cat-list')!.innerHTML = Array.from({ length: 40 }, (_, i) => row(i, 'Category')).join('');
       document.getElementById('channel-list')!.innerHTML = Array.from({ length: rows }, (_, i) => row(i, 'Channel')).join('');
       showScreen('screen-player');

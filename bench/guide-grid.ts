@@ -50,7 +50,16 @@ async function signedIn(page: Page): Promise<void> {
   await page.evaluate(
     ({ channels, server, username }) => {
       const w = window as unknown as { state: Record<string, unknown>; VLTCore: { showScreen(id: string): void } };
-      const list = Array.from({ length: channels }, (_, i) => ({ name: `Channel ${i}`, nameNorm: `channel ${i}`, stream_id: String(10_000 + i), stream_icon: '', category_id: String(i % 300), num: i + 1, epg_channel_id: `ch${i}.bench`, archiveDays: i % 2 ? 3 : undefined }));
+      const list = Array.from({ length: channels }, (_, i) => ({
+        name: `Channel ${i}`,
+        nameNorm: `channel ${i}`,
+        stream_id: String(10_000 + i),
+        stream_icon: '',
+        category_id: String(i % 300),
+        num: i + 1,
+        epg_channel_id: `ch${i}.bench`,
+        archiveDays: i % 2 ? 3 : undefined,
+      }));
       Object.assign(w.state, { channels: list, selectedCatId: 'all', channelQuery: '', playIndex: 0, server, username, password: 'x' });
       w.VLTCore.showScreen('screen-home');
     },
@@ -166,7 +175,8 @@ try {
 
   const pick = (rs: Round[], f: keyof Round) => median(rs.map((r) => r[f]));
   const bare = pick([...cold, ...warm], 'bare');
-  const line = (label: string, ms: number) => console.log(`  ${label.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms   bare ${bare.toFixed(1).padStart(6)} ms   ratio ${(ms / bare).toFixed(2)}`);
+  const line = (label: string, ms: number) =>
+    console.log(`  ${label.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms   bare ${bare.toFixed(1).padStart(6)} ms   ratio ${(ms / bare).toFixed(2)}`);
   console.log(`guide grid, ${CHANNELS} channels, index on disk (median of ${ROUNDS}, to a laid-out grid of ${cold[0].cells} cells; bare: as many buttons built and attached)`);
   line('open, rows drawn', pick([...cold, ...warm], 'first'));
   line('open cold, programmes in (goal ≤ 50 ms)', pick(cold, 'open'));

@@ -18,8 +18,7 @@ const SETTINGS = { brandingApi: '', xtreamProxy: '' };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-const homeWithCounts = () =>
-  document.querySelector('[id^="screen-"].active')?.id === 'screen-home' && /\d/.test(document.getElementById('movies-meta')?.textContent ?? '');
+const homeWithCounts = () => document.querySelector('[id^="screen-"].active')?.id === 'screen-home' && /\d/.test(document.getElementById('movies-meta')?.textContent ?? '');
 
 async function main(): Promise<void> {
   const panel = await startPanel({ catalog: generateCatalog({ ...SIZES, seed: 7 }) });

@@ -11,7 +11,6 @@ const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 150_000);
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 300);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-
 /** The renderer's JS heap and DOM nodes after a full collection. */
 async function memory(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -30,10 +29,22 @@ try {
       const w = window as unknown as PageWindow;
       const words = ['Știri', 'Național', 'Muzică', 'Sport', 'Hírek', 'Nachrichten', 'Noticias', 'Cinéma', 'Новости', 'Kino', 'Familia', 'Película'];
       const tags = ['', ' HD', ' FHD', ' 4K'];
-      const norm = (s: string) => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+      const norm = (s: string) =>
+        s
+          .toLowerCase()
+          .normalize('NFD')
+          .replace(/[\u0300-\u036f]/g, '');
       const list = Array.from({ length: channels }, (_, i) => {
         const name = `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}${tags[i % tags.length]}`;
-        return { name, nameNorm: norm(name), stream_id: String(10_000 + i), stream_icon: `http://127.0.0.1:9/logo/${i}.png`, category_id: String(i % categories), stream_type: 'live', num: i + 1 };
+        return {
+          name,
+          nameNorm: norm(name),
+          stream_id: String(10_000 + i),
+          stream_icon: `http://127.0.0.1:9/logo/${i}.png`,
+          category_id: String(i % categories),
+          stream_type: 'live',
+          num: i + 1,
+        };
       });
       const cats = Array.from({ length: categories }, (_, i) => ({ category_id: String(i), category_name: `${words[i % words.length]} ${i}` }));
       Object.assign(w.state, { channels: list, categories: cats, favorites: list.slice(0, 40).map((c) => c.stream_id), playIndex: 5 });
@@ -97,12 +108,14 @@ try {
           const plain = window.setTimeout.bind(window);
           // The field's own timer, wrapped so its task is timed up to a laid-out list.
           window.setTimeout = ((fn: () => void, ms?: number) =>
-            ms !== QUIET_MS ? plain(fn, ms) : plain(() => {
-              const t0 = performance.now();
-              fn();
-              laidOut();
-              resolve(performance.now() - t0);
-            }, ms)) as typeof window.setTimeout;
+            ms !== QUIET_MS
+              ? plain(fn, ms)
+              : plain(() => {
+                  const t0 = performance.now();
+                  fn();
+                  laidOut();
+                  resolve(performance.now() - t0);
+                }, ms)) as typeof window.setTimeout;
           try {
             search.value = value;
             search.dispatchEvent(new Event('input', { bubbles: true }));
@@ -143,7 +156,11 @@ try {
         w.setPanelOpen(true);
       };
 
-      const open = await measure(() => w.setPanelOpen(false), () => w.setPanelOpen(true), seen(true));
+      const open = await measure(
+        () => w.setPanelOpen(false),
+        () => w.setPanelOpen(true),
+        seen(true),
+      );
       const keystroke = await measure(
         () => {
           reset();

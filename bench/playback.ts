@@ -201,7 +201,10 @@ try {
   for (const output of ['null', REAL_VO]) {
     engine = useOutput(output);
     const rows: { name: string; bare: number; host: number; page: number }[] = [];
-    for (const [name, format, url] of [['live TS', '.ts', urls.ts], ['live HLS', '.m3u8', urls.hls]] as const) {
+    for (const [name, format, url] of [
+      ['live TS', '.ts', urls.ts],
+      ['live HLS', '.m3u8', urls.hls],
+    ] as const) {
       const page = await pageOn(format);
       const b: number[] = [];
       const hd: number[] = [];

@@ -73,7 +73,12 @@ try {
         grid.replaceChildren(f);
         laidOut();
       };
-      const norms = movies.map((m) => m.name.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, ''));
+      const norms = movies.map((m) =>
+        m.name
+          .toLowerCase()
+          .normalize('NFD')
+          .replace(/[\u0300-\u036f]/g, ''),
+      );
 
       const pairs = async (ours: () => void, floor: () => void, between: () => void = () => undefined, beforeFloor: () => void = () => undefined) => {
         const a: number[] = [];
@@ -184,7 +189,9 @@ try {
   console.log(`    of which the filter       ${figures.filter.toFixed(1).padStart(7)} ms   (measured apart; the rest is the grid, its title and layout)`);
   console.log(`  search forms of all names  ${figures.first.toFixed(1).padStart(7)} ms   (once per list, made when the search field takes the focus)`);
   console.log(`  append a page of 80         ${figures.append.toFixed(1).padStart(7)} ms   (goal ≤ 16 ms)`);
-  console.log(`  JS heap: home ${home.js.toFixed(1)} MB, grid open with ${cards} cards ${gridOpen.js.toFixed(1)} MB (+${(gridOpen.js - home.js).toFixed(1)} MB); DOM nodes ${home.nodes} → ${gridOpen.nodes}`);
+  console.log(
+    `  JS heap: home ${home.js.toFixed(1)} MB, grid open with ${cards} cards ${gridOpen.js.toFixed(1)} MB (+${(gridOpen.js - home.js).toFixed(1)} MB); DOM nodes ${home.nodes} → ${gridOpen.nodes}`,
+  );
 } finally {
   await h.close();
   await closeBrowser();

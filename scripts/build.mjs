@@ -24,14 +24,43 @@ cpSync(join(root, 'services/data'), join(dist, 'services/data'), { recursive: tr
 
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
 // The bulk worker goes into the page bundle as text: a page opened from a file starts it from a blob.
-const bulkWorker = await build({ ...common, sourcemap: false, write: false, minify: true, entryPoints: [join(root, 'src/page/platform/bulk-worker.ts')], format: 'iife', platform: 'browser' });
+const bulkWorker = await build({
+  ...common,
+  sourcemap: false,
+  write: false,
+  minify: true,
+  entryPoints: [join(root, 'src/page/platform/bulk-worker.ts')],
+  format: 'iife',
+  platform: 'browser',
+});
 const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles[0].text) };
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser', define: pageDefines }),
   build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
-  build({ ...common, entryPoints: [join(root, 'src/main/shells/chromium/start.ts')], outfile: join(dist, 'main/chromium.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
-  build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/start.ts')], outfile: join(dist, 'main/electron.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
-  build({ ...common, entryPoints: [join(root, 'src/main/shells/electron/preload.ts')], outfile: join(dist, 'main/preload.cjs'), format: 'cjs', platform: 'node', external: ['electron'] }),
+  build({
+    ...common,
+    entryPoints: [join(root, 'src/main/shells/chromium/start.ts')],
+    outfile: join(dist, 'main/chromium.mjs'),
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+  }),
+  build({
+    ...common,
+    entryPoints: [join(root, 'src/main/shells/electron/start.ts')],
+    outfile: join(dist, 'main/electron.cjs'),
+    format: 'cjs',
+    platform: 'node',
+    external: ['electron'],
+  }),
+  build({
+    ...common,
+    entryPoints: [join(root, 'src/main/shells/electron/preload.ts')],
+    outfile: join(dist, 'main/preload.cjs'),
+    format: 'cjs',
+    platform: 'node',
+    external: ['electron'],
+  }),
   build({ ...common, entryPoints: [join(root, 'services/panel/cli.ts')], outfile: join(dist, 'services/panel.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
 ]);

@@ -29,9 +29,7 @@ function parseArgs(argv) {
 
 /** One busy-looping child per core but one; stopped by the returned function (and on any exit). */
 function startLoad() {
-  const children = Array.from({ length: Math.max(1, availableParallelism() - 1) }, () =>
-    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
-  );
+  const children = Array.from({ length: Math.max(1, availableParallelism() - 1) }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
   const stop = () => {
     for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   };

@@ -28,7 +28,11 @@ export const DEMO_CLIPS: Readonly<Record<string, Clip>> = Object.freeze({
   'demo_short_4.mp4': { title: 'Demo Short 4', picture: 'yuvtestsrc', tone: 659 },
 });
 
-const FONT_CANDIDATES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf'];
+const FONT_CANDIDATES = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  '/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf',
+];
 
 /** A TrueType font for the clip names, or "" (the clips then carry no name). */
 export function findFont(): string {
@@ -45,14 +49,38 @@ export function findFont(): string {
 const filterValue = (v: string) => `'${v.replace(/\\/g, '\\\\').replace(/'/g, "'\\\\''").replace(/:/g, '\\:')}'`;
 
 export function clipArgs(clip: Clip, font: string, out: string): string[] {
-  const name = font ? `,drawtext=fontfile=${filterValue(font)}:text=${filterValue(clip.title)}:fontsize=44:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=14:x=(w-text_w)/2:y=h-text_h-36` : '';
+  const name = font
+    ? `,drawtext=fontfile=${filterValue(font)}:text=${filterValue(clip.title)}:fontsize=44:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=14:x=(w-text_w)/2:y=h-text_h-36`
+    : '';
   return [
-    '-f', 'lavfi', '-i', `${clip.picture}=size=${SIZE}:rate=${RATE}:duration=${CLIP_SECONDS}`,
-    '-f', 'lavfi', '-i', `sine=frequency=${clip.tone}:sample_rate=48000:duration=${CLIP_SECONDS}`,
-    '-vf', `format=yuv420p${name}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-g', String(RATE * 2),
-    '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
-    '-movflags', '+faststart', '-shortest', out,
+    '-f',
+    'lavfi',
+    '-i',
+    `${clip.picture}=size=${SIZE}:rate=${RATE}:duration=${CLIP_SECONDS}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${clip.tone}:sample_rate=48000:duration=${CLIP_SECONDS}`,
+    '-vf',
+    `format=yuv420p${name}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '30',
+    '-g',
+    String(RATE * 2),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '64k',
+    '-ac',
+    '2',
+    '-movflags',
+    '+faststart',
+    '-shortest',
+    out,
   ];
 }
 

@@ -6,9 +6,27 @@ import type { PanelSwitches } from './switches.js';
 import { zoneOffsetMinutes } from './zone.js';
 
 const ID_FIELDS = new Set([
-  'num', 'stream_id', 'series_id', 'category_id', 'parent_id', 'tv_archive', 'tv_archive_duration', 'episode_num',
-  'season', 'season_number', 'episode_count', 'id', 'epg_id', 'auth', 'active_cons', 'max_connections', 'exp_date',
-  'created_at', 'is_trial', 'now_playing', 'has_archive',
+  'num',
+  'stream_id',
+  'series_id',
+  'category_id',
+  'parent_id',
+  'tv_archive',
+  'tv_archive_duration',
+  'episode_num',
+  'season',
+  'season_number',
+  'episode_count',
+  'id',
+  'epg_id',
+  'auth',
+  'active_cons',
+  'max_connections',
+  'exp_date',
+  'created_at',
+  'is_trial',
+  'now_playing',
+  'has_archive',
 ]);
 const SHORT_EPG_DEFAULT_LIMIT = 4;
 const MAX_EPG_LIMIT = 100;
@@ -180,7 +198,12 @@ export class PlayerApi {
   private listAnswer(action: string, field: keyof CatalogIndex['file'], categoryId: string | null): ApiAnswer {
     const all = this.index.file[field] as Entry[];
     if (categoryId && FILTERABLE.has(action)) {
-      return json(shapeList(all.filter((e) => String(e.category_id) === categoryId), this.switches));
+      return json(
+        shapeList(
+          all.filter((e) => String(e.category_id) === categoryId),
+          this.switches,
+        ),
+      );
     }
     // Large lists are serialized once per shape.
     const key = `${action}|${this.switches.ids}|${this.switches.listsAsRecords}`;

@@ -111,7 +111,12 @@ export async function serveTimeshift(
 
 /** What the request log shows of a catch-up request: never the password. */
 export function timeshiftLog(url: URL, route: TimeshiftRoute | null, zone: string): GuideRouteLog {
-  const path = url.pathname === TIMESHIFT_PHP_PATH ? TIMESHIFT_PHP_PATH : route ? `/timeshift/${route.username}/***/${route.minutes}/${route.start}/${route.streamId}.ts` : '/timeshift/(other)';
+  const path =
+    url.pathname === TIMESHIFT_PHP_PATH
+      ? TIMESHIFT_PHP_PATH
+      : route
+        ? `/timeshift/${route.username}/***/${route.minutes}/${route.start}/${route.streamId}.ts`
+        : '/timeshift/(other)';
   if (!route) return { path, status: 404 };
   const at = timeshiftInstant(route.start, zone);
   const params: Record<string, string> = { stream: route.streamId, start: route.start, duration: String(route.minutes) };

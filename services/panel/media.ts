@@ -21,7 +21,20 @@ export const pictureFor = (id: string): Picture => ((Number(id.replace(/\D/g, ''
 
 const video = (picture: Picture, seconds: number) => ['-f', 'lavfi', '-i', `${picture}=size=${SIZE}:rate=${RATE}:duration=${seconds}`];
 const tone = (hz: number, seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=48000:duration=${seconds}`];
-const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(RATE * HLS_SEGMENT_SECONDS), '-keyint_min', String(RATE * HLS_SEGMENT_SECONDS), '-sc_threshold', '0'];
+const h264 = [
+  '-c:v',
+  'libx264',
+  '-preset',
+  'ultrafast',
+  '-pix_fmt',
+  'yuv420p',
+  '-g',
+  String(RATE * HLS_SEGMENT_SECONDS),
+  '-keyint_min',
+  String(RATE * HLS_SEGMENT_SECONDS),
+  '-sc_threshold',
+  '0',
+];
 const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2'];
 // Each audio frame in its own PES packet, so every stream's last timestamp tells where the
 // loop ends and the next pass can be stamped to follow it exactly.
@@ -43,9 +56,21 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
       return [...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac, ...framePes, '-f', 'mpegts', out];
     case 'live-hls':
       return [
-        ...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac,
-        '-f', 'hls', '-hls_time', String(HLS_SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_segment_options', 'pes_payload_size=0',
-        '-hls_segment_filename', join(out, 'seg-%d.ts'), join(out, 'index.m3u8'),
+        ...video(picture, LIVE_SECONDS),
+        ...tone(440, LIVE_SECONDS),
+        ...h264,
+        ...aac,
+        '-f',
+        'hls',
+        '-hls_time',
+        String(HLS_SEGMENT_SECONDS),
+        '-hls_list_size',
+        '0',
+        '-hls_segment_options',
+        'pes_payload_size=0',
+        '-hls_segment_filename',
+        join(out, 'seg-%d.ts'),
+        join(out, 'index.m3u8'),
       ];
     case 'movie.mp4':
       return [...video(picture, MOVIE_SECONDS), ...tone(440, MOVIE_SECONDS), ...h264, ...aac, '-movflags', '+faststart', out];
@@ -53,11 +78,35 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
       const srt = join(work, 'subs.srt');
       writeFileSync(srt, subtitles(MOVIE_SECONDS));
       return [
-        ...video(picture, MOVIE_SECONDS), ...tone(440, MOVIE_SECONDS), ...tone(660, MOVIE_SECONDS), '-i', srt,
-        '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', ...h264, ...aac, '-c:s', 'srt',
-        '-metadata:s:a:0', 'language=eng', '-metadata:s:a:0', 'title=English',
-        '-metadata:s:a:1', 'language=spa', '-metadata:s:a:1', 'title=Español',
-        '-metadata:s:s:0', 'language=eng', '-metadata:s:s:0', 'title=English',
+        ...video(picture, MOVIE_SECONDS),
+        ...tone(440, MOVIE_SECONDS),
+        ...tone(660, MOVIE_SECONDS),
+        '-i',
+        srt,
+        '-map',
+        '0:v',
+        '-map',
+        '1:a',
+        '-map',
+        '2:a',
+        '-map',
+        '3:s',
+        ...h264,
+        ...aac,
+        '-c:s',
+        'srt',
+        '-metadata:s:a:0',
+        'language=eng',
+        '-metadata:s:a:0',
+        'title=English',
+        '-metadata:s:a:1',
+        'language=spa',
+        '-metadata:s:a:1',
+        'title=Español',
+        '-metadata:s:s:0',
+        'language=eng',
+        '-metadata:s:s:0',
+        'title=English',
         out,
       ];
     }

@@ -30,7 +30,12 @@ export function listingPage(matches: readonly DatedMatch[], country: string, wit
   const channels = [...new Set(shown.map((m) => m.broadcaster))];
   const rows: string[] = [];
   for (let i = 0; i < shown.length; i += CARDS_PER_ROW) {
-    rows.push(`<tr>${shown.slice(i, i + CARDS_PER_ROW).map((m) => card(m, 100 + channels.indexOf(m.broadcaster))).join('')}</tr>`);
+    rows.push(
+      `<tr>${shown
+        .slice(i, i + CARDS_PER_ROW)
+        .map((m) => card(m, 100 + channels.indexOf(m.broadcaster)))
+        .join('')}</tr>`,
+    );
   }
   return [
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sports on TV</title></head><body>',

@@ -71,7 +71,11 @@ export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig
   for (const [field, name] of Object.entries(ENV_NAMES) as [keyof HostConfig, string][]) {
     const v = env[name];
     if (v === undefined || v === '') continue;
-    if (field === 'demoResellerCodes') given.demoResellerCodes = v.split(',').map((c) => c.trim()).filter(Boolean);
+    if (field === 'demoResellerCodes')
+      given.demoResellerCodes = v
+        .split(',')
+        .map((c) => c.trim())
+        .filter(Boolean);
     else given[field] = v;
   }
   const servicesPort = portOr(given.servicesPort, LOCAL_SERVICES_PORT);
@@ -96,7 +100,7 @@ export function pageSettings(cfg: HostConfig): PageSettings {
 function readConfigFile(userData: string): Partial<HostConfig> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(join(userData, 'config.json'), 'utf8'));
-    return parsed && typeof parsed === 'object' ? (parsed) : {};
+    return parsed && typeof parsed === 'object' ? parsed : {};
   } catch {
     return {};
   }

@@ -12,7 +12,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..');
 
 function userDataFolder(env: NodeJS.ProcessEnv): string {
-  const base = process.platform === 'win32' ? (env.APPDATA ?? join(homedir(), 'AppData', 'Roaming')) : process.platform === 'darwin' ? join(homedir(), 'Library', 'Application Support') : (env.XDG_CONFIG_HOME ?? join(homedir(), '.config'));
+  const base =
+    process.platform === 'win32'
+      ? (env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'))
+      : process.platform === 'darwin'
+        ? join(homedir(), 'Library', 'Application Support')
+        : (env.XDG_CONFIG_HOME ?? join(homedir(), '.config'));
   return join(base, 'Velatro');
 }
 
@@ -49,9 +54,7 @@ async function main(): Promise<void> {
   const userData = userDataFolder(env);
   const services = endpointsConfigured(env, userData) ? null : await startLocalServices(env, userData);
   const electron = electronBinary();
-  const shell = electron
-    ? spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit' })
-    : spawn(process.execPath, [join(here, 'chromium.mjs')], { stdio: 'inherit' });
+  const shell = electron ? spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit' }) : spawn(process.execPath, [join(here, 'chromium.mjs')], { stdio: 'inherit' });
   const stop = () => {
     services?.kill();
     shell.kill();

@@ -11,16 +11,7 @@ export interface Bounds {
   height: number;
 }
 
-export type MainWindowEvent =
-  | 'move'
-  | 'resize'
-  | 'restore'
-  | 'maximize'
-  | 'unmaximize'
-  | 'enter-full-screen'
-  | 'leave-full-screen'
-  | 'minimize'
-  | 'closed';
+export type MainWindowEvent = 'move' | 'resize' | 'restore' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen' | 'minimize' | 'closed';
 
 export interface PreventableEvent {
   preventDefault(): void;

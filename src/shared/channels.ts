@@ -61,11 +61,7 @@ export interface BulkRef {
 /** Large bodies come as a bulk reference instead of text, so they never cross the channels. */
 export type HttpResult = HttpTextResult | { ok: true; status: number; bulk: BulkRef };
 
-export type StoreRequest =
-  | { op: 'load' }
-  | { op: 'set'; key: string; value: string }
-  | { op: 'remove'; key: string }
-  | { op: 'clear' };
+export type StoreRequest = { op: 'load' } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
 
 /** Every stored key with its value, as pairs: any text is a key, "__proto__" too. */
 export type StoreEntries = [string, string][];

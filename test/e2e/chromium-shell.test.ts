@@ -53,7 +53,10 @@ function screenshot(name: string): string {
 }
 
 function pixel(file: string, px: number, py: number): string {
-  return execFileSync('convert', [file, '-format', `%[hex:u.p{${px},${py}}]`, 'info:'], { encoding: 'utf8' }).trim().slice(0, 6).toLowerCase();
+  return execFileSync('convert', [file, '-format', `%[hex:u.p{${px},${py}}]`, 'info:'], { encoding: 'utf8' })
+    .trim()
+    .slice(0, 6)
+    .toLowerCase();
 }
 
 const pageValue = <T>(expr: string) => parts.page.evaluate((e): unknown => (0, eval)(e), expr) as Promise<T>;
@@ -184,14 +187,22 @@ describe('Chromium shell under its own Xvfb', () => {
     engine.showInactive();
     const mpv = spawn(
       'mpv',
-      ['--no-config', '--no-terminal', '--vo=x11', '--ao=null', '--input-default-bindings=no', '--input-vo-keyboard=no', '--osc=no', `--wid=${wid}`, 'av://lavfi:testsrc=size=640x360:rate=25'],
+      [
+        '--no-config',
+        '--no-terminal',
+        '--vo=x11',
+        '--ao=null',
+        '--input-default-bindings=no',
+        '--input-vo-keyboard=no',
+        '--osc=no',
+        `--wid=${wid}`,
+        'av://lavfi:testsrc=size=640x360:rate=25',
+      ],
       { env: xenv(), stdio: 'ignore' },
     );
     try {
       // testsrc is coloured all over; the window's own black gives way to it.
-      await expect
-        .poll(() => pixel(screenshot('chromium-shell-engine-drawing.png'), 1320, 600), { timeout: 10_000 })
-        .not.toBe('000000');
+      await expect.poll(() => pixel(screenshot('chromium-shell-engine-drawing.png'), 1320, 600), { timeout: 10_000 }).not.toBe('000000');
       const before = (await pageValue<unknown[]>('clicks')).length;
       x('xdotool', ['mousemove', '1320', '680', 'click', '1']);
       await expect.poll(() => pageValue<unknown[]>('clicks').then((c) => c.slice(before))).toEqual([[1320, 680]]);

@@ -12,7 +12,6 @@ import { ARTIFACTS, freePort, startApp, type RunningApp } from '../support/app-p
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-
 let app: RunningApp | null = null;
 const closers: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -54,11 +53,9 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await page.keyboard.type('demo');
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
-  await expect.poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 }).toEqual([
-    es.n_channels.replace('{n}', '3'),
-    es.n_movies.replace('{n}', '4'),
-    es.n_series.replace('{n}', '1'),
-  ]);
+  await expect
+    .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
+    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series.replace('{n}', '1')]);
   expect(panelTries).toBeGreaterThan(0);
   await page.screenshot({ path: join(ARTIFACTS, 'demo-home.png') });
 
@@ -74,7 +71,13 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
 
   // Back home, then Movies → the first card, Demo Short 1 → Play: the clip plays and seeks.
   const layers = () =>
-    page.evaluate(() => [document.querySelector('[id^="screen-"].active')?.id, (window as unknown as PageWindow).state.panelOpen, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join());
+    page.evaluate(() =>
+      [
+        document.querySelector('[id^="screen-"].active')?.id,
+        (window as unknown as PageWindow).state.panelOpen,
+        ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show')),
+      ].join(),
+    );
   for (let i = 0; i < 5 && (await activeScreen(app)) !== 'screen-home'; i++) {
     const before = await layers();
     await page.keyboard.press('Escape');
@@ -109,11 +112,9 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await app.stop();
   app = await startApp({ env, home });
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
-  await expect.poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 }).toEqual([
-    es.n_channels.replace('{n}', '3'),
-    es.n_movies.replace('{n}', '4'),
-    es.n_series.replace('{n}', '1'),
-  ]);
+  await expect
+    .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
+    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series.replace('{n}', '1')]);
 }, 180_000);
 
 it('a stored demo session opens the preview at once, plays nothing and sends no request anywhere', async () => {
@@ -156,7 +157,17 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   expect(await page.locator('#demo-chip').isVisible()).toBe(true);
   const preview = await page.evaluate(() => {
     const s = (window as unknown as PageWindow).state;
-    return { server: s.server, username: s.username, demo: s.demo, serverInfo: s.serverInfo, userInfo: s.userInfo, cats: s.categories.map((c) => c.category_name), channel: s.channels[5], movie: s.movies[7], series: s.seriesList[6] };
+    return {
+      server: s.server,
+      username: s.username,
+      demo: s.demo,
+      serverInfo: s.serverInfo,
+      userInfo: s.userInfo,
+      cats: s.categories.map((c) => c.category_name),
+      channel: s.channels[5],
+      movie: s.movies[7],
+      series: s.seriesList[6],
+    };
   });
   const now = Date.now() / 1000;
   expect(preview).toMatchObject({
@@ -185,7 +196,9 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   await expect.poll(() => page.evaluate(() => document.getElementById('ctrl-epg')?.textContent ?? ''), { timeout: 10_000 }).toContain('Programa de ejemplo');
   // Back closes what the player shows, one layer a press, then leaves for home.
   const layers = () =>
-    page.evaluate(() => [document.querySelector('[id^="screen-"].active')?.id, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join());
+    page.evaluate(() =>
+      [document.querySelector('[id^="screen-"].active')?.id, ...['player-info', 'player-controls'].map((id) => document.getElementById(id)?.classList.contains('show'))].join(),
+    );
   for (let i = 0; i < 4 && (await activeScreen(app)) !== 'screen-home'; i++) {
     const before = await layers();
     await page.keyboard.press('Escape');

@@ -26,7 +26,13 @@ const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).
 const focused = () =>
   app.page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return { row: Number(el?.dataset.row), start: Number(el?.dataset.start), stop: Number(el?.dataset.stop), catchUp: !!el?.classList.contains('has-catchup'), timed: !!el?.querySelector('.guide-cell-time') };
+    return {
+      row: Number(el?.dataset.row),
+      start: Number(el?.dataset.start),
+      stop: Number(el?.dataset.stop),
+      catchUp: !!el?.classList.contains('has-catchup'),
+      timed: !!el?.querySelector('.guide-cell-time'),
+    };
   });
 
 it('opens the grid from home, moves to a past programme of an archive channel and plays it in mpv from its start', async () => {

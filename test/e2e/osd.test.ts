@@ -32,7 +32,11 @@ function changedPixels(a: string, b: string, r: { x: number; y: number; w: numbe
     return Number(execFileSync('compare', ['-metric', 'AE', '-fuzz', '8%', `${a}[${crop}]`, `${b}[${crop}]`, 'null:'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
   } catch (e) {
     // compare exits 1 when the images differ and writes the count to stderr.
-    return Number(String((e as { stderr?: string }).stderr ?? '').trim().split(/\s/)[0]);
+    return Number(
+      String((e as { stderr?: string }).stderr ?? '')
+        .trim()
+        .split(/\s/)[0],
+    );
   }
 }
 
@@ -46,7 +50,9 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
     document.getElementById('player-hud')!.hidden = true;
     const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
     // The test waits for the engine's position, not for the start's answer.
-    void w.Player.playCandidates(w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }));
+    void w.Player.playCandidates(
+      w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }),
+    );
   });
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.evaluate(() => (window as unknown as PageWindow).VLTBar.setPaused(true));
@@ -64,17 +70,23 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Canal {\\b1}Uno', 6000));
   const shown = join(ARTIFACTS, 'osd-shown.png');
   await expect
-    .poll(() => {
-      screenshotRoot(xvfb.display, shown);
-      return changedPixels(still, shown, band);
-    }, { timeout: 6000 })
+    .poll(
+      () => {
+        screenshotRoot(xvfb.display, shown);
+        return changedPixels(still, shown, band);
+      },
+      { timeout: 6000 },
+    )
     .toBeGreaterThan(500);
   const gone = join(ARTIFACTS, 'osd-gone.png');
   await expect
-    .poll(() => {
-      screenshotRoot(xvfb.display, gone);
-      return changedPixels(still, gone, band);
-    }, { timeout: 15_000 })
+    .poll(
+      () => {
+        screenshotRoot(xvfb.display, gone);
+        return changedPixels(still, gone, band);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(0);
   await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
 }, 120_000);

@@ -32,7 +32,16 @@ beforeAll(async () => {
   b.accounts = [{ ...BOB, status: 'Active' }];
   [panelA, panelB] = await Promise.all([startPanel({ catalog: a }), startPanel({ catalog: b })]);
   services = await startServices({
-    resellers: { [CODE]: { reseller_name: 'Familia TV', features: { multi_profile: true }, hosts: [{ name: 'Principal', dns: panelA.url }, { name: 'Segundo', dns: panelB.url }] } },
+    resellers: {
+      [CODE]: {
+        reseller_name: 'Familia TV',
+        features: { multi_profile: true },
+        hosts: [
+          { name: 'Principal', dns: panelA.url },
+          { name: 'Segundo', dns: panelB.url },
+        ],
+      },
+    },
     relay: { allowInternalTargets: true },
   });
   app = await startApp({ env: { VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`, VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy` } });
@@ -44,16 +53,28 @@ afterAll(async () => {
 
 const page = () => app.page;
 const press = (...keys: string[]) => keys.reduce((p, k) => p.then(() => page().keyboard.press(k)), Promise.resolve());
-const focused = () => page().evaluate(() => {
-  const el = document.activeElement as HTMLElement | null;
-  return el?.id || el?.dataset.digit || el?.dataset.action || el?.dataset.cat || el?.className || '';
-});
+const focused = () =>
+  page().evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.id || el?.dataset.digit || el?.dataset.action || el?.dataset.cat || el?.className || '';
+  });
 const stateOf = (f: keyof PageWindow['state']) => page().evaluate((k) => (window as unknown as PageWindow).state[k], f);
 const screenIs = (id: string) => until(id, async () => (await activeScreen(app)) === id);
 
 /** From the pad's "1": types a four-digit PIN with the arrows and Enter; ends on the digit typed last. */
 async function padType(pin: string): Promise<void> {
-  const grid: Record<string, [number, number]> = { '1': [0, 0], '2': [1, 0], '3': [2, 0], '4': [0, 1], '5': [1, 1], '6': [2, 1], '7': [0, 2], '8': [1, 2], '9': [2, 2], '0': [1, 3] };
+  const grid: Record<string, [number, number]> = {
+    '1': [0, 0],
+    '2': [1, 0],
+    '3': [2, 0],
+    '4': [0, 1],
+    '5': [1, 1],
+    '6': [2, 1],
+    '7': [0, 2],
+    '8': [1, 2],
+    '9': [2, 2],
+    '0': [1, 3],
+  };
   let [x, y] = [0, 0];
   for (const d of pin) {
     const [tx, ty] = grid[d];

@@ -41,7 +41,14 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
     // The mkv movie carries two audio tracks and a subtitle track; the panel serves it as .mkv only.
     const movie = s.movies.find((m) => m.container_extension === 'mkv');
     if (!movie) throw new Error('the panel has no mkv movie');
-    const all: string[] = w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server });
+    const all: string[] = w.Xtream.buildVodCandidates({
+      serverInfo: s.serverInfo,
+      username: s.username,
+      password: s.password,
+      id: movie.stream_id,
+      ext: movie.container_extension,
+      server: s.server,
+    });
     // The test waits for the engine's position, not for the start's answer.
     void w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
   });
@@ -88,7 +95,9 @@ it('survives its engine being killed: reconnect display, then a restart', async 
     w.openPlayerScreen('vod');
     const movie = s.movies.find((m) => m.container_extension === 'mp4') ?? s.movies[0];
     // The test waits for the engine's position, not for the start's answer.
-    void w.Player.playCandidates(w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }));
+    void w.Player.playCandidates(
+      w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }),
+    );
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   const [first] = engines();

@@ -14,7 +14,11 @@ beforeAll(async () => {
   await signIn(app);
   // Autoplay on through the stored settings record, then the page starts again from it.
   await app.page.evaluate(() =>
-    (window as unknown as PageWindow).vlt.invoke('vlt-store', { op: 'set', key: 'velatro_desktop_settings_v1', value: JSON.stringify({ autoplayNext: true, aspect: 'contain', lang: 'es' }) }),
+    (window as unknown as PageWindow).vlt.invoke('vlt-store', {
+      op: 'set',
+      key: 'velatro_desktop_settings_v1',
+      value: JSON.stringify({ autoplayNext: true, aspect: 'contain', lang: 'es' }),
+    }),
   );
   await app.page.reload();
   await until('home again', async () => (await activeScreen(app)) === 'screen-home', 30_000);

@@ -9,7 +9,6 @@ afterEach(async () => {
   app = null;
 });
 
-
 it('npm start opens the window on the sign-in screen in Spanish, under its own Xvfb', async () => {
   app = await startApp();
   await expect.poll(() => activeScreen(app!), { timeout: 15_000 }).toBe('screen-login');

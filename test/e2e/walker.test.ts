@@ -120,8 +120,7 @@ async function backHome(what: string): Promise<void> {
   expect(end.exitDialog || end.screen === 'screen-home', `${what}: Back did not lead home (${JSON.stringify(end)})`).toBe(true);
 }
 
-const themeShown = () =>
-  app.page.evaluate(() => (document.body.classList.contains('ui-portal') ? 'portal' : document.body.classList.contains('ui-movie') ? 'movie' : 'classic'));
+const themeShown = () => app.page.evaluate(() => (document.body.classList.contains('ui-portal') ? 'portal' : document.body.classList.contains('ui-movie') ? 'movie' : 'classic'));
 
 async function walk(seed: number, theme: Theme): Promise<string[]> {
   resellers[RESELLER_CODE].ui_theme = theme;
@@ -167,9 +166,13 @@ describe('random walks by keys', () => {
   // Between them the walks reach every screen the home screen opens.
   afterAll(() => expect([...screensSeen].filter((id) => id.startsWith('screen-')).length).toBeGreaterThanOrEqual(4));
   const walks = [...FIXED_WALKS, ...FRESH_SEEDS.map((seed, i) => [seed, THEMES[i % THEMES.length]] as const)];
-  it.each(walks)('seed %i on the %s home', async (seed, theme) => {
-    const trail = await walk(seed, theme);
-    // The walk must have gone somewhere: more than one screen or layer was visited.
-    expect(new Set(trail.map((step) => step.split('@')[1])).size).toBeGreaterThan(3);
-  }, 180_000);
+  it.each(walks)(
+    'seed %i on the %s home',
+    async (seed, theme) => {
+      const trail = await walk(seed, theme);
+      // The walk must have gone somewhere: more than one screen or layer was visited.
+      expect(new Set(trail.map((step) => step.split('@')[1])).size).toBeGreaterThan(3);
+    },
+    180_000,
+  );
 });

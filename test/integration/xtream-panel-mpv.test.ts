@@ -13,11 +13,8 @@ interface Played {
 
 function mpv(url: string): Promise<Played> {
   return new Promise((resolve) => {
-    execFile(
-      '/usr/bin/mpv',
-      ['--vo=null', '--ao=null', '--length=2', '--no-config', '--ytdl=no', '--network-timeout=20', url],
-      { timeout: 20_000 },
-      (err, stdout, stderr) => resolve({ code: err ? Number((err as { code?: unknown }).code ?? 1) : 0, output: `${stdout}${stderr}` }),
+    execFile('/usr/bin/mpv', ['--vo=null', '--ao=null', '--length=2', '--no-config', '--ytdl=no', '--network-timeout=20', url], { timeout: 20_000 }, (err, stdout, stderr) =>
+      resolve({ code: err ? Number((err as { code?: unknown }).code ?? 1) : 0, output: `${stdout}${stderr}` }),
     );
   });
 }

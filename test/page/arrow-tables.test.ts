@@ -11,7 +11,6 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-
 /** A control by its id, or a panel row as `cat:ID` / `ch:STREAM_ID`. */
 const selectorOf = (name: string) =>
   name.startsWith('cat:') ? `#cat-list [data-cat-id="${name.slice(4)}"]` : name.startsWith('ch:') ? `#channel-list [data-stream-id="${name.slice(3)}"]` : `#${name}`;
@@ -87,16 +86,19 @@ describe('channel panel', () => {
     h = await openApp();
     const { page } = h;
     await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
-    await page.evaluate((channels) => {
-      const w = window as unknown as PageWindow;
-      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', channels, favorites: [], playIndex: 0 });
-      w.state.categories = [
-        { category_id: '1', category_name: 'Noticias' },
-        { category_id: '2', category_name: 'Deporte' },
-      ];
-      w.openPlayerScreen('live');
-      w.setPanelOpen(true);
-    }, [ch(1, '1'), ch(2, '1'), ch(3, '2'), ch(4, '2')]);
+    await page.evaluate(
+      (channels) => {
+        const w = window as unknown as PageWindow;
+        Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', channels, favorites: [], playIndex: 0 });
+        w.state.categories = [
+          { category_id: '1', category_name: 'Noticias' },
+          { category_id: '2', category_name: 'Deporte' },
+        ];
+        w.openPlayerScreen('live');
+        w.setPanelOpen(true);
+      },
+      [ch(1, '1'), ch(2, '1'), ch(3, '2'), ch(4, '2')],
+    );
     expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
 });

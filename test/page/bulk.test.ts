@@ -48,10 +48,7 @@ describe('large answers over the bulk path', () => {
 
   it('a large answer that is no JSON is told apart from one that never came', async () => {
     // The panel fails; the relay answers a large error page.
-    const got = await load(
-      (path) => (path === '/relay' ? { body: `<html>${'x'.repeat(400_000)}</html>`, type: 'text/html' } : { status: 500, body: '' }),
-      true,
-    );
+    const got = await load((path) => (path === '/relay' ? { body: `<html>${'x'.repeat(400_000)}</html>`, type: 'text/html' } : { status: 500, body: '' }), true);
     expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
     expect(h!.bulkAnswers).toBeGreaterThan(0);
   });

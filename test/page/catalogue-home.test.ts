@@ -117,7 +117,7 @@ const home = (hh: Harness) =>
   });
 
 const call = (hh: Harness, name: string, ...args: unknown[]) =>
-  hh.page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n](...(a)), [name, args] as const);
+  hh.page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n](...a), [name, args] as const);
 
 /** Records every class and tooltip the connection icon takes from now on. */
 const watchIcon = (hh: Harness) =>
@@ -418,9 +418,18 @@ describe('home themes', () => {
   it('applies each theme with its body marks, blocks, sport entries and default focus', async () => {
     h = await atHome();
     const steps: [unknown, object][] = [
-      [{ ui_theme: ' Portal ' }, { marks: 'ui-portal', classic: false, portal: true, cardSport: false, navSport: true, focused: 'portal-nav-live', footer: 'Versión de la app: 1.0.4' }],
-      [{ ui_theme: 'classic', features: { ui_theme: 'portal' } }, { marks: '', classic: true, portal: false, cardSport: false, navSport: false, focused: 'card-live' }],
-      [{ ui_theme: '', features: { ui_theme: 'movie' } }, { marks: 'ui-movie', classic: true, portal: false, cardSport: true, navSport: true, focused: 'card-live' }],
+      [
+        { ui_theme: ' Portal ' },
+        { marks: 'ui-portal', classic: false, portal: true, cardSport: false, navSport: true, focused: 'portal-nav-live', footer: 'Versión de la app: 1.0.4' },
+      ],
+      [
+        { ui_theme: 'classic', features: { ui_theme: 'portal' } },
+        { marks: '', classic: true, portal: false, cardSport: false, navSport: false, focused: 'card-live' },
+      ],
+      [
+        { ui_theme: '', features: { ui_theme: 'movie' } },
+        { marks: 'ui-movie', classic: true, portal: false, cardSport: true, navSport: true, focused: 'card-live' },
+      ],
       [{ ui_theme: 'dark' }, { marks: '', classic: true, portal: false, cardSport: false, navSport: false }],
       [null, { marks: '', classic: true, portal: false }],
     ];
@@ -455,12 +464,7 @@ describe('home themes', () => {
       await h.page.clock.runFor(20_000);
       seen.push(await bgSrc(h));
     }
-    expect(seen).toEqual([
-      `${NO_PICTURES}/b1.jpg`,
-      `${NO_PICTURES}/b2.jpg`,
-      ...movies.slice(0, 22).map((m) => m.stream_icon),
-      `${NO_PICTURES}/b1.jpg`,
-    ]);
+    expect(seen).toEqual([`${NO_PICTURES}/b1.jpg`, `${NO_PICTURES}/b2.jpg`, ...movies.slice(0, 22).map((m) => m.stream_icon), `${NO_PICTURES}/b1.jpg`]);
   });
 
   it('four branding posters are never topped up; a lone poster stays; a portal theme stops the rotation', async () => {

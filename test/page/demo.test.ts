@@ -77,7 +77,8 @@ async function signIn(hh: Harness, user: string, pass: string): Promise<void> {
 }
 
 const screen = (hh: Harness) => hh.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id);
-const names = (hh: Harness, list: string) => hh.page.evaluate((l) => ((window as unknown as { state: Record<string, { name: string }[]> }).state[l] ?? []).map((x) => x.name), list);
+const names = (hh: Harness, list: string) =>
+  hh.page.evaluate((l) => ((window as unknown as { state: Record<string, { name: string }[]> }).state[l] ?? []).map((x) => x.name), list);
 const startedUrls = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'start').map((c) => String(c.args[0]));
 
 describe('demo sign-in with the server unreachable', () => {
@@ -216,12 +217,18 @@ describe('the demo side of movies and series', () => {
     expect(seen.seriesSample).toMatchObject({
       info: { plot: 'Sinopsis de ejemplo para Dark', rating: '8.5', year: '2020', genre: 'Drama', cover: 'images/logo.png' },
       episodes: {
-        '1': [{ id: '9001', title: 'Episode 1', episode_num: 1, container_extension: 'mp4' }, { id: '9002', title: 'Episode 2', episode_num: 2 }],
+        '1': [
+          { id: '9001', title: 'Episode 1', episode_num: 1, container_extension: 'mp4' },
+          { id: '9002', title: 'Episode 2', episode_num: 2 },
+        ],
         '2': [{ id: '9003', title: 'Episode 1', episode_num: 1 }],
       },
     });
 
-    for (const [kind, note] of [['movie', es.demo_movie], ['episode', es.demo_episode]] as const) {
+    for (const [kind, note] of [
+      ['movie', es.demo_movie],
+      ['episode', es.demo_episode],
+    ] as const) {
       await call(h.page, 'showDemoPlaceholder', kind);
       expect(await h.page.evaluate(() => document.getElementById('player-placeholder')?.classList.contains('show'))).toBe(true);
       expect(await text(h.page, 'placeholder-text')).toBe(note);

@@ -35,7 +35,7 @@ async function account(page: Page, username: string, daysAway: number | null, de
       s.server = 'http://panel.example:8080/';
       s.username = u;
       s.demo = demoMode;
-      s.userInfo = { exp_date: d === null ? null : String(Math.floor((Date.now() + (d) * 86_400_000) / 1000)) };
+      s.userInfo = { exp_date: d === null ? null : String(Math.floor((Date.now() + d * 86_400_000) / 1000)) };
     },
     [username, daysAway, demo] as const,
   );

@@ -239,9 +239,7 @@ describe('sign-in form', () => {
   });
 
   it("Enter in the reseller field runs the field's own listener and clicks Load; the load's outcome moves the focus", async () => {
-    await page.evaluate(() =>
-      window.fixture.cleanups.push(window.fixture.keys.registerOwnKeys('reseller-code', () => window.fixture.events.push('own:reseller-code'))),
-    );
+    await page.evaluate(() => window.fixture.cleanups.push(window.fixture.keys.registerOwnKeys('reseller-code', () => window.fixture.events.push('own:reseller-code'))));
     await focus('reseller-code');
     await page.keyboard.press('Enter');
     expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);

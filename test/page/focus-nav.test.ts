@@ -17,10 +17,7 @@ type Dir = keyof typeof MOVES;
 /** One `move` with the active screen as root, as the generic key layer makes it. */
 async function step(dir: Dir): Promise<string> {
   const [dx, dy] = MOVES[dir];
-  await page.evaluate(
-    ([x, y]) => window.fixture.FocusNav.move(x, y, document.querySelector<HTMLElement>('.screen.active')),
-    [dx, dy] as const,
-  );
+  await page.evaluate(([x, y]) => window.fixture.FocusNav.move(x, y, document.querySelector<HTMLElement>('.screen.active')), [dx, dy] as const);
   return focusedId();
 }
 
@@ -105,11 +102,21 @@ describe('geometry and groups', () => {
     ['a horizontal group moves in list order', `<div class="field-row">${b('from', 100, 300)}${b('b', 1200, 300)}</div>` + b('mid', 500, 300), 'Right', 'b'],
     ['a move across a group goes by geometry', `<div class="controls-actions">${b('from', 100, 100)}${b('x', 400, 100)}</div>` + b('under', 100, 400), 'Down', 'under'],
     ['the end of a horizontal group goes by geometry', `<div class="modal-actions">${b('a', 100, 100)}${b('from', 400, 100)}</div>` + b('next', 800, 100), 'Right', 'next'],
-    ['the end of a vertical list falls to geometry', `<div class="list">${b('l1', 100, 100)}${b('from', 100, 200)}</div>` + b('after', 600, 50) + b('below', 100, 400), 'Down', 'below'],
+    [
+      'the end of a vertical list falls to geometry',
+      `<div class="list">${b('l1', 100, 100)}${b('from', 100, 200)}</div>` + b('after', 600, 50) + b('below', 100, 400),
+      'Down',
+      'below',
+    ],
     ['nothing in the direction: the next in document order', `<div class="list">${b('l1', 100, 100)}${b('from', 100, 200)}</div>` + b('after', 600, 50), 'Down', 'after'],
     ['nothing in the direction: the previous in document order', b('before', 600, 500) + b('from', 100, 100), 'Up', 'before'],
     ['the PIN pad goes by geometry only', `<div class="pin-pad">${b('k1', 100, 100)}${b('k2', 400, 100)}${b('from', 100, 300)}</div>`, 'Up', 'k1'],
-    ['a control with tab order 0 takes part', b('from', 100, 100) + `<div id="tab0" tabindex="0" class="abs" style="left:100px;top:300px;width:200px;height:60px"></div>`, 'Down', 'tab0'],
+    [
+      'a control with tab order 0 takes part',
+      b('from', 100, 100) + `<div id="tab0" tabindex="0" class="abs" style="left:100px;top:300px;width:200px;height:60px"></div>`,
+      'Down',
+      'tab0',
+    ],
   ])('%s', async (_name, html, dir, to) => {
     await layout(html);
     await focus('from');
@@ -185,8 +192,7 @@ describe('a long list', () => {
     await show('screen-privacy');
     await page.evaluate(() => {
       const rows = Array.from({ length: 50 }, (_, i) => `<button id="row-${i}" class="focusable list-item" style="display:block;width:300px;height:60px">${i}</button>`);
-      document.getElementById('screen-privacy')!.innerHTML =
-        `<div id="channel-list" class="abs" style="left:100px;top:100px;height:300px;overflow:auto">${rows.join('')}</div>`;
+      document.getElementById('screen-privacy')!.innerHTML = `<div id="channel-list" class="abs" style="left:100px;top:100px;height:300px;overflow:auto">${rows.join('')}</div>`;
     });
   });
 
@@ -209,11 +215,7 @@ describe('a long list', () => {
         };
         return () => ((o as Record<keyof T, unknown>)[name] = orig);
       };
-      const undo = [
-        count(Element.prototype, 'getBoundingClientRect'),
-        count(Element.prototype, 'getClientRects'),
-        count(window, 'getComputedStyle'),
-      ];
+      const undo = [count(Element.prototype, 'getBoundingClientRect'), count(Element.prototype, 'getClientRects'), count(window, 'getComputedStyle')];
       const root = document.getElementById('screen-privacy');
       window.fixture.FocusNav.move(0, 1, root);
       window.fixture.FocusNav.move(0, 1, root);

@@ -108,7 +108,9 @@ describe('hook table', () => {
     await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
     const installed = await h.page.evaluate(() => {
       const table = (window as unknown as { coreHooks: Record<string, unknown> }).coreHooks;
-      return Object.keys(table).filter((k) => typeof table[k] === 'function').sort();
+      return Object.keys(table)
+        .filter((k) => typeof table[k] === 'function')
+        .sort();
     });
     expect({ missing: declared.filter((k) => !installed.includes(k)), unknown: installed.filter((k) => !declared.includes(k)) }).toEqual({ missing: [], unknown: [] });
   });

@@ -11,7 +11,14 @@ let wrapper = '';
 
 beforeAll(async () => {
   panel = await startPanel({ catalog: 'services/data/demo-catalog.json' });
-  const out = await build({ entryPoints: [join(import.meta.dirname, '../../src/page/platform/guide.ts')], bundle: true, write: false, format: 'iife', globalName: 'guideCalls', target: 'es2022' });
+  const out = await build({
+    entryPoints: [join(import.meta.dirname, '../../src/page/platform/guide.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'guideCalls',
+    target: 'es2022',
+  });
   wrapper = `${out.outputFiles[0].text}; window.guideCalls = guideCalls;`;
 });
 afterAll(async () => {

@@ -128,10 +128,17 @@ describe('guide grid keys', () => {
     // Two programmes back: 11:00 UTC, which is 13:00 on the panel's Bucharest clock.
     await press('ArrowLeft', 2);
     await press('Enter');
-    await expect.poll(() => rig!.h.engine.calls.filter((c) => c.op === 'start').at(-1)?.args.slice(0, 2)).toEqual([
-      `${panel.url}/timeshift/viewer/secret/30/2026-03-10:13-00/101.ts`,
-      `${panel.url}/streaming/timeshift.php?username=viewer&password=secret&stream=101&start=2026-03-10%3A13-00&duration=30`,
-    ]);
+    await expect
+      .poll(() =>
+        rig!.h.engine.calls
+          .filter((c) => c.op === 'start')
+          .at(-1)
+          ?.args.slice(0, 2),
+      )
+      .toEqual([
+        `${panel.url}/timeshift/viewer/secret/30/2026-03-10:13-00/101.ts`,
+        `${panel.url}/streaming/timeshift.php?username=viewer&password=secret&stream=101&start=2026-03-10%3A13-00&duration=30`,
+      ]);
     expect(await page.evaluate(() => ['catchup-badge', 'seek-row', 'live-badge'].map((id) => document.getElementById(id)!.hidden))).toEqual([false, false, true]);
     expect(await text(page, 'ctrl-epg')).toBe('A 22 · 20:00 — 20:30');
     await backToGrid();
@@ -199,7 +206,11 @@ describe('guide grid keys', () => {
     await page.evaluate(() => document.getElementById('btn-guide-live')!.click());
     await expect.poll(activeScreen).toBe('screen-guide');
     // Category 20 holds channels 2, 5, 8, …; the playing channel 5 holds the focus.
-    expect(await page.evaluate(() => [...document.querySelectorAll('#guide-rows .guide-channel-name')].slice(0, 3).map((e) => e.textContent))).toEqual(['Channel 2', 'Channel 5', 'Channel 8']);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#guide-rows .guide-channel-name')].slice(0, 3).map((e) => e.textContent))).toEqual([
+      'Channel 2',
+      'Channel 5',
+      'Channel 8',
+    ]);
     expect(await focusedCell()).toBe('1:C5 16');
     await press('Escape');
     await expect.poll(activeScreen).toBe('screen-player');
@@ -211,7 +222,11 @@ describe('now and next over live TV', () => {
   it('come from the full guide when it holds the channel, else the short guide gives the programme on air', async () => {
     await page.evaluate(() => (window as unknown as { enterLiveAt(i: number): void }).enterLiveAt(0));
     await expect.poll(() => text(page, 'ctrl-epg')).toBe('A 24');
-    expect([await text(page, 'ctrl-epg-time'), await text(page, 'ctrl-epg-next'), await text(page, 'program-next')]).toEqual(['21:00 — 21:30', 'Después: 21:30 A 25', 'Después: 21:30 A 25']);
+    expect([await text(page, 'ctrl-epg-time'), await text(page, 'ctrl-epg-next'), await text(page, 'program-next')]).toEqual([
+      '21:00 — 21:30',
+      'Después: 21:30 A 25',
+      'Después: 21:30 A 25',
+    ]);
     // Channel 3 is missing from the full guide.
     const shortTitle = await titleOnAir(panel, '103');
     await page.evaluate(() => (window as unknown as { playAt(i: number): void }).playAt(2));

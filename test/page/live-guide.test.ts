@@ -26,7 +26,10 @@ const shown = (page: Page): Promise<Shown> =>
   });
 
 const apply = (page: Page, entry: unknown, target = 'both') =>
-  page.evaluate(([e, tg]) => (window as never as { applyEpgItem(c: unknown, e: unknown, t: string): void }).applyEpgItem({ name: 'Ch', stream_icon: '' }, e, tg), [entry, target] as const);
+  page.evaluate(([e, tg]) => (window as never as { applyEpgItem(c: unknown, e: unknown, t: string): void }).applyEpgItem({ name: 'Ch', stream_icon: '' }, e, tg), [
+    entry,
+    target,
+  ] as const);
 
 const localClock = (unixS: number) => {
   const d = new Date(unixS * 1000);
@@ -70,7 +73,11 @@ describe('entry texts', () => {
       ['zero stamps fall back to texts, stop field', { title: 'News', start_timestamp: 0, start: '9:05', stop: 'until 10:40' }, { hudTime: '9:05 — 10:40' }],
       ['only a start', { title: 'News', start: '2024-05-01 07:00' }, { hudTime: '07:00' }],
       ['no time at all', { title: 'News', start: 'soon' }, { hudTime: '', time: '' }],
-      ['Base64 title and markup in the description', { title: b64('Știrile serii'), description: b64('<p>Cele mai <b>importante</b>\n știri</p>') }, { hud: 'Știrile serii', title: 'Știrile serii', plot: 'Cele mai importante știri' }],
+      [
+        'Base64 title and markup in the description',
+        { title: b64('Știrile serii'), description: b64('<p>Cele mai <b>importante</b>\n știri</p>') },
+        { hud: 'Știrile serii', title: 'Știrile serii', plot: 'Cele mai importante știri' },
+      ],
       ['name and later description fields', { name: 'Film', desc: '', synopsis: 'A <i>long</i> story' }, { hud: 'Film', plot: 'A long story' }],
       ['no description: the title stands in', { title: 'Match' }, { plot: 'Match' }],
       ['no entry', null, { hud: EPG_NONE, hudTime: '', title: '', time: '', plot: EPG_NONE }],

@@ -41,7 +41,7 @@ async function liveInSport(r: LiveRig): Promise<void> {
 }
 
 describe('leaving the player', () => {
-  it("Back closes the panel, then hides the bar, then leaves with the live reset; the last channel stays", async () => {
+  it('Back closes the panel, then hides the bar, then leaves with the live reset; the last channel stays', async () => {
     rig = await signedIn(9);
     const { page } = rig;
     await liveInSport(rig);
@@ -86,10 +86,11 @@ describe('channel-number entry', () => {
         (document.activeElement ?? document.body).dispatchEvent(e);
       }
     }, digits);
-  const entry = (page: Page) => page.evaluate(() => {
-    const el = document.getElementById('channel-number-entry')!;
-    return el.hidden ? null : el.textContent;
-  });
+  const entry = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.getElementById('channel-number-entry')!;
+      return el.hidden ? null : el.textContent;
+    });
 
   it('shows the number while typing and plays that channel after the pause or on Enter', async () => {
     rig = await signedIn(30);

@@ -155,7 +155,10 @@ describe('favourites and categories', () => {
 
   it('bad input still renders: no names, numbers or logos, duplicate ids, unknown categories', async () => {
     const page = await openPanel({
-      categories: [{ category_id: '1', category_name: 'A' }, { category_id: '', category_name: '' }],
+      categories: [
+        { category_id: '1', category_name: 'A' },
+        { category_id: '', category_name: '' },
+      ],
       channels: [
         { stream_id: '7', name: 'Seven', category_id: '404', num: 7, stream_icon: 'x' },
         { stream_id: '7', name: 'Seven again', category_id: '1' },
@@ -278,7 +281,9 @@ describe('logos', () => {
     const page = await openPanel({ categories: [], channels });
     // Logo addresses of the rows on the page, by stream id.
     const srcs = () =>
-      page.$$eval('#channel-list .ch-item', (rows) => Object.fromEntries(rows.map((r) => [String(r.getAttribute('data-stream-id')), r.querySelector<HTMLImageElement>('.ch-logo')!.src] as const)));
+      page.$$eval('#channel-list .ch-item', (rows) =>
+        Object.fromEntries(rows.map((r) => [String(r.getAttribute('data-stream-id')), r.querySelector<HTMLImageElement>('.ch-logo')!.src] as const)),
+      );
     const appLogo = await page.evaluate(() => new URL('images/logo.png', document.baseURI).href);
     let now = await srcs();
     for (let i = 1; i <= 24; i++) if (i !== 4) expect(now[String(i)]).toBe(i === 5 ? appLogo : `${base}/logo/${i}.png`);

@@ -65,7 +65,9 @@ describe('entering live TV', () => {
 
     await call(page, 'playAt', 4);
     await expect.poll(() => startedIds(h).at(-1)).toBe('105');
-    await expect.poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, unknown>)[accountKey(rig!)], STORE_WAIT).toMatchObject({ stream_id: '105', name: 'Channel 5' });
+    await expect
+      .poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, unknown>)[accountKey(rig!)], STORE_WAIT)
+      .toMatchObject({ stream_id: '105', name: 'Channel 5' });
     // Back twice: the panel, then out of the player.
     for (let i = 0; i < 2; i++) await pressCode(page, K.BACK);
     expect(await activeScreen(rig)).toBe('screen-home');
@@ -103,8 +105,17 @@ describe('play branches', () => {
       (window as never as { state: { channels: Record<string, unknown>[] } }).state.channels[2].directUrl = 'http://127.0.0.1:9/clips/sample_live_3.mp4';
     });
     await call(rig.page, 'playAt', 2);
-    await expect.poll(() => rig!.h.engine.calls.filter((c) => c.op === 'start').at(-1)?.args.slice(0, 2)).toEqual(['http://127.0.0.1:9/clips/sample_live_3.mp4', '']);
-    await expect.poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, { stream_id?: string } | undefined>)[accountKey(rig!)]?.stream_id, STORE_WAIT).toBe('103');
+    await expect
+      .poll(() =>
+        rig!.h.engine.calls
+          .filter((c) => c.op === 'start')
+          .at(-1)
+          ?.args.slice(0, 2),
+      )
+      .toEqual(['http://127.0.0.1:9/clips/sample_live_3.mp4', '']);
+    await expect
+      .poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, { stream_id?: string } | undefined>)[accountKey(rig!)]?.stream_id, STORE_WAIT)
+      .toBe('103');
   });
 
   it('the preview demo shows the placeholder and plays nothing, stores nothing and asks no guide', async () => {
@@ -151,7 +162,9 @@ describe('zapping', () => {
     const { page } = rig;
     await call(page, 'openLive');
     await page.click('#cat-list .cat-item[data-cat-id="20"]');
-    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('#channel-list .ch-item')].map((r) => r.getAttribute('data-stream-id')))).toEqual(['102', '105', '108']);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('#channel-list .ch-item')].map((r) => r.getAttribute('data-stream-id'))))
+      .toEqual(['102', '105', '108']);
     await page.click('#channel-list .ch-item[data-stream-id="105"]');
     expect(await stateOf(page, 'playIndex')).toBe(4);
     await pressCode(page, K.BACK);
@@ -211,7 +224,16 @@ describe('account key and favourites', () => {
           key(),
         ];
       });
-      expect(keys).toEqual(['https://panel.example|viewer', 'https://panel.example|viewer', 'https://panel.example|viewer', 'http://panel.example|viewer', 'https://panel.example|other', 'https://panel.example|_', '', '']);
+      expect(keys).toEqual([
+        'https://panel.example|viewer',
+        'https://panel.example|viewer',
+        'https://panel.example|viewer',
+        'http://panel.example|viewer',
+        'https://panel.example|other',
+        'https://panel.example|_',
+        '',
+        '',
+      ]);
     } finally {
       await h.close();
     }

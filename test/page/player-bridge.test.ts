@@ -102,7 +102,11 @@ describe('embed rectangle', () => {
       Object.assign(hud.style, { display: 'block', height: '200px' });
     });
     await advance(h, 400);
-    expect(layouts(h).filter((r) => r.show).at(-1)).toEqual({ show: true, x: 100, y: 50, w: 800, h: 250 });
+    expect(
+      layouts(h)
+        .filter((r) => r.show)
+        .at(-1),
+    ).toEqual({ show: true, x: 100, y: 50, w: 800, h: 250 });
     await advance(h, 800);
     expect(layouts(h).filter((r) => r.show)).toHaveLength(2);
 

@@ -49,8 +49,7 @@ async function openWithClock(): Promise<Harness> {
   return hh;
 }
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as Win)[n](...(a as never[])), [name, args] as const);
+const call = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as unknown as Win)[n](...(a as never[])), [name, args] as const);
 const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
 // Engine commands; the toasts' notices over the video are looked at on their own.
 const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] !== 'vlt-notice').map((c) => c.args);
@@ -138,7 +137,11 @@ describe('seek row', () => {
     await enterPlayer(h.page);
     await call(h.page, 'showControls');
     const row = () =>
-      h!.page.evaluate(() => [document.getElementById('seek-cur')!.textContent, (document.getElementById('seek-bar') as HTMLInputElement).value, document.getElementById('seek-dur')!.textContent]);
+      h!.page.evaluate(() => [
+        document.getElementById('seek-cur')!.textContent,
+        (document.getElementById('seek-bar') as HTMLInputElement).value,
+        document.getElementById('seek-dur')!.textContent,
+      ]);
     await expect.poll(row).toEqual(['0:12', '120', '1:40']);
 
     await h.page.focus('#seek-bar');
@@ -374,6 +377,9 @@ describe('overlay timers', () => {
     expect(await h.page.evaluate(() => (window as unknown as Win).state.liveIdleTimer !== null)).toBe(true);
     await h.page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await h.page.clock.runFor(10_000);
-    expect(await h.page.evaluate(() => [(window as unknown as Win).state.liveIdleTimer, document.getElementById('channel-panel')!.classList.contains('open')])).toEqual([null, true]);
+    expect(await h.page.evaluate(() => [(window as unknown as Win).state.liveIdleTimer, document.getElementById('channel-panel')!.classList.contains('open')])).toEqual([
+      null,
+      true,
+    ]);
   });
 });

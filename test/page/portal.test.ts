@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
 
-
 let h: Harness | null = null;
 afterEach(async () => {
   await h?.close();
@@ -23,7 +22,17 @@ const movie = (i: number, extra: Record<string, string> = {}) => ({
   container_extension: 'mp4',
   ...extra,
 });
-const show = (i: number) => ({ series_id: String(i), name: `Serie ${i}`, cover: 'http://cdn.invalid/logo-serie.png', category_id: '1', last_modified: '', added: '', num: String(i), rating: '', plot: '' });
+const show = (i: number) => ({
+  series_id: String(i),
+  name: `Serie ${i}`,
+  cover: 'http://cdn.invalid/logo-serie.png',
+  category_id: '1',
+  last_modified: '',
+  added: '',
+  num: String(i),
+  rating: '',
+  plot: '',
+});
 
 async function portal(movies: unknown[], series: unknown[], cats: unknown[] = []): Promise<Page> {
   h = await openApp();
@@ -77,10 +86,14 @@ describe('portal carousels', () => {
   });
 
   it('scrolls so that posters 3–7 show for index 7, 5–9 for index 9, the start for index 0; three posters never scroll', async () => {
-    const page = await portal(Array.from({ length: 10 }, (_, i) => movie(i + 1)), [show(1), show(2), show(3)]);
+    const page = await portal(
+      Array.from({ length: 10 }, (_, i) => movie(i + 1)),
+      [show(1), show(2), show(3)],
+    );
     const sizes = await wraps(page, 'movies');
     const gap = sizes[1].left - sizes[0].left - sizes[0].w;
-    const go = (row: number, i: number) => page.evaluate(([r, n]) => (window as unknown as { PortalHome: { scrollToFocus(r: number, i: number): void } }).PortalHome.scrollToFocus(r, n), [row, i]);
+    const go = (row: number, i: number) =>
+      page.evaluate(([r, n]) => (window as unknown as { PortalHome: { scrollToFocus(r: number, i: number): void } }).PortalHome.scrollToFocus(r, n), [row, i]);
     await go(0, 7);
     await expect.poll(() => scrollLeft(page, 'movies')).toBe(sizes[3].left - gap);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-index'))).toBe('7');
@@ -94,7 +107,10 @@ describe('portal carousels', () => {
   });
 
   it('Right from the Movies card enters the carousel, Right walks it, Enter opens the detail; Back from browse returns to the card', async () => {
-    const page = await portal(Array.from({ length: 10 }, (_, i) => movie(i + 1)), [show(1)]);
+    const page = await portal(
+      Array.from({ length: 10 }, (_, i) => movie(i + 1)),
+      [show(1)],
+    );
     await page.focus('#portal-nav-movies');
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Película 10');

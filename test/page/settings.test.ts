@@ -49,21 +49,20 @@ describe('settings screen', () => {
   it('opens on the hub, walks into the account view and back to the hub and home; the account view shows dashes without data', async () => {
     const page = await onLogin();
     await call(page, 'openSettings');
-    expect(await page.evaluate(() => [...document.querySelectorAll('#settings-hub .settings-cat')].filter((e) => (e as HTMLElement).checkVisibility()).map((e) => (e as HTMLElement).dataset.cat))).toEqual([
-      'playlist',
-      'account',
-      'playback',
-      'parental',
-      'language',
-      'session',
-    ]);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('#settings-hub .settings-cat')].filter((e) => (e as HTMLElement).checkVisibility()).map((e) => (e as HTMLElement).dataset.cat),
+      ),
+    ).toEqual(['playlist', 'account', 'playback', 'parental', 'language', 'session']);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.cat)).toBe('playlist');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect.poll(() => visible(page, 'settings-account'), BUSY).toBe(true);
     expect(await focusedId(page)).toBe('settings-back');
     expect(await visible(page, 'settings-playlist')).toBe(false);
-    const rows = await page.evaluate(() => ['si-user', 'si-status', 'si-expiry', 'si-conn', 'si-trial', 'si-created', 'si-tz'].map((id) => document.getElementById(id)?.textContent));
+    const rows = await page.evaluate(() =>
+      ['si-user', 'si-status', 'si-expiry', 'si-conn', 'si-trial', 'si-created', 'si-tz'].map((id) => document.getElementById(id)?.textContent),
+    );
     expect(rows).toEqual(['—', '—', es.never, `— / ${es.unlimited}`, es.no, es.never, '—']);
     await page.keyboard.press('Escape');
     expect(await visible(page, 'settings-hub')).toBe(true);
@@ -286,7 +285,9 @@ describe('parental control', () => {
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.digit)).toBe('1');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.getElementById('parental-dialog')!.contains(document.activeElement) && !document.activeElement!.classList.contains('pin-key'))).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('parental-dialog')!.contains(document.activeElement) && !document.activeElement!.classList.contains('pin-key'))).toBe(
+      true,
+    );
     await page.keyboard.press('Escape');
     expect(await pending).toBe(false);
   });

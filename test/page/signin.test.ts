@@ -181,7 +181,9 @@ describe('reseller and sign-in', () => {
     expect(branding).not.toHaveProperty('tmdb_key');
     // Neither the password nor the TMDB key lies anywhere in the store in the clear.
     const dir = join(h.userData, 'store');
-    const everything = readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+    const everything = readdirSync(dir)
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n');
     expect(everything).not.toContain('p@ss w0rd');
     expect(everything).not.toContain('tmdb-secret-key');
   });
@@ -289,9 +291,9 @@ describe('reseller and sign-in', () => {
     await untilScreen(h, 'screen-login');
     await loadReseller(h, '4000');
     await expect.poll(() => text(h!, 'login-error')).toBe(es.login_need_server);
-    expect(
-      await h.page.evaluate(() => [...(document.getElementById('host-select') as HTMLSelectElement).options].map((o) => [o.value, o.textContent, o.disabled])),
-    ).toEqual([['', es.no_hosts, true]]);
+    expect(await h.page.evaluate(() => [...(document.getElementById('host-select') as HTMLSelectElement).options].map((o) => [o.value, o.textContent, o.disabled]))).toEqual([
+      ['', es.no_hosts, true],
+    ]);
 
     await loadReseller(h, '5555');
     await expect.poll(() => text(h!, 'login-error')).toBe(es.invalid_reseller);

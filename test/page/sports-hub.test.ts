@@ -29,7 +29,16 @@ const catalog: CatalogFile = {
   series_categories: [],
   series: [],
 };
-const match = (id: number, sport: string, home: string, away: string, minutesFromNow: number, broadcaster: string, league = 'Liga 1'): FixtureMatch => ({ id, sport, league, home, away, minutesFromNow, broadcaster, countries: ['romania'] });
+const match = (id: number, sport: string, home: string, away: string, minutesFromNow: number, broadcaster: string, league = 'Liga 1'): FixtureMatch => ({
+  id,
+  sport,
+  league,
+  home,
+  away,
+  minutesFromNow,
+  broadcaster,
+  countries: ['romania'],
+});
 const MATCHES: FixtureMatch[] = [
   match(1, 'Soccer', 'FCSB', 'Dinamo', -30, 'Digi Sport 1'),
   match(2, 'Soccer', '', 'CFR Cluj', 60, 'Estadio Uno'),
@@ -81,10 +90,13 @@ const cards = () =>
   );
 /** The page's local HH:MM of a UTC time on the test's day. */
 const local = (h: number, m: number) =>
-  page.evaluate(([hh, mm]) => {
-    const d = new Date(Date.UTC(2026, 2, 10, hh, mm));
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  }, [h, m] as const);
+  page.evaluate(
+    ([hh, mm]) => {
+      const d = new Date(Date.UTC(2026, 2, 10, hh, mm));
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    },
+    [h, m] as const,
+  );
 const onChips = () => page.evaluate(() => [...document.querySelectorAll('#screen-sports .on')].map((e) => e.textContent));
 
 describe('sports hub', () => {
@@ -97,7 +109,10 @@ describe('sports hub', () => {
     expect(await page.evaluate(() => document.querySelectorAll('#sports-sport-row .sports-side-chip').length)).toBe(5);
     expect(await page.evaluate(() => document.querySelectorAll('#sports-country-row .sports-country-chip').length)).toBe(6);
     // The English match lacks a Romanian keyword; the one without a home side shows "?".
-    expect(await cards()).toEqual([`LIVE ${await local(11, 30)} | FCSB | VS | Dinamo | Liga 1 | 📺 Digi Sport 1`, `${await local(13, 0)} | ? | VS | CFR Cluj | Liga 1 | 📺 Estadio Uno`]);
+    expect(await cards()).toEqual([
+      `LIVE ${await local(11, 30)} | FCSB | VS | Dinamo | Liga 1 | 📺 Digi Sport 1`,
+      `${await local(13, 0)} | ? | VS | CFR Cluj | Liga 1 | 📺 Estadio Uno`,
+    ]);
 
     // Right from the sport column into the grid, Enter on the first match.
     await pressCode(page, K.RIGHT);

@@ -141,10 +141,13 @@ describe('search', () => {
   });
 
   it('choosing a category while a query is active empties the query and shows the category', async () => {
-    const page = await openBrowse([movie(1, 'Uno', '1'), movie(2, 'Dos', '2'), movie(3, 'Tres', '2')], [
-      { category_id: '1', category_name: 'Acción' },
-      { category_id: '2', category_name: 'Drama' },
-    ]);
+    const page = await openBrowse(
+      [movie(1, 'Uno', '1'), movie(2, 'Dos', '2'), movie(3, 'Tres', '2')],
+      [
+        { category_id: '1', category_name: 'Acción' },
+        { category_id: '2', category_name: 'Drama' },
+      ],
+    );
     await page.focus('#browse-search');
     await page.keyboard.type('uno');
     await page.keyboard.press('Enter');

@@ -33,13 +33,44 @@ beforeAll(async () => {
     if (id === '3') return { status: 500, type: 'text/html', body: '<html>Internal Server Error</html>' };
     const plots: Record<string, string> = { '1': LONG_PLOT, '2': 'breve', '4': '' };
     if (p.get('action') === 'get_series_info' && id === '9')
-      return { body: JSON.stringify({ info: { name: 'Lista' }, episodes: [{ id: '92', season: 2, episode_num: 1 }, { id: '91', season: '1', episode_num: 1, title: 'Primero' }] }) };
+      return {
+        body: JSON.stringify({
+          info: { name: 'Lista' },
+          episodes: [
+            { id: '92', season: 2, episode_num: 1 },
+            { id: '91', season: '1', episode_num: 1, title: 'Primero' },
+          ],
+        }),
+      };
     if (p.get('action') === 'get_series_info' && id === '5')
-      return { body: JSON.stringify({ info: { name: 'Nueva', last_modified: '1700000000' }, episodes: { '1': [{ id: '51', added: '1800000000' }, { id: '52', added: 'x' }] } }) };
-    if (p.get('action') === 'get_series_info') return { body: JSON.stringify({ info: { name: 'Serie dos', plot: 'De la serie' }, episodes: { '10': [], '2': [{ id: '7', title: 'Dos' }], '1': { '2': { id: '6', episode_num: 2 }, '1': { id: '5', episode_num: 1, title: 'Uno' } } } }) };
+      return {
+        body: JSON.stringify({
+          info: { name: 'Nueva', last_modified: '1700000000' },
+          episodes: {
+            '1': [
+              { id: '51', added: '1800000000' },
+              { id: '52', added: 'x' },
+            ],
+          },
+        }),
+      };
+    if (p.get('action') === 'get_series_info')
+      return {
+        body: JSON.stringify({
+          info: { name: 'Serie dos', plot: 'De la serie' },
+          episodes: { '10': [], '2': [{ id: '7', title: 'Dos' }], '1': { '2': { id: '6', episode_num: 2 }, '1': { id: '5', episode_num: 1, title: 'Uno' } } },
+        }),
+      };
     return {
       body: JSON.stringify({
-        info: { name: `Película ${id}`, plot: plots[id] ?? '', tmdb_id: id === '1' ? '11' : id === '2' ? '12' : '', duration: '01:45:30', releasedate: '2020-05-06', rating: '6.5' },
+        info: {
+          name: `Película ${id}`,
+          plot: plots[id] ?? '',
+          tmdb_id: id === '1' ? '11' : id === '2' ? '12' : '',
+          duration: '01:45:30',
+          releasedate: '2020-05-06',
+          rating: '6.5',
+        },
         movie_data: { stream_id: Number(id), container_extension: 'mkv' },
       }),
     };
@@ -69,7 +100,17 @@ async function start(opts: { key?: string } & HarnessOptions = {}): Promise<Page
   return page;
 }
 
-const movie = (id: string, extra: Partial<MovieItem> = {}): MovieItem => ({ stream_id: id, name: `Catálogo ${id}`, stream_icon: '', rating: '', container_extension: 'mp4', category_id: '1', added: '', num: id, ...extra });
+const movie = (id: string, extra: Partial<MovieItem> = {}): MovieItem => ({
+  stream_id: id,
+  name: `Catálogo ${id}`,
+  stream_icon: '',
+  rating: '',
+  container_extension: 'mp4',
+  category_id: '1',
+  added: '',
+  num: id,
+  ...extra,
+});
 const open = (page: Page, m: MovieItem) => page.evaluate((x) => (window as unknown as PageWindow).openMovieDetail(x), m);
 const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 const shown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
@@ -183,7 +224,7 @@ describe('series detail', () => {
     expect(await page.locator('#episode-list .episode-title').allTextContents()).toEqual(['E1Primero']);
   });
 
-  it('a newer episode than the series\' own change moves the series up in the recently added list', async () => {
+  it("a newer episode than the series' own change moves the series up in the recently added list", async () => {
     const page = await start();
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
 import type { PageFunctions, PageWindow } from '../support/page-window.js';
 
-
 let h: Harness | null = null;
 afterEach(async () => {
   await h?.close();
@@ -27,9 +26,23 @@ describe('progress records', () => {
   it.each([
     ['25 s: nothing is written', [{ t: 25, dur: 6000 }], null],
     ['100 s of 100 min: written, rounded down', [{ t: 100.9, dur: 6000.7 }], { t: 100, dur: 6000 }],
-    ['93 min of 100: an existing record is removed', [{ t: 100, dur: 6000 }, { t: 93 * 60, dur: 6000 }], null],
+    [
+      '93 min of 100: an existing record is removed',
+      [
+        { t: 100, dur: 6000 },
+        { t: 93 * 60, dur: 6000 },
+      ],
+      null,
+    ],
     ['unknown duration: kept with dur 0', [{ t: 45, dur: Number.NaN }], { t: 45, dur: 0 }],
-    ['a later 25 s leaves the earlier record', [{ t: 50, dur: 600 }, { t: 25, dur: 600 }], { t: 50, dur: 600 }],
+    [
+      'a later 25 s leaves the earlier record',
+      [
+        { t: 50, dur: 600 },
+        { t: 25, dur: 600 },
+      ],
+      { t: 50, dur: 600 },
+    ],
   ])('%s', async (_name, saves, expected) => {
     const page = await start();
     for (const s of saves) await call(page, 'setSavedProgress', 'movie', '42', s.t, s.dur, 'Película');
@@ -51,7 +64,13 @@ describe('progress records', () => {
     expect(map['http://panel.example:8080|ana']['movie:42'].t).toBe(100);
     expect(map['http://other.example|ana']['movie:42'].t).toBe(200);
     expect(map._['episode:77'].t).toBe(60);
-    await page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', { op: 'set', key: 'velatro_desktop_progress_v1', value: '{broken' }));
+    await page.evaluate(() =>
+      (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-store', {
+        op: 'set',
+        key: 'velatro_desktop_progress_v1',
+        value: '{broken',
+      }),
+    );
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
     expect(await call(page, 'readProgressMap')).toEqual({});

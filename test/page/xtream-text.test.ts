@@ -26,7 +26,21 @@ const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 describe('Xtream in the page', () => {
   it('is published on window with its operations', async () => {
     const members = await page.evaluate(() => Object.keys((window as unknown as { Xtream: object }).Xtream).sort());
-    for (const m of ['normalizeServer', 'apiUrl', 'login', 'getShortEpg', 'getVodStreams', 'asArray', 'listingsFromEpg', 'pickCurrentEpg', 'decodeMaybeBase64', 'buildLiveCandidates', 'buildVodCandidates', 'buildEpisodeCandidates', 'episodeDirectUrl']) {
+    for (const m of [
+      'normalizeServer',
+      'apiUrl',
+      'login',
+      'getShortEpg',
+      'getVodStreams',
+      'asArray',
+      'listingsFromEpg',
+      'pickCurrentEpg',
+      'decodeMaybeBase64',
+      'buildLiveCandidates',
+      'buildVodCandidates',
+      'buildEpisodeCandidates',
+      'episodeDirectUrl',
+    ]) {
       expect(members).toContain(m);
     }
   });

@@ -108,7 +108,11 @@ async function waitUntilNoProcessMentions(text: string, ms: number): Promise<voi
 
 async function connectWithin(url: string, ms: number, output: () => string): Promise<Browser> {
   try {
-    return await waitFor(() => chromium.connectOverCDP(url), () => true, { what: 'the debugging port', timeout: ms });
+    return await waitFor(
+      () => chromium.connectOverCDP(url),
+      () => true,
+      { what: 'the debugging port', timeout: ms },
+    );
   } catch (e) {
     throw new Error(`program did not come up: ${(e as Error).message}\n${output()}`, { cause: e });
   }

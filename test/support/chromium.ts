@@ -3,7 +3,6 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../../src/main/shells/chromium/find-chromium.js';
 import { CHROMIUM_QUIET_ARGS } from '../../src/main/shells/chromium/flags.js';
 
-
 function executable(): string {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (install the chromium package)');

@@ -37,7 +37,11 @@ export class FakeClock implements EngineClock {
 export class FakeChild extends EventEmitter implements EngineProcess {
   signals: (NodeJS.Signals | undefined)[] = [];
   exited = false;
-  constructor(readonly pid: number | undefined, readonly file: string, readonly args: string[]) {
+  constructor(
+    readonly pid: number | undefined,
+    readonly file: string,
+    readonly args: string[],
+  ) {
     super();
   }
   kill(signal?: NodeJS.Signals): boolean {

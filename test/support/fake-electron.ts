@@ -2,14 +2,7 @@
 // against Electron's own types). Events carry a preventDefault that records its call.
 import { EventEmitter } from 'node:events';
 import type { CustomScheme, HandlerDetails, IgnoreMouseEventsOptions, Rectangle, WindowOpenHandlerResponse } from 'electron';
-import type {
-  ContentsSurface,
-  ElectronSurface,
-  FrameSurface,
-  SenderEvent,
-  WindowOptions,
-  WindowSurface,
-} from '../../src/main/shells/electron/surface.js';
+import type { ContentsSurface, ElectronSurface, FrameSurface, SenderEvent, WindowOptions, WindowSurface } from '../../src/main/shells/electron/surface.js';
 
 export class FakeFrame implements FrameSurface {
   constructor(

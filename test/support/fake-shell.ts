@@ -1,15 +1,5 @@
 // A small in-memory Shell for host-core tests.
-import type {
-  EngineWindow,
-  IncomingMessage,
-  KeyInput,
-  MainWindow,
-  MainWindowEvent,
-  MainWindowOptions,
-  PageView,
-  PreventableEvent,
-  Shell,
-} from '../../src/main/shell.js';
+import type { EngineWindow, IncomingMessage, KeyInput, MainWindow, MainWindowEvent, MainWindowOptions, PageView, PreventableEvent, Shell } from '../../src/main/shell.js';
 import type { StatusMessage } from '../../src/shared/channels.js';
 
 export class FakeView implements PageView {

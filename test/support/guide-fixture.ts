@@ -39,5 +39,10 @@ export function guideFixture(table: Record<string, GuideProgramme[]>, at = 1): G
 
 /** Back-to-back programmes of `minutes` each on one channel, from `start` (Unix seconds), titled `${prefix} n`. */
 export function dayOf(prefix: string, start: number, count: number, minutes: number): GuideProgramme[] {
-  return Array.from({ length: count }, (_, i) => ({ start: start + i * minutes * 60, stop: start + (i + 1) * minutes * 60, title: `${prefix} ${i}`, desc: `About ${prefix} ${i}` }));
+  return Array.from({ length: count }, (_, i) => ({
+    start: start + i * minutes * 60,
+    stop: start + (i + 1) * minutes * 60,
+    title: `${prefix} ${i}`,
+    desc: `About ${prefix} ${i}`,
+  }));
 }

@@ -113,7 +113,9 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
   const viewport = opts.viewport ?? { width: 1920, height: 1080 };
-  const context: BrowserContext = opts.profile ? await launchPersistentHeadless(opts.profile, viewport) : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId });
+  const context: BrowserContext = opts.profile
+    ? await launchPersistentHeadless(opts.profile, viewport)
+    : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();

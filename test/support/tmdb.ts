@@ -59,7 +59,9 @@ export async function startTmdb(opts: { key: string; movies?: TmdbTitle[]; shows
     if (m) {
       const list = m[1] === 'movie' ? movies : shows;
       const found = list.find((t) => String(t.id) === m[2]);
-      return found ? send(200, detail(found, m[1] as 'movie' | 'tv')) : send(404, { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' });
+      return found
+        ? send(200, detail(found, m[1] as 'movie' | 'tv'))
+        : send(404, { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' });
     }
     const s = /^search\/(movie|tv)$/.exec(path);
     if (s) {

@@ -69,5 +69,8 @@ export function screenshotRoot(display: string, file: string): void {
 }
 
 export function pixel(file: string, x: number, y: number): string {
-  return execFileSync('convert', [file, '-format', `%[hex:u.p{${Math.round(x)},${Math.round(y)}}]`, 'info:'], { encoding: 'utf8' }).trim().slice(0, 6).toLowerCase();
+  return execFileSync('convert', [file, '-format', `%[hex:u.p{${Math.round(x)},${Math.round(y)}}]`, 'info:'], { encoding: 'utf8' })
+    .trim()
+    .slice(0, 6)
+    .toLowerCase();
 }

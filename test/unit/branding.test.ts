@@ -22,7 +22,14 @@ describe('server choice', () => {
     ],
     [
       '"Default", an address or an IP number give the reseller name',
-      { reseller_name: 'Acme', hosts: [{ name: 'Default', dns: 'http://1' }, { name: 'tv.example.com', dns: 'http://2' }, { name: '10.0.0.1', dns: 'http://3' }] },
+      {
+        reseller_name: 'Acme',
+        hosts: [
+          { name: 'Default', dns: 'http://1' },
+          { name: 'tv.example.com', dns: 'http://2' },
+          { name: '10.0.0.1', dns: 'http://3' },
+        ],
+      },
       [
         { value: 'http://1', label: 'Acme' },
         { value: 'http://2', label: 'Acme' },
@@ -31,7 +38,14 @@ describe('server choice', () => {
     ],
     [
       'with the reseller name unusable too, "Servidor" and the position',
-      { connection_code: '7', reseller_name: 'acme.tv', hosts: [{ name: 'ok', dns: 'http://1' }, { name: '', dns: 'http://2' }] },
+      {
+        connection_code: '7',
+        reseller_name: 'acme.tv',
+        hosts: [
+          { name: 'ok', dns: 'http://1' },
+          { name: '', dns: 'http://2' },
+        ],
+      },
       [
         { value: 'http://1', label: 'ok' },
         { value: 'http://2', label: 'Servidor 2' },

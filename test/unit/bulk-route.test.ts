@@ -22,9 +22,7 @@ function get(port: number, path: string, headers: Record<string, string>, host =
     const req = request({ host, port, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), allowOrigin: res.headers['access-control-allow-origin'] }),
-      );
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), allowOrigin: res.headers['access-control-allow-origin'] }));
     });
     req.on('error', reject);
     req.end();

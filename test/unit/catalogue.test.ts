@@ -79,7 +79,10 @@ describe('mapLiveChannels', () => {
   });
 
   it('keeps every entry when none is of a live type', () => {
-    const out = mapLiveChannels([{ name: 'A', stream_type: 'movie' }, { name: 'B', stream_type: 'movie' }]);
+    const out = mapLiveChannels([
+      { name: 'A', stream_type: 'movie' },
+      { name: 'B', stream_type: 'movie' },
+    ]);
     expect(out.map((c) => [c.name, c.stream_type])).toEqual([
       ['A', 'movie'],
       ['B', 'movie'],
@@ -93,7 +96,12 @@ describe('mapLiveChannels', () => {
 
 describe('mapMovies and mapSeriesList', () => {
   it('maps a movie with defaults and the picked rating', () => {
-    expect(mapMovies([{ stream_id: 9, rating: '0', rating_5based: 3.5, added: 1700000000, num: 4 }, { id: 'm2', cover: 'c.jpg', name: 'X', container_extension: 'mkv', rating: '7.1' }])).toEqual([
+    expect(
+      mapMovies([
+        { stream_id: 9, rating: '0', rating_5based: 3.5, added: 1700000000, num: 4 },
+        { id: 'm2', cover: 'c.jpg', name: 'X', container_extension: 'mkv', rating: '7.1' },
+      ]),
+    ).toEqual([
       { name: 'Película', stream_id: '9', stream_icon: 'images/logo.png', category_id: '', container_extension: 'mp4', rating: '3.5', added: '1700000000', num: 4 },
       { name: 'X', stream_id: 'm2', stream_icon: 'c.jpg', category_id: '', container_extension: 'mkv', rating: '7.1', added: '', num: null },
     ]);

@@ -38,7 +38,10 @@ beforeEach(async () => {
   logs = [];
   context = await browser.newContext();
   page = await context.newPage();
-  hardenContents(chromiumPageView(context, page, ownUrl, (l) => logs.push(l)), ownUrl);
+  hardenContents(
+    chromiumPageView(context, page, ownUrl, (l) => logs.push(l)),
+    ownUrl,
+  );
   await page.goto(ownUrl);
 });
 
@@ -64,12 +67,15 @@ it('undoes a navigation to about:blank', async () => {
 
 it.each([
   ['another local file and a remote page', (to: string) => void (location.href = to)],
-  ['the same by an injected meta refresh', (to: string) => {
-    const meta = document.createElement('meta');
-    meta.httpEquiv = 'refresh';
-    meta.content = `0;url=${to}`;
-    document.head.append(meta);
-  }],
+  [
+    'the same by an injected meta refresh',
+    (to: string) => {
+      const meta = document.createElement('meta');
+      meta.httpEquiv = 'refresh';
+      meta.content = `0;url=${to}`;
+      document.head.append(meta);
+    },
+  ],
 ])('undoes a navigation to %s, also right after another one', async (_name, go) => {
   const remote = createServer((_req, res) => res.end('<!doctype html><p>remote</p>'));
   await new Promise<void>((r) => remote.listen(0, '127.0.0.1', () => r()));

@@ -70,8 +70,7 @@ describe('preload bridge', () => {
 
   it('invokes the request channels and refuses every other name', async () => {
     for (const c of INVOKE_CHANNELS) expect(await anyBridge().invoke(c, 'p')).toEqual({ answered: c });
-    for (const c of ['vlt-play', 'vlt-quit', 'vlt-status', 'vlt-mpv-gets', undefined])
-      await expect(anyBridge().invoke(c, 'p')).rejects.toThrow('unknown channel');
+    for (const c of ['vlt-play', 'vlt-quit', 'vlt-status', 'vlt-mpv-gets', undefined]) await expect(anyBridge().invoke(c, 'p')).rejects.toThrow('unknown channel');
     expect(ipc.invoked).toEqual(INVOKE_CHANNELS.map((c) => [c, 'p']));
   });
 

@@ -92,8 +92,7 @@ describe('start and main window', () => {
 
   it('maps window events to relayout, hide and stop, and sends vlt-status to the page', async () => {
     const win = await openWindow();
-    for (const ev of ['move', 'resize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'minimize'])
-      win.emit(ev);
+    for (const ev of ['move', 'resize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'minimize']) win.emit(ev);
     expect(engine.calls.map((c) => c.op)).toEqual([...Array<string>(7).fill('relayout'), 'hide']);
     host.notifyRenderer({ reconnect: true, attempt: 2 });
     expect(win.webContents.sent).toEqual([['vlt-status', { reconnect: true, attempt: 2 }]]);
@@ -172,7 +171,17 @@ describe('content rules', () => {
       expect(contents.openHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
       expect(contents.attachWebview()).toBe(false);
       const allowed = ['file:///opt/velatro/dist/app/index.html', 'file:///opt/velatro/dist/app/index.html#home'];
-      const refused = ['https://example.com/', 'HTTP://127.0.0.1/x', 'file:///etc/passwd', 'file:///opt/velatro/dist/app/other.html', 'javascript:alert(1)', 'data:text/html,x', 'about:blank', 'chrome://settings', 'ftp://example.com/'];
+      const refused = [
+        'https://example.com/',
+        'HTTP://127.0.0.1/x',
+        'file:///etc/passwd',
+        'file:///opt/velatro/dist/app/other.html',
+        'javascript:alert(1)',
+        'data:text/html,x',
+        'about:blank',
+        'chrome://settings',
+        'ftp://example.com/',
+      ];
       expect(allowed.map((u) => contents.navigate(u))).toEqual(allowed.map(() => true));
       expect(refused.map((u) => contents.navigate(u))).toEqual(refused.map(() => false));
     }

@@ -20,7 +20,9 @@ it('starts the host on the built page and preload and answers that page', async 
   const load = createRequire(bundle);
   const module = { exports: {} };
   // Wrapped as Node wraps a CommonJS module, so the bundle sees the fake electron.
-  const run = runInThisContext(`(function (require, module, exports, __dirname, __filename) {${readFileSync(bundle, 'utf8')}\n})`, { filename: bundle }) as (...a: unknown[]) => void;
+  const run = runInThisContext(`(function (require, module, exports, __dirname, __filename) {${readFileSync(bundle, 'utf8')}\n})`, { filename: bundle }) as (
+    ...a: unknown[]
+  ) => void;
   run((id: string) => (id === 'electron' ? el.surface : (load(id) as unknown)), module, module.exports, dirname(bundle), bundle);
 
   expect([el.app.name, el.app.getPath('userData')]).toEqual(['Velatro', join(dir, 'Velatro')]);

@@ -195,7 +195,10 @@ describe('redactUrl', () => {
     ['http://p.example/player_api.php?username=alice&password=s3cret', 'http://p.example/player_api.php?username=***&password=***'],
     ['http://alice:s3cret@p.example/x.ts', 'http://***@p.example/x.ts'],
     ['http://p.example/timeshift/alice/s3cret/60/2026-03-29:04-30/101.ts', 'http://p.example/timeshift/***/***/***/***/101.ts'],
-    ['http://p.example/streaming/timeshift.php?username=alice&password=s3cret&stream=101&start=2026-03-29:04-30&duration=60', 'http://p.example/***/timeshift.php?username=***&password=***&stream=***&start=***&duration=***'],
+    [
+      'http://p.example/streaming/timeshift.php?username=alice&password=s3cret&stream=101&start=2026-03-29:04-30&duration=60',
+      'http://p.example/***/timeshift.php?username=***&password=***&stream=***&start=***&duration=***',
+    ],
     ['not a url with s3cret', '[address]'],
   ])('%s', (url, want) => {
     expect(redactUrl(url)).toBe(want);

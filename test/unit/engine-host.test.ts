@@ -263,7 +263,10 @@ describe('stopMpv', () => {
     t.engine.startMpv(HLS, '', false);
     hold();
     await flush();
-    expect(t.ipc.commands()).toEqual([['loadfile', TS], ['loadfile', HLS]]);
+    expect(t.ipc.commands()).toEqual([
+      ['loadfile', TS],
+      ['loadfile', HLS],
+    ]);
     expect(t.spawner.running()).toHaveLength(1);
   });
 
@@ -286,7 +289,12 @@ describe('tellMpv and askMpv', () => {
     t.engine.askMpv(['get_property', 'time-pos'], (v) => done.push(`ask ${String(v)}`));
     t.engine.tellMpv(['seek', 10, 'relative'], (ok) => done.push(`tell ${ok}`));
     await flush(10);
-    expect(t.ipc.commands()).toEqual([['set_property', 'pause', true], ['get_property', 'pause'], ['get_property', 'time-pos'], ['seek', 10, 'relative']]);
+    expect(t.ipc.commands()).toEqual([
+      ['set_property', 'pause', true],
+      ['get_property', 'pause'],
+      ['get_property', 'time-pos'],
+      ['seek', 10, 'relative'],
+    ]);
     expect(done).toEqual(['tell true', 'ask true', 'ask false', 'tell true']);
     expect(t.ipc.maxOpen).toBe(1);
     expect(t.ipc.open).toBe(0);
@@ -299,10 +307,13 @@ describe('tellMpv and askMpv', () => {
     });
     t.engine.tellMpv(['seek', 5, 'relative']);
     await flush(10);
-    expect(t.ipc.commands()).toEqual([['set_property', 'pause', true], ['seek', 5, 'relative']]);
+    expect(t.ipc.commands()).toEqual([
+      ['set_property', 'pause', true],
+      ['seek', 5, 'relative'],
+    ]);
   });
 
-  it('passes on only the player\'s own commands and property reads', async () => {
+  it("passes on only the player's own commands and property reads", async () => {
     const t = setup();
     const results: unknown[] = [];
     for (const cmd of [['run', '/bin/sh', '-c', 'id'], ['set_property', 'log-file', '/tmp/x'], ['loadfile', 'file:///etc/passwd'], ['quit']]) {

@@ -30,10 +30,32 @@ beforeAll(async () => {
     ...lavfi('testsrc=size=160x120:rate=25'),
     ...lavfi('sine=frequency=440'),
     ...lavfi('sine=frequency=880'),
-    '-i', srt,
-    '-map', '0', '-map', '1', '-map', '2', '-map', '3', '-t', '10',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-c:s', 'srt',
-    '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa', '-metadata:s:s:0', 'language=eng',
+    '-i',
+    srt,
+    '-map',
+    '0',
+    '-map',
+    '1',
+    '-map',
+    '2',
+    '-map',
+    '3',
+    '-t',
+    '10',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-c:a',
+    'aac',
+    '-c:s',
+    'srt',
+    '-metadata:s:a:0',
+    'language=eng',
+    '-metadata:s:a:1',
+    'language=spa',
+    '-metadata:s:s:0',
+    'language=eng',
     FILES.tracks,
   ]);
   // A minimal file server with byte ranges; every /live/<user>/<pass>/<id>.ts is the clip.
@@ -112,8 +134,14 @@ describe('the engine host with the real mpv', () => {
     const { engine, statuses } = makeEngine();
     expect(engine.startMpv(streamUrl(1), '', false)).toBe(true);
     const pid = engine.status().pid as number;
-    const first = (await waitFor(() => askP(engine, 'time-pos'), (v) => typeof v === 'number' && v > 0.2)) as number;
-    const later = (await waitFor(() => askP(engine, 'time-pos'), (v) => typeof v === 'number' && v > first + 0.3)) as number;
+    const first = (await waitFor(
+      () => askP(engine, 'time-pos'),
+      (v) => typeof v === 'number' && v > 0.2,
+    )) as number;
+    const later = (await waitFor(
+      () => askP(engine, 'time-pos'),
+      (v) => typeof v === 'number' && v > first + 0.3,
+    )) as number;
     expect(later).toBeGreaterThan(first);
     const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     expect(cmdline).toContain('--idle=once');
@@ -124,21 +152,39 @@ describe('the engine host with the real mpv', () => {
   it('falls back to the second address when the first is dead', async () => {
     const { engine, statuses } = makeEngine();
     engine.startMpv(`${base}/live/alice/s3cret/404.m3u8`, streamUrl(2), false);
-    await waitFor(() => engine.status().lastUrl, (u) => u === streamUrl(2));
-    await waitFor(() => askP(engine, 'time-pos'), (v) => typeof v === 'number' && v > 0.2);
+    await waitFor(
+      () => engine.status().lastUrl,
+      (u) => u === streamUrl(2),
+    );
+    await waitFor(
+      () => askP(engine, 'time-pos'),
+      (v) => typeof v === 'number' && v > 0.2,
+    );
     expect(statuses).toEqual([{ playing: true }, { playing: true }]);
   });
 
   it('restarts an engine killed from outside, after telling the page', async () => {
     const { engine, statuses } = makeEngine();
     engine.startMpv(streamUrl(3), '', false);
-    await waitFor(() => askP(engine, 'time-pos'), (v) => typeof v === 'number' && v > 0.2);
+    await waitFor(
+      () => askP(engine, 'time-pos'),
+      (v) => typeof v === 'number' && v > 0.2,
+    );
     const pid = engine.status().pid as number;
     process.kill(pid, 'SIGKILL');
-    await waitFor(() => statuses.length, (len) => len >= 2);
+    await waitFor(
+      () => statuses.length,
+      (len) => len >= 2,
+    );
     expect(statuses[1]).toEqual({ reconnect: true, attempt: 1 });
-    const next = await waitFor(() => engine.status().pid, (p) => p !== null && p !== pid);
-    await waitFor(() => askP(engine, 'time-pos'), (v) => typeof v === 'number' && v > 0.2);
+    const next = await waitFor(
+      () => engine.status().pid,
+      (p) => p !== null && p !== pid,
+    );
+    await waitFor(
+      () => askP(engine, 'time-pos'),
+      (v) => typeof v === 'number' && v > 0.2,
+    );
     expect(alive(next as number)).toBe(true);
     expect(engine.status().reconnectAttempt).toBe(1);
   });
@@ -147,10 +193,17 @@ describe('the engine host with the real mpv', () => {
     const { engine } = makeEngine();
     expect(await askP(engine, 'duration')).toBeNull();
     engine.startMpv(streamUrl(4), '', false);
-    await waitFor(() => askP(engine, 'duration'), (v) => typeof v === 'number');
+    await waitFor(
+      () => askP(engine, 'duration'),
+      (v) => typeof v === 'number',
+    );
     const pid = engine.status().pid as number;
     engine.stopMpv();
-    await waitFor(() => alive(pid), (a) => !a, { timeout: 3000 });
+    await waitFor(
+      () => alive(pid),
+      (a) => !a,
+      { timeout: 3000 },
+    );
     expect(engine.status().pid).toBeNull();
     expect(await askP(engine, 'duration')).toBeNull();
   });
@@ -159,11 +212,20 @@ describe('the engine host with the real mpv', () => {
     const { engine } = makeEngine();
     engine.startMpv(`${base}/tracks.mkv`, '', false);
     type Track = { id: number; type: string; lang?: string; selected?: boolean };
-    const tracks = (await waitFor(() => askP(engine, 'track-list'), (v) => Array.isArray(v) && v.length >= 4)) as Track[];
-    expect(tracks.filter((t) => t.type === 'audio').map((t) => [t.id, t.lang])).toEqual([[1, 'eng'], [2, 'spa']]);
+    const tracks = (await waitFor(
+      () => askP(engine, 'track-list'),
+      (v) => Array.isArray(v) && v.length >= 4,
+    )) as Track[];
+    expect(tracks.filter((t) => t.type === 'audio').map((t) => [t.id, t.lang])).toEqual([
+      [1, 'eng'],
+      [2, 'spa'],
+    ]);
     expect(tracks.filter((t) => t.type === 'sub').map((t) => t.lang)).toEqual(['eng']);
     expect(await tellP(engine, ['set_property', 'aid', 2])).toBe(true);
-    await waitFor(() => askP(engine, 'aid'), (v) => v === 2);
+    await waitFor(
+      () => askP(engine, 'aid'),
+      (v) => v === 2,
+    );
     const after = (await askP(engine, 'track-list')) as Track[];
     expect(after.find((t) => t.type === 'audio' && t.selected)?.id).toBe(2);
   });

@@ -28,7 +28,15 @@ it('reads a 200 MB guide with bounded memory', { timeout: 240_000 }, async () =>
   expect(statSync(file).size).toBeGreaterThan(200 * MB);
 
   const child = join(work, 'child.mjs');
-  await build({ entryPoints: [join(import.meta.dirname, '../support/guide-parse-child.ts')], outfile: child, bundle: true, platform: 'node', format: 'esm', logLevel: 'warning', absWorkingDir: join(import.meta.dirname, '../..') });
+  await build({
+    entryPoints: [join(import.meta.dirname, '../support/guide-parse-child.ts')],
+    outfile: child,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'warning',
+    absWorkingDir: join(import.meta.dirname, '../..'),
+  });
   const channels = catalogGuideChannels(catalog);
   const asked = [channels[0].id, channels[channels.length - 1].id];
   const { stdout } = await run(process.execPath, [child, file, String(nowS), asked.join(',')], { cwd: join(import.meta.dirname, '../..'), maxBuffer: 4 * MB });

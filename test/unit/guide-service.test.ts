@@ -141,9 +141,18 @@ describe('guide service', () => {
 describe('guide requests from the page', () => {
   const ok = { server: 'http://panel.example', username: 'demo' };
   it.each([
-    [{ op: 'refresh', ...ok, password: 'pw' }, { op: 'refresh', ...ok, password: 'pw', force: false }],
-    [{ op: 'refresh', ...ok, password: 'pw', force: true }, { op: 'refresh', ...ok, password: 'pw', force: true }],
-    [{ op: 'window', ...ok, channelIds: ['a'], from: 1, to: 2 }, { op: 'window', ...ok, channelIds: ['a'], from: 1, to: 2 }],
+    [
+      { op: 'refresh', ...ok, password: 'pw' },
+      { op: 'refresh', ...ok, password: 'pw', force: false },
+    ],
+    [
+      { op: 'refresh', ...ok, password: 'pw', force: true },
+      { op: 'refresh', ...ok, password: 'pw', force: true },
+    ],
+    [
+      { op: 'window', ...ok, channelIds: ['a'], from: 1, to: 2 },
+      { op: 'window', ...ok, channelIds: ['a'], from: 1, to: 2 },
+    ],
   ])('%j is taken', (p, want) => expect(validateGuideRequest(p)).toEqual(want));
 
   it.each([

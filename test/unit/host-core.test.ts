@@ -27,8 +27,7 @@ function boot(): FakeWindow {
   return shell.windows[0];
 }
 
-const send = (channel: unknown, payload?: unknown, sender = { senderUrl: PAGE_URL, fromMainFrame: true }) =>
-  shell.handler!({ channel, payload, ...sender }) as Promise<unknown>;
+const send = (channel: unknown, payload?: unknown, sender = { senderUrl: PAGE_URL, fromMainFrame: true }) => shell.handler!({ channel, payload, ...sender }) as Promise<unknown>;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vlt-host-'));
@@ -87,7 +86,15 @@ describe('start and window', () => {
     // Rules applied twice (created view and explicit) still give one listener set.
     expect(w.view.navigate).toHaveLength(1);
     expect(w.view.tryNavigate(`${PAGE_URL}#settings`)).toBe(true);
-    for (const url of ['HTTPS://example.org/x', 'http://127.0.0.1:47801/', 'file:///etc/passwd', 'file:///opt/velatro/app/other.html', 'javascript:alert(1)', 'data:text/html,x', '']) {
+    for (const url of [
+      'HTTPS://example.org/x',
+      'http://127.0.0.1:47801/',
+      'file:///etc/passwd',
+      'file:///opt/velatro/app/other.html',
+      'javascript:alert(1)',
+      'data:text/html,x',
+      '',
+    ]) {
       expect(w.view.tryNavigate(url)).toBe(false);
     }
     expect(isAllowedNavigation('FILE:///opt/velatro/app/index.html?x=1', PAGE_URL)).toBe(true);
@@ -126,8 +133,14 @@ describe('channel table', () => {
   it.each([
     [undefined, { url: '', fallback: '', force: false }],
     ['x', { url: '', fallback: '', force: false }],
-    [{ url: 'http://a/1.ts', fallback: null, force: 'yes' }, { url: 'http://a/1.ts', fallback: '', force: true }],
-    [{ url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: 0 }, { url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: false }],
+    [
+      { url: 'http://a/1.ts', fallback: null, force: 'yes' },
+      { url: 'http://a/1.ts', fallback: '', force: true },
+    ],
+    [
+      { url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: 0 },
+      { url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: false },
+    ],
   ])('play payload %j reads as %j', (p, want) => expect(toPlayRequest(p)).toEqual(want));
 
   it.each([
@@ -183,7 +196,12 @@ describe('channel table', () => {
   });
 
   it('refuses bad HTTP requests before any network', async () => {
-    for (const bad of [{ method: 'DELETE', url: 'http://127.0.0.1/' }, { method: 'GET', url: 'file:///etc/passwd' }, { method: 'GET', url: 'http://127.0.0.1/', headers: { Cookie: 'x' } }, 'GET']) {
+    for (const bad of [
+      { method: 'DELETE', url: 'http://127.0.0.1/' },
+      { method: 'GET', url: 'file:///etc/passwd' },
+      { method: 'GET', url: 'http://127.0.0.1/', headers: { Cookie: 'x' } },
+      'GET',
+    ]) {
       expect(await send('vlt-http', bad)).toMatchObject({ ok: false });
     }
   });

@@ -26,7 +26,11 @@ afterAll(async () => {
 
 const guide = () => new GuideService({ dir: join(dir, String(Math.random())), open: openHttpResponse, now: Date.now, log: () => undefined });
 const bucharestWall = (unixS: number) => {
-  const p = Object.fromEntries(new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).formatToParts(new Date(unixS * 1000)).map((x) => [x.type, x.value]));
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
+      .formatToParts(new Date(unixS * 1000))
+      .map((x) => [x.type, x.value]),
+  );
   return `${p.year}-${p.month}-${p.day}:${p.hour}-${p.minute}`;
 };
 
@@ -47,7 +51,11 @@ describe('demo panel guide', () => {
       if (i) expect(list[i].start).toBe(list[i - 1].stop);
     }
     // Titles that need escaping arrive as written.
-    const titles = new Set(Object.values(res.programmes).flat().map((p) => p.title));
+    const titles = new Set(
+      Object.values(res.programmes)
+        .flat()
+        .map((p) => p.title),
+    );
     expect(titles).toContain('Tom & Jerry <Clásicos>');
     expect(titles).toContain("L'été à Paris");
   });
@@ -119,7 +127,11 @@ describe('demo panel catch-up', () => {
 
   it.each([
     ['path form', (pw: string, id: number, s = start) => `/timeshift/demo/${pw}/60/${s}/${id}.ts`, '/timeshift/demo/***/60/START/1.ts'],
-    ['timeshift.php form', (pw: string, id: number, s = start) => `/streaming/timeshift.php?username=demo&password=${pw}&stream=${id}&start=${s}&duration=60`, '/streaming/timeshift.php'],
+    [
+      'timeshift.php form',
+      (pw: string, id: number, s = start) => `/streaming/timeshift.php?username=demo&password=${pw}&stream=${id}&start=${s}&duration=60`,
+      '/streaming/timeshift.php',
+    ],
   ])('%s: a clip for an archive channel, the asked start and length in the log, never the password', async (_, address, loggedPath) => {
     const res = await fetch(panel.url + address('demo', 1));
     expect(res.status).toBe(200);

@@ -102,13 +102,23 @@ describe('relay', () => {
     ['2001:4860:4860::8888', true],
   ])('%s public: %s', (ip, pub) => expect(isPublicAddress(ip)).toBe(pub));
 
-  it.each(['[::ffff:127.0.0.1]', '[::ffff:7f00:1]', '[0:0:0:0:0:ffff:7f00:1]', '[::ffff:0:0]', '[::ffff:a9fe:a9fe]', '[::ffff:10.0.0.1]', '198.18.0.1', '[fec0::1]', '[64:ff9b::7f00:1]', '[2002:7f00:1::]', '127.1', '0x7f.1'])(
-    'the shipped relay refuses host %s',
-    async (host) => {
-      const q = new URLSearchParams({ username: 'u', password: 'p', server: `http://${host}:${panelPort}` });
-      expect(await getJson(`${strict.url}/v4/api/xtream-proxy?${q}`)).toEqual({ ok: false, error: 'target not allowed' });
-    },
-  );
+  it.each([
+    '[::ffff:127.0.0.1]',
+    '[::ffff:7f00:1]',
+    '[0:0:0:0:0:ffff:7f00:1]',
+    '[::ffff:0:0]',
+    '[::ffff:a9fe:a9fe]',
+    '[::ffff:10.0.0.1]',
+    '198.18.0.1',
+    '[fec0::1]',
+    '[64:ff9b::7f00:1]',
+    '[2002:7f00:1::]',
+    '127.1',
+    '0x7f.1',
+  ])('the shipped relay refuses host %s', async (host) => {
+    const q = new URLSearchParams({ username: 'u', password: 'p', server: `http://${host}:${panelPort}` });
+    expect(await getJson(`${strict.url}/v4/api/xtream-proxy?${q}`)).toEqual({ ok: false, error: 'target not allowed' });
+  });
 
   it.each(['/admin.php', '/a/b.PHP', '/x;y', '/a%2Fplayer_api.php%3F'])('refuses a server path %s that is not a plain folder', (path) => {
     expect(relayTarget(new URLSearchParams({ server: `http://panel.example${path}` }))).toEqual({ error: 'bad server' });

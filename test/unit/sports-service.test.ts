@@ -61,7 +61,10 @@ describe('local sports service', () => {
       ['Universitatea Craiova', 'CFR Cluj', 'Romanian Liga 1', 'Not Started', false],
       ['Rapid București', 'Farul Constanța', 'Romanian Liga 1', 'Not Started', false],
     ]);
-    expect(apiOnly.requests.filter((p) => p.includes('eventsday')).sort()).toEqual(['/api/v1/json/3/eventsday.php?d=2026-05-20&s=Soccer', '/api/v1/json/3/eventsday.php?d=2026-05-21&s=Soccer']);
+    expect(apiOnly.requests.filter((p) => p.includes('eventsday')).sort()).toEqual([
+      '/api/v1/json/3/eventsday.php?d=2026-05-20&s=Soccer',
+      '/api/v1/json/3/eventsday.php?d=2026-05-21&s=Soccer',
+    ]);
     // A race has no sides: the event's name stands for the home side.
     expect((await sports.fetchEvents('Motorsport', '2026-05-21')).map((m) => [m.home, m.away, m.time.length])).toEqual([['Formula 1 Grand Prix', '', 5]]);
   });
@@ -114,7 +117,10 @@ describe('sports settings', () => {
     expect(loadConfig({ VELATRO_BRANDING_API: 'https://b.example/v4/api/reseller-branding' }, userData).sportsDbBase).toBe(DEFAULT_CONFIG.sportsDbBase);
     expect(DEFAULT_CONFIG.sportsDbBase).toMatch(/^https:\/\//);
     expect(loadConfig({ VELATRO_SERVICES_PORT: '48100' }, userData).sportsDbBase).toBe('http://127.0.0.1:48100');
-    expect(loadConfig({ VELATRO_SPORTSDB_BASE: 'http://127.0.0.1:9', VELATRO_SPORTSDB_KEY: 'k' }, userData)).toMatchObject({ sportsDbBase: 'http://127.0.0.1:9', sportsDbKey: 'k' });
+    expect(loadConfig({ VELATRO_SPORTSDB_BASE: 'http://127.0.0.1:9', VELATRO_SPORTSDB_KEY: 'k' }, userData)).toMatchObject({
+      sportsDbBase: 'http://127.0.0.1:9',
+      sportsDbKey: 'k',
+    });
     writeFileSync(join(userData, 'config.json'), JSON.stringify({ xtreamProxy: 'https://r.example/v4/api/xtream-proxy' }));
     expect(loadConfig({}, userData).sportsDbBase).toBe(DEFAULT_CONFIG.sportsDbBase);
   });

@@ -72,7 +72,17 @@ describe('listing page scan', () => {
       ['atlético madrid', 'sevilla', '09:05', 'Movistar LaLiga', false],
       ['bad%E0', 'name', '14:00', '', false],
     ]);
-    expect(soccer[0]).toEqual({ id: 'real-madrid-vs-fc-barcelona', home: 'real madrid', away: 'fc barcelona', league: '', time: '23:00', status: '', broadcaster: 'DAZN', sport: 'Soccer', live: false });
+    expect(soccer[0]).toEqual({
+      id: 'real-madrid-vs-fc-barcelona',
+      home: 'real madrid',
+      away: 'fc barcelona',
+      league: '',
+      time: '23:00',
+      status: '',
+      broadcaster: 'DAZN',
+      sport: 'Soccer',
+      live: false,
+    });
     expect(soccer[2].id).toBe('atlético---madrid-VS-sevilla');
   });
 
@@ -95,13 +105,24 @@ describe('listing page scan', () => {
   ])('finds nothing in %s', (_what, page) => expect(scan(page, 'Soccer')).toEqual([]));
 
   it('without the heading scans from the start to the first table end', () => {
-    const page = '<table><tr><td class="tv-event-card"><a href="/event/5-a-vs-b">x</a></td></tr></table><table><tr><td class="tv-event-card"><a href="/event/6-c-vs-d">y</a></td></tr></table>';
+    const page =
+      '<table><tr><td class="tv-event-card"><a href="/event/5-a-vs-b">x</a></td></tr></table><table><tr><td class="tv-event-card"><a href="/event/6-c-vs-d">y</a></td></tr></table>';
     expect(scan(page, 'Soccer').map((m) => m.id)).toEqual(['a-vs-b']);
   });
 });
 
 describe('events of the day', () => {
-  const event = (fields: Record<string, unknown>) => ({ idEvent: '1', strHomeTeam: 'Home', strAwayTeam: 'Away', strLeague: 'Liga 1', strTime: '17:45:00', strTimeLocal: null, strStatus: null, strTVStation: null, ...fields });
+  const event = (fields: Record<string, unknown>) => ({
+    idEvent: '1',
+    strHomeTeam: 'Home',
+    strAwayTeam: 'Away',
+    strLeague: 'Liga 1',
+    strTime: '17:45:00',
+    strTimeLocal: null,
+    strStatus: null,
+    strTVStation: null,
+    ...fields,
+  });
   const one = (fields: Record<string, unknown>) => mapEventsDay({ events: [event(fields)] }, 'Soccer', NOW)[0];
 
   it('maps a real-shaped event: UTC time to local, texts or null', () => {
@@ -136,7 +157,15 @@ describe('events of the day', () => {
   ])('status %s live: %s', (strStatus, live) => expect(one({ strStatus }).live).toBe(live));
 
   it('takes the event name as home side and drops events without sides or records', () => {
-    const answer = { events: [event({ strHomeTeam: null, strAwayTeam: null, strEvent: 'Grand Prix' }), event({ strHomeTeam: null, strAwayTeam: null, strEvent: null }), 'junk', null, event({ idEvent: 7 })] };
+    const answer = {
+      events: [
+        event({ strHomeTeam: null, strAwayTeam: null, strEvent: 'Grand Prix' }),
+        event({ strHomeTeam: null, strAwayTeam: null, strEvent: null }),
+        'junk',
+        null,
+        event({ idEvent: 7 }),
+      ],
+    };
     expect(mapEventsDay(answer, 'Motorsport', NOW).map((m) => [m.id, m.home, m.away])).toEqual([
       ['1', 'Grand Prix', ''],
       ['7', 'Home', 'Away'],
@@ -147,7 +176,17 @@ describe('events of the day', () => {
 });
 
 describe('country filter', () => {
-  const match = (league: string, home = 'A', broadcaster = ''): SportsMatch => ({ id: league, home, away: 'B', league, time: '', status: '', broadcaster, sport: 'Soccer', live: false });
+  const match = (league: string, home = 'A', broadcaster = ''): SportsMatch => ({
+    id: league,
+    home,
+    away: 'B',
+    league,
+    time: '',
+    status: '',
+    broadcaster,
+    sport: 'Soccer',
+    live: false,
+  });
   const matches = [match('English Premier League'), match('Spanish La Liga'), match('Friendly', 'Chelsea'), match('Friendly', 'X', 'Sky Sports Main Event')];
 
   it('keeps the matches with a keyword of the country', () => {
@@ -244,7 +283,10 @@ describe('fetching matches', () => {
   let base = '';
   const sports = () => createSports({ http: (req) => runHttpRequest(req), service: () => ({ base: `${base}/`, key: 'k3y' }), now: () => NOW, decodeCharRefs: nbsp });
   const paths = () => rig.seen.map((s) => s.url);
-  const day = (d: string, fields: Record<string, unknown>[]) => JSON.stringify({ events: fields.map((f, i) => ({ idEvent: `${d}-${i}`, strHomeTeam: 'H', strAwayTeam: 'A', strTime: '18:00:00', strStatus: null, strTVStation: null, ...f })) });
+  const day = (d: string, fields: Record<string, unknown>[]) =>
+    JSON.stringify({
+      events: fields.map((f, i) => ({ idEvent: `${d}-${i}`, strHomeTeam: 'H', strAwayTeam: 'A', strTime: '18:00:00', strStatus: null, strTVStation: null, ...f })),
+    });
 
   beforeAll(async () => {
     rig = sportsServer();
@@ -269,10 +311,21 @@ describe('fetching matches', () => {
     rig.routes.set('/browse_tv/', () => ({ status: 200, body: '<html><h2>Sports On TV today</h2><table></table></html>' }));
     rig.routes.set('/api/v1/json/k3y/eventsday.php', () => {
       const d = /d=([\d-]+)/.exec(rig.seen.at(-1)!.url)![1];
-      return { status: 200, body: day(d, [{ strLeague: 'English Premier League', strStatus: 'HT' }, { strLeague: 'La Liga' }, { strLeague: 'Championship', strHomeTeam: 'Arsenal U21', strStatus: 'Match Finished' }]) };
+      return {
+        status: 200,
+        body: day(d, [
+          { strLeague: 'English Premier League', strStatus: 'HT' },
+          { strLeague: 'La Liga' },
+          { strLeague: 'Championship', strHomeTeam: 'Arsenal U21', strStatus: 'Match Finished' },
+        ]),
+      };
     });
     const matches = await sports().fetchForCountryAndSport('UK', 'Ice Hockey');
-    expect(paths().sort()).toEqual(['/api/v1/json/k3y/eventsday.php?d=2026-01-15&s=Ice_Hockey', '/api/v1/json/k3y/eventsday.php?d=2026-01-16&s=Ice_Hockey', '/browse_tv/?c=united_kingdom']);
+    expect(paths().sort()).toEqual([
+      '/api/v1/json/k3y/eventsday.php?d=2026-01-15&s=Ice_Hockey',
+      '/api/v1/json/k3y/eventsday.php?d=2026-01-16&s=Ice_Hockey',
+      '/browse_tv/?c=united_kingdom',
+    ]);
     expect(rig.seen.find((s) => s.url.includes('eventsday'))!.headers.accept).toBe('application/json');
     expect(matches.map((m) => [m.id, m.live, m.sport])).toEqual([
       ['2026-01-15-0', true, 'Ice Hockey'],
@@ -287,7 +340,11 @@ describe('fetching matches', () => {
     rig.routes.set('/api/v1/json/k3y/eventsday.php', () => ({ status: 200, body: '{"events":null}' }));
     expect(await sports().fetchForCountryAndSport('XX', '')).toEqual([]);
     expect(paths().filter((p) => p.startsWith('/browse_tv/'))).toEqual(['/browse_tv/?c=spain']);
-    expect(paths().filter((p) => p.includes('eventsday')).every((p) => p.endsWith('&s=Soccer'))).toBe(true);
+    expect(
+      paths()
+        .filter((p) => p.includes('eventsday'))
+        .every((p) => p.endsWith('&s=Soccer')),
+    ).toBe(true);
   });
 
   it.each([

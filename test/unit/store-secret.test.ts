@@ -12,7 +12,19 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('file store', () => {
   it('every accepted key is stored under a bounded safe name and read back', async () => {
-    const keys = ['velatro_desktop_session_v1', 'formatType', '../../etc/passwd', 'a/b\\c', 'ñ 名前', '.', '__proto__', 'constructor', 'x'.repeat(MAX_KEY_LENGTH), '%'.repeat(MAX_KEY_LENGTH), '名'.repeat(MAX_KEY_LENGTH)];
+    const keys = [
+      'velatro_desktop_session_v1',
+      'formatType',
+      '../../etc/passwd',
+      'a/b\\c',
+      'ñ 名前',
+      '.',
+      '__proto__',
+      'constructor',
+      'x'.repeat(MAX_KEY_LENGTH),
+      '%'.repeat(MAX_KEY_LENGTH),
+      '名'.repeat(MAX_KEY_LENGTH),
+    ];
     const s = new FileStore(dir);
     for (const [i, key] of keys.entries()) expect(await s.handle({ op: 'set', key, value: `v${i}` })).toBe(true);
     for (const name of readdirSync(dir)) expect(name).toMatch(/^[A-Za-z0-9_-]{0,40}\.[0-9a-f]{32}\.kv$/);
@@ -66,14 +78,16 @@ describe('file store', () => {
     expect(readdirSync(dir).filter((n) => n.includes('.tmp-'))).toEqual([]);
   });
 
-  const canMount = process.getuid?.() === 0 && (() => {
-    try {
-      execFileSync('mount', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
+  const canMount =
+    process.getuid?.() === 0 &&
+    (() => {
+      try {
+        execFileSync('mount', ['--version'], { stdio: 'ignore' });
+        return true;
+      } catch {
+        return false;
+      }
+    })();
 
   it.skipIf(!canMount)('on a small full filesystem, later writes succeed once space is back and nothing stored earlier is lost', async () => {
     const mnt = join(dir, 'mnt');
@@ -171,7 +185,11 @@ describe('secrets', () => {
     const original = readFileSync(keyPath);
     writeFileSync(keyPath, Buffer.concat([original, Buffer.from('\n')]));
     const logs: string[] = [];
-    const c = fileKeyCipher(keyPath, (m) => logs.push(m), () => 1234);
+    const c = fileKeyCipher(
+      keyPath,
+      (m) => logs.push(m),
+      () => 1234,
+    );
     expect(handleSecret(c, { op: 'encode', text: 'x' })).toMatch(/^vlt-enc1:/);
     expect(readFileSync(keyPath)).toHaveLength(32);
     expect(readFileSync(keyPath).equals(original)).toBe(false);

@@ -11,8 +11,26 @@ const JWT_SHORT = 'eyJhbGciOiJIUzI1NiJ9.e30.sig';
 let server: TmdbServer;
 let tokenServer: TmdbServer;
 let jwtServer: TmdbServer;
-const fightClub = { id: 550, title: 'Fight Club', overview: 'A ticking-time-bomb insomniac…', vote_average: 8.44, poster_path: '/pB8.jpg', backdrop_path: '/hZk.jpg', date: '1999-10-15', genres: ['Drama', 'Thriller'] };
-const thrones = { id: 1399, title: 'Game of Thrones', overview: 'Seven noble families…', vote_average: 8, poster_path: '/1XS.jpg', backdrop_path: null, date: '2011-04-17', genres: ['Sci-Fi & Fantasy', 'Drama'] };
+const fightClub = {
+  id: 550,
+  title: 'Fight Club',
+  overview: 'A ticking-time-bomb insomniac…',
+  vote_average: 8.44,
+  poster_path: '/pB8.jpg',
+  backdrop_path: '/hZk.jpg',
+  date: '1999-10-15',
+  genres: ['Drama', 'Thriller'],
+};
+const thrones = {
+  id: 1399,
+  title: 'Game of Thrones',
+  overview: 'Seven noble families…',
+  vote_average: 8,
+  poster_path: '/1XS.jpg',
+  backdrop_path: null,
+  date: '2011-04-17',
+  genres: ['Sci-Fi & Fantasy', 'Drama'],
+};
 
 beforeAll(async () => {
   server = await startTmdb({ key: V3_KEY, movies: [fightClub], shows: [thrones] });

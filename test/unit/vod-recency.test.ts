@@ -7,10 +7,29 @@ import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, orderChang
 const NOW = 1_800_000_000;
 const DAY = 86_400;
 
-const movie = (id: string, extra: Partial<MovieItem> = {}): MovieItem =>
-  ({ name: `M${id}`, stream_id: id, stream_icon: '', category_id: '1', container_extension: 'mp4', rating: '', added: '1700000000', num: id, ...extra });
-const series = (id: string, extra: Partial<SeriesItem> = {}): SeriesItem =>
-  ({ name: `S${id}`, series_id: id, cover: '', category_id: '1', rating: '', plot: '', last_modified: '', added: '', num: id, ...extra });
+const movie = (id: string, extra: Partial<MovieItem> = {}): MovieItem => ({
+  name: `M${id}`,
+  stream_id: id,
+  stream_icon: '',
+  category_id: '1',
+  container_extension: 'mp4',
+  rating: '',
+  added: '1700000000',
+  num: id,
+  ...extra,
+});
+const series = (id: string, extra: Partial<SeriesItem> = {}): SeriesItem => ({
+  name: `S${id}`,
+  series_id: id,
+  cover: '',
+  category_id: '1',
+  rating: '',
+  plot: '',
+  last_modified: '',
+  added: '',
+  num: id,
+  ...extra,
+});
 const ids = (items: readonly { stream_id?: string; series_id?: string }[]) => items.map((i) => i.stream_id ?? i.series_id);
 
 beforeEach(() => Object.assign(state, defaultState()));
@@ -72,4 +91,3 @@ describe('recently added', () => {
     expect(ids(getRecentlyAddedSeries(NOW))).toEqual(['2', '30']);
   });
 });
-

@@ -15,7 +15,12 @@ const S = 'http://tv.example.com';
 
 describe('resolveBases', () => {
   it.each([
-    ['the same host with port 80 and https_port 443', { url: 'tv.example.com', port: '80', https_port: '443', server_protocol: 'http' }, S, [S, 'http://tv.example.com:80', 'https://tv.example.com:443']],
+    [
+      'the same host with port 80 and https_port 443',
+      { url: 'tv.example.com', port: '80', https_port: '443', server_protocol: 'http' },
+      S,
+      [S, 'http://tv.example.com:80', 'https://tv.example.com:443'],
+    ],
     ['no url and no host', { port: '8080' }, 'tv.example.com/', ['https://tv.example.com']],
     ['no server info at all', null, S, [S]],
     ['a url that holds a scheme, unchanged less its slash', { url: 'https://cdn.example.com:8443/' }, S, [S, 'https://cdn.example.com:8443']],
@@ -69,7 +74,12 @@ describe('buildVodCandidates and buildEpisodeCandidates', () => {
   });
 
   it('episodes use the series folder', () => {
-    expect(buildEpisodeCandidates({ serverInfo: null, username: 'u', password: 'p', id: '901', ext: 'mp4', server: S })).toEqual([`${S}/series/u/p/901.mp4`, `${S}/series/u/p/901.m3u8`, `${S}/series/u/p/901.mkv`, `${S}/series/u/p/901`]);
+    expect(buildEpisodeCandidates({ serverInfo: null, username: 'u', password: 'p', id: '901', ext: 'mp4', server: S })).toEqual([
+      `${S}/series/u/p/901.mp4`,
+      `${S}/series/u/p/901.m3u8`,
+      `${S}/series/u/p/901.mkv`,
+      `${S}/series/u/p/901`,
+    ]);
   });
 
   it.each([[''], ['   '], [null], [undefined]])('an empty id %j gives an empty list', (id) => {
@@ -107,8 +117,20 @@ describe('extensions', () => {
   });
 
   it.each([
-    ['mkv', true], ['AVI', true], ['.wmv', true], ['flv', true], ['ts', true], ['m2ts', true], ['mpg', true], ['mpeg', true], ['mov|mp4', true],
-    ['mp4', false], ['m3u8', false], ['webm', false], ['', false], ['null', false],
+    ['mkv', true],
+    ['AVI', true],
+    ['.wmv', true],
+    ['flv', true],
+    ['ts', true],
+    ['m2ts', true],
+    ['mpg', true],
+    ['mpeg', true],
+    ['mov|mp4', true],
+    ['mp4', false],
+    ['m3u8', false],
+    ['webm', false],
+    ['', false],
+    ['null', false],
   ])('isHardBrowserExt(%j) = %s', (ext, hard) => {
     expect(isHardBrowserExt(ext)).toBe(hard);
   });

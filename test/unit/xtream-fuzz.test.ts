@@ -15,19 +15,71 @@ function rng(seed: number) {
   };
 }
 
-const KEYS = ['epg_listings', 'listings', 'epg', 'programmes', 'data', 'categories', 'streams', 'user_info', 'auth', 'status', 'title', 'start_timestamp', 'stop_timestamp', 'start', '0', '1', '10', '007', 'x'];
-const TEXTS = ['', ' ', '0', 'false', 'null', '[]', '{}', '{"epg_listings":[{"title":"A"}]', '[[[[', 'QUJD', 'Q291cCBkZQ==', '&amp;&#0;&#x110000;&#99999999;', '&', 'Ã', 'Ã©Ã', '\ufffd', '\ud800', '<html>500</html>', 'Active', 'ACTIVE', 'Expired', '1e12', '-1', 'NaN'];
+const KEYS = [
+  'epg_listings',
+  'listings',
+  'epg',
+  'programmes',
+  'data',
+  'categories',
+  'streams',
+  'user_info',
+  'auth',
+  'status',
+  'title',
+  'start_timestamp',
+  'stop_timestamp',
+  'start',
+  '0',
+  '1',
+  '10',
+  '007',
+  'x',
+];
+const TEXTS = [
+  '',
+  ' ',
+  '0',
+  'false',
+  'null',
+  '[]',
+  '{}',
+  '{"epg_listings":[{"title":"A"}]',
+  '[[[[',
+  'QUJD',
+  'Q291cCBkZQ==',
+  '&amp;&#0;&#x110000;&#99999999;',
+  '&',
+  'Ã',
+  'Ã©Ã',
+  '\ufffd',
+  '\ud800',
+  '<html>500</html>',
+  'Active',
+  'ACTIVE',
+  'Expired',
+  '1e12',
+  '-1',
+  'NaN',
+];
 
 function value(r: () => number, depth: number): unknown {
   const pick = Math.floor(r() * (depth > 4 ? 6 : 9));
   switch (pick) {
-    case 0: return null;
-    case 1: return r() < 0.5;
-    case 2: return [0, -1, 1, 1e12, 1.5e15, Number.MAX_SAFE_INTEGER, -0, 3.7, Infinity, NaN][Math.floor(r() * 10)];
-    case 3: return TEXTS[Math.floor(r() * TEXTS.length)];
-    case 4: return Array.from({ length: Math.floor(r() * 8) }, () => String.fromCharCode(Math.floor(r() * 0x3000))).join('');
-    case 5: return r() < 0.5 ? undefined : btoa(String.fromCharCode(...Array.from({ length: 3 * Math.floor(r() * 8) }, () => Math.floor(r() * 256))));
-    case 6: return Array.from({ length: Math.floor(r() * 5) }, () => value(r, depth + 1));
+    case 0:
+      return null;
+    case 1:
+      return r() < 0.5;
+    case 2:
+      return [0, -1, 1, 1e12, 1.5e15, Number.MAX_SAFE_INTEGER, -0, 3.7, Infinity, NaN][Math.floor(r() * 10)];
+    case 3:
+      return TEXTS[Math.floor(r() * TEXTS.length)];
+    case 4:
+      return Array.from({ length: Math.floor(r() * 8) }, () => String.fromCharCode(Math.floor(r() * 0x3000))).join('');
+    case 5:
+      return r() < 0.5 ? undefined : btoa(String.fromCharCode(...Array.from({ length: 3 * Math.floor(r() * 8) }, () => Math.floor(r() * 256))));
+    case 6:
+      return Array.from({ length: Math.floor(r() * 5) }, () => value(r, depth + 1));
     case 7:
     case 8: {
       const o: Record<string, unknown> = {};
@@ -42,11 +94,16 @@ function value(r: () => number, depth: number): unknown {
 function body(r: () => number): string {
   const json = JSON.stringify(value(r, 0)) ?? '';
   switch (Math.floor(r() * 6)) {
-    case 0: return json.slice(0, Math.floor(r() * json.length));
-    case 1: return JSON.stringify(json);
-    case 2: return `<html><body>${json}</body></html>`;
-    case 3: return TEXTS[Math.floor(r() * TEXTS.length)];
-    default: return json;
+    case 0:
+      return json.slice(0, Math.floor(r() * json.length));
+    case 1:
+      return JSON.stringify(json);
+    case 2:
+      return `<html><body>${json}</body></html>`;
+    case 3:
+      return TEXTS[Math.floor(r() * TEXTS.length)];
+    default:
+      return json;
   }
 }
 

@@ -100,11 +100,24 @@ describe('epgUnix and pickCurrentEpg', () => {
   it.each([
     ['the entry covering now', [A, B], 250, B],
     ['start is inclusive, stop exclusive', [A, B], 200, B],
-    ['millisecond timestamps', [A, { title: 'ms', start_timestamp: 1_700_000_000_000, stop_timestamp: '1700000003600000' }], 1_700_000_001, { title: 'ms', start_timestamp: 1_700_000_000_000, stop_timestamp: '1700000003600000' }],
+    [
+      'millisecond timestamps',
+      [A, { title: 'ms', start_timestamp: 1_700_000_000_000, stop_timestamp: '1700000003600000' }],
+      1_700_000_001,
+      { title: 'ms', start_timestamp: 1_700_000_000_000, stop_timestamp: '1700000003600000' },
+    ],
     ['no usable timestamps: the first entry', [{ title: 'x' }, { title: 'y', start_timestamp: 'soon' }], 250, { title: 'x' }],
     ['no covering entry: the last started in list order', [B, A, { title: 'future', start_timestamp: 900 }], 350, A],
     ['missing entries are skipped', [null, undefined, B], 250, B],
-    ['a start without a stop only counts as started', [{ title: 's', start_timestamp: 10 }, { title: 'late', start_timestamp: 400, stop_timestamp: 500 }], 250, { title: 's', start_timestamp: 10 }],
+    [
+      'a start without a stop only counts as started',
+      [
+        { title: 's', start_timestamp: 10 },
+        { title: 'late', start_timestamp: 400, stop_timestamp: 500 },
+      ],
+      250,
+      { title: 's', start_timestamp: 10 },
+    ],
   ])('%s', (_n, list, now, expected) => {
     expect(pickCurrentEpg(list, at(now))).toEqual(expected);
   });

@@ -151,7 +151,17 @@ describe('switches', () => {
 
   it('command-line flags set the switches', () => {
     expect(
-      switchesFromFlags({ post: '501', ids: 'text', 'lists-as-records': true, 'guide-base64': true, 'guide-empty-for-post': 'true', 'error-object': '1', hang: true, 'delay-ms': '2000', refuse: '401' }),
+      switchesFromFlags({
+        post: '501',
+        ids: 'text',
+        'lists-as-records': true,
+        'guide-base64': true,
+        'guide-empty-for-post': 'true',
+        'error-object': '1',
+        hang: true,
+        'delay-ms': '2000',
+        refuse: '401',
+      }),
     ).toEqual({ post: '501', ids: 'text', listsAsRecords: true, guideBase64: true, guideEmptyForPost: true, errorObject: true, hang: true, delayMs: 2000, refuse: '401' });
     expect(switchesFromFlags({ post: 'maybe', 'delay-ms': '-5', ids: 'mixed' })).toEqual({});
   });

@@ -204,11 +204,7 @@ describe('failures and the order of attempts', () => {
 
   it('a local preview page asks its own relay first, and goes direct when that fails', async () => {
     const direct = await server(() => ({ body: '{"from":"direct"}' }));
-    const local = await server(({ url }) =>
-      url.searchParams.get('action') === 'get_series'
-        ? { body: '{"from":"local"}' }
-        : { status: 500, body: '{"error":"target refused"}' },
-    );
+    const local = await server(({ url }) => (url.searchParams.get('action') === 'get_series' ? { body: '{"from":"local"}' } : { status: 500, body: '{"error":"target refused"}' }));
     const { x, logs, sent } = recordingXtream({ pageLocation: () => ({ hostname: 'LOCALHOST', origin: local.url }) });
     expect(await x.getSeries(direct.url, 'u', 'p')).toEqual({ from: 'local' });
     expect(sent[0].url).toBe(`${local.url}/api/xtream?target=${encodeURIComponent(`${direct.url}/player_api.php`)}&username=u&password=p&action=get_series`);

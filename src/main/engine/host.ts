@@ -105,7 +105,6 @@ interface Running {
   killed: boolean;
 }
 
-
 const realClock: EngineClock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -144,8 +143,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
 
   const notify = (payload: StatusMessage) => guard(() => deps.notifyRenderer(payload));
 
-  const findEngine = () =>
-    findMpv({ platform, env, ...paths(), isExecutable: deps.isExecutable ?? isExecutableFile });
+  const findEngine = () => findMpv({ platform, env, ...paths(), isExecutable: deps.isExecutable ?? isExecutableFile });
 
   const ipcPath = (): string => {
     if (opts.ipcPath) return opts.ipcPath;
@@ -161,8 +159,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     return ipcPathCache;
   };
 
-  const argsFor = (path: string, url: string, handle: string) =>
-    mpvArgs(path, url, handle, { platform, ipcPath: ipcPath(), vo: opts.vo, ao: opts.ao });
+  const argsFor = (path: string, url: string, handle: string) => mpvArgs(path, url, handle, { platform, ipcPath: ipcPath(), vo: opts.vo, ao: opts.ao });
 
   const dropSocket = () => {
     const path = ipcPath();
@@ -195,10 +192,8 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     restartTimer = null;
   };
 
-  const tellMpvNowBound = (command: unknown[], done: (ok: boolean) => void) =>
-    tellMpvNow(connect, ipcPath(), command, done);
-  const askMpvNowBound = (command: unknown[], done: (value: unknown) => void) =>
-    askMpvNow(connect, ipcPath(), command, done);
+  const tellMpvNowBound = (command: unknown[], done: (ok: boolean) => void) => tellMpvNow(connect, ipcPath(), command, done);
+  const askMpvNowBound = (command: unknown[], done: (value: unknown) => void) => askMpvNow(connect, ipcPath(), command, done);
 
   /** Hands the new engine its address once its socket is up; an engine that never takes it is ended. */
   const deliverAddress = (run: Running) => {

@@ -13,9 +13,7 @@ export function redactUrl(url: string): string {
   }
   if (!/^[a-z][a-z0-9+.-]*:$/i.test(u.protocol)) return '[address]';
   const parts = u.pathname.split('/').slice(1);
-  const path = parts
-    .map((seg, i) => (!seg || i === parts.length - 1 || (i === 0 && KIND_SEGMENTS.has(seg.toLowerCase())) ? seg : MASK))
-    .join('/');
+  const path = parts.map((seg, i) => (!seg || i === parts.length - 1 || (i === 0 && KIND_SEGMENTS.has(seg.toLowerCase())) ? seg : MASK)).join('/');
   const query = [...u.searchParams.keys()].map((k) => `${encodeURIComponent(k)}=${MASK}`).join('&');
   const auth = u.username || u.password ? `${MASK}@` : '';
   const host = u.host ? `//${auth}${u.host}` : '';

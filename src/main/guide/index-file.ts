@@ -37,7 +37,10 @@ export class GuideIndexWriter {
   private runChannel = '';
   private runStart = 0;
 
-  private constructor(private readonly handle: FileHandle, private readonly temp: string) {}
+  private constructor(
+    private readonly handle: FileHandle,
+    private readonly temp: string,
+  ) {}
 
   static async create(temp: string): Promise<GuideIndexWriter> {
     return new GuideIndexWriter(await open(temp, 'w', 0o600), temp);
@@ -202,7 +205,7 @@ export class GuideIndex {
     for (let i = 0; i < runs.length; i += 2) {
       const buf = Buffer.allocUnsafe(runs[i + 1]);
       const { bytesRead } = await this.handle.read(buf, 0, buf.length, runs[i]);
-      for (let at = 0; at + RECORD_HEAD <= bytesRead; ) {
+      for (let at = 0; at + RECORD_HEAD <= bytesRead;) {
         const titleBytes = buf.readUInt16LE(at + 8);
         const descBytes = buf.readUInt16LE(at + 10);
         const text = at + RECORD_HEAD;
@@ -241,5 +244,4 @@ function withStops<T extends { start: number; stop: number }>(list: T[]): T[] {
 }
 
 /** Overlap with [from, to]; a window of one instant finds the programme on air then. */
-const overlapping = <T extends { start: number; stop: number }>(list: T[], from: number, to: number): T[] =>
-  list.filter((p) => p.stop > from && p.start < Math.max(to, from + 1));
+const overlapping = <T extends { start: number; stop: number }>(list: T[], from: number, to: number): T[] => list.filter((p) => p.stop > from && p.start < Math.max(to, from + 1));

@@ -16,7 +16,8 @@ export function bridgeCost(text: string): number {
     else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
       cost += 4;
       i++;
-    } else if (c >= 0xd800 && c <= 0xdfff) cost += 7; // a lone surrogate is escaped as \uXXXX
+    } else if (c >= 0xd800 && c <= 0xdfff)
+      cost += 7; // a lone surrogate is escaped as \uXXXX
     else cost += 3;
   }
   return cost;

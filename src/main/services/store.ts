@@ -86,7 +86,10 @@ export class FileStore {
   private chain: Promise<unknown> = Promise.resolve();
   private seq = 0;
 
-  constructor(dir: string, private readonly log: (msg: string) => void = console.warn) {
+  constructor(
+    dir: string,
+    private readonly log: (msg: string) => void = console.warn,
+  ) {
     this.dir = dir;
     try {
       mkdirSync(dir, { recursive: true, mode: 0o700 });

@@ -47,7 +47,7 @@ export function isDesktop(): boolean {
 
 export function appLogoUrl(): string {
   try {
-    const rec = (state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null));
+    const rec = state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null);
     const logo = rec && typeof rec.splash_logo === 'string' ? rec.splash_logo.trim() : '';
     return logo || DEFAULT_LOGO;
   } catch {

@@ -50,8 +50,8 @@ function onWindowBlur(): void {
 
 function onStatus(msg: unknown): void {
   if (!msg || typeof msg !== 'object' || !('windowHidden' in msg)) return;
-  if ((msg).windowHidden === true) onAppHidden();
-  else if ((msg).windowHidden === false) onAppVisible();
+  if (msg.windowHidden === true) onAppHidden();
+  else if (msg.windowHidden === false) onAppVisible();
 }
 
 export function bindWindowEvents(): void {

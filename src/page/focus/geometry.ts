@@ -12,9 +12,7 @@ type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom' | 'width' | 'height
 
 /** Overlap across the move's axis: horizontal for a vertical move, vertical for a horizontal one. */
 export function axisOverlap(a: Box, b: Box, verticalMove: boolean): number {
-  return verticalMove
-    ? Math.min(a.right, b.right) - Math.max(a.left, b.left)
-    : Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return verticalMove ? Math.min(a.right, b.right) - Math.max(a.left, b.left) : Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
 }
 
 /** The score of moving from `from` to `to`, or null when `to` does not lie in the direction. */
@@ -27,9 +25,7 @@ export function moveScore(from: Box, to: Box, dx: number, dy: number): number | 
   const secondary = Math.abs(dx !== 0 ? ddy : ddx);
   const smallest = Math.min(from.width, from.height, to.width, to.height);
   const aligned = axisOverlap(from, to, dy !== 0) > ALIGNED_OVERLAP_RATIO * smallest;
-  return aligned
-    ? primary + secondary * ALIGNED_SECONDARY_WEIGHT
-    : primary + secondary * UNALIGNED_SECONDARY_WEIGHT + UNALIGNED_PENALTY;
+  return aligned ? primary + secondary * ALIGNED_SECONDARY_WEIGHT : primary + secondary * UNALIGNED_SECONDARY_WEIGHT + UNALIGNED_PENALTY;
 }
 
 /** Scores this close count as a tie: sub-pixel layout must not decide between two equal neighbours. */

@@ -50,7 +50,12 @@ export function move(dx: number, dy: number, root?: ParentNode | null): void {
     const inside = nearestInDirection(here, placed.filter(lined), dx, dy);
     if (inside) return focusEl(inside);
     if (!exits.includes(directionOf(dx, dy))) return;
-    const outside = nearestInDirection(here, placed.filter((p) => !inGroup(p)), dx, dy);
+    const outside = nearestInDirection(
+      here,
+      placed.filter((p) => !inGroup(p)),
+      dx,
+      dy,
+    );
     if (outside) focusEl(outside);
     return;
   }

@@ -127,8 +127,7 @@ export const de: I18nPack = {
   login_fail_connect: 'Verbindung zum Server nicht möglich.',
   invalid_reseller: 'Ungültiger Partnercode.',
   privacy_p1: 'Diese App ist ein Mediaplayer: Sie spielt die Inhalte ab, die dir dein Anbieter bereitstellt.',
-  privacy_p2:
-    'Wir betreiben keine IPTV-Inhaltsserver. Du verbindest dich mit den Zugangsdaten deines Anbieters (Xtream-Codes-kompatibel) oder mit dem Code deines Resellers.',
+  privacy_p2: 'Wir betreiben keine IPTV-Inhaltsserver. Du verbindest dich mit den Zugangsdaten deines Anbieters (Xtream-Codes-kompatibel) oder mit dem Code deines Resellers.',
   privacy_li1: 'Deine Zugangsdaten bleiben geschützt auf diesem Gerät und dienen nur der Verbindung zu deinem Anbieter.',
   privacy_li2: 'Wir verkaufen keine personenbezogenen Daten an Dritte.',
   privacy_li3: 'Die App benötigt eine Internetverbindung, um den Katalog mit Live-TV, Filmen und Serien zu laden und Inhalte deines Anbieters abzuspielen.',

@@ -127,8 +127,7 @@ export const en: I18nPack = {
   login_fail_connect: 'Could not connect to the server.',
   invalid_reseller: 'Invalid partner code.',
   privacy_p1: 'This app is a media player: it plays the content that your provider offers you.',
-  privacy_p2:
-    "We don't run any IPTV content servers. You connect with your provider's credentials (Xtream Codes compatible) or with your reseller's code.",
+  privacy_p2: "We don't run any IPTV content servers. You connect with your provider's credentials (Xtream Codes compatible) or with your reseller's code.",
   privacy_li1: 'Your access details are kept only on this device, in protected form, and are used only to connect to your provider.',
   privacy_li2: 'We do not sell personal data to third parties.',
   privacy_li3: "The app needs internet access to load the live TV, movie and series catalog and to play your provider's content.",

@@ -126,8 +126,7 @@ export const es = {
   login_fail_connect: 'No se pudo conectar al servidor.',
   invalid_reseller: 'Código de partner no válido.',
   privacy_p1: 'Esta aplicación es un reproductor multimedia: reproduce el contenido que te ofrece tu proveedor.',
-  privacy_p2:
-    'No gestionamos servidores de contenido IPTV. Te conectas con las credenciales de tu proveedor (compatibles con Xtream Codes) o con el código de tu reseller.',
+  privacy_p2: 'No gestionamos servidores de contenido IPTV. Te conectas con las credenciales de tu proveedor (compatibles con Xtream Codes) o con el código de tu reseller.',
   privacy_li1: 'Tus datos de acceso se guardan solo en este dispositivo, protegidos, y únicamente sirven para conectar con tu proveedor.',
   privacy_li2: 'No vendemos datos personales a terceros.',
   privacy_li3: 'La app necesita conexión a internet para cargar el catálogo de TV en directo, películas y series, y para reproducir el contenido de tu proveedor.',

@@ -127,8 +127,7 @@ export const hu: I18nPack = {
   login_fail_connect: 'Nem sikerült csatlakozni a szerverhez.',
   invalid_reseller: 'Érvénytelen partnerkód.',
   privacy_p1: 'Ez az alkalmazás médialejátszó: a szolgáltatód által kínált tartalmat játssza le.',
-  privacy_p2:
-    'Nem üzemeltetünk IPTV-tartalomszervert. A szolgáltatódtól kapott (Xtream Codes-kompatibilis) belépési adatokkal vagy a viszonteladód kódjával csatlakozol.',
+  privacy_p2: 'Nem üzemeltetünk IPTV-tartalomszervert. A szolgáltatódtól kapott (Xtream Codes-kompatibilis) belépési adatokkal vagy a viszonteladód kódjával csatlakozol.',
   privacy_li1: 'A belépési adataid védetten, kizárólag ezen az eszközön maradnak, és csak a szolgáltatóhoz való csatlakozást szolgálják.',
   privacy_li2: 'Személyes adatokat nem adunk el harmadik félnek.',
   privacy_li3: 'Az alkalmazásnak internetkapcsolat kell az élő TV-, film- és sorozatkatalógus betöltéséhez és a szolgáltató tartalmának lejátszásához.',

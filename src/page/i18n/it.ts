@@ -126,9 +126,8 @@ export const it: I18nPack = {
   login_fail_auth: 'Nome utente o password errati.',
   login_fail_connect: 'Impossibile connettersi al server.',
   invalid_reseller: 'Codice partner non valido.',
-  privacy_p1: "Questa app è un lettore multimediale: riproduce i contenuti offerti dal tuo provider.",
-  privacy_p2:
-    'Non gestiamo server di contenuti IPTV. Ti colleghi con le credenziali del tuo provider (compatibili Xtream Codes) o con il codice del tuo rivenditore.',
+  privacy_p1: 'Questa app è un lettore multimediale: riproduce i contenuti offerti dal tuo provider.',
+  privacy_p2: 'Non gestiamo server di contenuti IPTV. Ti colleghi con le credenziali del tuo provider (compatibili Xtream Codes) o con il codice del tuo rivenditore.',
   privacy_li1: 'I tuoi dati di accesso restano solo su questo dispositivo, protetti, e servono unicamente per collegarti al tuo provider.',
   privacy_li2: 'Non vendiamo dati personali a terzi.',
   privacy_li3: "L'app ha bisogno della connessione a Internet per caricare il catalogo di TV in diretta, film e serie e per riprodurre i contenuti del provider.",

@@ -127,8 +127,7 @@ export const pt: I18nPack = {
   login_fail_connect: 'Não foi possível ligar ao servidor.',
   invalid_reseller: 'Código de parceiro inválido.',
   privacy_p1: 'Esta aplicação é um leitor multimédia: reproduz o conteúdo disponibilizado pelo seu fornecedor.',
-  privacy_p2:
-    'Não gerimos servidores de conteúdo IPTV. Liga-se com as credenciais do seu fornecedor (compatíveis com Xtream Codes) ou com o código do seu revendedor.',
+  privacy_p2: 'Não gerimos servidores de conteúdo IPTV. Liga-se com as credenciais do seu fornecedor (compatíveis com Xtream Codes) ou com o código do seu revendedor.',
   privacy_li1: 'Os seus dados de acesso ficam apenas neste dispositivo, protegidos, e servem só para ligar ao seu fornecedor.',
   privacy_li2: 'Não vendemos dados pessoais a terceiros.',
   privacy_li3: 'A app precisa de acesso à Internet para carregar o catálogo de TV em direto, filmes e séries e para reproduzir o conteúdo do seu fornecedor.',

@@ -127,8 +127,7 @@ export const ro: I18nPack = {
   login_fail_connect: 'Nu s-a putut realiza conexiunea cu serverul.',
   invalid_reseller: 'Cod de partener invalid.',
   privacy_p1: 'Această aplicație este un player multimedia: redă conținutul oferit de furnizorul tău.',
-  privacy_p2:
-    'Nu operăm servere de conținut IPTV. Te conectezi cu datele de acces ale furnizorului tău (compatibile Xtream Codes) sau cu codul revânzătorului.',
+  privacy_p2: 'Nu operăm servere de conținut IPTV. Te conectezi cu datele de acces ale furnizorului tău (compatibile Xtream Codes) sau cu codul revânzătorului.',
   privacy_li1: 'Datele tale de acces sunt păstrate doar pe acest dispozitiv, protejate, și servesc numai la conectarea cu furnizorul.',
   privacy_li2: 'Nu vindem date personale către terți.',
   privacy_li3: 'Aplicația are nevoie de acces la internet pentru a încărca catalogul de TV live, filme și seriale și pentru a reda conținutul furnizorului.',

@@ -212,9 +212,7 @@ async function stallWatch(): Promise<void> {
   stallRoundRunning = true;
   const gen = generation;
   try {
-    const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(
-      ['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask),
-    );
+    const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask));
     if (gen !== generation) return;
     noteEnd(eof);
     if (liveStreamLost(eof, pause)) return restartLostStream();

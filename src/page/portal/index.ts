@@ -61,8 +61,7 @@ export function pickRecent<T extends CarouselSource>(list: readonly T[], limit: 
 }
 
 const carouselOf = (row: Row): HTMLElement | null => document.getElementById(row === 1 ? 'portal-carousel-series' : 'portal-carousel-movies');
-const postersOf = (carousel: HTMLElement | null): HTMLElement[] =>
-  carousel ? Array.from(carousel.querySelectorAll<HTMLElement>('.portal-poster-focus')) : [];
+const postersOf = (carousel: HTMLElement | null): HTMLElement[] => (carousel ? Array.from(carousel.querySelectorAll<HTMLElement>('.portal-poster-focus')) : []);
 
 function posterElement(item: CarouselItem, index: number): HTMLElement {
   const wrap = document.createElement('div');

@@ -35,7 +35,6 @@ export const TMDB_LANGUAGE = 'es-ES';
 const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_MIN_LENGTH = 49;
 
-
 /** A JSON Web Token or anything longer than a version-3 key is a read-access token. */
 export function isBearerKey(key: string): boolean {
   return key.startsWith('eyJ') || key.length >= TOKEN_MIN_LENGTH;
@@ -59,7 +58,10 @@ export function tmdbRecord(answer: unknown, type: 'movie' | 'tv', imageBase: str
     poster: picture('w500', answer.poster_path),
     backdrop: picture('w780', answer.backdrop_path),
     year: (finiteText(answer.release_date) || finiteText(answer.first_air_date)).slice(0, 4),
-    genre: genres.map((g) => (isRecord(g) ? finiteText(g.name) : '')).filter(Boolean).join(', '),
+    genre: genres
+      .map((g) => (isRecord(g) ? finiteText(g.name) : ''))
+      .filter(Boolean)
+      .join(', '),
     tmdb_id: finiteText(answer.id),
     title: finiteText(answer.title) || finiteText(answer.name),
     type,

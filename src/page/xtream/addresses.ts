@@ -102,9 +102,7 @@ function mediaCandidates(kind: '/movie/' | '/series/', { serverInfo, username, p
   const out = new Set<string>();
   for (const base of resolveBases(serverInfo, server).slice(0, 3)) {
     const root = `${base}${kind}${looseText(username)}/${looseText(password)}/${cleanId}`;
-    const forms = hard
-      ? [`${root}.m3u8`, `${root}.mp4`, `${root}.${e}`, root]
-      : [`${root}.${e}`, e !== 'mp4' && `${root}.mp4`, `${root}.m3u8`, e !== 'mkv' && `${root}.mkv`, root];
+    const forms = hard ? [`${root}.m3u8`, `${root}.mp4`, `${root}.${e}`, root] : [`${root}.${e}`, e !== 'mp4' && `${root}.mp4`, `${root}.m3u8`, e !== 'mkv' && `${root}.mkv`, root];
     for (const f of forms) if (f) out.add(f);
   }
   return [...out];
@@ -117,7 +115,6 @@ export function buildVodCandidates(stream: StreamAddress): string[] {
 export function buildEpisodeCandidates(stream: StreamAddress): string[] {
   return mediaCandidates('/series/', stream);
 }
-
 
 /** One live address; "" when there is no base to build it on. */
 export function buildLiveUrl({ serverInfo, username, password, server, id, ext = 'm3u8' }: StreamAddress): string {
@@ -172,7 +169,15 @@ export function panelClockText(serverInfo: unknown, epochSeconds: number): strin
   const zone = trimmedLooseText(info.timezone);
   const at = new Date(Math.floor(epochSeconds / 60) * 60_000);
   if (knownTimeZone(zone)) {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(at);
     const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
     return `${part('year')}-${part('month')}-${part('day')}:${part('hour')}-${part('minute')}`;
   }

@@ -54,7 +54,5 @@ function listings(answer: unknown, depth: number): Rec[] {
   if (!isRecord(answer)) return [];
   const field = GUIDE_FIELDS.find((f) => given(answer[f]));
   if (field && answer[field] !== answer) return listings(answer[field], depth + 1);
-  return digitKeyValues(answer).filter(
-    (v): v is Rec => isRecord(v) && (isPresent(v.title) || isPresent(v.start_timestamp) || isPresent(v.start)),
-  );
+  return digitKeyValues(answer).filter((v): v is Rec => isRecord(v) && (isPresent(v.title) || isPresent(v.start_timestamp) || isPresent(v.start)));
 }

@@ -20,8 +20,7 @@ type CallWithId = (server: unknown, username: unknown, password: unknown, id: un
 
 export function createOperations(deps: OperationDeps) {
   const epgCache = new Map<string, { at: number; result: ShortEpg }>();
-  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras) =>
-    request(deps, server, user, pass, action, extras);
+  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras) => request(deps, server, user, pass, action, extras);
   const list =
     (action: string): Call =>
     (server, user, pass) =>

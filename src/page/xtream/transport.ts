@@ -148,14 +148,7 @@ const REFUSAL_STATUSES = new Set(['HTTP 401', 'HTTP 403']);
 /** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
 const isRefusal = (e: unknown): boolean => e instanceof Error && REFUSAL_STATUSES.has(e.message);
 
-export async function request(
-  deps: TransportDeps,
-  server: unknown,
-  username: unknown,
-  password: unknown,
-  action?: string,
-  extras?: Extras,
-): Promise<unknown> {
+export async function request(deps: TransportDeps, server: unknown, username: unknown, password: unknown, action?: string, extras?: Extras): Promise<unknown> {
   const user = looseText(username);
   const pass = looseText(password);
   if (!looseText(server) || !user || !pass) throw new Error(ERR.missingCredentials);

@@ -1,13 +1,7 @@
 // Chromium's command line for the app window.
 
 /** Keeps Chromium from phoning home or prompting while it runs a page for us. */
-export const CHROMIUM_QUIET_ARGS = [
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const CHROMIUM_QUIET_ARGS = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Defaults of the driver we drop: no blank start tab, no automation banner, and popups stay blocked. */
 export const IGNORED_DEFAULT_ARGS = ['about:blank', '--enable-automation', '--disable-popup-blocking'];

@@ -235,8 +235,7 @@ export class ChromiumMainWindow implements MainWindow {
   /** The page came with the window; load it again only when it is not our page with its bridge. */
   async loadPage(): Promise<void> {
     const { page, pageUrl } = this.parts;
-    const ready =
-      pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate((n) => n in globalThis, HOST_BRIDGE_NAME).catch(() => false));
+    const ready = pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate((n) => n in globalThis, HOST_BRIDGE_NAME).catch(() => false));
     if (!ready) await page.goto(pageUrl);
   }
 

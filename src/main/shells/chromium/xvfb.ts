@@ -47,9 +47,7 @@ export function startXvfb(spawn: SpawnXvfb = realSpawn, limitMs = START_LIMIT_MS
     };
     const timer = setTimeout(() => fail('Xvfb did not report a display in time'), limitMs);
     child.stderr?.on('data', (d: Buffer) => (errText = (errText + d.toString()).slice(-2000)));
-    child.once('error', (e: NodeJS.ErrnoException) =>
-      fail(e.code === 'ENOENT' ? 'Xvfb is not installed (Debian package "xvfb")' : `Xvfb could not start: ${e.message}`),
-    );
+    child.once('error', (e: NodeJS.ErrnoException) => fail(e.code === 'ENOENT' ? 'Xvfb is not installed (Debian package "xvfb")' : `Xvfb could not start: ${e.message}`));
     child.once('exit', (code) => fail(`Xvfb ended at start (code ${code}): ${errText.trim().split('\n').pop() ?? ''}`));
     let out = '';
     const fd3 = child.stdio[3] as NodeJS.ReadableStream | null;

@@ -25,9 +25,7 @@ export function createElectronShell<W extends WindowSurface>(electron: ElectronS
 
   /** The sender is the top frame of a main window that is still open. */
   const fromMainFrame = (ev: SenderEvent): boolean =>
-    ev.senderFrame !== null &&
-    ev.senderFrame.parent === null &&
-    [...openMains].some((w) => !w.isDestroyed() && w.webContents === ev.sender);
+    ev.senderFrame !== null && ev.senderFrame.parent === null && [...openMains].some((w) => !w.isDestroyed() && w.webContents === ev.sender);
 
   const incoming = (channel: string, ev: SenderEvent, payload: unknown): IncomingMessage => ({
     channel,

@@ -1,14 +1,7 @@
 // The page's one door to main: named verbs over the channel table and nothing else of
 // Electron. Runs sandboxed, so it must stay free of Node modules.
 import { contextBridge, ipcRenderer, type IpcRenderer, type IpcRendererEvent } from 'electron';
-import {
-  HOST_BRIDGE_NAME,
-  isInvokeChannel,
-  isSendChannel,
-  STATUS_CHANNEL,
-  type HostBridge,
-  type StatusMessage,
-} from '../../../shared/channels.js';
+import { HOST_BRIDGE_NAME, isInvokeChannel, isSendChannel, STATUS_CHANNEL, type HostBridge, type StatusMessage } from '../../../shared/channels.js';
 
 type StatusListener = (ev: IpcRendererEvent, msg: StatusMessage) => void;
 

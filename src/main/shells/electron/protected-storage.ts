@@ -7,13 +7,8 @@ import type { ElectronSurface } from './surface.js';
 const SYSTEM = 1;
 const FILE_KEY = 2;
 
-export function protectedStorage(
-  safeStorage: ElectronSurface['safeStorage'],
-  platform: NodeJS.Platform,
-  fileKey: () => Cipher,
-): Cipher {
-  const systemUsable = () =>
-    safeStorage.isEncryptionAvailable() && !(platform === 'linux' && safeStorage.getSelectedStorageBackend() === 'basic_text');
+export function protectedStorage(safeStorage: ElectronSurface['safeStorage'], platform: NodeJS.Platform, fileKey: () => Cipher): Cipher {
+  const systemUsable = () => safeStorage.isEncryptionAvailable() && !(platform === 'linux' && safeStorage.getSelectedStorageBackend() === 'basic_text');
   return {
     encrypt(text) {
       if (systemUsable()) return Buffer.concat([Buffer.of(SYSTEM), safeStorage.encryptString(text)]);

@@ -35,27 +35,26 @@ export interface ContentsSurface extends Pick<WebContents, 'setZoomFactor' | 'se
   setWindowOpenHandler(handler: (details: Pick<HandlerDetails, 'url'>) => WindowOpenHandlerResponse): void;
 }
 
-export interface WindowSurface
-  extends Pick<
-    BrowserWindow,
-    | 'isDestroyed'
-    | 'isMinimized'
-    | 'isFullScreen'
-    | 'setFullScreen'
-    | 'setTitle'
-    | 'removeMenu'
-    | 'getContentBounds'
-    | 'loadFile'
-    | 'loadURL'
-    | 'close'
-    | 'isVisible'
-    | 'setBounds'
-    | 'show'
-    | 'showInactive'
-    | 'hide'
-    | 'getNativeWindowHandle'
-    | 'setIgnoreMouseEvents'
-  > {
+export interface WindowSurface extends Pick<
+  BrowserWindow,
+  | 'isDestroyed'
+  | 'isMinimized'
+  | 'isFullScreen'
+  | 'setFullScreen'
+  | 'setTitle'
+  | 'removeMenu'
+  | 'getContentBounds'
+  | 'loadFile'
+  | 'loadURL'
+  | 'close'
+  | 'isVisible'
+  | 'setBounds'
+  | 'show'
+  | 'showInactive'
+  | 'hide'
+  | 'getNativeWindowHandle'
+  | 'setIgnoreMouseEvents'
+> {
   readonly webContents: ContentsSurface;
   on(event: 'move', listener: () => void): unknown;
   on(event: 'resize', listener: () => void): unknown;

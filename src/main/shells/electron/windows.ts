@@ -20,8 +20,7 @@ export function mainWebPreferences(preload: string): WebPreferences {
   };
 }
 
-const ENGINE_PAGE =
-  'data:text/html;charset=utf-8,' + encodeURIComponent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
+const ENGINE_PAGE = 'data:text/html;charset=utf-8,' + encodeURIComponent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
 
 export function engineWindowOptions<W>(parent: W): WindowOptions<W> {
   return {

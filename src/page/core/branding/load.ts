@@ -28,8 +28,7 @@ function fillChosenServer(record: BrandingRecord): void {
   }
 }
 
-const hasAnyServer = (record: BrandingRecord): boolean =>
-  (Array.isArray(record.hosts) && record.hosts.length > 0) || trimmedText(record.dns) !== '';
+const hasAnyServer = (record: BrandingRecord): boolean => (Array.isArray(record.hosts) && record.hosts.length > 0) || trimmedText(record.dns) !== '';
 
 /** True when the reseller's record arrived. */
 async function runLoad(code: string, showToast: boolean): Promise<boolean> {

@@ -13,7 +13,26 @@ const PREVIEW_HOST = 'demo.velatro.invalid';
 const ICON = 'images/logo.png';
 const DAY_S = 86_400;
 
-const CHANNELS = ['Pro TV', 'Antena 1', 'Kanal D', 'Digi 24', 'TVR 1', 'HBO', 'Film Café', 'AXN', 'Discovery', 'National Geographic', 'Digi Sport 1', 'Digi Sport 2', 'Eurosport 1', 'Look Sport', 'CNN', 'BBC World', 'Cartoon Network', 'Disney Channel'];
+const CHANNELS = [
+  'Pro TV',
+  'Antena 1',
+  'Kanal D',
+  'Digi 24',
+  'TVR 1',
+  'HBO',
+  'Film Café',
+  'AXN',
+  'Discovery',
+  'National Geographic',
+  'Digi Sport 1',
+  'Digi Sport 2',
+  'Eurosport 1',
+  'Look Sport',
+  'CNN',
+  'BBC World',
+  'Cartoon Network',
+  'Disney Channel',
+];
 const MOVIES = ['The Matrix', 'Inception', 'Interstellar', 'Joker', 'Avatar', 'Titanic', 'Gladiator', 'Joker 2', 'Dune', 'Oppenheimer'];
 const SERIES = ['Breaking Bad', 'Game of Thrones', 'Stranger Things', 'The Office', 'Friends', 'Dark', 'Narcos', 'Money Heist'];
 
@@ -23,9 +42,7 @@ function fillLists(): void {
   state.categories = categories(['România', 'Entertainment', 'Sports', 'News', 'Kids']);
   state.channels = mapLiveChannels(CHANNELS.map((name, i) => ({ name, stream_id: String(1000 + i), stream_icon: ICON, category_id: String((i % 5) + 1) })));
   state.movieCats = categories(['Action', 'Comedy', 'Drama']);
-  state.movies = mapMovies(
-    MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, stream_icon: ICON, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` })),
-  );
+  state.movies = mapMovies(MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, stream_icon: ICON, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` })));
   state.seriesCats = categories(['Popular', 'Crime']);
   state.seriesList = mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, cover: ICON, category_id: (i % 2) + 1, rating: `9.${i % 5}` })));
 }

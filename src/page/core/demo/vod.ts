@@ -49,7 +49,14 @@ const sampleEpisode = (id: string, n: number) => ({ id, title: `Episode ${n}`, e
 /** The preview demo's series information: T1 with two episodes, T2 with one. */
 export function previewSeriesInfo(series: SeriesItem): SeriesInfo {
   return {
-    info: { name: trimmedText(series.name), plot: samplePlot(series.name), rating: trimmedText(series.rating) || '8.5', year: '2020', genre: 'Drama', cover: trimmedText(series.cover) },
+    info: {
+      name: trimmedText(series.name),
+      plot: samplePlot(series.name),
+      rating: trimmedText(series.rating) || '8.5',
+      year: '2020',
+      genre: 'Drama',
+      cover: trimmedText(series.cover),
+    },
     episodes: {
       '1': [sampleEpisode('9001', 1), sampleEpisode('9002', 2)],
       '2': [sampleEpisode('9003', 1)],

@@ -26,7 +26,15 @@ export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
   const candidates = buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: slot.start, stopSeconds: slot.stop });
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');
-  enterOnDemandPlayer({ playback: null, returnScreen: 'screen-guide', mode: 'vod', name: String(channel.name ?? ''), epgLine: `${title} · ${clockRange(slot)}`, logo: channel.stream_icon, quiet: true });
+  enterOnDemandPlayer({
+    playback: null,
+    returnScreen: 'screen-guide',
+    mode: 'vod',
+    name: String(channel.name ?? ''),
+    epgLine: `${title} · ${clockRange(slot)}`,
+    logo: channel.stream_icon,
+    quiet: true,
+  });
   const badge = $('catchup-badge');
   if (badge) badge.hidden = false;
   toast(t('guide_catchup_toast', { title }));

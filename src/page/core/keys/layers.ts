@@ -50,7 +50,11 @@ const chain = new Map<KeyLayerPosition, KeyLayer[]>();
 /** Adds `layer` at `position` (after layers already there); returns its removal. */
 export function registerKeyLayer(position: KeyLayerPosition, layer: KeyLayer): () => void {
   chain.set(position, [...(chain.get(position) ?? []), layer]);
-  return () => chain.set(position, (chain.get(position) ?? []).filter((l) => l !== layer));
+  return () =>
+    chain.set(
+      position,
+      (chain.get(position) ?? []).filter((l) => l !== layer),
+    );
 }
 
 export function runKeyLayers(ctx: KeyContext): KeyVerdict {

@@ -4,7 +4,6 @@ import { FocusNav, KEY, activateCurrent, openOptionPicker } from '../../focus/in
 import { isButton, isHorizontal, isTextField, isVertical, moveInFieldRow } from './helpers.js';
 import type { KeyLayer, KeyVerdict } from './layers.js';
 
-
 type LoginFocus = 'resellerCode' | 'password' | 'textField' | 'button' | 'choice' | 'other';
 type Horizontal = 'fieldRowOrPass' | 'pass' | 'fieldRowOrNext' | 'cycle' | 'next';
 type Enter = 'loadReseller' | 'submit' | 'nextField' | 'activate' | 'picker';

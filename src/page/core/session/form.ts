@@ -5,9 +5,7 @@ import { Xtream } from '../../xtream/index.js';
 import { $ } from '../dom.js';
 import { publicLoginError } from './public-text.js';
 
-export type LoginFields =
-  | { ok: true; server: string; username: string; password: string }
-  | { ok: false; message: string; focusId: string };
+export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; message: string; focusId: string };
 
 const value = (id: string): string => $<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 

@@ -25,8 +25,13 @@ export function expiryWarnTodayKey(now: Date = new Date()): string {
 }
 
 export function expiryWarnAccountStamp(): string {
-  const server = String(state.server ?? '').trim().toLowerCase().replace(/\/+$/, '');
-  return `${server}|${String(state.username ?? '').trim().toLowerCase()}`;
+  const server = String(state.server ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/\/+$/, '');
+  return `${server}|${String(state.username ?? '')
+    .trim()
+    .toLowerCase()}`;
 }
 
 function warnMap(): Record<string, unknown> {

@@ -39,8 +39,7 @@ export function switchSettingsTab(tab: string): void {
   }
 }
 
-const asCategory = (v: unknown): SettingsCategory | null =>
-  typeof v === 'string' && (SETTINGS_CATEGORIES as readonly string[]).includes(v) ? (v as SettingsCategory) : null;
+const asCategory = (v: unknown): SettingsCategory | null => (typeof v === 'string' && (SETTINGS_CATEGORIES as readonly string[]).includes(v) ? (v as SettingsCategory) : null);
 
 export function openSettingsCategory(category: string): void {
   const cat = asCategory(category) ?? 'playback';

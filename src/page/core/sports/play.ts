@@ -17,7 +17,10 @@ function channelFor(match: SportsMatch) {
 export function playSportsMatch(match: SportsMatch): void {
   const channel = channelFor(match);
   if (!channel) return toast(t('sport_no_channel'));
-  const index = Math.max(0, state.channels.findIndex((c) => String(c.stream_id) === String(channel.stream_id)));
+  const index = Math.max(
+    0,
+    state.channels.findIndex((c) => String(c.stream_id) === String(channel.stream_id)),
+  );
   state.returnScreen = 'screen-sports';
   state.selectedCatId = 'all';
   state.channelQuery = '';

@@ -49,4 +49,3 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
   }
   return moveWithin(block, key) ? 'taken' : 'next';
 });
-

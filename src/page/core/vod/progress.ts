@@ -101,4 +101,3 @@ function onItemEnded(): void {
 }
 
 VLTBar.onEnded(onItemEnded);
-

@@ -33,14 +33,11 @@ export function seriesRecencyScore(series: SeriesItem): number {
   return firstPositive(series.last_modified, series.added, series.series_id, series.num);
 }
 
-const recencyOf = (item: VodItem, isMovies: boolean): number =>
-  isMovies ? movieRecencyScore(item as MovieItem) : seriesRecencyScore(item as SeriesItem);
+const recencyOf = (item: VodItem, isMovies: boolean): number => (isMovies ? movieRecencyScore(item as MovieItem) : seriesRecencyScore(item as SeriesItem));
 const idOf = (item: VodItem, isMovies: boolean): number => parseXtreamId(isMovies ? (item as MovieItem).stream_id : (item as SeriesItem).series_id);
 
 export function cmpNewest(a: VodItem, b: VodItem, isMovies: boolean): number {
-  return (
-    recencyOf(b, isMovies) - recencyOf(a, isMovies) || idOf(b, isMovies) - idOf(a, isMovies) || parseXtreamId(b.num) - parseXtreamId(a.num)
-  );
+  return recencyOf(b, isMovies) - recencyOf(a, isMovies) || idOf(b, isMovies) - idOf(a, isMovies) || parseXtreamId(b.num) - parseXtreamId(a.num);
 }
 
 interface Keys {

@@ -41,10 +41,7 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () =
       (answer) => settle(() => applyEpgItem(channel, Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer)), target())),
       () => settle(fail),
     );
-  void nowNextFromGuide(channel).then(
-    (texts) => (texts ? settle(() => applyEpgTexts(channel, texts, target())) : shortGuide()),
-    shortGuide,
-  );
+  void nowNextFromGuide(channel).then((texts) => (texts ? settle(() => applyEpgTexts(channel, texts, target())) : shortGuide()), shortGuide);
 }
 
 function clearTimer(key: 'epgTimer' | 'programEpgTimer'): void {

@@ -8,8 +8,7 @@ import { channelOfRow } from './channel-rows.js';
 import { setPanelOpen } from './open.js';
 import { bindChannelSearch } from './search.js';
 
-const rowOf = (e: Event, selector: string): HTMLElement | null =>
-  e.target instanceof Element ? e.target.closest<HTMLElement>(selector) : null;
+const rowOf = (e: Event, selector: string): HTMLElement | null => (e.target instanceof Element ? e.target.closest<HTMLElement>(selector) : null);
 
 /** A click in the programme column beside its controls goes back to the video with the bar. */
 function onProgramClick(e: Event): void {

@@ -8,7 +8,6 @@ import { t } from '../../../i18n/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
-
 function matches(query: string): (ch: LiveChannelItem) => boolean {
   return (ch) => !!ch && (withNameNorm(ch).nameNorm.includes(query) || asText(ch.num).includes(query));
 }
@@ -30,7 +29,7 @@ function byCategory(catId: string): LiveChannelItem[] {
 export function filterChannels(): void {
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.channelQuery);
-  state.filtered = (query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all')));
+  state.filtered = query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all'));
   updateChannelListTitle();
 }
 

@@ -15,6 +15,8 @@ export function favAccountKey(server?: string, username?: string): string {
     .toLowerCase()
     .replace(/\/+$/, '');
   if (!base) return '';
-  const user = given(username, state.username || '').trim().toLowerCase();
+  const user = given(username, state.username || '')
+    .trim()
+    .toLowerCase();
   return `${base}|${user || '_'}`;
 }

@@ -51,7 +51,7 @@ function isActive(profile: Profile): boolean {
 export function finishDeleteProfile(profile: Profile): void {
   const id = profile?.id === undefined || profile.id === null ? '' : String(profile.id);
   if (!id) return;
-  const target = loadProfiles().find((p) => p.id === id) ?? ({ ...profile, id });
+  const target = loadProfiles().find((p) => p.id === id) ?? { ...profile, id };
   const wasActive = isActive(target);
   wipeProfileLocalData(target);
   void saveProfiles(loadProfiles().filter((p) => p.id !== id));

@@ -87,7 +87,10 @@ export function saveProfiles(list: readonly Profile[]): Promise<void> {
     }
     // A password the platform could not protect is not kept at all, never in plain text.
     try {
-      storeSetJson(STORE_KEYS.profiles, plain.map((p, i) => ({ ...p, password: protectedForms[i] })));
+      storeSetJson(
+        STORE_KEYS.profiles,
+        plain.map((p, i) => ({ ...p, password: protectedForms[i] })),
+      );
     } catch {
       /* a failed write is ignored */
     }

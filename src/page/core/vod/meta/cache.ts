@@ -25,7 +25,7 @@ function readCache(): Record<string, DetailMeta> | null {
 export function metaCacheGet(kind: MetaKind, id: unknown, now: number = Date.now()): DetailMeta | null {
   const entry = readCache()?.[`${kind}:${looseText(id)}`];
   if (!isRecord(entry) || typeof entry.at !== 'number') return null;
-  return now - entry.at > META_FRESH_MS ? null : (entry);
+  return now - entry.at > META_FRESH_MS ? null : entry;
 }
 
 export function metaCacheSet(kind: MetaKind, id: unknown, meta: DetailMeta, now: number = Date.now()): void {
@@ -35,7 +35,7 @@ export function metaCacheSet(kind: MetaKind, id: unknown, meta: DetailMeta, now:
     cache[`${kind}:${looseText(id)}`] = { ...meta, at: now };
     const keys = Object.keys(cache);
     if (keys.length > META_PRUNE_ABOVE) {
-      const at = (k: string) => (typeof cache[k]?.at === 'number' ? (cache[k].at) : 0);
+      const at = (k: string) => (typeof cache[k]?.at === 'number' ? cache[k].at : 0);
       keys.sort((a, b) => at(a) - at(b));
       for (const k of keys.slice(0, keys.length - META_PRUNE_KEEP)) delete cache[k];
     }

@@ -31,4 +31,3 @@ export async function startTmdbKey(): Promise<void> {
 export function setTmdbApiKey(key: string): void {
   Tmdb.setApiKey(key);
 }
-

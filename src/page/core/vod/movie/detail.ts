@@ -69,7 +69,12 @@ export function openMovieDetail(movie: MovieItem): void {
   if (state.demo) {
     meta = mergeMeta(meta, previewMovieMeta(movie));
     applyMovieMetaUi(meta);
-    state.currentMovie = { ...movie, stream_icon: meta.poster || movie.stream_icon, rating: meta.rating || movie.rating, container_extension: meta.container_extension || movie.container_extension };
+    state.currentMovie = {
+      ...movie,
+      stream_icon: meta.poster || movie.stream_icon,
+      rating: meta.rating || movie.rating,
+      container_extension: meta.container_extension || movie.container_extension,
+    };
     return;
   }
   if (isDemoCatalogMovie(movie)) {

@@ -26,7 +26,7 @@ const wholeNumber = (v: unknown): number => {
 };
 
 export function maxEpisodeAddedTs(info: unknown): number {
-  if (!isRecord(info) || !isRecord(info.episodes) && !Array.isArray(info.episodes)) return 0;
+  if (!isRecord(info) || (!isRecord(info.episodes) && !Array.isArray(info.episodes))) return 0;
   let max = 0;
   const see = (v: unknown) => {
     const n = wholeNumber(v);
