@@ -48,8 +48,10 @@ describe('large answers over the bulk path', () => {
 
   it('a large list broken after its first pieces is no JSON', async () => {
     const text = JSON.stringify(movies(9001));
-    const got = await load(() => ({ body: `${text.slice(0, -1)},{"stream_id":9002,name:"no quotes"}]` }));
-    expect(got).toEqual({ ok: false, error: ERR.notJson });
+    const broken = `${text.slice(0, -1)},{"stream_id":9002,name:"no quotes"}]`;
+    // The panel fails; the relay answers the broken list.
+    const got = await load((path) => (path === '/relay' ? { body: broken } : { status: 500, body: '' }), true);
+    expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
     expect(h!.bulkAnswers).toBeGreaterThan(0);
   });
 

@@ -37,48 +37,36 @@ export class ListCutter {
     const n = chunk.length;
     let from = 0;
     let i = 0;
-    // The next backslash and quote at or after i (-1: none left in this chunk), each looked
-    // for again only once passed, so a chunk is searched about once.
-    let slash = -2;
-    let quote = -2;
-    while (i < n && this.where !== 'other') {
-      if (this.where === 'lead') {
-        this.lead(chunk[i++]);
-        continue;
-      }
-      if (this.where === 'after') {
-        if (!isSpace(chunk[i++])) this.where = 'other';
-        continue;
-      }
-      if (this.inString) {
-        if (this.escaped) {
-          this.escaped = false;
-          i++;
-          continue;
+    while (i < n && this.where === 'lead') this.lead(chunk[i++]);
+    if (this.where === 'list') {
+      // The hot loop keeps its state in locals; a byte at a time is as fast as searching here.
+      let depth = this.depth;
+      let inString = this.inString;
+      let escaped = this.escaped;
+      for (; i < n; i++) {
+        const b = chunk[i];
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (b === BACKSLASH) escaped = true;
+          else if (b === QUOTE) inString = false;
+        } else if (b === QUOTE) inString = true;
+        else if (b === 0x5b || b === 0x7b) depth++;
+        else if (b === 0x5d || b === 0x7d) {
+          if (--depth === 0) {
+            this.where = 'after';
+            i++;
+            break;
+          }
+        } else if (b === COMMA && depth === 1 && this.heldBytes + (i + 1 - from) >= this.pieceBytes) {
+          out.push(this.take(chunk.subarray(from, i + 1)));
+          from = i + 1;
         }
-        if (slash !== -1 && slash < i) slash = chunk.indexOf(BACKSLASH, i);
-        if (quote !== -1 && quote < i) quote = chunk.indexOf(QUOTE, i);
-        if (slash !== -1 && (quote === -1 || slash < quote)) {
-          i = slash + 1;
-          this.escaped = true;
-        } else if (quote === -1) {
-          i = n;
-        } else {
-          this.inString = false;
-          i = quote + 1;
-        }
-        continue;
       }
-      const b = chunk[i++];
-      if (b === QUOTE) this.inString = true;
-      else if (b === 0x5b || b === 0x7b) this.depth++;
-      else if (b === 0x5d || b === 0x7d) {
-        if (--this.depth === 0) this.where = 'after';
-      } else if (b === COMMA && this.depth === 1 && this.heldBytes + (i - from) >= this.pieceBytes) {
-        out.push(this.take(chunk.subarray(from, i)));
-        from = i;
-      }
+      this.depth = depth;
+      this.inString = inString;
+      this.escaped = escaped;
     }
+    while (i < n && this.where === 'after') if (!isSpace(chunk[i++])) this.where = 'other';
     if (from < n) {
       this.held.push(chunk.subarray(from));
       this.heldBytes += n - from;
