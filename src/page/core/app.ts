@@ -32,8 +32,9 @@ Object.assign(window, { state, VLTCore });
 export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
-  await Promise.all([primeSessionSecret(), primeProfileSecrets()]);
+  // Stored passwords are decoded while the page is wired; the session is read only after the boot timer.
+  const secrets = Promise.all([primeSessionSecret(), primeProfileSecrets()]);
   void startTmdbKey();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
-  boot();
+  boot(secrets);
 }
