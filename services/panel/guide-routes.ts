@@ -77,12 +77,22 @@ export async function serveXmltv(req: IncomingMessage, res: ServerResponse, inde
     return 200;
   }
   let closed = false;
-  res.on('close', () => (closed = true));
+  // One close listener for the whole answer: it also ends a wait for the viewer's side to drain.
+  let wake: (() => void) | null = null;
+  res.on('close', () => {
+    closed = true;
+    wake?.();
+  });
   const day = Math.floor(nowS / DAY_S) * DAY_S;
   const pieces = xmltvPieces(catalogGuideChannels(index.file), { fromS: day - PAST_S, toS: nowS + AHEAD_S, timezone: switches.timezone, texts: index.file.guide_texts });
   for (const piece of pieces) {
     if (closed) return 200;
-    if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+    if (res.write(piece)) continue;
+    await new Promise<void>((r) => {
+      wake = r;
+      res.once('drain', r);
+    });
+    wake = null;
   }
   res.end();
   return 200;

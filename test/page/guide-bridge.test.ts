@@ -43,7 +43,7 @@ it('refreshes the account’s guide and reads windows of any number of channels'
     const list = got.win.ok ? got.win.programmes['velatro1.demo'] : [];
     expect(list[0].start).toBeLessThanOrEqual(now);
     expect(list[0].stop).toBeGreaterThan(now);
-    expect(got.other).toEqual({ ok: true, programmes: {} });
+    expect(got.other).toEqual({ ok: true, at: 0, programmes: {} });
   } finally {
     await h.close();
   }

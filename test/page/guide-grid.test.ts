@@ -69,7 +69,20 @@ async function backToGrid(): Promise<void> {
     .toBe('screen-guide');
 }
 
+/** Guide ids asked for so far, as channel numbers. */
+const askedChannels = () => guide.windows.flatMap((w) => w.channelIds.map((id) => Number(/^ch(\d+)\./.exec(id)![1])));
+
 describe('guide grid keys', () => {
+  it('the first open asks for each channel in reach once, the refresh naming the same kept guide', async () => {
+    await openFromHome();
+    await rig!.h.settle();
+    expect(guide.refreshes).toBe(1);
+    const asked = askedChannels();
+    expect(asked.length).toBeGreaterThan(9);
+    expect(new Set(asked).size).toBe(asked.length);
+    await press('Escape');
+  });
+
   it('moves by programme in time, by channel, by a screen, and back to now', async () => {
     await openFromHome();
     // Programmes show the viewer's clock: 12:00 UTC is 21:00 in Tokyo.
@@ -152,9 +165,27 @@ describe('guide grid keys', () => {
     await expect.poll(focusedCell).toMatch(/^45:/);
     expect(await drawnRows()).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53]);
     expect(await page.evaluate(() => document.querySelectorAll('#guide-rows .guide-cell').length)).toBeLessThanOrEqual(9 * 6);
-    const asked = guide.windows.flatMap((w) => w.channelIds.map((id) => Number(/^ch(\d+)\./.exec(id)![1])));
+    const asked = askedChannels();
     expect(Math.max(...asked)).toBeLessThanOrEqual(45 + 2 * 9);
     expect(new Set(asked).size).toBe(asked.length);
+    await press('Escape');
+  });
+
+  it('draws again from a newer kept guide once a refresh names it', async () => {
+    await openFromHome();
+    await press('Escape');
+    const kept = table['ch1.example'];
+    table['ch1.example'] = dayOf('New', DAY_START, 60, 30);
+    guide.at = 2;
+    try {
+      await pressCode(page, 458, 'Guide');
+      await expect.poll(focusedCell).toBe('0:New 24');
+    } finally {
+      table['ch1.example'] = kept;
+      guide.at = 3;
+    }
+    await press('Escape');
+    await openFromHome();
     await press('Escape');
   });
 

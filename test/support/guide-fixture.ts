@@ -7,17 +7,20 @@ export interface GuideFixture {
   /** Every window request, in order. */
   windows: { channelIds: string[]; from: number; to: number }[];
   refreshes: number;
+  /** When the kept guide was fetched, as refreshes and windows tell it. */
+  at: number;
 }
 
 export function guideFixture(table: Record<string, GuideProgramme[]>, at = 1): GuideFixture {
   const fixture: GuideFixture = {
     windows: [],
     refreshes: 0,
+    at,
     answer(payload) {
       const req = payload as { op?: string; channelIds?: string[]; from?: number; to?: number };
       if (req.op === 'refresh') {
         fixture.refreshes++;
-        return { ok: true, channels: Object.keys(table).length, at };
+        return { ok: true, channels: Object.keys(table).length, at: fixture.at };
       }
       if (req.op !== 'window' || !Array.isArray(req.channelIds) || req.channelIds.length > 500) return { ok: false, error: 'bad request' };
       const from = Number(req.from);
@@ -28,7 +31,7 @@ export function guideFixture(table: Record<string, GuideProgramme[]>, at = 1): G
         if (!Object.hasOwn(table, id)) continue;
         programmes[id] = table[id].filter((p) => p.stop > from && p.start < to).sort((a, b) => a.start - b.start);
       }
-      return { ok: true, programmes };
+      return { ok: true, at: fixture.at, programmes };
     },
   };
   return fixture;

@@ -58,6 +58,7 @@ describe('guide service', () => {
     const evening = await window(guide, ['news.ro', 'sport.es', 'nobody'], at('2025-12-24T17:00:00Z'), at('2025-12-24T23:30:00Z'));
     expect(evening).toEqual({
       ok: true,
+      at: NOW,
       programmes: {
         'news.ro': [
           { start: at('2025-12-24T16:30:00Z'), stop: at('2025-12-24T17:30:00Z'), title: 'Știrile serii & meteo', desc: 'Ediție <specială> cu "invitați" – live' },
@@ -76,9 +77,10 @@ describe('guide service', () => {
     // Only what overlaps: a window of one instant finds the programme on air then.
     expect(await window(guide, ['sport.es'], at('2025-12-24T18:10:00Z'), at('2025-12-24T18:10:00Z'))).toEqual({
       ok: true,
+      at: NOW,
       programmes: { 'sport.es': [expect.objectContaining({ title: 'Short form' })] },
     });
-    expect(await window(guide, ['news.ro'], at('2025-12-24T20:00:00Z'), at('2025-12-24T22:30:00Z'))).toEqual({ ok: true, programmes: {} });
+    expect(await window(guide, ['news.ro'], at('2025-12-24T20:00:00Z'), at('2025-12-24T22:30:00Z'))).toEqual({ ok: true, at: NOW, programmes: {} });
   });
 
   it('the same account however its server is spelled; an unknown one has no programmes', async () => {
@@ -86,7 +88,7 @@ describe('guide service', () => {
     await refresh(guide);
     const sports = await window(guide, ['sport.es'], 0, NOW * 2, `${base.toUpperCase()}/player_api.php`);
     expect(sports.ok && Object.keys(sports.programmes)).toEqual(['sport.es']);
-    expect(await guide.handle({ op: 'window', server: base, username: 'other', channelIds: ['sport.es'], from: 0, to: NOW * 2 })).toEqual({ ok: true, programmes: {} });
+    expect(await guide.handle({ op: 'window', server: base, username: 'other', channelIds: ['sport.es'], from: 0, to: NOW * 2 })).toEqual({ ok: true, at: 0, programmes: {} });
   });
 
   it('fetches again only after 12 h, or when forced; a restart finds the kept guide', async () => {

@@ -204,7 +204,7 @@ describe('channel table', () => {
   it('answers guide windows and refuses malformed guide requests before any network', async () => {
     boot();
     const account = { server: 'http://127.0.0.1:9', username: 'demo' };
-    expect(await send('vlt-guide', { op: 'window', ...account, channelIds: ['a.tv'], from: 0, to: 10 })).toEqual({ ok: true, programmes: {} });
+    expect(await send('vlt-guide', { op: 'window', ...account, channelIds: ['a.tv'], from: 0, to: 10 })).toEqual({ ok: true, at: 0, programmes: {} });
     expect(await send('vlt-guide', { op: 'window', ...account, channelIds: 'a.tv', from: 0, to: 10 })).toEqual({ ok: false, error: 'bad channels' });
     expect(await send('vlt-guide', { op: 'refresh', ...account })).toEqual({ ok: false, error: 'bad password' });
     expect(logs.join('\n')).toContain('[guide] refused');

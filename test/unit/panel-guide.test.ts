@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { DEFAULT_SWITCHES } from '../../services/panel/switches.js';
+import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { timeshiftInstant } from '../../services/panel/guide-routes.js';
+import { catalogGuideChannels } from '../../services/panel/xmltv-file.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { openHttpResponse } from '../../src/main/services/http.js';
 
@@ -64,6 +66,50 @@ describe('demo panel guide', () => {
   it('tells its zone in server_info', async () => {
     const info = (await (await fetch(`${panel.url}/player_api.php?username=demo&password=demo`)).json()) as { server_info: { timezone: string } };
     expect(info.server_info.timezone).toBe(ZONE);
+  });
+});
+
+describe('a large panel guide', () => {
+  const catalog = generateCatalog({ channels: 300, movies: 0, series: 0 });
+  let big: Panel;
+  beforeAll(async () => {
+    big = await startPanel({ catalog });
+  });
+  afterAll(() => big.close());
+
+  it('streams to its end with one close listener per answer, however often the reader falls behind', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      // Each channel's piece is larger than the socket's buffer, so every write waits for a drain.
+      const body = await (await fetch(`${big.url}/xmltv.php?username=demo&password=demo`)).text();
+      expect(body.endsWith('</tv>\n')).toBe(true);
+      expect(body.split('<programme ').length).toBeGreaterThan(200 * 100);
+      // A warning is emitted on the tick after the listener that crosses the limit.
+      await new Promise((r) => setImmediate(r));
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+    }
+  });
+
+  it('is kept by main, and one window of every channel answers each of them', async () => {
+    const g = guide();
+    const kept = await g.refresh({ op: 'refresh', server: big.url, username: 'demo', password: 'demo' });
+    if (!kept.ok) throw new Error(kept.error);
+    const ids = catalogGuideChannels(catalog).map((c) => c.id);
+    expect(kept.channels).toBe(ids.length);
+    const now = Math.floor(Date.now() / 1000);
+    const res = await g.window({ op: 'window', server: big.url, username: 'demo', channelIds: ids, from: now, to: now + 3 * 3600 });
+    if (!res.ok) throw new Error(res.error);
+    expect(Object.keys(res.programmes)).toEqual(ids);
+    for (const id of ids) {
+      const list = res.programmes[id];
+      expect(list[0].start).toBeLessThanOrEqual(now);
+      expect(list.at(-1)!.stop).toBeGreaterThanOrEqual(now + 3 * 3600);
+    }
+    await g.close();
   });
 });
 

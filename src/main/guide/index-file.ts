@@ -10,6 +10,8 @@ const TRAILER_BYTES = 8;
 const RECORD_HEAD = 12;
 const CHUNK_BYTES = 1 << 20;
 const MAX_QUEUED_BYTES = 4 * CHUNK_BYTES;
+/** Channels read side by side for one window. */
+const READS_AT_ONCE = 16;
 /** Offsets are kept as 32-bit numbers. */
 const MAX_FILE_BYTES = 0xffff_0000;
 /** A last programme without a stop is taken to last this long. */
@@ -169,14 +171,17 @@ export class GuideIndex {
   /** Programmes of each asked channel overlapping [from, to], sorted by start; channels without any are left out. */
   async window(channelIds: string[], from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
     const out: Record<string, GuideProgramme[]> = {};
+    // A record key that would set the answer's prototype is no channel.
+    const ids = [...new Set(channelIds)].filter((id) => id !== '__proto__' && this.runs.has(id));
     this.reads++;
     try {
-      for (const id of new Set(channelIds)) {
-        const runs = this.runs.get(id);
-        // A record key that would set the answer's prototype is no channel.
-        if (!runs || id === '__proto__') continue;
-        const list = overlapping(withStops(await this.records(runs)), from, to);
-        if (list.length) out[id] = list;
+      // Several reads at a time keep the disk busy; a few at once keep the buffers few.
+      for (let i = 0; i < ids.length; i += READS_AT_ONCE) {
+        const group = ids.slice(i, i + READS_AT_ONCE);
+        const lists = await Promise.all(group.map((id) => this.programmes(this.runs.get(id) as number[], from, to)));
+        group.forEach((id, k) => {
+          if (lists[k].length) out[id] = lists[k];
+        });
       }
       return out;
     } finally {
@@ -191,30 +196,40 @@ export class GuideIndex {
     if (this.reads === 0) await this.handle.close().catch(() => undefined);
   }
 
-  private async records(runs: number[]): Promise<{ start: number; stop: number; title: string; desc: string }[]> {
-    const out: { start: number; stop: number; title: string; desc: string }[] = [];
+  /** One channel's programmes in the window: every record's head is read, only the kept ones' texts are decoded. */
+  private async programmes(runs: number[], from: number, to: number): Promise<GuideProgramme[]> {
+    const heads: RecordHead[] = [];
     for (let i = 0; i < runs.length; i += 2) {
-      const buf = Buffer.alloc(runs[i + 1]);
-      await this.handle.read(buf, 0, buf.length, runs[i]);
-      for (let at = 0; at + RECORD_HEAD <= buf.length; ) {
+      const buf = Buffer.allocUnsafe(runs[i + 1]);
+      const { bytesRead } = await this.handle.read(buf, 0, buf.length, runs[i]);
+      for (let at = 0; at + RECORD_HEAD <= bytesRead; ) {
         const titleBytes = buf.readUInt16LE(at + 8);
         const descBytes = buf.readUInt16LE(at + 10);
-        const textAt = at + RECORD_HEAD;
-        out.push({
-          start: buf.readUInt32LE(at),
-          stop: buf.readUInt32LE(at + 4),
-          title: buf.toString('utf8', textAt, textAt + titleBytes),
-          desc: buf.toString('utf8', textAt + titleBytes, textAt + titleBytes + descBytes),
-        });
-        at = textAt + titleBytes + descBytes;
+        const text = at + RECORD_HEAD;
+        if (text + titleBytes + descBytes > bytesRead) break;
+        heads.push({ start: buf.readUInt32LE(at), stop: buf.readUInt32LE(at + 4), buf, text, titleBytes, descBytes });
+        at = text + titleBytes + descBytes;
       }
     }
-    return out;
+    return overlapping(withStops(heads), from, to).map((h) => {
+      const descAt = h.text + h.titleBytes;
+      return { start: h.start, stop: h.stop, title: h.buf.toString('utf8', h.text, descAt), desc: h.buf.toString('utf8', descAt, descAt + h.descBytes) };
+    });
   }
 }
 
+/** Where a record's texts lie in the buffer it was read into. */
+interface RecordHead {
+  start: number;
+  stop: number;
+  buf: Buffer;
+  text: number;
+  titleBytes: number;
+  descBytes: number;
+}
+
 /** Sorted by start; a programme without a stop lasts until the next one starts. */
-function withStops(list: GuideProgramme[]): GuideProgramme[] {
+function withStops<T extends { start: number; stop: number }>(list: T[]): T[] {
   list.sort((a, b) => a.start - b.start);
   for (let i = 0; i < list.length; i++) {
     if (list[i].stop) continue;
@@ -226,5 +241,5 @@ function withStops(list: GuideProgramme[]): GuideProgramme[] {
 }
 
 /** Overlap with [from, to]; a window of one instant finds the programme on air then. */
-const overlapping = (list: GuideProgramme[], from: number, to: number): GuideProgramme[] =>
+const overlapping = <T extends { start: number; stop: number }>(list: T[], from: number, to: number): T[] =>
   list.filter((p) => p.stop > from && p.start < Math.max(to, from + 1));

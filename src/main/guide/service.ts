@@ -69,9 +69,9 @@ export class GuideService {
 
   async window(req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
     const index = await this.index(guideAccountKey(req.server, req.username));
-    if (!index) return { ok: true, programmes: {} };
+    if (!index) return { ok: true, at: 0, programmes: {} };
     try {
-      return { ok: true, programmes: await index.window(req.channelIds, req.from, req.to) };
+      return { ok: true, at: index.at, programmes: await index.window(req.channelIds, req.from, req.to) };
     } catch (e) {
       this.d.log(`[guide] read failed: ${(e as Error).message}`);
       return { ok: false, error: 'guide unreadable' };

@@ -1,7 +1,8 @@
 // Calls from the core into screens that register themselves later. Each screen
 // module fills its own entries at load; until then a call does nothing.
-import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
-import type { Item } from './state.js';
+import type { BrandingRecord } from './branding/record.js';
+import type { DemoCatalogSource, EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
+import type { Profile } from './settings/profiles/store.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;
@@ -39,15 +40,15 @@ export interface Hooks {
   /** Play the channel at `index` of `state.channels` (silent: no toast, as in a retry). */
   playAt(index: number, opts?: { silent?: boolean }): void;
   /** Play a movie, or `state.currentMovie` when none is given. */
-  playMovie(movie?: Item | null): void;
-  playEpisode(episode: Item, title: string): void;
+  playMovie(movie?: MovieItem | null): void;
+  playEpisode(episode: EpisodeItem, title: string): void;
   /** Redo the full-screen button's label from `VLTBar.isFs()` (the window may leave full screen on Escape). */
   updateFsButton(): void;
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
   setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
-  applyUiTheme(branding: Item | null): void;
+  applyUiTheme(branding: BrandingRecord | null): void;
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
   stopSeekTicker(): void;
@@ -55,8 +56,8 @@ export interface Hooks {
   isDemoLogin(username: string, password: string): boolean;
   demoResellerCode(): string;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
-  loadProfiles(): Item[];
-  finishDeleteProfile(profile: Item): void;
+  loadProfiles(): Profile[];
+  finishDeleteProfile(profile: Profile): void;
   /** Writes the session record from `state` (the password in protected form). */
   saveSession(): Promise<void>;
 

@@ -26,11 +26,14 @@ export function guideRefresh(server: string, username: string, password: string,
  */
 export async function guideWindow(server: string, username: string, channelIds: string[], from: number, to: number): Promise<GuideWindowResult> {
   const programmes: Record<string, GuideProgramme[]> = {};
+  let at = 0;
   for (let i = 0; i < channelIds.length || i === 0; i += GUIDE_MAX_CHANNELS) {
     const batch = channelIds.slice(i, i + GUIDE_MAX_CHANNELS);
     const res = await ask<GuideWindowResult>({ op: 'window', server, username, channelIds: batch, from, to });
     if (!res.ok) return res;
+    // A fetch landing between batches: the answer counts as read from the older copy.
+    at = i === 0 ? res.at : Math.min(at, res.at);
     Object.assign(programmes, res.programmes);
   }
-  return { ok: true, programmes };
+  return { ok: true, at, programmes };
 }

@@ -11,30 +11,47 @@ const SPAN_MARGIN_SECONDS = 12 * 3600;
 interface Known {
   from: number;
   to: number;
+  /** When main's kept guide that answered was fetched. */
+  at: number;
   list: GuideProgramme[];
 }
 
 const known = new Map<string, Known>();
 const asking = new Set<string>();
 let account = '';
-/** Bumped by a guide refresh: answers asked before it are dropped. */
+/** Bumped on an account change: answers asked before it are dropped. */
 let generation = 0;
+/** When main's kept guide was fetched, as its last refresh answer said (0: not heard yet). */
+let keptAt = 0;
 
 const accountKey = (): string => `${state.server}|${state.username}`;
 
 function sameAccount(): void {
   if (account === accountKey()) return;
   account = accountKey();
-  forgetProgrammes();
-}
-
-export function forgetProgrammes(): void {
   known.clear();
   asking.clear();
+  keptAt = 0;
   generation++;
 }
 
+/** Main keeps the guide fetched at `at`: programmes read from another copy are forgotten. True when some were. */
+export function keptGuideIs(at: number): boolean {
+  sameAccount();
+  keptAt = at;
+  let forgot = false;
+  for (const [id, k] of known) {
+    if (k.at === at) continue;
+    known.delete(id);
+    forgot = true;
+  }
+  return forgot;
+}
+
 export const guideIdOf = (channel: LiveChannelItem | undefined): string => (channel?.epg_channel_id ? String(channel.epg_channel_id) : '');
+
+/** The channel's programmes are on their way from main. */
+export const isAsking = (channel: LiveChannelItem | undefined): boolean => asking.has(guideIdOf(channel));
 
 const covers = (k: Known | undefined, from: number, to: number): k is Known => !!k && k.from <= from && k.to >= to;
 
@@ -58,11 +75,15 @@ export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[]
   const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
   void guideWindow(state.server, state.username, ids, from, to).then((answer) => {
     if (asked !== generation) return;
+    // Read from a copy older than the one main keeps now: asked again when drawn.
+    const stale = answer.ok && keptAt !== 0 && answer.at < keptAt;
+    const at = answer.ok ? answer.at : keptAt;
     for (const id of ids) {
       asking.delete(id);
+      if (stale) continue;
       // A failed answer counts as an empty guide for those channels, so the grid says so instead of waiting.
       const list = answer.ok && Object.hasOwn(answer.programmes, id) ? answer.programmes[id] : [];
-      known.set(id, { from, to, list: Array.isArray(list) ? list : [] });
+      known.set(id, { from, to, at, list: Array.isArray(list) ? list : [] });
     }
     done();
   });

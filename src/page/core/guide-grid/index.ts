@@ -12,12 +12,12 @@ import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId, showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { activateFocused, onCellClick } from './actions.js';
-import { askProgrammes, forgetProgrammes } from './data.js';
+import { askProgrammes, keptGuideIs } from './data.js';
 import { grid, type GuideOrigin } from './grid-state.js';
 import { closeProgrammeInfo, programmeInfoOpen } from './info.js';
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
-import { drawGrid, drawNowLine, focusCell } from './render.js';
+import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
@@ -30,15 +30,19 @@ const nowSeconds = (): number => Date.now() / 1000;
 const onGuide = (): boolean => activeScreenId() === 'screen-guide';
 
 let nowTimer: ReturnType<typeof setInterval> | null = null;
-let guideAt = 0;
 
 function redraw(): void {
+  const { channels, firstRow } = grid;
+  // Asked before drawing, so main reads while the page draws. The rows in view first, a small
+  // answer that draws soon; then a screen either side, so moves find theirs known.
+  askProgrammes(channels.slice(firstRow, firstRow + ROWS), grid.viewStart, answered);
+  askProgrammes([...channels.slice(firstRow + ROWS, firstRow + 2 * ROWS), ...channels.slice(Math.max(0, firstRow - ROWS), firstRow)], grid.viewStart, answered);
   drawGrid();
-  const from = Math.max(0, grid.firstRow - ROWS);
-  // Their answer draws again, and asks again if the view has moved on meanwhile.
-  askProgrammes(grid.channels.slice(from, grid.firstRow + 2 * ROWS), grid.viewStart, () => {
-    if (onGuide()) redraw();
-  });
+}
+
+/** Draws again when rows drawn while waiting have their programmes; that draw asks for the view as it is now. */
+function answered(): void {
+  if (onGuide() && waitingRowsAnswered()) redraw();
 }
 
 /** Main fetches the guide again only when its copy is old; a newer copy redraws what shows. */
@@ -49,10 +53,7 @@ function refreshGuide(): void {
       if (status && onGuide()) status.textContent = t('guide_unavailable');
       return;
     }
-    if (answer.at === guideAt) return;
-    guideAt = answer.at;
-    forgetProgrammes();
-    if (onGuide()) redraw();
+    if (keptGuideIs(answer.at) && onGuide()) redraw();
   });
 }
 

@@ -6,7 +6,7 @@ import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, setChannelLogoImg } from '../dom.js';
 import { formatEpgClock } from '../live/guide/format.js';
 import { state } from '../state.js';
-import { programmesOf } from './data.js';
+import { isAsking, programmesOf } from './data.js';
 import { grid } from './grid-state.js';
 import { cellBox, PX_PER_SECOND, ROWS, SLOT_SECONDS, VIEW_SECONDS } from './layout.js';
 import { canCatchUp, type Slot, slotAt, slotsIn } from './slots.js';
@@ -55,6 +55,12 @@ function cell(channel: LiveChannelItem, row: number, slot: Slot, loading: boolea
   return el;
 }
 
+/** Channels of the last draw whose programmes were still on their way. */
+let drawnWaiting: LiveChannelItem[] = [];
+
+/** Some row of the last draw was waiting for an answer that is in now. */
+export const waitingRowsAnswered = (): boolean => drawnWaiting.some((c) => !isAsking(c));
+
 function rowEl(index: number, now: number): HTMLElement {
   const channel = grid.channels[index];
   const row = document.createElement('div');
@@ -63,6 +69,7 @@ function rowEl(index: number, now: number): HTMLElement {
   const cells = document.createElement('div');
   cells.className = 'guide-cells';
   const list = programmesOf(channel, grid.viewStart);
+  if (list === undefined) drawnWaiting.push(channel);
   for (const slot of slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max)) {
     const c = cell(channel, index, slot, list === undefined, now);
     if (c) cells.append(c);
@@ -135,6 +142,7 @@ export function drawGrid(): void {
   const now = nowSeconds();
   const end = Math.min(grid.firstRow + ROWS, grid.channels.length);
   const out: HTMLElement[] = [];
+  drawnWaiting = [];
   for (let i = grid.firstRow; i < end; i++) out.push(rowEl(i, now));
   rows.replaceChildren(...out);
   drawTimes();

@@ -8,13 +8,13 @@ import { profilesEnabled } from '../branding/record.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { emptyCatalogLists, state, type Item } from '../state.js';
+import { emptyCatalogLists, state } from '../state.js';
 import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { publicLoginError } from './public-text.js';
-import { saveSession, withoutPassword } from './record.js';
+import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
 
-const asRecord = (v: unknown): Item => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : {});
+const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 function guarded(name: string, fn: () => void): void {
   try {
@@ -41,7 +41,7 @@ function accountToUse(server?: string, username?: string, password?: string): { 
   return fields;
 }
 
-function enterAccount(server: string, username: string, password: string, serverInfo: Item, userInfo: Item): void {
+function enterAccount(server: string, username: string, password: string, serverInfo: ServerInfo, userInfo: UserInfo): void {
   resetLiveSessionUi();
   state.demo = false;
   state.server = Xtream.normalizeServer(server);
@@ -123,7 +123,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     setLoginBusy(true);
     setLoginError(t('connecting'));
     dismissKeyboard();
-    let answer: Item;
+    let answer: Record<string, unknown>;
     try {
       answer = asRecord(await Xtream.login(account.server, account.username, account.password));
     } catch (error) {

@@ -6,7 +6,8 @@ import { $ } from '../dom.js';
 import { STORE_KEYS } from '../constants.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { state, type Item } from '../state.js';
+import { state } from '../state.js';
+import type { Profile } from '../settings/profiles/store.js';
 import { forgetStoredCatalog } from '../catalogue/cache-store.js';
 import { cancelPendingSessionWrites } from './record.js';
 
@@ -88,7 +89,7 @@ export function wipeToFreshInstall(): void {
   showScreen('screen-login');
 }
 
-function storedProfiles(): Item[] {
+function storedProfiles(): Profile[] {
   try {
     return hooks.loadProfiles?.() ?? [];
   } catch {
@@ -97,7 +98,7 @@ function storedProfiles(): Item[] {
 }
 
 /** The profile in use: the stored active one, else the signed-in account's. */
-function profileToRemove(): Item | null {
+function profileToRemove(): Profile | null {
   const profiles = storedProfiles();
   const activeId = activeProfileId();
   const active = activeId !== null ? profiles.find((p) => String(p.id) === activeId) : undefined;

@@ -1,7 +1,6 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
-import type { MovieItem, SeriesItem } from '../catalogue/types.js';
 import { $ } from '../dom.js';
 import { provide } from '../hooks.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
@@ -18,11 +17,11 @@ export function bindPortalHomeRows(): void {
     series,
     (i) => {
       const item = movies[i]?.raw;
-      if (item) openMovieDetail(item as MovieItem);
+      if (item) openMovieDetail(item);
     },
     (i) => {
       const item = series[i]?.raw;
-      if (item) openSeriesDetail(item as SeriesItem);
+      if (item) openSeriesDetail(item);
     },
   );
 }

@@ -8,6 +8,7 @@ import { hooks } from '../../hooks.js';
 import { openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
+import { streamAccount } from '../../session/stream-account.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { asText } from '../panel/text.js';
@@ -60,7 +61,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   const direct = directUrlOf(channel) || demoSampleUrl(i);
   saveLastLiveChannel(channel);
   if (direct) hidePlayerPlaceholder();
-  const candidates = direct ? [direct] : Xtream.buildLiveCandidates(state.serverInfo, state.username, state.password, channel.stream_id, state.server);
+  const candidates = direct ? [direct] : Xtream.buildLiveCandidates({ ...streamAccount(), id: channel.stream_id });
   void Player.playCandidates(candidates, 'live');
 }
 
