@@ -87,6 +87,7 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       if (Array.isArray(p) && p.length > 0) d.engine.tellMpv(p);
     },
     'vlt-quit': () => d.quit(),
+    // Our page never sends it; the channel table keeps it for a page that asks to relaunch (it quits).
     'vlt-relaunch': () => d.quit(),
     'vlt-open-external': (p) => {
       if (typeof p === 'string' && p) d.openExternal(p);

@@ -11,8 +11,8 @@ import { launchHeadless } from '../support/chromium.js';
 import { ROOT } from '../support/paths.js';
 
 const ENTRY = `
-import { applyLanguage } from './src/page/i18n/apply-language.ts';
-import { switchLanguage } from './src/page/i18n/switch-language.ts';
+import { applyLanguage } from './src/page/core/apply-language.ts';
+import { switchLanguage } from './src/page/core/settings/switch-language.ts';
 import { state } from './src/page/core/state.ts';
 import { provide } from './src/page/core/hooks.ts';
 import { storeGetJson } from './src/page/platform/store.ts';

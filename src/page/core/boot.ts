@@ -1,7 +1,7 @@
 // The start sequence: wire the page once, restore settings and branding, then after a short
 // pause sign in from the stored session or show the sign-in screen.
 import { FocusNav } from '../focus/index.js';
-import { applyLanguage } from '../i18n/apply-language.js';
+import { applyLanguage } from './apply-language.js';
 import { installKeyDispatcher } from './keys/index.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';

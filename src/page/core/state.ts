@@ -1,4 +1,5 @@
 // The application core's one state record, with its defaults. Changed only by page code.
+import { readLanguageFrom } from '../i18n/index.js';
 import type { BrandingRecord } from './branding/record.js';
 import type { CategoryItem, EpisodeQueue, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
 import type { ServerInfo, UserInfo } from './session/record.js';
@@ -130,6 +131,8 @@ export function defaultState(): State {
 }
 
 export const state: State = defaultState();
+// The translation lookup follows the language of this record.
+readLanguageFrom(() => state.lang);
 
 /** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
 export function emptyCatalogLists(): void {

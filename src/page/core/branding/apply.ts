@@ -1,7 +1,8 @@
 // Putting a branding record in force, and leaving reseller mode.
 import { pageConfig } from '../../config.js';
 import { storeRemove } from '../../platform/store.js';
-import { DEFAULT_LOGO, DEFAULT_TITLE, STORE_KEYS } from '../constants.js';
+import { DEFAULT_LOGO, DEFAULT_TITLE } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { state } from '../state.js';

@@ -1,6 +1,6 @@
 // The branding record as stored, and the readings of it that other screens share.
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
 
 /**

@@ -1,7 +1,7 @@
 // The catalogue: loading, mapping, cache, and its marks on the home screen.
 import { storeGet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { provide } from '../hooks.js';
 import { readStoredCatalogEarly } from './cache-store.js';
 import { loadCatalogCache, saveCatalogCache, clearCatalogMemory } from './cache.js';

@@ -22,6 +22,8 @@ import {
 import { startSeekTicker, stopSeekTicker, updateSeekUi } from './seek.js';
 import { closeTrackPicker, openTrackPicker } from './track-picker.js';
 import { applyAspect, seekBy, setPlayMode, togglePlayPause, updateFsButton, updatePlayPauseButton } from './transport.js';
+import { __vltReplayCurrent, playerRetryVisible, tryActivatePlayerRetry } from './retry.js';
+import './bridge.js';
 
 /** The entry the live, movie and episode screens use to show the player in a mode. */
 export function openPlayerScreen(mode: PlayMode): void {
@@ -56,6 +58,9 @@ Object.assign(window, {
   bumpLiveUiIdle,
   clearLiveIdleTimer,
   layoutDesktopPlayer,
+  tryActivatePlayerRetry,
+  playerRetryVisible,
+  __vltReplayCurrent,
 });
 
 provide({ clearLiveIdleTimer, updatePlayPauseButton, updateFsButton, applyAspect, stopSeekTicker });

@@ -1,7 +1,7 @@
 // The player screen's key layers: the media keys, then the picker, Back, the channel panel
 // and the controls, each at its fixed place in the dispatch chain.
 import { KEY, FocusNav, activateCurrent, isVisible } from '../../focus/index.js';
-import { VLTBar, tryActivatePlayerRetry } from '../../player/index.js';
+import { VLTBar } from '../../player/index.js';
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
@@ -10,6 +10,7 @@ import type { KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
 import { el, focusInPlayerControls, isLive, playerControlsOpen, playerInfoShown, trackPickerOpen } from './dom.js';
 import { focusPlayerControlsBar, moveInPlayerControls } from './controls-focus.js';
+import { tryActivatePlayerRetry } from './retry.js';
 import { leavePlayer } from './leave.js';
 import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
 import { closeTrackPicker } from './track-picker.js';

@@ -3,7 +3,7 @@
 // (Base64 under v 2, plain text under any other v) still work.
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { settleWithin } from '../boot.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';

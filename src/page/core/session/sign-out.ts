@@ -3,7 +3,7 @@ import { Player } from '../../player/index.js';
 import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
 import { clearResellerMode } from '../branding/apply.js';
 import { $ } from '../dom.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';

@@ -1,9 +1,9 @@
 // Settings, parental control, profiles and the expiry warning: wiring and the core's hooks.
-import { switchLanguage } from '../../i18n/switch-language.js';
+import { switchLanguage } from './switch-language.js';
 import { storeSet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
 import { hooks, provide } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';

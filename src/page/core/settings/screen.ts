@@ -1,6 +1,6 @@
 // The settings screen's two views: the hub of tiles and one category's detail.
 import { FocusNav } from '../../focus/index.js';
-import { applyLanguage } from '../../i18n/apply-language.js';
+import { applyLanguage } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';

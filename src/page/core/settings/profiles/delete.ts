@@ -2,7 +2,7 @@
 import { Player } from '../../../player/index.js';
 import { storeGetJson, storeRemove, storeSetJson } from '../../../platform/store.js';
 import { clearCatalogMemory } from '../../catalogue/cache.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { hooks } from '../../hooks.js';
 import { favAccountKey } from '../../live/playback/account.js';
 import { clearLastLiveForAccount } from '../../live/playback/last-live.js';

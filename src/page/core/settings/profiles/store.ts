@@ -3,7 +3,7 @@
 // is kept in memory.
 import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../../../platform/store.js';
 import { Xtream } from '../../../xtream/index.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';

@@ -1,10 +1,10 @@
 // Re-playing from the player screen: the "no signal" note's retry and the live replay.
-import { toast } from '../core/dom.js';
-import { hooks } from '../core/hooks.js';
-import { state } from '../core/state.js';
-import { t } from '../i18n/index.js';
-import { isShown } from './box.js';
-import { Player } from './player.js';
+import { t } from '../../i18n/index.js';
+import { isShown } from '../../player/box.js';
+import { Player } from '../../player/index.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { state } from '../state.js';
 
 export function playerRetryVisible(): boolean {
   const btn = document.getElementById('btn-player-retry');
