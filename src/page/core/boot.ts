@@ -41,7 +41,8 @@ export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promi
   });
 }
 
-export function boot(): void {
+/** `secretsReady` settles once the stored passwords can be read. */
+export function boot(secretsReady: Promise<unknown> = Promise.resolve()): void {
   step('stream format', desktopStreamFormat);
   bind();
   step('settings', loadSettings);
@@ -52,10 +53,11 @@ export function boot(): void {
   step('branding', () => {
     if (!hooks.applyStoredBranding()) hooks.applyHostsWithoutBranding();
   });
-  setTimeout(() => void afterSplash(), BOOT_SESSION_DELAY_MS);
+  setTimeout(() => void afterSplash(secretsReady), BOOT_SESSION_DELAY_MS);
 }
 
-async function afterSplash(): Promise<void> {
+async function afterSplash(secretsReady: Promise<unknown>): Promise<void> {
+  await secretsReady.catch(() => undefined);
   const session = hooks.loadSession() ?? null;
   if (session?.demo) {
     step('demo', () => hooks.loadDemoData());
