@@ -45,7 +45,7 @@ function takeTimes(): void {
       fn();
     }, delay, ...rest);
   }) as typeof window.setTimeout;
-  const get = IDBObjectStore.prototype.get;
+  const get = Reflect.get<IDBObjectStore, 'get'>(IDBObjectStore.prototype, 'get');
   IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
     mark('cache read asked');
     const req = get.call(this, key);

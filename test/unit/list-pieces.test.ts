@@ -79,7 +79,7 @@ describe('a list answer read in pieces', () => {
     const movies = Array.from({ length: 3000 }, (_, i) => ({
       stream_id: i + 1,
       name: `Película ${i} "${'\\'.repeat(i % 3)}", [${i}] {ñ}`,
-      stream_icon: `http:\/\/img.example\/${i}.png`,
+      stream_icon: `http://img.example/${i}.png`,
       plot: i % 7 ? null : 'a, b\nc',
     }));
     const bytes = enc(JSON.stringify(movies).replace(/\//g, '\\/'));

@@ -2,6 +2,7 @@
 // parsed on its own where its items are used, in a short task, instead of the whole list being
 // parsed in one place and copied item by item to another. The items of the pieces, in order,
 // are the list; whether the body was JSON at all is still decided by JSON.parse.
+import { isList } from '../../shared/values.js';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -122,7 +123,7 @@ export function parsePiece(bytes: Uint8Array, index: number): unknown[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(value)) return null;
+  if (!isList(value)) return null;
   // Between two cuts there is always an item: "[1,,2]" and "[1,]" are no JSON.
   if ((index > 0 || cut) && value.length === 0) return null;
   return value;
