@@ -67,7 +67,8 @@ async function timedLoad(h: Harness): Promise<string[]> {
   timing = false;
   const at = (t: number) => got.origin + t - (got.origin + got.t0);
   const rows: [number, string][] = [];
-  for (const r of httpTimes) rows.push([r.came - got.origin - got.t0, `main's HTTP of ${r.action}: ${ms(r.answered - r.came)} (answered at ${ms(r.answered - got.origin - got.t0)})`]);
+  for (const r of httpTimes)
+    rows.push([r.came - got.origin - got.t0, `main's HTTP of ${r.action}: ${ms(r.answered - r.came)} (answered at ${ms(r.answered - got.origin - got.t0)})`]);
   for (const j of got.jobs) {
     const first = j.first === undefined ? '—' : ms(at(j.first));
     const last = j.last === undefined ? '—' : ms(at(j.last));

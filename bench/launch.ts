@@ -22,8 +22,7 @@ const BOOT_TIMER_MS = 500;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-const homeWithCounts = () =>
-  document.querySelector('[id^="screen-"].active')?.id === 'screen-home' && /\d/.test(document.getElementById('movies-meta')?.textContent ?? '');
+const homeWithCounts = () => document.querySelector('[id^="screen-"].active')?.id === 'screen-home' && /\d/.test(document.getElementById('movies-meta')?.textContent ?? '');
 const signInShown = () => document.querySelector('[id^="screen-"].active')?.id === 'screen-login';
 
 /** Page-side times (ms since the page's time origin) of the steps of a start. */
@@ -40,10 +39,14 @@ function takeTimes(): void {
   const setTimer = window.setTimeout.bind(window);
   window.setTimeout = ((fn: () => void, delay?: number, ...rest: unknown[]) => {
     if (delay === 500) mark('boot timer set');
-    return setTimer(() => {
-      if (delay === 500) mark('boot timer fired');
-      fn();
-    }, delay, ...rest);
+    return setTimer(
+      () => {
+        if (delay === 500) mark('boot timer fired');
+        fn();
+      },
+      delay,
+      ...rest,
+    );
   }) as typeof window.setTimeout;
   const get = Reflect.get<IDBObjectStore, 'get'>(IDBObjectStore.prototype, 'get');
   IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
@@ -150,7 +153,9 @@ async function main(): Promise<void> {
     console.log(`    ratio ${(launch / floor).toFixed(2)} (aim: 2 or less)`);
     console.log(`    without the start's fixed ${BOOT_TIMER_MS} ms boot timer: ${ms(launch - BOOT_TIMER_MS)}, ratio ${((launch - BOOT_TIMER_MS) / floor).toFixed(2)}`);
     console.log(`  launch → sign-in, nothing stored: ${ms(signIn)}`);
-    console.log(`    against 1.5 × floor + ${BOOT_TIMER_MS} ms = ${ms(1.5 * floor + BOOT_TIMER_MS)}: ratio ${((signIn - BOOT_TIMER_MS) / floor).toFixed(2)} of the floor once the boot timer is taken out (aim: 1.5 or less)`);
+    console.log(
+      `    against 1.5 × floor + ${BOOT_TIMER_MS} ms = ${ms(1.5 * floor + BOOT_TIMER_MS)}: ratio ${((signIn - BOOT_TIMER_MS) / floor).toFixed(2)} of the floor once the boot timer is taken out (aim: 1.5 or less)`,
+    );
 
     const initScript = `(${takeTimes.toString()})()`;
     await timeline('to home from the cache', (onHandled) => openApp({ userData, profile, settings: SETTINGS, initScript, onHandled }), homeWithCounts);

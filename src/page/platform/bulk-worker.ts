@@ -4,8 +4,7 @@
 import { BULK_PIECE_BYTES, type BulkJob, type BulkReply } from './bulk-messages.js';
 import { ListCutter } from './list-pieces.js';
 
-const post = (msg: BulkReply, transfer: Transferable[] = []) =>
-  (self as unknown as { postMessage(m: BulkReply, t: Transferable[]): void }).postMessage(msg, transfer);
+const post = (msg: BulkReply, transfer: Transferable[] = []) => (self as unknown as { postMessage(m: BulkReply, t: Transferable[]): void }).postMessage(msg, transfer);
 
 async function bodyOf(job: BulkJob): Promise<ReadableStream<Uint8Array>> {
   if ('blob' in job) return job.blob.stream();
