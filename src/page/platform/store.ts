@@ -29,11 +29,6 @@ export function storeRemove(key: string): void {
   persist({ op: 'remove', key });
 }
 
-export function storeClear(): void {
-  memory.clear();
-  persist({ op: 'clear' });
-}
-
 /** A stored JSON record, or `fallback` when absent or unreadable. */
 export function storeGetJson<T>(key: string, fallback: T): T {
   const raw = storeGet(key);
