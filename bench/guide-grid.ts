@@ -168,7 +168,8 @@ try {
   const bare = pick([...cold, ...warm], 'bare');
   const line = (label: string, ms: number) => console.log(`  ${label.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms   bare ${bare.toFixed(1).padStart(6)} ms   ratio ${(ms / bare).toFixed(2)}`);
   console.log(`guide grid, ${CHANNELS} channels, index on disk (median of ${ROUNDS}, to a laid-out grid of ${cold[0].cells} cells; bare: as many buttons built and attached)`);
-  line('open, rows drawn', pick([...cold, ...warm], 'first'));
+  line('open cold, rows drawn', pick(cold, 'first'));
+  line('open warm, rows drawn', pick(warm, 'first'));
   line('open cold, programmes in (goal ≤ 50 ms)', pick(cold, 'open'));
   line('open cold, to the next frame', pick(cold, 'frame'));
   line('open warm, programmes in (goal ≤ 50 ms)', pick(warm, 'open'));
