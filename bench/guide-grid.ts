@@ -90,7 +90,7 @@ function round(page: Page, playIndex: number): Promise<Round> {
         seen.disconnect();
         resolve(performance.now());
       });
-      seen.observe(rows, { childList: true });
+      seen.observe(rows, { childList: true, subtree: true });
     });
     const t0 = performance.now();
     w.openGuide();
