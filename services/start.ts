@@ -8,14 +8,15 @@ import { parseArgs } from 'node:util';
 import { loadResellers } from './branding.js';
 import { DemoMedia } from './demo-media.js';
 import { startPanel, type Panel } from './panel/server.js';
+import { LOCAL_PANEL_PORT, LOCAL_SERVICES_PORT } from './ports.js';
 import { startServices, withPanelAddress } from './services-server.js';
 import { loadSportsFixture } from './sports/fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '47800' },
-    'panel-port': { type: 'string', default: '47801' },
+    port: { type: 'string', default: String(LOCAL_SERVICES_PORT) },
+    'panel-port': { type: 'string', default: String(LOCAL_PANEL_PORT) },
     catalog: { type: 'string', default: join(here, 'data', 'demo-catalog.json') },
     resellers: { type: 'string', default: join(here, 'data', 'resellers.json') },
     'media-dir': { type: 'string', default: join(tmpdir(), 'velatro-demo-media') },

@@ -6,8 +6,11 @@ import {
   type GuideResult,
   type HttpRequest,
   type HttpResult,
+  type InvokeChannel,
+  type InvokeMap,
   type PageSettings,
   type PlayRequest,
+  type SendChannel,
 } from '../shared/channels.js';
 import type { EngineHost, IncomingMessage, MainWindow } from './shell.js';
 import { validateHttpRequest } from './services/http.js';
@@ -51,6 +54,11 @@ export function toEmbedRect(p: unknown): EmbedRect {
   return { show: Boolean(r.show), x, y, w, h };
 }
 
+// One handler per channel of the table: a channel added there without a handler does not compile.
+// Payloads come from the page unchecked, so each handler validates its own.
+type OneWayHandlers = { readonly [C in SendChannel]: (payload: unknown) => void };
+type RequestHandlers = { readonly [C in InvokeChannel]: (payload: unknown) => Promise<InvokeMap[C]['result']> };
+
 export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<unknown> {
   const withWindow = (fn: (w: MainWindow) => void) => {
     const w = d.mainWindow();
@@ -62,7 +70,7 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
     }
   };
 
-  const oneWay: Record<string, (payload: unknown) => void> = {
+  const oneWay: OneWayHandlers = {
     'vlt-play': (p) => {
       const req = toPlayRequest(p);
       if (req.url) d.engine.startMpv(req.url, req.fallback, req.force);
@@ -79,13 +87,14 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       if (Array.isArray(p) && p.length > 0) d.engine.tellMpv(p);
     },
     'vlt-quit': () => d.quit(),
+    // Our page never sends it; the channel table keeps it for a page that asks to relaunch (it quits).
     'vlt-relaunch': () => d.quit(),
     'vlt-open-external': (p) => {
       if (typeof p === 'string' && p) d.openExternal(p);
     },
   };
 
-  const requests: Record<string, (payload: unknown) => Promise<unknown>> = {
+  const requests: RequestHandlers = {
     'vlt-mpv-get': (p) =>
       new Promise((resolve) => {
         const name = typeof p === 'string' ? p : '';

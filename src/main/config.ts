@@ -3,10 +3,9 @@
 // (on the ports VELATRO_SERVICES_PORT and VELATRO_PANEL_PORT name, when set).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LOCAL_PANEL_PORT, LOCAL_SERVICES_PORT } from '../../services/ports.js';
 import type { PageSettings } from '../shared/channels.js';
 
-export const LOCAL_SERVICES_PORT = 47800;
-export const LOCAL_PANEL_PORT = 47801;
 const BRANDING_PATH = '/v4/api/reseller-branding';
 
 export interface HostConfig extends Omit<PageSettings, 'brandingApiDefault'> {

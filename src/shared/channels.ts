@@ -121,6 +121,25 @@ export type GuideWindowResult = { ok: true; at: number; programmes: Record<strin
 
 export type GuideResult = GuideRefreshResult | GuideWindowResult;
 
+/** What each one-way message carries; `undefined` for a channel that carries nothing. */
+export interface SendMap {
+  'vlt-play': PlayRequest;
+  'vlt-stop': undefined;
+  'vlt-embed': EmbedRect;
+  /** The zoom factor the page expects (always 1: the page scales itself). */
+  'vlt-zoom': number;
+  /** Full screen on or off. */
+  'vlt-fs': boolean;
+  /** An engine command as its argument list. */
+  'vlt-mpv-cmd': unknown[];
+  'vlt-quit': undefined;
+  'vlt-relaunch': undefined;
+  'vlt-open-external': string;
+}
+
+/** The payload of a one-way send, or nothing for a channel that carries none. */
+export type SendArgs<C extends SendChannel> = SendMap[C] extends undefined ? [] : [payload: SendMap[C]];
+
 /** What the page may ask of main and what each answer carries. */
 export interface InvokeMap {
   'vlt-mpv-get': { payload: string; result: unknown };
@@ -133,7 +152,7 @@ export interface InvokeMap {
 
 /** The one object the page gets from its host (preload or init script). */
 export interface HostBridge {
-  send(channel: SendChannel, payload?: unknown): void;
+  send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): void;
   invoke<C extends InvokeChannel>(channel: C, payload: InvokeMap[C]['payload']): Promise<InvokeMap[C]['result']>;
   on(channel: typeof STATUS_CHANNEL, fn: (msg: StatusMessage) => void): () => void;
 }

@@ -45,7 +45,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
     w.openPlayerScreen('vod');
     document.getElementById('player-hud')!.hidden = true;
     const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
-    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+    w.Player.playCandidates(w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }));
   });
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.evaluate(() => (window as unknown as Win).VLTBar.setPaused(true));

@@ -40,7 +40,7 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
     const s = w.state;
     // The mkv movie carries two audio tracks and a subtitle track; the panel serves it as .mkv only.
     const movie = s.movies.find((m: Win) => m.container_extension === 'mkv');
-    const all: string[] = w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server);
+    const all: string[] = w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server });
     w.Player.playCandidates(all.filter((u) => u.endsWith('.mkv')));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -85,7 +85,7 @@ it('survives its engine being killed: reconnect display, then a restart', async 
     const s = w.state;
     w.openPlayerScreen('vod');
     const movie = s.movies.find((m: Win) => m.container_extension === 'mp4') ?? s.movies[0];
-    w.Player.playCandidates(w.Xtream.buildVodCandidates(s.serverInfo, s.username, s.password, movie.stream_id, movie.container_extension, s.server));
+    w.Player.playCandidates(w.Xtream.buildVodCandidates({ serverInfo: s.serverInfo, username: s.username, password: s.password, id: movie.stream_id, ext: movie.container_extension, server: s.server }));
   });
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   const [first] = engines();

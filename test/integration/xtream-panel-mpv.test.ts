@@ -54,7 +54,7 @@ describe('generated catalogue played by mpv', () => {
 
   it('plays a live channel by HLS and by TS', async () => {
     const channel = x.asArray(await x.getLiveStreams(panel.url, 'demo', 'demo'))[12345] as { stream_id: number };
-    const candidates = x.buildLiveCandidates(serverInfo, 'demo', 'demo', channel.stream_id, panel.url);
+    const candidates = x.buildLiveCandidates({ serverInfo, username: 'demo', password: 'demo', id: channel.stream_id, server: panel.url });
     const hls = candidates.find((u) => u.endsWith('.m3u8'))!;
     const ts = candidates.find((u) => u.endsWith('.ts'))!;
     expect(hls).toBe(`${panel.url}/live/demo/demo/${channel.stream_id}.m3u8`);
@@ -68,7 +68,7 @@ describe('generated catalogue played by mpv', () => {
   it('plays a movie in its own container, after the addresses the panel does not serve', async () => {
     const movies = x.asArray(await x.getVodStreams(panel.url, 'demo', 'demo')) as { stream_id: number; container_extension: string }[];
     const movie = movies.find((m) => m.container_extension === 'mkv')!;
-    const candidates = x.buildVodCandidates(serverInfo, 'demo', 'demo', movie.stream_id, movie.container_extension, panel.url);
+    const candidates = x.buildVodCandidates({ serverInfo, username: 'demo', password: 'demo', id: movie.stream_id, ext: movie.container_extension, server: panel.url });
     const { url, played, tried } = await playFirst(candidates);
     expect(url).toBe(`${panel.url}/movie/demo/demo/${movie.stream_id}.mkv`);
     expect(tried).toBe(3);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { computeFit } from '../../src/page/core/canvas.js';
 import { closeBrowser, onFakeClock, openApp, type Harness } from '../support/page-harness.js';
@@ -84,5 +86,27 @@ describe('language', () => {
     });
     expect(texts.shown).toBe(texts.pack);
     expect(texts.shown !== texts.es).toBe(ownTexts);
+  });
+});
+
+/** The entries the core calls, as its hook interface declares them. */
+function declaredHooks(): string[] {
+  const path = new URL('../../src/page/core/hooks.ts', import.meta.url);
+  const file = ts.createSourceFile('hooks.ts', readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022);
+  const table = file.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Hooks');
+  return (table?.members ?? []).map((m) => (m.name && ts.isIdentifier(m.name) ? m.name.text : '?')).sort();
+}
+
+describe('hook table', () => {
+  it('the built page has a provider for every hook the core calls, and nothing else', async () => {
+    const declared = declaredHooks();
+    expect(declared.length).toBeGreaterThan(0);
+    h = await openApp();
+    await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
+    const installed = await h.page.evaluate(() => {
+      const table = (window as unknown as { coreHooks: Record<string, unknown> }).coreHooks;
+      return Object.keys(table).filter((k) => typeof table[k] === 'function').sort();
+    });
+    expect({ missing: declared.filter((k) => !installed.includes(k)), unknown: installed.filter((k) => !declared.includes(k)) }).toEqual({ missing: [], unknown: [] });
   });
 });

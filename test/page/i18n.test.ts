@@ -11,14 +11,14 @@ import { launchHeadless } from '../support/chromium.js';
 import { ROOT } from '../support/paths.js';
 
 const ENTRY = `
-import { applyLanguage } from './src/page/i18n/apply-language.ts';
-import { switchLanguage } from './src/page/i18n/switch-language.ts';
+import { applyLanguage } from './src/page/core/apply-language.ts';
+import { switchLanguage } from './src/page/core/settings/switch-language.ts';
 import { state } from './src/page/core/state.ts';
-import { provide } from './src/page/core/hooks.ts';
+import { hooks } from './src/page/core/hooks.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
-provide({
+Object.assign(hooks, {
   isEngineFullScreen: () => true,
   updateFavButton: record('updateFavButton'),
   updateBrowseSearchUi: record('updateBrowseSearchUi', true),

@@ -133,7 +133,7 @@ describe('catalogue cache record', () => {
     movieCats: [{ category_id: '2', category_name: 'Drama' }],
     movies: mapMovies([{ name: 'M', stream_id: 3, rating: '7', added: undefined }]).map((m) => ({ ...m, added: undefined as unknown as string, extra: 1 })),
     seriesCats: [],
-    seriesList: mapSeriesList([{ name: 'S', series_id: 4, plot: 'é'.repeat(500), rating: '6' }]).map((s) => ({ ...s, tmdb_id: 9 })),
+    seriesList: mapSeriesList([{ name: 'S', series_id: 4, plot: 'é'.repeat(500), rating: '6' }]).map((s) => ({ ...s, tmdb_id: '9' })),
   });
 
   it('keeps only the reduced fields and cuts plots to 200 characters', () => {

@@ -9,7 +9,8 @@ import { createPowerBlocker } from '../../src/main/shells/chromium/display-sleep
 import { pickBrowserWindow, type WindowFacts } from '../../src/main/shells/chromium/find-browser-window.js';
 import { chromiumArgs, debugPortFrom } from '../../src/main/shells/chromium/flags.js';
 import { contentOffset, toWindowRect, windowEvents, type Geometry, type Snapshot } from '../../src/main/shells/chromium/main-window.js';
-import { externalAddress, openExternal } from '../../src/main/shells/chromium/open-external.js';
+import { openExternal } from '../../src/main/shells/chromium/open-external.js';
+import { externalAddress } from '../../src/main/external-address.js';
 import { handleBytes } from '../../src/main/shells/chromium/x11-engine-window.js';
 import { startXvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { hwndDecimal } from '../../src/main/engine/args.js';

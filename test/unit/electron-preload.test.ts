@@ -58,7 +58,7 @@ describe('preload bridge', () => {
   });
 
   it('sends the one-way channels and refuses every other name', () => {
-    for (const c of SEND_CHANNELS) bridge.send(c, { n: 1 });
+    for (const c of SEND_CHANNELS) anyBridge().send(c, { n: 1 });
     for (const c of ['vlt-mpv-get', 'vlt-status', 'vlt-http', 'ipc-anything', '', 42, null]) anyBridge().send(c, { n: 2 });
     expect(ipc.sent).toEqual(SEND_CHANNELS.map((c) => [c, { n: 1 }]));
   });

@@ -44,7 +44,7 @@ describe('timeshift start on the panel clock', () => {
 
 describe('buildTimeshiftCandidates', () => {
   it('the timeshift path first, the script form as its fallback, for each base', () => {
-    const list = buildTimeshiftCandidates(BUCHAREST, 'ana', 'p&ss', '101', at('2026-03-29T01:00:00Z'), at('2026-03-29T02:30:00Z'), 'http://first.example');
+    const list = buildTimeshiftCandidates({ serverInfo: BUCHAREST, username: 'ana', password: 'p&ss', id: '101', startSeconds: at('2026-03-29T01:00:00Z'), stopSeconds: at('2026-03-29T02:30:00Z'), server: 'http://first.example' });
     expect(list).toEqual([
       'http://first.example/timeshift/ana/p%26ss/90/2026-03-29:04-00/101.ts',
       'http://first.example/streaming/timeshift.php?username=ana&password=p%26ss&stream=101&start=2026-03-29%3A04-00&duration=90',
@@ -54,8 +54,8 @@ describe('buildTimeshiftCandidates', () => {
   });
 
   it('a start inside a minute keeps the whole programme; nothing for an empty span or no stream', () => {
-    expect(buildTimeshiftCandidates(BUCHAREST, 'u', 'p', '7', at('2026-02-10T18:30:40Z'), at('2026-02-10T19:00:00Z'), '')[0]).toBe('http://tv.example:8080/timeshift/u/p/30/2026-02-10:20-30/7.ts');
-    expect(buildTimeshiftCandidates(BUCHAREST, 'u', 'p', '7', 100, 100, '')).toEqual([]);
-    expect(buildTimeshiftCandidates(BUCHAREST, 'u', 'p', '', 100, 4000, '')).toEqual([]);
+    expect(buildTimeshiftCandidates({ serverInfo: BUCHAREST, username: 'u', password: 'p', id: '7', startSeconds: at('2026-02-10T18:30:40Z'), stopSeconds: at('2026-02-10T19:00:00Z'), server: '' })[0]).toBe('http://tv.example:8080/timeshift/u/p/30/2026-02-10:20-30/7.ts');
+    expect(buildTimeshiftCandidates({ serverInfo: BUCHAREST, username: 'u', password: 'p', id: '7', startSeconds: 100, stopSeconds: 100, server: '' })).toEqual([]);
+    expect(buildTimeshiftCandidates({ serverInfo: BUCHAREST, username: 'u', password: 'p', id: '', startSeconds: 100, stopSeconds: 4000, server: '' })).toEqual([]);
   });
 });

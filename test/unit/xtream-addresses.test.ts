@@ -40,7 +40,7 @@ const INFO = { url: 'tv.example.com', port: '80', https_port: '443', server_prot
 
 describe('buildLiveCandidates', () => {
   it('HLS with and without the live folder, then TS, for the first two bases only', () => {
-    expect(buildLiveCandidates(INFO, 'us er', 'p@ss', 42, S)).toEqual([
+    expect(buildLiveCandidates({ serverInfo: INFO, username: 'us er', password: 'p@ss', id: 42, server: S })).toEqual([
       `${S}/live/us er/p@ss/42.m3u8`,
       `${S}/us er/p@ss/42.m3u8`,
       `${S}/live/us er/p@ss/42.ts`,
@@ -51,7 +51,7 @@ describe('buildLiveCandidates', () => {
   });
 
   it('stream id 0 is an id', () => {
-    expect(buildLiveCandidates(null, 'u', 'p', 0, S)[0]).toBe(`${S}/live/u/p/0.m3u8`);
+    expect(buildLiveCandidates({ serverInfo: null, username: 'u', password: 'p', id: 0, server: S })[0]).toBe(`${S}/live/u/p/0.m3u8`);
   });
 });
 
@@ -65,20 +65,20 @@ describe('buildVodCandidates and buildEpisodeCandidates', () => {
     ['webm: own, mp4, HLS, mkv, bare', 'webm', ['.webm', '.mp4', '.m3u8', '.mkv', '']],
     ['"null" becomes mp4', 'null', ['.mp4', '.m3u8', '.mkv', '']],
   ])('%s, for each of three bases', (_n, ext, forms) => {
-    expect(buildVodCandidates(INFO, 'u', 'p', ' 7 ', ext, S)).toEqual(roots.flatMap((r) => forms.map((f) => r + f)));
+    expect(buildVodCandidates({ serverInfo: INFO, username: 'u', password: 'p', id: ' 7 ', ext, server: S })).toEqual(roots.flatMap((r) => forms.map((f) => r + f)));
   });
 
   it('episodes use the series folder', () => {
-    expect(buildEpisodeCandidates(null, 'u', 'p', '901', 'mp4', S)).toEqual([`${S}/series/u/p/901.mp4`, `${S}/series/u/p/901.m3u8`, `${S}/series/u/p/901.mkv`, `${S}/series/u/p/901`]);
+    expect(buildEpisodeCandidates({ serverInfo: null, username: 'u', password: 'p', id: '901', ext: 'mp4', server: S })).toEqual([`${S}/series/u/p/901.mp4`, `${S}/series/u/p/901.m3u8`, `${S}/series/u/p/901.mkv`, `${S}/series/u/p/901`]);
   });
 
   it.each([[''], ['   '], [null], [undefined]])('an empty id %j gives an empty list', (id) => {
-    expect(buildVodCandidates(INFO, 'u', 'p', id, 'mp4', S)).toEqual([]);
-    expect(buildEpisodeCandidates(INFO, 'u', 'p', id, 'mp4', S)).toEqual([]);
+    expect(buildVodCandidates({ serverInfo: INFO, username: 'u', password: 'p', id, ext: 'mp4', server: S })).toEqual([]);
+    expect(buildEpisodeCandidates({ serverInfo: INFO, username: 'u', password: 'p', id, ext: 'mp4', server: S })).toEqual([]);
   });
 
   it('the list holds no duplicates', () => {
-    const list = buildVodCandidates({ url: 'tv.example.com' }, 'u', 'p', 1, 'mp4', S);
+    const list = buildVodCandidates({ serverInfo: { url: 'tv.example.com' }, username: 'u', password: 'p', id: 1, ext: 'mp4', server: S });
     expect(list.length).toBe(new Set(list).size);
     expect(list.length).toBe(4);
   });
@@ -145,10 +145,10 @@ describe('buildLiveUrl', () => {
     [{ xui: 'no' }, 'ts', `${S}/live/u/p/5.ts`],
     [{ xui: 0 }, 'ts', `${S}/live/u/p/5.ts`],
   ])('%j with %j', (info, ext, expected) => {
-    expect(buildLiveUrl(info, 'u', 'p', 5, ext, S)).toBe(expected);
+    expect(buildLiveUrl({ serverInfo: info, username: 'u', password: 'p', id: 5, ext, server: S })).toBe(expected);
   });
 
   it('no base gives no address', () => {
-    expect(buildLiveUrl(null, 'u', 'p', 5, 'ts', '')).toBe('');
+    expect(buildLiveUrl({ serverInfo: null, username: 'u', password: 'p', id: 5, ext: 'ts', server: '' })).toBe('');
   });
 });

@@ -3,10 +3,7 @@ import { loadPageConfig } from '../config.js';
 import { loadStore } from '../platform/store.js';
 import { installCanvasFit } from './canvas.js';
 import { boot } from './boot.js';
-import { state } from './state.js';
 
-import { toast } from './dom.js';
-import { showScreen } from './screens.js';
 import './branding/index.js';
 import './catalogue/index.js';
 import './demo/index.js';
@@ -14,7 +11,6 @@ import './home/index.js';
 import './player-screen/index.js';
 import './live/panel/index.js';
 import './live/guide/index.js';
-import './live/playback/index.js';
 import './live/keys.js';
 import './sports/index.js';
 import './guide-grid/index.js';
@@ -24,10 +20,12 @@ import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
+// Last: every area's module has loaded by the time these run.
+import { installHooks } from './hook-table.js';
+import { publishPageSurface } from './page-surface.js';
 
-// The core's operations, published for the page's other scripts and for tests.
-export const VLTCore = { state, showScreen, toast };
-Object.assign(window, { state, VLTCore });
+installHooks();
+publishPageSurface();
 
 export async function startApp(): Promise<void> {
   installCanvasFit();

@@ -1,7 +1,8 @@
 // The start sequence: wire the page once, restore settings and branding, then after a short
 // pause sign in from the stored session or show the sign-in screen.
 import { FocusNav } from '../focus/index.js';
-import { applyLanguage } from '../i18n/apply-language.js';
+import { applyLanguage } from './apply-language.js';
+import { desktopStreamFormat } from '../player/index.js';
 import { installKeyDispatcher } from './keys/index.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
@@ -53,35 +54,35 @@ export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promi
 }
 
 export function boot(): void {
-  step('stream format', () => hooks.desktopStreamFormat?.());
+  step('stream format', desktopStreamFormat);
   bind();
   step('settings', loadSettings);
-  step('favourites', () => hooks.loadFavorites?.());
+  step('favourites', () => hooks.loadFavorites());
   step('language', () => applyLanguage());
-  step('aspect', () => hooks.applyAspect?.());
-  step('date', () => hooks.updateHomeDate?.());
+  step('aspect', () => hooks.applyAspect());
+  step('date', () => hooks.updateHomeDate());
   step('branding', () => {
-    if (!hooks.applyStoredBranding?.()) hooks.applyHostsWithoutBranding?.();
+    if (!hooks.applyStoredBranding()) hooks.applyHostsWithoutBranding();
   });
   setTimeout(() => void afterSplash(), BOOT_SESSION_DELAY_MS);
 }
 
 async function afterSplash(): Promise<void> {
-  const session = hooks.loadSession?.() ?? null;
+  const session = hooks.loadSession() ?? null;
   if (session?.demo) {
-    step('demo', () => hooks.loadDemoData?.());
+    step('demo', () => hooks.loadDemoData());
     showScreen('screen-home');
     return;
   }
   if (session?.server && session.username) fillLoginForm(session.server, session.username, session.password ?? '');
-  await settleWithin(hooks.refreshResellerBrandingQuiet?.(), BRANDING_RACE_MS);
-  step('profiles migration', () => hooks.migrateSessionToProfileIfNeeded?.());
-  const again = hooks.loadSession?.() ?? null;
+  await settleWithin(hooks.refreshResellerBrandingQuiet(), BRANDING_RACE_MS);
+  step('profiles migration', () => hooks.migrateSessionToProfileIfNeeded());
+  const again = hooks.loadSession() ?? null;
   if (again?.server && again.username && again.password) {
-    void hooks.doLogin?.(again.server, again.username, again.password);
+    void hooks.doLogin(again.server, again.username, again.password);
     return;
   }
-  if (hooks.showProfilesScreen?.()) return;
+  if (hooks.showProfilesScreen()) return;
   showScreen('screen-login');
 }
 

@@ -2,7 +2,8 @@
 import { VLTPlatform } from '../platform/platform.js';
 import { VLTBar } from '../player/index.js';
 import { storeGetJson } from '../platform/store.js';
-import { APP_PLATFORM, DEFAULT_LOGO, STORE_KEYS } from './constants.js';
+import { APP_PLATFORM, DEFAULT_LOGO } from './constants.js';
+import { STORE_KEYS } from '../platform/store-keys.js';
 import { state } from './state.js';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {

@@ -1,7 +1,9 @@
-// Calls from the core into screens that register themselves later. Each screen
-// module fills its own entries at load; until then a call does nothing.
-import type { DemoCatalogSource, LiveChannelItem } from './catalogue/types.js';
-import type { Item } from './state.js';
+// Calls from the core into the screens, which import the core themselves. hook-table.ts builds
+// the table once from each area's exports and app.ts installs it before anything runs.
+import type { BrandingRecord } from './branding/record.js';
+import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
+import type { hookTable } from './hook-table.js';
+import type { Profile } from './settings/profiles/store.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;
@@ -17,7 +19,6 @@ export interface Hooks {
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
   focusHomeForCurrentTheme(): void;
-  desktopStreamFormat(): void;
   loadFavorites(): void;
   /** Sets, sends and stores the picture mode; the stored one when none is given. */
   applyAspect(mode?: unknown): void;
@@ -39,38 +40,29 @@ export interface Hooks {
   /** Play the channel at `index` of `state.channels` (silent: no toast, as in a retry). */
   playAt(index: number, opts?: { silent?: boolean }): void;
   /** Play a movie, or `state.currentMovie` when none is given. */
-  playMovie(movie?: Item | null): void;
-  playEpisode(episode: Item, title: string): void;
+  playMovie(movie?: MovieItem | null): void;
+  playEpisode(episode: EpisodeItem, title: string): void;
   /** Redo the full-screen button's label from `VLTBar.isFs()` (the window may leave full screen on Escape). */
   updateFsButton(): void;
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
   setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
-  applyUiTheme(branding: Item | null): void;
+  applyUiTheme(branding: BrandingRecord | null): void;
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
   stopSeekTicker(): void;
-  isDemoCode(code: string): boolean;
-  isDemoLogin(username: string, password: string): boolean;
-  demoResellerCode(): string;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
-  loadProfiles(): Item[];
-  finishDeleteProfile(profile: Item): void;
+  loadProfiles(): Profile[];
+  finishDeleteProfile(profile: Profile): void;
   /** Writes the session record from `state` (the password in protected form). */
   saveSession(): Promise<void>;
 
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
   loadCatalogAfterSignIn(): Promise<void>;
 
-  // Catalogue and home calls into the demo, portal and later screens.
-  isDemoResellerCatalog(): boolean;
-  /** The built-in demo catalogue, when the page carries one. */
-  demoCatalog(): DemoCatalogSource | null;
+  // Catalogue and home calls into the portal and the later screens.
   bindPortalHomeRows(): void;
-  /** Debounced re-measure of the portal carousels. */
-  resizePortalHome(): void;
-  onPortalPosterClick(poster: HTMLElement): void;
   openLive(): void;
   openBrowse(mode: 'movies' | 'series'): void;
   openSportsHub(): void;
@@ -95,11 +87,9 @@ export interface Hooks {
   markPlayingRow(): void;
   /** The programme column's guide for a channel (after its delay; only the newest answer shows). */
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
-  /** Whether choosing that category is allowed (asks for the PIN when it must). A missing hook grants. */
+  /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
   toggleFavorite(streamId: string, name: string): void;
-  /** The demo catalogue's clip address for a sample channel's stream id, else "". */
-  liveDirectUrl(streamId: string): string;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   saveCurrentPlaybackProgress(): void;
@@ -122,9 +112,5 @@ export interface SessionLike {
   password?: string;
 }
 
-export const hooks: Partial<Hooks> = {};
-
-/** Fill hooks from a screen module. */
-export function provide(entries: Partial<Hooks>): void {
-  Object.assign(hooks, entries);
-}
+/** The installed table; its entries' types lead to their providers. A call before `installHooks` throws. */
+export const hooks = {} as typeof hookTable;

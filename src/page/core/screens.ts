@@ -18,13 +18,13 @@ export function showScreen(id: ScreenId): void {
   document.querySelectorAll(`${SCREENS}.active`).forEach((el) => el.classList.remove('active'));
   const screen = document.getElementById(id);
   screen?.classList.add('active');
-  if (id !== 'screen-player') hooks.clearLiveIdleTimer?.();
+  if (id !== 'screen-player') hooks.clearLiveIdleTimer();
   if (id === 'screen-home') {
-    setTimeout(() => hooks.maybeShowExpiryWarn?.(), EXPIRY_CHECK_DELAY_MS);
-    hooks.refreshResellerBrandingQuiet?.().catch(() => undefined);
-    hooks.focusHomeForCurrentTheme?.();
+    setTimeout(() => hooks.maybeShowExpiryWarn(), EXPIRY_CHECK_DELAY_MS);
+    hooks.refreshResellerBrandingQuiet().catch(() => undefined);
+    hooks.focusHomeForCurrentTheme();
   } else if (id === 'screen-guide') {
-    hooks.resumeGuide?.();
+    hooks.resumeGuide();
   } else if (screen) {
     const first = FocusNav.visibleFocusables(screen)[0];
     if (first) FocusNav.focusEl(first);

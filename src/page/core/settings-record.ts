@@ -1,6 +1,7 @@
 // The settings record in the local store: five fields, written together.
 import { storeGetJson, storeSetJson } from '../platform/store.js';
-import { ASPECT_CYCLE, STORE_KEYS } from './constants.js';
+import { ASPECT_CYCLE } from './constants.js';
+import { STORE_KEYS } from '../platform/store-keys.js';
 import { state, type Aspect } from './state.js';
 
 export function loadSettings(): void {

@@ -1,5 +1,8 @@
 // The application core's one state record, with its defaults. Changed only by page code.
-import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './catalogue/types.js';
+import { readLanguageFrom } from '../i18n/index.js';
+import type { BrandingRecord } from './branding/record.js';
+import type { CategoryItem, EpisodeQueue, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
+import type { ServerInfo, UserInfo } from './session/record.js';
 
 export type Timer = ReturnType<typeof setTimeout> | null;
 export type ScreenId =
@@ -19,10 +22,6 @@ export type PlayMode = 'live' | 'vod' | 'series';
 export type Aspect = 'contain' | 'cover' | 'fill';
 export type UiTheme = 'classic' | 'movie' | 'portal';
 
-// Records from servers and other screens; catalogue lists use the typed item shapes.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type Item = Record<string, any>;
-
 export interface CurrentPlayback {
   kind: 'movie' | 'episode';
   id: string;
@@ -34,7 +33,7 @@ export interface State {
   server: string;
   username: string;
   password: string;
-  serverInfo: Item | null;
+  serverInfo: ServerInfo | null;
   categories: CategoryItem[];
   channels: LiveChannelItem[];
   filtered: LiveChannelItem[];
@@ -52,7 +51,7 @@ export interface State {
   browseMode: 'movies' | 'series';
   browseCatId: string;
   browseQuery: string;
-  seriesInfo: Item | null;
+  seriesInfo: SeriesInfo | null;
   seriesSelectedSeason: string | null;
   currentMovie: MovieItem | null;
   returnScreen: ScreenId;
@@ -60,8 +59,8 @@ export interface State {
   aspect: Aspect;
   autoplayNext: boolean;
   seekTimer: ReturnType<typeof setInterval> | null;
-  episodeQueue: Item | null;
-  userInfo: Item | null;
+  episodeQueue: EpisodeQueue | null;
+  userInfo: UserInfo | null;
   lastSyncAt: number | null;
   lang: string;
   parentalEnabled: boolean;
@@ -74,7 +73,7 @@ export interface State {
   epgTimer: Timer;
   programEpgToken: number;
   programEpgTimer: Timer;
-  branding: Item | null;
+  branding: BrandingRecord | null;
   uiTheme: UiTheme;
   profilesFromHome: boolean;
 }
@@ -132,6 +131,8 @@ export function defaultState(): State {
 }
 
 export const state: State = defaultState();
+// The translation lookup follows the language of this record.
+readLanguageFrom(() => state.lang);
 
 /** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
 export function emptyCatalogLists(): void {

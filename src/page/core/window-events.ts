@@ -24,8 +24,8 @@ function guarded(name: string, fn: () => void): void {
 function pauseOnDemand(): void {
   if (VLTBar.isPaused()) return;
   VLTBar.setPaused(true);
-  guarded('play button', () => hooks.updatePlayPauseButton?.());
-  guarded('progress', () => hooks.saveCurrentPlaybackProgress?.());
+  guarded('play button', () => hooks.updatePlayPauseButton());
+  guarded('progress', () => hooks.saveCurrentPlaybackProgress());
 }
 
 export function onAppHidden(): void {
@@ -40,7 +40,7 @@ export function onAppVisible(): void {
   if (!hidden) return;
   hidden = false;
   if (activeScreenId() !== 'screen-player' || state.playMode !== 'live' || !state.channels.length) return;
-  guarded('live replay', () => hooks.playAt?.(state.playIndex, { silent: true }));
+  guarded('live replay', () => hooks.playAt(state.playIndex, { silent: true }));
 }
 
 /** The page's own video element carries no playback here; only when it was playing does anything follow. */
@@ -49,8 +49,8 @@ function onWindowBlur(): void {
   const video = $<HTMLVideoElement>('video');
   if (!video || video.paused) return;
   video.pause();
-  guarded('play button', () => hooks.updatePlayPauseButton?.());
-  guarded('progress', () => hooks.saveCurrentPlaybackProgress?.());
+  guarded('play button', () => hooks.updatePlayPauseButton());
+  guarded('progress', () => hooks.saveCurrentPlaybackProgress());
 }
 
 function onStatus(msg: unknown): void {

@@ -1,5 +1,4 @@
 // The translation table and its lookups. Spanish is the default and the fallback for anything missing.
-import { state } from '../core/state.js';
 import { de } from './de.js';
 import { en } from './en.js';
 import { es } from './es.js';
@@ -46,9 +45,16 @@ export function playerT(lang: string, key: string, vars?: I18nVars): string {
   return text;
 }
 
+let currentLang: () => string = () => 'es';
+
+/** Where `t` reads the current language; the application core points it at its state. */
+export function readLanguageFrom(read: () => string): void {
+  currentLang = read;
+}
+
 /** The page's lookup, in the current language. */
 export function t(key: I18nKey, vars?: I18nVars): string {
-  return playerT(state.lang || 'es', key, vars);
+  return playerT(currentLang() || 'es', key, vars);
 }
 
 export type CountKind = 'channels' | 'movies' | 'series';

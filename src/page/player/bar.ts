@@ -2,7 +2,6 @@
 // the stall watch with its restarts, the reconnect display and the track lists.
 import { reconnectDelayMs } from '../../shared/backoff.js';
 import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type EmbedRect, type StatusMessage } from '../../shared/channels.js';
-import { state } from '../core/state.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
 import { ask, command, send } from './engine.js';
 import { realHttpUrl } from './pairing.js';
@@ -42,6 +41,21 @@ let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
 let seeks = 0;
 const endListeners = new Set<() => void>();
+
+/** What the bar reads of the application (play mode, stored picture mode) and tells it. */
+export interface BarContext {
+  playMode(): string;
+  aspect(): string;
+  /** Escape has taken the window out of full screen. */
+  fullScreenLeft(): void;
+}
+// Until the core connects nothing counts as live and a fresh engine keeps the default picture.
+let app: BarContext = { playMode: () => '', aspect: () => 'contain', fullScreenLeft: () => {} };
+
+/** The application core hands the bar its state readers once, at start. */
+export function connectBar(context: BarContext): void {
+  app = context;
+}
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -229,7 +243,7 @@ async function stallWatch(): Promise<void> {
 
 /** A live item has no end: reaching one, or a pause the viewer did not ask for, is a dropped stream. */
 function liveStreamLost(eof: unknown, pause: unknown): boolean {
-  return state.playMode === 'live' && (eof === true || (pause === true && !pauseAsked));
+  return app.playMode() === 'live' && (eof === true || (pause === true && !pauseAsked));
 }
 
 /** The reconnect display, then the same address again after the back-off, for as long as it stays lost. */
@@ -252,7 +266,7 @@ function watchEngineReady(): void {
     if (probe !== readyProbe || !lastExternal) return;
     const answer = await ask('keepaspect');
     if (probe !== readyProbe || !lastExternal) return;
-    if (answer !== null) setAspect(state.aspect);
+    if (answer !== null) setAspect(app.aspect());
     else if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
   };
   setTimeout(look, READY_LOOK_MS);
@@ -288,10 +302,10 @@ export function onStatus(msg: StatusMessage | null | undefined): void {
 }
 
 /** Main leaves full screen by itself on Escape; keep the page's flag in step. */
-export function onEscapeKey(): boolean {
-  if (!playerFs) return false;
+export function onEscapeKey(): void {
+  if (!playerFs) return;
   toggleFs(false);
-  return true;
+  app.fullScreenLeft();
 }
 
 export const VLTBar = {

@@ -1,10 +1,10 @@
 // Guarded messages to the engine host: a failed send is ignored, a failed query answers null.
-import type { SendChannel } from '../../shared/channels.js';
+import type { SendArgs, SendChannel } from '../../shared/channels.js';
 import { hostBridge } from '../platform/host.js';
 
-export function send(channel: SendChannel, payload?: unknown): void {
+export function send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): void {
   try {
-    hostBridge()?.send(channel, payload);
+    hostBridge()?.send(channel, ...args);
   } catch (e) {
     console.warn(`[player] ${channel} not sent`, e);
   }

@@ -1,15 +1,11 @@
 // The playback bridge: publishes VLTBar and Player, starts the layout tick and listens to main.
-import { hooks, provide } from '../core/hooks.js';
 import { hostBridge } from '../platform/host.js';
-import { onEscapeKey, onStatus, tick, TICK_MS, VLTBar } from './bar.js';
+import { connectBar, onEscapeKey, onStatus, tick, TICK_MS, VLTBar, type BarContext } from './bar.js';
 import { desktopStreamFormat, Player } from './player.js';
-import { __vltReplayCurrent, playerRetryVisible, tryActivatePlayerRetry } from './retry.js';
 
-export { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent };
+export { VLTBar, Player, desktopStreamFormat, connectBar, type BarContext };
 
-Object.assign(window, { VLTBar, Player, desktopStreamFormat, tryActivatePlayerRetry, playerRetryVisible, __vltReplayCurrent });
-
-provide({ desktopStreamFormat, isEngineFullScreen: VLTBar.isFs });
+Object.assign(window, { VLTBar, Player, desktopStreamFormat });
 
 try {
   hostBridge()?.on('vlt-status', onStatus);
@@ -21,7 +17,7 @@ try {
 window.addEventListener(
   'keydown',
   (e) => {
-    if ((e.key === 'Escape' || e.keyCode === 27) && onEscapeKey()) hooks.updateFsButton?.();
+    if (e.key === 'Escape' || e.keyCode === 27) onEscapeKey();
   },
   true,
 );

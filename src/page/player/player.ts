@@ -1,6 +1,6 @@
 // Player: takes an item's candidate addresses, picks address and fallback by the viewer's
 // stream-format choice and hands them to the bridge.
-import { STORE_KEYS } from '../core/constants.js';
+import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGet, storeSet } from '../platform/store.js';
 import { VLTBar } from './bar.js';
 import { choosePair, prefersTs, realHttpUrl } from './pairing.js';

@@ -1,7 +1,7 @@
 // The reconnect display over the stage. Its language is the stored one, read afresh each
 // time, so it follows a language switch made on another screen.
 import { playerT } from '../i18n/index.js';
-import { STORE_KEYS } from '../core/constants.js';
+import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGetJson } from '../platform/store.js';
 
 function storedLang(): string {

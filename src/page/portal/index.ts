@@ -8,11 +8,20 @@ export const TITLE_RESERVE_PX = 0;
 export const RESIZE_DEBOUNCE_MS = 80;
 const FALLBACK_PICTURE = 'images/logo.png';
 
-export interface CarouselItem {
+/** The fields a carousel shows of a catalogue item. */
+export interface CarouselSource {
+  name?: unknown;
+  stream_icon?: unknown;
+  cover?: unknown;
+  cover_big?: unknown;
+  rating?: unknown;
+}
+
+export interface CarouselItem<T extends CarouselSource = CarouselSource> {
   title: string;
   poster: string;
   rating: string;
-  raw: Record<string, unknown>;
+  raw: T;
 }
 
 type Row = 0 | 1;
@@ -42,7 +51,7 @@ export function portalPosterUrl(address: unknown): string {
   return a.replace(/\/t\/p\/(w92|w154|w342)\//i, '/t/p/w780/').replace(/\/t\/p\/w185\//i, '/t/p/w500/');
 }
 
-export function pickRecent(list: readonly Record<string, unknown>[], limit: number = CAROUSEL_ITEM_LIMIT): CarouselItem[] {
+export function pickRecent<T extends CarouselSource>(list: readonly T[], limit: number = CAROUSEL_ITEM_LIMIT): CarouselItem<T>[] {
   const n = limit > 0 ? limit : CAROUSEL_ITEM_LIMIT;
   return list.slice(0, n).map((raw) => ({
     title: str(raw.name),

@@ -5,6 +5,29 @@ import { normalizeServer, stripTrailingSlashes } from './normalize.js';
 
 type Rec = Record<string, unknown>;
 
+/** The account a stream address is built for; values as the session holds them. */
+export interface StreamAccount {
+  /** `server_info` of the sign-in answer: its host and ports are further bases. */
+  serverInfo: unknown;
+  username: unknown;
+  password: unknown;
+  /** The server signed in with, the first base. */
+  server: unknown;
+}
+
+/** One stream of the account: its id and, for on-demand items, its container. */
+export interface StreamAddress extends StreamAccount {
+  id: unknown;
+  ext?: unknown;
+}
+
+/** A programme of the archive: its start and stop in epoch seconds. */
+export interface ArchiveAddress extends StreamAccount {
+  id: unknown;
+  startSeconds: number;
+  stopSeconds: number;
+}
+
 const HARD_EXTS = new Set(['mkv', 'avi', 'wmv', 'flv', 'ts', 'm2ts', 'mpg', 'mpeg', 'mov']);
 const NO_EXT = new Set(['', 'null', 'undefined', 'none']);
 
@@ -61,10 +84,10 @@ export function isHardBrowserExt(ext: unknown): boolean {
   return HARD_EXTS.has(sanitizeExt(ext));
 }
 
-export function buildLiveCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, sessionServer: unknown): string[] {
+export function buildLiveCandidates({ serverInfo, username, password, server, id }: StreamAddress): string[] {
   const out = new Set<string>();
-  const tail = `${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}`;
-  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 2)) {
+  const tail = `${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}`;
+  for (const base of resolveBases(serverInfo, server).slice(0, 2)) {
     out.add(`${base}/live/${tail}.m3u8`);
     out.add(`${base}/${tail}.m3u8`);
     out.add(`${base}/live/${tail}.ts`);
@@ -72,14 +95,14 @@ export function buildLiveCandidates(serverInfo: unknown, user: unknown, pass: un
   return [...out];
 }
 
-function mediaCandidates(kind: '/movie/' | '/series/', serverInfo: unknown, user: unknown, pass: unknown, id: unknown, ext: unknown, sessionServer: unknown): string[] {
+function mediaCandidates(kind: '/movie/' | '/series/', { serverInfo, username, password, server, id, ext }: StreamAddress): string[] {
   const cleanId = text(id);
   if (!cleanId) return [];
   const e = sanitizeExt(ext);
   const hard = HARD_EXTS.has(e);
   const out = new Set<string>();
-  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 3)) {
-    const root = `${base}${kind}${String(user ?? '')}/${String(pass ?? '')}/${cleanId}`;
+  for (const base of resolveBases(serverInfo, server).slice(0, 3)) {
+    const root = `${base}${kind}${String(username ?? '')}/${String(password ?? '')}/${cleanId}`;
     const forms = hard
       ? [`${root}.m3u8`, `${root}.mp4`, `${root}.${e}`, root]
       : [`${root}.${e}`, e !== 'mp4' && `${root}.mp4`, `${root}.m3u8`, e !== 'mkv' && `${root}.mkv`, root];
@@ -88,22 +111,22 @@ function mediaCandidates(kind: '/movie/' | '/series/', serverInfo: unknown, user
   return [...out];
 }
 
-export function buildVodCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, ext: unknown, sessionServer: unknown): string[] {
-  return mediaCandidates('/movie/', serverInfo, user, pass, streamId, ext, sessionServer);
+export function buildVodCandidates(stream: StreamAddress): string[] {
+  return mediaCandidates('/movie/', stream);
 }
 
-export function buildEpisodeCandidates(serverInfo: unknown, user: unknown, pass: unknown, episodeId: unknown, ext: unknown, sessionServer: unknown): string[] {
-  return mediaCandidates('/series/', serverInfo, user, pass, episodeId, ext, sessionServer);
+export function buildEpisodeCandidates(stream: StreamAddress): string[] {
+  return mediaCandidates('/series/', stream);
 }
 
 const isXui = (v: unknown): boolean => v === true || v === 1 || (typeof v === 'string' && (v === '1' || v.toLowerCase() === 'true'));
 
 /** One live address; "" when there is no base to build it on. */
-export function buildLiveUrl(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, ext: unknown = 'm3u8', sessionServer?: unknown): string {
-  const base = resolveBases(serverInfo, sessionServer)[0];
+export function buildLiveUrl({ serverInfo, username, password, server, id, ext = 'm3u8' }: StreamAddress): string {
+  const base = resolveBases(serverInfo, server)[0];
   if (!base) return '';
   const folder = isRecord(serverInfo) && isXui(serverInfo.xui) ? '/' : '/live/';
-  return `${base}${folder}${String(user ?? '')}/${String(pass ?? '')}/${String(streamId ?? '')}.${text(ext) || 'm3u8'}`;
+  return `${base}${folder}${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}.${text(ext) || 'm3u8'}`;
 }
 
 export function episodeExt(episode: unknown): string {
@@ -163,16 +186,16 @@ export function panelClockText(serverInfo: unknown, epochSeconds: number): strin
  * A programme of the archive, from its start for its length: the timeshift path on each base,
  * each followed by the older script form of the same request.
  */
-export function buildTimeshiftCandidates(serverInfo: unknown, user: unknown, pass: unknown, streamId: unknown, startSeconds: number, stopSeconds: number, sessionServer: unknown): string[] {
+export function buildTimeshiftCandidates({ serverInfo, username, password, server, id: streamId, startSeconds, stopSeconds }: ArchiveAddress): string[] {
   const id = text(streamId);
   if (!id || !(stopSeconds > startSeconds)) return [];
   const minutes = Math.max(1, Math.ceil((stopSeconds - Math.floor(startSeconds / 60) * 60) / 60));
   const start = panelClockText(serverInfo, startSeconds);
-  const u = String(user ?? '');
-  const p = String(pass ?? '');
+  const u = String(username ?? '');
+  const p = String(password ?? '');
   const query = new URLSearchParams({ username: u, password: p, stream: id, start, duration: String(minutes) });
   const out = new Set<string>();
-  for (const base of resolveBases(serverInfo, sessionServer).slice(0, 2)) {
+  for (const base of resolveBases(serverInfo, server).slice(0, 2)) {
     out.add(`${base}/timeshift/${encodeURIComponent(u)}/${encodeURIComponent(p)}/${minutes}/${start}/${encodeURIComponent(id)}.ts`);
     out.add(`${base}/streaming/timeshift.php?${query.toString()}`);
   }

@@ -56,6 +56,8 @@ function parseAnswer(res: Answered): unknown {
   return json.value;
 }
 
+// Our page loads from a file and has no host name, so only a page served from a local development
+// server takes the local relay.
 export function isLocalPreview(deps: Pick<TransportDeps, 'pageLocation'>): boolean {
   const host = (deps.pageLocation()?.hostname ?? '').toLowerCase();
   return LOCAL_HOSTS.has(host) || host.endsWith('.local');

@@ -1,19 +1,7 @@
-// Hands an address to the desktop's default handler. Only web, mail, phone and the two
-// messenger schemes of the contact card go out; the address is one argument, never a shell line.
+// Hands an address to the desktop's default handler. Only the allowed schemes go out; the
+// address is one argument, never a shell line.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
-
-export const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:', 'tg:'];
-
-/** The normalised address when it may be opened, else null. */
-export function externalAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  try {
-    const u = new URL(url);
-    return EXTERNAL_SCHEMES.includes(u.protocol) ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+import { externalAddress } from '../../external-address.js';
 
 export type SpawnOpener = (file: string, args: string[]) => ChildProcess;
 

@@ -3,9 +3,9 @@
 import { dirname, join } from 'node:path';
 import { INVOKE_CHANNELS, SEND_CHANNELS } from '../../../shared/channels.js';
 import { BULK_SCHEME, BULK_SCHEME_PRIVILEGES, serveBulkScheme } from '../../bulk/scheme.js';
+import { externalAddress } from '../../external-address.js';
 import { fileKeyCipher, type Cipher } from '../../services/secret.js';
 import type { IncomingMessage, MainWindow, Shell } from '../../shell.js';
-import { externalAddress } from '../chromium/open-external.js';
 import { protectedStorage } from './protected-storage.js';
 import type { ElectronSurface, SenderEvent, WindowSurface } from './surface.js';
 import { openEngineWindow, openMainWindow, pageView } from './windows.js';

@@ -19,7 +19,7 @@ export interface IpcSurface extends Pick<IpcRenderer, 'send' | 'invoke'> {
 
 export function createBridge(ipc: IpcSurface): HostBridge {
   return {
-    send(channel, payload) {
+    send(channel, ...[payload]) {
       if (isSendChannel(channel)) ipc.send(channel, payload);
       else console.warn('[bridge] unknown channel refused');
     },

@@ -1,7 +1,8 @@
 // Putting a branding record in force, and leaving reseller mode.
 import { pageConfig } from '../../config.js';
 import { storeRemove } from '../../platform/store.js';
-import { DEFAULT_LOGO, DEFAULT_TITLE, STORE_KEYS } from '../constants.js';
+import { DEFAULT_LOGO, DEFAULT_TITLE } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { state } from '../state.js';
@@ -30,7 +31,7 @@ export function applyBranding(input?: BrandingRecord | null): void {
     state.branding = null;
     setBrandVisuals(DEFAULT_LOGO, DEFAULT_TITLE);
     applyHosts(null);
-    guarded('theme', () => hooks.applyUiTheme?.(null));
+    guarded('theme', () => hooks.applyUiTheme(null));
     return;
   }
   const { demoQaCode, demoQaServer } = pageConfig();
@@ -43,9 +44,9 @@ export function applyBranding(input?: BrandingRecord | null): void {
   if (code && codeField) codeField.value = code;
   applyHosts(record);
   const tmdbKey = textField(record.tmdb_key).trim();
-  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey?.(tmdbKey));
-  guarded('profiles', () => hooks.syncProfilesUi?.());
-  guarded('theme', () => hooks.applyUiTheme?.(record));
+  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey(tmdbKey));
+  guarded('profiles', () => hooks.syncProfilesUi());
+  guarded('theme', () => hooks.applyUiTheme(record));
 }
 
 /** Applies the stored record when there is one; whether there was. */

@@ -2,7 +2,6 @@
 import { registerOwnKeys } from '../keys/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { applyHosts, setChosenServer } from './hosts.js';
@@ -45,21 +44,4 @@ onBind(() => {
   registerOwnKeys('reseller-code', () => void loadResellerFromCode(true));
   const select = $<HTMLSelectElement>('host-select');
   select?.addEventListener('change', () => setChosenServer(select.value));
-});
-
-provide({
-  applyStoredBranding,
-  applyHostsWithoutBranding: () => applyHosts(null),
-  refreshResellerBrandingQuiet,
-});
-
-Object.assign(window, {
-  fetchResellerBranding,
-  loadResellerFromCode,
-  refreshResellerBrandingQuiet,
-  applyBranding,
-  applyHosts,
-  setBrandVisuals,
-  clearResellerMode,
-  profilesEnabled,
 });

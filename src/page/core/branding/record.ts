@@ -1,9 +1,34 @@
 // The branding record as stored, and the readings of it that other screens share.
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
-import { STORE_KEYS } from '../constants.js';
-import { state, type Item } from '../state.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
+import { state } from '../state.js';
 
-export type BrandingRecord = Item;
+/**
+ * The reseller-branding service's answer, kept as it came: every field is read through
+ * `textField`, `flagOn` or `asRecord`, since services send texts, numbers and flags loosely.
+ */
+export interface BrandingRecord {
+  /** "1" or 1 when the answer is accepted. */
+  success?: unknown;
+  connection_code?: unknown;
+  reseller_name?: unknown;
+  splash_logo?: unknown;
+  info?: unknown;
+  /** Host entries with `dns` and `name`. */
+  hosts?: unknown;
+  dns?: unknown;
+  tmdb_key?: unknown;
+  /** `multi_profile`, `ui_theme`. */
+  features?: unknown;
+  multi_profile?: unknown;
+  ui_theme?: unknown;
+  ui_posters?: unknown;
+  /** `phone`, `whatsapp`, `telegram`, `email`, `contact_email`, `website`, `provider`. */
+  links?: unknown;
+  app_name?: unknown;
+  name?: unknown;
+  [field: string]: unknown;
+}
 
 export const asRecord = (v: unknown): BrandingRecord | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as BrandingRecord) : null);
 

@@ -7,7 +7,7 @@ import { parseBlobJson } from '../../platform/bulk.js';
 import { idbDelete, idbGet, idbPut } from '../../platform/idb.js';
 import { storeGet, storeRemove } from '../../platform/store.js';
 import { eachInShortTasks } from '../../platform/tasks.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { CACHED_ITEM, cacheValidAt, LIST_FIELDS, readCacheRecord, type CatalogLists, type ListField } from './cache-record.js';
 
 export const CACHE_RECORD_KEY = STORE_KEYS.catalog;

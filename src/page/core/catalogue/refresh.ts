@@ -1,7 +1,9 @@
 // Loading the six lists: live first, then movies and series side by side. Never rejects;
 // every outcome is reported on screen, and a list whose request failed keeps what it had.
+import { LegalDemoCatalog } from '../../demo/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
+import { isDemoResellerCatalog } from '../demo/reseller.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { enrichMovieUiArt } from '../home/posters.js';
@@ -55,14 +57,14 @@ async function loadSeries(): Promise<void> {
 }
 
 function refreshSettingsPanels(): void {
-  quietly('settings panels', () => hooks.refreshSettingsPanels?.());
+  quietly('settings panels', () => hooks.refreshSettingsPanels());
 }
 
 function refreshPreviewDemo(fromButton: boolean): void {
   writeHomeCounts();
   setHomeStatus(t('demo_mode'));
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   setConnectionState('online', t('demo_connected'));
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
@@ -85,9 +87,9 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   state.seriesList = demo.seriesItems();
   writeHomeCounts();
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
-  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
+  quietly('portal rows', () => hooks.bindPortalHomeRows());
   setConnectionState('online', t('lists_updated'));
   setHomeStatus(t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
@@ -126,7 +128,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   }
 
   state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession?.());
+  quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
 
   const shown = t('status_counts', counts);
@@ -142,8 +144,8 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   } else if (fromButton || !background) toast(t('toast_counts', counts));
   refreshSettingsPanels();
   quietly('movie posters', enrichMovieUiArt);
-  quietly('portal rows', () => hooks.bindPortalHomeRows?.());
-  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse?.());
+  quietly('portal rows', () => hooks.bindPortalHomeRows());
+  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse());
 }
 
 export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
@@ -159,7 +161,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
       if (fromButton) toast(t('no_active_session'));
       return;
     }
-    const demo = hooks.isDemoResellerCatalog?.() ? hooks.demoCatalog?.() : null;
+    const demo = isDemoResellerCatalog() ? LegalDemoCatalog : null;
     if (demo) return await refreshDemoResellerCatalog(demo, fromButton);
     await refreshFromServer(fromButton, background);
   } catch (e) {
@@ -181,7 +183,7 @@ export async function onRefreshClick(): Promise<void> {
   try {
     toast(t('reloading'));
     try {
-      await hooks.refreshResellerBrandingQuiet?.();
+      await hooks.refreshResellerBrandingQuiet();
     } catch {
       /* the lists are worth loading with the old branding */
     }

@@ -1,14 +1,12 @@
-// The catalogue entries after mapping. Identifiers are always texts, whatever the server sent.
-// Later screens may add fields of their own (detail data, TMDB ids), hence the open base.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Open = Record<string, any>;
+// The catalogue entries after mapping (identifiers are always texts, whatever the server sent),
+// and the provider's series information, which is kept as it came and read field by field.
 
-export interface CategoryItem extends Open {
+export interface CategoryItem {
   category_id: string;
   category_name: string;
 }
 
-export interface LiveChannelItem extends Open {
+export interface LiveChannelItem {
   name: string;
   nameNorm: string;
   stream_id: string;
@@ -26,7 +24,7 @@ export interface LiveChannelItem extends Open {
   archiveDays?: number;
 }
 
-export interface MovieItem extends Open {
+export interface MovieItem {
   name: string;
   stream_id: string;
   stream_icon: string;
@@ -37,9 +35,14 @@ export interface MovieItem extends Open {
   /** The server's own `num`, as it came. */
   num: unknown;
   directUrl?: string;
+  /** Set by the movie detail once TMDB or the provider names it. */
+  tmdb_id?: string;
+  /** Not set by the mapping; screens still fall back to them, as panels name pictures either way. */
+  cover?: string;
+  movie_image?: string;
 }
 
-export interface SeriesItem extends Open {
+export interface SeriesItem {
   name: string;
   series_id: string;
   cover: string;
@@ -49,7 +52,47 @@ export interface SeriesItem extends Open {
   last_modified: string;
   added: string;
   num: unknown;
-  tmdb_id?: string | number;
+  /** Set by the series detail once TMDB or the provider names it. */
+  tmdb_id?: string;
+  /** Not set by the mapping; fallbacks of the pictures, as for movies. */
+  cover_big?: string;
+  stream_icon?: string;
+}
+
+/**
+ * One episode of the series information, as the provider sent it: any field may be missing or of
+ * another type (ids and numbers come as numbers or texts), so each is read through a text helper.
+ */
+export interface EpisodeItem {
+  /** The id, else `episode_id`. */
+  id?: unknown;
+  episode_id?: unknown;
+  /** The number, else `episode`. */
+  episode_num?: unknown;
+  episode?: unknown;
+  /** The title, else `name`. */
+  title?: unknown;
+  name?: unknown;
+  container_extension?: unknown;
+  direct_source?: unknown;
+  added?: unknown;
+  last_modified?: unknown;
+  /** The still picture, plot and container again: `movie_image`, `cover_big`, `cover`, `plot`, … */
+  info?: unknown;
+  [field: string]: unknown;
+}
+
+/** The provider's series information: `info` (details) and `episodes` by season (a list or a record per season). */
+export interface SeriesInfo {
+  info?: unknown;
+  episodes?: unknown;
+  [field: string]: unknown;
+}
+
+/** The season being played: its episodes in order and the one playing. */
+export interface EpisodeQueue {
+  list: EpisodeItem[];
+  index: number;
 }
 
 export type ConnectionMode = 'online' | 'offline' | 'syncing';
@@ -71,7 +114,7 @@ export interface DemoCatalogSource {
   seriesItems(): SeriesItem[];
   isDemoSeries(id: unknown): boolean;
   /** The demo series' information: `info` and `episodes` by season. */
-  seriesInfo(): Open;
+  seriesInfo(): SeriesInfo;
   /** Clip addresses by sample id, or "". */
   liveDirectUrl(id: unknown): string;
   vodDirectUrl(id: unknown): string;

@@ -1,23 +1,8 @@
 // The demo catalogue's place in the core: when it applies, and the preview demo.
-import { LegalDemoCatalog } from '../../demo/index.js';
-import { provide } from '../hooks.js';
 import './live-loop.js';
 import { loadDemoData } from './preview.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
-import * as vod from './vod.js';
 
 export { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode, loadDemoData };
 // The demo side of movie and series playback, for the detail and player screens.
 export * from './vod.js';
-
-provide({
-  isDemoCode: (code) => LegalDemoCatalog.isDemoCode(code),
-  isDemoLogin: (username, password) => LegalDemoCatalog.isDemoLogin(username, password),
-  demoResellerCode,
-  isDemoResellerCatalog,
-  demoCatalog: () => LegalDemoCatalog,
-  liveDirectUrl: (streamId) => LegalDemoCatalog.liveDirectUrl(streamId),
-  loadDemoData,
-});
-
-Object.assign(window, { demoResellerCode, isDemoResellerCode, isDemoQaServer, isDemoResellerCatalog, loadDemoData, ...vod });

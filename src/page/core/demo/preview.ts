@@ -58,6 +58,6 @@ export function loadDemoData(): void {
   state.server = `http://${PREVIEW_HOST}:8080`;
   state.username = 'demo';
   state.lastSyncAt = Date.now();
-  guarded('favourites', () => hooks.loadFavorites?.());
-  guarded('portal rows', () => hooks.bindPortalHomeRows?.());
+  guarded('favourites', () => hooks.loadFavorites());
+  guarded('portal rows', () => hooks.bindPortalHomeRows());
 }

@@ -4,20 +4,21 @@ import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { showPlayerPlaceholder } from '../player-screen/placeholder.js';
-import type { Item } from '../state.js';
+import type { MovieItem, SeriesInfo, SeriesItem } from '../catalogue/types.js';
+import type { DetailMeta } from '../vod/meta/record.js';
 
 const idOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** The clip a movie plays alone: its own `directUrl`, else the demo catalogue's for its id; "" for a server's movie. */
-export function demoMovieUrl(movie: Item | null | undefined): string {
+export function demoMovieUrl(movie: MovieItem | null | undefined): string {
   if (!movie) return '';
   const own = textOf(movie.directUrl);
   return /^https?:\/\//i.test(own) ? own : LegalDemoCatalog.vodDirectUrl(idOf(movie.stream_id));
 }
 
 /** A movie of the demo catalogue: its detail needs no information request. */
-export function isDemoCatalogMovie(movie: Item | null | undefined): boolean {
+export function isDemoCatalogMovie(movie: MovieItem | null | undefined): boolean {
   return Boolean(demoMovieUrl(movie)) || LegalDemoCatalog.isDemoMediaId(idOf(movie?.stream_id));
 }
 
@@ -28,7 +29,7 @@ export const demoEpisodeUrl = (episodeId: unknown): string => LegalDemoCatalog.e
 export const isDemoMediaId = (id: unknown): boolean => LegalDemoCatalog.isDemoMediaId(idOf(id));
 
 /** The demo series' information in place of a request; null for any other series. */
-export function demoSeriesInfo(seriesId: unknown): Item | null {
+export function demoSeriesInfo(seriesId: unknown): SeriesInfo | null {
   return LegalDemoCatalog.isDemoSeries(idOf(seriesId)) ? LegalDemoCatalog.seriesInfo() : null;
 }
 
@@ -41,14 +42,14 @@ export function showDemoPlaceholder(kind: 'movie' | 'episode'): void {
 const samplePlot = (name: unknown) => `Sinopsis de ejemplo para ${textOf(name)}`;
 
 /** The preview demo's detail for a movie. */
-export function previewMovieMeta(movie: Item): Item {
+export function previewMovieMeta(movie: MovieItem): DetailMeta {
   return { plot: samplePlot(movie.name), year: '2024', genre: 'Acción', rating: textOf(movie.rating) || '8.1' };
 }
 
 const sampleEpisode = (id: string, n: number) => ({ id, title: `Episode ${n}`, episode_num: n, container_extension: 'mp4' });
 
 /** The preview demo's series information: T1 with two episodes, T2 with one. */
-export function previewSeriesInfo(series: Item): Item {
+export function previewSeriesInfo(series: SeriesItem): SeriesInfo {
   return {
     info: { name: textOf(series.name), plot: samplePlot(series.name), rating: textOf(series.rating) || '8.5', year: '2020', genre: 'Drama', cover: textOf(series.cover) },
     episodes: {

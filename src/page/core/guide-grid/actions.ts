@@ -6,6 +6,7 @@ import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { openPlayerScreen } from '../player-screen/index.js';
+import { streamAccount } from '../session/stream-account.js';
 import { state } from '../state.js';
 import { enterOnDemandPlayer, playOnDemand } from '../vod/play.js';
 import { grid } from './grid-state.js';
@@ -18,11 +19,11 @@ function playLive(channel: LiveChannelItem): void {
   if (index < 0) return toast(t('no_channel'));
   state.returnScreen = 'screen-guide';
   openPlayerScreen('live');
-  hooks.playAt?.(index);
+  hooks.playAt(index);
 }
 
 export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
-  const candidates = buildTimeshiftCandidates(state.serverInfo, state.username, state.password, channel.stream_id, slot.start, slot.stop, state.server);
+  const candidates = buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: slot.start, stopSeconds: slot.stop });
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');
   enterOnDemandPlayer({ playback: null, returnScreen: 'screen-guide', mode: 'vod', name: String(channel.name ?? ''), epgLine: `${title} · ${clockRange(slot)}`, logo: channel.stream_icon, quiet: true });

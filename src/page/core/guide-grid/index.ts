@@ -5,7 +5,7 @@ import { t } from '../../i18n/index.js';
 import { guideRefresh } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
-import { hooks, provide } from '../hooks.js';
+import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
@@ -62,7 +62,7 @@ function prepare(origin: GuideOrigin): boolean {
     toast(t('no_channels_sync'));
     return false;
   }
-  hooks.filterChannels?.();
+  hooks.filterChannels();
   grid.channels = state.filtered.length ? [...state.filtered] : [...state.channels];
   const now = nowSeconds();
   grid.min = slotFloor(now - PAST_SECONDS);
@@ -88,12 +88,12 @@ export function openGuideFromPlayer(): void {
     state.returnScreen = 'screen-guide';
     refreshGuide();
   }
-  hooks.setPanelOpen?.(false);
+  hooks.setPanelOpen(false);
   leavePlayer(false);
 }
 
 /** The grid shown again (opened, or back from the player): its rows drawn, the focus on its programme. */
-function resumeGuide(): void {
+export function resumeGuide(): void {
   redraw();
   if (nowTimer === null) nowTimer = setInterval(() => (onGuide() ? drawNowLine() : stopNowTimer()), NOW_LINE_MS);
 }
@@ -110,7 +110,7 @@ function leaveGuide(): void {
   if ('liveIndex' in origin) {
     state.returnScreen = origin.returnScreen;
     openPlayerScreen('live');
-    hooks.playAt?.(origin.liveIndex);
+    hooks.playAt(origin.liveIndex);
     return;
   }
   showScreen(origin.screen === 'screen-guide' ? 'screen-home' : origin.screen);
@@ -203,8 +203,3 @@ onBind(() => {
     grid.at = start;
   });
 });
-
-// Page-wide functions, for the page's other scripts and for tests.
-Object.assign(window, { openGuide, openGuideFromPlayer, guideGrid: grid });
-
-provide({ openGuide, resumeGuide });

@@ -1,5 +1,6 @@
 // The home controls and what each opens, in one table. Targets on screens that land later are
 // reached through hooks and do nothing until those screens fill them.
+import { PortalHome } from '../../portal/index.js';
 import { onConnectionClick } from '../catalogue/connection.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { $ } from '../dom.js';
@@ -8,14 +9,14 @@ import { registerOwnKeys } from '../keys/index.js';
 
 type Action = () => void;
 
-const openLive: Action = () => hooks.openLive?.();
-const openMovies: Action = () => hooks.openBrowse?.('movies');
-const openSeries: Action = () => hooks.openBrowse?.('series');
-const openSports: Action = () => hooks.openSportsHub?.();
-const openRadio: Action = () => hooks.openRadio?.();
-const openGuide: Action = () => hooks.openGuide?.();
-const openAccount: Action = () => hooks.openUserOrAccount?.();
-const openSettings: Action = () => hooks.openSettings?.();
+const openLive: Action = () => hooks.openLive();
+const openMovies: Action = () => hooks.openBrowse('movies');
+const openSeries: Action = () => hooks.openBrowse('series');
+const openSports: Action = () => hooks.openSportsHub();
+const openRadio: Action = () => hooks.openRadio();
+const openGuide: Action = () => hooks.openGuide();
+const openAccount: Action = () => hooks.openUserOrAccount();
+const openSettings: Action = () => hooks.openSettings();
 const refresh: Action = () => void onRefreshClick();
 
 /** Classic and movie themes: each control has a click listener of its own. */
@@ -30,7 +31,7 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'btn-guide': openGuide,
   'btn-profiles': openAccount,
   'btn-settings': openSettings,
-  'btn-logout': () => hooks.showExitDialog?.(),
+  'btn-logout': () => hooks.showExitDialog(),
 };
 
 /** Portal theme: one click handler on the block dispatches by the button's id. */
@@ -52,7 +53,7 @@ function onPortalClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const poster = target?.closest<HTMLElement>('.portal-poster-focus');
   let action: Action | undefined;
-  if (poster && portal.contains(poster)) action = () => hooks.onPortalPosterClick?.(poster);
+  if (poster && portal.contains(poster)) action = () => PortalHome.onPosterClick(poster);
   else {
     const button = target?.closest('button');
     if (button && portal.contains(button) && Object.hasOwn(PORTAL_CONTROLS, button.id)) action = PORTAL_CONTROLS[button.id];

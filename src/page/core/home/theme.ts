@@ -1,18 +1,20 @@
 // The three home themes: which one a branding record asks for, and switching the screen to it.
 import { t } from '../../i18n/index.js';
+import { PortalHome } from '../../portal/index.js';
 import { APP_VERSION } from '../constants.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { state, type Item, type UiTheme } from '../state.js';
+import type { BrandingRecord } from '../branding/record.js';
+import { state, type UiTheme } from '../state.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { startMoviePosters, stopMoviePosters } from './posters.js';
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** The record's own `ui_theme` wins when set; `features.ui_theme` otherwise. */
-export function normalizeUiTheme(branding: Item | null | undefined): UiTheme {
+export function normalizeUiTheme(branding: BrandingRecord | null | undefined): UiTheme {
   if (!branding || typeof branding !== 'object') return 'classic';
-  const features = branding.features && typeof branding.features === 'object' ? (branding.features as Item) : null;
+  const features = branding.features && typeof branding.features === 'object' ? (branding.features as Record<string, unknown>) : null;
   const raw = given(branding.ui_theme) ? branding.ui_theme : given(features?.ui_theme) ? features?.ui_theme : '';
   const name = String(raw).trim().toLowerCase();
   return name === 'movie' || name === 'portal' ? name : 'classic';
@@ -37,7 +39,7 @@ function showThemeBlocks(theme: UiTheme): void {
   setHidden($('portal-nav-sport'), theme === 'classic');
 }
 
-export function applyUiTheme(branding: Item | null | undefined): void {
+export function applyUiTheme(branding: BrandingRecord | null | undefined): void {
   const previous = state.uiTheme || 'classic';
   const theme = normalizeUiTheme(branding);
   state.uiTheme = theme;
@@ -51,8 +53,8 @@ export function applyUiTheme(branding: Item | null | undefined): void {
   if (theme === 'portal') {
     updatePortalFooterVersion();
     try {
-      hooks.bindPortalHomeRows?.();
-      hooks.resizePortalHome?.();
+      hooks.bindPortalHomeRows();
+      PortalHome.resize();
     } catch (e) {
       console.warn('[home] portal rows failed', e);
     }

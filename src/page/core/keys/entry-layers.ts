@@ -16,9 +16,9 @@ function shown(id: string): boolean {
 
 export const entryBackLayer: KeyLayer = ({ key, screenId }) => {
   if (!isBack(key) || !isEntryScreen(screenId)) return 'next';
-  if (shown('expiry-dialog')) hooks.dismissExpiryWarn?.();
-  else if (shown('exit-dialog')) hooks.hideExitDialog?.();
-  else hooks.showExitDialog?.();
+  if (shown('expiry-dialog')) hooks.dismissExpiryWarn();
+  else if (shown('exit-dialog')) hooks.hideExitDialog();
+  else hooks.showExitDialog();
   return 'taken';
 };
 

@@ -19,7 +19,7 @@ export const textFieldLayer: KeyLayer = ({ key, screen, active }) => {
   if (isHorizontal(key)) return moveInFieldRow(active, key) ? 'taken' : 'passed';
   if (key !== KEY.ENTER) return 'next';
   const pad = Object.hasOwn(PIN_FIELD_PADS, active.id) ? PIN_FIELD_PADS[active.id] : null;
-  if (pad) hooks.focusPinPad?.(pad);
+  if (pad) hooks.focusPinPad(pad);
   else FocusNav.moveLinear(1, screen);
   return 'taken';
 };

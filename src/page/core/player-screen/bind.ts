@@ -24,14 +24,14 @@ function toggleCurrentFavourite(): void {
   if (!isLive()) return;
   const channel = state.channels[state.playIndex];
   if (!channel) return toast(t('no_channel'));
-  hooks.toggleFavorite?.(String(channel.stream_id ?? ''), String(channel.name ?? ''));
+  hooks.toggleFavorite(String(channel.stream_id ?? ''), String(channel.name ?? ''));
 }
 
 export function bindPlayerControls(): void {
   onClick('btn-playpause', togglePlayPause);
   for (const [id, seconds] of SEEK_BUTTONS) onClick(id, () => seekBy(seconds));
-  onClick('btn-next-ep', () => hooks.playNextEpisode?.(false));
-  onClick('btn-channels', () => hooks.setPanelOpen?.(!state.panelOpen));
+  onClick('btn-next-ep', () => hooks.playNextEpisode(false));
+  onClick('btn-channels', () => hooks.setPanelOpen(!state.panelOpen));
   onClick('btn-fav', toggleCurrentFavourite);
   onClick('btn-audio', () => openTrackPicker('audio'));
   onClick('btn-subs', () => openTrackPicker('subs'));

@@ -1,7 +1,7 @@
 // The player screen's key layers: the media keys, then the picker, Back, the channel panel
 // and the controls, each at its fixed place in the dispatch chain.
 import { KEY, FocusNav, activateCurrent, isVisible } from '../../focus/index.js';
-import { VLTBar, tryActivatePlayerRetry } from '../../player/index.js';
+import { VLTBar } from '../../player/index.js';
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
@@ -10,6 +10,7 @@ import type { KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
 import { el, focusInPlayerControls, isLive, playerControlsOpen, playerInfoShown, trackPickerOpen } from './dom.js';
 import { focusPlayerControlsBar, moveInPlayerControls } from './controls-focus.js';
+import { tryActivatePlayerRetry } from './retry.js';
 import { leavePlayer } from './leave.js';
 import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
 import { closeTrackPicker } from './track-picker.js';
@@ -39,7 +40,7 @@ function setPausedFromKey(pause: boolean): void {
 
 /** Channel keys change channel only on the live screen. */
 function zap(delta: number): void {
-  if (isLive()) hooks.zap?.(delta);
+  if (isLive()) hooks.zap(delta);
 }
 
 function mediaKey(key: number): void {
@@ -101,7 +102,7 @@ const trackPickerLayer: KeyLayer = ({ key, screenId, active }) => {
 const backLayer: KeyLayer = ({ key, screenId, active }) => {
   if (!onPlayer(screenId) || !isBack(key)) return 'next';
   if (state.panelOpen) {
-    hooks.setPanelOpen?.(false, { keepHud: true });
+    hooks.setPanelOpen(false, { keepHud: true });
     hidePlayerHudCompletely();
     // No hidden control may keep the input focus.
     active?.blur();
@@ -124,11 +125,11 @@ const panelLayer: KeyLayer = ({ key, screenId, active }) => {
   }
   // Across the columns: from a channel to the chosen category, from a category to the playing channel.
   if (key === KEY.LEFT && active?.classList.contains('ch-item')) {
-    hooks.focusCategoryInPanel?.();
+    hooks.focusCategoryInPanel();
     return 'taken';
   }
   if (key === KEY.RIGHT && active?.classList.contains('cat-item')) {
-    hooks.focusCurrentChannelInPanel?.();
+    hooks.focusCurrentChannelInPanel();
     return 'taken';
   }
   return moveWithin(panel, key) ? 'taken' : 'next';
@@ -174,7 +175,7 @@ function otherKey(key: number): void {
   }
   if (key === KEY.ENTER) {
     if (tryActivatePlayerRetry()) return;
-    if (live) return hooks.setPanelOpen?.(true);
+    if (live) return hooks.setPanelOpen(true);
     togglePlayPause();
     showControls();
     return FocusNav.focusEl(el('btn-playpause'));

@@ -9,8 +9,8 @@ import { dropTrackPicker } from './track-picker.js';
 
 /** `liveReset`: also forget the channel panel's position, category and query (Back does; stop does not). */
 export function leavePlayer(liveReset: boolean): void {
-  hooks.saveCurrentPlaybackProgress?.();
-  hooks.stopProgressWatch?.();
+  hooks.saveCurrentPlaybackProgress();
+  hooks.stopProgressWatch();
   stopSeekTicker();
   Player.stop();
   dropTrackPicker();

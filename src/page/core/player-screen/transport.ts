@@ -35,7 +35,7 @@ export function setPlayMode(mode?: unknown): void {
   hud?.classList.toggle('is-live', live);
   hud?.classList.toggle('is-vod', !live);
   if (live) {
-    hooks.updateFavButton?.();
+    hooks.updateFavButton();
     stopSeekTicker();
   } else {
     clearLiveIdleTimer();

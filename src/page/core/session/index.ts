@@ -1,7 +1,6 @@
 // Session, sign-in and sign-out: wiring, the core's hooks and the page-wide operations.
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import { bindExitDialog, hideExitDialog, requestPlatformBack, showExitDialog } from './exit-dialog.js';
@@ -53,24 +52,4 @@ registerKeyLayer('detailBack', ({ key, screenId }) => {
   if (screenId !== 'screen-privacy' || !isBack(key)) return 'next';
   showScreen('screen-login');
   return 'taken';
-});
-
-provide({ loadSession, saveSession, doLogin, showExitDialog, hideExitDialog });
-
-Object.assign(window, {
-  doLogin,
-  loadSession,
-  saveSession,
-  encodeSecret,
-  decodeSecret,
-  fillLoginFormFromCreds,
-  resetLiveSessionUi,
-  publicLoginError,
-  looksLikeEndpoint,
-  publicHostLabel,
-  showExitDialog,
-  hideExitDialog,
-  requestPlatformBack,
-  logoutToLogin,
-  wipeToFreshInstall,
 });

@@ -1,20 +1,22 @@
 // The sign-in procedure: the server's answer, or for the configured demo reseller and
 // credentials the demo catalogue; then the session, home and the catalogue load.
+import { LegalDemoCatalog } from '../../demo/index.js';
 import { FocusNav, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding } from '../branding/apply.js';
 import { profilesEnabled } from '../branding/record.js';
+import { demoResellerCode } from '../demo/reseller.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { emptyCatalogLists, state, type Item } from '../state.js';
+import { emptyCatalogLists, state } from '../state.js';
 import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { publicLoginError } from './public-text.js';
-import { saveSession, withoutPassword } from './record.js';
+import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
 
-const asRecord = (v: unknown): Item => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : {});
+const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 function guarded(name: string, fn: () => void): void {
   try {
@@ -41,7 +43,7 @@ function accountToUse(server?: string, username?: string, password?: string): { 
   return fields;
 }
 
-function enterAccount(server: string, username: string, password: string, serverInfo: Item, userInfo: Item): void {
+function enterAccount(server: string, username: string, password: string, serverInfo: ServerInfo, userInfo: UserInfo): void {
   resetLiveSessionUi();
   state.demo = false;
   state.server = Xtream.normalizeServer(server);
@@ -49,7 +51,7 @@ function enterAccount(server: string, username: string, password: string, server
   state.password = password;
   state.serverInfo = serverInfo;
   state.userInfo = withoutPassword(userInfo);
-  guarded('favourites', () => hooks.loadFavorites?.());
+  guarded('favourites', () => hooks.loadFavorites());
   const chip = $('demo-chip');
   if (chip) chip.hidden = true;
   void saveSession();
@@ -61,7 +63,7 @@ function showHome(): void {
   if (status) status.textContent = t('sync_catalogs');
   dismissKeyboard();
   showScreen('screen-home');
-  guarded('date', () => hooks.updateHomeDate?.());
+  guarded('date', () => hooks.updateHomeDate());
   toast(t('login_ok_sync'));
   emptyCatalogLists();
 }
@@ -69,18 +71,16 @@ function showHome(): void {
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
 async function fullCatalogLoad(): Promise<void> {
   try {
-    await hooks.refreshAllCatalogs?.();
+    await hooks.refreshAllCatalogs();
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState?.('online', t('online'));
+  hooks.setConnectionState('online', t('online'));
 }
 
 function isDemoAccount(username: string, password: string): boolean {
-  const { isDemoCode, isDemoLogin, demoResellerCode } = hooks;
-  if (!isDemoCode || !isDemoLogin || !demoResellerCode) return false;
   try {
-    return isDemoCode(demoResellerCode()) && isDemoLogin(username, password);
+    return LegalDemoCatalog.isDemoCode(demoResellerCode()) && LegalDemoCatalog.isDemoLogin(username, password);
   } catch {
     return false;
   }
@@ -97,7 +97,7 @@ async function enterDemoCatalogue(server: string, username: string, password: st
 
 function profilesSaved(): boolean {
   try {
-    return (hooks.loadProfiles?.() ?? []).length > 0;
+    return (hooks.loadProfiles() ?? []).length > 0;
   } catch {
     return false;
   }
@@ -108,7 +108,7 @@ function showFailure(error: unknown, options: LoginOptions): void {
   console.warn('[login] sign-in failed:', text);
   setLoginError(text);
   toast(text);
-  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen?.(false)) return;
+  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field.
   const password = $('password');
@@ -123,7 +123,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     setLoginBusy(true);
     setLoginError(t('connecting'));
     dismissKeyboard();
-    let answer: Item;
+    let answer: Record<string, unknown>;
     try {
       answer = asRecord(await Xtream.login(account.server, account.username, account.password));
     } catch (error) {
@@ -132,11 +132,11 @@ export async function doLogin(server?: string, username?: string, password?: str
     }
     enterAccount(account.server, account.username, account.password, asRecord(answer.server_info), asRecord(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
-    guarded('profile', () => void hooks.upsertProfile?.(state.server, state.username, state.password, hostName));
+    guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
     setLoginError('');
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
-    await hooks.loadCatalogAfterSignIn?.().catch(() => undefined);
+    await hooks.loadCatalogAfterSignIn().catch(() => undefined);
   } finally {
     setLoginBusy(false);
   }

@@ -3,36 +3,41 @@
 // (Base64 under v 2, plain text under any other v) still work.
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { settleWithin } from '../boot.js';
-import { STORE_KEYS } from '../constants.js';
-import { state, type Item } from '../state.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
+import { state } from '../state.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';
 
 /** How long the start waits for main to unlock a stored password. */
 export const SECRET_PRIME_MS = 3000;
 
+/** `user_info` of the sign-in answer as the server sent it (status, expiry, connections, trial, …). */
+export type UserInfo = Record<string, unknown>;
+/** `server_info` of the sign-in answer as the server sent it (address, ports, protocol, time zone, …). */
+export type ServerInfo = Record<string, unknown>;
+
 export interface SessionRecord {
   server: string;
   username: string;
   password: string;
   demo: boolean;
-  userInfo: Item | null;
-  serverInfo: Item | null;
+  userInfo: UserInfo | null;
+  serverInfo: ServerInfo | null;
   lastSyncAt: number | null;
   v: number;
 }
 
-const asRecord = (v: unknown): Item | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : null);
+const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Servers echo the password inside `user_info`; it never goes to the store from there. */
-export function withoutPassword(info: Item | null): Item | null {
+export function withoutPassword(info: UserInfo | null): UserInfo | null {
   if (!info) return null;
   const { password: _dropped, ...rest } = info;
   return rest;
 }
 
-function readRaw(): Item | null {
+function readRaw(): Record<string, unknown> | null {
   return asRecord(storeGetJson<unknown>(STORE_KEYS.session, null));
 }
 

@@ -3,10 +3,11 @@ import { Player } from '../../player/index.js';
 import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
 import { clearResellerMode } from '../branding/apply.js';
 import { $ } from '../dom.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { state, type Item } from '../state.js';
+import { state } from '../state.js';
+import type { Profile } from '../settings/profiles/store.js';
 import { forgetStoredCatalog } from '../catalogue/cache-store.js';
 import { cancelPendingSessionWrites } from './record.js';
 
@@ -55,7 +56,7 @@ export function wipeToFreshInstall(): void {
   void forgetStoredCatalog();
   stopPlayback();
   try {
-    hooks.stopSeekTicker?.();
+    hooks.stopSeekTicker();
   } catch {
     /* no ticker */
   }
@@ -88,16 +89,16 @@ export function wipeToFreshInstall(): void {
   showScreen('screen-login');
 }
 
-function storedProfiles(): Item[] {
+function storedProfiles(): Profile[] {
   try {
-    return hooks.loadProfiles?.() ?? [];
+    return hooks.loadProfiles() ?? [];
   } catch {
     return [];
   }
 }
 
 /** The profile in use: the stored active one, else the signed-in account's. */
-function profileToRemove(): Item | null {
+function profileToRemove(): Profile | null {
   const profiles = storedProfiles();
   const activeId = activeProfileId();
   const active = activeId !== null ? profiles.find((p) => String(p.id) === activeId) : undefined;

@@ -3,9 +3,9 @@ import { FocusNav, KEY, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { asRecord, loadResellerBranding, textField } from '../branding/record.js';
-import { EXPIRY_WARN_DAYS, STORE_KEYS } from '../constants.js';
+import { EXPIRY_WARN_DAYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import { onBind } from '../boot.js';
@@ -126,7 +126,3 @@ registerKeyLayer('expiryDialog', ({ key, active }) => {
   else if (!moveWithin(dialog, key)) return 'next';
   return 'taken';
 });
-
-provide({ maybeShowExpiryWarn, dismissExpiryWarn });
-
-Object.assign(window, { maybeShowExpiryWarn, dismissExpiryWarn, openAccountFromExpiry, showExpiryDialog, hideExpiryDialog });

@@ -1,20 +1,20 @@
 // Settings, parental control, profiles and the expiry warning: wiring and the core's hooks.
-import { switchLanguage } from '../../i18n/switch-language.js';
+import { switchLanguage } from './switch-language.js';
 import { storeSet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
-import { STORE_KEYS } from '../constants.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
-import { hooks, provide } from '../hooks.js';
+import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { logoutToLogin } from '../session/index.js';
 import { saveSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { t } from '../../i18n/index.js';
-import { onContactCardClick, refreshContactLinks } from './contact.js';
+import { onContactCardClick } from './contact.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
-import { refreshSettingsPanels, setText } from './panels.js';
-import { enterCategory, openSettings, openSettingsCategory, settingsBack, showSettingsHub, switchSettingsTab } from './screen.js';
+import { refreshSettingsPanels } from './panels.js';
+import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
@@ -39,7 +39,7 @@ onBind(() => {
       .catch(() => undefined)
       .then(() => refreshSettingsPanels());
   });
-  onChange('set-aspect', (el) => hooks.applyAspect?.(el.value));
+  onChange('set-aspect', (el) => hooks.applyAspect(el.value));
   onChange('set-autoplay-next', (el) => {
     state.autoplayNext = el.checked;
     saveSettings();
@@ -59,18 +59,4 @@ registerKeyLayer('settings', ({ key, screenId }) => {
   if (screenId !== 'screen-settings' || !isBack(key)) return 'next';
   settingsBack();
   return 'taken';
-});
-
-provide({ openSettings, refreshSettingsPanels });
-
-Object.assign(window, {
-  openSettings,
-  showSettingsHub,
-  openSettingsCategory,
-  switchSettingsTab,
-  refreshSettingsPanels,
-  refreshContactLinks,
-  setText,
-  formatXtreamDate,
-  getSubscriptionDaysLeft,
 });

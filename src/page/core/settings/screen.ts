@@ -1,6 +1,6 @@
 // The settings screen's two views: the hub of tiles and one category's detail.
 import { FocusNav } from '../../focus/index.js';
-import { applyLanguage } from '../../i18n/apply-language.js';
+import { applyLanguage } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
@@ -60,7 +60,7 @@ export function openSettingsCategory(category: string): void {
   if (account) account.hidden = cat !== 'account';
   if ((TABS as readonly string[]).includes(cat)) switchSettingsTab(cat);
   else switchSettingsTab('');
-  if (cat === 'parental' && hooks.focusPinPad?.('set-parental-pin-pad')) return;
+  if (cat === 'parental' && hooks.focusPinPad('set-parental-pin-pad')) return;
   const view = cat === 'contact' ? contact : cat === 'playlist' ? playlist : cat === 'account' ? account : $(`tab-${cat}`);
   if (!focusFirstIn(view && !view.hidden ? view : null)) {
     const back = $('settings-back');
@@ -88,7 +88,7 @@ export function openSettings(category?: unknown): void {
     refreshContactLinks();
     showView(cat);
   };
-  const refresh = hooks.refreshResellerBrandingQuiet?.();
+  const refresh = hooks.refreshResellerBrandingQuiet();
   Promise.resolve(refresh).then(done, done);
 }
 

@@ -4,12 +4,10 @@ import { KEY, isVisible } from '../../focus/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
 import { focusLater } from '../focus-later.js';
-import { provide } from '../hooks.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
-import { currentSportChip, ensureSportsFilters, selectCountry, selectSport, sportsState, updateSportsFilterSelection } from './filters.js';
+import { currentSportChip, ensureSportsFilters, updateSportsFilterSelection } from './filters.js';
 import { loadSportsMatches } from './load.js';
-import { playSportsMatch } from './play.js';
 
 const FOCUS_CHIP_DELAY_MS = 60;
 const FOCUS_HOME_CARD_DELAY_MS = 40;
@@ -46,8 +44,3 @@ registerKeyLayer('sports', ({ key, screen, screenId, active }) => {
 });
 
 onBind(() => $('sports-back')?.addEventListener('click', leaveSportsHub));
-
-// Page-wide functions, for the page's other scripts and for tests.
-Object.assign(window, { sportsState, openSportsHub, selectSport, selectCountry, ensureSportsFilters, updateSportsFilterSelection, loadSportsMatches, playSportsMatch });
-
-provide({ openSportsHub });

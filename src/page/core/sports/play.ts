@@ -26,12 +26,12 @@ export function playSportsMatch(match: SportsMatch): void {
   // The player screen first, so the video area is the player's.
   openPlayerScreen('live');
   try {
-    hooks.renderCategories?.();
-    hooks.filterChannels?.();
-    hooks.renderChannels?.();
+    hooks.renderCategories();
+    hooks.filterChannels();
+    hooks.renderChannels();
   } catch (e) {
     console.warn('[sports] channel panel not rebuilt', e);
   }
-  hooks.playAt?.(index);
-  hooks.setPanelOpen?.(true);
+  hooks.playAt(index);
+  hooks.setPanelOpen(true);
 }

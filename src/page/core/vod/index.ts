@@ -1,23 +1,13 @@
 // Movies and series: browse, details, playback with resume, and the metadata behind them.
 import { onBind } from '../boot.js';
-import type { MovieItem } from '../catalogue/types.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
 import './progress.js';
 import './browse/index.js';
-import { applyMovieMetaUi, formatStarRating, setBackdrop, setChip, yearLabel } from './detail-ui.js';
-import { metaCacheGet, metaCacheSet } from './meta/cache.js';
-import { enrichWithTmdb } from './meta/enrich.js';
-import { mergeMeta, metaFromSeriesInfo, metaFromVodInfo } from './meta/record.js';
-import { openMovieDetail } from './movie/detail.js';
 import { playMovie } from './movie/play.js';
-import { clearSavedProgress, getSavedProgress, progressBucket, readProgressMap, saveCurrentPlaybackProgress, setSavedProgress, startProgressWatch, stopProgressWatch } from './progress.js';
-import { applyResumeSeek, askResumeOrStart } from './resume.js';
-import { getRecentlyAddedMovies, getRecentlyAddedSeries, cmpNewest, isAdultCatalogItem, movieRecencyScore, parseXtreamId, seriesRecencyScore } from './recency.js';
-import { openSeriesDetail, applySeriesMetaUi } from './series/detail.js';
-import { playEpisode, playNextEpisode, playSeriesDefault, renderEpisodes, renderSeasons, wireEndedAutoplay, maxEpisodeAddedTs } from './series/index.js';
+import './resume.js';
+import { playSeriesDefault, wireEndedAutoplay } from './series/index.js';
 import './portal.js';
 
 const FALLBACK_PICTURE = 'images/logo.png';
@@ -43,50 +33,3 @@ registerKeyLayer('detailBack', ({ key, screenId }) => {
 });
 
 onBind(bindDetails);
-
-provide({
-  playMovie: (movie) => void playMovie(movie as MovieItem | null | undefined),
-  playEpisode: (episode, title) => void playEpisode(episode, title),
-  playNextEpisode,
-});
-
-Object.assign(window, {
-  openMovieDetail,
-  playMovie,
-  openSeriesDetail,
-  playEpisode,
-  playNextEpisode,
-  playSeriesDefault,
-  renderSeasons,
-  renderEpisodes,
-  maxEpisodeAddedTs,
-  applyMovieMetaUi,
-  applySeriesMetaUi,
-  yearLabel,
-  formatStarRating,
-  setChip,
-  setBackdrop,
-  readProgressMap,
-  progressBucket,
-  getSavedProgress,
-  setSavedProgress,
-  clearSavedProgress,
-  saveCurrentPlaybackProgress,
-  startProgressWatch,
-  stopProgressWatch,
-  askResumeOrStart,
-  applyResumeSeek,
-  metaCacheGet,
-  metaCacheSet,
-  mergeMeta,
-  metaFromVodInfo,
-  metaFromSeriesInfo,
-  enrichWithTmdb,
-  parseXtreamId,
-  movieRecencyScore,
-  seriesRecencyScore,
-  cmpNewest,
-  isAdultCatalogItem,
-  getRecentlyAddedMovies,
-  getRecentlyAddedSeries,
-});

@@ -51,7 +51,7 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   // A live channel's guide answer still on its way must not write over this item's line.
   state.epgToken++;
   openPlayerScreen(start.mode);
-  hooks.setPanelOpen?.(false);
+  hooks.setPanelOpen(false);
   applyAspect();
   const setText = (id: string, text: string) => {
     const el = $(id);
@@ -67,7 +67,6 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   showPlayerInfo(INFO_MS);
   if (!start.quiet) toast(start.name);
 }
-
 
 /** Nothing to play: the bridge's error state, and a word for the viewer (this host's bridge shows none). */
 export function noStream(): void {

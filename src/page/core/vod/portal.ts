@@ -1,9 +1,7 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
-import type { MovieItem, SeriesItem } from '../catalogue/types.js';
 import { $ } from '../dom.js';
-import { provide } from '../hooks.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries } from './recency.js';
@@ -18,11 +16,11 @@ export function bindPortalHomeRows(): void {
     series,
     (i) => {
       const item = movies[i]?.raw;
-      if (item) openMovieDetail(item as MovieItem);
+      if (item) openMovieDetail(item);
     },
     (i) => {
       const item = series[i]?.raw;
-      if (item) openSeriesDetail(item as SeriesItem);
+      if (item) openSeriesDetail(item);
     },
   );
 }
@@ -52,8 +50,3 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
   return moveWithin(block, key) ? 'taken' : 'next';
 });
 
-provide({
-  bindPortalHomeRows,
-  resizePortalHome: () => PortalHome.resize(),
-  onPortalPosterClick: (poster) => PortalHome.onPosterClick(poster),
-});

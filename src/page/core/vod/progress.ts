@@ -2,8 +2,7 @@
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { isRecord } from '../../xtream/answers.js';
-import { STORE_KEYS } from '../constants.js';
-import { provide } from '../hooks.js';
+import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../live/playback/account.js';
 import { state } from '../state.js';
 
@@ -103,4 +102,3 @@ function onItemEnded(): void {
 
 VLTBar.onEnded(onItemEnded);
 
-provide({ saveCurrentPlaybackProgress, stopProgressWatch });

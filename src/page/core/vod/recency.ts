@@ -34,7 +34,7 @@ export function seriesRecencyScore(series: SeriesItem): number {
 
 const recencyOf = (item: VodItem, isMovies: boolean): number =>
   isMovies ? movieRecencyScore(item as MovieItem) : seriesRecencyScore(item as SeriesItem);
-const idOf = (item: VodItem, isMovies: boolean): number => parseXtreamId(isMovies ? item.stream_id : item.series_id);
+const idOf = (item: VodItem, isMovies: boolean): number => parseXtreamId(isMovies ? (item as MovieItem).stream_id : (item as SeriesItem).series_id);
 
 export function cmpNewest(a: VodItem, b: VodItem, isMovies: boolean): number {
   return (

@@ -1,25 +1,7 @@
 // The guide side of the live overlays: the channel and its programme in the overlay and the
 // panel's programme column.
-import { provide } from '../../hooks.js';
 import { applyEpgItem, fillHudEpg, fillProgramColumn, fillProgramHead, updatePlayerUi } from './fill.js';
 import { clockFromEpgStr, formatEpgClock, formatEpgRange } from './format.js';
 import { loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
 
 export { applyEpgItem, clockFromEpgStr, fillHudEpg, fillProgramColumn, fillProgramHead, formatEpgClock, formatEpgRange, loadEpg, scheduleEpg, scheduleProgramInfo, updatePlayerUi };
-
-// Page-wide functions, for the page's other scripts and for tests.
-Object.assign(window, {
-  updatePlayerUi,
-  scheduleEpg,
-  loadEpg,
-  scheduleProgramInfo,
-  applyEpgItem,
-  fillHudEpg,
-  fillProgramHead,
-  fillProgramColumn,
-  formatEpgClock,
-  formatEpgRange,
-  clockFromEpgStr,
-});
-
-provide({ scheduleProgramInfo });

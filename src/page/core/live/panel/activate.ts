@@ -32,7 +32,7 @@ export function activateChannelRow(row: HTMLElement): void {
     // The bar that shows holds the focus, so the arrows move along it.
     return focusPlayerControlsBar();
   }
-  hooks.playAt?.(index);
+  hooks.playAt(index);
   if (!state.panelOpen) setPanelOpen(true);
   else markPlayingRow();
 }
@@ -54,10 +54,7 @@ function chooseCategory(id: string): void {
 
 export function activateCategoryRow(row: HTMLElement): void {
   const id = row.getAttribute('data-cat-id') ?? '';
-  const ask = hooks.ensureParentalAccess;
-  // Without parental control every category is granted.
-  if (!ask) return chooseCategory(id);
-  ask(id).then(
+  hooks.ensureParentalAccess(id).then(
     (granted) => (granted ? chooseCategory(id) : toast(t('pin_required'))),
     () => toast(t('pin_required')),
   );

@@ -32,7 +32,7 @@ export function bindChannelPanel(): void {
   list?.addEventListener('focusin', (e) => {
     const row = rowOf(e, '.ch-item');
     const channel = row ? channelOfRow(row) : undefined;
-    if (channel) hooks.scheduleProgramInfo?.(channel);
+    if (channel) hooks.scheduleProgramInfo(channel);
   });
   $('panel-program')?.addEventListener('click', onProgramClick);
   bindChannelSearch();

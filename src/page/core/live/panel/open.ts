@@ -37,7 +37,7 @@ export function setPanelOpen(open: boolean, opts: { keepHud?: boolean } = {}): v
     if (!state.channelQuery) clearChannelSearch();
     focusCurrentChannelInPanel();
     const playing = state.channels[state.playIndex];
-    if (playing) hooks.scheduleProgramInfo?.(playing);
+    if (playing) hooks.scheduleProgramInfo(playing);
     hidePlayerHudCompletely();
     bumpLiveUiIdle();
   } else {

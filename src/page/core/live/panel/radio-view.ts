@@ -39,6 +39,6 @@ export function openRadio(): void {
     return showScreen('screen-home');
   }
   const first = state.filtered[0];
-  hooks.playAt?.(positionInCatalogue(first, asText(first.stream_id)));
+  hooks.playAt(positionInCatalogue(first, asText(first.stream_id)));
   setPanelOpen(true);
 }

@@ -1,7 +1,8 @@
 // Favourite channels per account: a map from account key to stream ids in the order added.
 import { t } from '../../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
-import { FAV_CAT_ID, STORE_KEYS } from '../../constants.js';
+import { FAV_CAT_ID } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
@@ -75,8 +76,8 @@ export function toggleFavorite(streamId: unknown, name?: unknown): void {
   saveFavorites();
   updateFavButton();
   if (!state.panelOpen) return;
-  if (state.selectedCatId === FAV_CAT_ID) hooks.filterChannels?.();
-  hooks.renderCategories?.();
-  hooks.renderChannels?.();
-  hooks.focusCurrentChannelInPanel?.(id);
+  if (state.selectedCatId === FAV_CAT_ID) hooks.filterChannels();
+  hooks.renderCategories();
+  hooks.renderChannels();
+  hooks.focusCurrentChannelInPanel(id);
 }

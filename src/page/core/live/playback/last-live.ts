@@ -1,6 +1,6 @@
 // The channel played last on each account, so live TV comes back to it.
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { state } from '../../state.js';
 import { asText } from '../panel/text.js';
 import { favAccountKey } from './account.js';

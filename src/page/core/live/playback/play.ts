@@ -1,13 +1,16 @@
 // Playing a live channel by its position in the catalogue, and entering the live screen.
+import { LegalDemoCatalog } from '../../../demo/index.js';
 import { t } from '../../../i18n/index.js';
 import { Player } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
+import { isDemoResellerCatalog } from '../../demo/reseller.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
+import { streamAccount } from '../../session/stream-account.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { asText } from '../panel/text.js';
@@ -16,13 +19,13 @@ import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from '
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
-  return asText(channel.directUrl) || asText(hooks.liveDirectUrl?.(asText(channel.stream_id)));
+  return asText(channel.directUrl) || asText(LegalDemoCatalog.liveDirectUrl(asText(channel.stream_id)));
 }
 
 /** The demo reseller catalogue plays its sample clip at the same position, the first beyond them. */
 function demoSampleUrl(index: number): string {
-  if (!hooks.isDemoResellerCatalog?.()) return '';
-  const samples = hooks.demoCatalog?.()?.fallbackLiveChannels() ?? [];
+  if (!isDemoResellerCatalog()) return '';
+  const samples = LegalDemoCatalog.fallbackLiveChannels();
   return asText((samples[index] ?? samples[0])?.directUrl);
 }
 
@@ -44,7 +47,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   state.playIndex = i;
   state.episodeQueue = null;
   state.currentPlayback = null;
-  hooks.stopProgressWatch?.();
+  hooks.stopProgressWatch();
   setPlayMode('live');
   applyAspect();
   updatePlayerUi(channel);
@@ -60,7 +63,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   const direct = directUrlOf(channel) || demoSampleUrl(i);
   saveLastLiveChannel(channel);
   if (direct) hidePlayerPlaceholder();
-  const candidates = direct ? [direct] : Xtream.buildLiveCandidates(state.serverInfo, state.username, state.password, channel.stream_id, state.server);
+  const candidates = direct ? [direct] : Xtream.buildLiveCandidates({ ...streamAccount(), id: channel.stream_id });
   void Player.playCandidates(candidates, 'live');
 }
 
@@ -79,7 +82,7 @@ export function enterLiveAt(index: number): void {
   openPlayerScreen('live');
   // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
   playAt(i);
-  hooks.setPanelOpen?.(true);
+  hooks.setPanelOpen(true);
 }
 
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */

@@ -12,7 +12,7 @@ export function zapTo(index: number): void {
   hidePlayerHudCompletely();
   playAt(index);
   // The channel keys zap with the panel open too; its playing mark follows.
-  if (state.panelOpen) hooks.markPlayingRow?.();
+  if (state.panelOpen) hooks.markPlayingRow();
   const name = asText(state.channels[state.playIndex]?.name);
   if (name) toast(name);
   bumpLiveUiIdle();

@@ -2,13 +2,12 @@
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
-import { provide } from '../../hooks.js';
 import { registerKeyLayer } from '../../keys/index.js';
 import { categoryNeedsPin, ensureParentalAccess } from './access.js';
 import { isAdultCategoryName } from './adult-names.js';
 import { askParentalPin } from './dialog.js';
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
-import { bindPinPad, focusPinPad, padArrow } from './pin-pad.js';
+import { bindPinPad, padArrow } from './pin-pad.js';
 
 export { askParentalPin, categoryNeedsPin, ensureParentalAccess, isAdultCategoryName, updateParentalStatusLabel };
 
@@ -26,7 +25,3 @@ registerKeyLayer('settings', ({ key, screenId, active }) => {
   const leave = () => FocusNav.focusEl($('parental-enable') ?? $('parental-disable'));
   return padArrow(pad, active, key, leave) ? 'taken' : 'next';
 });
-
-provide({ ensureParentalAccess, focusPinPad, updateParentalStatusLabel });
-
-Object.assign(window, { isAdultCategoryName, categoryNeedsPin, ensureParentalAccess, askParentalPin, bindPinPad, focusPinPad, updateParentalStatusLabel });

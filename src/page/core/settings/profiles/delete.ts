@@ -2,13 +2,13 @@
 import { Player } from '../../../player/index.js';
 import { storeGetJson, storeRemove, storeSetJson } from '../../../platform/store.js';
 import { clearCatalogMemory } from '../../catalogue/cache.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { hooks } from '../../hooks.js';
 import { favAccountKey } from '../../live/playback/account.js';
 import { clearLastLiveForAccount } from '../../live/playback/last-live.js';
 import { showScreen } from '../../screens.js';
 import { resetLiveSessionUi, wipeToFreshInstall } from '../../session/sign-out.js';
-import { state, type Item } from '../../state.js';
+import { state } from '../../state.js';
 import { bestRemainingProfile } from './records.js';
 import { activateProfile, renderProfiles } from './screen.js';
 import { activeProfileKey, clearActiveProfileKey, loadProfiles, normalizeProfileDns, saveProfiles, type Profile } from './store.js';
@@ -16,7 +16,7 @@ import { activeProfileKey, clearActiveProfileKey, loadProfiles, normalizeProfile
 function dropEntry(storeKey: string, accountKey: string): void {
   const map = storeGetJson<unknown>(storeKey, null);
   if (!map || typeof map !== 'object' || Array.isArray(map) || !Object.hasOwn(map, accountKey)) return;
-  const rest = { ...(map as Item) };
+  const rest = { ...(map as Record<string, unknown>) };
   delete rest[accountKey];
   storeSetJson(storeKey, rest);
 }
@@ -37,7 +37,7 @@ export function deactivateCurrentKeepProfiles(): void {
   } catch {
     /* nothing was playing */
   }
-  hooks.stopSeekTicker?.();
+  hooks.stopSeekTicker();
   resetLiveSessionUi();
   Object.assign(state, { userInfo: null, serverInfo: null, parentalUnlockedCatId: null, favorites: [], server: '', username: '', password: '' });
   clearCatalogMemory();
@@ -48,7 +48,7 @@ function isActive(profile: Profile): boolean {
   return !!state.username && state.username === profile.username && normalizeProfileDns(state.server) === normalizeProfileDns(profile.dns);
 }
 
-export function finishDeleteProfile(profile: Item): void {
+export function finishDeleteProfile(profile: Profile): void {
   const id = profile?.id === undefined || profile.id === null ? '' : String(profile.id);
   if (!id) return;
   const target = loadProfiles().find((p) => p.id === id) ?? ({ ...profile, id } as Profile);

@@ -1,17 +1,13 @@
 // Profiles: the screen's wiring, its Back rules and the core's hooks.
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
-import { provide } from '../../hooks.js';
 import { isBack, registerKeyLayer } from '../../keys/index.js';
 import { profilesEnabled } from '../../branding/record.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
-import { deactivateCurrentKeepProfiles, finishDeleteProfile, wipeProfileLocalData } from './delete.js';
-import { openDeleteProfileDialog, openRenameProfileDialog } from './dialogs.js';
-import { bestRemainingProfile, migrateSessionToProfileIfNeeded, renameProfile, upsertProfile } from './records.js';
-import { activateProfile, addProfile, openUserOrAccount, renderProfiles, showProfilesScreen, syncProfilesUi } from './screen.js';
-import { loadProfiles, normalizeProfileDns, primeProfileSecrets, saveProfiles } from './store.js';
-import { profileAvatarColor, profileDisplayName, profileInitial, profileMeta } from './texts.js';
+import './dialogs.js';
+import { addProfile, showProfilesScreen } from './screen.js';
+import { primeProfileSecrets } from './store.js';
 
 export { primeProfileSecrets };
 
@@ -31,30 +27,4 @@ registerKeyLayer('profilesBack', ({ key, screenId }) => {
     return 'taken';
   }
   return 'next';
-});
-
-provide({ showProfilesScreen, syncProfilesUi, upsertProfile, loadProfiles, finishDeleteProfile, migrateSessionToProfileIfNeeded, openUserOrAccount });
-
-Object.assign(window, {
-  loadProfiles,
-  saveProfiles,
-  normalizeProfileDns,
-  upsertProfile,
-  migrateSessionToProfileIfNeeded,
-  showProfilesScreen,
-  renderProfiles,
-  openUserOrAccount,
-  syncProfilesUi,
-  profileMeta,
-  profileDisplayName,
-  profileInitial,
-  profileAvatarColor,
-  activateProfile,
-  renameProfile,
-  openRenameProfileDialog,
-  openDeleteProfileDialog,
-  finishDeleteProfile,
-  wipeProfileLocalData,
-  bestRemainingProfile,
-  deactivateCurrentKeepProfiles,
 });

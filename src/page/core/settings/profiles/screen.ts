@@ -86,7 +86,7 @@ export function activateProfile(profile: Profile): void {
   clearCatalogMemory();
   fillLoginFormFromCreds(profile.dns, profile.username, profile.password || '');
   setActiveProfileKey(profile.id);
-  void hooks.doLogin?.(profile.dns, profile.username, profile.password || '', { fromProfile: true, hostName: profile.hostName || '', profileId: profile.id });
+  void hooks.doLogin(profile.dns, profile.username, profile.password || '', { fromProfile: true, hostName: profile.hostName || '', profileId: profile.id });
 }
 
 export function openUserOrAccount(): void {

@@ -3,13 +3,14 @@
 // is kept in memory.
 import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../../../platform/store.js';
 import { Xtream } from '../../../xtream/index.js';
-import { STORE_KEYS } from '../../constants.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
-import type { Item } from '../../state.js';
 
-export interface Profile extends Item {
+type Raw = Record<string, unknown>;
+
+export interface Profile {
   id: string;
   dns: string;
   username: string;
@@ -32,9 +33,9 @@ export function normalizeProfileDns(text: unknown): string {
   return raw.trim().replace(/\/+$/, '');
 }
 
-function storedList(): Item[] {
+function storedList(): Raw[] {
   const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
-  return Array.isArray(list) ? list.filter((p): p is Item => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(list) ? list.filter((p): p is Raw => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
 }
 
 /** A password not in protected form was stored in plain text by an earlier version: used as it is. */
@@ -43,7 +44,7 @@ function plainPassword(value: unknown): string {
   return isProtectedSecret(text) ? (decodedSecretNow(text) ?? '') : text;
 }
 
-function toProfile(p: Item): Profile {
+function toProfile(p: Raw): Profile {
   return {
     ...p,
     id: asText(p.id),

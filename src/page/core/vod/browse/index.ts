@@ -5,14 +5,13 @@ import { onBind } from '../../boot.js';
 import { onRefreshClick } from '../../catalogue/refresh.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
-import { provide } from '../../hooks.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
-import { appendBrowsePage, bindBrowseGridScroll, createBrowseCard, focusFirstCard, maybeAppendBrowsePage } from './grid.js';
-import { focusActiveCategory, renderBrowse, updateBrowseGridTitle } from './render.js';
+import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
+import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
-import { filteredBrowseItems, modeItems, prepareSearch } from './view.js';
+import { modeItems, prepareSearch } from './view.js';
 
 export const PORTAL_FOCUS_DELAY_MS = 40;
 
@@ -107,17 +106,3 @@ registerKeyLayer('browse', ({ key, screenId, active }) => {
 });
 
 onBind(bindBrowse);
-
-provide({ openBrowse, renderBrowse: () => renderBrowse(), updateBrowseSearchUi });
-
-Object.assign(window, {
-  openBrowse,
-  renderBrowse,
-  updateBrowseSearchUi,
-  filteredBrowseItems,
-  updateBrowseGridTitle,
-  createBrowseCard,
-  appendBrowsePage,
-  maybeAppendBrowsePage,
-  bindBrowseGridScroll,
-});

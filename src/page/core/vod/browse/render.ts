@@ -21,8 +21,7 @@ export function updateBrowseGridTitle(count: number): void {
 }
 
 async function chooseCategory(catId: string): Promise<void> {
-  // A missing parental module grants, as parental control is then off.
-  const granted = hooks.ensureParentalAccess ? await hooks.ensureParentalAccess(catId) : true;
+  const granted = await hooks.ensureParentalAccess(catId);
   if (!granted) return toast(t('pin_required'));
   state.browseQuery = '';
   clearBrowseSearch();

@@ -17,7 +17,7 @@ let normList: readonly VodItem[] | null = null;
 let norms: string[] = [];
 function searchNames(items: readonly VodItem[]): string[] {
   if (items !== normList || norms.length !== items.length) {
-    norms = items.map((i) => (typeof i.nameNorm === 'string' && i.nameNorm ? i.nameNorm : normalizeSearch(i.name)));
+    norms = items.map((i) => normalizeSearch(i.name));
     normList = items;
   }
   return norms;

@@ -1,7 +1,9 @@
 // The detail metadata record, the merge rule and the records made from provider answers.
 import { Xtream } from '../../../xtream/index.js';
 import { isRecord } from '../../../xtream/answers.js';
-import type { Item } from '../../state.js';
+import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
+
+type Raw = Record<string, unknown>;
 
 /** Every field is text; any may be empty or absent. */
 export type DetailMeta = Partial<
@@ -34,7 +36,7 @@ const first = (...values: unknown[]): string => {
   }
   return '';
 };
-const recordOf = (v: unknown): Item => (isRecord(v) ? v : {});
+const recordOf = (v: unknown): Raw => (isRecord(v) ? v : {});
 
 /** Later sources win field by field, except that the longest plot wins. */
 export function mergeMeta(base: DetailMeta | null | undefined, extra: DetailMeta | null | undefined): DetailMeta {
@@ -59,11 +61,11 @@ export function durationMinutes(value: string): string {
 
 const decodeText = (v: string): string => (v ? str(Xtream.decodeMaybeBase64(v)) : '');
 
-export function metaFromVodInfo(infoRoot: unknown, movie: Item | null | undefined): DetailMeta {
+export function metaFromVodInfo(infoRoot: unknown, movie: MovieItem | null | undefined): DetailMeta {
   const root = recordOf(infoRoot);
   const info = recordOf(root.info);
   const data = recordOf(root.movie_data);
-  const m = movie ?? {};
+  const m: Partial<MovieItem> = movie ?? {};
   return {
     name: first(info.name, data.name, m.name),
     plot: decodeText(first(info.plot, info.description)),
@@ -81,9 +83,9 @@ export function metaFromVodInfo(infoRoot: unknown, movie: Item | null | undefine
   };
 }
 
-export function metaFromSeriesInfo(infoRoot: unknown, series: Item | null | undefined): DetailMeta {
+export function metaFromSeriesInfo(infoRoot: unknown, series: SeriesItem | null | undefined): DetailMeta {
   const info = recordOf(recordOf(infoRoot).info);
-  const s = series ?? {};
+  const s: Partial<SeriesItem> = series ?? {};
   return {
     name: first(info.name, s.name),
     plot: decodeText(first(info.plot, info.description, s.plot)),
@@ -99,7 +101,7 @@ export function metaFromSeriesInfo(infoRoot: unknown, series: Item | null | unde
 }
 
 /** Panels send `backdrop_path` as a text or as a list of addresses. */
-function backdropOf(info: Item): string {
+function backdropOf(info: Raw): string {
   const path = Array.isArray(info.backdrop_path) ? info.backdrop_path[0] : info.backdrop_path;
   const backdrop = Array.isArray(info.backdrop) ? info.backdrop[0] : info.backdrop;
   return first(path, backdrop, info.cover_big);

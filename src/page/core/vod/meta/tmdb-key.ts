@@ -2,8 +2,7 @@
 import { storeGet, storeRemove, storeSet } from '../../../platform/store.js';
 import { Tmdb } from '../../../tmdb/index.js';
 import type { TmdbKeyStore } from '../../../tmdb/create.js';
-import { STORE_KEYS } from '../../constants.js';
-import { provide } from '../../hooks.js';
+import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
 
 const protectedKeyStore: TmdbKeyStore = {
@@ -33,4 +32,3 @@ export function setTmdbApiKey(key: string): void {
   Tmdb.setApiKey(key);
 }
 
-provide({ setTmdbApiKey });

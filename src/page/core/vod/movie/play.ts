@@ -3,6 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
 import { asText } from '../../live/panel/text.js';
+import { streamAccount } from '../../session/stream-account.js';
 import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
@@ -29,7 +30,7 @@ export async function playMovie(given?: MovieItem | null): Promise<void> {
   const direct = demoMovieUrl(movie);
   if (direct) return playOnDemand([direct], resumeAt, { focusPlayPause: false });
   const ext = asText(movie.container_extension) || 'mp4';
-  const built = Xtream.buildVodCandidates(state.serverInfo, state.username, state.password, id, ext, state.server);
+  const built = Xtream.buildVodCandidates({ ...streamAccount(), id, ext });
   if (!built.length) return noStream();
   return playOnDemand(ownContainerFirst(built, ext), resumeAt, { focusPlayPause: true });
 }

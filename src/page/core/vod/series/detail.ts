@@ -10,7 +10,7 @@ import { $, toast } from '../../dom.js';
 import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { asText } from '../../live/panel/text.js';
 import { showScreen } from '../../screens.js';
-import { state, type Item } from '../../state.js';
+import { state } from '../../state.js';
 import { publicLoginError } from '../../session/public-text.js';
 import { formatStarRating, setBackdrop, setChip, setPicture, setText, yearLabel } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
@@ -56,8 +56,9 @@ export function openSeriesDetail(series: SeriesItem): void {
   if (cached) applySeriesMetaUi(cached);
 
   if (state.demo) {
-    state.seriesInfo = previewSeriesInfo(series);
-    const info: Item = state.seriesInfo.info ?? {};
+    const preview = previewSeriesInfo(series);
+    state.seriesInfo = preview;
+    const info = isRecord(preview.info) ? preview.info : {};
     applySeriesMetaUi({ name, plot: asText(info.plot), rating: asText(info.rating), year: asText(info.year), genre: asText(info.genre), poster: asText(info.cover) });
     renderSeasons();
     return focusPlay();

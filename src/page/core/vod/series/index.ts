@@ -4,14 +4,16 @@ import { VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
 import { asText } from '../../live/panel/text.js';
-import { state, type Item } from '../../state.js';
+import { streamAccount } from '../../session/stream-account.js';
+import type { EpisodeItem } from '../../catalogue/types.js';
+import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 
-const episodeId = (ep: Item): string => asText(ep.id) || asText(ep.episode_id);
+const episodeId = (ep: EpisodeItem): string => asText(ep.id) || asText(ep.episode_id);
 
 export function playSeriesDefault(): void {
   const episodes = seasonEpisodes(state.seriesSelectedSeason);
@@ -20,16 +22,16 @@ export function playSeriesDefault(): void {
   void playEpisode(first, asText(first.title) || `Episode ${episodeNumber(first)}`);
 }
 
-function addressesOf(ep: Item, id: string): string[] {
+function addressesOf(ep: EpisodeItem, id: string): string[] {
   const direct = Xtream.episodeDirectUrl(ep) || demoEpisodeUrl(id);
   if (direct && isDemoMediaId(id)) return [direct];
   const ext = Xtream.episodeExt(ep);
-  const built = ownContainerFirst(Xtream.buildEpisodeCandidates(state.serverInfo, state.username, state.password, id, ext, state.server), ext);
+  const built = ownContainerFirst(Xtream.buildEpisodeCandidates({ ...streamAccount(), id, ext }), ext);
   return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
 }
 
 /** `announced`: the "next episode" notice already names it, so the title toast would only replace it. */
-export async function playEpisode(episode: Item, title: string, announced = false): Promise<void> {
+export async function playEpisode(episode: EpisodeItem, title: string, announced = false): Promise<void> {
   const id = episodeId(episode);
   if (!id) return toast(t('episode_no_id'));
   const resumeAt = await resumePosition('episode', id);
@@ -60,7 +62,7 @@ export function playNextEpisode(fromAuto: boolean): void {
     if (!fromAuto) toast(t('season_end'));
     return;
   }
-  const next: Item | undefined = queue.list[Number(queue.index) + 1];
+  const next: EpisodeItem | undefined = queue.list[Number(queue.index) + 1];
   if (!next) return toast(t('season_end'));
   const title = asText(next.title) || asText(next.name) || `Episode ${episodeNumber(next)}`;
   toast(t('next_ep', { name: title }));

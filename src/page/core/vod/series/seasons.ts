@@ -5,12 +5,15 @@ import { Xtream } from '../../../xtream/index.js';
 import { isRecord } from '../../../xtream/answers.js';
 import { $ } from '../../dom.js';
 import { asText } from '../../live/panel/text.js';
-import { state, type Item } from '../../state.js';
+import type { EpisodeItem } from '../../catalogue/types.js';
+import { state } from '../../state.js';
+
+type Raw = Record<string, unknown>;
 
 const PLOT_SHOWN = 160;
 const FALLBACK_PICTURE = 'images/logo.png';
 
-type EpisodeHandler = (episode: Item, title: string) => void;
+type EpisodeHandler = (episode: EpisodeItem, title: string) => void;
 let onEpisode: EpisodeHandler = () => undefined;
 
 /** The series module says what activating an episode does. */
@@ -30,7 +33,7 @@ export function maxEpisodeAddedTs(info: unknown): number {
     const n = wholeNumber(v);
     if (n > max) max = n;
   };
-  const seasons: unknown[] = Array.isArray(info.episodes) ? [info.episodes] : Object.values(info.episodes as Item);
+  const seasons: unknown[] = Array.isArray(info.episodes) ? [info.episodes] : Object.values(info.episodes);
   for (const season of seasons) {
     for (const ep of Xtream.asArray(season).flatMap((e) => (Array.isArray(e) ? e : [e]))) if (isRecord(ep)) see(asText(ep.added) || ep.last_modified);
   }
@@ -40,8 +43,8 @@ export function maxEpisodeAddedTs(info: unknown): number {
 }
 
 // Some panels send `episodes` as one list whose entries name their `season`: grouped here.
-const grouped = new WeakMap<unknown[], Item>();
-function episodesBySeason(): Item | null {
+const grouped = new WeakMap<unknown[], Record<string, EpisodeItem[]>>();
+function episodesBySeason(): Raw | null {
   const episodes: unknown = state.seriesInfo?.episodes;
   if (isRecord(episodes)) return episodes;
   if (!Array.isArray(episodes)) return null;
@@ -62,17 +65,17 @@ export function seasonKeys(): string[] {
   return episodes ? Object.keys(episodes).sort((a, b) => Number(a) - Number(b)) : [];
 }
 
-export function seasonEpisodes(key: string | null): Item[] {
+export function seasonEpisodes(key: string | null): EpisodeItem[] {
   const episodes = episodesBySeason();
   if (key === null || !episodes || !Object.hasOwn(episodes, key)) return [];
   return Xtream.asArray(episodes[key]).filter(isRecord);
 }
 
-export const episodeNumber = (ep: Item): string => asText(ep.episode_num) || asText(ep.episode);
-export const episodeTitle = (ep: Item): string => asText(ep.title) || asText(ep.name) || `Episode ${episodeNumber(ep)}`;
+export const episodeNumber = (ep: EpisodeItem): string => asText(ep.episode_num) || asText(ep.episode);
+export const episodeTitle = (ep: EpisodeItem): string => asText(ep.title) || asText(ep.name) || `Episode ${episodeNumber(ep)}`;
 
-function episodeRow(ep: Item): HTMLElement {
-  const info: Item = isRecord(ep.info) ? ep.info : {};
+function episodeRow(ep: EpisodeItem): HTMLElement {
+  const info: Raw = isRecord(ep.info) ? ep.info : {};
   const row = document.createElement('button');
   row.type = 'button';
   row.className = 'episode-item focusable';
@@ -102,7 +105,7 @@ function episodeRow(ep: Item): HTMLElement {
   return row;
 }
 
-export function renderEpisodes(episodes: readonly Item[], opts: { focusEp?: boolean } = {}): void {
+export function renderEpisodes(episodes: readonly EpisodeItem[], opts: { focusEp?: boolean } = {}): void {
   const list = $('episode-list');
   if (!list) return;
   list.replaceChildren(...episodes.map(episodeRow));

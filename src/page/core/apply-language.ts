@@ -1,9 +1,9 @@
 // Re-translates the whole page in the current language. Works on whatever elements exist.
-import { APP_VERSION } from '../core/constants.js';
-import { $ } from '../core/dom.js';
-import { hooks } from '../core/hooks.js';
-import { state } from '../core/state.js';
-import { countLabel, t, type I18nKey } from './index.js';
+import { countLabel, t, type I18nKey } from '../i18n/index.js';
+import { APP_VERSION } from './constants.js';
+import { $ } from './dom.js';
+import { hooks } from './hooks.js';
+import { state } from './state.js';
 
 const PRIVACY_PARAGRAPHS_BEFORE: I18nKey[] = ['privacy_p1', 'privacy_p2'];
 const PRIVACY_POINTS: I18nKey[] = ['privacy_li1', 'privacy_li2', 'privacy_li3', 'privacy_li4', 'privacy_li5'];
@@ -54,7 +54,7 @@ function writePlayerButtons(): void {
   setText('btn-subs', t('btn_subs'));
   let fullScreen = false;
   try {
-    fullScreen = Boolean(hooks.isEngineFullScreen?.());
+    fullScreen = Boolean(hooks.isEngineFullScreen());
   } catch {
     /* engine bridge not ready: windowed */
   }

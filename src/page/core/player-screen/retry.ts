@@ -1,10 +1,10 @@
 // Re-playing from the player screen: the "no signal" note's retry and the live replay.
-import { toast } from '../core/dom.js';
-import { hooks } from '../core/hooks.js';
-import { state } from '../core/state.js';
-import { t } from '../i18n/index.js';
-import { isShown } from './box.js';
-import { Player } from './player.js';
+import { t } from '../../i18n/index.js';
+import { isShown } from '../../player/box.js';
+import { Player } from '../../player/index.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { state } from '../state.js';
 
 export function playerRetryVisible(): boolean {
   const btn = document.getElementById('btn-player-retry');
@@ -13,20 +13,20 @@ export function playerRetryVisible(): boolean {
 }
 
 function replayLive(): boolean {
-  if (state.playMode !== 'live' || !state.channels.length || !hooks.playAt) return false;
+  if (state.playMode !== 'live' || !state.channels.length) return false;
   hooks.playAt(state.playIndex, { silent: true });
   return true;
 }
 
 function replayByMode(): boolean {
   if (replayLive()) return true;
-  if (state.playMode === 'vod' && state.currentMovie && hooks.playMovie) {
+  if (state.playMode === 'vod' && state.currentMovie) {
     hooks.playMovie(state.currentMovie);
     return true;
   }
   const q = state.episodeQueue;
   const ep = state.playMode === 'series' && q && Array.isArray(q.list) ? q.list[Number(q.index) || 0] : null;
-  if (ep && hooks.playEpisode) {
+  if (ep) {
     hooks.playEpisode(ep, String(ep.title || ep.name || ''));
     return true;
   }

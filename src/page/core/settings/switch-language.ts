@@ -1,11 +1,11 @@
 // The settings screen's language choice: store it, re-translate, redo what the open screen shows.
-import { toast } from '../core/dom.js';
-import { hooks } from '../core/hooks.js';
-import { activeScreenId } from '../core/screens.js';
-import { saveSettings } from '../core/settings-record.js';
-import { state } from '../core/state.js';
-import { applyLanguage } from './apply-language.js';
-import { t } from './index.js';
+import { t } from '../../i18n/index.js';
+import { applyLanguage } from '../apply-language.js';
+import { toast } from '../dom.js';
+import { hooks } from '../hooks.js';
+import { activeScreenId } from '../screens.js';
+import { saveSettings } from '../settings-record.js';
+import { state } from '../state.js';
 
 function rerender(fns: ((() => void) | undefined)[]): void {
   try {
@@ -20,7 +20,7 @@ export function switchLanguage(code: string, shownName: string): void {
   state.lang = code || 'es';
   saveSettings();
   applyLanguage();
-  hooks.refreshSettingsPanels?.();
+  hooks.refreshSettingsPanels();
   const screen = activeScreenId();
   if (screen === 'screen-browse') rerender([hooks.renderBrowse]);
   else if (screen === 'screen-player') rerender([hooks.renderCategories, hooks.renderChannels]);

@@ -1,0 +1,10 @@
+// The core's side of the playback bridge: what the bar reads of `state` and tells back.
+import { connectBar } from '../../player/index.js';
+import { state } from '../state.js';
+import { updateFsButton } from './transport.js';
+
+connectBar({
+  playMode: () => state.playMode,
+  aspect: () => state.aspect,
+  fullScreenLeft: () => updateFsButton(),
+});
