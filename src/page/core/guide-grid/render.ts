@@ -116,7 +116,9 @@ function rowEl(index: number, now: number): DrawnRow {
 
 function drawTimes(): void {
   const times = $('guide-times');
-  if (!times) return;
+  // The marks stay as they are while the view keeps its start.
+  if (!times || times.dataset.from === String(grid.viewStart)) return;
+  times.dataset.from = String(grid.viewStart);
   times.replaceChildren();
   for (let s = grid.viewStart; s < grid.viewStart + VIEW_SECONDS; s += SLOT_SECONDS) {
     const mark = span('guide-time', formatEpgClock(s));
