@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -151,6 +151,40 @@ describe('kept guide file', () => {
     expect(found.ok && Object.fromEntries(Object.entries(found.programmes).map(([id, list]) => [id, list.map((p) => p.title)]))).toEqual(
       Object.fromEntries([...ids].reverse().map((id, i) => [id, [`T${i}`]])),
     );
+  });
+
+  it('a start opens the guide kept last before it is asked; the first ask of another account closes it', async () => {
+    const { guide, dir } = service();
+    await refresh(guide);
+    await guide.close();
+    const [name] = readdirSync(dir);
+    // Files this process holds open, by the path they were opened as.
+    const heldOpen = () => readdirSync('/proc/self/fd').some((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`).startsWith(join(dir, name));
+      } catch {
+        return false;
+      }
+    });
+    expect(heldOpen()).toBe(false);
+
+    const first = service(undefined, dir).guide;
+    await expect.poll(heldOpen).toBe(true);
+    // Gone from the folder, yet read: it was opened at start.
+    rmSync(join(dir, name));
+    const read = await window(first, ['sport.es'], 0, NOW * 2);
+    expect(read.ok && read.programmes['sport.es']).toHaveLength(3);
+    await first.close();
+    expect(heldOpen()).toBe(false);
+
+    writeFileSync(join(dir, name), '');
+    const rewrite = service(undefined, dir).guide;
+    await refresh(rewrite);
+    await rewrite.close();
+    const second = service(undefined, dir).guide;
+    await expect.poll(heldOpen).toBe(true);
+    expect(await second.window({ op: 'window', server: base, username: 'other', channelIds: ['sport.es'], from: 0, to: NOW * 2 })).toEqual({ ok: true, at: 0, programmes: {} });
+    expect(heldOpen()).toBe(false);
   });
 
   // The earlier layout kept a JSON directory under an 8-byte trailer.
