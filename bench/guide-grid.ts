@@ -1,9 +1,10 @@
 // The programme guide grid with 30 000 channels in the real page (real Chromium), with main's real
 // guide service answering from the index it keeps on disk (made once, by main's own fetch and
 // parse, from a generated XMLTV of 30 000 channels × 3 days). Opening it — first rows drawn, then
-// drawn again with their programmes — cold (a fresh page and guide service: the index file not
-// opened yet, only the system's file cache warm) and warm (the same page and service, each round
-// on other channels, so their programmes are asked of main again); one move by programme and by
+// drawn again with their programmes — cold (a fresh program: its page new, its guide service new
+// and having opened the kept index at start, as the program does before its window shows; only
+// the system's file cache warm) and warm (the same page and service, each round on other
+// channels, so their programmes are asked of main again); one move by programme and by
 // channel; each up to a laid-out grid, beside building and attaching as many bare buttons in the
 // same rows. Then the page's memory with the grid open against home.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
