@@ -17,10 +17,80 @@ const ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
+/** Main's HTTP answers of the timed load (epoch ms), filled while `timing` is set. */
+const httpTimes: { action: string; came: number; answered: number }[] = [];
+let timing = false;
+
+/** In the page before its own scripts: while `benchTimes` is set, when each worker job went and its messages came back. */
+function watchWorkers(): void {
+  const w = window as unknown as { benchTimes?: { jobs: Record<number, { sent: number; first?: number; last?: number }> } };
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url: string | URL, opts?: WorkerOptions) {
+      super(url, opts);
+      this.addEventListener('message', (ev: MessageEvent<{ id: number }>) => {
+        const job = w.benchTimes?.jobs[ev.data.id];
+        if (!job) return;
+        job.first ??= performance.now();
+        job.last = performance.now();
+      });
+    }
+    override postMessage(msg: unknown, more?: unknown): void {
+      const id = (msg as { id?: number }).id;
+      if (w.benchTimes && typeof id === 'number') w.benchTimes.jobs[id] = { sent: performance.now() };
+      super.postMessage(msg, more as StructuredSerializeOptions);
+    }
+  };
+}
+
+/** One more load, with main's HTTP of each answer, each worker job and each count on one time line. */
+async function timedLoad(h: Harness): Promise<string[]> {
+  httpTimes.length = 0;
+  timing = true;
+  const got = await h.page.evaluate(async () => {
+    const w = window as unknown as { benchTimes?: { jobs: Record<number, { sent: number; first?: number; last?: number }> }; refreshAllCatalogs(): Promise<void> };
+    w.benchTimes = { jobs: {} };
+    const counts: Record<string, number> = {};
+    const ids = ['live-meta', 'movies-meta', 'series-meta'];
+    for (const id of ids) document.getElementById(id)!.textContent = '—';
+    const obs = new MutationObserver(() => {
+      for (const id of ids) if (!(id in counts) && /\d/.test(document.getElementById(id)!.textContent ?? '')) counts[id] = performance.now();
+    });
+    for (const id of ids) obs.observe(document.getElementById(id)!, { childList: true, characterData: true, subtree: true });
+    const t0 = performance.now();
+    await w.refreshAllCatalogs();
+    obs.disconnect();
+    const jobs = w.benchTimes.jobs;
+    w.benchTimes = undefined;
+    return { origin: performance.timeOrigin, t0, counts, jobs: Object.values(jobs) };
+  });
+  timing = false;
+  const at = (t: number) => got.origin + t - (got.origin + got.t0);
+  const rows: [number, string][] = [];
+  for (const r of httpTimes) rows.push([r.came - got.origin - got.t0, `main's HTTP of ${r.action}: ${ms(r.answered - r.came)} (answered at ${ms(r.answered - got.origin - got.t0)})`]);
+  for (const j of got.jobs) {
+    const first = j.first === undefined ? '—' : ms(at(j.first));
+    const last = j.last === undefined ? '—' : ms(at(j.last));
+    rows.push([at(j.sent), `worker job sent; first message back at ${first}, last at ${last}`]);
+  }
+  for (const [id, t] of Object.entries(got.counts)) rows.push([at(t), `${id} written`]);
+  rows.sort((a, b) => a[0] - b[0]);
+  return ['  one more load on a time line (ms from its start):', ...rows.map(([t, what]) => `    ${t.toFixed(0).padStart(5)}  ${what}`)];
+}
+
 /** The page started on `userData`, signed in without the form; also how long the start took. */
 async function signedInHome(userData: string, server: string): Promise<{ h: Harness; startMs: number }> {
   const t0 = performance.now();
-  const h = await openApp({ userData, settings: { brandingApi: '', xtreamProxy: '' } });
+  const h = await openApp({
+    userData,
+    settings: { brandingApi: '', xtreamProxy: '' },
+    initScript: `(${watchWorkers.toString()})()`,
+    onHandled: (msg, came, answered) => {
+      const p = msg.payload as { url?: string; body?: string } | undefined;
+      const action = /action=(\w+)/.exec(`${p?.url ?? ''}&${p?.body ?? ''}`)?.[1];
+      if (timing && msg.channel === 'vlt-http' && action) httpTimes.push({ action, came, answered });
+    },
+  });
   await h.page.waitForFunction(() => document.querySelector('[id^="screen-"].active')?.id === 'screen-login', null, { timeout: 120_000 });
   const startMs = performance.now() - t0;
   await h.page.evaluate((s) => {
@@ -173,6 +243,7 @@ async function main(): Promise<void> {
       return performance.now() - t0;
     });
     const backgroundTasks = await longTasks(h);
+    const line = await timedLoad(h);
     await h.close();
 
     const load = median(loads.map((l) => l.counts));
@@ -191,6 +262,7 @@ async function main(): Promise<void> {
     console.log(`  cache save:    ${ms(median(saves))} until written; ${worst(saveTasks)}`);
     console.log(`  cache restore: ${ms(median(restores))}   JSON.parse of the record ${ms(median(cacheParses))}   ratio ${(median(restores) / median(cacheParses)).toFixed(2)}; ${worst(restoreTasks)}`);
     console.log(`  background refresh: ${ms(background)}; ${worst([backgroundTasks])}`);
+    for (const l of line) console.log(l);
   } finally {
     await closeBrowser();
     await panel.close();

@@ -2,6 +2,7 @@
 // archived hour, and the log shows which start and length were asked for.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendFile } from '../send-file.js';
+import { decodedPart } from '../values.js';
 import type { CatalogIndex, Entry } from './catalog.js';
 import { pictureFor, type MediaCache } from './media.js';
 import type { PanelSwitches } from './switches.js';
@@ -33,14 +34,6 @@ export interface GuideRouteLog {
 const TIMESHIFT = /^\/timeshift\/([^/]+)\/([^/]+)\/(\d{1,5})\/(\d{4}-\d{2}-\d{2}:\d{2}-\d{2})\/(\d+)\.ts$/;
 const START = /^(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})$/;
 
-const decode = (s: string): string | null => {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return null;
-  }
-};
-
 /** Either catch-up form, or null when the address is neither. */
 export function parseTimeshift(url: URL): TimeshiftRoute | null {
   if (url.pathname === TIMESHIFT_PHP_PATH) {
@@ -52,7 +45,7 @@ export function parseTimeshift(url: URL): TimeshiftRoute | null {
   }
   const m = TIMESHIFT.exec(url.pathname);
   if (!m) return null;
-  const [user, password] = [decode(m[1]), decode(m[2])];
+  const [user, password] = [decodedPart(m[1]), decodedPart(m[2])];
   if (user === null || password === null) return null;
   return { username: user, password, minutes: Number(m[3]), start: m[4], streamId: m[5] };
 }

@@ -6,6 +6,7 @@ import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendFile } from '../send-file.js';
+import { decodedPart } from '../values.js';
 import type { CatalogIndex } from './catalog.js';
 import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, pictureFor, type LiveFile, type MediaCache } from './media.js';
 import { restamp, TS_PACKET, type LoopTiming } from './ts-loop.js';
@@ -31,17 +32,9 @@ export interface StreamRoute {
   segment?: number;
 }
 
-const decode = (s: string): string | null => {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return null;
-  }
-};
-
 /** Reads a stream address; null when the path is not one. */
 export function parseStreamPath(pathname: string): StreamRoute | null {
-  const parts = pathname.split('/').slice(1).map(decode);
+  const parts = pathname.split('/').slice(1).map(decodedPart);
   if (parts.some((p) => p === null)) return null;
   const p = parts as string[];
   const folder = p[0] === 'live' || p[0] === 'movie' || p[0] === 'series' ? p[0] : null;

@@ -12,6 +12,7 @@ import {
   type PlayRequest,
   type SendChannel,
 } from '../shared/channels.js';
+import { recordOrEmpty } from '../shared/values.js';
 import type { EngineHost, IncomingMessage, MainWindow } from './shell.js';
 import { validateHttpRequest } from './services/http.js';
 import { validateStoreRequest, type FileStore } from './services/store.js';
@@ -36,7 +37,7 @@ export interface RouterDeps {
 }
 
 export function toPlayRequest(p: unknown): PlayRequest {
-  const r = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+  const r = recordOrEmpty(p);
   return {
     url: typeof r.url === 'string' ? r.url : '',
     fallback: typeof r.fallback === 'string' ? r.fallback : '',

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { StatusMessage } from '../shared/channels.js';
+import { guard } from '../shared/guard.js';
 import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
@@ -56,14 +57,6 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
   let bulk: BulkPath | null = null;
   const bulkEntries = new BulkEntries({ budget: sharedBudget });
   const pageUrl = pathToFileURL(opts.pageEntry).href;
-
-  const guard = (fn: () => void) => {
-    try {
-      fn();
-    } catch {
-      /* platform refused; go on */
-    }
-  };
 
   const notifyRenderer = (payload: StatusMessage = {}) => {
     const w = mainWindow;

@@ -1,4 +1,5 @@
 // The main window and the content rules every page view gets.
+import { guard } from '../shared/guard.js';
 import { pageAddress } from './page-address.js';
 import type { EngineHost, MainWindow, MainWindowEvent, PageView, Shell } from './shell.js';
 
@@ -26,14 +27,6 @@ export function hardenContents(view: PageView, pageUrl: string): void {
 export function isAllowedNavigation(url: string, pageUrl: string): boolean {
   const target = pageAddress(String(url));
   return target !== '' && target === pageAddress(pageUrl);
-}
-
-function guard(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    /* platform refused; the window goes on as it is */
-  }
 }
 
 export interface WindowDeps {

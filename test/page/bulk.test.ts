@@ -31,7 +31,7 @@ async function load(reply: (path: string) => Reply, relay = false): Promise<{ ok
 }
 
 describe('large answers over the bulk path', () => {
-  it('a list longer than many slices arrives whole and in order, parsed in a worker', async () => {
+  it('a list of several pieces arrives whole and in order, cut in a worker', async () => {
     const list = movies(9001);
     const got = await load(() => ({ body: JSON.stringify(list) }));
     expect(got).toEqual({ ok: true, value: list });
@@ -44,6 +44,15 @@ describe('large answers over the bulk path', () => {
     const got = await load(() => ({ body: JSON.stringify(record) }));
     expect(got).toEqual({ ok: true, value: record });
     expect(h!.bulkAnswers).toBe(1);
+  });
+
+  it('a large list broken after its first pieces is no JSON', async () => {
+    const text = JSON.stringify(movies(9001));
+    const broken = `${text.slice(0, -1)},{"stream_id":9002,name:"no quotes"}]`;
+    // The panel fails; the relay answers the broken list.
+    const got = await load((path) => (path === '/relay' ? { body: broken } : { status: 500, body: '' }), true);
+    expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
+    expect(h!.bulkAnswers).toBeGreaterThan(0);
   });
 
   it('a large answer that is no JSON is told apart from one that never came', async () => {

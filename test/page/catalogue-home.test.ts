@@ -73,6 +73,19 @@ function cacheRecord(opts: { server?: string; username?: string; at: number; cha
 }
 
 /** The app past its start, signed in to `server` without the form, on the home screen. */
+/** The panel behind a front whose answers wait until the test lets them go, so a load is still running when the test looks. */
+async function heldPanel(): Promise<{ front: AdHoc; letGo: () => void }> {
+  let letGo = (): void => {};
+  const held = new Promise<void>((r) => (letGo = r));
+  const front = await adHocServer(async ({ method, url, body }) => {
+    await held;
+    const up = await fetch(`${panel.url}/player_api.php?${method === 'POST' ? body : url.search.slice(1)}`);
+    return { status: up.status, body: await up.text() };
+  });
+  extra.push(front);
+  return { front, letGo };
+}
+
 async function atHome(server = panel.url, store: Record<string, string> = {}): Promise<Harness> {
   const hh = await openApp({ store, settings: { brandingApi: '', xtreamProxy: '' } });
   await expect.poll(() => hh.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
@@ -190,12 +203,13 @@ describe('catalogue load', () => {
   });
 
   it('syncs the icon and spins both refresh buttons while it runs; a second click is ignored', async () => {
-    h = await atHome();
-    panel.switches.delayMs = 300;
+    const { front, letGo } = await heldPanel();
+    h = await atHome(front.url);
     await h.page.click('#btn-refresh');
     await expect.poll(async () => (await home(h!)).busy).toEqual([true, true]);
     expect(await home(h)).toMatchObject({ conn: 'syncing', title: 'Sincronizando…' });
     await call(h, 'onRefreshClick');
+    letGo();
     await expect.poll(async () => (await home(h!)).busy, { timeout: 5000 }).toEqual([false, false]);
     expect(await home(h)).toMatchObject({ conn: 'online', toast: tr('toast_counts', COUNTS) });
     expect(actions()).toHaveLength(6);
@@ -287,13 +301,14 @@ describe('catalogue load', () => {
 
 describe('catalogue cache after a sign-in', () => {
   it('shows a valid cache at once, then refreshes it behind the scenes without syncing or toasts', async () => {
-    h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - 47 * HOUR }) });
-    panel.switches.delayMs = 400;
-    expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
+    const { front, letGo } = await heldPanel();
+    h = await atHome(front.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - 47 * HOUR, server: front.url }) });
+    expect(await call(h, 'loadCatalogCache', front.url, USER)).toBe(true);
     expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '1 series', status: CACHE_TEXT });
     await watchIcon(h);
     await call(h, 'loadCatalogAfterSignIn');
     expect(await home(h)).toMatchObject({ live: '2 canales', status: 'Actualizando catálogos…', conn: 'online', title: tr('cache_ready') });
+    letGo();
     await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('status_counts', COUNTS));
     expect(await home(h)).toMatchObject({ live: '3 canales', movies: '2 películas', conn: 'online', title: tr('online'), busy: [false, false] });
     expect((await home(h)).toast).not.toBe(tr('toast_counts', COUNTS));

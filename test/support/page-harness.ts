@@ -71,6 +71,10 @@ export interface HarnessOptions {
   timezoneId?: string;
   /** Answers the full-guide channel in main's place (see guide-fixture.ts). */
   guide?: (payload: unknown) => unknown;
+  /** Runs in the page before its own scripts, after the bridge is in place (benchmarks take times with it). */
+  initScript?: string;
+  /** Told of every message main handled, with when it came and when it was answered (epoch ms). */
+  onHandled?: (msg: { channel: unknown; payload: unknown }, came: number, answered: number) => void;
 }
 
 export interface Harness {
@@ -157,8 +161,10 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     openExternal: (url) => void harness.opened.push(url),
     log: () => undefined,
   });
+  const epochNow = () => performance.timeOrigin + performance.now();
   const counted = async (msg: Parameters<typeof route>[0]) => {
     const writing = msg.channel === 'vlt-store' || msg.channel === 'vlt-secret' ? 1 : 0;
+    const came = epochNow();
     traffic.started++;
     traffic.pending++;
     traffic.writing += writing;
@@ -168,9 +174,11 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     } finally {
       traffic.pending--;
       traffic.writing -= writing;
+      opts.onHandled?.(msg, came, epochNow());
     }
   };
   await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
+  if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   await page.goto(pageUrl);
   return harness;
 }

@@ -3,7 +3,7 @@
 import type { EmbedRect } from '../../shared/channels.js';
 import type { EngineWindow, MainWindow, Shell } from '../shell.js';
 import { embedBounds } from './layout.js';
-import { ask, guard } from './guard.js';
+import { ask, guard } from '../../shared/guard.js';
 
 export interface EmbedDeps {
   shell: Pick<Shell, 'createEngineWindow'>;

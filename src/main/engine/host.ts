@@ -17,7 +17,7 @@ import { osdStyleCommands, osdTextCommand } from './osd.js';
 import { createIpcQueue, type IpcJob } from './ipc-queue.js';
 import { createEmbed } from './embed.js';
 import { redactUrl } from './redact.js';
-import { ask, guard } from './guard.js';
+import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
 export const MAX_RECONNECTS = 8;

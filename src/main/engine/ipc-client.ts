@@ -1,5 +1,7 @@
 // One short connection per engine command or query; every operation ends exactly once.
 import { StringDecoder } from 'node:string_decoder';
+import { guard } from '../../shared/guard.js';
+import { isRecord } from '../../shared/values.js';
 
 export const TELL_LIMIT_MS = 500;
 export const ASK_LIMIT_MS = 800;
@@ -32,14 +34,6 @@ function open(connect: ConnectIpc, path: string, limitMs: number, finish: (sock:
   return sock;
 }
 
-function safely(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    /* the socket is going away anyway */
-  }
-}
-
 /**
  * Writes one command line; `done(true)` once it was handed over. The engine serves each
  * connection on its own thread, so the connection stays open until the engine has answered
@@ -51,7 +45,7 @@ export function tellMpvNow(connect: ConnectIpc, path: string, command: unknown[]
   const end = (sock: IpcSocket | null) => {
     if (finished) return;
     finished = true;
-    if (sock) safely(() => sock.destroy());
+    if (sock) guard(() => sock.destroy());
     done(written);
   };
   const sock = open(connect, path, TELL_LIMIT_MS, end);
@@ -83,7 +77,7 @@ export function tellMpvNow(connect: ConnectIpc, path: string, command: unknown[]
 function isCommandReply(line: string): boolean {
   try {
     const rec: unknown = JSON.parse(line);
-    return rec !== null && typeof rec === 'object' && !Array.isArray(rec) && 'error' in rec && !('event' in rec);
+    return isRecord(rec) && 'error' in rec && !('event' in rec);
   } catch {
     return false;
   }
@@ -97,11 +91,9 @@ export function replyData(line: string): { found: boolean; value: unknown } {
   } catch {
     return { found: false, value: null };
   }
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return { found: false, value: null };
-  const r = rec as Record<string, unknown>;
-  if (!('data' in r) || 'event' in r) return { found: false, value: null };
-  if ('request_id' in r && r.request_id !== 1) return { found: false, value: null };
-  return { found: true, value: r.data };
+  if (!isRecord(rec) || !('data' in rec) || 'event' in rec) return { found: false, value: null };
+  if ('request_id' in rec && rec.request_id !== 1) return { found: false, value: null };
+  return { found: true, value: rec.data };
 }
 
 /** Sends one query and hands `done` the `data` of the engine's reply, or null. */
@@ -110,7 +102,7 @@ export function askMpvNow(connect: ConnectIpc, path: string, command: unknown[],
   const end = (value: unknown, sock: IpcSocket | null) => {
     if (finished) return;
     finished = true;
-    if (sock) safely(() => sock.destroy());
+    if (sock) guard(() => sock.destroy());
     done(value);
   };
   const sock = open(connect, path, ASK_LIMIT_MS, (s) => end(null, s));

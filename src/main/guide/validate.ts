@@ -1,5 +1,6 @@
 // Checks a guide request from the page before main acts on it.
 import { GUIDE_MAX_CHANNELS, type GuideRequest } from '../../shared/channels.js';
+import { isRecord } from '../../shared/values.js';
 
 const MAX_SERVER_CHARS = 2048;
 const MAX_CREDENTIAL_CHARS = 512;
@@ -9,9 +10,8 @@ const isText = (v: unknown, max: number, allowEmpty = true): v is string => type
 const isInstant = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The request as main runs it, or the reason it is refused. */
-export function validateGuideRequest(p: unknown): GuideRequest | string {
-  if (!p || typeof p !== 'object' || Array.isArray(p)) return 'bad request';
-  const r = p as Record<string, unknown>;
+export function validateGuideRequest(r: unknown): GuideRequest | string {
+  if (!isRecord(r)) return 'bad request';
   if (!isText(r.server, MAX_SERVER_CHARS, false)) return 'bad server';
   if (!isText(r.username, MAX_CREDENTIAL_CHARS)) return 'bad username';
   const account = { server: r.server, username: r.username };

@@ -1,5 +1,6 @@
 // The page's HTTP client, run in main: panels send no CORS headers, so the page asks us.
 import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
+import { isRecord } from '../../shared/values.js';
 import { BRIDGE_CAPACITY, fitsBridge } from './bridge-size.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
@@ -21,7 +22,7 @@ export function validateHttpRequest(req: unknown): string | null {
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'scheme not allowed';
   if (r.headers !== undefined) {
-    if (!r.headers || typeof r.headers !== 'object' || Array.isArray(r.headers)) return 'bad headers';
+    if (!isRecord(r.headers)) return 'bad headers';
     for (const [k, v] of Object.entries(r.headers)) {
       if (!ALLOWED_HEADERS.has(k.toLowerCase()) || typeof v !== 'string') return 'header not allowed';
     }

@@ -30,8 +30,9 @@ publishPageSurface();
 export async function startApp(): Promise<void> {
   installCanvasFit();
   await Promise.all([loadStore(), loadPageConfig()]);
-  await Promise.all([primeSessionSecret(), primeProfileSecrets()]);
+  // Stored passwords are decoded while the page is wired; the session is read only after the boot timer.
+  const secrets = Promise.all([primeSessionSecret(), primeProfileSecrets()]);
   void startTmdbKey();
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
-  boot();
+  boot(secrets);
 }

@@ -4,6 +4,7 @@ import { APP_VERSION } from './constants.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
 import { state } from './state.js';
+import { guardedSteps } from '../../shared/guard.js';
 
 const PRIVACY_PARAGRAPHS_BEFORE: I18nKey[] = ['privacy_p1', 'privacy_p2'];
 const PRIVACY_POINTS: I18nKey[] = ['privacy_li1', 'privacy_li2', 'privacy_li3', 'privacy_li4', 'privacy_li5'];
@@ -21,14 +22,9 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+const refreshStep = guardedSteps('i18n');
 // A screen's refresher failing must not stop the rest of the pass.
-function safely(fn: (() => void) | undefined): void {
-  try {
-    fn?.();
-  } catch (e) {
-    console.warn('[i18n] refresh failed', e);
-  }
-}
+const safely = (fn: (() => void) | undefined): void => refreshStep('refresh', () => fn?.());
 
 function translateMarked(): void {
   eachKeyed('data-i18n', (el, text) => {

@@ -8,10 +8,12 @@ import { $ } from './dom.js';
 import { hooks } from './hooks.js';
 import { showScreen } from './screens.js';
 import { loadSettings } from './settings-record.js';
+import { guardedSteps } from '../../shared/guard.js';
 
 export const BOOT_SESSION_DELAY_MS = 500;
 export const BRANDING_RACE_MS = 2500;
 
+const step = guardedSteps('boot');
 const binders: (() => void)[] = [];
 let bound = false;
 
@@ -23,21 +25,7 @@ export function onBind(fn: () => void): void {
 function bind(): void {
   if (bound) return;
   bound = true;
-  for (const fn of [...binders, installKeyDispatcher, () => FocusNav.bindPointerFocus()]) {
-    try {
-      fn();
-    } catch (e) {
-      console.warn('[boot] wiring failed', e);
-    }
-  }
-}
-
-function step(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[boot] ${name} failed`, e);
-  }
+  for (const fn of [...binders, installKeyDispatcher, () => FocusNav.bindPointerFocus()]) step('wiring', fn);
 }
 
 /** Settles when `p` does or after `ms`, whichever comes first; never rejects. */
@@ -53,7 +41,8 @@ export function settleWithin(p: Promise<unknown> | undefined, ms: number): Promi
   });
 }
 
-export function boot(): void {
+/** `secretsReady` settles once the stored passwords can be read. */
+export function boot(secretsReady: Promise<unknown> = Promise.resolve()): void {
   step('stream format', desktopStreamFormat);
   bind();
   step('settings', loadSettings);
@@ -64,10 +53,11 @@ export function boot(): void {
   step('branding', () => {
     if (!hooks.applyStoredBranding()) hooks.applyHostsWithoutBranding();
   });
-  setTimeout(() => void afterSplash(), BOOT_SESSION_DELAY_MS);
+  setTimeout(() => void afterSplash(secretsReady), BOOT_SESSION_DELAY_MS);
 }
 
-async function afterSplash(): Promise<void> {
+async function afterSplash(secretsReady: Promise<unknown>): Promise<void> {
+  await secretsReady.catch(() => undefined);
   const session = hooks.loadSession() ?? null;
   if (session?.demo) {
     step('demo', () => hooks.loadDemoData());

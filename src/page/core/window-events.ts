@@ -9,17 +9,12 @@ import { $, toast } from './dom.js';
 import { hooks } from './hooks.js';
 import { activeScreenId } from './screens.js';
 import { state } from './state.js';
+import { guardedSteps } from '../../shared/guard.js';
 
 // Both the page's own visibility and the shell's window watch may report one change.
 let hidden = false;
 
-function guarded(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[window] ${name} failed`, e);
-  }
-}
+const guarded = guardedSteps('window');
 
 function pauseOnDemand(): void {
   if (VLTBar.isPaused()) return;

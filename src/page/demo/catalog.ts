@@ -2,6 +2,7 @@
 // our own clips under the configured media base. Every call builds new lists and objects,
 // so callers may change what they get.
 import { pageConfig } from '../config.js';
+import { asText, trimmedText } from '../../shared/values.js';
 
 export const DEMO_CATALOG_VERSION = 4;
 const DEMO_SERIES_ID = 'demo-series-open';
@@ -61,9 +62,6 @@ export type DemoSeriesInfo = {
   episodes: Record<string, DemoEpisode[]>;
 };
 
-/** Ids arrive as texts or numbers; anything else names nothing. */
-const idText = (id: unknown): string => (typeof id === 'string' || typeof id === 'number' ? String(id) : '');
-
 /** The clip's address under the media base; "" while no base is configured. */
 function mediaUrl(file: string): string {
   const base = pageConfig().demoMediaBase.trim().replace(/\/+$/, '');
@@ -79,7 +77,7 @@ const liveUrl = (n: number) => mediaUrl(`sample_live_${n}.mp4`);
 const clipUrl = (n: number) => mediaUrl(`demo_short_${n}.mp4`);
 
 function isDemoCode(code: unknown): boolean {
-  const trimmed = idText(code).trim();
+  const trimmed = trimmedText(code);
   return trimmed !== '' && pageConfig().demoResellerCodes.some((c) => c.trim() === trimmed);
 }
 
@@ -136,7 +134,7 @@ function seriesInfo(): DemoSeriesInfo {
 
 /** The sample number of an id `prefix` + 1…count, else 0. */
 function sampleNumber(id: unknown, prefix: string, count: number): number {
-  const text = idText(id);
+  const text = asText(id);
   if (!text.startsWith(prefix)) return 0;
   const n = Number(text.slice(prefix.length));
   return Number.isInteger(n) && n >= 1 && n <= count && String(n) === text.slice(prefix.length) ? n : 0;
@@ -157,7 +155,7 @@ export const LegalDemoCatalog = Object.freeze({
   fallbackLiveChannels,
   vodItems,
   seriesItems,
-  isDemoSeries: (id: unknown): boolean => idText(id) === DEMO_SERIES_ID,
+  isDemoSeries: (id: unknown): boolean => asText(id) === DEMO_SERIES_ID,
   seriesInfo,
   liveDirectUrl: (id: unknown): string => urlOf(liveSample(id), liveUrl),
   vodDirectUrl: (id: unknown): string => urlOf(vodSample(id), clipUrl),

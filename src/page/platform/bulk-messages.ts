@@ -3,13 +3,19 @@
 /** Page → worker: fetch and parse the answer at `url`, or parse the JSON text of `blob`. */
 export type BulkJob = { id: number; url: string } | { id: number; blob: Blob };
 
-/** Worker → page: a slice of a list answer, the end of the answer, an answer that is no JSON (its text), or a failure. */
+/**
+ * Worker → page: the next piece of a list answer (its bytes, handed over, parsed by the page);
+ * the end of a list whose pieces all came; a whole answer that is no list (parsed by the
+ * worker) or no JSON (its text); pieces that did not make one list after all (the page judges
+ * their text); or a failure.
+ */
 export type BulkReply =
-  | { id: number; part: unknown[] }
+  | { id: number; piece: Uint8Array }
   | { id: number; done: true; list: true }
   | { id: number; done: true; list: false; value: unknown }
   | { id: number; notJson: string }
+  | { id: number; unsure: true }
   | { id: number; failed: 'network' };
 
-/** List answers come in slices this long, so that taking one in stays a short task. */
-export const BULK_SLICE = 4000;
+/** A list answer comes in pieces of about this many bytes, so that parsing one stays a short task. */
+export const BULK_PIECE_BYTES = 256 * 1024;

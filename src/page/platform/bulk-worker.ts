@@ -1,40 +1,51 @@
-// Runs in a worker: fetches a large answer as bytes (or reads a stored Blob) and parses it
-// here, off the page thread.
-// List answers go back in slices, so that the page takes them in as many short tasks.
-import { BULK_SLICE, type BulkJob, type BulkReply } from './bulk-messages.js';
+// Runs in a worker: fetches a large answer as bytes (or reads a stored Blob) as they come. A
+// list is cut into pieces of bytes that go to the page as they are cut (handed over, not
+// copied), where each is parsed; any other answer is parsed here.
+import { BULK_PIECE_BYTES, type BulkJob, type BulkReply } from './bulk-messages.js';
+import { ListCutter } from './list-pieces.js';
 
-const reply = (msg: BulkReply) => (self as unknown as { postMessage(m: BulkReply): void }).postMessage(msg);
+const post = (msg: BulkReply, transfer: Transferable[] = []) =>
+  (self as unknown as { postMessage(m: BulkReply, t: Transferable[]): void }).postMessage(msg, transfer);
 
-async function bytesOf(job: BulkJob): Promise<ArrayBuffer> {
-  if ('blob' in job) return job.blob.arrayBuffer();
+async function bodyOf(job: BulkJob): Promise<ReadableStream<Uint8Array>> {
+  if ('blob' in job) return job.blob.stream();
   const res = await fetch(job.url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
-  if (!res.ok) throw new Error(`status ${res.status}`);
-  return res.arrayBuffer();
+  if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
+  return res.body;
 }
+
+const sendPiece = (id: number, piece: Uint8Array) => post({ id, piece }, [piece.buffer]);
 
 async function run(job: BulkJob): Promise<void> {
   const { id } = job;
-  let text: string;
+  const cutter = new ListCutter(BULK_PIECE_BYTES);
   try {
-    text = new TextDecoder('utf-8').decode(await bytesOf(job));
+    const reader = (await bodyOf(job)).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (const piece of cutter.push(value)) sendPiece(id, piece);
+    }
   } catch {
-    reply({ id, failed: 'network' });
+    post({ id, failed: 'network' });
     return;
   }
+  const { rest, list } = cutter.end();
+  if (cutter.pieces > 0 || list) {
+    sendPiece(id, rest);
+    post(list ? { id, done: true, list: true } : { id, unsure: true });
+    return;
+  }
+  // Not a list (a record, an HTML page): nothing was sent yet, the whole body is here.
+  const text = new TextDecoder('utf-8').decode(rest);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    // An HTML page, say: its reader wants the text.
-    reply({ id, notJson: text });
+    post({ id, notJson: text });
     return;
   }
-  if (!Array.isArray(value)) {
-    reply({ id, done: true, list: false, value });
-    return;
-  }
-  for (let i = 0; i < value.length; i += BULK_SLICE) reply({ id, part: value.slice(i, i + BULK_SLICE) });
-  reply({ id, done: true, list: true });
+  post({ id, done: true, list: false, value });
 }
 
 self.addEventListener('message', (ev) => void run((ev as MessageEvent<BulkJob>).data));

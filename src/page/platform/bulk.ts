@@ -1,7 +1,9 @@
-// Large answers: main hands us a reference and a worker fetches and parses the bytes, so
-// neither the channels nor the page thread carry the whole body at once.
+// Large answers: main hands us a reference and a worker fetches the bytes; a list comes in
+// pieces that are parsed here as they arrive, each in a short task, so neither the channels
+// nor the page thread carry the whole body at once, and nothing is parsed twice.
 import type { BulkRef } from '../../shared/channels.js';
 import type { BulkJob, BulkReply } from './bulk-messages.js';
+import { parsePiece, piecesText } from './list-pieces.js';
 
 /** The worker's bundled source, put in by the build. */
 declare const __VLT_BULK_WORKER__: string | undefined;
@@ -11,7 +13,10 @@ export type ParsedBody = { value: unknown } | { notJson: true; text: string };
 
 interface Pending {
   resolve(out: ParsedBody | null): void;
-  parts: unknown[];
+  /** Kept until the end, in case the pieces turn out not to be one list. */
+  pieces: Uint8Array[];
+  /** The items so far; null once a piece was no part of a JSON list. */
+  items: unknown[] | null;
 }
 
 interface Parser {
@@ -30,17 +35,31 @@ function workerSource(): string {
   return typeof __VLT_BULK_WORKER__ === 'string' ? __VLT_BULK_WORKER__ : '';
 }
 
+/** The body as JSON.parse of its whole text reads it. */
+function judged(text: string): ParsedBody {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return { notJson: true, text };
+  }
+}
+
 function receive(parser: Parser, msg: BulkReply): void {
   const job = parser.pending.get(msg.id);
   if (!job) return;
-  if ('part' in msg) {
-    for (const item of msg.part) job.parts.push(item);
+  if ('piece' in msg) {
+    job.pieces.push(msg.piece);
+    if (!job.items) return;
+    const items = parsePiece(msg.piece, job.pieces.length - 1);
+    if (items) for (const item of items) job.items.push(item);
+    else job.items = null;
     return;
   }
   parser.pending.delete(msg.id);
   if ('failed' in msg) job.resolve(null);
   else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
-  else job.resolve({ value: msg.list ? job.parts : msg.value });
+  else if ('unsure' in msg || (msg.list && !job.items)) job.resolve(judged(piecesText(job.pieces)));
+  else job.resolve({ value: msg.list ? job.items : msg.value });
 }
 
 function startWorker(): Parser | null {
@@ -96,11 +115,7 @@ async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
   } catch {
     return null;
   }
-  try {
-    return { value: JSON.parse(text) };
-  } catch {
-    return { notJson: true, text };
-  }
+  return judged(text);
 }
 
 function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
@@ -108,7 +123,7 @@ function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
   if (!p) return parseInPage(source);
   const id = nextId++;
   return new Promise((resolve) => {
-    p.pending.set(id, { resolve, parts: [] });
+    p.pending.set(id, { resolve, pieces: [], items: [] });
     p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }

@@ -8,6 +8,8 @@ import { realHttpUrl } from './pairing.js';
 import { hideReconnect, showReconnect } from './reconnect.js';
 import { MAX_RECONNECT, stallStep, type StallState } from './stall.js';
 import { mapTrackList, markActive, OFF_ID, offEntry, type TrackEntry } from './tracks.js';
+import { finiteNumber } from '../../shared/values.js';
+import { guardedSteps } from '../../shared/guard.js';
 
 export const TICK_MS = 400;
 export const STALL_EVERY_TICKS = 5;
@@ -41,6 +43,7 @@ let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
 let seeks = 0;
 const endListeners = new Set<() => void>();
+const endStep = guardedSteps('player');
 
 /** What the bar reads of the application (play mode, stored picture mode) and tells it. */
 export interface BarContext {
@@ -58,7 +61,6 @@ export function connectBar(context: BarContext): void {
 }
 
 const keyOf = (r: EmbedRect) => JSON.stringify(r);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function resetTracks(): void {
   audioTracks = [];
@@ -193,21 +195,15 @@ async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }>
   const seeksBefore = seeks;
   const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
   if (typeof pause === 'boolean') mpvPaused = pause;
-  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: num(dur) };
-  return { pos: num(pos), dur: num(dur), paused: pause === true };
+  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: finiteNumber(dur) };
+  return { pos: finiteNumber(pos), dur: finiteNumber(dur), paused: pause === true };
 }
 
 function noteEnd(eof: unknown): void {
   if (eof === false) endSeen = false;
   if (eof !== true || endSeen) return;
   endSeen = true;
-  for (const fn of [...endListeners]) {
-    try {
-      fn();
-    } catch (e) {
-      console.warn('[player] end listener failed', e);
-    }
-  }
+  for (const fn of [...endListeners]) endStep('end listener', fn);
 }
 
 /** One round at a time: with a slow engine, rounds would otherwise pile up in main's queue. */
@@ -323,12 +319,12 @@ export const VLTBar = {
     command(['set_property', 'pause', mpvPaused]);
   },
   seekBy(seconds: unknown): void {
-    command(['seek', num(seconds), 'relative']);
-    knownAfterSeek(lastKnown.pos + num(seconds));
+    command(['seek', finiteNumber(seconds), 'relative']);
+    knownAfterSeek(lastKnown.pos + finiteNumber(seconds));
   },
   setTime(seconds: unknown): void {
-    command(['set_property', 'time-pos', num(seconds)]);
-    knownAfterSeek(num(seconds));
+    command(['set_property', 'time-pos', finiteNumber(seconds)]);
+    knownAfterSeek(finiteNumber(seconds));
   },
   getTime,
   /** The last answered position and duration, without asking: what is known before a stop. */

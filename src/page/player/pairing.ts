@@ -1,8 +1,9 @@
 // Which address to play and which to fall back to, from an item's candidate list.
+import { trimmedStringText } from '../../shared/values.js';
 
 /** The trimmed address when it is http or https; "" otherwise. */
 export function realHttpUrl(u: unknown): string {
-  const s = typeof u === 'string' ? u.trim() : '';
+  const s = trimmedStringText(u);
   return /^https?:\/\//i.test(s) ? s : '';
 }
 

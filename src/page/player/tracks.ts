@@ -1,4 +1,5 @@
 // Audio and subtitle lists from the engine's track list.
+import { recordOrNull, stringText } from '../../shared/values.js';
 
 export interface TrackEntry {
   id: number;
@@ -13,18 +14,14 @@ export function offEntry(active = true): TrackEntry {
   return { id: OFF_ID, name: 'Off', lang: '', active };
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function entriesOf(list: readonly unknown[], type: string, defaultName: string): TrackEntry[] {
   const out: TrackEntry[] = [];
   // Numbered among the tracks of this type, from 1, in the engine's order.
   list.forEach((raw) => {
-    const t = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : null;
+    const t = recordOrNull(raw);
     if (!t || t.type !== type || typeof t.id !== 'number' || !(t.id >= 0)) return;
-    const lang = textOf(t.lang);
-    out.push({ id: t.id, name: textOf(t.title) || `${defaultName} ${out.length + 1}`, lang, active: t.selected === true });
+    const lang = stringText(t.lang);
+    out.push({ id: t.id, name: stringText(t.title) || `${defaultName} ${out.length + 1}`, lang, active: t.selected === true });
   });
   return out;
 }

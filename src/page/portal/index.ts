@@ -1,6 +1,7 @@
 // PortalHome: the two carousels of the portal theme (newest movies above newest series),
 // five posters wide, scrolled sideways as the focus moves.
 import { FocusNav, KEY } from '../focus/index.js';
+import { asText, trimmedText } from '../../shared/values.js';
 
 export const VISIBLE_ITEMS = 5;
 export const CAROUSEL_ITEM_LIMIT = 10;
@@ -27,8 +28,6 @@ export interface CarouselItem<T extends CarouselSource = CarouselSource> {
 type Row = 0 | 1;
 type OnActivate = (index: number) => void;
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The density unit of the page body's `--dp`, 2 when missing or not a number. */
 function densityUnit(): number {
   const n = parseFloat(getComputedStyle(document.body).getPropertyValue('--dp'));
@@ -46,7 +45,7 @@ let bound = false;
 
 /** TMDB posters at a size fit for the carousel; pictures of our own and logos stay as they are. */
 export function portalPosterUrl(address: unknown): string {
-  const a = str(address).trim();
+  const a = trimmedText(address);
   if (!a || a.startsWith('images/') || a.includes('logo')) return a;
   return a.replace(/\/t\/p\/(w92|w154|w342)\//i, '/t/p/w780/').replace(/\/t\/p\/w185\//i, '/t/p/w500/');
 }
@@ -54,9 +53,9 @@ export function portalPosterUrl(address: unknown): string {
 export function pickRecent<T extends CarouselSource>(list: readonly T[], limit: number = CAROUSEL_ITEM_LIMIT): CarouselItem<T>[] {
   const n = limit > 0 ? limit : CAROUSEL_ITEM_LIMIT;
   return list.slice(0, n).map((raw) => ({
-    title: str(raw.name),
-    poster: portalPosterUrl(str(raw.stream_icon) || str(raw.cover) || str(raw.cover_big)),
-    rating: str(raw.rating),
+    title: asText(raw.name),
+    poster: portalPosterUrl(asText(raw.stream_icon) || asText(raw.cover) || asText(raw.cover_big)),
+    rating: asText(raw.rating),
     raw,
   }));
 }

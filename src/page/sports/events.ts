@@ -1,15 +1,14 @@
 // Match records out of an events-of-the-day answer. The service sends texts or null for every
 // field and `events: null` on an empty day.
 import type { SportsMatch } from './match.js';
-import { field } from './text.js';
 import { utcToLocal } from './time.js';
+import { isRecord, trimmedFiniteText } from '../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
-const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const LIVE_STATUSES = new Set(['1h', '2h', 'ht']);
 
-const firstOf = (...values: unknown[]): string => values.map(field).find((s) => s !== '') ?? '';
+const firstOf = (...values: unknown[]): string => values.map(trimmedFiniteText).find((s) => s !== '') ?? '';
 
 function kickOff(raw: string, now: number): string {
   return raw.includes(':') ? utcToLocal(raw.slice(0, 5), now) : raw;
@@ -21,12 +20,12 @@ function isLiveStatus(status: string): boolean {
 }
 
 function mapEvent(e: Raw, sport: string, now: number): SportsMatch {
-  const status = field(e.strStatus);
+  const status = trimmedFiniteText(e.strStatus);
   return {
-    id: field(e.idEvent),
+    id: trimmedFiniteText(e.idEvent),
     home: firstOf(e.strHomeTeam, e.strEvent),
-    away: field(e.strAwayTeam),
-    league: field(e.strLeague),
+    away: trimmedFiniteText(e.strAwayTeam),
+    league: trimmedFiniteText(e.strLeague),
     time: kickOff(firstOf(e.strTime, e.strTimeLocal), now),
     status,
     broadcaster: firstOf(e.strTVStation, e.strChannel).split(',')[0].trim(),
@@ -37,9 +36,9 @@ function mapEvent(e: Raw, sport: string, now: number): SportsMatch {
 
 /** The answer's events as match records; events with neither side are dropped. */
 export function mapEventsDay(answer: unknown, sport: string, now: number): SportsMatch[] {
-  const events = isRaw(answer) && Array.isArray(answer.events) ? answer.events : [];
+  const events = isRecord(answer) && Array.isArray(answer.events) ? answer.events : [];
   return events
-    .filter(isRaw)
+    .filter(isRecord)
     .map((e) => mapEvent(e, sport, now))
     .filter((m) => m.home !== '' || m.away !== '');
 }

@@ -1,5 +1,6 @@
 // The sports and countries the hub offers, and the keyword tables that tie matches and channels
 // to a sport or a country.
+import { stringText, trimmedStringText } from '../../shared/values.js';
 
 export interface SportEntry {
   readonly id: string;
@@ -36,7 +37,7 @@ const OTHER_COUNTRY_SLUG = 'spain';
 
 /** The table row of a country code (compared in upper case), or null for a code outside it. */
 export function countryOf(code: unknown): CountryEntry | null {
-  const id = typeof code === 'string' ? code.trim().toUpperCase() : '';
+  const id = trimmedStringText(code).toUpperCase();
   return COUNTRIES.find((c) => c.id === id) ?? null;
 }
 
@@ -55,7 +56,7 @@ const ANY_SPORT_KEYWORDS: readonly string[] = ['sport'];
 
 /** Words that a channel name carrying this sport tends to contain. */
 export function keywordsForSport(sport: unknown): readonly string[] {
-  const id = typeof sport === 'string' ? sport.toLowerCase() : '';
+  const id = stringText(sport).toLowerCase();
   return SPORT_KEYWORDS.get(id) ?? ANY_SPORT_KEYWORDS;
 }
 

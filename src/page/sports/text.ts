@@ -12,8 +12,5 @@ export function norm(text: unknown): string {
   }
 }
 
-/** A field of an answer as text: strings and numbers only, trimmed; "" otherwise (null included). */
-export const field = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** Runs of white space as one space, ends trimmed. */
 export const squeeze = (text: string): string => text.replace(/\s+/g, ' ').trim();

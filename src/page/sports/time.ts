@@ -1,5 +1,6 @@
 // Kick-off times: listings give UTC times of day; the hub shows local ones. `now` is the clock
 // in milliseconds, so tests can stand anywhere in the day.
+import { stringText } from '../../shared/values.js';
 
 const HH_MM = /^\s*(\d{1,2}):(\d{2})/;
 const LIVE_WINDOW_MIN = 130;
@@ -8,7 +9,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Hours and minutes of an H:MM or HH:MM text, or null when it is not a time of day. */
 function parseHhMm(text: unknown): { h: number; m: number } | null {
-  const match = HH_MM.exec(typeof text === 'string' ? text : '');
+  const match = HH_MM.exec(stringText(text));
   if (!match) return null;
   const h = Number(match[1]);
   const m = Number(match[2]);

@@ -2,6 +2,7 @@
 // The key is either a version-3 API key (query parameter) or a read-access token (bearer header).
 import type { HttpRequest } from '../../shared/channels.js';
 import { answerJson, type HttpAnswer } from '../platform/http.js';
+import { finiteText, isBlank, isRecord, trimmedFiniteText } from '../../shared/values.js';
 
 export interface TmdbRecord {
   plot: string;
@@ -34,9 +35,6 @@ export const TMDB_LANGUAGE = 'es-ES';
 const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_MIN_LENGTH = 49;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A JSON Web Token or anything longer than a version-3 key is a read-access token. */
 export function isBearerKey(key: string): boolean {
@@ -44,26 +42,26 @@ export function isBearerKey(key: string): boolean {
 }
 
 function ratingText(v: unknown): string {
-  if (v === undefined || v === null || v === '') return '';
+  if (isBlank(v)) return '';
   const n = Number(v);
   if (!Number.isFinite(n)) return '';
   return String(Math.round(n * 10) / 10);
 }
 
 export function tmdbRecord(answer: unknown, type: 'movie' | 'tv', imageBase: string): TmdbRecord | null {
-  if (!isRec(answer)) return null;
+  if (!isRecord(answer)) return null;
   const base = imageBase.replace(/\/+$/, '');
-  const picture = (size: string, path: unknown) => (str(path) ? `${base}/t/p/${size}${str(path)}` : '');
+  const picture = (size: string, path: unknown) => (finiteText(path) ? `${base}/t/p/${size}${finiteText(path)}` : '');
   const genres = Array.isArray(answer.genres) ? answer.genres : [];
   return {
-    plot: str(answer.overview),
+    plot: finiteText(answer.overview),
     rating: ratingText(answer.vote_average),
     poster: picture('w500', answer.poster_path),
     backdrop: picture('w780', answer.backdrop_path),
-    year: (str(answer.release_date) || str(answer.first_air_date)).slice(0, 4),
-    genre: genres.map((g) => (isRec(g) ? str(g.name) : '')).filter(Boolean).join(', '),
-    tmdb_id: str(answer.id),
-    title: str(answer.title) || str(answer.name),
+    year: (finiteText(answer.release_date) || finiteText(answer.first_air_date)).slice(0, 4),
+    genre: genres.map((g) => (isRecord(g) ? finiteText(g.name) : '')).filter(Boolean).join(', '),
+    tmdb_id: finiteText(answer.id),
+    title: finiteText(answer.title) || finiteText(answer.name),
     type,
     source: 'tmdb',
   };
@@ -100,23 +98,23 @@ export function createTmdb(deps: TmdbDeps) {
   }
 
   async function byId(kind: 'movie' | 'tv', id: unknown): Promise<TmdbRecord | null> {
-    const clean = str(id).trim();
+    const clean = trimmedFiniteText(id);
     if (!clean) return null;
     return tmdbRecord(await request(`${kind}/${encodeURIComponent(clean)}`), kind, deps.imageBase());
   }
 
   async function search(kind: 'movie' | 'tv', name: unknown): Promise<TmdbRecord | null> {
-    const query = str(name).trim();
+    const query = trimmedFiniteText(name);
     if (!query) return null;
     const answer = await request(`search/${kind}`, { query, include_adult: 'false' });
-    const results = isRec(answer) && Array.isArray(answer.results) ? answer.results : null;
-    const firstId = results && isRec(results[0]) ? str(results[0].id) : '';
+    const results = isRecord(answer) && Array.isArray(answer.results) ? answer.results : null;
+    const firstId = results && isRecord(results[0]) ? finiteText(results[0].id) : '';
     return firstId ? byId(kind, firstId) : null;
   }
 
   return {
     setApiKey(key: unknown): void {
-      const clean = str(key).trim();
+      const clean = trimmedFiniteText(key);
       memoryKey = clean;
       try {
         if (keyStore && storedKey() !== clean) keyStore.write(clean);

@@ -1,7 +1,7 @@
 // Stream addresses. Panels differ in the base they really serve from and in which containers
 // a title is really available, so each stream gets an ordered, duplicate-free candidate list.
-import { isRecord } from './answers.js';
 import { normalizeServer, stripTrailingSlashes } from './normalize.js';
+import { isFlagOn, isRecord, trimmedLooseText } from '../../shared/values.js';
 
 type Rec = Record<string, unknown>;
 
@@ -31,10 +31,9 @@ export interface ArchiveAddress extends StreamAccount {
 const HARD_EXTS = new Set(['mkv', 'avi', 'wmv', 'flv', 'ts', 'm2ts', 'mpg', 'mpeg', 'mov']);
 const NO_EXT = new Set(['', 'null', 'undefined', 'none']);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 /** A port field that names a real port: port 0 stands for "none" in sign-in answers. */
 const portText = (v: unknown): string => {
-  const p = text(v);
+  const p = trimmedLooseText(v);
   return p === '' || Number(p) === 0 ? '' : p;
 };
 
@@ -61,10 +60,10 @@ export function resolveBases(serverInfo: unknown, sessionServer: unknown): strin
   };
   add(normalizeServer(sessionServer));
   const info: Rec = isRecord(serverInfo) ? serverInfo : {};
-  const host = text(info.url) || text(info.host);
+  const host = trimmedLooseText(info.url) || trimmedLooseText(info.host);
   if (host.includes('://')) add(withAnswerPort(host, info));
   else if (host) {
-    const protocol = (text(info.server_protocol) || 'http').replace(/:$/, '');
+    const protocol = (trimmedLooseText(info.server_protocol) || 'http').replace(/:$/, '');
     const port = portText(info.port);
     add(`${protocol}://${host}${port ? `:${port}` : ''}`);
     const httpsPort = portText(info.https_port) || port;
@@ -74,7 +73,7 @@ export function resolveBases(serverInfo: unknown, sessionServer: unknown): strin
 }
 
 export function sanitizeExt(ext: unknown): string {
-  let e = (text(ext) || 'mp4').replace(/^\./, '').toLowerCase();
+  let e = (trimmedLooseText(ext) || 'mp4').replace(/^\./, '').toLowerCase();
   if (NO_EXT.has(e)) return 'mp4';
   e = e.split(/[|,\s]/)[0] || 'mp4';
   return /^[a-z0-9]{2,5}$/.test(e) ? e : 'mp4';
@@ -96,7 +95,7 @@ export function buildLiveCandidates({ serverInfo, username, password, server, id
 }
 
 function mediaCandidates(kind: '/movie/' | '/series/', { serverInfo, username, password, server, id, ext }: StreamAddress): string[] {
-  const cleanId = text(id);
+  const cleanId = trimmedLooseText(id);
   if (!cleanId) return [];
   const e = sanitizeExt(ext);
   const hard = HARD_EXTS.has(e);
@@ -119,26 +118,25 @@ export function buildEpisodeCandidates(stream: StreamAddress): string[] {
   return mediaCandidates('/series/', stream);
 }
 
-const isXui = (v: unknown): boolean => v === true || v === 1 || (typeof v === 'string' && (v === '1' || v.toLowerCase() === 'true'));
 
 /** One live address; "" when there is no base to build it on. */
 export function buildLiveUrl({ serverInfo, username, password, server, id, ext = 'm3u8' }: StreamAddress): string {
   const base = resolveBases(serverInfo, server)[0];
   if (!base) return '';
-  const folder = isRecord(serverInfo) && isXui(serverInfo.xui) ? '/' : '/live/';
-  return `${base}${folder}${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}.${text(ext) || 'm3u8'}`;
+  const folder = isRecord(serverInfo) && isFlagOn(serverInfo.xui) ? '/' : '/live/';
+  return `${base}${folder}${String(username ?? '')}/${String(password ?? '')}/${String(id ?? '')}.${trimmedLooseText(ext) || 'm3u8'}`;
 }
 
 export function episodeExt(episode: unknown): string {
   if (!isRecord(episode)) return 'mp4';
   const info: Rec = isRecord(episode.info) ? episode.info : {};
-  return text(episode.container_extension) || text(info.container_extension) || text(info.container) || 'mp4';
+  return trimmedLooseText(episode.container_extension) || trimmedLooseText(info.container_extension) || trimmedLooseText(info.container) || 'mp4';
 }
 
 export function episodeDirectUrl(episode: unknown): string {
   if (!isRecord(episode)) return '';
   const info: Rec = isRecord(episode.info) ? episode.info : {};
-  const url = text(episode.direct_source) || text(info.direct_source);
+  const url = trimmedLooseText(episode.direct_source) || trimmedLooseText(info.direct_source);
   return /^https?:\/\//i.test(url) ? url : '';
 }
 
@@ -159,8 +157,8 @@ function knownTimeZone(zone: string): boolean {
  * (`time_now` against `timestamp_now`) for panels that name no zone; 0 when it tells nothing.
  */
 function clockOffsetMinutes(info: Rec): number {
-  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text(info.time_now));
-  const now = Number(text(info.timestamp_now));
+  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(trimmedLooseText(info.time_now));
+  const now = Number(trimmedLooseText(info.timestamp_now));
   if (!local || !Number.isFinite(now) || now <= 0) return 0;
   const [y, mo, d, h, mi] = local.slice(1).map(Number);
   const offset = (Date.UTC(y, mo - 1, d, h, mi) / 1000 - now) / 60;
@@ -171,7 +169,7 @@ function clockOffsetMinutes(info: Rec): number {
 /** "YYYY-MM-DD:HH-MM" of an instant on the panel's own clock: its named zone, else its reported clock, else UTC. */
 export function panelClockText(serverInfo: unknown, epochSeconds: number): string {
   const info: Rec = isRecord(serverInfo) ? serverInfo : {};
-  const zone = text(info.timezone);
+  const zone = trimmedLooseText(info.timezone);
   const at = new Date(Math.floor(epochSeconds / 60) * 60_000);
   if (knownTimeZone(zone)) {
     const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
@@ -187,7 +185,7 @@ export function panelClockText(serverInfo: unknown, epochSeconds: number): strin
  * each followed by the older script form of the same request.
  */
 export function buildTimeshiftCandidates({ serverInfo, username, password, server, id: streamId, startSeconds, stopSeconds }: ArchiveAddress): string[] {
-  const id = text(streamId);
+  const id = trimmedLooseText(streamId);
   if (!id || !(stopSeconds > startSeconds)) return [];
   const minutes = Math.max(1, Math.ceil((stopSeconds - Math.floor(startSeconds / 60) * 60) / 60));
   const start = panelClockText(serverInfo, startSeconds);

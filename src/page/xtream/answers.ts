@@ -1,5 +1,6 @@
 // Lists out of the many answer shapes panels produce: plain lists, records with numeric
 // keys, lists wrapped in a field, guide answers nested in lists or sent as JSON text.
+import { isPresent, isRecord } from '../../shared/values.js';
 
 type Rec = Record<string, unknown>;
 
@@ -7,8 +8,6 @@ const DIGITS = /^\d+$/;
 const GUIDE_FIELDS = ['epg_listings', 'listings', 'epg', 'programmes', 'data'] as const;
 /** Deeper nesting than this is not a guide answer; it also ends reference cycles. */
 const MAX_GUIDE_DEPTH = 32;
-
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Values of the keys made of digits only, by the keys' numeric value. */
 function digitKeyValues(obj: Rec): unknown[] {
@@ -26,7 +25,6 @@ export function asArray(answer: unknown): unknown[] {
   return digitKeyValues(answer);
 }
 
-const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
 /** A field counts as given unless missing, null, false, 0 or empty text; an empty list counts. */
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 

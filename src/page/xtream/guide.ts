@@ -1,5 +1,5 @@
 // Guide times and the programme on air now.
-import { isRecord } from './answers.js';
+import { isRecord } from '../../shared/values.js';
 
 /** Unix seconds of a guide time (number or numeric text, seconds or milliseconds); 0 for none. */
 export function epgUnix(value: unknown): number {

@@ -2,6 +2,7 @@
 import { listingsFromEpg } from './answers.js';
 import { normalizeServer } from './normalize.js';
 import { request, type Extras, type TransportDeps } from './transport.js';
+import { isBlank, looseText } from '../../shared/values.js';
 
 export const EPG_CACHE_MS = 60000;
 const EPG_LIMIT = 12;
@@ -41,9 +42,9 @@ export function createOperations(deps: OperationDeps) {
 
   /** Never fails: every failure ends in an empty guide. */
   async function getShortEpg(server: unknown, username: unknown, password: unknown, streamId: unknown): Promise<ShortEpg> {
-    if (streamId === undefined || streamId === null || streamId === '') return { epg_listings: [] };
+    if (isBlank(streamId)) return { epg_listings: [] };
     const id = String(streamId);
-    const key = `${normalizeServer(server)}|${username === undefined || username === null ? '' : String(username)}|${id}`;
+    const key = `${normalizeServer(server)}|${looseText(username)}|${id}`;
     const cached = epgCache.get(key);
     if (cached && deps.now() - cached.at < EPG_CACHE_MS) return cached.result;
     let entries = await guideAttempt(server, username, password, 'get_short_epg', { stream_id: id });

@@ -5,6 +5,7 @@ import type { HttpRequest } from '../../shared/channels.js';
 import { answerEmpty, answerJson, type HttpAnswer, type HttpClient } from '../platform/http.js';
 import { listingsFromEpg } from './answers.js';
 import { apiUrl, normalizeServer, serverCandidates } from './normalize.js';
+import { looseText } from '../../shared/values.js';
 
 export const ERR = {
   missingCredentials: 'Faltan usuario o contraseña',
@@ -143,8 +144,6 @@ function localProxyError(body: string, status: number): string {
   return body || `HTTP ${status}`;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 const REFUSAL_STATUSES = new Set(['HTTP 401', 'HTTP 403']);
 /** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
 const isRefusal = (e: unknown): boolean => e instanceof Error && REFUSAL_STATUSES.has(e.message);
@@ -157,9 +156,9 @@ export async function request(
   action?: string,
   extras?: Extras,
 ): Promise<unknown> {
-  const user = text(username);
-  const pass = text(password);
-  if (!text(server) || !user || !pass) throw new Error(ERR.missingCredentials);
+  const user = looseText(username);
+  const pass = looseText(password);
+  if (!looseText(server) || !user || !pass) throw new Error(ERR.missingCredentials);
   const query = buildQuery(user, pass, action, extras);
   if (isLocalPreview(deps)) {
     try {
@@ -202,7 +201,7 @@ export async function login(deps: TransportDeps, server: unknown, username: unkn
   if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
   const { auth, status } = info as { auth?: unknown; status?: unknown };
   if (auth === 0 || auth === '0' || auth === false) throw new Error(ERR.badCredentials);
-  const st = text(status).toLowerCase();
+  const st = looseText(status).toLowerCase();
   if (st && st !== 'active') throw new Error(ERR.badCredentials);
   return answer;
 }

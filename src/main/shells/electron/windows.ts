@@ -2,6 +2,7 @@
 // engine window the video is drawn into.
 import type { WebPreferences } from 'electron';
 import { STATUS_CHANNEL } from '../../../shared/channels.js';
+import { guard } from '../../../shared/guard.js';
 import type { EngineWindow, MainWindow, MainWindowEvent, MainWindowOptions, PageView } from '../../shell.js';
 import type { ContentsSurface, ElectronSurface, WindowOptions, WindowSurface } from './surface.js';
 
@@ -39,14 +40,6 @@ export function engineWindowOptions<W>(parent: W): WindowOptions<W> {
     paintWhenInitiallyHidden: false,
     webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false, backgroundThrottling: false },
   };
-}
-
-function guard(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    /* the window system refused; the window stays as it was */
-  }
 }
 
 /** One wrapper per page view, so rules applied twice land on the same object. */

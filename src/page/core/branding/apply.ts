@@ -8,8 +8,10 @@ import { hooks } from '../hooks.js';
 import { state } from '../state.js';
 import { withDemoQaEntry } from './host-options.js';
 import { applyHosts, setChosenServer } from './hosts.js';
-import { loadResellerBranding, textField, type BrandingRecord } from './record.js';
+import { loadResellerBranding, type BrandingRecord } from './record.js';
 import { setBrandVisuals } from './visuals.js';
+import { trimmedText } from '../../../shared/values.js';
+import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 function setInfoLine(text: string): void {
   const line = $('reseller-info');
@@ -18,13 +20,7 @@ function setInfoLine(text: string): void {
   line.hidden = !text;
 }
 
-function guarded(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[branding] ${name} failed`, e instanceof Error ? e.name : '');
-  }
-}
+const guarded = guardedSteps('branding', errorName);
 
 export function applyBranding(input?: BrandingRecord | null): void {
   if (!input) {
@@ -37,13 +33,13 @@ export function applyBranding(input?: BrandingRecord | null): void {
   const { demoQaCode, demoQaServer } = pageConfig();
   const record = withDemoQaEntry(input, demoQaCode, demoQaServer);
   state.branding = record;
-  setBrandVisuals(textField(record.splash_logo).trim() || DEFAULT_LOGO, textField(record.reseller_name).trim() || DEFAULT_TITLE);
-  setInfoLine(textField(record.info).trim());
-  const code = textField(record.connection_code).trim();
+  setBrandVisuals(trimmedText(record.splash_logo) || DEFAULT_LOGO, trimmedText(record.reseller_name) || DEFAULT_TITLE);
+  setInfoLine(trimmedText(record.info));
+  const code = trimmedText(record.connection_code);
   const codeField = $<HTMLInputElement>('reseller-code');
   if (code && codeField) codeField.value = code;
   applyHosts(record);
-  const tmdbKey = textField(record.tmdb_key).trim();
+  const tmdbKey = trimmedText(record.tmdb_key);
   if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey(tmdbKey));
   guarded('profiles', () => hooks.syncProfilesUi());
   guarded('theme', () => hooks.applyUiTheme(record));

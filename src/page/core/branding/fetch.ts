@@ -2,7 +2,8 @@
 import { pageConfig } from '../../config.js';
 import { t } from '../../i18n/index.js';
 import { answerJson, httpViaHost, type HttpAnswer, type HttpClient } from '../../platform/http.js';
-import { asRecord, textField, type BrandingRecord } from './record.js';
+import type { BrandingRecord } from './record.js';
+import { asText, recordOrNull, trimmedText } from '../../../shared/values.js';
 
 /** This desktop build identifies itself to the branding service as this platform. */
 export const BRANDING_PLATFORM = 'ios';
@@ -24,12 +25,12 @@ export function brandingQuery(code: string): string {
 }
 
 function parseBody(res: Extract<HttpAnswer, { ok: true }>): BrandingRecord {
-  return asRecord(answerJson(res)?.value) ?? {};
+  return recordOrNull(answerJson(res)?.value) ?? {};
 }
 
 /** The accepted record, or an error whose message is already a text for the viewer. */
 export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = defaultBrandingDeps()): Promise<BrandingRecord> {
-  const trimmed = textField(code).trim();
+  const trimmed = trimmedText(code);
   if (!trimmed) throw new Error(EMPTY_CODE_TEXT);
   const tried = new Set<string>();
   let failure = t('login_fail_connect');
@@ -48,7 +49,7 @@ export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = 
       continue;
     }
     const record = parseBody(res);
-    if (res.status >= 200 && res.status <= 299 && textField(record.success) === '1') return record;
+    if (res.status >= 200 && res.status <= 299 && asText(record.success) === '1') return record;
     failure = t('invalid_reseller');
   }
   throw new Error(failure);

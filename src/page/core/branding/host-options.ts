@@ -1,7 +1,8 @@
 // What the server choice offers for a branding record: pure, so the labelling rules stand alone.
 import { t } from '../../i18n/index.js';
 import { usableLabel } from '../session/public-text.js';
-import { asRecord, textField, type BrandingRecord } from './record.js';
+import type { BrandingRecord } from './record.js';
+import { asText, recordOrNull, trimmedText } from '../../../shared/values.js';
 
 export const QA_HOST_NAME = 'QA Test';
 
@@ -12,27 +13,27 @@ export interface HostOption {
 }
 
 export function isResellerMode(record: BrandingRecord | null | undefined): boolean {
-  return !!record && Boolean(textField(record.connection_code).trim() || textField(record.reseller_name).trim());
+  return !!record && Boolean(trimmedText(record.connection_code) || trimmedText(record.reseller_name));
 }
 
 /** Host entries that exist and carry a server address, in list order. */
 export function usableHosts(record: BrandingRecord | null | undefined): BrandingRecord[] {
   const hosts = record && Array.isArray(record.hosts) ? record.hosts : [];
-  return hosts.map(asRecord).filter((h): h is BrandingRecord => !!h && textField(h.dns).trim() !== '');
+  return hosts.map(recordOrNull).filter((h): h is BrandingRecord => !!h && trimmedText(h.dns) !== '');
 }
 
 /** The options of the choice in reseller mode; null outside it (no choice at all). */
 export function hostOptions(record: BrandingRecord | null | undefined): HostOption[] | null {
   if (!record || !isResellerMode(record)) return null;
-  const resellerName = textField(record.reseller_name);
+  const resellerName = asText(record.reseller_name);
   const hosts = usableHosts(record);
   if (hosts.length) {
     return hosts.map((h, i) => ({
-      value: textField(h.dns),
+      value: asText(h.dns),
       label: usableLabel(h.name) || usableLabel(resellerName) || `Servidor ${i + 1}`,
     }));
   }
-  const dns = textField(record.dns);
+  const dns = asText(record.dns);
   if (dns.trim()) return [{ value: dns, label: resellerName || t('main_server') }];
   return [{ value: '', label: t('no_hosts'), disabled: true }];
 }
@@ -47,10 +48,10 @@ function hostOf(address: string): string {
 
 /** For the demo QA code, the QA server heads the list unless it is there already (in memory only). */
 export function withDemoQaEntry(record: BrandingRecord, qaCode: string, qaServer: string): BrandingRecord {
-  const code = textField(record.connection_code).trim();
+  const code = trimmedText(record.connection_code);
   if (!qaCode || !qaServer || code !== qaCode) return record;
   const hosts: unknown[] = Array.isArray(record.hosts) ? record.hosts : [];
   const qaHost = hostOf(qaServer);
-  const listed = hosts.some((h) => textField(asRecord(h)?.dns).toLowerCase().includes(qaHost));
+  const listed = hosts.some((h) => asText(recordOrNull(h)?.dns).toLowerCase().includes(qaHost));
   return { ...record, hosts: listed ? hosts : [{ name: QA_HOST_NAME, dns: qaServer }, ...hosts] };
 }

@@ -7,7 +7,8 @@ import { publicLoginError } from '../session/public-text.js';
 import { applyBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { setChosenServer } from './hosts.js';
-import { asRecord, loadResellerBranding, saveResellerBranding, textField, type BrandingRecord } from './record.js';
+import { loadResellerBranding, saveResellerBranding, type BrandingRecord } from './record.js';
+import { asText, recordOrNull, trimmedText } from '../../../shared/values.js';
 
 const codeFieldValue = (): string => $<HTMLInputElement>('reseller-code')?.value.trim() ?? '';
 
@@ -19,16 +20,16 @@ function focusAfterLoad(): void {
 }
 
 function fillChosenServer(record: BrandingRecord): void {
-  const firstDns = Array.isArray(record.hosts) ? textField(asRecord(record.hosts[0])?.dns) : '';
+  const firstDns = Array.isArray(record.hosts) ? asText(recordOrNull(record.hosts[0])?.dns) : '';
   if (firstDns.trim()) {
     setChosenServer($<HTMLSelectElement>('host-select')?.value || firstDns);
-  } else if (textField(record.dns).trim()) {
-    setChosenServer(textField(record.dns));
+  } else if (trimmedText(record.dns)) {
+    setChosenServer(asText(record.dns));
   }
 }
 
 const hasAnyServer = (record: BrandingRecord): boolean =>
-  (Array.isArray(record.hosts) && record.hosts.length > 0) || textField(record.dns).trim() !== '';
+  (Array.isArray(record.hosts) && record.hosts.length > 0) || trimmedText(record.dns) !== '';
 
 /** True when the reseller's record arrived. */
 async function runLoad(code: string, showToast: boolean): Promise<boolean> {
@@ -53,7 +54,7 @@ async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   if (serverGroup) serverGroup.hidden = true;
   fillChosenServer(record);
   setLoginError(hasAnyServer(record) ? '' : t('login_need_server'));
-  if (showToast) toast(t('panel_loaded', { name: textField(record.reseller_name).trim() || code }));
+  if (showToast) toast(t('panel_loaded', { name: trimmedText(record.reseller_name) || code }));
   focusAfterLoad();
   return true;
 }
@@ -82,7 +83,7 @@ export function loadResellerFromCode(showToast?: boolean): Promise<void> {
 
 export async function refreshResellerBrandingQuiet(): Promise<BrandingRecord> {
   const stored = loadResellerBranding() ?? {};
-  const code = textField(stored.connection_code).trim() || codeFieldValue();
+  const code = trimmedText(stored.connection_code) || codeFieldValue();
   if (!code) return stored;
   try {
     const record = await fetchResellerBranding(code);

@@ -2,10 +2,12 @@
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
+import { isFlagOn, recordOrNull } from '../../../shared/values.js';
 
 /**
- * The reseller-branding service's answer, kept as it came: every field is read through
- * `textField`, `flagOn` or `asRecord`, since services send texts, numbers and flags loosely.
+ * The reseller-branding service's answer, kept as it came: every field is read through the
+ * shared value readers (`asText`, `isFlagOn`, `recordOrNull`), since services send texts, numbers
+ * and flags loosely.
  */
 export interface BrandingRecord {
   /** "1" or 1 when the answer is accepted. */
@@ -30,15 +32,6 @@ export interface BrandingRecord {
   [field: string]: unknown;
 }
 
-export const asRecord = (v: unknown): BrandingRecord | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as BrandingRecord) : null);
-
-/** A field as text: texts and numbers; anything else is "". */
-export const textField = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-export function flagOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || (typeof v === 'string' && v.toLowerCase() === 'true');
-}
-
 /** Stored as received, except the TMDB key, which only the TMDB client keeps (protected). */
 export function saveResellerBranding(record: BrandingRecord): void {
   const { tmdb_key: _kept, ...stored } = record;
@@ -46,13 +39,13 @@ export function saveResellerBranding(record: BrandingRecord): void {
 }
 
 export function loadResellerBranding(): BrandingRecord | null {
-  return asRecord(storeGetJson<unknown>(STORE_KEYS.reseller, null));
+  return recordOrNull(storeGetJson<unknown>(STORE_KEYS.reseller, null));
 }
 
 export function profilesEnabled(): boolean {
   const record = state.branding ?? loadResellerBranding();
   if (!record) return false;
-  const features = asRecord(record.features);
+  const features = recordOrNull(record.features);
   const flag = features && features.multi_profile !== undefined && features.multi_profile !== null ? features.multi_profile : record.multi_profile;
-  return flagOn(flag);
+  return isFlagOn(flag);
 }

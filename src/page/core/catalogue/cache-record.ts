@@ -2,6 +2,7 @@
 // Only the fields the screens need are kept, so a large catalogue still fits.
 import { normalizeSearch, withNameNorm } from './search.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
+import { isRecord, looseText } from '../../../shared/values.js';
 
 export const CATALOG_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 export const CACHED_PLOT_CHARS = 200;
@@ -28,7 +29,7 @@ const orEmpty = (v: unknown): unknown => (v === undefined || v === null ? '' : v
 
 /** The first `n` characters, never ending on half a surrogate pair. */
 export function cutText(v: unknown, n: number): string {
-  const s = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+  const s = looseText(v);
   if (s.length <= n) return s;
   const cut = s.slice(0, n);
   const last = cut.charCodeAt(n - 1);
@@ -86,8 +87,6 @@ export function buildCacheRecord(from: CatalogLists & { server: string; username
     seriesList: from.seriesList.map(CACHED_ITEM.seriesList),
   };
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The save time of a record (or its header) that is valid for this account at `now`, else null. */
 export function cacheValidAt(raw: unknown, server: string, username: string, now: number): number | null {

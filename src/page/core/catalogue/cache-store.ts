@@ -9,6 +9,7 @@ import { storeGet, storeRemove } from '../../platform/store.js';
 import { eachInShortTasks } from '../../platform/tasks.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { CACHED_ITEM, cacheValidAt, LIST_FIELDS, readCacheRecord, type CatalogLists, type ListField } from './cache-record.js';
+import { isRecord } from '../../../shared/values.js';
 
 export const CACHE_RECORD_KEY = STORE_KEYS.catalog;
 /** Items per slice of JSON text: small enough to write or read one in a short task. */
@@ -44,8 +45,6 @@ async function migrate(): Promise<void> {
   if (await idbPut(CACHE_RECORD_KEY, { moved: old } satisfies MovedCatalog)) storeRemove(STORE_KEYS.catalog);
   else migrated = false;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isStored(v: unknown): v is StoredCatalog {
   return isRecord(v) && isRecord(v.slices) && LIST_FIELDS.every((f) => Array.isArray((v.slices as Record<string, unknown>)[f]));

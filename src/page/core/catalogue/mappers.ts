@@ -7,34 +7,26 @@ import { DEFAULT_LOGO } from '../constants.js';
 import { mapInShortTasks } from '../../platform/tasks.js';
 import { normalizeSearch } from './search.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
+import { isPresent, isRecord, scalarText } from '../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
 const LIVE_TYPES = new Set(['live', 'created_live', 'radio_streams', '']);
 
-const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Entries that are records; anything else in a list is not an item. */
-const records = (answer: unknown): Raw[] => asArray(answer).filter(isRaw);
-
-const isText = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
-
-/** A field as text; "" when absent or not a plain value. */
-const text = (v: unknown): string => (isText(v) ? String(v) : '');
+const records = (answer: unknown): Raw[] => asArray(answer).filter(isRecord);
 
 /** The first field that is set and not empty, as text; "" when none is. */
 function first(...values: unknown[]): string {
   for (const v of values) {
-    const s = text(v);
+    const s = scalarText(v);
     if (s !== '') return s;
   }
   return '';
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
-
 /** The field as text when present, else the fallback field when present, else "". */
-const idText = (v: unknown, fallback?: unknown): string => (present(v) ? text(v) : present(fallback) ? text(fallback) : '');
+const idText = (v: unknown, fallback?: unknown): string => (isPresent(v) ? scalarText(v) : isPresent(fallback) ? scalarText(fallback) : '');
 
 export function mapCategory(e: Raw): CategoryItem {
   return {
@@ -47,20 +39,20 @@ export function mapCategories(raw: unknown): CategoryItem[] {
   return records(raw).map(mapCategory);
 }
 
-const liveType = (e: Raw): string => (present(e.stream_type) ? text(e.stream_type) : 'live').toLowerCase();
+const liveType = (e: Raw): string => (isPresent(e.stream_type) ? scalarText(e.stream_type) : 'live').toLowerCase();
 
 /** `i` counts from 0. */
 export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
   const name = first(e.name, e.stream_display_name) || `Canal ${i + 1}`;
   // Panels send 0 or "0" for "no id"; the position keeps ids unique then.
-  const id = [e.stream_id, e.id].map(text).find((s) => s !== '' && s !== '0') ?? String(i);
+  const id = [e.stream_id, e.id].map(scalarText).find((s) => s !== '' && s !== '0') ?? String(i);
   return {
     name,
     nameNorm: normalizeSearch(name),
     stream_id: id,
     stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
-    category_id: text(e.category_id),
-    stream_type: present(e.stream_type) ? text(e.stream_type) : 'live',
+    category_id: scalarText(e.category_id),
+    stream_type: isPresent(e.stream_type) ? scalarText(e.stream_type) : 'live',
     num: i + 1,
     ...guideFields(e),
   };
@@ -69,10 +61,10 @@ export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
 /** The guide id and the archive's days, only where the panel gives them (the cache keeps them small). */
 function guideFields(e: Raw): Pick<LiveChannelItem, 'epg_channel_id' | 'archiveDays'> {
   const out: Pick<LiveChannelItem, 'epg_channel_id' | 'archiveDays'> = {};
-  const epgId = text(e.epg_channel_id);
+  const epgId = scalarText(e.epg_channel_id);
   if (epgId) out.epg_channel_id = epgId;
-  const days = Number(text(e.tv_archive_duration));
-  if (text(e.tv_archive) === '1' && Number.isFinite(days) && days > 0) out.archiveDays = days;
+  const days = Number(scalarText(e.tv_archive_duration));
+  if (scalarText(e.tv_archive) === '1' && Number.isFinite(days) && days > 0) out.archiveDays = days;
   return out;
 }
 
@@ -92,11 +84,11 @@ export function mapMovie(e: Raw): MovieItem {
     name: first(e.name) || 'Película',
     stream_id: idText(e.stream_id, e.id),
     stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
-    category_id: text(e.category_id),
+    category_id: scalarText(e.category_id),
     container_extension: first(e.container_extension) || 'mp4',
     rating: MovieRating.pick(e.rating, e.rating_5based),
-    added: text(e.added),
-    num: present(e.num) ? e.num : null,
+    added: scalarText(e.added),
+    num: isPresent(e.num) ? e.num : null,
   };
 }
 
@@ -109,12 +101,12 @@ export function mapSeries(e: Raw): SeriesItem {
     name: first(e.name) || 'Serie',
     series_id: idText(e.series_id, e.id),
     cover: first(e.cover, e.stream_icon) || DEFAULT_LOGO,
-    category_id: text(e.category_id),
+    category_id: scalarText(e.category_id),
     rating: MovieRating.pick(e.rating, e.rating_5based),
-    plot: text(e.plot),
+    plot: scalarText(e.plot),
     last_modified: idText(e.last_modified, e.added),
-    added: text(e.added),
-    num: present(e.num) ? e.num : null,
+    added: scalarText(e.added),
+    num: isPresent(e.num) ? e.num : null,
   };
 }
 

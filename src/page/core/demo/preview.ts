@@ -6,6 +6,7 @@ import { setHomeStatus, writeHomeCounts } from '../catalogue/status.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { state } from '../state.js';
+import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
 const PREVIEW_HOST = 'demo.velatro.invalid';
@@ -29,13 +30,7 @@ function fillLists(): void {
   state.seriesList = mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, cover: ICON, category_id: (i % 2) + 1, rating: `9.${i % 5}` })));
 }
 
-function guarded(what: string, fn: () => unknown): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[demo] ${what} failed`, e instanceof Error ? e.name : '');
-  }
-}
+const guarded = guardedSteps('demo', errorName);
 
 export function loadDemoData(): void {
   state.demo = true;

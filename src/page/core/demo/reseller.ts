@@ -2,15 +2,16 @@
 // maker's QA server, and the demo credentials of the session.
 import { pageConfig } from '../../config.js';
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { loadResellerBranding, textField } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/record.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
+import { trimmedText } from '../../../shared/values.js';
 
 /** The code of the branding in memory, else of the stored one, else the code field's; trimmed. */
 export function demoResellerCode(): string {
-  const fromMemory = textField(state.branding?.connection_code).trim();
+  const fromMemory = trimmedText(state.branding?.connection_code);
   if (fromMemory) return fromMemory;
-  const fromStore = textField(loadResellerBranding()?.connection_code).trim();
+  const fromStore = trimmedText(loadResellerBranding()?.connection_code);
   if (fromStore) return fromStore;
   return ($<HTMLInputElement>('reseller-code')?.value ?? '').trim();
 }

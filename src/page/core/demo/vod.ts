@@ -6,31 +6,29 @@ import { LegalDemoCatalog } from '../../demo/index.js';
 import { showPlayerPlaceholder } from '../player-screen/placeholder.js';
 import type { MovieItem, SeriesInfo, SeriesItem } from '../catalogue/types.js';
 import type { DetailMeta } from '../vod/meta/record.js';
-
-const idOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+import { asText, trimmedText } from '../../../shared/values.js';
 
 /** The clip a movie plays alone: its own `directUrl`, else the demo catalogue's for its id; "" for a server's movie. */
 export function demoMovieUrl(movie: MovieItem | null | undefined): string {
   if (!movie) return '';
-  const own = textOf(movie.directUrl);
-  return /^https?:\/\//i.test(own) ? own : LegalDemoCatalog.vodDirectUrl(idOf(movie.stream_id));
+  const own = trimmedText(movie.directUrl);
+  return /^https?:\/\//i.test(own) ? own : LegalDemoCatalog.vodDirectUrl(asText(movie.stream_id));
 }
 
 /** A movie of the demo catalogue: its detail needs no information request. */
 export function isDemoCatalogMovie(movie: MovieItem | null | undefined): boolean {
-  return Boolean(demoMovieUrl(movie)) || LegalDemoCatalog.isDemoMediaId(idOf(movie?.stream_id));
+  return Boolean(demoMovieUrl(movie)) || LegalDemoCatalog.isDemoMediaId(asText(movie?.stream_id));
 }
 
 /** The demo catalogue's clip for an episode id, else "". */
-export const demoEpisodeUrl = (episodeId: unknown): string => LegalDemoCatalog.episodeDirectUrl(idOf(episodeId));
+export const demoEpisodeUrl = (episodeId: unknown): string => LegalDemoCatalog.episodeDirectUrl(asText(episodeId));
 
 /** Whether an episode id is one of the demo catalogue's: then its clip plays alone. */
-export const isDemoMediaId = (id: unknown): boolean => LegalDemoCatalog.isDemoMediaId(idOf(id));
+export const isDemoMediaId = (id: unknown): boolean => LegalDemoCatalog.isDemoMediaId(asText(id));
 
 /** The demo series' information in place of a request; null for any other series. */
 export function demoSeriesInfo(seriesId: unknown): SeriesInfo | null {
-  return LegalDemoCatalog.isDemoSeries(idOf(seriesId)) ? LegalDemoCatalog.seriesInfo() : null;
+  return LegalDemoCatalog.isDemoSeries(asText(seriesId)) ? LegalDemoCatalog.seriesInfo() : null;
 }
 
 /** The preview demo plays nothing: the player shows `demo_movie` or `demo_episode` instead. */
@@ -39,11 +37,11 @@ export function showDemoPlaceholder(kind: 'movie' | 'episode'): void {
   showPlayerPlaceholder(t(kind === 'movie' ? 'demo_movie' : 'demo_episode'));
 }
 
-const samplePlot = (name: unknown) => `Sinopsis de ejemplo para ${textOf(name)}`;
+const samplePlot = (name: unknown) => `Sinopsis de ejemplo para ${trimmedText(name)}`;
 
 /** The preview demo's detail for a movie. */
 export function previewMovieMeta(movie: MovieItem): DetailMeta {
-  return { plot: samplePlot(movie.name), year: '2024', genre: 'Acción', rating: textOf(movie.rating) || '8.1' };
+  return { plot: samplePlot(movie.name), year: '2024', genre: 'Acción', rating: trimmedText(movie.rating) || '8.1' };
 }
 
 const sampleEpisode = (id: string, n: number) => ({ id, title: `Episode ${n}`, episode_num: n, container_extension: 'mp4' });
@@ -51,7 +49,7 @@ const sampleEpisode = (id: string, n: number) => ({ id, title: `Episode ${n}`, e
 /** The preview demo's series information: T1 with two episodes, T2 with one. */
 export function previewSeriesInfo(series: SeriesItem): SeriesInfo {
   return {
-    info: { name: textOf(series.name), plot: samplePlot(series.name), rating: textOf(series.rating) || '8.5', year: '2020', genre: 'Drama', cover: textOf(series.cover) },
+    info: { name: trimmedText(series.name), plot: samplePlot(series.name), rating: trimmedText(series.rating) || '8.5', year: '2020', genre: 'Drama', cover: trimmedText(series.cover) },
     episodes: {
       '1': [sampleEpisode('9001', 1), sampleEpisode('9002', 2)],
       '2': [sampleEpisode('9003', 1)],

@@ -3,6 +3,7 @@
 import { MovieRating } from '../../rating/index.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
+import { isRecord, looseText, trimmedLooseText, trimmedStringText } from '../../../shared/values.js';
 
 export const MOVIE_POSTER_MS = 20000;
 /** Fewer than this many posters and the catalogue's pictures are added. */
@@ -23,22 +24,19 @@ let moviePosterTimer: ReturnType<typeof setInterval> | null = null;
 export const formatHomePosterStars = (raw: unknown): string => MovieRating.formatStars(raw);
 export const pickMovieRating = (raw: unknown, rating5based: unknown): string => MovieRating.pick(raw, rating5based);
 
-const nonEmptyText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
 /** A text is a picture address; a record gives its address, title and rating; anything else is skipped. */
 export function normalizeMoviePosterEntry(value: unknown): PosterEntry | null {
   if (typeof value === 'string') {
     const url = value.trim();
     return url ? { url, title: '', rating: '' } : null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const rec = value as Record<string, unknown>;
-  const url = nonEmptyText(rec.poster_image) || nonEmptyText(rec.url);
+  if (!isRecord(value)) return null;
+  const url = trimmedStringText(value.poster_image) || trimmedStringText(value.url);
   if (!url) return null;
   return {
     url,
-    title: rec.title === undefined || rec.title === null ? '' : String(rec.title).trim(),
-    rating: rec.rating === undefined || rec.rating === null ? '' : String(rec.rating),
+    title: trimmedLooseText(value.title),
+    rating: looseText(value.rating),
   };
 }
 

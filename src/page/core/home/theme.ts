@@ -8,14 +8,13 @@ import type { BrandingRecord } from '../branding/record.js';
 import { state, type UiTheme } from '../state.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { startMoviePosters, stopMoviePosters } from './posters.js';
-
-const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+import { isBlank, recordOrNull } from '../../../shared/values.js';
 
 /** The record's own `ui_theme` wins when set; `features.ui_theme` otherwise. */
 export function normalizeUiTheme(branding: BrandingRecord | null | undefined): UiTheme {
   if (!branding || typeof branding !== 'object') return 'classic';
-  const features = branding.features && typeof branding.features === 'object' ? (branding.features as Record<string, unknown>) : null;
-  const raw = given(branding.ui_theme) ? branding.ui_theme : given(features?.ui_theme) ? features?.ui_theme : '';
+  const features = recordOrNull(branding.features);
+  const raw = !isBlank(branding.ui_theme) ? branding.ui_theme : !isBlank(features?.ui_theme) ? features?.ui_theme : '';
   const name = String(raw).trim().toLowerCase();
   return name === 'movie' || name === 'portal' ? name : 'classic';
 }

@@ -15,16 +15,10 @@ import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, 
 import { publicLoginError } from './public-text.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
+import { recordOrEmpty } from '../../../shared/values.js';
+import { errorName, guardedSteps } from '../../../shared/guard.js';
 
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-
-function guarded(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[login] ${name} failed`, e instanceof Error ? e.name : '');
-  }
-}
+const guarded = guardedSteps('login', errorName);
 
 /** The account values to use: the arguments when complete, else the form's. */
 function accountToUse(server?: string, username?: string, password?: string): { server: string; username: string; password: string } | null {
@@ -125,12 +119,12 @@ export async function doLogin(server?: string, username?: string, password?: str
     dismissKeyboard();
     let answer: Record<string, unknown>;
     try {
-      answer = asRecord(await Xtream.login(account.server, account.username, account.password));
+      answer = recordOrEmpty(await Xtream.login(account.server, account.username, account.password));
     } catch (error) {
       if (isDemoAccount(account.username, account.password)) return await enterDemoCatalogue(account.server, account.username, account.password);
       return showFailure(error, options);
     }
-    enterAccount(account.server, account.username, account.password, asRecord(answer.server_info), asRecord(answer.user_info));
+    enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
     guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
     setLoginError('');

@@ -1,5 +1,6 @@
 // The only failure and server texts a viewer may see: never an address, port or request detail.
 import { t, type I18nKey } from '../../i18n/index.js';
+import { looseText, trimmedStringText, trimmedText } from '../../../shared/values.js';
 
 const ENDPOINT_PATTERNS: readonly RegExp[] = [
   /https?:\/\//i,
@@ -13,7 +14,7 @@ const ENDPOINT_PATTERNS: readonly RegExp[] = [
 ];
 
 export function looksLikeEndpoint(text: unknown): boolean {
-  const s = typeof text === 'string' ? text : String(text ?? '');
+  const s = looseText(text);
   return ENDPOINT_PATTERNS.some((re) => re.test(s));
 }
 
@@ -54,12 +55,12 @@ export function publicLoginError(error: unknown): string {
 
 /** The trimmed name when it can be shown as a server label: not empty, not "default", not an address. */
 export function usableLabel(name: unknown): string {
-  const s = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
+  const s = trimmedText(name);
   if (!s || s.toLowerCase() === 'default' || looksLikeEndpoint(s)) return '';
   return s;
 }
 
 export function publicHostLabel(name: unknown, fallback?: unknown): string {
-  const fb = typeof fallback === 'string' ? fallback.trim() : '';
+  const fb = trimmedStringText(fallback);
   return usableLabel(name) || fb || t('main_server') || 'Servidor';
 }

@@ -7,6 +7,7 @@ import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';
+import { asText, recordOrNull } from '../../../shared/values.js';
 
 /** How long the start waits for main to unlock a stored password. */
 export const SECRET_PRIME_MS = 3000;
@@ -27,9 +28,6 @@ export interface SessionRecord {
   v: number;
 }
 
-const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** Servers echo the password inside `user_info`; it never goes to the store from there. */
 export function withoutPassword(info: UserInfo | null): UserInfo | null {
   if (!info) return null;
@@ -38,7 +36,7 @@ export function withoutPassword(info: UserInfo | null): UserInfo | null {
 }
 
 function readRaw(): Record<string, unknown> | null {
-  return asRecord(storeGetJson<unknown>(STORE_KEYS.session, null));
+  return recordOrNull(storeGetJson<unknown>(STORE_KEYS.session, null));
 }
 
 /** Run once before the start: unlocks a protected stored password so `loadSession` can stay synchronous. */
@@ -50,8 +48,8 @@ export function primeSessionSecret(): Promise<void> {
 export function loadSession(): SessionRecord | null {
   const raw = readRaw();
   if (!raw) return null;
-  const userInfo = asRecord(raw.userInfo);
-  const serverInfo = asRecord(raw.serverInfo);
+  const userInfo = recordOrNull(raw.userInfo);
+  const serverInfo = recordOrNull(raw.serverInfo);
   const lastSyncAt = typeof raw.lastSyncAt === 'number' && Number.isFinite(raw.lastSyncAt) ? raw.lastSyncAt : null;
   if (userInfo) state.userInfo = userInfo;
   if (serverInfo) state.serverInfo = serverInfo;

@@ -3,6 +3,7 @@
 // remembered in memory both ways (protected form ↔ plain text) for those readers.
 import { SECRET_PREFIX } from '../../../shared/channels.js';
 import { hostBridge } from '../../platform/host.js';
+import { stringText } from '../../../shared/values.js';
 
 const plainOf = new Map<string, string>();
 const protectedOf = new Map<string, string>();
@@ -39,7 +40,7 @@ export async function decodeSecret(value: string): Promise<string> {
   if (known !== undefined) return known;
   try {
     const out = await hostBridge()?.invoke('vlt-secret', { op: 'decode', text: value });
-    const plain = typeof out === 'string' ? out : '';
+    const plain = stringText(out);
     if (plain) remember(value, plain);
     return plain;
   } catch {

@@ -1,9 +1,8 @@
 // A stored password in whichever form the record's version wrote it.
 import { decodedSecretNow, isProtectedSecret } from './secret.js';
+import { asText } from '../../../shared/values.js';
 
 export const SESSION_VERSION = 2;
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function decodeBase64Utf8(value: string): string {
   try {

@@ -1,24 +1,23 @@
 // The reseller's contact card: six cards filled from the stored branding, and what each opens.
 import { hostBridge } from '../../platform/host.js';
-import { asRecord, loadResellerBranding, textField } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/record.js';
 import { $, toast } from '../dom.js';
 import { t } from '../../i18n/index.js';
 import { state } from '../state.js';
 import { telegramLink, whatsappLink } from './contact-links.js';
+import { recordOrNull, trimmedText } from '../../../shared/values.js';
 
 export const CONTACT_TOAST_MS = 3500;
 
 const LINK_FIELDS = ['phone', 'email', 'contact_email', 'website', 'provider', 'whatsapp', 'telegram'] as const;
 const TOP_FIELDS = ['whatsapp', 'email', 'website', 'telegram', 'phone', 'provider_name'] as const;
 
-const trimmed = (v: unknown): string => textField(v).trim();
-
 /** Whether the branding (in memory, else stored) carries any contact data at all. */
 export function hasContactData(): boolean {
-  const branding = asRecord(state.branding) ?? loadResellerBranding();
+  const branding = recordOrNull(state.branding) ?? loadResellerBranding();
   if (!branding) return false;
-  const links = asRecord(branding.links) ?? {};
-  return LINK_FIELDS.some((f) => trimmed(links[f])) || TOP_FIELDS.some((f) => trimmed(branding[f]));
+  const links = recordOrNull(branding.links) ?? {};
+  return LINK_FIELDS.some((f) => trimmedText(links[f])) || TOP_FIELDS.some((f) => trimmedText(branding[f]));
 }
 
 const cardValues = new WeakMap<HTMLElement, string>();
@@ -36,14 +35,14 @@ export function fillContactCard(cardId: string, valueId: string, value: string):
 
 export function refreshContactLinks(): void {
   const branding = loadResellerBranding();
-  const links = asRecord(branding?.links) ?? {};
-  const provider = trimmed(links.provider);
+  const links = recordOrNull(branding?.links) ?? {};
+  const provider = trimmedText(links.provider);
   const cards: [string, string, string][] = [
-    ['sc-phone-card', 'sc-phone', trimmed(links.phone)],
-    ['sc-whatsapp-card', 'sc-whatsapp', trimmed(links.whatsapp)],
-    ['sc-telegram-card', 'sc-telegram', trimmed(links.telegram)],
-    ['sc-email-card', 'sc-email', trimmed(links.email) || trimmed(links.contact_email)],
-    ['sc-web-card', 'sc-web', trimmed(links.website)],
+    ['sc-phone-card', 'sc-phone', trimmedText(links.phone)],
+    ['sc-whatsapp-card', 'sc-whatsapp', trimmedText(links.whatsapp)],
+    ['sc-telegram-card', 'sc-telegram', trimmedText(links.telegram)],
+    ['sc-email-card', 'sc-email', trimmedText(links.email) || trimmedText(links.contact_email)],
+    ['sc-web-card', 'sc-web', trimmedText(links.website)],
     ['sc-provider-card', 'sc-provider', provider],
   ];
   let filled = 0;
@@ -55,7 +54,7 @@ export function refreshContactLinks(): void {
   }
   if (section) delete section.dataset.empty;
   const logo = $<HTMLImageElement>('sc-logo');
-  const splash = trimmed(branding?.splash_logo);
+  const splash = trimmedText(branding?.splash_logo);
   if (logo) {
     logo.hidden = !splash;
     if (splash) logo.src = splash;

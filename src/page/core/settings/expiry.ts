@@ -2,7 +2,7 @@
 import { FocusNav, KEY, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
-import { asRecord, loadResellerBranding, textField } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/record.js';
 import { EXPIRY_WARN_DAYS } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
@@ -12,6 +12,7 @@ import { onBind } from '../boot.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
 import { openSettings } from './screen.js';
+import { recordOrNull, trimmedText } from '../../../shared/values.js';
 
 const URGENT_DAYS = 2;
 const URGENT_COLOR = '#ff6b6b';
@@ -29,7 +30,7 @@ export function expiryWarnAccountStamp(): string {
 }
 
 function warnMap(): Record<string, unknown> {
-  return asRecord(storeGetJson<unknown>(STORE_KEYS.expiryWarn, null)) ?? {};
+  return recordOrNull(storeGetJson<unknown>(STORE_KEYS.expiryWarn, null)) ?? {};
 }
 
 export function wasExpiryWarnShownToday(): boolean {
@@ -49,8 +50,8 @@ export function markExpiryWarnShownToday(): void {
 }
 
 function brandName(): string {
-  const b = asRecord(state.branding) ?? loadResellerBranding();
-  const name = textField(b?.app_name).trim() || textField(b?.name).trim() || 'Velatro';
+  const b = recordOrNull(state.branding) ?? loadResellerBranding();
+  const name = trimmedText(b?.app_name) || trimmedText(b?.name) || 'Velatro';
   return name.slice(0, BADGE_MAX);
 }
 

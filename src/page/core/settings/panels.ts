@@ -8,12 +8,11 @@ import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/panel.js';
 import { formatXtreamDate } from './dates.js';
 import { platformName } from './platform-name.js';
-
-const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
+import { isBlank } from '../../../shared/values.js';
 
 export function setText(id: string, value: unknown): void {
   const el = $(id);
-  if (el) el.textContent = isEmpty(value) ? '—' : String(value);
+  if (el) el.textContent = isBlank(value) ? '—' : String(value);
 }
 
 function setValue(id: string, value: string): void {
@@ -34,7 +33,7 @@ function showStatus(): void {
   const el = $('si-status');
   if (!el) return;
   const raw = state.userInfo?.status;
-  const status = (isEmpty(raw) ? (state.demo ? 'Active' : '') : String(raw)).toLowerCase();
+  const status = (isBlank(raw) ? (state.demo ? 'Active' : '') : String(raw)).toLowerCase();
   el.classList.remove('is-active', 'is-expired');
   if (status === 'active') {
     el.textContent = t('active');
@@ -46,7 +45,7 @@ function showStatus(): void {
 }
 
 function isTrial(v: unknown): boolean {
-  const s = String(isEmpty(v) ? '0' : v).toLowerCase();
+  const s = String(isBlank(v) ? '0' : v).toLowerCase();
   return s === '1' || s === 'true';
 }
 
@@ -60,8 +59,8 @@ export function refreshSettingsPanels(): void {
   setText('si-user', info.username || state.username || (state.demo ? t('demo_account') : ''));
   showStatus();
   setText('si-expiry', formatXtreamDate(info.exp_date));
-  const max = isEmpty(info.max_connections) ? t('unlimited') : String(info.max_connections);
-  setText('si-conn', `${isEmpty(info.active_cons) ? '—' : String(info.active_cons)} / ${max}`);
+  const max = isBlank(info.max_connections) ? t('unlimited') : String(info.max_connections);
+  setText('si-conn', `${isBlank(info.active_cons) ? '—' : String(info.active_cons)} / ${max}`);
   setText('si-trial', t(isTrial(info.is_trial) ? 'yes' : 'no'));
   setText('si-created', formatXtreamDate(info.created_at));
   setText('si-tz', state.serverInfo?.timezone || info.timezone || '');

@@ -1,10 +1,10 @@
 // Continue-watching memory: the position of movies and episodes, per account, in one stored map.
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
-import { isRecord } from '../../xtream/answers.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../live/playback/account.js';
 import { state } from '../state.js';
+import { finiteNumber, isRecord } from '../../../shared/values.js';
 
 export const PROGRESS_MIN_S = 30;
 export const PROGRESS_DONE_SHARE = 0.92;
@@ -62,7 +62,7 @@ export function clearSavedProgress(kind: ProgressKind, id: unknown): void {
 
 export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown, duration: unknown, title: unknown): void {
   if (typeof time !== 'number' || !Number.isFinite(time) || time < PROGRESS_MIN_S) return;
-  const dur = typeof duration === 'number' && Number.isFinite(duration) ? duration : 0;
+  const dur = finiteNumber(duration);
   if (dur > 0 && time / dur > PROGRESS_DONE_SHARE) return clearSavedProgress(kind, id);
   const map = readProgressMap();
   const bucket = progressBucket();

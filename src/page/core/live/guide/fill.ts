@@ -5,12 +5,11 @@ import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { $, setChannelLogoImg, stripHtml } from '../../dom.js';
 import { state } from '../../state.js';
-import { asText } from '../panel/text.js';
 import { formatEpgRange } from './format.js';
+import { asText, isRecord } from '../../../../shared/values.js';
 
 export type EpgTarget = 'hud' | 'column' | 'both';
 type Channel = LiveChannelItem | null | undefined;
-type Entry = Record<string, unknown>;
 
 /** The preview demo has no guide: sample texts stand in for it. */
 export const DEMO_TITLE = 'Programa de ejemplo';
@@ -54,8 +53,6 @@ export function fillProgramLoading(): void {
   else fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
 }
 
-const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export interface EpgTexts {
   title: string;
   description: string;
@@ -65,7 +62,7 @@ export interface EpgTexts {
 }
 
 function entryTexts(entry: unknown): EpgTexts {
-  if (!isEntry(entry)) return { title: '', description: '', timeLine: '' };
+  if (!isRecord(entry)) return { title: '', description: '', timeLine: '' };
   const title = Xtream.decodeMaybeBase64(entry.title) || Xtream.decodeMaybeBase64(entry.name);
   let description = '';
   for (const field of DESCRIPTION_FIELDS) {

@@ -1,5 +1,5 @@
 // Guide times as the overlay shows them.
-import { asText } from '../panel/text.js';
+import { asText } from '../../../../shared/values.js';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

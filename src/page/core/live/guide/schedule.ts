@@ -4,9 +4,9 @@ import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { asText } from '../panel/text.js';
 import { applyEpgItem, applyEpgTexts, DEMO_TITLE, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
 import { nowNextFromGuide } from './now-next.js';
+import { asText } from '../../../../shared/values.js';
 
 export const EPG_DELAY_MS = 280;
 export const PROGRAM_EPG_DELAY_MS = 450;

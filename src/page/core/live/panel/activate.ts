@@ -14,7 +14,7 @@ import { filterChannels } from './filter.js';
 import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';
 import { clearChannelSearch } from './search.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 /** The channel's position in the catalogue: the very item, else the first with its stream id, else 0. */
 export function positionInCatalogue(channel: LiveChannelItem | undefined, streamId: string): number {

@@ -4,7 +4,7 @@ import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { findRadioCatId } from './radio.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 interface CategoryRow {
   id: string;

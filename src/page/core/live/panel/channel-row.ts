@@ -1,7 +1,7 @@
 // One row of the channel column: number, logo, name, favourite star and the playing mark.
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import type { LogoLoader } from './logos.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 export interface ChannelRowContext {
   /** Stream ids of the favourites. */

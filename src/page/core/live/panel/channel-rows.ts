@@ -8,7 +8,7 @@ import { state } from '../../state.js';
 import { buildChannelRow, channelRowLogo, type ChannelRowContext } from './channel-row.js';
 import { updateChannelListTitle } from './filter.js';
 import { forgetLogo, forgetLogos, logoLoader } from './logos.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 const channelOf = new WeakMap<Element, LiveChannelItem>();
 

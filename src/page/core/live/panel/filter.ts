@@ -6,7 +6,7 @@ import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 
 function matches(query: string): (ch: LiveChannelItem) => boolean {

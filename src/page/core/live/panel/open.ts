@@ -8,7 +8,7 @@ import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
 import { focusCurrentChannelInPanel } from './focus.js';
 import { clearChannelSearch } from './search.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 /** Chooses the playing channel's category when the filtered list lacks it; whether `filtered`
  * is still that of the chosen category (so it needs no second filtering). */

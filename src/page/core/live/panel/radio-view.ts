@@ -12,7 +12,7 @@ import { filterChannels } from './filter.js';
 import { setPanelOpen } from './open.js';
 import { findRadioCatId } from './radio.js';
 import { clearChannelSearch } from './search.js';
-import { asText } from './text.js';
+import { asText } from '../../../../shared/values.js';
 
 function listCategory(id: string): void {
   state.selectedCatId = id;

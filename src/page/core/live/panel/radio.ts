@@ -2,12 +2,12 @@
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { RADIO_CAT_ID } from '../../constants.js';
 import { state } from '../../state.js';
-import { asText } from './text.js';
+import { asText, trimmedText } from '../../../../shared/values.js';
 
 const RADIO_WORDS = ['radio', 'emisoras', 'emisora', 'radios', 'audio', 'music', 'musica', 'música'];
 const RADIO_TYPES = new Set(['radio_streams', 'radio']);
 
-const lowerTrim = (v: unknown): string => asText(v).trim().toLowerCase();
+const lowerTrim = (v: unknown): string => trimmedText(v).toLowerCase();
 
 export function isRadioName(name: unknown): boolean {
   const n = lowerTrim(name);

@@ -6,24 +6,20 @@ import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
-import { asText } from '../panel/text.js';
 import { favAccountKey } from './account.js';
+import { asText, isRecord, trimmedText } from '../../../../shared/values.js';
 
 type FavoritesMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is FavoritesMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const favId = (v: unknown): string => asText(v).trim();
 
 /** Ids as texts, empty ones and repeats dropped (an earlier version could store an id twice). */
 function idList(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
-  return [...new Set(v.map(favId).filter(Boolean))];
+  return [...new Set(v.map(trimmedText).filter(Boolean))];
 }
 
 export function readFavoritesStore(): FavoritesMap {
   const stored = storeGetJson<unknown>(STORE_KEYS.favorites, null);
-  if (isMap(stored)) return stored;
+  if (isRecord(stored)) return stored;
   if (!Array.isArray(stored)) return {};
   // The old form: one list for every account. It becomes the current account's entry; with no
   // account yet it is left as it is, so a later sign-in still finds it.
@@ -49,7 +45,7 @@ export function saveFavorites(): void {
 }
 
 export function isFavorite(streamId: unknown): boolean {
-  const id = favId(streamId);
+  const id = trimmedText(streamId);
   return !!id && state.favorites.includes(id);
 }
 
@@ -63,7 +59,7 @@ export function updateFavButton(): void {
 }
 
 export function toggleFavorite(streamId: unknown, name?: unknown): void {
-  const id = favId(streamId);
+  const id = trimmedText(streamId);
   if (!id) return;
   const label = asText(name) || t('channel');
   if (state.favorites.includes(id)) {

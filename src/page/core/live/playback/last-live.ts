@@ -2,8 +2,8 @@
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { state } from '../../state.js';
-import { asText } from '../panel/text.js';
 import { favAccountKey } from './account.js';
+import { asText, recordOrEmpty } from '../../../../shared/values.js';
 
 export interface LastLiveChannel {
   stream_id: string;
@@ -14,7 +14,7 @@ type LastLiveMap = Record<string, unknown>;
 
 function readLastLiveStore(): LastLiveMap {
   const map = storeGetJson<unknown>(STORE_KEYS.lastLive, null);
-  return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as LastLiveMap) : {};
+  return recordOrEmpty(map);
 }
 
 export function saveLastLiveChannel(channel: { stream_id?: unknown; name?: unknown } | null | undefined): void {

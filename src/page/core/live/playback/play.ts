@@ -13,9 +13,9 @@ import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { streamAccount } from '../../session/stream-account.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
-import { asText } from '../panel/text.js';
 import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
+import { asText } from '../../../../shared/values.js';
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {

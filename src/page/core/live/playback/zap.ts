@@ -3,8 +3,8 @@ import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../player-screen/ove
 import { toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
-import { asText } from '../panel/text.js';
 import { playAt } from './play.js';
+import { asText } from '../../../../shared/values.js';
 
 /** Plays `index` (wrapped by playAt) as the viewer's own channel change. */
 export function zapTo(index: number): void {

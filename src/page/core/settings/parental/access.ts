@@ -2,10 +2,11 @@
 import { state } from '../../state.js';
 import { isAdultCategoryName } from './adult-names.js';
 import { askParentalPin } from './dialog.js';
+import { looseText } from '../../../../shared/values.js';
 
 export function categoryNeedsPin(catId: unknown): boolean {
   if (!state.parentalEnabled || !state.parentalPin) return false;
-  const id = catId === undefined || catId === null ? '' : String(catId);
+  const id = looseText(catId);
   if (!id || id === 'all') return false;
   const cat = [...state.categories, ...state.movieCats, ...state.seriesCats].find((c) => String(c?.category_id) === id);
   return !!cat && isAdultCategoryName(cat.category_name);

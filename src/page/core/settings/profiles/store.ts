@@ -7,6 +7,7 @@ import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
+import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
@@ -19,8 +20,6 @@ export interface Profile {
   name: string;
   lastOk: number;
 }
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function normalizeProfileDns(text: unknown): string {
   const raw = asText(text);
@@ -35,7 +34,7 @@ export function normalizeProfileDns(text: unknown): string {
 
 function storedList(): Raw[] {
   const list = storeGetJson<unknown>(STORE_KEYS.profiles, []);
-  return Array.isArray(list) ? list.filter((p): p is Raw => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 /** A password not in protected form was stored in plain text by an earlier version: used as it is. */
@@ -53,7 +52,7 @@ function toProfile(p: Raw): Profile {
     password: plainPassword(p.password),
     hostName: asText(p.hostName),
     name: asText(p.name),
-    lastOk: typeof p.lastOk === 'number' && Number.isFinite(p.lastOk) ? p.lastOk : 0,
+    lastOk: finiteNumber(p.lastOk),
   };
 }
 

@@ -1,5 +1,6 @@
 // What a profile row shows: its meta line, display name, initial and avatar colour.
 import { publicHostLabel } from '../../session/public-text.js';
+import { asText, trimmedText } from '../../../../shared/values.js';
 
 interface Named {
   id?: unknown;
@@ -9,19 +10,18 @@ interface Named {
 }
 
 const AVATAR_COLORS = ['#e62e2f', '#f69d3f', '#5396dc', '#9c3cb3', '#2bb673', '#ffb020'] as const;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function profileMeta(p: Named): string {
-  const server = publicHostLabel(text(p.hostName), '');
-  const user = text(p.username);
+  const server = publicHostLabel(asText(p.hostName), '');
+  const user = asText(p.username);
   return server && user ? `${server} · ${user}` : server || user;
 }
 
 export function profileDisplayName(p: Named): string {
-  const name = text(p.name).trim();
+  const name = trimmedText(p.name);
   const meta = profileMeta(p);
   if (name && name !== meta) return name;
-  return text(p.username) || text(p.name) || meta || '';
+  return asText(p.username) || asText(p.name) || meta || '';
 }
 
 export function profileInitial(p: Named): string {
@@ -38,7 +38,7 @@ export function avatarColorFor(key: string): string {
 }
 
 export function profileAvatarColor(p: Named): string {
-  return avatarColorFor(text(p.id) || text(p.username) || '');
+  return avatarColorFor(asText(p.id) || asText(p.username) || '');
 }
 
 /** The name a profile gets by default: "host · user", or the user name alone. */

@@ -1,8 +1,8 @@
 // The metadata cache: one stored object keyed "kind:id", each record stamped with `at`.
 import { storeGet, storeSet } from '../../../platform/store.js';
-import { isRecord } from '../../../xtream/answers.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import type { DetailMeta } from './record.js';
+import { isRecord } from '../../../../shared/values.js';
 
 export const META_FRESH_MS = 14 * 24 * 3600 * 1000;
 export const META_PRUNE_ABOVE = 400;

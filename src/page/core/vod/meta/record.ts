@@ -1,7 +1,7 @@
 // The detail metadata record, the merge rule and the records made from provider answers.
 import { Xtream } from '../../../xtream/index.js';
-import { isRecord } from '../../../xtream/answers.js';
 import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
+import { isBlank, recordOrEmpty, trimmedFiniteText } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
@@ -28,22 +28,20 @@ export type DetailMeta = Partial<
   >
 > & { at?: number };
 
-const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const first = (...values: unknown[]): string => {
   for (const v of values) {
-    const s = str(v);
+    const s = trimmedFiniteText(v);
     if (s) return s;
   }
   return '';
 };
-const recordOf = (v: unknown): Raw => (isRecord(v) ? v : {});
 
 /** Later sources win field by field, except that the longest plot wins. */
 export function mergeMeta(base: DetailMeta | null | undefined, extra: DetailMeta | null | undefined): DetailMeta {
   const out: DetailMeta = { ...(base ?? {}) };
   const rec = out as Record<string, unknown>;
   for (const [key, value] of Object.entries(extra ?? {})) {
-    if (value === undefined || value === null || value === '') continue;
+    if (isBlank(value)) continue;
     if (key === 'plot' && typeof out.plot === 'string' && out.plot.length > String(value).length) continue;
     rec[key] = value;
   }
@@ -59,12 +57,12 @@ export function durationMinutes(value: string): string {
   return value;
 }
 
-const decodeText = (v: string): string => (v ? str(Xtream.decodeMaybeBase64(v)) : '');
+const decodeText = (v: string): string => (v ? trimmedFiniteText(Xtream.decodeMaybeBase64(v)) : '');
 
 export function metaFromVodInfo(infoRoot: unknown, movie: MovieItem | null | undefined): DetailMeta {
-  const root = recordOf(infoRoot);
-  const info = recordOf(root.info);
-  const data = recordOf(root.movie_data);
+  const root = recordOrEmpty(infoRoot);
+  const info = recordOrEmpty(root.info);
+  const data = recordOrEmpty(root.movie_data);
   const m: Partial<MovieItem> = movie ?? {};
   return {
     name: first(info.name, data.name, m.name),
@@ -84,7 +82,7 @@ export function metaFromVodInfo(infoRoot: unknown, movie: MovieItem | null | und
 }
 
 export function metaFromSeriesInfo(infoRoot: unknown, series: SeriesItem | null | undefined): DetailMeta {
-  const info = recordOf(recordOf(infoRoot).info);
+  const info = recordOrEmpty(recordOrEmpty(infoRoot).info);
   const s: Partial<SeriesItem> = series ?? {};
   return {
     name: first(info.name, s.name),

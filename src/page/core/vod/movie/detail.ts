@@ -6,13 +6,13 @@ import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
 import { $ } from '../../dom.js';
 import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/vod.js';
-import { asText } from '../../live/panel/text.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import { applyMovieMetaUi, setText } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
 import { enrichWithTmdb } from '../meta/enrich.js';
 import { mergeMeta, metaFromVodInfo, type DetailMeta } from '../meta/record.js';
+import { asText } from '../../../../shared/values.js';
 
 let openToken = 0;
 

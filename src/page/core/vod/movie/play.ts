@@ -2,11 +2,11 @@
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
-import { asText } from '../../live/panel/text.js';
 import { streamAccount } from '../../session/stream-account.js';
 import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
+import { asText } from '../../../../shared/values.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;

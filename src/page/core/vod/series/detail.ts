@@ -3,12 +3,10 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import { isRecord } from '../../../xtream/answers.js';
 import { saveCatalogCache } from '../../catalogue/cache.js';
 import type { SeriesItem } from '../../catalogue/types.js';
 import { $, toast } from '../../dom.js';
 import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
-import { asText } from '../../live/panel/text.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import { publicLoginError } from '../../session/public-text.js';
@@ -18,6 +16,7 @@ import { enrichWithTmdb } from '../meta/enrich.js';
 import { mergeMeta, metaFromSeriesInfo, type DetailMeta } from '../meta/record.js';
 import { orderChanged, seriesRecencyScore } from '../recency.js';
 import { maxEpisodeAddedTs, renderSeasons } from './seasons.js';
+import { asText, isRecord } from '../../../../shared/values.js';
 
 const PLOT_KEEP = 200;
 

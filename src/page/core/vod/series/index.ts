@@ -3,13 +3,13 @@ import { t } from '../../../i18n/index.js';
 import { VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
-import { asText } from '../../live/panel/text.js';
 import { streamAccount } from '../../session/stream-account.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
+import { asText } from '../../../../shared/values.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 

@@ -2,11 +2,10 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import { isRecord } from '../../../xtream/answers.js';
 import { $ } from '../../dom.js';
-import { asText } from '../../live/panel/text.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
+import { asText, isRecord } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
