@@ -1,9 +1,10 @@
 // The programme guide grid with 30 000 channels in the real page (real Chromium), with main's real
 // guide service answering from the index it keeps on disk (made once, by main's own fetch and
 // parse, from a generated XMLTV of 30 000 channels × 3 days). Opening it — first rows drawn, then
-// drawn again with their programmes — cold (a fresh page and guide service: the index file not
-// opened yet, only the system's file cache warm) and warm (the same page and service, each round
-// on other channels, so their programmes are asked of main again); one move by programme and by
+// drawn again with their programmes — cold (a fresh program: its page new, its guide service new
+// and having opened the kept index at start, as the program does before its window shows; only
+// the system's file cache warm) and warm (the same page and service, each round on other
+// channels, so their programmes are asked of main again); one move by programme and by
 // channel; each up to a laid-out grid, beside building and attaching as many bare buttons in the
 // same rows. Then the page's memory with the grid open against home.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -99,7 +100,7 @@ function round(page: Page, playIndex: number): Promise<Round> {
         seen.disconnect();
         resolve(performance.now());
       });
-      seen.observe(rows, { childList: true });
+      seen.observe(rows, { childList: true, subtree: true });
     });
     const t0 = performance.now();
     w.openGuide();
@@ -178,7 +179,8 @@ try {
   const line = (label: string, ms: number) =>
     console.log(`  ${label.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms   bare ${bare.toFixed(1).padStart(6)} ms   ratio ${(ms / bare).toFixed(2)}`);
   console.log(`guide grid, ${CHANNELS} channels, index on disk (median of ${ROUNDS}, to a laid-out grid of ${cold[0].cells} cells; bare: as many buttons built and attached)`);
-  line('open, rows drawn', pick([...cold, ...warm], 'first'));
+  line('open cold, rows drawn', pick(cold, 'first'));
+  line('open warm, rows drawn', pick(warm, 'first'));
   line('open cold, programmes in (goal ≤ 50 ms)', pick(cold, 'open'));
   line('open cold, to the next frame', pick(cold, 'frame'));
   line('open warm, programmes in (goal ≤ 50 ms)', pick(warm, 'open'));

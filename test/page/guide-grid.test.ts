@@ -117,6 +117,35 @@ describe('guide grid keys', () => {
     await expect.poll(activeScreen).toBe('screen-home');
   });
 
+  it('a redraw keeps the rows that did not change and marks what the clock has passed', async () => {
+    await openFromHome();
+    await rig!.h.settle();
+    type Tagged = Element & { tag?: number };
+    // Each row and its cells tagged, to tell kept elements from new ones.
+    await page.evaluate(() =>
+      document.querySelectorAll('#guide-rows .guide-row').forEach((r, i) => {
+        (r as Tagged).tag = i;
+        (r.querySelector('.guide-cells') as Tagged).tag = i;
+      }),
+    );
+    const kept = () =>
+      page.evaluate(() => [...document.querySelectorAll('#guide-rows .guide-row')].slice(0, 3).map((r) => [(r as Tagged).tag ?? null, (r.querySelector('.guide-cells') as Tagged).tag ?? null]));
+    const classesAt = (row: number, iso: string) =>
+      page.evaluate(({ row, start }) => [...(document.querySelector(`#guide-rows .guide-cell[data-row="${row}"][data-start="${start}"]`)?.classList ?? [])].filter((c) => c.startsWith('is-')), { row, start: Date.parse(iso) / 1000 });
+    await press('ArrowDown');
+    expect(await focusedCell()).toMatch(/^1:/);
+    expect(await kept()).toEqual([[0, 0], [1, 1], [2, 2]]);
+    // At 12:30 channel 1's programme of 12:00 has ended (channel 3's empty half hour too); channel 2's runs to 13:00.
+    await page.clock.setFixedTime((NOW + 20 * 60) * 1000);
+    await press('ArrowUp');
+    expect(await focusedCell()).toMatch(/^0:/);
+    expect(await kept()).toEqual([[0, null], [1, 1], [2, null]]);
+    expect([await classesAt(0, '2026-03-10T12:00:00Z'), await classesAt(0, '2026-03-10T12:30:00Z')]).toEqual([['is-past'], ['is-now']]);
+    await page.clock.setFixedTime(NOW * 1000);
+    await press('Escape');
+    await expect.poll(activeScreen).toBe('screen-home');
+  });
+
   it('Enter plays a programme on air live, a past one of an archive channel from its start, and shows a future one', async () => {
     await openFromHome();
     await press('Enter');

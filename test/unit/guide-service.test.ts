@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -135,6 +135,90 @@ describe('guide service', () => {
     expect(readdirSync(dir)).toHaveLength(1);
     const unreachable = await guide.handle({ op: 'refresh', server: 'http://127.0.0.1:1', username: 'demo', password: 'pw', force: true });
     expect(unreachable).toEqual({ ok: false, error: 'network error' });
+  });
+});
+
+describe('kept guide file', () => {
+  it('finds every channel by its id, whatever its script or whether it starts another id', async () => {
+    const ids = ['a', 'a.b', 'ab', 'B', 'Știri.ro', 'știri.ro', '日本.jp', '📺.tv', 'ｔｖ', '日'.repeat(250), 'ch10', 'ch9', 'ch100'];
+    const programme = (id: string, i: number) => `<programme start="2025122418${String(i).padStart(2, '0')}00 +0000" stop="20251224190000 +0000" channel="${id}"><title>T${i}</title></programme>`;
+    answer = { status: 200, body: `<tv>${[...ids].reverse().map(programme).join('')}</tv>` };
+    const { guide, dir } = service();
+    expect(await refresh(guide)).toMatchObject({ ok: true, channels: ids.length });
+    // Read back by a fresh service, as after a restart.
+    const later = service(undefined, dir).guide;
+    const found = await window(later, [...ids, 'ch1', 'A', 'știri', ''], 0, NOW * 2);
+    expect(found.ok && Object.fromEntries(Object.entries(found.programmes).map(([id, list]) => [id, list.map((p) => p.title)]))).toEqual(
+      Object.fromEntries([...ids].reverse().map((id, i) => [id, [`T${i}`]])),
+    );
+  });
+
+  it('a start opens the guide kept last before it is asked; the first ask of another account closes it', async () => {
+    const { guide, dir } = service();
+    await refresh(guide);
+    await guide.close();
+    const [name] = readdirSync(dir);
+    // Files this process holds open, by the path they were opened as.
+    const heldOpen = () => readdirSync('/proc/self/fd').some((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`).startsWith(join(dir, name));
+      } catch {
+        return false;
+      }
+    });
+    expect(heldOpen()).toBe(false);
+
+    const first = service(undefined, dir).guide;
+    await expect.poll(heldOpen).toBe(true);
+    // Gone from the folder, yet read: it was opened at start.
+    rmSync(join(dir, name));
+    const read = await window(first, ['sport.es'], 0, NOW * 2);
+    expect(read.ok && read.programmes['sport.es']).toHaveLength(3);
+    await first.close();
+    expect(heldOpen()).toBe(false);
+
+    writeFileSync(join(dir, name), '');
+    const rewrite = service(undefined, dir).guide;
+    await refresh(rewrite);
+    await rewrite.close();
+    const second = service(undefined, dir).guide;
+    await expect.poll(heldOpen).toBe(true);
+    expect(await second.window({ op: 'window', server: base, username: 'other', channelIds: ['sport.es'], from: 0, to: NOW * 2 })).toEqual({ ok: true, at: 0, programmes: {} });
+    expect(heldOpen()).toBe(false);
+  });
+
+  // The earlier layout kept a JSON directory under an 8-byte trailer.
+  const earlier = (body: Buffer) => {
+    const head = Buffer.from(JSON.stringify({ v: 1, at: NOW, channels: [['sport.es', [0, body.length]]] }));
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(head.length, 0);
+    trailer.writeUInt32LE(0x31475856, 4);
+    return Buffer.concat([body, head, trailer]);
+  };
+  it.each([
+    ['of the earlier layout', (kept: Buffer) => earlier(kept.subarray(0, 64))],
+    ['cut short in its directory', (kept: Buffer) => kept.subarray(0, kept.length - 30)],
+    ['with a directory pointing past itself', (kept: Buffer) => {
+      const bad = Buffer.from(kept);
+      // The first entry's id length.
+      const dirStart = bad.length - 20 - (bad.readUInt32LE(bad.length - 20) * 16 + bad.readUInt32LE(bad.length - 16) + bad.readUInt32LE(bad.length - 12) * 4);
+      bad.writeUInt32LE(0xffff, dirStart + 4);
+      return bad;
+    }],
+    ['empty', () => Buffer.alloc(0)],
+  ])('a kept file %s reads as no guide and the next refresh writes it anew', async (_, spoil) => {
+    const { guide, dir } = service();
+    await refresh(guide);
+    await guide.close();
+    const [name] = readdirSync(dir);
+    writeFileSync(join(dir, name), spoil(readFileSync(join(dir, name))));
+
+    const later = service(undefined, dir).guide;
+    expect(await window(later, ['sport.es', 'news.ro'], 0, NOW * 2)).toEqual({ ok: true, at: 0, programmes: {} });
+    expect(await refresh(later)).toEqual({ ok: true, channels: 2, at: NOW });
+    expect(asked).toHaveLength(2);
+    const again = await window(later, ['sport.es', 'news.ro'], 0, NOW * 2);
+    expect(again.ok && Object.keys(again.programmes).sort()).toEqual(['news.ro', 'sport.es']);
   });
 });
 

@@ -1,12 +1,17 @@
 // The kept guide of one account, one file: programme records as they came, then a directory of
-// where each channel's records lie, then a trailer. Only the directory is held in memory; a
-// window reads the records of the asked channels alone.
+// where each channel's records lie, then a trailer. Only the directory is held in memory, as the
+// bytes it was read as (a table sorted by channel id, searched in place, so opening costs no
+// parse); a window reads the records of the asked channels alone.
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { GuideProgramme } from '../../shared/channels.js';
 import type { ParsedProgramme } from './xmltv-reader.js';
 
-const MAGIC = 0x31475856; // "VXG1"
-const TRAILER_BYTES = 8;
+/** "VXG2"; files of the earlier layout read as no kept guide, and the next refresh writes them anew. */
+const MAGIC = 0x32475856;
+/** Channels, name bytes, run words, fetched at, magic. */
+const TRAILER_BYTES = 20;
+/** Per channel: where its id lies among the names, its length, its first run word, its run count. */
+const ENTRY_BYTES = 16;
 const RECORD_HEAD = 12;
 const CHUNK_BYTES = 1 << 20;
 const MAX_QUEUED_BYTES = 4 * CHUNK_BYTES;
@@ -16,13 +21,6 @@ const READS_AT_ONCE = 16;
 const MAX_FILE_BYTES = 0xffff_0000;
 /** A last programme without a stop is taken to last this long. */
 export const OPEN_END_S = 3600;
-
-interface Directory {
-  v: 1;
-  at: number;
-  /** Channel id with its runs as offset, length, offset, length, … */
-  channels: [string, number[]][];
-}
 
 /** Writes records of one fetch to a temp file; `finish` puts it in place atomically. */
 export class GuideIndexWriter {
@@ -79,12 +77,7 @@ export class GuideIndexWriter {
   async finish(target: string, at: number): Promise<GuideIndex> {
     this.closeRun(this.written + this.used);
     this.flush();
-    const dir: Directory = { v: 1, at, channels: [...this.runs] };
-    const head = Buffer.from(JSON.stringify(dir), 'utf8');
-    const trailer = Buffer.alloc(TRAILER_BYTES);
-    trailer.writeUInt32LE(head.length, 0);
-    trailer.writeUInt32LE(MAGIC, 4);
-    this.queue(Buffer.concat([head, trailer]));
+    this.queue(directoryBytes(this.runs, at));
     await this.pending;
     if (this.failure) throw this.failure;
     await this.handle.close();
@@ -138,11 +131,11 @@ export class GuideIndex {
   private constructor(
     private readonly handle: FileHandle,
     readonly at: number,
-    private readonly runs: Map<string, number[]>,
+    private readonly dir: Directory,
   ) {}
 
   get channels(): number {
-    return this.runs.size;
+    return this.dir.count;
   }
 
   /** The kept guide at `path`, or null when there is none or it is not one of ours. */
@@ -158,13 +151,17 @@ export class GuideIndex {
       if (size < TRAILER_BYTES) throw new Error('short');
       const trailer = Buffer.alloc(TRAILER_BYTES);
       await handle.read(trailer, 0, TRAILER_BYTES, size - TRAILER_BYTES);
-      const headBytes = trailer.readUInt32LE(0);
-      if (trailer.readUInt32LE(4) !== MAGIC || headBytes > size - TRAILER_BYTES) throw new Error('not ours');
-      const head = Buffer.alloc(headBytes);
-      await handle.read(head, 0, headBytes, size - TRAILER_BYTES - headBytes);
-      const dir = JSON.parse(head.toString('utf8')) as Directory;
-      if (dir.v !== 1 || !Array.isArray(dir.channels) || typeof dir.at !== 'number') throw new Error('not ours');
-      return new GuideIndex(handle, dir.at, new Map(dir.channels));
+      if (trailer.readUInt32LE(16) !== MAGIC) throw new Error('not ours');
+      const count = trailer.readUInt32LE(0);
+      const nameBytes = trailer.readUInt32LE(4);
+      const runWords = trailer.readUInt32LE(8);
+      const dirBytes = count * ENTRY_BYTES + nameBytes + runWords * 4;
+      if (dirBytes > size - TRAILER_BYTES) throw new Error('not ours');
+      const bytes = Buffer.alloc(dirBytes);
+      const { bytesRead } = await handle.read(bytes, 0, dirBytes, size - TRAILER_BYTES - dirBytes);
+      const dir: Directory = { bytes, count, names: count * ENTRY_BYTES, runs: count * ENTRY_BYTES + nameBytes };
+      if (bytesRead !== dirBytes || !entriesInBounds(dir, nameBytes, runWords)) throw new Error('not ours');
+      return new GuideIndex(handle, trailer.readUInt32LE(12), dir);
     } catch {
       await handle.close().catch(() => undefined);
       return null;
@@ -175,15 +172,16 @@ export class GuideIndex {
   async window(channelIds: string[], from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
     const out: Record<string, GuideProgramme[]> = {};
     // A record key that would set the answer's prototype is no channel.
-    const ids = [...new Set(channelIds)].filter((id) => id !== '__proto__' && this.runs.has(id));
+    const found = [...new Set(channelIds)].filter((id) => id !== '__proto__').map((id) => ({ id, runs: runsOf(this.dir, id) }));
+    const asked = found.filter((f): f is { id: string; runs: number[] } => f.runs !== null);
     this.reads++;
     try {
       // Several reads at a time keep the disk busy; a few at once keep the buffers few.
-      for (let i = 0; i < ids.length; i += READS_AT_ONCE) {
-        const group = ids.slice(i, i + READS_AT_ONCE);
-        const lists = await Promise.all(group.map((id) => this.programmes(this.runs.get(id) as number[], from, to)));
-        group.forEach((id, k) => {
-          if (lists[k].length) out[id] = lists[k];
+      for (let i = 0; i < asked.length; i += READS_AT_ONCE) {
+        const group = asked.slice(i, i + READS_AT_ONCE);
+        const lists = await Promise.all(group.map((f) => this.programmes(f.runs, from, to)));
+        group.forEach((f, k) => {
+          if (lists[k].length) out[f.id] = lists[k];
         });
       }
       return out;
@@ -219,6 +217,77 @@ export class GuideIndex {
       return { start: h.start, stop: h.stop, title: h.buf.toString('utf8', h.text, descAt), desc: h.buf.toString('utf8', descAt, descAt + h.descBytes) };
     });
   }
+}
+
+/** The directory as read: the entry table, then the names, then the runs as offset, length, offset, length, … */
+interface Directory {
+  bytes: Buffer;
+  count: number;
+  /** Where the names and the runs start in `bytes`. */
+  names: number;
+  runs: number;
+}
+
+/** The directory of `runs` (channel id → offset, length, …) with its trailer, entries sorted by id bytes. */
+function directoryBytes(runs: Map<string, number[]>, at: number): Buffer {
+  const channels = [...runs].map(([id, list]) => ({ name: Buffer.from(id, 'utf8'), list }));
+  channels.sort((a, b) => Buffer.compare(a.name, b.name));
+  const nameBytes = channels.reduce((n, c) => n + c.name.length, 0);
+  const runWords = channels.reduce((n, c) => n + c.list.length, 0);
+  const out = Buffer.alloc(channels.length * ENTRY_BYTES + nameBytes + runWords * 4 + TRAILER_BYTES);
+  let name = channels.length * ENTRY_BYTES;
+  let run = name + nameBytes;
+  let nameAt = 0;
+  let word = 0;
+  channels.forEach((c, i) => {
+    const e = i * ENTRY_BYTES;
+    out.writeUInt32LE(nameAt, e);
+    out.writeUInt32LE(c.name.length, e + 4);
+    out.writeUInt32LE(word, e + 8);
+    out.writeUInt32LE(c.list.length / 2, e + 12);
+    name += c.name.copy(out, name);
+    nameAt += c.name.length;
+    for (const v of c.list) run = out.writeUInt32LE(v, run);
+    word += c.list.length;
+  });
+  const t = out.length - TRAILER_BYTES;
+  out.writeUInt32LE(channels.length, t);
+  out.writeUInt32LE(nameBytes, t + 4);
+  out.writeUInt32LE(runWords, t + 8);
+  out.writeUInt32LE(at, t + 12);
+  out.writeUInt32LE(MAGIC, t + 16);
+  return out;
+}
+
+/** Every entry's id and runs lie inside the directory, so a search never reads past it. */
+function entriesInBounds(dir: Directory, nameBytes: number, runWords: number): boolean {
+  for (let e = 0; e < dir.names; e += ENTRY_BYTES) {
+    const b = dir.bytes;
+    if (b.readUInt32LE(e) + b.readUInt32LE(e + 4) > nameBytes) return false;
+    if (b.readUInt32LE(e + 8) + 2 * b.readUInt32LE(e + 12) > runWords) return false;
+  }
+  return true;
+}
+
+/** The channel's runs as offset, length, offset, length, …, or null when the guide lacks it; a binary search over the sorted ids. */
+function runsOf(dir: Directory, id: string): number[] | null {
+  const key = Buffer.from(id, 'utf8');
+  const b = dir.bytes;
+  let lo = 0;
+  let hi = dir.count - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const e = mid * ENTRY_BYTES;
+    const nameAt = dir.names + b.readUInt32LE(e);
+    const order = b.compare(key, 0, key.length, nameAt, nameAt + b.readUInt32LE(e + 4));
+    if (order < 0) lo = mid + 1;
+    else if (order > 0) hi = mid - 1;
+    else {
+      const first = dir.runs + 4 * b.readUInt32LE(e + 8);
+      return Array.from({ length: 2 * b.readUInt32LE(e + 12) }, (_, k) => b.readUInt32LE(first + 4 * k));
+    }
+  }
+  return null;
 }
 
 /** Where a record's texts lie in the buffer it was read into. */

@@ -1,7 +1,7 @@
 // The full guide of each account: fetched from the panel's xmltv.php at most once per 12 h unless
 // forced, parsed as a stream into a kept index on disk, read by window for the page.
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
 import type { HttpResponseResult } from '../services/http.js';
@@ -60,8 +60,12 @@ export class GuideService {
   private seq = 0;
   /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
   private ready: Promise<void> | null = null;
+  /** The guide kept last, opened at start for the account most likely asked first; claimed or closed by the first ask. */
+  private early: Promise<{ name: string; index: GuideIndex } | null> | null;
 
-  constructor(private readonly d: GuideDeps) {}
+  constructor(private readonly d: GuideDeps) {
+    this.early = this.openNewest();
+  }
 
   handle(req: GuideRequest): Promise<GuideResult> {
     return req.op === 'refresh' ? this.refresh(req) : this.window(req);
@@ -102,10 +106,36 @@ export class GuideService {
   private index(key: string): Promise<GuideIndex | null> {
     let kept = this.kept.get(key);
     if (!kept) {
-      kept = GuideIndex.open(join(this.d.dir, fileOf(key)));
+      kept = this.claimEarly(fileOf(key)).then((index) => index ?? GuideIndex.open(join(this.d.dir, fileOf(key))));
       this.kept.set(key, kept);
     }
     return kept;
+  }
+
+  /** The guide opened at start when it is the one named `name`; any other is closed, so only asked guides stay open. */
+  private async claimEarly(name: string): Promise<GuideIndex | null> {
+    // Taken at once, so of two first asks only one can claim it.
+    const pending = this.early;
+    this.early = null;
+    const early = await pending;
+    if (!early) return null;
+    if (early.name === name) return early.index;
+    await early.index.retire();
+    return null;
+  }
+
+  /** Opens the most recently written kept guide, so the first grid after a start finds its directory read. */
+  private async openNewest(): Promise<{ name: string; index: GuideIndex } | null> {
+    try {
+      const names = (await readdir(this.d.dir)).filter((n) => n.endsWith('.idx'));
+      const written = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(this.d.dir, name))).mtimeMs })));
+      const newest = written.sort((a, b) => b.at - a.at)[0];
+      const index = newest ? await GuideIndex.open(join(this.d.dir, newest.name)) : null;
+      return index && { name: newest.name, index };
+    } catch {
+      // No folder yet: nothing kept.
+      return null;
+    }
   }
 
   private async fetchInto(key: string, url: string, nowS: number): Promise<GuideRefreshResult> {
@@ -171,6 +201,7 @@ export class GuideService {
 
   /** Closes the kept guides' files (the program is ending). */
   async close(): Promise<void> {
+    await this.claimEarly('');
     const kept = await Promise.all(this.kept.values());
     this.kept.clear();
     await Promise.all(kept.filter((index) => index !== null).map((index) => index.retire()));

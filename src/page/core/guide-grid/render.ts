@@ -6,6 +6,7 @@ import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, setChannelLogoImg } from '../dom.js';
 import { formatEpgClock } from '../live/guide/format.js';
 import { state } from '../state.js';
+import type { GuideProgramme } from '../../platform/guide.js';
 import { isAsking, programmesOf } from './data.js';
 import { grid } from './grid-state.js';
 import { cellBox, PX_PER_SECOND, ROWS, SLOT_SECONDS, VIEW_SECONDS } from './layout.js';
@@ -35,7 +36,16 @@ function channelHead(channel: LiveChannelItem): HTMLElement {
   return head;
 }
 
-function cell(channel: LiveChannelItem, row: number, slot: Slot, loading: boolean, now: number): HTMLElement | null {
+/** The classes a cell's slot takes at `now`: past or on air, and whether it can be played again. */
+function slotClasses(channel: LiveChannelItem, slot: Slot, now: number): string[] {
+  const out: string[] = [];
+  if (slot.stop <= now) out.push('is-past');
+  else if (slot.start <= now) out.push('is-now');
+  if (slot.programme && canCatchUp(channel, slot, now)) out.push('has-catchup');
+  return out;
+}
+
+function cell(row: number, slot: Slot, classes: string[], loading: boolean): HTMLElement | null {
   const box = cellBox(slot.start, slot.stop, grid.viewStart);
   if (!box) return null;
   const el = document.createElement('button');
@@ -46,9 +56,7 @@ function cell(channel: LiveChannelItem, row: number, slot: Slot, loading: boolea
   el.dataset.stop = String(slot.stop);
   el.style.left = `${box.left}px`;
   el.style.width = `${box.width}px`;
-  if (slot.stop <= now) el.classList.add('is-past');
-  else if (slot.start <= now) el.classList.add('is-now');
-  if (slot.programme && canCatchUp(channel, slot, now)) el.classList.add('has-catchup');
+  el.classList.add(...classes);
   const title = slot.programme ? slot.programme.title || t('guide_untitled') : t(loading ? 'epg_loading' : 'epg_none');
   el.append(span('guide-cell-title', title));
   if (slot.programme) el.append(span('guide-cell-time', clockRange(slot)));
@@ -61,26 +69,56 @@ let drawnWaiting: LiveChannelItem[] = [];
 /** Some row of the last draw was waiting for an answer that is in now. */
 export const waitingRowsAnswered = (): boolean => drawnWaiting.some((c) => !isAsking(c));
 
-function rowEl(index: number, now: number): HTMLElement {
+/** A drawn row and what it shows, so a redraw keeps what would come out the same. */
+interface DrawnRow {
+  channel: LiveChannelItem;
+  lang: string;
+  el: HTMLElement;
+  cells: HTMLElement;
+  list: readonly GuideProgramme[] | undefined;
+  /** The view's start with each slot's times and classes. */
+  cellsKey: string;
+}
+
+let drawnRows = new Map<number, DrawnRow>();
+
+const sameList = (a: readonly GuideProgramme[] | undefined, b: readonly GuideProgramme[] | undefined): boolean =>
+  a === b || (!!a && !!b && a.length === 0 && b.length === 0);
+
+/** The row at `index`: the last draw's when nothing on it changed, its head kept when only its programmes did. */
+function rowEl(index: number, now: number): DrawnRow {
   const channel = grid.channels[index];
-  const row = document.createElement('div');
-  row.className = 'guide-row';
-  row.dataset.row = String(index);
-  const cells = document.createElement('div');
-  cells.className = 'guide-cells';
+  const lang = state.lang;
   const list = programmesOf(channel, grid.viewStart);
   if (list === undefined) drawnWaiting.push(channel);
-  for (const slot of slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max)) {
-    const c = cell(channel, index, slot, list === undefined, now);
+  const slots = slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max);
+  const classes = slots.map((slot) => slotClasses(channel, slot, now));
+  const cellsKey = `${grid.viewStart}|${slots.map((slot, i) => `${slot.start}-${slot.stop}-${classes[i].join(' ')}`).join(';')}`;
+  const before = drawnRows.get(index);
+  const sameHead = before?.channel === channel && before.lang === lang;
+  if (sameHead && sameList(before.list, list) && before.cellsKey === cellsKey) return before;
+  const cells = document.createElement('div');
+  cells.className = 'guide-cells';
+  slots.forEach((slot, i) => {
+    const c = cell(index, slot, classes[i], list === undefined);
     if (c) cells.append(c);
+  });
+  if (sameHead) {
+    before.cells.replaceWith(cells);
+    return { ...before, cells, list, cellsKey };
   }
-  row.append(channelHead(channel), cells);
-  return row;
+  const el = document.createElement('div');
+  el.className = 'guide-row';
+  el.dataset.row = String(index);
+  el.append(channelHead(channel), cells);
+  return { channel, lang, el, cells, list, cellsKey };
 }
 
 function drawTimes(): void {
   const times = $('guide-times');
-  if (!times) return;
+  // The marks stay as they are while the view keeps its start.
+  if (!times || times.dataset.from === String(grid.viewStart)) return;
+  times.dataset.from = String(grid.viewStart);
   times.replaceChildren();
   for (let s = grid.viewStart; s < grid.viewStart + VIEW_SECONDS; s += SLOT_SECONDS) {
     const mark = span('guide-time', formatEpgClock(s));
@@ -141,10 +179,13 @@ export function drawGrid(): void {
   if (!rows) return;
   const now = nowSeconds();
   const end = Math.min(grid.firstRow + ROWS, grid.channels.length);
-  const out: HTMLElement[] = [];
+  const drawn = new Map<number, DrawnRow>();
   drawnWaiting = [];
-  for (let i = grid.firstRow; i < end; i++) out.push(rowEl(i, now));
-  rows.replaceChildren(...out);
+  for (let i = grid.firstRow; i < end; i++) drawn.set(i, rowEl(i, now));
+  drawnRows = drawn;
+  const out = [...drawn.values()].map((r) => r.el);
+  // Rows kept in their places are left alone, so the page lays out only what changed.
+  if (out.length !== rows.children.length || out.some((el, i) => rows.children[i] !== el)) rows.replaceChildren(...out);
   drawTimes();
   drawNowLine(now);
   drawDay();
