@@ -129,17 +129,30 @@ describe('guide grid keys', () => {
       }),
     );
     const kept = () =>
-      page.evaluate(() => [...document.querySelectorAll('#guide-rows .guide-row')].slice(0, 3).map((r) => [(r as Tagged).tag ?? null, (r.querySelector('.guide-cells') as Tagged).tag ?? null]));
+      page.evaluate(() =>
+        [...document.querySelectorAll('#guide-rows .guide-row')].slice(0, 3).map((r) => [(r as Tagged).tag ?? null, (r.querySelector('.guide-cells') as Tagged).tag ?? null]),
+      );
     const classesAt = (row: number, iso: string) =>
-      page.evaluate(({ row, start }) => [...(document.querySelector(`#guide-rows .guide-cell[data-row="${row}"][data-start="${start}"]`)?.classList ?? [])].filter((c) => c.startsWith('is-')), { row, start: Date.parse(iso) / 1000 });
+      page.evaluate(
+        ({ row, start }) => [...(document.querySelector(`#guide-rows .guide-cell[data-row="${row}"][data-start="${start}"]`)?.classList ?? [])].filter((c) => c.startsWith('is-')),
+        { row, start: Date.parse(iso) / 1000 },
+      );
     await press('ArrowDown');
     expect(await focusedCell()).toMatch(/^1:/);
-    expect(await kept()).toEqual([[0, 0], [1, 1], [2, 2]]);
+    expect(await kept()).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+    ]);
     // At 12:30 channel 1's programme of 12:00 has ended (channel 3's empty half hour too); channel 2's runs to 13:00.
     await page.clock.setFixedTime((NOW + 20 * 60) * 1000);
     await press('ArrowUp');
     expect(await focusedCell()).toMatch(/^0:/);
-    expect(await kept()).toEqual([[0, null], [1, 1], [2, null]]);
+    expect(await kept()).toEqual([
+      [0, null],
+      [1, 1],
+      [2, null],
+    ]);
     expect([await classesAt(0, '2026-03-10T12:00:00Z'), await classesAt(0, '2026-03-10T12:30:00Z')]).toEqual([['is-past'], ['is-now']]);
     await page.clock.setFixedTime(NOW * 1000);
     await press('Escape');

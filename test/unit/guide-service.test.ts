@@ -141,7 +141,8 @@ describe('guide service', () => {
 describe('kept guide file', () => {
   it('finds every channel by its id, whatever its script or whether it starts another id', async () => {
     const ids = ['a', 'a.b', 'ab', 'B', 'Știri.ro', 'știri.ro', '日本.jp', '📺.tv', 'ｔｖ', '日'.repeat(250), 'ch10', 'ch9', 'ch100'];
-    const programme = (id: string, i: number) => `<programme start="2025122418${String(i).padStart(2, '0')}00 +0000" stop="20251224190000 +0000" channel="${id}"><title>T${i}</title></programme>`;
+    const programme = (id: string, i: number) =>
+      `<programme start="2025122418${String(i).padStart(2, '0')}00 +0000" stop="20251224190000 +0000" channel="${id}"><title>T${i}</title></programme>`;
     answer = { status: 200, body: `<tv>${[...ids].reverse().map(programme).join('')}</tv>` };
     const { guide, dir } = service();
     expect(await refresh(guide)).toMatchObject({ ok: true, channels: ids.length });
@@ -159,13 +160,14 @@ describe('kept guide file', () => {
     await guide.close();
     const [name] = readdirSync(dir);
     // Files this process holds open, by the path they were opened as.
-    const heldOpen = () => readdirSync('/proc/self/fd').some((fd) => {
-      try {
-        return readlinkSync(`/proc/self/fd/${fd}`).startsWith(join(dir, name));
-      } catch {
-        return false;
-      }
-    });
+    const heldOpen = () =>
+      readdirSync('/proc/self/fd').some((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).startsWith(join(dir, name));
+        } catch {
+          return false;
+        }
+      });
     expect(heldOpen()).toBe(false);
 
     const first = service(undefined, dir).guide;
@@ -198,13 +200,16 @@ describe('kept guide file', () => {
   it.each([
     ['of the earlier layout', (kept: Buffer) => earlier(kept.subarray(0, 64))],
     ['cut short in its directory', (kept: Buffer) => kept.subarray(0, kept.length - 30)],
-    ['with a directory pointing past itself', (kept: Buffer) => {
-      const bad = Buffer.from(kept);
-      // The first entry's id length.
-      const dirStart = bad.length - 20 - (bad.readUInt32LE(bad.length - 20) * 16 + bad.readUInt32LE(bad.length - 16) + bad.readUInt32LE(bad.length - 12) * 4);
-      bad.writeUInt32LE(0xffff, dirStart + 4);
-      return bad;
-    }],
+    [
+      'with a directory pointing past itself',
+      (kept: Buffer) => {
+        const bad = Buffer.from(kept);
+        // The first entry's id length.
+        const dirStart = bad.length - 20 - (bad.readUInt32LE(bad.length - 20) * 16 + bad.readUInt32LE(bad.length - 16) + bad.readUInt32LE(bad.length - 12) * 4);
+        bad.writeUInt32LE(0xffff, dirStart + 4);
+        return bad;
+      },
+    ],
     ['empty', () => Buffer.alloc(0)],
   ])('a kept file %s reads as no guide and the next refresh writes it anew', async (_, spoil) => {
     const { guide, dir } = service();

@@ -82,8 +82,7 @@ interface DrawnRow {
 
 let drawnRows = new Map<number, DrawnRow>();
 
-const sameList = (a: readonly GuideProgramme[] | undefined, b: readonly GuideProgramme[] | undefined): boolean =>
-  a === b || (!!a && !!b && a.length === 0 && b.length === 0);
+const sameList = (a: readonly GuideProgramme[] | undefined, b: readonly GuideProgramme[] | undefined): boolean => a === b || (!!a && !!b && a.length === 0 && b.length === 0);
 
 /** The row at `index`: the last draw's when nothing on it changed, its head kept when only its programmes did. */
 function rowEl(index: number, now: number): DrawnRow {
