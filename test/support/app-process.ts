@@ -54,16 +54,19 @@ export interface StartOptions {
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const home = opts.home ?? mkdtempSync(join(tmpdir(), 'vlt-home-'));
   mkdirSync(ARTIFACTS, { recursive: true });
-  const debugPort = await freePort();
   let out = '';
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: String(debugPort), ...opts.env };
+  // Port 0: Chromium takes a free port itself and writes it into the profile (a port chosen here
+  // and freed could be taken by another test before Chromium binds it).
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: '0', ...opts.env };
+  const activePort = join(childEnv.XDG_CONFIG_HOME!, 'Velatro', 'chromium-profile', 'DevToolsActivePort');
+  rmSync(activePort, { force: true });
   if (opts.display) childEnv.DISPLAY = opts.display;
   else delete childEnv.DISPLAY;
   const child = spawn(process.execPath, [join(DIST, 'main/launch.mjs')], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
   // A deadline a machine with every core busy meets: the whole program starts under its own X server.
-  const browser = await connectWithin(`http://127.0.0.1:${debugPort}`, 60_000, () => out);
+  const browser = await connectWithin(activePort, 60_000, () => out);
   const page = await firstAppPage(browser);
   return {
     child,
@@ -106,10 +109,15 @@ async function waitUntilNoProcessMentions(text: string, ms: number): Promise<voi
   await until('no process using the home folder', () => !mentions(), ms).catch(() => undefined);
 }
 
-async function connectWithin(url: string, ms: number, output: () => string): Promise<Browser> {
+async function connectWithin(activePort: string, ms: number, output: () => string): Promise<Browser> {
+  const debugPort = () => {
+    const port = Number(readFileSync(activePort, 'utf8').split('\n')[0]);
+    if (!Number.isInteger(port) || port <= 0) throw new Error('no debugging port written yet');
+    return port;
+  };
   try {
     return await waitFor(
-      () => chromium.connectOverCDP(url),
+      () => chromium.connectOverCDP(`http://127.0.0.1:${debugPort()}`),
       () => true,
       { what: 'the debugging port', timeout: ms },
     );

@@ -32,9 +32,9 @@ export function chromiumArgs(o: FlagOptions): string[] {
   ];
 }
 
-/** The debugging port from the environment: a whole number 1–65535, else none. */
+/** The debugging port from the environment: a whole number 0–65535 (0: Chromium picks one and writes it into the profile's DevToolsActivePort), else none. */
 export function debugPortFrom(value: string | undefined): number | null {
   if (!value || !/^\d{1,5}$/.test(value)) return null;
   const n = Number(value);
-  return n >= 1 && n <= 65535 ? n : null;
+  return n <= 65535 ? n : null;
 }
