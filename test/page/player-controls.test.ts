@@ -128,6 +128,23 @@ describe('position known before a stop', () => {
     h.engine.properties['time-pos'] = 41;
     await expect.poll(known).toEqual({ pos: 41, dur: 60 });
   });
+
+  it('answers from before the engine applied a seek do not undo it', async () => {
+    h = await openApp();
+    h.engine.properties = { 'time-pos': 24, duration: 60, pause: false };
+    await enterPlayer(h.page);
+    type Bar = { VLTBar: { lastKnownTime(): { pos: number; dur: number }; seekBy(s: number): void } };
+    const known = () => h!.page.evaluate(() => (window as unknown as Bar).VLTBar.lastKnownTime());
+    await expect.poll(known).toEqual({ pos: 24, dur: 60 });
+    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(10));
+    // The engine still answers the old position for a few ticks asked after the seek.
+    const asked = positionAsks(h);
+    await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
+    await h.settle();
+    expect(await known()).toEqual({ pos: 34, dur: 60 });
+    h.engine.properties['time-pos'] = 34.5;
+    await expect.poll(known).toEqual({ pos: 34.5, dur: 60 });
+  });
 });
 
 describe('seek row', () => {

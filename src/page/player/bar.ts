@@ -42,6 +42,13 @@ let endSeen = false;
 let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
 let seeks = 0;
+/**
+ * The latest seek until the engine shows it: the engine applies a seek a moment after taking the
+ * command, so a question asked just after it can still answer the old position.
+ */
+let pendingSeek: { from: number; to: number; doubts: number } | null = null;
+// An engine that never lands near the target (a refused or clamped seek) is believed again after these.
+const SEEK_DOUBTS_MAX = 3;
 const endListeners = new Set<() => void>();
 const endStep = guardedSteps('player');
 
@@ -110,6 +117,7 @@ function play(url: unknown, fallback?: unknown): boolean {
   if (!reconnecting) stall.attempt = 0;
   resetTracks();
   generation++;
+  pendingSeek = null;
   endSeen = false;
   lastEmbedKey = '';
   pushEmbed();
@@ -130,6 +138,7 @@ function stop(): void {
   stall.pos = -1;
   stall.attempt = 0;
   generation++;
+  pendingSeek = null;
   readyProbe++;
   hideDisplay();
   resetTracks();
@@ -186,8 +195,21 @@ function setSubtitleTrack(id: unknown): boolean {
 /** Leaving right after a seek saves where the seek went, not where the last tick saw the item. */
 function knownAfterSeek(pos: number): void {
   seeks++;
-  const { dur } = lastKnown;
-  lastKnown = { pos: Math.max(0, dur > 0 ? Math.min(dur, pos) : pos), dur };
+  const { pos: from, dur } = lastKnown;
+  const to = Math.max(0, dur > 0 ? Math.min(dur, pos) : pos);
+  lastKnown = { pos: to, dur };
+  pendingSeek = { from, to, doubts: 0 };
+}
+
+/** An answer nearer where the seek started than where it went is from before the engine applied it. */
+function showsPendingSeek(pos: number): boolean {
+  if (!pendingSeek) return true;
+  const { from, to } = pendingSeek;
+  if (Math.abs(pos - to) <= Math.abs(pos - from) || ++pendingSeek.doubts > SEEK_DOUBTS_MAX) {
+    pendingSeek = null;
+    return true;
+  }
+  return false;
 }
 
 async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }> {
@@ -195,7 +217,7 @@ async function getTime(): Promise<{ pos: number; dur: number; paused: boolean }>
   const seeksBefore = seeks;
   const [pos, dur, pause] = await Promise.all([ask('time-pos'), ask('duration'), ask('pause')]);
   if (typeof pause === 'boolean') mpvPaused = pause;
-  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos)) lastKnown = { pos, dur: finiteNumber(dur) };
+  if (gen === generation && seeksBefore === seeks && typeof pos === 'number' && Number.isFinite(pos) && showsPendingSeek(pos)) lastKnown = { pos, dur: finiteNumber(dur) };
   return { pos: finiteNumber(pos), dur: finiteNumber(dur), paused: pause === true };
 }
 
