@@ -19,6 +19,7 @@ export interface ServicesOptions {
 
 export interface RunningServices {
   server: Server;
+  port: number;
   url: string;
   close(): Promise<void>;
 }
@@ -39,7 +40,7 @@ export function startServices(opts: ServicesOptions): Promise<RunningServices> {
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ server, url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) });
+      resolve({ server, port, url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) });
     });
   });
 }

@@ -39,6 +39,8 @@ const services = await startServices({
   sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
 });
 console.log(`[services] branding, relay and demo clips on ${services.url}${panel ? `, demo panel on ${panel.url}` : ''}`);
+// npm start waits for this to start the shell, which builds its addresses from the bound ports.
+process.send?.({ servicesPort: services.port, panelPort: panel?.port ?? panelPort });
 
 const stop = async () => {
   await Promise.allSettled([services.close(), panel?.close()]);

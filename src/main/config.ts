@@ -1,6 +1,7 @@
 // Every operator value left to us, with defaults; VELATRO_* variables or config.json in the
 // per-user data folder override them. The defaults point at the local services npm start runs
-// (on the ports VELATRO_SERVICES_PORT and VELATRO_PANEL_PORT name, when set).
+// (on the ports VELATRO_SERVICES_PORT and VELATRO_PANEL_PORT name, when set; 0 lets npm start
+// take free ones and hand the bound ports to the shell).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_PANEL_PORT, LOCAL_SERVICES_PORT } from '../../services/ports.js';
@@ -78,18 +79,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, userData: string): HostConfig
         .filter(Boolean);
     else given[field] = v;
   }
-  const servicesPort = portOr(given.servicesPort, LOCAL_SERVICES_PORT);
-  const panelPort = portOr(given.panelPort, LOCAL_PANEL_PORT);
+  const servicesPort = listenPortOr(given.servicesPort, LOCAL_SERVICES_PORT);
+  const panelPort = listenPortOr(given.panelPort, LOCAL_PANEL_PORT);
   const defaults = localDefaults(servicesPort, panelPort);
   // With nothing configured the local services run, and they serve the sports listings too.
   if (!endpointsConfigured(env, userData)) defaults.sportsDbBase = local(servicesPort);
   return { ...defaults, ...given, servicesPort: String(servicesPort), panelPort: String(panelPort) };
 }
 
-/** A TCP port from 1 to 65535, else the fallback. */
-function portOr(value: string | undefined, fallback: number): number {
+/** A TCP port from 1 to 65535, or 0 for any free one, else the fallback. */
+function listenPortOr(value: string | undefined, fallback: number): number {
   const n = Number(value);
-  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+  return Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
 }
 
 export function pageSettings(cfg: HostConfig): PageSettings {

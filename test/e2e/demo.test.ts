@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { oldKeyFile } from '../../src/main/services/store.js';
 import { es } from '../../src/page/i18n/es.js';
-import { ARTIFACTS, freePort, startApp, type RunningApp } from '../support/app-process.js';
+import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
@@ -25,18 +25,20 @@ const texts = (a: RunningApp, ids: string[]) => a.page.evaluate((list) => list.m
 
 it('npm start on a fresh data folder with the demo panel down: demo code and account → sample lists → Sample Live 1 plays in mpv, Demo Short 1 plays and seeks', async () => {
   // The panel's port answers nothing: every connection is dropped, as by a panel that died.
-  const panelPort = await freePort();
   let panelTries = 0;
   const deadPanel: NetServer = createNetServer((socket) => {
     panelTries++;
     socket.destroy();
   });
-  await new Promise<void>((r) => deadPanel.listen(panelPort, '127.0.0.1', r));
+  await new Promise<void>((r) => deadPanel.listen(0, '127.0.0.1', r));
   closers.push(() => new Promise((r) => deadPanel.close(r)));
-  const servicesPort = await freePort();
+  const panelPort = (deadPanel.address() as { port: number }).port;
 
-  const env = { VELATRO_SERVICES_PORT: String(servicesPort), VELATRO_PANEL_PORT: String(panelPort) };
+  // Port 0: the services take a free port and npm start hands it to the shell.
+  const env = { VELATRO_SERVICES_PORT: '0', VELATRO_PANEL_PORT: String(panelPort) };
   app = await startApp({ env, keepHome: true });
+  const servicesUrl = /demo clips on (http:\/\/127\.0\.0\.1:[1-9]\d*)/.exec(app.output())?.[1];
+  expect(servicesUrl).toBeDefined();
   const home = app.home;
   closers.push(async () => rmSync(home, { recursive: true, force: true }));
   const { page } = app;
@@ -65,7 +67,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await expect.poll(() => descendantsNamed(app!.child.pid!, 'mpv').length, { timeout: 20_000 }).toBe(1);
   // The clip is made on this first request, so the first frames may take a moment.
   await expect.poll(async () => Number((await mpvGet(app!, 'time-pos')) ?? 0), { timeout: 40_000 }).toBeGreaterThan(0.5);
-  expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/sample_live_1.mp4`);
+  expect(await mpvGet(app, 'path')).toBe(`${servicesUrl}/demo-media/sample_live_1.mp4`);
   expect(await page.evaluate(() => (window as unknown as PageWindow).state.channels[(window as unknown as PageWindow).state.playIndex].name)).toBe('Sample Live 1');
   await page.screenshot({ path: join(ARTIFACTS, 'demo-live.png') });
 
@@ -97,7 +99,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await page.keyboard.press('Enter');
   await expect.poll(() => activeScreen(app!)).toBe('screen-player');
   await expect.poll(async () => Number((await mpvGet(app!, 'time-pos')) ?? 0), { timeout: 40_000 }).toBeGreaterThan(0.2);
-  expect(await mpvGet(app, 'path')).toBe(`http://127.0.0.1:${servicesPort}/demo-media/demo_short_1.mp4`);
+  expect(await mpvGet(app, 'path')).toBe(`${servicesUrl}/demo-media/demo_short_1.mp4`);
   // Forward 10 s a press with the controls hidden (Back hides them), past the first 12 s.
   for (let i = 0; i < 6 && Number((await mpvGet(app, 'time-pos')) ?? 0) < 12; i++) {
     if (await page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await page.keyboard.press('Escape');

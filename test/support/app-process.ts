@@ -11,17 +11,6 @@ import { until, waitFor } from './wait.js';
 
 export const ARTIFACTS = join(ROOT, 'test-artifacts');
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * A port nobody can reach for as long as it is held: a listener takes it and drops every
  * connection, so no server started later (here or in a test beside this one) can bind it.

@@ -125,7 +125,11 @@ describe('demo settings', () => {
     expect(Object.keys(page)).not.toContain('servicesPort');
   });
 
-  it.each(['0', '70000', 'abc', '12.5'])('a port of %j falls back to the default', (port) => {
+  it.each(['-1', '70000', 'abc', '12.5'])('a port of %j falls back to the default', (port) => {
     expect(loadConfig({ VELATRO_SERVICES_PORT: port }, '/nonexistent')).toMatchObject({ servicesPort: '47800', demoMediaBase: 'http://127.0.0.1:47800/demo-media' });
+  });
+
+  it('keeps port 0, for npm start to bind any free one', () => {
+    expect(loadConfig({ VELATRO_SERVICES_PORT: '0', VELATRO_PANEL_PORT: '0' }, '/nonexistent')).toMatchObject({ servicesPort: '0', panelPort: '0' });
   });
 });
