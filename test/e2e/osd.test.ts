@@ -25,11 +25,10 @@ afterAll(async () => {
 
 const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 
-/** Pixels that differ between two screenshots inside a rectangle. */
-function changedPixels(a: string, b: string, r: { x: number; y: number; w: number; h: number }): number {
-  const crop = `${r.w}x${r.h}+${r.x}+${r.y}`;
+/** Pixels that differ between two screenshots of the same region. */
+function changedPixels(a: string, b: string): number {
   try {
-    return Number(execFileSync('compare', ['-metric', 'AE', '-fuzz', '8%', `${a}[${crop}]`, `${b}[${crop}]`, 'null:'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
+    return Number(execFileSync('compare', ['-metric', 'AE', '-fuzz', '8%', a, b, 'null:'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
   } catch (e) {
     // compare exits 1 when the images differ and writes the count to stderr.
     return Number(
@@ -63,17 +62,17 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   const band = { x: win.x, y: win.y + Math.round(win.h * 0.8), w: win.w, h: Math.round(win.h * 0.2) };
   const still = join(ARTIFACTS, 'osd-still.png');
   const again = join(ARTIFACTS, 'osd-still-again.png');
-  screenshotRoot(xvfb.display, still);
-  screenshotRoot(xvfb.display, again);
-  expect(changedPixels(still, again, band)).toBe(0);
+  screenshotRoot(xvfb.display, still, band);
+  screenshotRoot(xvfb.display, again, band);
+  expect(changedPixels(still, again)).toBe(0);
 
   await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Canal {\\b1}Uno', 6000));
   const shown = join(ARTIFACTS, 'osd-shown.png');
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, shown);
-        return changedPixels(still, shown, band);
+        screenshotRoot(xvfb.display, shown, band);
+        return changedPixels(still, shown);
       },
       { timeout: 6000 },
     )
@@ -82,8 +81,8 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, gone);
-        return changedPixels(still, gone, band);
+        screenshotRoot(xvfb.display, gone, band);
+        return changedPixels(still, gone);
       },
       { timeout: 15_000 },
     )

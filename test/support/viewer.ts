@@ -64,8 +64,13 @@ export function engineWindow(display: string): { viewable: boolean; x: number; y
   return { viewable: /IsViewable/.test(out), x: num('Absolute upper-left X'), y: num('Absolute upper-left Y'), w: num('Width'), h: num('Height') };
 }
 
-export function screenshotRoot(display: string, file: string): void {
-  execFileSync('import', ['-window', 'root', file], { env: { ...process.env, DISPLAY: display } });
+/**
+ * The screen, or only `region` of it: a whole-screen PNG takes seconds to encode on a busy
+ * machine, a strip of it a fraction of that.
+ */
+export function screenshotRoot(display: string, file: string, region?: { x: number; y: number; w: number; h: number }): void {
+  const crop = region ? ['-crop', `${region.w}x${region.h}+${region.x}+${region.y}`, '+repage'] : [];
+  execFileSync('import', ['-window', 'root', ...crop, file], { env: { ...process.env, DISPLAY: display } });
 }
 
 export function pixel(file: string, x: number, y: number): string {
