@@ -114,35 +114,36 @@ describe('transport', () => {
 });
 
 describe('position known before a stop', () => {
-  it('a seek is known at once, so leaving right after it saves where it went; a later answer takes over', async () => {
+  type Bar = { VLTBar: { lastKnownTime(): { pos: number; dur: number }; seekBy(s: number): void } };
+  const known = () => h!.page.evaluate(() => (window as unknown as Bar).VLTBar.lastKnownTime());
+  const seekBy = (s: number) => h!.page.evaluate((by) => (window as unknown as Bar).VLTBar.seekBy(by), s);
+  /** The player on a movie whose engine answers `pos` of 60 s, once the bar has heard it. */
+  async function playingAt(pos: number): Promise<void> {
     h = await openApp();
-    h.engine.properties = { 'time-pos': 20, duration: 60, pause: false };
+    h.engine.properties = { 'time-pos': pos, duration: 60, pause: false };
     await enterPlayer(h.page);
-    type Bar = { VLTBar: { lastKnownTime(): { pos: number; dur: number }; seekBy(s: number): void } };
-    const known = () => h!.page.evaluate(() => (window as unknown as Bar).VLTBar.lastKnownTime());
-    await expect.poll(known).toEqual({ pos: 20, dur: 60 });
-    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(15));
+    await expect.poll(known).toEqual({ pos, dur: 60 });
+  }
+
+  it('a seek is known at once, so leaving right after it saves where it went; a later answer takes over', async () => {
+    await playingAt(20);
+    await seekBy(15);
     expect(await known()).toEqual({ pos: 35, dur: 60 });
-    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(60));
+    await seekBy(60);
     expect(await known()).toEqual({ pos: 60, dur: 60 });
-    h.engine.properties['time-pos'] = 41;
+    h!.engine.properties['time-pos'] = 41;
     await expect.poll(known).toEqual({ pos: 41, dur: 60 });
   });
 
   it('answers from before the engine applied a seek do not undo it', async () => {
-    h = await openApp();
-    h.engine.properties = { 'time-pos': 24, duration: 60, pause: false };
-    await enterPlayer(h.page);
-    type Bar = { VLTBar: { lastKnownTime(): { pos: number; dur: number }; seekBy(s: number): void } };
-    const known = () => h!.page.evaluate(() => (window as unknown as Bar).VLTBar.lastKnownTime());
-    await expect.poll(known).toEqual({ pos: 24, dur: 60 });
-    await h.page.evaluate(() => (window as unknown as Bar).VLTBar.seekBy(10));
+    await playingAt(24);
+    await seekBy(10);
     // The engine still answers the old position for a few ticks asked after the seek.
-    const asked = positionAsks(h);
+    const asked = positionAsks(h!);
     await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
-    await h.settle();
+    await h!.settle();
     expect(await known()).toEqual({ pos: 34, dur: 60 });
-    h.engine.properties['time-pos'] = 34.5;
+    h!.engine.properties['time-pos'] = 34.5;
     await expect.poll(known).toEqual({ pos: 34.5, dur: 60 });
   });
 });
