@@ -6,7 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { dayOf, guideFixture } from '../support/guide-fixture.js';
 import { closeBrowser } from '../support/page-harness.js';
-import { liveCatalog, pressCode, signedIn, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
+import { liveCatalog, pressCode, lastStartAddresses, signedIn, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
 
 const COUNT = 300;
 // 12:10 UTC on a fixed day; the grid starts from the half hour before.
@@ -171,12 +171,7 @@ describe('guide grid keys', () => {
     await press('ArrowLeft', 2);
     await press('Enter');
     await expect
-      .poll(() =>
-        rig!.h.engine.calls
-          .filter((c) => c.op === 'start')
-          .at(-1)
-          ?.args.slice(0, 2),
-      )
+      .poll(() => lastStartAddresses(rig!.h))
       .toEqual([
         `${panel.url}/timeshift/viewer/secret/30/2026-03-10:13-00/101.ts`,
         `${panel.url}/streaming/timeshift.php?username=viewer&password=secret&stream=101&start=2026-03-10%3A13-00&duration=30`,

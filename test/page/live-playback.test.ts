@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, pauseClock } from '../support/page-harness.js';
-import { call, pressCode, signedIn, startedIds, stateOf, storedValue, text, USER, type LiveRig } from '../support/live-playback.js';
+import { call, lastStartAddresses, pressCode, signedIn, startedIds, stateOf, storedValue, text, USER, type LiveRig } from '../support/live-playback.js';
 
 const FAV_KEY = 'velatro_desktop_favorites_v1';
 const LAST_KEY = 'velatro_desktop_last_live_v1';
@@ -105,14 +105,7 @@ describe('play branches', () => {
       (window as never as { state: { channels: Record<string, unknown>[] } }).state.channels[2].directUrl = 'http://127.0.0.1:9/clips/sample_live_3.mp4';
     });
     await call(rig.page, 'playAt', 2);
-    await expect
-      .poll(() =>
-        rig!.h.engine.calls
-          .filter((c) => c.op === 'start')
-          .at(-1)
-          ?.args.slice(0, 2),
-      )
-      .toEqual(['http://127.0.0.1:9/clips/sample_live_3.mp4', '']);
+    await expect.poll(() => lastStartAddresses(rig!.h)).toEqual(['http://127.0.0.1:9/clips/sample_live_3.mp4', '']);
     await expect
       .poll(() => (JSON.parse(stored(rig!, LAST_KEY) ?? '{}') as Record<string, { stream_id?: string } | undefined>)[accountKey(rig!)]?.stream_id, STORE_WAIT)
       .toBe('103');

@@ -77,6 +77,13 @@ export function startedIds(h: Harness): string[] {
   return h.engine.calls.filter((c) => c.op === 'start').map((c) => /\/(\d+)\.(?:m3u8|ts)$/.exec(String(c.args[0]))?.[1] ?? String(c.args[0]));
 }
 
+/** The address and fallback of the engine's latest start. */
+export const lastStartAddresses = (h: Harness): unknown[] | undefined =>
+  h.engine.calls
+    .filter((c) => c.op === 'start')
+    .at(-1)
+    ?.args.slice(0, 2);
+
 export const call = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as unknown as Win)[n](...a), [name, args] as const);
 export const stateOf = <T = unknown>(page: Page, field: string) => page.evaluate((f) => (window as unknown as Win).state[f], field) as Promise<T>;
 export const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
