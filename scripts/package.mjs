@@ -18,7 +18,7 @@ const SKIPPED_FILE = /(\.[cm]?ts|\.map|\.md|\.snap|\.sh)$|^\.|^(eslint\.config|t
 const LICENCE_NAMES = { MIT: 'Expat', 'BSD-2-Clause': 'BSD-2-clause', 'Apache-2.0': 'Apache-2.0', 'OFL-1.1': 'OFL-1.1' };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
 const packaging = join(root, 'packaging');
 const { values } = parseArgs({ options: { out: { type: 'string', default: root } } });
 
