@@ -212,10 +212,11 @@ function copyright(modules) {
     // Debian keeps the Apache licence once for all packages; its NOTICE still has to travel.
     const body =
       name === 'Apache-2.0' ? field(`${notice}\n\nOn Debian systems, the full text of the Apache License, Version 2.0 is in /usr/share/common-licenses/Apache-2.0.`) : field(text);
+    const bundled = existsSync(join(m.dir, 'ThirdPartyNotices.txt')) ? `; the code it bundles is listed with its licences in usr/lib/velatro/${m.path}/ThirdPartyNotices.txt` : '';
     parts.push(
       [
         `Files: usr/lib/velatro/${m.path}/*`,
-        `Comment: ${m.name} ${m.version}`,
+        `Comment: ${m.name} ${m.version}${bundled}`,
         `Copyright: ${copyrightLines(notice || text, `the ${m.name} authors`)}`,
         `License: ${name}`,
         body,

@@ -2,10 +2,11 @@
 // from its command under Xvfb with a private home, then purged without a trace outside the
 // viewer's data folder.
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findOnPath } from '../../src/main/shells/chromium/find-chromium.js';
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { ROOT } from '../support/paths.js';
 import { activeScreen } from '../support/viewer.js';
@@ -14,19 +15,9 @@ const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as
 const APT = ['-o', 'DPkg::Lock::Timeout=300', '-y', '-qq'];
 const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
 
-const onPath = (bin: string) =>
-  (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, bin), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-
 function skipReason(): string | null {
   if (process.getuid?.() !== 0) return 'skipped: installing a package with apt-get needs root';
-  const missing = ['apt-get', 'dpkg-deb', 'lintian'].filter((b) => !onPath(b));
+  const missing = ['apt-get', 'dpkg-deb', 'lintian'].filter((b) => findOnPath(b) === null);
   return missing.length ? `skipped: ${missing.join(', ')} not installed` : null;
 }
 
