@@ -15,14 +15,21 @@ const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as
 const APT = ['-o', 'DPkg::Lock::Timeout=300', '-y', '-qq'];
 const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
 
+// Says "this test installed it": a package found installed without it is the machine owner's, and stays.
+const MARKER = '/var/tmp/velatro-package-test.installed';
+const installed = () => spawnSync('dpkg-query', ['-W', '-f=${Status}', 'velatro'], { encoding: 'utf8' }).stdout.includes('install ok installed');
+const purge = () => {
+  execFileSync('apt-get', [...APT, 'purge', 'velatro'], { env: aptEnv, stdio: 'pipe' });
+  rmSync(MARKER, { force: true });
+};
+
 function skipReason(): string | null {
   if (process.getuid?.() !== 0) return 'skipped: installing a package with apt-get needs root';
   const missing = ['apt-get', 'dpkg-deb', 'lintian'].filter((b) => findOnPath(b) === null);
-  return missing.length ? `skipped: ${missing.join(', ')} not installed` : null;
+  if (missing.length) return `skipped: ${missing.join(', ')} not installed`;
+  if (installed() && !existsSync(MARKER)) return 'skipped: velatro is installed on this machine, not by this test; purge it to run the test';
+  return null;
 }
-
-const installed = () => spawnSync('dpkg-query', ['-W', '-f=${Status}', 'velatro'], { encoding: 'utf8' }).stdout.includes('install ok installed');
-const purge = () => execFileSync('apt-get', [...APT, 'purge', 'velatro'], { env: aptEnv, stdio: 'pipe' });
 
 /** Every file and folder under `dir`, as absolute paths. */
 function tree(dir: string, out: string[] = []): string[] {
@@ -35,6 +42,7 @@ function tree(dir: string, out: string[] = []): string[] {
 }
 
 const skip = skipReason();
+if (skip) console.warn(`[package test] ${skip}`);
 describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, () => {
   const work = mkdtempSync(join(tmpdir(), 'vlt-deb-'));
   let deb = '';
@@ -43,7 +51,7 @@ describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, 
   let lintian: Promise<{ code: number | string; stdout: string }>;
 
   beforeAll(() => {
-    // A run that died half-way may have left it installed.
+    // A run of this test that died half-way left it installed.
     if (installed()) purge();
     deb = execFileSync(process.execPath, [join(ROOT, 'scripts/package.mjs'), '--out', work], { encoding: 'utf8' }).trim();
     // It reads the package file alone, so it runs while the package is installed and started.
@@ -52,6 +60,7 @@ describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, 
 
   afterAll(() => {
     if (installed()) purge();
+    rmSync(MARKER, { force: true });
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -82,6 +91,7 @@ describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, 
   });
 
   it('installs with apt-get, answers --version and --help, refuses an old Node.js and opens the sign-in screen, writing nothing beside itself', async () => {
+    writeFileSync(MARKER, '');
     execFileSync('apt-get', [...APT, 'install', deb], { env: aptEnv, stdio: 'pipe' });
     listing = execFileSync('dpkg', ['-L', 'velatro'], { encoding: 'utf8' }).trim().split('\n');
     files = listing.filter((p) => statSync(p).isFile());
