@@ -1,7 +1,7 @@
 // Builds the Debian package velatro_VERSION_ARCH.deb from the built dist/ and the production
 // dependencies in node_modules: the program under /usr/lib/velatro, the `velatro` command, a menu
 // entry, icons, a manual page and the documents Debian asks for.
-//   node scripts/package.mjs [--out DIR]   (npm run package builds dist/ first)
+//   node scripts/package.mjs [--out DIR] [--fast]   (npm run package builds dist/ first)
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, closeSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -17,22 +17,37 @@ const SKIPPED_FILE = /(\.[cm]?ts|\.map|\.md|\.snap|\.sh)$|^\.|^(eslint\.config|t
 /** The Debian names of the licences that occur here. */
 const LICENCE_NAMES = { MIT: 'Expat', 'BSD-2-Clause': 'BSD-2-clause', 'Apache-2.0': 'Apache-2.0', 'OFL-1.1': 'OFL-1.1' };
 
+/** A reason to stop that the person building can act on: printed without a stack. */
+class PackagingError extends Error {}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
 const packaging = join(root, 'packaging');
-const { values } = parseArgs({ options: { out: { type: 'string', default: root } } });
+// --fast: gzip in place of xz, for a package built to be installed at once (the package test).
+const { values } = parseArgs({ options: { out: { type: 'string', default: root }, fast: { type: 'boolean', default: false } } });
 
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const version = manifest.version;
 const nodeMinimum = /^>=\s*(\S+)$/.exec(manifest.engines.node)[1];
 const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
 
-if (!existsSync(join(dist, 'main', 'cli.mjs'))) fail('dist/ is not built; run `npm run build` (or `npm run package`, which builds first).');
-const changelogVersion = /^velatro \(([^)]+)\)/.exec(readFileSync(join(packaging, 'changelog'), 'utf8'))?.[1];
-if (changelogVersion !== version) fail(`packaging/changelog starts with version ${changelogVersion}, package.json says ${version}: add an entry for ${version} at its top.`);
-
 const stage = mkdtempSync(join(tmpdir(), 'velatro-deb-'));
 try {
+  console.log(build());
+} catch (e) {
+  if (!(e instanceof PackagingError)) throw e;
+  console.error(`[package] ${e.message}`);
+  process.exitCode = 1;
+} finally {
+  rmSync(stage, { recursive: true, force: true });
+}
+
+/** Lays out the package's files in the stage and builds the package from them; answers its path. */
+function build() {
+  if (!existsSync(join(dist, 'main', 'cli.mjs'))) fail('dist/ is not built; run `npm run build` (or `npm run package`, which builds first).');
+  const changelogVersion = /^velatro \(([^)]+)\)/.exec(readFileSync(join(packaging, 'changelog'), 'utf8'))?.[1];
+  if (changelogVersion !== version) fail(`packaging/changelog starts with version ${changelogVersion}, package.json says ${version}: add an entry for ${version} at its top.`);
+
   const lib = join(stage, 'usr/lib/velatro');
   // The built program without its source maps (they point into a checkout) and without the
   // operator's panel tool, which the program never starts.
@@ -53,31 +68,27 @@ try {
 
   chmodSync(stage, 0o755);
   normaliseModes(stage);
-  const files = listFiles(stage);
+  const md5 = (file) =>
+    createHash('md5')
+      .update(readFileSync(join(stage, file)))
+      .digest('hex');
   put(
     'DEBIAN/md5sums',
-    files
-      .map(
-        (f) =>
-          `${createHash('md5')
-            .update(readFileSync(join(stage, f)))
-            .digest('hex')}  ${f}\n`,
-      )
+    listFiles(stage)
+      .map((f) => `${md5(f)}  ${f}\n`)
       .join(''),
   );
-  put('DEBIAN/control', replace(readFileSync(join(packaging, 'control'), 'utf8')).replace('@INSTALLED_SIZE@', String(installedSize(stage))));
+  const size = String(installedSize(join(stage, 'usr')));
+  put('DEBIAN/control', replace(readFileSync(join(packaging, 'control'), 'utf8')).replace('@INSTALLED_SIZE@', size));
 
   mkdirSync(values.out, { recursive: true });
   const deb = join(resolve(values.out), `velatro_${version}_${arch}.deb`);
-  execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', stage, deb], { stdio: ['ignore', 'ignore', 'inherit'] });
-  console.log(deb);
-} finally {
-  rmSync(stage, { recursive: true, force: true });
+  execFileSync('dpkg-deb', ['--root-owner-group', values.fast ? '-Zgzip' : '-Zxz', '--build', stage, deb], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return deb;
 }
 
 function fail(message) {
-  console.error(`[package] ${message}`);
-  process.exit(1);
+  throw new PackagingError(message);
 }
 
 function put(path, content, mode = 0o644) {

@@ -4,6 +4,7 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../src/main/shells/chromium/find-chromium.js';
@@ -12,6 +13,7 @@ import { ROOT } from '../support/paths.js';
 import { activeScreen } from '../support/viewer.js';
 
 const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string; devDependencies: Record<string, string> };
+const execFileAsync = promisify(execFile);
 const APT = ['-o', 'DPkg::Lock::Timeout=300', '-y', '-qq'];
 const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
 
@@ -44,24 +46,25 @@ function tree(dir: string, out: string[] = []): string[] {
 const skip = skipReason();
 if (skip) console.warn(`[package test] ${skip}`);
 describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, () => {
-  const work = mkdtempSync(join(tmpdir(), 'vlt-deb-'));
+  let work = '';
   let deb = '';
   let listing: string[] = [];
   let files: string[] = [];
   let lintian: Promise<{ code: number | string; stdout: string }>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     // A run of this test that died half-way left it installed.
     if (installed()) purge();
-    deb = execFileSync(process.execPath, [join(ROOT, 'scripts/package.mjs'), '--out', work], { encoding: 'utf8' }).trim();
+    work = mkdtempSync(join(tmpdir(), 'vlt-deb-'));
+    deb = (await execFileAsync(process.execPath, [join(ROOT, 'scripts/package.mjs'), '--out', work, '--fast'], { encoding: 'utf8' })).stdout.trim();
     // It reads the package file alone, so it runs while the package is installed and started.
     lintian = new Promise((resolve) => execFile('lintian', [deb], { maxBuffer: 16 << 20 }, (error, stdout) => resolve({ code: error ? (error.code ?? 1) : 0, stdout })));
-  });
+  }, 300_000);
 
   afterAll(() => {
     if (installed()) purge();
     rmSync(MARKER, { force: true });
-    rmSync(work, { recursive: true, force: true });
+    if (work) rmSync(work, { recursive: true, force: true });
   });
 
   it('is named by version and architecture, holds no development package, test or source map', () => {
@@ -136,13 +139,13 @@ describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, 
     // Beside the data folder only caches: Chromium's disk cache (~/.cache/Velatro) and the desktop's settings cache.
     expect(readdirSync(join(home, '.config'))).toEqual(['Velatro']);
     expect(readdirSync(home).filter((name) => name !== '.cache' && name !== '.config')).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it('passes lintian without an error or a warning', async () => {
     const { code, stdout } = await lintian;
     expect(stdout.split('\n').filter((l) => /^[EW]: /.test(l))).toEqual([]);
     expect(code).toBe(0);
-  }, 120_000);
+  }, 300_000);
 
   it('purges without leaving a file of its own behind', () => {
     expect(files.length).toBeGreaterThan(0);
