@@ -1,6 +1,6 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +22,12 @@ for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
 
 cpSync(join(root, 'services/data'), join(dist, 'services/data'), { recursive: true });
 
+// The command line states the version and refuses a Node.js older than the one package.json asks for.
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const nodeMinimum = /^>=\s*(\d+(?:\.\d+){0,2})$/.exec(manifest.engines?.node ?? '')?.[1];
+if (!nodeMinimum) throw new Error(`package.json engines.node must read ">=X[.Y[.Z]]", not ${JSON.stringify(manifest.engines?.node)}`);
+const cliDefines = { __VLT_VERSION__: JSON.stringify(manifest.version), __VLT_NODE_MINIMUM__: JSON.stringify(nodeMinimum) };
+
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
 // The bulk worker goes into the page bundle as text: a page opened from a file starts it from a blob.
 const bulkWorker = await build({
@@ -36,6 +42,7 @@ const bulkWorker = await build({
 const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles[0].text) };
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser', define: pageDefines }),
+  build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
   build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({
     ...common,

@@ -18,6 +18,8 @@ const SYSTEM = [
   { bins: ['xwininfo'], pkg: 'x11-utils', need: ['test'] },
   { bins: ['import'], pkg: 'imagemagick', need: ['test'] },
   { bins: ['xdotool'], pkg: 'xdotool', need: ['test'] },
+  // The package test checks the built package with it.
+  { bins: ['lintian'], pkg: 'lintian', need: ['test'] },
 ];
 
 function onPath(bin) {

@@ -28,7 +28,9 @@ const panelPort = Number(values['panel-port']);
 // built-in catalogue, whose clips come from this process.
 let panel: Panel | null = null;
 try {
-  panel = await startPanel({ catalog: values.catalog, port: panelPort });
+  // Its streams are kept with the demo clips (the viewer's data folder under npm start), not in a
+  // folder of the shared temporary directory that another user could have made first.
+  panel = await startPanel({ catalog: values.catalog, port: panelPort, mediaDir: join(values['media-dir'], 'panel') });
 } catch (e) {
   console.warn(`[services] demo panel not started (${(e as NodeJS.ErrnoException).code ?? 'error'}); the demo catalogue still works`);
 }

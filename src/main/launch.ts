@@ -2,24 +2,14 @@
 // then the desktop shell (Electron when its binary is present, else the Chromium shell).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
-import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { endpointsConfigured, loadConfig } from './config.js';
 import { electronBinary } from './shells/electron/detect.js';
+import { userDataFolder } from './user-data-folder.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..');
-
-function userDataFolder(env: NodeJS.ProcessEnv): string {
-  const base =
-    process.platform === 'win32'
-      ? (env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'))
-      : process.platform === 'darwin'
-        ? join(homedir(), 'Library', 'Application Support')
-        : (env.XDG_CONFIG_HOME ?? join(homedir(), '.config'));
-  return join(base, 'Velatro');
-}
 
 function portOpen(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -38,6 +38,8 @@ export interface StartOptions {
   keepHome?: boolean;
   /** An X display to run on; without one the shell starts its own Xvfb. */
   display?: string;
+  /** What to run; the built launcher under this Node.js by default. */
+  command?: string[];
 }
 
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
@@ -51,7 +53,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   rmSync(activePort, { force: true });
   if (opts.display) childEnv.DISPLAY = opts.display;
   else delete childEnv.DISPLAY;
-  const child = spawn(process.execPath, [join(DIST, 'main/launch.mjs')], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const [file, ...args] = opts.command ?? [process.execPath, join(DIST, 'main/launch.mjs')];
+  const child = spawn(file, args, { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
   // A deadline a machine with every core busy meets: the whole program starts under its own X server.

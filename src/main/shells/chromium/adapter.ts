@@ -126,7 +126,8 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
       viewport: null,
       chromiumSandbox: sandbox,
-      env: { ...process.env, DISPLAY: display },
+      // Chromium keeps its crash database in its own browser's folder (~/.config/chromium) unless told otherwise.
+      env: { ...process.env, DISPLAY: display, BREAKPAD_DUMP_LOCATION: join(profile, 'Crash Reports') },
       // Signals go through quit(), which stops the engine first.
       handleSIGINT: false,
       handleSIGTERM: false,
