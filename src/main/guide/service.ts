@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
 import type { HttpResponseResult } from '../services/http.js';
 import { GuideIndex, GuideIndexWriter } from './index-file.js';
-import { parseXmltv } from './xmltv-parse.js';
+import { parseXmltv, PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
 
 export const GUIDE_REFRESH_S = 12 * 3600;
 /** After a failed fetch the panel is left alone this long unless the viewer asks. */
@@ -18,7 +18,8 @@ const OPEN_END_SLACK_S = 86400;
 const HEADERS_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 60_000;
 const TOTAL_TIMEOUT_MS = 15 * 60_000;
-const MAX_INPUT_BYTES = 4 * 1024 ** 3;
+/** After decompression; far below main's heap, though reading holds only a few MB whatever the size. */
+const MAX_INPUT_BYTES = 1024 ** 3;
 const TEMP_MARK = '.tmp-';
 
 export interface GuideDeps {
@@ -29,6 +30,8 @@ export interface GuideDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   log(msg: string): void;
+  /** How much one guide may ask of the parser (tests make them small). */
+  limits?: ParseLimits;
 }
 
 /** One account, however the page spells its server: scheme and host in lower case, no trailing slash. */
@@ -177,6 +180,8 @@ export class GuideService {
           if (inWindow) w.add(p);
         },
         () => w.drain(),
+        this.d.limits ?? PARSE_LIMITS,
+        (msg) => this.d.log(msg),
       );
       if (!parsed.ok) return parsed;
       const index = await writer.finish(target, nowS);
@@ -188,6 +193,10 @@ export class GuideService {
       const message = (e as Error).message;
       if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
       if (message === 'guide too large') return { ok: false, error: message };
+      if ((e as NodeJS.ErrnoException).code === 'ENOSPC') {
+        this.d.log('[guide] not kept: the disk is full');
+        return { ok: false, error: 'disk full' };
+      }
       this.d.log(`[guide] fetch failed: ${message}`);
       return { ok: false, error: 'network error' };
     } finally {
