@@ -130,13 +130,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     record({ method: req.method ?? 'GET', path: redactedStreamPath(route), status });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      console.error('[panel]', e instanceof Error ? e.message : e);
-      if (!res.headersSent) reply(res, 500, '', 'text/plain');
-      else res.destroy();
-    });
-  });
+  const server = createServer(guarded('panel', handle));
   await new Promise<void>((resolve, reject) => {
     keepIdleConnections(server);
     server.once('error', reject);
