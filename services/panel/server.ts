@@ -7,6 +7,7 @@ import { MediaCache } from './media.js';
 import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
 import { parseTimeshift, serveTimeshift, serveXmltv, timeshiftLog, XMLTV_PATH } from './guide-routes.js';
 import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+import { guarded } from '../guarded.js';
 import { keepIdleConnections } from '../keep-alive.js';
 
 const API_PATH = '/player_api.php';

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { eventsDay } from './events.js';
 import { dated, type FixtureMatch } from './fixture.js';
 import { listingPage } from './listing.js';
+import { guarded } from '../guarded.js';
 import { keepIdleConnections } from '../keep-alive.js';
 
 const LISTING_PATH = '/browse_tv/';
