@@ -21,6 +21,8 @@ import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
 export const MAX_RECONNECTS = 8;
+/** A restart that ran this long played: the next end counts from the first attempt again. */
+export const PLAYED_A_WHILE_MS = 60_000;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
 const OSD_TRIES = 20;
@@ -234,6 +236,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       startMpv(fallback, '', false);
       return;
     }
+    if (ranMs >= PLAYED_A_WHILE_MS) reconnectAttempt = 0;
     if (lastUrl && reconnectAttempt < MAX_RECONNECTS) {
       reconnectAttempt += 1;
       const attempt = reconnectAttempt;
