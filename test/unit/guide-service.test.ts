@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -136,6 +136,21 @@ describe('guide service', () => {
     expect(readdirSync(dir)).toHaveLength(1);
     const unreachable = await guide.handle({ op: 'refresh', server: 'http://127.0.0.1:1', username: 'demo', password: 'pw', force: true });
     expect(unreachable).toEqual({ ok: false, error: 'network error' });
+  });
+
+  it('a start removes the kept guides of accounts unused for two weeks, and keeps the others', async () => {
+    const { guide, dir } = service();
+    await refresh(guide, false, 'gone');
+    await refresh(guide, false, 'demo');
+    await guide.close();
+    const file = (user: string) => createHash('sha256').update(guideAccountKey(base, user)).digest('hex').slice(0, 32) + '.idx';
+    utimesSync(join(dir, file('gone')), NOW - 15 * 86400, NOW - 15 * 86400);
+    utimesSync(join(dir, file('demo')), NOW - 13 * 86400, NOW - 13 * 86400);
+    const later = service({ ms: NOW * 1000 }, dir);
+    const kept = await window(later.guide, ['sport.es'], 0, NOW * 2);
+    expect(kept.ok && kept.programmes['sport.es']).toHaveLength(3);
+    expect(readdirSync(dir)).toEqual([file('demo')]);
+    expect(later.logs.join('\n')).toContain('removed 1 kept guide');
   });
 
   it('a full disk while the guide is saved says so, and keeps nothing half written', async () => {

@@ -13,6 +13,11 @@ export const GUIDE_REFRESH_S = 12 * 3600;
 export const GUIDE_RETRY_S = 15 * 60;
 export const GUIDE_PAST_S = 7 * 86400;
 export const GUIDE_AHEAD_S = 36 * 3600;
+/**
+ * A guide is fetched again every 12 h while its account is used; one left unwritten this long
+ * belongs to an account no longer signed in here, and is removed at start.
+ */
+export const GUIDE_UNUSED_S = 14 * 86400;
 /** A programme without a stop is kept when it starts at most this long before the window. */
 const OPEN_END_SLACK_S = 86400;
 const HEADERS_TIMEOUT_MS = 60_000;
@@ -127,11 +132,19 @@ export class GuideService {
     return null;
   }
 
-  /** Opens the most recently written kept guide, so the first grid after a start finds its directory read. */
+  /**
+   * Removes the kept guides of accounts gone unused, then opens the most recently written one, so
+   * the first grid after a start finds its directory read.
+   */
   private async openNewest(): Promise<{ name: string; index: GuideIndex } | null> {
     try {
       const names = (await readdir(this.d.dir)).filter((n) => n.endsWith('.idx'));
-      const written = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(this.d.dir, name))).mtimeMs })));
+      const all = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(this.d.dir, name))).mtimeMs })));
+      const unusedBefore = this.d.now() - GUIDE_UNUSED_S * 1000;
+      const stale = all.filter((g) => g.at < unusedBefore);
+      await Promise.all(stale.map((g) => rm(join(this.d.dir, g.name), { force: true })));
+      if (stale.length) this.d.log(`[guide] removed ${stale.length} kept guide(s) unused for ${GUIDE_UNUSED_S / 86400} days`);
+      const written = all.filter((g) => g.at >= unusedBefore);
       const newest = written.sort((a, b) => b.at - a.at)[0];
       const index = newest ? await GuideIndex.open(join(this.d.dir, newest.name)) : null;
       return index && { name: newest.name, index };
