@@ -29,13 +29,36 @@ async function bareParse(file: string): Promise<void> {
   parser.end();
 }
 
-async function guideFetch(file: string, dir: string, nowS: number): Promise<number> {
-  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(fileBody(file)) }), now: () => nowS * 1000, log: () => undefined });
+/** The fetch's result and the longest time main's event loop waited for a turn meanwhile. */
+async function guideFetchWatched(body: () => ReadableStream<Uint8Array>, dir: string, nowS: number) {
+  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: () => nowS * 1000, log: () => undefined });
+  let last = performance.now();
+  let stall = 0;
+  const watch = setInterval(() => {
+    const t = performance.now();
+    stall = Math.max(stall, t - last);
+    last = t;
+  }, 1);
   const res = await guide.refresh({ op: 'refresh', server: 'http://panel.invalid', username: 'demo', password: 'demo', force: true });
+  clearInterval(watch);
   await guide.close();
-  if (!res.ok) throw new Error(res.error);
-  return res.channels;
+  return { res, stall: Math.max(stall, performance.now() - last) };
 }
+
+async function guideFetch(file: string, dir: string, nowS: number): Promise<{ channels: number; stall: number }> {
+  const { res, stall } = await guideFetchWatched(() => fileBody(file), dir, nowS);
+  if (!res.ok) throw new Error(res.error);
+  return { channels: res.channels, stall };
+}
+
+/** 2 MB of elements each opened inside the last, as a stream. */
+const nestedBody = () =>
+  new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(Buffer.from('<tv>' + '<a>'.repeat(700_000)));
+      c.close();
+    },
+  });
 
 const work = mkdtempSync(join(tmpdir(), 'vlt-bench-xmltv-'));
 try {
@@ -48,18 +71,22 @@ try {
   const bare: number[] = [];
   const ours: number[] = [];
   let channels = 0;
+  let stall = 0;
   for (let i = 0; i < ROUNDS; i++) {
     let t = performance.now();
     await bareParse(file);
     bare.push(performance.now() - t);
     t = performance.now();
-    channels = await guideFetch(file, join(work, `index-${i}`), nowS);
+    ({ channels, stall } = await guideFetch(file, join(work, `index-${i}`), nowS));
     ours.push(performance.now() - t);
   }
   const [b, o] = [median(bare), median(ours)];
   console.log(`bare streaming parse (floor): ${(b / 1000).toFixed(2)} s  (${(mb / (b / 1000)).toFixed(0)} MB/s)`);
   console.log(`guide fetch, parse and index: ${(o / 1000).toFixed(2)} s  (${(mb / (o / 1000)).toFixed(0)} MB/s, ${channels} channels kept)`);
   console.log(`ratio: ${(o / b).toFixed(2)}× the floor (goal ≤ 1.5×), median of ${ROUNDS}`);
+  console.log(`longest event-loop stall during the last fetch: ${stall.toFixed(0)} ms`);
+  const nested = await guideFetchWatched(nestedBody, join(work, 'nested'), nowS);
+  console.log(`2 MB of nested elements: ${nested.res.ok ? 'kept' : nested.res.error}, longest event-loop stall ${nested.stall.toFixed(0)} ms`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -14,10 +14,22 @@ export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
 
 export const systemResolver: Resolver = (hostname) => lookup(hostname, { all: true });
 
-/** True only for a public unicast address; mapped IPv6 is judged as the IPv4 address inside. */
+/**
+ * True only for a public unicast address. An IPv6 address that carries an IPv4 one is judged as
+ * the address it carries: mapped (::ffff:0:0/96), compatible (::/96) and ISATAP interface ids
+ * (…:0:5efe:a.b.c.d, …:200:5efe:a.b.c.d). The translation ranges (6to4, NAT64, Teredo, SIIT) are
+ * not unicast and stay refused whatever they carry.
+ */
 export function isPublicAddress(ip: string): boolean {
   if (!ipaddr.isValid(ip)) return false;
-  return ipaddr.process(ip).range() === 'unicast';
+  const parsed = ipaddr.process(ip);
+  if (parsed.range() !== 'unicast') return false;
+  if (parsed.kind() === 'ipv4') return true;
+  const words = (parsed as ipaddr.IPv6).parts;
+  const carried = ipaddr.fromByteArray(parsed.toByteArray().slice(12)).toString();
+  const compatible = words.slice(0, 6).every((w) => w === 0);
+  const isatap = (words[4] === 0 || words[4] === 0x200) && words[5] === 0x5efe;
+  return compatible || isatap ? isPublicAddress(carried) : true;
 }
 
 /**

@@ -124,38 +124,47 @@ type Upstream = { status: number; body: Buffer } | { error: string };
 
 /** One GET to exactly the checked address (the name still goes in Host and TLS); no redirects. */
 function fetchPinned(url: URL, pinned: ResolvedAddress, timeoutMs: number, maxBytes: number): Promise<Upstream> {
-  const lookupPinned: LookupFunction = (_host, options, done) => {
-    if (options.all) (done as unknown as (e: null, all: ResolvedAddress[]) => void)(null, [pinned]);
-    else done(null, pinned.address, pinned.family);
-  };
+  // Answered on a later tick: a connect that fails at once (no route) would otherwise raise its
+  // error on the socket before the request listens to it, and end the process.
+  const lookupPinned: LookupFunction = (_host, options, done) =>
+    process.nextTick(() => {
+      if (options.all) (done as unknown as (e: null, all: ResolvedAddress[]) => void)(null, [pinned]);
+      else done(null, pinned.address, pinned.family);
+    });
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve) => {
     let settled = false;
+    let timer: NodeJS.Timeout | undefined;
     const finish = (u: Upstream) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       resolve(u);
     };
-    const out = send(url, { method: 'GET', lookup: lookupPinned, headers: { accept: 'application/json, text/plain, */*' } }, (up) => {
-      const chunks: Buffer[] = [];
-      let total = 0;
-      up.on('data', (chunk: Buffer) => {
-        total += chunk.byteLength;
-        if (total > maxBytes) {
-          out.destroy();
-          return finish({ error: 'answer too large' });
-        }
-        chunks.push(chunk);
+    try {
+      const out = send(url, { method: 'GET', lookup: lookupPinned, headers: { accept: 'application/json, text/plain, */*' } }, (up) => {
+        const chunks: Buffer[] = [];
+        let total = 0;
+        up.on('data', (chunk: Buffer) => {
+          total += chunk.byteLength;
+          if (total > maxBytes) {
+            out.destroy();
+            return finish({ error: 'answer too large' });
+          }
+          chunks.push(chunk);
+        });
+        up.on('end', () => finish({ status: up.statusCode ?? 0, body: Buffer.concat(chunks, total) }));
+        up.on('error', () => finish({ error: 'upstream unreachable' }));
       });
-      up.on('end', () => finish({ status: up.statusCode ?? 0, body: Buffer.concat(chunks, total) }));
-      up.on('error', () => finish({ error: 'upstream unreachable' }));
-    });
-    const timer = setTimeout(() => {
-      out.destroy();
-      finish({ error: 'timeout' });
-    }, timeoutMs);
-    out.on('error', () => finish({ error: 'upstream unreachable' }));
-    out.end();
+      timer = setTimeout(() => {
+        out.destroy();
+        finish({ error: 'timeout' });
+      }, timeoutMs);
+      out.on('error', () => finish({ error: 'upstream unreachable' }));
+      out.on('socket', (socket) => socket.on('error', () => finish({ error: 'upstream unreachable' })));
+      out.end();
+    } catch {
+      finish({ error: 'upstream unreachable' });
+    }
   });
 }

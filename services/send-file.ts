@@ -1,5 +1,6 @@
 // A file over HTTP with byte ranges, so players can seek.
 import { createReadStream, statSync } from 'node:fs';
+import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {
@@ -24,5 +25,6 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
   }
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(file, { start, end }).pipe(res);
+  // A read that fails halfway ends this answer only.
+  pipeline(createReadStream(file, { start, end }), res, () => undefined);
 }

@@ -6,6 +6,7 @@ import { BRANDING_PATH, handleBranding, type ResellerRecords } from './branding.
 import { DEMO_MEDIA_PATH, type DemoMedia } from './demo-media.js';
 import { createRelay, RELAY_PATH, type RelayOptions } from './relay.js';
 import { handleSports, isSportsPath, type SportsOptions } from './sports/server.js';
+import { guarded } from './guarded.js';
 import { keepIdleConnections } from './keep-alive.js';
 
 export interface ServicesOptions {
@@ -26,15 +27,17 @@ export interface RunningServices {
 
 export function startServices(opts: ServicesOptions): Promise<RunningServices> {
   const relay = createRelay(opts.relay);
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
-    if (req.method === 'GET' && path === RELAY_PATH) return void relay(req, res);
-    if ((req.method === 'GET' || req.method === 'HEAD') && opts.demoMedia && path.startsWith(`${DEMO_MEDIA_PATH}/`)) return void opts.demoMedia.handle(req, res, path);
-    if (req.method === 'GET' && opts.sports && isSportsPath(path)) return handleSports(req, res, opts.sports);
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('not found');
-  });
+  const server = createServer(
+    guarded('services', (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (req.method === 'GET' && path === BRANDING_PATH) return handleBranding(req, res, opts.resellers);
+      if (req.method === 'GET' && path === RELAY_PATH) return relay(req, res);
+      if ((req.method === 'GET' || req.method === 'HEAD') && opts.demoMedia && path.startsWith(`${DEMO_MEDIA_PATH}/`)) return opts.demoMedia.handle(req, res, path);
+      if (req.method === 'GET' && opts.sports && isSportsPath(path)) return handleSports(req, res, opts.sports);
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+    }),
+  );
   return new Promise((resolve, reject) => {
     keepIdleConnections(server);
     server.once('error', reject);

@@ -9,7 +9,7 @@ import { loadResellers } from './branding.js';
 import { DemoMedia } from './demo-media.js';
 import { startPanel, type Panel } from './panel/server.js';
 import { LOCAL_PANEL_PORT, LOCAL_SERVICES_PORT } from './ports.js';
-import { startServices, withPanelAddress } from './services-server.js';
+import { startServices, withPanelAddress, type RunningServices } from './services-server.js';
 import { loadSportsFixture } from './sports/fixture.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,12 +34,21 @@ try {
 } catch (e) {
   console.warn(`[services] demo panel not started (${(e as NodeJS.ErrnoException).code ?? 'error'}); the demo catalogue still works`);
 }
-const services = await startServices({
-  port: Number(values.port),
+const servicesOptions = {
   resellers: withPanelAddress(loadResellers(values.resellers), panel?.url ?? `http://127.0.0.1:${panelPort}`),
   demoMedia: new DemoMedia(values['media-dir']),
   sports: { matches: loadSportsFixture(join(here, 'data', 'sports-fixture.json')) },
-});
+};
+const asked = Number(values.port);
+let services: RunningServices;
+try {
+  services = await startServices({ ...servicesOptions, port: asked });
+} catch (e) {
+  // Whoever holds the port is not us: we never answer through it, and take a free one instead.
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || asked === 0) throw e;
+  services = await startServices({ ...servicesOptions, port: 0 });
+  console.warn(`[services] port ${asked} is held by another process; the services listen on ${services.port} instead`);
+}
 console.log(`[services] branding, relay and demo clips on ${services.url}${panel ? `, demo panel on ${panel.url}` : ''}`);
 // npm start waits for this to start the shell, which builds its addresses from the bound ports.
 process.send?.({ servicesPort: services.port, panelPort: panel?.port ?? panelPort });

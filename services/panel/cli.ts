@@ -6,6 +6,7 @@
 //   switches: --post=501|empty  --ids=number|text  --lists-as-records  --guide-base64
 //             --guide-empty-for-post  --error-object  --delay-ms=N  --hang  --refuse=401
 //             --timezone=ZONE (e.g. Europe/Bucharest)  --guide-fails (xmltv.php answers an HTML 500)
+//             --guide-endless-comment (xmltv.php streams a comment that never closes, 4 GiB gzip-compressed)
 import { LOCAL_PANEL_PORT } from '../ports.js';
 import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';
 import { startPanel } from './server.js';

@@ -6,6 +6,7 @@ import { decodedPart } from '../values.js';
 import type { CatalogIndex, Entry } from './catalog.js';
 import { pictureFor, type MediaCache } from './media.js';
 import type { PanelSwitches } from './switches.js';
+import { serveEndlessComment } from './endless-guide.js';
 import { xmltvPieces } from './xmltv.js';
 import { catalogGuideChannels } from './xmltv-file.js';
 import { zoneWallToUnix } from './zone.js';
@@ -64,6 +65,7 @@ export async function serveXmltv(req: IncomingMessage, res: ServerResponse, inde
   const q = new URL(req.url ?? '/', 'http://panel.invalid').searchParams;
   if (!index.account(q.get('username') ?? '', q.get('password') ?? '')) return plain(res, 401, 'text/plain', '401\n');
   if (switches.guideFails) return plain(res, 500, 'text/html', '<html><body><h1>500 Internal Server Error</h1></body></html>\n');
+  if (switches.guideEndlessComment && req.method === 'GET') return (serveEndlessComment(res), 200);
   res.writeHead(200, { 'content-type': 'application/xml; charset=utf-8', 'cache-control': 'no-store' });
   if (req.method === 'HEAD') {
     res.end();

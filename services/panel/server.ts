@@ -7,6 +7,7 @@ import { MediaCache } from './media.js';
 import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
 import { parseTimeshift, serveTimeshift, serveXmltv, timeshiftLog, XMLTV_PATH } from './guide-routes.js';
 import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+import { guarded } from '../guarded.js';
 import { keepIdleConnections } from '../keep-alive.js';
 
 const API_PATH = '/player_api.php';
@@ -130,13 +131,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     record({ method: req.method ?? 'GET', path: redactedStreamPath(route), status });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      console.error('[panel]', e instanceof Error ? e.message : e);
-      if (!res.headersSent) reply(res, 500, '', 'text/plain');
-      else res.destroy();
-    });
-  });
+  const server = createServer(guarded('panel', handle));
   await new Promise<void>((resolve, reject) => {
     keepIdleConnections(server);
     server.once('error', reject);

@@ -24,6 +24,8 @@ export interface PanelSwitches {
   timezone: string;
   /** `xmltv.php` fails with an HTML 500, as overloaded panels do. */
   guideFails: boolean;
+  /** `xmltv.php` streams one comment that never closes (4 GiB, gzip-compressed). */
+  guideEndlessComment: boolean;
 }
 
 export const DEFAULT_SWITCHES: PanelSwitches = {
@@ -38,6 +40,7 @@ export const DEFAULT_SWITCHES: PanelSwitches = {
   refuse: 'auth0',
   timezone: 'UTC',
   guideFails: false,
+  guideEndlessComment: false,
 };
 
 /** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest. */
@@ -60,5 +63,6 @@ export function switchesFromFlags(flags: Record<string, string | boolean>): Part
   const zone = flag('timezone');
   if (typeof zone === 'string' && isZone(zone)) out.timezone = zone;
   if (on('guide-fails')) out.guideFails = true;
+  if (on('guide-endless-comment')) out.guideEndlessComment = true;
   return out;
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { eventsDay } from './events.js';
 import { dated, type FixtureMatch } from './fixture.js';
 import { listingPage } from './listing.js';
+import { guarded } from '../guarded.js';
 import { keepIdleConnections } from '../keep-alive.js';
 
 const LISTING_PATH = '/browse_tv/';
@@ -50,11 +51,13 @@ export interface SportsService {
 /** The service on its own port of 127.0.0.1 (0 picks a free one). */
 export function startSportsService(opts: SportsOptions & { port?: number }): Promise<SportsService> {
   const requests: string[] = [];
-  const server = createServer((req, res) => {
-    requests.push(req.url ?? '/');
-    if (req.method !== 'GET') return send(res, 405, 'text/plain', 'method not allowed');
-    handleSports(req, res, opts);
-  });
+  const server = createServer(
+    guarded('sports', (req, res) => {
+      requests.push(req.url ?? '/');
+      if (req.method !== 'GET') return send(res, 405, 'text/plain', 'method not allowed');
+      handleSports(req, res, opts);
+    }),
+  );
   return new Promise((resolve, reject) => {
     keepIdleConnections(server);
     server.once('error', reject);

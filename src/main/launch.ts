@@ -1,7 +1,6 @@
-// What `npm start` runs: the operator's local services when no endpoints are configured,
+// What `npm start` runs: its own local services when no endpoints are configured,
 // then the desktop shell (Electron when its binary is present, else the Chromium shell).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { endpointsConfigured, loadConfig } from './config.js';
@@ -10,14 +9,6 @@ import { userDataFolder } from './user-data-folder.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..');
-
-function portOpen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = connect(port, '127.0.0.1');
-    s.once('connect', () => (s.destroy(), resolve(true)));
-    s.once('error', () => resolve(false));
-  });
-}
 
 interface BoundPorts {
   servicesPort: number;
@@ -44,20 +35,25 @@ function reportedPorts(child: ChildProcess, ms: number): Promise<BoundPorts | nu
   });
 }
 
-/** Starts the local services unless they already run; answers them and the shell's environment. */
-async function startLocalServices(env: NodeJS.ProcessEnv, userData: string): Promise<{ child: ChildProcess | null; env: NodeJS.ProcessEnv }> {
+/**
+ * Starts the local services; answers them and the shell's environment, which names the ports our
+ * own child reported over its IPC channel. A port that answers but is not our child's is never
+ * used: the services take a free one when theirs is held.
+ */
+async function startLocalServices(env: NodeJS.ProcessEnv, userData: string): Promise<{ child: ChildProcess | null; env: NodeJS.ProcessEnv } | null> {
   const { servicesPort, panelPort } = loadConfig(env, userData);
-  // Port 0 asks for any free port, so it is never one already running.
-  if (servicesPort !== '0' && (await portOpen(Number(servicesPort)))) return { child: null, env };
   // The demo clips are made once and kept with the viewer's data.
   const args = ['--port', servicesPort, '--panel-port', panelPort, '--media-dir', join(userData, 'demo-media')];
   const child = spawn(process.execPath, [join(dist, 'services', 'start.mjs'), ...args], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
   const bound = await reportedPorts(child, 15_000);
   if (!bound) {
-    console.warn('[launch] local services did not start; sign-in will fail');
-    return { child, env };
+    child.kill();
+    return null;
   }
   if (child.connected) child.disconnect();
+  if (servicesPort !== '0' && bound.servicesPort !== Number(servicesPort)) {
+    console.warn(`[launch] port ${servicesPort} is held by another process; the program uses its own services on port ${bound.servicesPort}`);
+  }
   return { child, env: { ...env, VELATRO_SERVICES_PORT: String(bound.servicesPort), VELATRO_PANEL_PORT: String(bound.panelPort) } };
 }
 
@@ -65,6 +61,11 @@ async function main(): Promise<void> {
   const env = process.env;
   const userData = userDataFolder(env);
   const local = endpointsConfigured(env, userData) ? { child: null, env } : await startLocalServices(env, userData);
+  if (!local) {
+    // Another process may hold the services' port: the shell is not pointed at it.
+    console.error('[launch] the local services did not start; not starting the program');
+    process.exit(1);
+  }
   const services = local.child;
   const electron = electronBinary();
   const options = { stdio: 'inherit' as const, env: local.env };

@@ -32,6 +32,15 @@ export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeo
 /** `asText`, trimmed. */
 export const trimmedText = (v: unknown): string => asText(v).trim();
 
+/**
+ * A picture address from a server: http(s) or an inline image only. Our page is a local file, so
+ * anything else (file:, a relative path) would name a file of this computer.
+ */
+export const remoteImageText = (v: unknown): string => {
+  const text = trimmedText(v);
+  return /^(https?:\/\/|data:image\/)/i.test(text) ? text : '';
+};
+
 /** A string as it is, a finite number written out; anything else (NaN and Infinity too) ''. */
 export const finiteText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

@@ -13,11 +13,12 @@ const TS = 'http://panel.example:8080/live/alice/s3cret/101.ts';
 const HLS = 'http://panel.example:8080/live/alice/s3cret/101.m3u8';
 
 describe('mpvArgs', () => {
-  const linux = { platform: 'linux' as const, ipcPath: '/run/user/1000/velatro/mpv.sock' };
+  const linux = { platform: 'linux' as const, ipcPath: '/run/user/1000/velatro/mpv.sock', configDir: '/home/v/.config/Velatro/engine-config' };
 
   it('builds the Linux command line in order, with no address on it', () => {
-    expect(mpvArgs('/opt/velatro/codecs/mpv', TS, '', linux)).toEqual([
-      '--config-dir=/opt/velatro/codecs',
+    // The configuration folder is ours, never the binary's.
+    expect(mpvArgs('/usr/bin/mpv', TS, '', linux)).toEqual([
+      '--config-dir=/home/v/.config/Velatro/engine-config',
       '--no-terminal',
       '--force-window=yes',
       '--keep-open=yes',
@@ -68,8 +69,8 @@ describe('mpvArgs', () => {
   });
 
   it('uses the Windows outputs and folder there, and the test overrides when given', () => {
-    const win = mpvArgs('C:\\Velatro\\codecs\\mpv.exe', TS, '', { platform: 'win32', ipcPath: WINDOWS_PIPE });
-    expect(win[0]).toBe('--config-dir=C:\\Velatro\\codecs');
+    const win = mpvArgs('C:\\Velatro\\codecs\\mpv.exe', TS, '', { platform: 'win32', ipcPath: WINDOWS_PIPE, configDir: 'C:\\Users\\v\\AppData\\Roaming\\Velatro\\engine-config' });
+    expect(win[0]).toBe('--config-dir=C:\\Users\\v\\AppData\\Roaming\\Velatro\\engine-config');
     expect(win).toContain('--vo=gpu');
     expect(win).toContain('--ao=wasapi');
     expect(win).toContain('--input-ipc-server=\\\\.\\pipe\\vlt-mpv');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEngineHost, type EngineDeps } from '../../src/main/engine/host.js';
+import { createEngineHost, MAX_RECONNECTS, type EngineDeps } from '../../src/main/engine/host.js';
 import type { EngineWindow, MainWindow } from '../../src/main/shell.js';
 import type { StatusMessage } from '../../src/shared/channels.js';
 import { FakeClock, FakeEngineWindow, FakeIpc, FakeSpawn, flush } from '../support/engine-fakes.js';
@@ -170,6 +170,22 @@ describe('startMpv', () => {
     expect(t.spawner.engines()).toHaveLength(9);
     expect(t.statuses.filter((s) => 'playing' in s)).toHaveLength(1);
     expect(t.engine.status().pid).toBeNull();
+  });
+
+  it('counts attempts afresh once a restart has played a while, so a channel that ends now and then is always restarted', async () => {
+    const t = setup();
+    t.engine.startMpv(TS, '', false);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < MAX_RECONNECTS - 1; i++) {
+        await crashAfter(t, 20_000);
+        t.clock.advance(5000);
+      }
+      // This restart plays for ten minutes before it ends.
+      await crashAfter(t, 600_000);
+      expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: 1 });
+      t.clock.advance(600);
+    }
+    expect(t.spawner.engines()).toHaveLength(3 * MAX_RECONNECTS + 1);
   });
 
   it('switches to the fallback when the first start ends within 8000 ms, once', async () => {

@@ -1,11 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GUIDE_MAX_CHANNELS } from '../../src/shared/channels.js';
-import { GUIDE_REFRESH_S, GuideService } from '../../src/main/guide/service.js';
+import { GUIDE_REFRESH_S, guideAccountKey, GuideService } from '../../src/main/guide/service.js';
 import { OPEN_END_S } from '../../src/main/guide/index-file.js';
 import { validateGuideRequest } from '../../src/main/guide/validate.js';
 import { openHttpResponse } from '../../src/main/services/http.js';
@@ -135,6 +136,34 @@ describe('guide service', () => {
     expect(readdirSync(dir)).toHaveLength(1);
     const unreachable = await guide.handle({ op: 'refresh', server: 'http://127.0.0.1:1', username: 'demo', password: 'pw', force: true });
     expect(unreachable).toEqual({ ok: false, error: 'network error' });
+  });
+
+  it('a start removes the kept guides of accounts unused for two weeks, and keeps the others', async () => {
+    const { guide, dir } = service();
+    await refresh(guide, false, 'gone');
+    await refresh(guide, false, 'demo');
+    await guide.close();
+    const file = (user: string) => createHash('sha256').update(guideAccountKey(base, user)).digest('hex').slice(0, 32) + '.idx';
+    utimesSync(join(dir, file('gone')), NOW - 15 * 86400, NOW - 15 * 86400);
+    utimesSync(join(dir, file('demo')), NOW - 13 * 86400, NOW - 13 * 86400);
+    const later = service({ ms: NOW * 1000 }, dir);
+    const kept = await window(later.guide, ['sport.es'], 0, NOW * 2);
+    expect(kept.ok && kept.programmes['sport.es']).toHaveLength(3);
+    expect(readdirSync(dir)).toEqual([file('demo')]);
+    expect(later.logs.join('\n')).toContain('removed 1 kept guide');
+  });
+
+  it('a full disk while the guide is saved says so, and keeps nothing half written', async () => {
+    const { guide, dir, logs } = service();
+    // The first ask readies the folder; the next one's temp file is then the full device.
+    answer = { status: 500, body: '' };
+    await refresh(guide);
+    const name = createHash('sha256').update(guideAccountKey(base, 'demo')).digest('hex').slice(0, 32);
+    symlinkSync('/dev/full', join(dir, `${name}.idx.tmp-${process.pid}-1`));
+    answer = { status: 200, body: FIXTURE };
+    expect(await refresh(guide, true)).toEqual({ ok: false, error: 'disk full' });
+    expect(logs.join('\n')).toContain('the disk is full');
+    expect(readdirSync(dir)).toEqual([]);
   });
 });
 

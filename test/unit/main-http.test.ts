@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeCost } from '../../src/main/services/bridge-size.js';
 import { InFlightBudget, redirectedRequest, runHttpRequest } from '../../src/main/services/http.js';
+import { redirectsInward } from '../../src/main/services/inward-redirect.js';
 
 const MiB = 1024 * 1024;
 
@@ -77,6 +78,26 @@ describe('redirects', () => {
     expect(redirectedRequest(from, 302, 'http://panel.example/b')).toBe('redirect not allowed');
     expect(redirectedRequest(from, 302, 'file:///etc/passwd')).toBe('redirect not allowed');
     expect(redirectedRequest(from, 302, '/b')).toMatchObject({ url: 'https://panel.example/b' });
+  });
+
+  // Names as a resolver answers them: the panel is public, `lan` and `rebound` are internal.
+  const names: Record<string, string> = { 'panel.example': '8.8.8.8', 'cdn.example': '1.1.1.1', lan: '192.168.1.5', rebound: '127.0.0.1', localhost: '127.0.0.1' };
+  const resolve = async (host: string) => (Object.hasOwn(names, host) ? [{ address: names[host], family: 4 }] : Promise.reject(new Error('ENOTFOUND')));
+  it.each([
+    ['http://panel.example/a', 'http://127.0.0.1:8080/x', true],
+    ['http://panel.example/a', 'http://localhost/x', true],
+    ['http://panel.example/a', 'http://[::ffff:10.0.0.1]/x', true],
+    ['http://panel.example/a', 'http://[::7f00:1]/x', true],
+    ['http://panel.example/a', 'http://lan/x', true],
+    ['http://panel.example/a', 'http://rebound/x', true],
+    ['http://panel.example/a', 'http://unknown.invalid/x', true],
+    ['http://8.8.4.4/a', 'http://169.254.169.254/latest', true],
+    ['http://panel.example/a', 'http://cdn.example/x', false],
+    ['http://panel.example/a', 'http://panel.example:8080/x', false],
+    ['http://lan/a', 'http://192.168.1.6/x', false],
+    ['http://127.0.0.1:1/a', 'http://127.0.0.1:2/x', false],
+  ])('a redirect from %s to %s goes inward: %s', async (from, to, inward) => {
+    expect(await redirectsInward(from, to, resolve)).toBe(inward);
   });
 });
 

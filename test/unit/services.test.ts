@@ -72,6 +72,20 @@ describe('relay', () => {
     expect(await getJson(`${services.url}/v4/api/xtream-proxy?${q}`)).toEqual({ ok: false, error: 'upstream unreachable' });
   });
 
+  it.each(['http', 'https'])('answers an address with no route (%s: the connect fails at once) as an error and keeps serving', async (scheme) => {
+    // Broadcast and multicast: the kernel refuses the connect before it starts.
+    const resolve = async () => [{ address: '255.255.255.255', family: 4 }];
+    const svc = await startServices({ resellers: { '77': { reseller_name: 'R', hosts: [] } }, relay: { allowInternalTargets: true, resolve, log: () => undefined } });
+    try {
+      const q = new URLSearchParams({ username: 'u', password: 'p', server: `${scheme}://noroute.example` });
+      const answers = await Promise.all([1, 2, 3].map(() => getJson(`${svc.url}/v4/api/xtream-proxy?${q}`)));
+      expect(answers).toEqual(Array(3).fill({ ok: false, error: 'upstream unreachable' }));
+      expect(await getJson(`${svc.url}/v4/api/reseller-branding?code=77`)).toMatchObject({ success: '1' });
+    } finally {
+      await svc.close();
+    }
+  });
+
   it.each([
     ['127.0.0.1', false],
     ['10.1.2.3', false],
@@ -96,14 +110,27 @@ describe('relay', () => {
     ['64:ff9b::7f00:1', false],
     ['2002:7f00:1::', false],
     ['ff02::1', false],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['::a00:1', false],
+    ['::0.0.0.2', false],
+    ['2a00:1450::5efe:7f00:1', false],
+    ['2a00:1450::200:5efe:c0a8:1', false],
+    ['::ffff:0:7f00:1', false],
+    ['64:ff9b:1::7f00:1', false],
+    ['2001:0:4136:e378:8000:63bf:80ff:fffe', false],
     ['not-an-ip', false],
     ['8.8.8.8', true],
     ['::ffff:8.8.8.8', true],
+    ['::808:808', true],
+    ['2a00:1450::5efe:808:808', true],
     ['2001:4860:4860::8888', true],
   ])('%s public: %s', (ip, pub) => expect(isPublicAddress(ip)).toBe(pub));
 
   it.each([
     '[::ffff:127.0.0.1]',
+    '[::127.0.0.1]',
+    '[::7f00:1]',
     '[::ffff:7f00:1]',
     '[0:0:0:0:0:ffff:7f00:1]',
     '[::ffff:0:0]',

@@ -51,7 +51,7 @@ describe('file store', () => {
     expect(loaded.map(([k, v]) => [k, v.length])).toEqual([['cat', 8 * 1024 * 1024]]);
   });
 
-  it('refuses a value the page bridge cannot carry, skips an oversized file at load, and leaves out what does not fit', async () => {
+  it('refuses a value the page bridge cannot carry, removes an oversized file at load, and leaves out what does not fit', async () => {
     const logs: string[] = [];
     const s = new FileStore(dir, (m) => logs.push(m));
     await s.handle({ op: 'set', key: 'small', value: '1' });
@@ -66,6 +66,7 @@ describe('file store', () => {
     const loaded = new FileStore(dir, () => undefined).loadAll();
     expect(loaded.small).toBe('1');
     expect(Object.keys(loaded)).not.toContain('huge');
+    expect(existsSync(join(dir, keyToFile('huge')))).toBe(false);
     expect(Object.keys(loaded).filter((k) => k.startsWith('q'))).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import {
   looseText,
   recordOrEmpty,
   recordOrNull,
+  remoteImageText,
   scalarText,
   stringText,
   trimmedFiniteText,
@@ -38,6 +39,22 @@ describe('text readers', () => {
   it.each(table)('%j', (value, ...expected) => {
     expect(Object.values(readers).map((read) => read(value))).toEqual(expected);
   });
+});
+
+describe('picture addresses from servers', () => {
+  it.each([
+    [' https://cdn.example/logo.png ', 'https://cdn.example/logo.png'],
+    ['HTTP://cdn.example/a.jpg', 'HTTP://cdn.example/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['file:///etc/passwd', ''],
+    ['FILE:///home/v/.ssh/id_rsa', ''],
+    ['../../../../etc/passwd', ''],
+    ['images/logo.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['vlt-bulk://x', ''],
+    [null, ''],
+  ])('%j is shown as %j', (value, shown) => expect(remoteImageText(value)).toBe(shown));
 });
 
 describe('records', () => {

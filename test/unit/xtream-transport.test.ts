@@ -251,6 +251,22 @@ describe('login', () => {
     expect(await failure(x.login(panel.url, u, p))).toBe(ERR.badCredentials);
   });
 
+  it('a panel that accepts and never answers ends the sign-in within 15 s, the relay tried too', async () => {
+    let clock = 0;
+    const asked: { url: string; timeoutMs?: number }[] = [];
+    // Each request hangs until its own time limit.
+    const hang = async (req: HttpRequest) => {
+      asked.push({ url: req.url, timeoutMs: req.timeoutMs });
+      clock += req.timeoutMs ?? 30_000;
+      return { ok: false as const, error: 'timeout' };
+    };
+    const { x } = recordingXtream({ http: hang, now: () => clock, relayEndpoint: () => 'http://relay.example/v4/api/xtream-proxy' });
+    expect(await failure(x.login('http://panel.example', 'demo', 'demo'))).toBe('timeout');
+    expect(clock).toBeLessThanOrEqual(15_000);
+    expect(asked.some((a) => a.url.startsWith('http://relay.example/'))).toBe(true);
+    expect(asked.every((a) => (a.timeoutMs ?? Infinity) <= 5_000)).toBe(true);
+  });
+
   it.each([401, 403])('a %s from the first attempt wins over the network errors of the later ones', async (status) => {
     // Plain HTTP refuses; the HTTPS attempt cannot connect and the relay answers with nothing.
     const s = await server(() => ({ status, body: '' }));

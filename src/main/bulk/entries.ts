@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { InFlightBudget } from '../services/http.js';
 
-export const BULK_ENTRY_TTL_MS = 60_000;
+/** The page asks for an entry as soon as it learns its id; one left longer only holds the shared budget. */
+export const BULK_ENTRY_TTL_MS = 8_000;
 
 export interface BulkEntriesOptions {
   ttlMs?: number;

@@ -1,10 +1,14 @@
 // The engine's command line and the pieces it is built from.
-import { posix, win32 } from 'node:path';
 
 export interface ArgsOptions {
   platform: NodeJS.Platform;
   /** The IPC endpoint the engine binds. */
   ipcPath: string;
+  /**
+   * An empty folder of ours in the user data: the engine reads no configuration, scripts or
+   * fonts from the folder of its binary (on Linux, /usr/bin) or from the viewer's own settings.
+   */
+  configDir: string;
   /** Output overrides (tests run with "null"). */
   vo?: string;
   ao?: string;
@@ -29,7 +33,7 @@ export function isHlsUrl(url: string): boolean {
 export function mpvArgs(path: string, url: string, handle: string, o: ArgsOptions): string[] {
   const windows = o.platform === 'win32';
   const args = [
-    `--config-dir=${(windows ? win32 : posix).dirname(path)}`,
+    `--config-dir=${o.configDir}`,
     '--no-terminal',
     '--force-window=yes',
     '--keep-open=yes',

@@ -1,10 +1,10 @@
 // The engine host: the engine window over the page's video area, the mpv process with its
 // fallback and restart rules, and the serialised IPC to it.
 import { spawn as nodeSpawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { reconnectDelayMs } from '../../shared/backoff.js';
 import type { StatusMessage } from '../../shared/channels.js';
 import type { EngineHost, EngineWindow, MainWindow, Shell } from '../shell.js';
@@ -21,6 +21,8 @@ import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
 export const MAX_RECONNECTS = 8;
+/** A restart that ran this long played: the next end counts from the first attempt again. */
+export const PLAYED_A_WHILE_MS = 60_000;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
 const OSD_TRIES = 20;
@@ -159,7 +161,11 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     return ipcPathCache;
   };
 
-  const argsFor = (path: string, url: string, handle: string) => mpvArgs(path, url, handle, { platform, ipcPath: ipcPath(), vo: opts.vo, ao: opts.ao });
+  const configDir = join(deps.userData, 'engine-config');
+  const argsFor = (path: string, url: string, handle: string) => {
+    guard(() => mkdirSync(configDir, { recursive: true, mode: 0o700 }));
+    return mpvArgs(path, url, handle, { platform, ipcPath: ipcPath(), configDir, vo: opts.vo, ao: opts.ao });
+  };
 
   const dropSocket = () => {
     const path = ipcPath();
@@ -230,6 +236,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       startMpv(fallback, '', false);
       return;
     }
+    if (ranMs >= PLAYED_A_WHILE_MS) reconnectAttempt = 0;
     if (lastUrl && reconnectAttempt < MAX_RECONNECTS) {
       reconnectAttempt += 1;
       const attempt = reconnectAttempt;

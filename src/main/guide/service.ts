@@ -6,19 +6,25 @@ import { join } from 'node:path';
 import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
 import type { HttpResponseResult } from '../services/http.js';
 import { GuideIndex, GuideIndexWriter } from './index-file.js';
-import { parseXmltv } from './xmltv-parse.js';
+import { parseXmltv, PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
 
 export const GUIDE_REFRESH_S = 12 * 3600;
 /** After a failed fetch the panel is left alone this long unless the viewer asks. */
 export const GUIDE_RETRY_S = 15 * 60;
 export const GUIDE_PAST_S = 7 * 86400;
 export const GUIDE_AHEAD_S = 36 * 3600;
+/**
+ * A guide is fetched again every 12 h while its account is used; one left unwritten this long
+ * belongs to an account no longer signed in here, and is removed at start.
+ */
+export const GUIDE_UNUSED_S = 14 * 86400;
 /** A programme without a stop is kept when it starts at most this long before the window. */
 const OPEN_END_SLACK_S = 86400;
 const HEADERS_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 60_000;
 const TOTAL_TIMEOUT_MS = 15 * 60_000;
-const MAX_INPUT_BYTES = 4 * 1024 ** 3;
+/** After decompression; far below main's heap, though reading holds only a few MB whatever the size. */
+const MAX_INPUT_BYTES = 1024 ** 3;
 const TEMP_MARK = '.tmp-';
 
 export interface GuideDeps {
@@ -29,6 +35,8 @@ export interface GuideDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   log(msg: string): void;
+  /** How much one guide may ask of the parser (tests make them small). */
+  limits?: ParseLimits;
 }
 
 /** One account, however the page spells its server: scheme and host in lower case, no trailing slash. */
@@ -124,11 +132,19 @@ export class GuideService {
     return null;
   }
 
-  /** Opens the most recently written kept guide, so the first grid after a start finds its directory read. */
+  /**
+   * Removes the kept guides of accounts gone unused, then opens the most recently written one, so
+   * the first grid after a start finds its directory read.
+   */
   private async openNewest(): Promise<{ name: string; index: GuideIndex } | null> {
     try {
       const names = (await readdir(this.d.dir)).filter((n) => n.endsWith('.idx'));
-      const written = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(this.d.dir, name))).mtimeMs })));
+      const all = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(this.d.dir, name))).mtimeMs })));
+      const unusedBefore = this.d.now() - GUIDE_UNUSED_S * 1000;
+      const stale = all.filter((g) => g.at < unusedBefore);
+      await Promise.all(stale.map((g) => rm(join(this.d.dir, g.name), { force: true })));
+      if (stale.length) this.d.log(`[guide] removed ${stale.length} kept guide(s) unused for ${GUIDE_UNUSED_S / 86400} days`);
+      const written = all.filter((g) => g.at >= unusedBefore);
       const newest = written.sort((a, b) => b.at - a.at)[0];
       const index = newest ? await GuideIndex.open(join(this.d.dir, newest.name)) : null;
       return index && { name: newest.name, index };
@@ -177,6 +193,8 @@ export class GuideService {
           if (inWindow) w.add(p);
         },
         () => w.drain(),
+        this.d.limits ?? PARSE_LIMITS,
+        (msg) => this.d.log(msg),
       );
       if (!parsed.ok) return parsed;
       const index = await writer.finish(target, nowS);
@@ -188,6 +206,10 @@ export class GuideService {
       const message = (e as Error).message;
       if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
       if (message === 'guide too large') return { ok: false, error: message };
+      if ((e as NodeJS.ErrnoException).code === 'ENOSPC') {
+        this.d.log('[guide] not kept: the disk is full');
+        return { ok: false, error: 'disk full' };
+      }
       this.d.log(`[guide] fetch failed: ${message}`);
       return { ok: false, error: 'network error' };
     } finally {

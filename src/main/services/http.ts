@@ -2,6 +2,7 @@
 import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
 import { isRecord } from '../../shared/values.js';
 import { BRIDGE_CAPACITY, fitsBridge } from './bridge-size.js';
+import { redirectsInward } from './inward-redirect.js';
 
 export const HTTP_DEFAULT_TIMEOUT_MS = 30_000;
 export const HTTP_MAX_TIMEOUT_MS = 120_000;
@@ -156,6 +157,7 @@ export async function openHttpResponse(first: HttpRequest, signal: AbortSignal):
       await res.body?.cancel();
       const next = redirectedRequest(req, res.status, location);
       if (typeof next === 'string') return { ok: false, error: next };
+      if (await redirectsInward(req.url, next.url)) return { ok: false, error: 'redirect not allowed' };
       req = next;
     }
     return { ok: false, error: 'too many redirects' };

@@ -112,7 +112,7 @@ export class FileStore {
 
   /**
    * Every readable key (in a record without prototype, so "__proto__" is a key like any other).
-   * Unreadable and oversized entries count as absent; so do the largest ones when all together
+   * Unreadable entries count as absent, oversized ones are removed; so do the largest ones when all together
    * would not fit the bridge.
    */
   loadAll(): Record<string, string> {
@@ -129,14 +129,14 @@ export class FileStore {
       try {
         // Bytes never cost less than one each, so a file this large is skipped unread.
         if (statSync(path).size > STORE_MAX_ENTRY_COST) {
-          this.log('[store] oversized entry ignored');
+          this.dropOversized(path);
           continue;
         }
         const entry = parseEntry(name, readFileSync(path, 'utf8'));
         if (!entry) continue;
         const cost = bridgeCost(entry.key) + bridgeCost(entry.value);
         if (cost > STORE_MAX_ENTRY_COST) {
-          this.log('[store] oversized entry ignored');
+          this.dropOversized(path);
           continue;
         }
         const current = name.endsWith(SUFFIX);
@@ -156,6 +156,16 @@ export class FileStore {
       out[key] = e.value;
     }
     return out;
+  }
+
+  /** An entry no load can ever carry only takes disk space: it goes. */
+  private dropOversized(path: string): void {
+    try {
+      unlinkSync(path);
+      this.log('[store] oversized entry removed');
+    } catch (e) {
+      this.log(`[store] oversized entry ignored: ${(e as Error).message}`);
+    }
   }
 
   /**

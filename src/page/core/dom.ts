@@ -5,7 +5,7 @@ import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO } from './constants.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state } from './state.js';
-import { looseText, trimmedStringText } from '../../shared/values.js';
+import { looseText, remoteImageText, trimmedStringText } from '../../shared/values.js';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -48,7 +48,7 @@ export function isDesktop(): boolean {
 export function appLogoUrl(): string {
   try {
     const rec = state.branding ?? storeGetJson<Record<string, unknown> | null>(STORE_KEYS.reseller, null);
-    const logo = rec && typeof rec.splash_logo === 'string' ? rec.splash_logo.trim() : '';
+    const logo = remoteImageText(rec?.splash_logo);
     return logo || DEFAULT_LOGO;
   } catch {
     return DEFAULT_LOGO;

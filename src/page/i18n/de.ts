@@ -311,4 +311,6 @@ export const de: I18nPack = {
   guide_no_archive: 'Dieser Sender speichert keine vergangenen Sendungen',
   guide_unavailable: 'Das Programm ist gerade nicht verfügbar',
   epg_next: 'Danach: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'Das Programm konnte nicht gespeichert werden: der Datenträger ist voll',
 };

@@ -311,4 +311,6 @@ export const en: I18nPack = {
   guide_no_archive: 'This channel keeps no past programmes',
   guide_unavailable: 'The guide is not available right now',
   epg_next: 'Next: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'The guide could not be saved: the disk is full',
 };

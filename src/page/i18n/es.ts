@@ -310,4 +310,6 @@ export const es = {
   guide_no_archive: 'Este canal no guarda programas anteriores',
   guide_unavailable: 'La guía no está disponible ahora',
   epg_next: 'Después: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'La guía no se pudo guardar: el disco está lleno',
 };

@@ -312,4 +312,6 @@ export const fr: I18nPack = {
   guide_no_archive: 'Cette chaîne ne garde pas les programmes passés',
   guide_unavailable: "Le guide n'est pas disponible pour le moment",
   epg_next: 'Ensuite : {time} {title}',
+  // guide kept on disk
+  guide_disk_full: "Le guide n'a pas pu être enregistré : le disque est plein",
 };

@@ -311,4 +311,6 @@ export const hu: I18nPack = {
   guide_no_archive: 'Ez a csatorna nem őrzi meg a korábbi műsorokat',
   guide_unavailable: 'A műsorújság most nem érhető el',
   epg_next: 'Következik: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'A műsorújság nem menthető: a lemez megtelt',
 };

@@ -311,4 +311,6 @@ export const it: I18nPack = {
   guide_no_archive: 'Questo canale non conserva i programmi passati',
   guide_unavailable: 'La guida non è disponibile ora',
   epg_next: 'A seguire: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'Impossibile salvare la guida: il disco è pieno',
 };

@@ -311,4 +311,6 @@ export const pt: I18nPack = {
   guide_no_archive: 'Este canal não guarda programas anteriores',
   guide_unavailable: 'O guia não está disponível agora',
   epg_next: 'A seguir: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'Não foi possível guardar o guia: o disco está cheio',
 };

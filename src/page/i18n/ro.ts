@@ -311,4 +311,6 @@ export const ro: I18nPack = {
   guide_no_archive: 'Acest canal nu păstrează emisiunile trecute',
   guide_unavailable: 'Ghidul nu este disponibil acum',
   epg_next: 'Urmează: {time} {title}',
+  // guide kept on disk
+  guide_disk_full: 'Ghidul nu a putut fi salvat: discul este plin',
 };

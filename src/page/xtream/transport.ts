@@ -188,8 +188,23 @@ export async function request(deps: TransportDeps, server: unknown, username: un
   throw last instanceof Error ? last : new Error(ERR.noConnection);
 }
 
-export async function login(deps: TransportDeps, server: unknown, username: unknown, password: unknown): Promise<unknown> {
-  const answer = (await request(deps, server, username, password)) as { user_info?: unknown } | null;
+/** A sign-in ends within this, however many addresses it tries and however long each takes to answer. */
+export const LOGIN_BUDGET_MS = 14_000;
+/** One attempt of a sign-in: a panel that accepts and never answers leaves time for the next. */
+export const LOGIN_REQUEST_MS = 5_000;
+/** The end of the budget kept for the relay, tried after the panel's own addresses. */
+const LOGIN_RELAY_SHARE_MS = 5_000;
+
+export async function login(deps: TransportDeps & { now(): number }, server: unknown, username: unknown, password: unknown): Promise<unknown> {
+  const deadline = deps.now() + LOGIN_BUDGET_MS;
+  const relay = deps.relayEndpoint();
+  const http: HttpClient = (req) => {
+    const viaRelay = relay !== '' && req.url.startsWith(relay);
+    const left = deadline - (viaRelay ? 0 : LOGIN_RELAY_SHARE_MS) - deps.now();
+    if (left <= 0) return Promise.resolve({ ok: false, error: 'timeout' });
+    return deps.http({ ...req, timeoutMs: Math.min(LOGIN_REQUEST_MS, left) });
+  };
+  const answer = (await request({ ...deps, http }, server, username, password)) as { user_info?: unknown } | null;
   const info = answer && typeof answer === 'object' ? answer.user_info : undefined;
   if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
   const { auth, status } = info as { auth?: unknown; status?: unknown };

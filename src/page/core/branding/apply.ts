@@ -10,7 +10,7 @@ import { withDemoQaEntry } from './host-options.js';
 import { applyHosts, setChosenServer } from './hosts.js';
 import { loadResellerBranding, type BrandingRecord } from './record.js';
 import { setBrandVisuals } from './visuals.js';
-import { trimmedText } from '../../../shared/values.js';
+import { remoteImageText, trimmedText } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 function setInfoLine(text: string): void {
@@ -33,7 +33,7 @@ export function applyBranding(input?: BrandingRecord | null): void {
   const { demoQaCode, demoQaServer } = pageConfig();
   const record = withDemoQaEntry(input, demoQaCode, demoQaServer);
   state.branding = record;
-  setBrandVisuals(trimmedText(record.splash_logo) || DEFAULT_LOGO, trimmedText(record.reseller_name) || DEFAULT_TITLE);
+  setBrandVisuals(remoteImageText(record.splash_logo) || DEFAULT_LOGO, trimmedText(record.reseller_name) || DEFAULT_TITLE);
   setInfoLine(trimmedText(record.info));
   const code = trimmedText(record.connection_code);
   const codeField = $<HTMLInputElement>('reseller-code');

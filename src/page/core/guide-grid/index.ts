@@ -50,7 +50,7 @@ function refreshGuide(): void {
   void guideRefresh(state.server, state.username, state.password).then((answer) => {
     if (!answer.ok) {
       const status = $('guide-status');
-      if (status && onGuide()) status.textContent = t('guide_unavailable');
+      if (status && onGuide()) status.textContent = t(answer.error === 'disk full' ? 'guide_disk_full' : 'guide_unavailable');
       return;
     }
     if (keptGuideIs(answer.at) && onGuide()) redraw();

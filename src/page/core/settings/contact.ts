@@ -5,7 +5,7 @@ import { $, toast } from '../dom.js';
 import { t } from '../../i18n/index.js';
 import { state } from '../state.js';
 import { telegramLink, whatsappLink } from './contact-links.js';
-import { recordOrNull, trimmedText } from '../../../shared/values.js';
+import { recordOrNull, remoteImageText, trimmedText } from '../../../shared/values.js';
 
 export const CONTACT_TOAST_MS = 3500;
 
@@ -54,7 +54,7 @@ export function refreshContactLinks(): void {
   }
   if (section) delete section.dataset.empty;
   const logo = $<HTMLImageElement>('sc-logo');
-  const splash = trimmedText(branding?.splash_logo);
+  const splash = remoteImageText(branding?.splash_logo);
   if (logo) {
     logo.hidden = !splash;
     if (splash) logo.src = splash;
