@@ -316,6 +316,6 @@ export const de: I18nPack = {
   sport_soccer: 'Fußball',
   sport_basketball: 'Basketball',
   sport_tennis: 'Tennis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Eishockey',
 };

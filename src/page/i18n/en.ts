@@ -316,6 +316,6 @@ export const en: I18nPack = {
   sport_soccer: 'Football',
   sport_basketball: 'Basketball',
   sport_tennis: 'Tennis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Ice hockey',
 };

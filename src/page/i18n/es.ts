@@ -315,6 +315,6 @@ export const es = {
   sport_soccer: 'Fútbol',
   sport_basketball: 'Baloncesto',
   sport_tennis: 'Tenis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Motor',
+  sport_ice_hockey: 'Hockey sobre hielo',
 };

@@ -317,6 +317,6 @@ export const fr: I18nPack = {
   sport_soccer: 'Football',
   sport_basketball: 'Basket-ball',
   sport_tennis: 'Tennis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Sport automobile',
+  sport_ice_hockey: 'Hockey sur glace',
 };

@@ -316,6 +316,6 @@ export const hu: I18nPack = {
   sport_soccer: 'Labdarúgás',
   sport_basketball: 'Kosárlabda',
   sport_tennis: 'Tenisz',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Jégkorong',
 };

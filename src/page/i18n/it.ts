@@ -316,6 +316,6 @@ export const it: I18nPack = {
   sport_soccer: 'Calcio',
   sport_basketball: 'Pallacanestro',
   sport_tennis: 'Tennis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Motori',
+  sport_ice_hockey: 'Hockey su ghiaccio',
 };

@@ -316,6 +316,6 @@ export const pt: I18nPack = {
   sport_soccer: 'Futebol',
   sport_basketball: 'Basquetebol',
   sport_tennis: 'Ténis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Desportos motorizados',
+  sport_ice_hockey: 'Hóquei no gelo',
 };

@@ -316,6 +316,6 @@ export const ro: I18nPack = {
   sport_soccer: 'Fotbal',
   sport_basketball: 'Baschet',
   sport_tennis: 'Tenis',
-  sport_motorsport: 'F1',
-  sport_ice_hockey: 'NHL',
+  sport_motorsport: 'Sporturi cu motor',
+  sport_ice_hockey: 'Hochei pe gheață',
 };
