@@ -82,6 +82,6 @@ export function countLabel(kind: string, n?: number | null): string {
   return t(key, { n: n == null ? '—' : formatNumber(n) });
 }
 
-export { DEFAULT_LANG, pickLanguage, systemLanguage } from './system-language.js';
+export { pickLanguage, systemLanguage } from './system-language.js';
 
 if (typeof window !== 'undefined') Object.assign(window, { PlayerI18n, playerT });

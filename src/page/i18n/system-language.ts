@@ -2,7 +2,7 @@
 import { PlayerI18n } from './index.js';
 
 /** Spanish: the language of a system that speaks none of ours. */
-export const DEFAULT_LANG = 'es';
+const DEFAULT_LANG = 'es';
 
 /** The pack code for the first of `tags` (BCP 47, e.g. "fr-CA", "pt_BR") that has one; else the default. */
 export function pickLanguage(tags: readonly unknown[]): string {

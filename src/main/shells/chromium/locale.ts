@@ -2,7 +2,7 @@
 // says, so the shell reads the POSIX variables itself and hands the page that locale.
 
 /** "fr_FR.UTF-8" → "fr-FR", "pt_BR" → "pt-BR", "de" → "de"; "C", "POSIX" and malformed values → null. */
-export function posixToBcp47(value: string | undefined): string | null {
+function posixToBcp47(value: string | undefined): string | null {
   const m = /^([a-zA-Z]{2,3})(?:_([a-zA-Z]{2}|\d{3}))?(?:[.@].*)?$/.exec((value ?? '').trim());
   if (!m) return null;
   return m[2] ? `${m[1].toLowerCase()}-${m[2].toUpperCase()}` : m[1].toLowerCase();
