@@ -55,7 +55,7 @@ const MID = 300;
 const leftArrow = poly(70, MID, 330, MID + 250, 330, MID + 75, 890, MID + 75, 890, MID - 75, 330, MID - 75, 330, MID - 250);
 const upArrow = poly(340, 720, 600, 460, 420, 460, 420, -60, 260, -60, 260, 460, 80, 460);
 const playRight = poly(80, MID - 300, 80, MID + 300, 600, MID);
-const twinRight = [poly(50, MID - 260, 50, MID + 260, 400, MID), poly(400, MID - 260, 400, MID + 260, 750, MID)];
+const twinRight = [poly(50, MID - 330, 50, MID + 330, 430, MID), poly(430, MID - 330, 430, MID + 330, 810, MID)];
 const erase = () => {
   const cross = [];
   const [cx, cy, arm, half] = [590, MID, 150, 40];
@@ -111,8 +111,8 @@ export const SYMBOL_GLYPHS = [
   { unicode: [0x2606], advance: 760, contours: [shape(star(380, MID + 20, 360, 150)), hole(star(380, MID + 20, 250, 104))] },
   { unicode: [0x2713], advance: 800, contours: [shape(poly(60, 330, 160, 430, 310, 280, 660, 630, 760, 530, 310, 80))] },
   { unicode: [0x275a], advance: 420, contours: [shape(rect(110, -20, 310, 640))] },
-  { unicode: [0x23e9], advance: 800, contours: twinRight.map(shape) },
-  { unicode: [0x23ea], advance: 800, contours: twinRight.map((c) => shape(mirrorX(c, 800))) },
+  { unicode: [0x23e9], advance: 860, contours: twinRight.map(shape) },
+  { unicode: [0x23ea], advance: 860, contours: twinRight.map((c) => shape(mirrorX(c, 860))) },
   { unicode: [0x232b], advance: 1000, contours: erase() },
   { unicode: [0x26bd], advance: 800, contours: ball() },
   { unicode: [0x1f4fa], advance: 1000, contours: television() },
