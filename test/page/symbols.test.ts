@@ -3,7 +3,7 @@
 // the empty box of a missing glyph.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
 import { until } from '../support/wait.js';
 
 type Win = Window & Record<string, (...args: never[]) => unknown> & { VLTCore: { showScreen(id: string): void }; VLTSports: Record<string, unknown> };
@@ -18,6 +18,8 @@ beforeAll(async () => {
   h = await openApp();
   page = h.page;
   await until('the sign-in screen', () => page.evaluate(() => !!document.querySelector('#screen-login.active')));
+  // Held timers: the player bar stays up while it is looked at.
+  await pauseClock(page);
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
