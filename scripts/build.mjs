@@ -1,8 +1,10 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildTtf } from './symbol-font/ttf.mjs';
+import { SYMBOL_GLYPHS } from './symbol-font/glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
@@ -19,6 +21,9 @@ for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
     if (existsSync(join(fontDir, f))) cpSync(join(fontDir, f), join(dist, 'app/fonts', f));
   }
 }
+
+// The symbols Noto Sans lacks, from our own outlines.
+writeFileSync(join(dist, 'app/fonts/velatro-symbols.ttf'), buildTtf({ family: 'Velatro Symbols', unitsPerEm: 1000, ascender: 1069, descender: -293, glyphs: SYMBOL_GLYPHS }));
 
 cpSync(join(root, 'services/data'), join(dist, 'services/data'), { recursive: true });
 

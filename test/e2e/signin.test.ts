@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { PlayerI18n } from '../../src/page/i18n/index.js';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import { activeScreen, signIn } from '../support/viewer.js';
@@ -31,3 +32,16 @@ it('reseller number → server → sign-in → branded home with counts; a resta
     await app.stop();
   }
 }, 120_000);
+
+it('a French system opens the sign-in screen in French: the shell hands the page the system language', async () => {
+  const app = await startApp({ env: { ...operator.env, LANG: 'fr_FR.UTF-8' } });
+  try {
+    await expect.poll(() => activeScreen(app), { timeout: 15_000 }).toBe('screen-login');
+    const { page } = app;
+    expect(await page.evaluate(() => [navigator.language, document.documentElement.lang])).toEqual(['fr-FR', 'fr']);
+    expect(await page.locator('#screen-login .login-heading').textContent()).toBe(PlayerI18n.fr.sign_in);
+    expect(await page.locator('#login-language').inputValue()).toBe('fr');
+  } finally {
+    await app.stop();
+  }
+}, 60_000);

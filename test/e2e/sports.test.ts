@@ -58,8 +58,8 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await page.keyboard.press('Enter');
 
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-sports');
-  await expect.poll(status, { timeout: 15_000 }).toBe('4 · Soccer · RO');
-  await expect.poll(focusedText, { timeout: 10_000 }).toBe('⚽ Football');
+  await expect.poll(status, { timeout: 15_000 }).toBe('4 · Fútbol · Rumanía');
+  await expect.poll(focusedText, { timeout: 10_000 }).toBe('Fútbol');
   const listed = await hubCards();
   // Sides come from the event link, in its lower case.
   expect(listed[0]).toMatch(/^(LIVE )?\d{2}:\d{2} fcsb VS dinamo bucurești 📺 Velatro Deportes$/);
@@ -86,7 +86,7 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await page.keyboard.press('Escape');
   await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-sports');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
-  expect(await status()).toBe('4 · Soccer · RO');
+  expect(await status()).toBe('4 · Fútbol · Rumanía');
   expect(await hubCards()).toEqual(listed);
   await page.screenshot({ path: join(ARTIFACTS, 'sports-hub-back.png') });
 
@@ -96,6 +96,6 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await expect.poll(focusedId, { timeout: 10_000 }).toBe('card-sport');
   await page.keyboard.press('Enter');
   await expect.poll(() => sports.requests.length, { timeout: 15_000 }).toBeGreaterThan(asked);
-  await expect.poll(status, { timeout: 15_000 }).toBe('4 · Soccer · RO');
+  await expect.poll(status, { timeout: 15_000 }).toBe('4 · Fútbol · Rumanía');
   expect(sports.requests.slice(asked)).toEqual(['/browse_tv/?c=romania']);
 }, 180_000);

@@ -103,9 +103,9 @@ describe('sports hub', () => {
   it('opens on Soccer in Romania with the football chip focused, and plays a match with the panel open; Back comes back to the same list', async () => {
     await call(page, 'openSportsHub');
     expect(await activeScreen()).toBe('screen-sports');
-    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
-    await expect.poll(focused, WAIT).toBe('⚽ Football');
-    expect(await onChips()).toEqual(['🇷🇴 România', '⚽ Football']);
+    await expect.poll(status, WAIT).toBe('2 · Fútbol · Rumanía');
+    await expect.poll(focused, WAIT).toBe('Fútbol');
+    expect(await onChips()).toEqual(['Rumanía', 'Fútbol']);
     expect(await page.evaluate(() => document.querySelectorAll('#sports-sport-row .sports-side-chip').length)).toBe(5);
     expect(await page.evaluate(() => document.querySelectorAll('#sports-country-row .sports-country-chip').length)).toBe(6);
     // The English match lacks a Romanian keyword; the one without a home side shows "?".
@@ -127,7 +127,7 @@ describe('sports hub', () => {
 
     for (let i = 0; i < 3 && (await activeScreen()) === 'screen-player'; i++) await pressCode(page, K.BACK);
     expect(await activeScreen()).toBe('screen-sports');
-    expect(await status()).toBe('2 · Soccer · RO');
+    expect(await status()).toBe('2 · Fútbol · Rumanía');
     expect(await cards()).toHaveLength(2);
 
     // A match no channel names plays the first channel with a football word.
@@ -139,41 +139,41 @@ describe('sports hub', () => {
 
     // Coming back asked nothing: the next request the service sees is that of a reload.
     await call(page, 'selectSport', 'Soccer');
-    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
+    await expect.poll(status, WAIT).toBe('2 · Fútbol · Rumanía');
     expect(asked.slice(before).map((u) => u.split('?')[0])).toEqual(['/browse_tv/', '/api/v1/json/3/eventsday.php', '/api/v1/json/3/eventsday.php']);
   });
 
   it('moves by arrows between the column and the country row, picks by Enter, and reloads the current chip into one set of cards', async () => {
     await call(page, 'openSportsHub');
-    await expect.poll(focused, WAIT).toBe('⚽ Football');
+    await expect.poll(focused, WAIT).toBe('Fútbol');
     await pressCode(page, K.DOWN);
     await pressCode(page, K.DOWN);
-    expect(await focused()).toBe('🎾 Tennis');
+    expect(await focused()).toBe('Tenis');
     await pressCode(page, K.ENTER);
-    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
-    expect(await onChips()).toEqual(['🇷🇴 România', '🎾 Tennis']);
-    expect(await focused()).toBe('🎾 Tennis');
+    await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
+    expect(await onChips()).toEqual(['Rumanía', 'Tenis']);
+    expect(await focused()).toBe('Tenis');
 
     const before = asked.length;
     await pressCode(page, K.ENTER);
     await pressCode(page, K.ENTER);
     await expect.poll(() => asked.length, WAIT).toBe(before + 2 * 3);
-    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
     expect(await cards()).toHaveLength(1);
 
     // Up from the column's top reaches the country row; Right walks it; Enter picks Spain.
     for (let i = 0; i < 3; i++) await pressCode(page, K.UP);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('sports-country-chip'))).toBe(true);
     await call(page, 'selectCountry', 'RO');
-    await expect.poll(focused, WAIT).toBe('🇷🇴 România');
+    await expect.poll(focused, WAIT).toBe('Rumanía');
     await pressCode(page, K.RIGHT);
-    expect(await focused()).toBe('🇪🇸 España');
+    expect(await focused()).toBe('España');
     await pressCode(page, K.ENTER);
     await expect.poll(status, WAIT).toBe('No hay partidos para este filtro.');
     expect(await cards()).toEqual([]);
     expect(asked.at(-3)).toBe('/browse_tv/?c=spain');
     await call(page, 'selectCountry', 'RO');
-    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
   });
 
   /** The page's sports source with the Soccer request held until the test lets it go. */
@@ -181,7 +181,7 @@ describe('sports hub', () => {
 
   it('drops the Soccer answer that arrives after the viewer switched to Tennis', async () => {
     await call(page, 'selectSport', 'Soccer');
-    await expect.poll(status, WAIT).toBe('2 · Soccer · RO');
+    await expect.poll(status, WAIT).toBe('2 · Fútbol · Rumanía');
     // Hold the Soccer request in the page until the test lets it go; Tennis goes straight through.
     await page.evaluate(() => {
       const w = window as unknown as HeldSports;
@@ -204,7 +204,7 @@ describe('sports hub', () => {
     await pressCode(page, K.DOWN);
     await pressCode(page, K.DOWN);
     await pressCode(page, K.ENTER);
-    await expect.poll(status, WAIT).toBe('1 · Tennis · RO');
+    await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
     // Let Soccer answer, and wait until the hub has had it.
     const soccerCount = await page.evaluate(async () => {
       const w = window as unknown as HeldSports;
@@ -214,9 +214,9 @@ describe('sports hub', () => {
       return list.length;
     });
     expect(soccerCount).toBe(2);
-    expect(await status()).toBe('1 · Tennis · RO');
+    expect(await status()).toBe('1 · Tenis · Rumanía');
     expect(await cards()).toEqual([`${await local(12, 15)} | Ana | VS | Elena | WTA Romania Open | 📺 Tenis Max`]);
-    expect(await onChips()).toEqual(['🇷🇴 România', '🎾 Tennis']);
+    expect(await onChips()).toEqual(['Rumanía', 'Tenis']);
     await page.evaluate(() => {
       const w = window as unknown as HeldSports;
       w.VLTSports = w.realSports;
@@ -233,7 +233,7 @@ describe('sports hub', () => {
       mode = 'serve';
     }
     await call(page, 'selectSport', 'Basketball');
-    await expect.poll(status, WAIT).toBe('1 · Basketball · RO');
+    await expect.poll(status, WAIT).toBe('1 · Baloncesto · Rumanía');
     const started = startedIds(rig!.h).length;
     await pressCode(page, K.RIGHT);
     await pressCode(page, K.ENTER);

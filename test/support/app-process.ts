@@ -48,7 +48,9 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   let out = '';
   // Port 0: Chromium takes a free port itself and writes it into the profile (a port chosen here
   // and freed could be taken by another test before Chromium binds it).
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: '0', ...opts.env };
+  // A Spanish system unless a test says otherwise, whatever the machine's language.
+  const language = { LANG: 'es_ES.UTF-8', LANGUAGE: '', LC_ALL: '', LC_MESSAGES: '' };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...language, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VELATRO_REMOTE_DEBUGGING_PORT: '0', ...opts.env };
   const activePort = join(childEnv.XDG_CONFIG_HOME!, 'Velatro', 'chromium-profile', 'DevToolsActivePort');
   rmSync(activePort, { force: true });
   if (opts.display) childEnv.DISPLAY = opts.display;

@@ -14,6 +14,6 @@ export async function launchHeadless(): Promise<Browser> {
 }
 
 /** A browser of its own on a profile folder that outlives it (its IndexedDB too). */
-export async function launchPersistentHeadless(profile: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, { executablePath: executable(), headless: true, viewport, args: ['--disable-gpu', ...CHROMIUM_QUIET_ARGS] });
+export async function launchPersistentHeadless(profile: string, viewport: { width: number; height: number }, locale?: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, { executablePath: executable(), headless: true, viewport, locale, args: ['--disable-gpu', ...CHROMIUM_QUIET_ARGS] });
 }

@@ -67,6 +67,8 @@ export interface HarnessOptions {
   engineHost?: EngineHost;
   /** A browser launched on this profile folder instead of a fresh context (a real restart). */
   profile?: string;
+  /** The system's language as the browser reports it (Spanish when not given, whatever the machine's). */
+  locale?: string;
   /** The viewer's time zone in the browser (its own when not given). */
   timezoneId?: string;
   /** Answers the full-guide channel in main's place (see guide-fixture.ts). */
@@ -117,9 +119,10 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
   const viewport = opts.viewport ?? { width: 1920, height: 1080 };
+  const locale = opts.locale ?? 'es-ES';
   const context: BrowserContext = opts.profile
-    ? await launchPersistentHeadless(opts.profile, viewport)
-    : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId });
+    ? await launchPersistentHeadless(opts.profile, viewport, locale)
+    : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId, locale });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();

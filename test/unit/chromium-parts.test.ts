@@ -8,6 +8,7 @@ import { isOwnSender, toKeyInput } from '../../src/main/shells/chromium/bridge.j
 import { createPowerBlocker } from '../../src/main/shells/chromium/display-sleep.js';
 import { pickBrowserWindow, type WindowFacts } from '../../src/main/shells/chromium/find-browser-window.js';
 import { chromiumArgs, debugPortFrom } from '../../src/main/shells/chromium/flags.js';
+import { systemLocale } from '../../src/main/shells/chromium/locale.js';
 import { contentOffset, toWindowRect, windowEvents, type Geometry, type Snapshot } from '../../src/main/shells/chromium/main-window.js';
 import { openExternal } from '../../src/main/shells/chromium/open-external.js';
 import { externalAddress } from '../../src/main/external-address.js';
@@ -164,6 +165,27 @@ describe('command line', () => {
     [undefined, null],
   ])('debugging port %s', (v, out) => {
     expect(debugPortFrom(v)).toBe(out);
+  });
+});
+
+describe('system language', () => {
+  it.each([
+    [{ LANG: 'fr_FR.UTF-8' }, 'fr-FR'],
+    [{ LANG: 'de_DE@euro' }, 'de-DE'],
+    [{ LANG: 'pt_BR' }, 'pt-BR'],
+    [{ LANG: 'es_419.UTF-8' }, 'es-419'],
+    [{ LANG: 'hu' }, 'hu'],
+    [{ LANG: 'en_US.UTF-8', LC_MESSAGES: 'ro_RO.UTF-8' }, 'ro-RO'],
+    [{ LANG: 'en_US.UTF-8', LC_MESSAGES: 'ro_RO.UTF-8', LC_ALL: 'it_IT.UTF-8' }, 'it-IT'],
+    // LANGUAGE is a list of preferences, read only while a locale is set.
+    [{ LANG: 'en_US.UTF-8', LANGUAGE: 'xx-bad!:de:en' }, 'de'],
+    [{ LANG: 'C.UTF-8', LANGUAGE: 'fr' }, undefined],
+    [{ LANG: 'C.UTF-8' }, undefined],
+    [{ LANG: 'POSIX' }, undefined],
+    [{ LANG: '', LC_ALL: '' }, undefined],
+    [{}, undefined],
+  ])('%j gives %s', (env, want) => {
+    expect(systemLocale(env)).toBe(want);
   });
 });
 

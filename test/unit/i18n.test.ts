@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/page/core/state.js';
-import { countLabel, playerT, PlayerI18n, t } from '../../src/page/i18n/index.js';
+import { countLabel, pickLanguage, playerT, PlayerI18n, t } from '../../src/page/i18n/index.js';
 
 const packs = Object.entries(PlayerI18n) as [string, Record<string, string>][];
 const es: Record<string, string> = PlayerI18n.es;
@@ -92,10 +92,29 @@ describe('t and countLabel', () => {
     ['es', 'channels', undefined, '— canales'],
     ['es', 'movies', 0, '0 películas'],
     ['es', 'other', 5, '5 series'],
-    ['en', 'movies', 1234, '1234 movies'],
+    ['en', 'movies', 1234, '1,234 movies'],
+    // The language's own grouping: Spanish groups from five digits on.
+    ['es', 'channels', 30000, '30.000 canales'],
+    ['es', 'channels', 1500, '1500 canales'],
+    ['fr', 'channels', 30000, `30\u202f000 ${PlayerI18n.fr.n_channels.replace('{n} ', '')}`],
     ['en', 'series', null, '— series'],
   ])('%s countLabel(%s, %s) is %s', (lang, kind, n, want) => {
     state.lang = lang;
     expect(countLabel(kind, n)).toBe(want);
+  });
+});
+
+describe('the language of a first run', () => {
+  it.each([
+    [['en-US', 'en'], 'en'],
+    [['fr-CA'], 'fr'],
+    [['pt_BR'], 'pt'],
+    [['ja-JP', 'de-AT', 'en'], 'de'],
+    [['HU'], 'hu'],
+    [['ja', 'zh-CN'], 'es'],
+    [[], 'es'],
+    [['', null, 'constructor', 'it-IT'], 'it'],
+  ])('%j gives %s', (languages, want) => {
+    expect(pickLanguage(languages)).toBe(want);
   });
 });

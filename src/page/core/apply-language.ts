@@ -91,4 +91,6 @@ export function applyLanguage(): void {
   safely(hooks.updatePlayPauseButton);
   safely(hooks.updateHomeDate);
   setText('portal-footer-version', t('portal_app_version', { version: APP_VERSION }));
+  const signInChoice = $<HTMLSelectElement>('login-language');
+  if (signInChoice) signInChoice.value = state.lang || 'es';
 }

@@ -125,7 +125,7 @@ export const de: I18nPack = {
   login_need_user_pass: 'Gib Benutzername und Passwort ein.',
   login_fail_auth: 'Benutzername oder Passwort ist falsch.',
   login_fail_connect: 'Verbindung zum Server nicht möglich.',
-  invalid_reseller: 'Ungültiger Partnercode.',
+  invalid_reseller: 'Ungültiger Reseller-Code.',
   privacy_p1: 'Diese App ist ein Mediaplayer: Sie spielt die Inhalte ab, die dir dein Anbieter bereitstellt.',
   privacy_p2: 'Wir betreiben keine IPTV-Inhaltsserver. Du verbindest dich mit den Zugangsdaten deines Anbieters (Xtream-Codes-kompatibel) oder mit dem Code deines Resellers.',
   privacy_li1: 'Deine Zugangsdaten bleiben geschützt auf diesem Gerät und dienen nur der Verbindung zu deinem Anbieter.',
@@ -313,4 +313,11 @@ export const de: I18nPack = {
   epg_next: 'Danach: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'Das Programm konnte nicht gespeichert werden: der Datenträger ist voll',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Fußball',
+  sport_basketball: 'Basketball',
+  sport_tennis: 'Tennis',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Eishockey',
 };

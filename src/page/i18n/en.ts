@@ -125,7 +125,7 @@ export const en: I18nPack = {
   login_need_user_pass: 'Enter username and password.',
   login_fail_auth: 'Incorrect username or password.',
   login_fail_connect: 'Could not connect to the server.',
-  invalid_reseller: 'Invalid partner code.',
+  invalid_reseller: 'Invalid reseller code.',
   privacy_p1: 'This app is a media player: it plays the content that your provider offers you.',
   privacy_p2: "We don't run any IPTV content servers. You connect with your provider's credentials (Xtream Codes compatible) or with your reseller's code.",
   privacy_li1: 'Your access details are kept only on this device, in protected form, and are used only to connect to your provider.',
@@ -313,4 +313,11 @@ export const en: I18nPack = {
   epg_next: 'Next: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'The guide could not be saved: the disk is full',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Football',
+  sport_basketball: 'Basketball',
+  sport_tennis: 'Tennis',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Ice hockey',
 };

@@ -124,7 +124,7 @@ export const es = {
   login_need_user_pass: 'Introduce usuario y contraseña.',
   login_fail_auth: 'Usuario o contraseña incorrectos.',
   login_fail_connect: 'No se pudo conectar al servidor.',
-  invalid_reseller: 'Código de partner no válido.',
+  invalid_reseller: 'Código de reseller no válido.',
   privacy_p1: 'Esta aplicación es un reproductor multimedia: reproduce el contenido que te ofrece tu proveedor.',
   privacy_p2: 'No gestionamos servidores de contenido IPTV. Te conectas con las credenciales de tu proveedor (compatibles con Xtream Codes) o con el código de tu reseller.',
   privacy_li1: 'Tus datos de acceso se guardan solo en este dispositivo, protegidos, y únicamente sirven para conectar con tu proveedor.',
@@ -312,4 +312,11 @@ export const es = {
   epg_next: 'Después: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'La guía no se pudo guardar: el disco está lleno',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Fútbol',
+  sport_basketball: 'Baloncesto',
+  sport_tennis: 'Tenis',
+  sport_motorsport: 'Motor',
+  sport_ice_hockey: 'Hockey sobre hielo',
 };

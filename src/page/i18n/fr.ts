@@ -125,7 +125,7 @@ export const fr: I18nPack = {
   login_need_user_pass: "Saisissez le nom d'utilisateur et le mot de passe.",
   login_fail_auth: "Nom d'utilisateur ou mot de passe incorrect.",
   login_fail_connect: 'Impossible de se connecter au serveur.',
-  invalid_reseller: 'Code partenaire non valide.',
+  invalid_reseller: 'Code revendeur non valide.',
   privacy_p1: 'Cette application est un lecteur multimédia : elle lit le contenu que vous propose votre fournisseur.',
   privacy_p2:
     "Nous n'exploitons aucun serveur de contenu IPTV. Vous vous connectez avec les identifiants de votre fournisseur (compatibles Xtream Codes) ou avec le code de votre revendeur.",
@@ -314,4 +314,11 @@ export const fr: I18nPack = {
   epg_next: 'Ensuite : {time} {title}',
   // guide kept on disk
   guide_disk_full: "Le guide n'a pas pu être enregistré : le disque est plein",
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Football',
+  sport_basketball: 'Basket-ball',
+  sport_tennis: 'Tennis',
+  sport_motorsport: 'Sport automobile',
+  sport_ice_hockey: 'Hockey sur glace',
 };

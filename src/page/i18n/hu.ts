@@ -125,7 +125,7 @@ export const hu: I18nPack = {
   login_need_user_pass: 'Add meg a felhasználónevet és a jelszót.',
   login_fail_auth: 'Hibás felhasználónév vagy jelszó.',
   login_fail_connect: 'Nem sikerült csatlakozni a szerverhez.',
-  invalid_reseller: 'Érvénytelen partnerkód.',
+  invalid_reseller: 'Érvénytelen viszonteladói kód.',
   privacy_p1: 'Ez az alkalmazás médialejátszó: a szolgáltatód által kínált tartalmat játssza le.',
   privacy_p2: 'Nem üzemeltetünk IPTV-tartalomszervert. A szolgáltatódtól kapott (Xtream Codes-kompatibilis) belépési adatokkal vagy a viszonteladód kódjával csatlakozol.',
   privacy_li1: 'A belépési adataid védetten, kizárólag ezen az eszközön maradnak, és csak a szolgáltatóhoz való csatlakozást szolgálják.',
@@ -313,4 +313,11 @@ export const hu: I18nPack = {
   epg_next: 'Következik: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'A műsorújság nem menthető: a lemez megtelt',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Labdarúgás',
+  sport_basketball: 'Kosárlabda',
+  sport_tennis: 'Tenisz',
+  sport_motorsport: 'Motorsport',
+  sport_ice_hockey: 'Jégkorong',
 };

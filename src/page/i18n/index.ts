@@ -57,12 +57,31 @@ export function t(key: I18nKey, vars?: I18nVars): string {
   return playerT(currentLang() || 'es', key, vars);
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A count with the current language's digit grouping ("30.000" in Spanish, "30,000" in English). */
+export function formatNumber(n: number): string {
+  const lang = currentLang() || 'es';
+  let format = numberFormats.get(lang);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(lang);
+    } catch {
+      format = new Intl.NumberFormat('es');
+    }
+    numberFormats.set(lang, format);
+  }
+  return format.format(n);
+}
+
 export type CountKind = 'channels' | 'movies' | 'series';
 
 /** Home card counts by `CountKind` (any other kind counts as series); "—" stands in for a count not known yet. */
 export function countLabel(kind: string, n?: number | null): string {
   const key: I18nKey = kind === 'channels' ? 'n_channels' : kind === 'movies' ? 'n_movies' : 'n_series';
-  return t(key, { n: n ?? '—' });
+  return t(key, { n: n == null ? '—' : formatNumber(n) });
 }
+
+export { pickLanguage, systemLanguage } from './system-language.js';
 
 if (typeof window !== 'undefined') Object.assign(window, { PlayerI18n, playerT });

@@ -125,7 +125,7 @@ export const it: I18nPack = {
   login_need_user_pass: 'Inserisci nome utente e password.',
   login_fail_auth: 'Nome utente o password errati.',
   login_fail_connect: 'Impossibile connettersi al server.',
-  invalid_reseller: 'Codice partner non valido.',
+  invalid_reseller: 'Codice rivenditore non valido.',
   privacy_p1: 'Questa app è un lettore multimediale: riproduce i contenuti offerti dal tuo provider.',
   privacy_p2: 'Non gestiamo server di contenuti IPTV. Ti colleghi con le credenziali del tuo provider (compatibili Xtream Codes) o con il codice del tuo rivenditore.',
   privacy_li1: 'I tuoi dati di accesso restano solo su questo dispositivo, protetti, e servono unicamente per collegarti al tuo provider.',
@@ -313,4 +313,11 @@ export const it: I18nPack = {
   epg_next: 'A seguire: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'Impossibile salvare la guida: il disco è pieno',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Calcio',
+  sport_basketball: 'Pallacanestro',
+  sport_tennis: 'Tennis',
+  sport_motorsport: 'Motori',
+  sport_ice_hockey: 'Hockey su ghiaccio',
 };

@@ -125,7 +125,7 @@ export const pt: I18nPack = {
   login_need_user_pass: 'Introduza o utilizador e a palavra-passe.',
   login_fail_auth: 'Utilizador ou palavra-passe incorretos.',
   login_fail_connect: 'Não foi possível ligar ao servidor.',
-  invalid_reseller: 'Código de parceiro inválido.',
+  invalid_reseller: 'Código de revendedor inválido.',
   privacy_p1: 'Esta aplicação é um leitor multimédia: reproduz o conteúdo disponibilizado pelo seu fornecedor.',
   privacy_p2: 'Não gerimos servidores de conteúdo IPTV. Liga-se com as credenciais do seu fornecedor (compatíveis com Xtream Codes) ou com o código do seu revendedor.',
   privacy_li1: 'Os seus dados de acesso ficam apenas neste dispositivo, protegidos, e servem só para ligar ao seu fornecedor.',
@@ -313,4 +313,11 @@ export const pt: I18nPack = {
   epg_next: 'A seguir: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'Não foi possível guardar o guia: o disco está cheio',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Futebol',
+  sport_basketball: 'Basquetebol',
+  sport_tennis: 'Ténis',
+  sport_motorsport: 'Desportos motorizados',
+  sport_ice_hockey: 'Hóquei no gelo',
 };

@@ -125,7 +125,7 @@ export const ro: I18nPack = {
   login_need_user_pass: 'Introdu utilizatorul și parola.',
   login_fail_auth: 'Numele de utilizator sau parola sunt incorecte.',
   login_fail_connect: 'Nu s-a putut realiza conexiunea cu serverul.',
-  invalid_reseller: 'Cod de partener invalid.',
+  invalid_reseller: 'Cod de revânzător invalid.',
   privacy_p1: 'Această aplicație este un player multimedia: redă conținutul oferit de furnizorul tău.',
   privacy_p2: 'Nu operăm servere de conținut IPTV. Te conectezi cu datele de acces ale furnizorului tău (compatibile Xtream Codes) sau cu codul revânzătorului.',
   privacy_li1: 'Datele tale de acces sunt păstrate doar pe acest dispozitiv, protejate, și servesc numai la conectarea cu furnizorul.',
@@ -313,4 +313,11 @@ export const ro: I18nPack = {
   epg_next: 'Urmează: {time} {title}',
   // guide kept on disk
   guide_disk_full: 'Ghidul nu a putut fi salvat: discul este plin',
+
+  // Sport names in the sports hub.
+  sport_soccer: 'Fotbal',
+  sport_basketball: 'Baschet',
+  sport_tennis: 'Tenis',
+  sport_motorsport: 'Sporturi cu motor',
+  sport_ice_hockey: 'Hochei pe gheață',
 };

@@ -1,13 +1,13 @@
-// The reconnect display over the stage. Its language is the stored one, read afresh each
-// time, so it follows a language switch made on another screen.
-import { playerT } from '../i18n/index.js';
+// The reconnect display over the stage. Its language is the stored one (the system's when none
+// is), read afresh each time, so it follows a language switch made on another screen.
+import { playerT, systemLanguage } from '../i18n/index.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGetJson } from '../platform/store.js';
 
 function storedLang(): string {
   const rec = storeGetJson<unknown>(STORE_KEYS.settings, null);
   const lang = rec && typeof rec === 'object' ? (rec as Record<string, unknown>).lang : null;
-  return typeof lang === 'string' && lang ? lang : 'es';
+  return typeof lang === 'string' && lang ? lang : systemLanguage();
 }
 
 function channelName(): string {

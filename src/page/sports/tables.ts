@@ -4,11 +4,13 @@ import { looseText, stringText, trimmedStringText } from '../../shared/values.js
 
 export interface SportEntry {
   readonly id: string;
+  /** The English name; the hub shows the name in the viewer's language. */
   readonly label: string;
 }
 
 export interface CountryEntry {
   readonly id: string;
+  /** The country's own name; the hub shows the name in the viewer's language. */
   readonly label: string;
   /** The listing page's name for the country. */
   readonly countrySlug: string;
@@ -17,20 +19,20 @@ export interface CountryEntry {
 }
 
 export const SPORTS: readonly SportEntry[] = Object.freeze([
-  { id: 'Soccer', label: '⚽ Football' },
-  { id: 'Basketball', label: '🏀 Basketball' },
-  { id: 'Tennis', label: '🎾 Tennis' },
-  { id: 'Motorsport', label: '🏎️ F1' },
-  { id: 'Ice Hockey', label: '🏒 NHL' },
+  { id: 'Soccer', label: 'Football' },
+  { id: 'Basketball', label: 'Basketball' },
+  { id: 'Tennis', label: 'Tennis' },
+  { id: 'Motorsport', label: 'F1' },
+  { id: 'Ice Hockey', label: 'NHL' },
 ]);
 
 export const COUNTRIES: readonly CountryEntry[] = Object.freeze([
-  { id: 'RO', label: '🇷🇴 România', countrySlug: 'romania', countryHints: ['romania', 'romanian', 'liga 1', 'fcsb', 'steaua', 'dinamo', 'digi sport'] },
-  { id: 'ES', label: '🇪🇸 España', countrySlug: 'spain', countryHints: ['spain', 'laliga', 'la liga', 'barcelona', 'madrid', 'atletico', 'betis', 'dazn spain', 'movistar'] },
-  { id: 'IT', label: '🇮🇹 Italia', countrySlug: 'italy', countryHints: ['italy', 'serie a', 'juventus', 'milan', 'napoli'] },
-  { id: 'FR', label: '🇫🇷 France', countrySlug: 'france', countryHints: ['france', 'ligue 1', 'psg', 'marseille'] },
-  { id: 'DE', label: '🇩🇪 Germany', countrySlug: 'germany', countryHints: ['germany', 'bundesliga', 'bayern', 'dortmund'] },
-  { id: 'UK', label: '🇬🇧 UK', countrySlug: 'united_kingdom', countryHints: ['england', 'premier', 'arsenal', 'chelsea', 'liverpool', 'manchester', 'sky sports'] },
+  { id: 'RO', label: 'România', countrySlug: 'romania', countryHints: ['romania', 'romanian', 'liga 1', 'fcsb', 'steaua', 'dinamo', 'digi sport'] },
+  { id: 'ES', label: 'España', countrySlug: 'spain', countryHints: ['spain', 'laliga', 'la liga', 'barcelona', 'madrid', 'atletico', 'betis', 'dazn spain', 'movistar'] },
+  { id: 'IT', label: 'Italia', countrySlug: 'italy', countryHints: ['italy', 'serie a', 'juventus', 'milan', 'napoli'] },
+  { id: 'FR', label: 'France', countrySlug: 'france', countryHints: ['france', 'ligue 1', 'psg', 'marseille'] },
+  { id: 'DE', label: 'Germany', countrySlug: 'germany', countryHints: ['germany', 'bundesliga', 'bayern', 'dortmund'] },
+  { id: 'UK', label: 'UK', countrySlug: 'united_kingdom', countryHints: ['england', 'premier', 'arsenal', 'chelsea', 'liverpool', 'manchester', 'sky sports'] },
 ]);
 
 const OTHER_COUNTRY_SLUG = 'spain';

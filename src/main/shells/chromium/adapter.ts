@@ -13,6 +13,7 @@ import { createPowerBlocker } from './display-sleep.js';
 import { findChromium } from './find-chromium.js';
 import { findBrowserWindow, isChildOfThisProcess } from './find-browser-window.js';
 import { chromiumArgs, debugPortFrom, IGNORED_DEFAULT_ARGS } from './flags.js';
+import { systemLocale } from './locale.js';
 import { ChromiumMainWindow, measure, toWindowRect, type Snapshot } from './main-window.js';
 import { openExternal } from './open-external.js';
 import { chromiumPageView } from './page-view.js';
@@ -125,6 +126,7 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
       args: chromiumArgs({ pageUrl, className: name, size: workArea, noGpu, sandbox, debugPort: debugPortFrom(env.VELATRO_REMOTE_DEBUGGING_PORT) }),
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
       viewport: null,
+      locale: systemLocale(env),
       chromiumSandbox: sandbox,
       // Chromium keeps its crash database in its own browser's folder (~/.config/chromium) unless told otherwise.
       env: { ...process.env, DISPLAY: display, BREAKPAD_DUMP_LOCATION: join(profile, 'Crash Reports') },

@@ -26,6 +26,13 @@ function onChange(id: string, fn: (el: HTMLInputElement & HTMLSelectElement) => 
   el?.addEventListener('change', () => fn(el));
 }
 
+/** The sign-in screen offers the settings screen's languages. */
+function copyLanguageOptions(fromId: string, toId: string): void {
+  const from = $<HTMLSelectElement>(fromId);
+  const to = $<HTMLSelectElement>(toId);
+  if (from && to) to.replaceChildren(...[...from.options].map((o) => o.cloneNode(true)));
+}
+
 onBind(() => {
   $('settings-back')?.addEventListener('click', settingsBack);
   document.querySelectorAll<HTMLElement>('#settings-hub .settings-cat').forEach((tile) => {
@@ -47,7 +54,10 @@ onBind(() => {
     toast(el.checked ? 'Autoreproducir: sí' : 'Autoreproducir: no');
   });
   onChange('set-stream-format', (el) => storeSet(STORE_KEYS.formatType, el.value || '.ts'));
-  onChange('set-language', (el) => switchLanguage(el.value, el.selectedOptions[0]?.textContent ?? el.value));
+  const chooseLanguage = (el: HTMLSelectElement) => switchLanguage(el.value, el.selectedOptions[0]?.textContent ?? el.value);
+  onChange('set-language', chooseLanguage);
+  copyLanguageOptions('set-language', 'login-language');
+  onChange('login-language', chooseLanguage);
   $('settings-clear')?.addEventListener('click', () => {
     logoutToLogin();
     toast(t('session_cleared'));

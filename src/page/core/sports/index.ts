@@ -6,7 +6,7 @@ import { $ } from '../dom.js';
 import { focusLater } from '../focus-later.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
 import { showScreen } from '../screens.js';
-import { currentSportChip, ensureSportsFilters, updateSportsFilterSelection } from './filters.js';
+import { currentSportChip, ensureSportsFilters, nameSportsChips, updateSportsFilterSelection } from './filters.js';
 import { loadSportsMatches } from './load.js';
 
 const FOCUS_CHIP_DELAY_MS = 60;
@@ -15,6 +15,7 @@ const FOCUS_HOME_CARD_DELAY_MS = 40;
 export function openSportsHub(): void {
   showScreen('screen-sports');
   ensureSportsFilters();
+  nameSportsChips();
   updateSportsFilterSelection();
   loadSportsMatches();
   focusLater(currentSportChip, FOCUS_CHIP_DELAY_MS);

@@ -1,16 +1,17 @@
 // Loading the matches of the current filter. Loads may overlap when the viewer changes the
 // filter quickly; each carries a token and only the newest one's answer is shown.
-import { t } from '../../i18n/index.js';
+import { formatNumber, t } from '../../i18n/index.js';
 import { $ } from '../dom.js';
 import { matchCard } from './cards.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
+import { countryName, sportName } from './names.js';
 import { playSportsMatch } from './play.js';
 
 let token = 0;
 
 function showMatches(list: HTMLElement, status: HTMLElement, matches: SportsMatch[], sport: string, country: string): void {
-  status.textContent = matches.length ? `${matches.length} · ${sport} · ${country}` : t('sport_empty');
+  status.textContent = matches.length ? `${formatNumber(matches.length)} · ${sportName(sport)} · ${countryName(country)}` : t('sport_empty');
   list.replaceChildren(...matches.map((m) => matchCard(m, playSportsMatch)));
 }
 

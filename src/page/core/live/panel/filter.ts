@@ -4,7 +4,7 @@ import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
-import { t } from '../../../i18n/index.js';
+import { formatNumber, t } from '../../../i18n/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
@@ -38,5 +38,5 @@ export function updateChannelListTitle(): void {
   if (!title) return;
   const n = state.filtered.length;
   const key = state.channelQuery.trim() ? 'results_n' : state.selectedCatId === FAV_CAT_ID ? 'favorites_n' : 'channels_n';
-  title.textContent = t(key, { n });
+  title.textContent = t(key, { n: formatNumber(n) });
 }

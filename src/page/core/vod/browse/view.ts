@@ -1,5 +1,5 @@
 // Which items the browse grid lists, and the title above it.
-import { t } from '../../../i18n/index.js';
+import { formatNumber, t } from '../../../i18n/index.js';
 import { normalizeSearch } from '../../catalogue/search.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
@@ -62,6 +62,6 @@ export function categoryLabel(catId: string): string {
 }
 
 export function browseGridTitle(count: number): string {
-  if (String(state.browseQuery).trim()) return t('results_n', { n: count });
-  return `${categoryLabel(state.browseCatId)} (${count})`;
+  if (String(state.browseQuery).trim()) return t('results_n', { n: formatNumber(count) });
+  return `${categoryLabel(state.browseCatId)} (${formatNumber(count)})`;
 }
