@@ -1,11 +1,12 @@
 // The PIN dialog: asks for the stored PIN; five wrong entries in a row lock it for a while.
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
+import { VLTBar } from '../../../player/index.js';
 import { $ } from '../../dom.js';
 import { registerDialogKeys } from '../../keys/index.js';
 import { saveSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
-import { focusPinPad, padArrow } from './pin-pad.js';
+import { focusPinPad, padArrow, padTyped } from './pin-pad.js';
 import { hashPin, isLegacyPlainPin, verifyPin } from './pin-digest.js';
 
 export const MAX_WRONG_PINS = 5;
@@ -56,6 +57,8 @@ export function askParentalPin(): Promise<boolean> {
   field.value = '';
   showError(lockLeftSeconds() ? t('pin_locked', { s: lockLeftSeconds() }) : '');
   dialog.hidden = false;
+  // The engine window steps aside while the dialog shows over a playing video.
+  VLTBar.layout();
   focusEntry();
   return new Promise<boolean>((resolve) => {
     let checking = false;
@@ -64,6 +67,7 @@ export function askParentalPin(): Promise<boolean> {
       cancel.removeEventListener('click', onCancel);
       if (pending === finish) pending = null;
       dialog.hidden = true;
+      VLTBar.layout();
       resolve(result);
     };
     const check = async () => {
@@ -99,7 +103,8 @@ export function askParentalPin(): Promise<boolean> {
 
 registerDialogKeys(DIALOG, {
   back: () => $(`${DIALOG}-cancel`)?.click(),
-  keys: (dialog, { key, active }) => {
+  keys: (dialog, ctx) => {
+    const { key, active } = ctx;
     if (active?.id === FIELD) {
       if (key === KEY.LEFT || key === KEY.RIGHT) return 'passed';
       if (key === KEY.ENTER) {
@@ -109,7 +114,11 @@ registerDialogKeys(DIALOG, {
       return 'next';
     }
     const pad = $(PAD);
-    if (pad && padArrow(pad, active, key, () => FocusNav.move(0, 1, dialog))) return 'taken';
-    return 'next';
+    if (!pad) return 'next';
+    if (padTyped(pad, ctx.event)) return 'taken';
+    const leave = (way: number) => {
+      if (way === KEY.DOWN || way === KEY.UP) FocusNav.move(0, way === KEY.DOWN ? 1 : -1, dialog);
+    };
+    return padArrow(pad, active, key, leave) ? 'taken' : 'next';
   },
 });
