@@ -32,6 +32,8 @@ beforeEach(async () => {
     { num: 1, name: 'Harbour Lights', stream_type: 'movie', stream_id: 901, category_id: '50', container_extension: 'mp4', added: '1710000000' },
     { num: 2, name: 'Night Film', stream_type: 'movie', stream_id: 902, category_id: ADULT_MOVIES, container_extension: 'mp4', added: '1710000001' },
   ];
+  catalog.series_categories = [{ category_id: '70', category_name: 'Erotica' }];
+  catalog.series = [{ num: 1, name: 'Late Stories', series_id: 801, category_id: '70', last_modified: '1710000000' }];
   panel = await startPanel({ catalog });
   // A plain PIN of an earlier version: the lock is on from the start.
   rig = await signedIn(6, { store: { [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: PIN }) } }, panel);
@@ -117,7 +119,7 @@ describe('parental lock over the catalogue', () => {
     expect(await stateOf(page, 'playIndex')).toBe(ADULT_INDEX);
   });
 
-  it('leaves adult movies out of the browse lists and searches, and asks before their page opens or they play', async () => {
+  it('leaves adult movies out of the browse lists and searches, and asks before a movie or series page opens or a movie plays', async () => {
     await call(page, 'openBrowse', 'movies');
     const ids = () => page.evaluate(() => (window as unknown as { filteredBrowseItems(): { stream_id: string }[] }).filteredBrowseItems().map((m) => m.stream_id));
     expect(await ids()).toEqual(['901']);
@@ -138,6 +140,12 @@ describe('parental lock over the catalogue', () => {
     await page.locator('#parental-dialog-cancel').click();
     await playing;
     expect(rig!.h.engine.calls.filter((c) => c.op === 'start')).toEqual([]);
+    expect(await activeScreen()).toBe('screen-browse');
+    // A series of an adult category asks before its page (and so its episodes) opens.
+    void call(page, 'openSeriesDetail', { name: 'Late Stories', series_id: '801', category_id: '70' });
+    await expect.poll(dialogShown, BUSY).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(dialogShown, BUSY).toBe(false);
     expect(await activeScreen()).toBe('screen-browse');
 
     // The right PIN opens the category, and its movie is listed and opens without a second question.
