@@ -1,5 +1,6 @@
 // The whole program, walked by keys: a parental PIN set in the settings guards an adult live
-// category; two profiles on two panels switch back and forth with their own last channel.
+// category, and no other way in plays its channel; two profiles on two panels switch back and
+// forth with their own last channel.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -12,7 +13,10 @@ import { activeScreen, descendantsNamed, until } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
 const CODE = '5151';
-const ADULT_ID = '90';
+// The demo catalogue's adult live category and its channel, and its adult movie category.
+const ADULT_ID = '5';
+const ADULT_STREAM = '13';
+const ADULT_MOVIES = '13';
 const BOB = { username: 'bob', password: 'Bob-e2e-5521' };
 
 let panelA: Panel;
@@ -26,8 +30,6 @@ function demoCatalog(): CatalogFile {
 
 beforeAll(async () => {
   const a = demoCatalog();
-  a.live_categories = [...a.live_categories, { category_id: ADULT_ID, category_name: 'XXX Adultos' }];
-  a.live_streams[a.live_streams.length - 1].category_id = ADULT_ID;
   const b = demoCatalog();
   b.accounts = [{ ...BOB, status: 'Active' }];
   [panelA, panelB] = await Promise.all([startPanel({ catalog: a }), startPanel({ catalog: b })]);
@@ -60,6 +62,12 @@ const focused = () =>
   });
 const stateOf = (f: keyof PageWindow['state']) => page().evaluate((k) => (window as unknown as PageWindow).state[k], f);
 const screenIs = (id: string) => until(id, async () => (await activeScreen(app)) === id);
+const rowIds = () => page().evaluate(() => [...document.querySelectorAll<HTMLElement>('#channel-list [data-stream-id]')].map((r) => r.dataset.streamId ?? ''));
+const playingId = () =>
+  page().evaluate(() => {
+    const s = (window as unknown as PageWindow).state;
+    return String(s.channels[s.playIndex]?.stream_id ?? '');
+  });
 
 /** From the pad's "1": types a four-digit PIN with the arrows and Enter; ends on the digit typed last. */
 async function padType(pin: string): Promise<void> {
@@ -148,6 +156,71 @@ it('a PIN set in the settings asks before an adult live category opens, and the 
   await press('Enter');
   await until('the adult category', async () => (await stateOf('selectedCatId')) === ADULT_ID);
   expect(await p.evaluate(() => document.getElementById('parental-dialog')!.hidden)).toBe(true);
+  // Unlocked, its channel plays, and becomes the last one watched.
+  await until('its channel listed', async () => (await rowIds()).includes(ADULT_STREAM));
+  await p.locator(`#channel-list [data-stream-id="${ADULT_STREAM}"]`).focus();
+  await press('Enter');
+  await until('the adult channel on', async () => (await playingId()) === ADULT_STREAM);
+  await homeByBack();
+});
+
+it('with the lock on, no other way in plays the adult channel: each one hides it or asks for the PIN', async () => {
+  const p = page();
+  const dialogShown = () => p.evaluate(() => !!document.getElementById('parental-dialog')?.checkVisibility());
+  // Live TV again: the last channel is locked once more, so live TV starts on the first channel.
+  await p.locator('#card-live').focus();
+  await press('Enter');
+  await screenIs('screen-player');
+  await until('the first channel', async () => (await playingId()) === '1');
+  expect(await dialogShown()).toBe(false);
+  // The all list and a search leave it out; its category shows the lock.
+  expect(await stateOf('selectedCatId')).toBe('all');
+  expect(await rowIds()).not.toContain(ADULT_STREAM);
+  expect(await p.locator(`#cat-list [data-cat-id="${ADULT_ID}"]`).getAttribute('class')).toContain('cat-locked');
+  await p.locator('#channel-search').focus();
+  await p.keyboard.type('Noche');
+  await until('the search', async () => (await stateOf('channelQuery')) === 'Noche');
+  expect(await rowIds()).toEqual([]);
+  await p.locator('#channel-search').fill('');
+  await p.locator('#channel-list .ch-item').first().focus();
+  await press('Escape'); // the panel closes
+
+  // Its number asks for the PIN; Back refuses and the channel playing stays.
+  await until('the panel closed', async () => (await stateOf('panelOpen')) === false);
+  await press('1', '3', 'Enter');
+  await until('the PIN dialog', dialogShown);
+  await press('Escape');
+  await until('the dialog gone', async () => !(await dialogShown()));
+  expect(await playingId()).toBe('1');
+  // Zapping steps over it: from channel 12 up wraps to channel 1.
+  await press('1', '2', 'Enter');
+  await until('channel 12', async () => (await playingId()) === '12');
+  await press('PageUp');
+  await until('channel 1 again', async () => (await playingId()) === '1');
+  expect(await dialogShown()).toBe(false);
+  await homeByBack();
+
+  // The guide grid leaves it out.
+  await p.locator('#btn-guide').focus();
+  await press('Enter');
+  await screenIs('screen-guide');
+  const gridIds = await p.evaluate(() => (window as unknown as { guideGrid: { channels: { stream_id: string }[] } }).guideGrid.channels.map((c) => c.stream_id));
+  expect(gridIds.length).toBeGreaterThan(0);
+  expect(gridIds).not.toContain(ADULT_STREAM);
+  await homeByBack();
+
+  // Movies: the adult title is in no list, and its category asks.
+  await p.locator('#card-movies').focus();
+  await press('Enter');
+  await screenIs('screen-browse');
+  const titles = () => p.evaluate(() => (window as unknown as PageWindow).filteredBrowseItems().map((m) => String(m.name)));
+  expect(await titles()).not.toContain('Medianoche');
+  await p.locator(`#browse-cat-list [data-cat-id="${ADULT_MOVIES}"]`).focus();
+  await press('Enter');
+  await until('the PIN dialog', dialogShown);
+  await press('Escape');
+  await until('the dialog gone', async () => !(await dialogShown()));
+  expect(await stateOf('browseCatId')).not.toBe(ADULT_MOVIES);
   await homeByBack();
 });
 

@@ -45,7 +45,7 @@ it('refreshes the account’s guide and reads windows of any number of channels'
       },
       { server: panel.url, now, filler: GUIDE_MAX_CHANNELS + 20 },
     );
-    expect(got.refreshed).toMatchObject({ ok: true, channels: 10 });
+    expect(got.refreshed).toMatchObject({ ok: true, channels: 11 });
     expect(got.win.ok && Object.keys(got.win.programmes)).toEqual(['velatro1.demo']);
     const list = got.win.ok ? got.win.programmes['velatro1.demo'] : [];
     expect(list[0].start).toBeLessThanOrEqual(now);

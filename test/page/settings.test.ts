@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../../src/page/i18n/en.js';
 import { es } from '../../src/page/i18n/es.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
-import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
+import { closeBrowser, onFakeClock, openApp, type Harness } from '../support/page-harness.js';
 import { call, CATEGORIES, liveCatalog, signedIn, stateOf, storedValue, text, type LiveRig } from '../support/live-playback.js';
 import type { PageWindow } from '../support/page-window.js';
 
@@ -200,7 +200,23 @@ describe('parental control', () => {
     expect(await focusedId(page)).toBe('parental-enable');
   });
 
-  it('a set PIN is stored as a salted digest, guards an adult category once per choice, and disabling asks for it', async () => {
+  it('digits typed from the keyboard go into the PIN field and Backspace deletes; Left from the pad reaches the enable button', async () => {
+    const page = await onLogin();
+    await call(page, 'openSettings', 'parental');
+    const field = page.locator('#set-parental-pin');
+    await page.keyboard.type('24689');
+    expect(await field.inputValue()).toBe('2468');
+    await page.keyboard.press('Backspace');
+    expect(await field.inputValue()).toBe('246');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.digit)).toBe('1');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.digit)).toBe('1');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedId(page)).toBe('parental-enable');
+  });
+
+  it('a set PIN is stored as a protected salted digest, guards an adult category once per choice, and disabling asks for it', async () => {
     ownPanel = await adultPanel();
     rig = await signedIn(6, {}, ownPanel);
     const { page } = rig;
@@ -212,7 +228,7 @@ describe('parental control', () => {
     await expect.poll(() => stateOf(page, 'parentalEnabled'), BUSY).toBe(true);
     await expect.poll(() => storedSettings(rig!.h)?.parentalEnabled, BUSY).toBe(true);
     const stored = storedSettings(rig.h)!;
-    expect(String(stored.parentalPin)).toMatch(/^pbkdf2-sha256\$/);
+    expect(String(stored.parentalPin)).toMatch(/^vlt-enc1:/);
     expect(JSON.stringify(stored)).not.toContain('2468');
     expect(await text(page, 'parental-status-label')).toBe(es.parental_on);
 
@@ -242,33 +258,85 @@ describe('parental control', () => {
     await expect.poll(() => storedSettings(rig!.h), BUSY).toMatchObject({ parentalEnabled: false, parentalPin: '' });
   });
 
-  it('locks the dialog for 30 s after five wrong PINs in a row, across closing and reopening', async () => {
+  it('five wrong PINs lock the dialog with a ticking countdown that a restart does not reset; the next lockout waits longer', async () => {
     const page = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: '1357' }) });
-    await page.evaluate(() => ((window as unknown as PageWindow).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await onFakeClock(page);
+    const adultCategory = () => page.evaluate(() => ((window as unknown as PageWindow).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
+    await adultCategory();
+    const locked = (s: number) => es.pin_locked.replace('{s}', String(s));
     let pending = ask(page, '9');
     await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     for (let i = 0; i < 4; i++) {
       await typePin(page, '0000');
       await expect.poll(() => page.locator('#parental-dialog-pin').inputValue(), BUSY).toBe('');
     }
+    // Closing and reopening keeps the count.
     await page.locator('#parental-dialog-cancel').click();
     expect(await pending).toBe(false);
+    const beforeRestart = ask(page, '9');
+    // The restart below ends the page this question runs in.
+    beforeRestart.catch(() => undefined);
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
+    await typePin(page, '0000');
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(locked(30));
+    await page.clock.runFor(1000);
+    expect(await text(page, 'parental-dialog-error')).toBe(locked(29));
+    // The right PIN is refused while locked.
+    await typePin(page, '1357');
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(locked(29));
+    expect(await dialogShown(page)).toBe(true);
+
+    // A restart: the lockout is still on, with the time that was left.
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_pin_lockout_v1'), BUSY).toContain('"lockouts":1');
+    await page.reload();
+    await adultCategory();
+    pending = ask(page, '9');
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
+    expect(await text(page, 'parental-dialog-error')).toBe(locked(29));
+    await page.clock.runFor(29_000);
+    expect(await text(page, 'parental-dialog-error')).toBe('');
+    // The next run of five wrong PINs waits a minute.
+    for (let i = 0; i < 5; i++) {
+      await typePin(page, '0000');
+      await expect.poll(() => page.locator('#parental-dialog-pin').inputValue(), BUSY).toBe('');
+    }
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(locked(60));
+    await page.clock.runFor(60_000);
+    await typePin(page, '1357');
+    expect(await pending).toBe(true);
+    // A right PIN ends the run: one wrong PIN more says only that it is wrong.
+    expect(await ask(page, '10')).toBe(true);
     pending = ask(page, '9');
     await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '0000');
-    const locked = es.pin_locked.replace('{s}', '30');
-    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(locked);
-    // The right PIN is refused while locked.
-    await typePin(page, '1357');
-    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toMatch(/^Demasiados/);
-    expect(await dialogShown(page)).toBe(true);
-    await page.clock.runFor(30_000);
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe('PIN');
+    await page.keyboard.press('Escape');
+    expect(await pending).toBe(false);
+  });
+
+  it("an earlier record's PIN, plain or a bare digest, is kept protected from the first start on and still opens", async () => {
+    const page = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: '1357' }) });
+    await expect.poll(() => String(storedSettings(h!)?.parentalPin), BUSY).toMatch(/^vlt-enc1:/);
+    const stored = String(storedSettings(h!)?.parentalPin);
+    const digest = await page.evaluate((v) => (window as unknown as PageWindow).decodeSecret(v), stored);
+    expect(digest).toMatch(/^pbkdf2-sha256\$/);
+    expect(stored).not.toContain(digest.split('$')[3]);
+    await page.evaluate(() => ((window as unknown as PageWindow).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
+    let pending = ask(page, '9');
+    await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '1357');
     expect(await pending).toBe(true);
-    // The earlier version's plain PIN was replaced by its digest on that first right entry.
-    await expect.poll(() => String(storedSettings(h!)?.parentalPin), BUSY).toMatch(/^pbkdf2-sha256\$/);
+
+    // A bare digest, as the last version stored it, moves into the protected form as well.
+    await h!.close();
+    h = null;
+    const again = await onLogin({ [SETTINGS_KEY]: JSON.stringify({ parentalEnabled: true, parentalPin: digest }) });
+    await expect.poll(() => String(storedSettings(h!)?.parentalPin), BUSY).toMatch(/^vlt-enc1:/);
+    await again.evaluate(() => ((window as unknown as PageWindow).state.categories = [{ category_id: '9', category_name: 'Porno HD' }]));
+    pending = ask(again, '9');
+    await expect.poll(() => dialogShown(again), BUSY).toBe(true);
+    await typePin(again, '1357');
+    expect(await pending).toBe(true);
   });
 
   it('in the dialog, Left and Right pass in the field, Enter there goes to the pad, Down leaves the pad', async () => {

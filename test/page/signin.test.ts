@@ -16,6 +16,7 @@ import { RELAY_PATH } from '../../services/relay.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
 import { unreachablePort } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness, type HarnessOptions } from '../support/page-harness.js';
+import type { PageWindow } from '../support/page-window.js';
 
 const USER = 'viewer';
 const PASS = 'p@ss w0rd '; // the trailing blank belongs to the password
@@ -114,6 +115,9 @@ async function signIn(hh: Harness, user: string, pass: string): Promise<void> {
   await hh.page.fill('#password', pass);
   await hh.page.click('#btn-login');
 }
+
+/** The focus moved where the arrows would move it, ring and all. */
+const ringTo = (hh: Harness, id: string) => hh.page.evaluate((i) => (window as unknown as PageWindow).FocusNav.focusEl(document.getElementById(i)), id);
 
 const signInsSeen = () => panel.requests.filter((r) => r.path === '/player_api.php' && !r.action).length;
 
@@ -306,6 +310,39 @@ describe('reseller and sign-in', () => {
     expect(await h.page.evaluate(() => document.getElementById('host-field')!.hidden)).toBe(true);
   });
 
+  it('after a failed connection the focus stays on the control pressed; loading the same reseller again keeps the chosen server', async () => {
+    h = await open({ settings: { xtreamProxy: `${deadOrigin}${RELAY_PATH}` } });
+    await untilScreen(h, 'screen-login');
+    await loadReseller(h, '2000');
+    await expect.poll(() => h!.page.locator('#host-select option').count()).toBe(2);
+    await h.page.selectOption('#host-select', { index: 1 });
+    await ringTo(h, 'reseller-code');
+    await h.page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(h!)).toBe('host-select');
+    expect(await h.page.evaluate(() => (document.getElementById('host-select') as HTMLSelectElement).selectedIndex)).toBe(1);
+    expect(await h.page.inputValue('#server')).toBe(`${panel.url}/`);
+
+    // A server that cannot be reached, nor the relay in front of it.
+    await loadReseller(h, '3000');
+    await expect.poll(() => h!.page.inputValue('#server')).toBe(deadOrigin);
+    await h.page.fill('#username', USER);
+    await h.page.fill('#password', PASS);
+    await ringTo(h, 'btn-login');
+    await h.page.keyboard.press('Enter');
+    await expect.poll(() => text(h!, 'login-error'), { timeout: 20_000 }).toBe(es.login_fail_connect);
+    expect(await focusedId(h)).toBe('btn-login');
+    await h.close();
+
+    // The branding service down: the Load button keeps the focus.
+    h = await open({ settings: { brandingApi: `${deadOrigin}${BRANDING_PATH}`, brandingApiDefault: `${deadOrigin}${BRANDING_PATH}` } });
+    await untilScreen(h, 'screen-login');
+    await h.page.fill('#reseller-code', '2000');
+    await ringTo(h, 'btn-load-reseller');
+    await h.page.keyboard.press('Enter');
+    await expect.poll(() => text(h!, 'login-error'), { timeout: 20_000 }).toBe(es.login_fail_connect);
+    expect(await focusedId(h)).toBe('btn-load-reseller');
+  });
+
   it('an unreachable server signs in through the relay', async () => {
     h = await open();
     await untilScreen(h, 'screen-login');
@@ -379,7 +416,7 @@ describe('stored session and sign-out', () => {
     await expect.poll(() => h!.page.evaluate(() => (window as unknown as { __cacheShown?: string }).__cacheShown)).toBe('1 canales');
   });
 
-  it('the exit dialog stays, quits, and signs out to an empty form keeping the settings', async () => {
+  it('the exit dialog stays, quits, and signs out to a form that keeps the reseller and the settings', async () => {
     const settings = { lang: 'es', aspect: 'cover' };
     h = await open(signedInFolder({ [SETTINGS_KEY]: JSON.stringify(settings) }));
     await untilScreen(h, 'screen-home');
@@ -414,8 +451,9 @@ describe('stored session and sign-out', () => {
       hostFieldHidden: document.getElementById('host-field')!.hidden,
       title: document.getElementById('login-title')!.textContent,
     }));
-    expect(form).toEqual({ fields: ['', '', '', ''], error: '', hostFieldHidden: true, title: 'Velatro' });
-    await expect.poll(() => Object.keys(stored(h!)).filter((k) => k === SESSION_KEY || k === RESELLER_KEY)).toEqual([]);
+    // The viewer signs in to the same reseller again: its number and servers stay.
+    expect(form).toEqual({ fields: ['2000', '', '', panel.url], error: '', hostFieldHidden: false, title: 'Acme TV' });
+    await expect.poll(() => Object.keys(stored(h!)).filter((k) => k === SESSION_KEY || k === RESELLER_KEY)).toEqual([RESELLER_KEY]);
     expect(JSON.parse(stored(h)[SETTINGS_KEY])).toMatchObject(settings);
 
     // Without a session the dialog offers no sign-out.

@@ -37,7 +37,7 @@ const bucharestWall = (unixS: number) => {
 describe('demo panel guide', () => {
   it('serves xmltv.php for every channel with a guide id: 30 to 60 minutes each, back to back, 3 days back to 36 h ahead', async () => {
     const g = guide();
-    expect(await g.refresh({ op: 'refresh', server: panel.url, username: 'demo', password: 'demo' })).toMatchObject({ ok: true, channels: 10 });
+    expect(await g.refresh({ op: 'refresh', server: panel.url, username: 'demo', password: 'demo' })).toMatchObject({ ok: true, channels: 11 });
     expect(panel.requests.at(-1)).toEqual({ method: 'GET', path: '/xmltv.php', status: 200 });
     const now = Math.floor(Date.now() / 1000);
     const res = await g.window({ op: 'window', server: panel.url, username: 'demo', channelIds: ['velatro1.demo', 'velatro2.demo'], from: now - 3 * 86400, to: now + 36 * 3600 });

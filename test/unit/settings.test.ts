@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { state } from '../../src/page/core/state.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from '../../src/page/core/settings/dates.js';
 import { telegramLink, whatsappLink } from '../../src/page/core/settings/contact-links.js';
 import { isAdultCategoryName } from '../../src/page/core/settings/parental/adult-names.js';
 import { hashPin, verifyPin } from '../../src/page/core/settings/parental/pin-digest.js';
+import { noteRightPin, noteWrongPin, pinLockLeftMs } from '../../src/page/core/settings/parental/pin-lockout.js';
 import { platformName } from '../../src/page/core/settings/platform-name.js';
 import { avatarColorFor, profileAvatarColor, profileDisplayName, profileInitial, profileMeta } from '../../src/page/core/settings/profiles/texts.js';
 
@@ -28,6 +29,41 @@ describe('isAdultCategoryName', () => {
     ['Deportes', false],
     ['', false],
   ])('%j → %s', (name, adult) => expect(isAdultCategoryName(name)).toBe(adult));
+});
+
+describe('PIN lockout', () => {
+  // The page's store, with no host behind it: it keeps the records in memory.
+  beforeAll(() => vi.stubGlobal('window', {}));
+  afterAll(() => vi.unstubAllGlobals());
+  afterEach(noteRightPin);
+  const wrongRound = (now: number) => {
+    for (let i = 0; i < 5; i++) noteWrongPin(now);
+  };
+
+  it('five wrong PINs lock for 30 s, each later run for longer up to an hour, and a right PIN starts over', () => {
+    const T = 1_000_000;
+    for (let i = 0; i < 4; i++) noteWrongPin(T);
+    expect(pinLockLeftMs(T)).toBe(0);
+    noteWrongPin(T);
+    expect(pinLockLeftMs(T)).toBe(30_000);
+    expect(pinLockLeftMs(T + 29_500)).toBe(500);
+    const waits: number[] = [];
+    let now = T + 30_000;
+    for (let round = 0; round < 5; round++) {
+      wrongRound(now);
+      waits.push(pinLockLeftMs(now));
+      now += waits[round];
+    }
+    expect(waits).toEqual([60_000, 300_000, 900_000, 3_600_000, 3_600_000]);
+    noteRightPin();
+    wrongRound(now);
+    expect(pinLockLeftMs(now)).toBe(30_000);
+  });
+
+  it('a clock put back does not stretch the lockout beyond its wait', () => {
+    wrongRound(5_000_000);
+    expect(pinLockLeftMs(1_000)).toBe(30_000);
+  });
 });
 
 describe('account dates', () => {

@@ -58,7 +58,7 @@ describe('POST then GET', () => {
     panel.requests.length = 0;
     const { x, logs } = recordingXtream();
     const cats = x.asArray(await x.getLiveCategories(panel.url, 'demo', 'demo'));
-    expect(cats.length).toBe(4);
+    expect(cats.length).toBe(5);
     expect(panel.requests.map((r) => [r.method, r.status])).toEqual([
       ['POST', 501],
       ['GET', 200],

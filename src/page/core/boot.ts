@@ -46,6 +46,7 @@ export function boot(secretsReady: Promise<unknown> = Promise.resolve()): void {
   step('stream format', desktopStreamFormat);
   bind();
   step('settings', loadSettings);
+  step('parental PIN', () => void hooks.protectStoredPin());
   step('favourites', () => hooks.loadFavorites());
   step('language', () => applyLanguage());
   step('aspect', () => hooks.applyAspect());

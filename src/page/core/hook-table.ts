@@ -32,6 +32,7 @@ import { dismissExpiryWarn, maybeShowExpiryWarn } from './settings/expiry.js';
 import { ensureParentalAccess } from './settings/parental/access.js';
 import { updateParentalStatusLabel } from './settings/parental/panel.js';
 import { focusPinPad } from './settings/parental/pin-pad.js';
+import { protectStoredPin } from './settings/parental/pin-store.js';
 import { refreshSettingsPanels } from './settings/panels.js';
 import { finishDeleteProfile } from './settings/profiles/delete.js';
 import { migrateSessionToProfileIfNeeded, upsertProfile } from './settings/profiles/records.js';
@@ -109,6 +110,7 @@ export const hookTable = {
   openSettings,
   refreshSettingsPanels,
   ensureParentalAccess,
+  protectStoredPin,
   focusPinPad,
   updateParentalStatusLabel,
   showProfilesScreen,

@@ -89,6 +89,8 @@ export interface Hooks {
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
   /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
+  /** Moves a stored PIN of an earlier record into the protected form. */
+  protectStoredPin(): Promise<void>;
   toggleFavorite(streamId: string, name: string): void;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;

@@ -14,4 +14,5 @@ export const STORE_KEYS = {
   expiryWarn: 'vlt_expiry_warn_v1',
   formatType: 'formatType',
   tsDefault: 'vlt-ts-default-v1',
+  pinLockout: 'velatro_desktop_pin_lockout_v1',
 } as const;

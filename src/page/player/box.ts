@@ -20,7 +20,7 @@ export interface BoxInput {
   playing: boolean;
   playerActive: boolean;
   pickerVisible: boolean;
-  /** A question over the player (the next episode's resume dialog) that the window must not cover. */
+  /** A question over the player (the next episode's resume dialog, the PIN) that the window must not cover. */
   dialogVisible?: boolean;
   panelOpen: boolean;
   spacer: Area | null;
@@ -63,7 +63,7 @@ export function measureBox(playing: boolean): EmbedRect {
     playing,
     playerActive: active,
     pickerVisible: isShown(document.getElementById('track-picker')),
-    dialogVisible: active && isShown(document.getElementById('resume-dialog')),
+    dialogVisible: active && (isShown(document.getElementById('resume-dialog')) || isShown(document.getElementById('parental-dialog'))),
     panelOpen: !!document.getElementById('channel-panel')?.classList.contains('open'),
     // Looked up under the programme column: a page-wide search would walk every channel row.
     spacer: active ? area(document.getElementById('panel-program')?.querySelector(':scope > .program-spacer') ?? null) : null,

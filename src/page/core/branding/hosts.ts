@@ -1,7 +1,7 @@
 // The sign-in form's server choice, built from the reseller's hosts. The manual server
 // field is never shown: it only carries the chosen address.
 import { $ } from '../dom.js';
-import { hostOptions } from './host-options.js';
+import { hostOptions, type HostOption } from './host-options.js';
 import type { BrandingRecord } from './record.js';
 
 function hideServerFieldAlways(): void {
@@ -16,11 +16,23 @@ export function setChosenServer(value: string): void {
   if (field) field.value = value;
 }
 
+const optionsKey = (options: readonly HostOption[]): string => JSON.stringify(options.map((o) => [o.value, o.label, Boolean(o.disabled)]));
+
+function shownOptions(select: HTMLSelectElement): HostOption[] {
+  return [...select.options].map((o) => ({ value: o.value, label: o.textContent ?? '', disabled: o.disabled }));
+}
+
 export function applyHosts(record?: BrandingRecord | null): void {
   hideServerFieldAlways();
   const select = $<HTMLSelectElement>('host-select');
   const group = $('host-field');
   const options = hostOptions(record);
+  // The same list again (the reseller loaded once more) keeps the viewer's choice.
+  if (select && options && select.selectedIndex >= 0 && optionsKey(shownOptions(select)) === optionsKey(options)) {
+    if (group) group.hidden = false;
+    setChosenServer(select.value);
+    return;
+  }
   select?.replaceChildren();
   if (!options) {
     if (group) group.hidden = true;

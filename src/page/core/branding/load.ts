@@ -30,21 +30,22 @@ function fillChosenServer(record: BrandingRecord): void {
 
 const hasAnyServer = (record: BrandingRecord): boolean => (Array.isArray(record.hosts) && record.hosts.length > 0) || trimmedText(record.dns) !== '';
 
-/** True when the reseller's record arrived. */
-async function runLoad(code: string, showToast: boolean): Promise<boolean> {
+/** True when the reseller's record arrived, else the error shown. */
+async function runLoad(code: string, showToast: boolean): Promise<true | string> {
   dismissKeyboard();
   // An empty code would come back from publicLoginError as a connection failure; ask for the code instead.
   if (!code) {
     setLoginError(t('login_need_reseller'));
-    return false;
+    return t('login_need_reseller');
   }
   setLoginError(t('loading_reseller'));
   let record: BrandingRecord;
   try {
     record = await fetchResellerBranding(code);
   } catch (e) {
-    setLoginError(publicLoginError(e));
-    return false;
+    const message = publicLoginError(e);
+    setLoginError(message);
+    return message;
   }
   saveResellerBranding(record);
   applyBranding(record);
@@ -64,17 +65,21 @@ let pending: { code: string; run: Promise<void> } | null = null;
 export function loadResellerFromCode(showToast?: boolean): Promise<void> {
   const code = codeFieldValue();
   if (pending && pending.code === code) return pending.run;
+  const pressed = focusedControl();
   const run = runLoad(code, showToast !== false)
     .catch((e: unknown) => {
       console.warn('[branding] reseller load failed', e instanceof Error ? e.name : '');
-      return false;
+      return '';
     })
     .then((loaded) => {
       if (pending?.run === run) pending = null;
       // Every outcome leaves a control holding the focus, not only the ring: a code that found
-      // nothing is mended where it was typed.
-      if (!loaded) FocusNav.focusEl($('reseller-code'));
-      else if (!focusedControl()) focusAfterLoad();
+      // nothing is mended where it was typed; a connection that failed is tried again from the
+      // control that was pressed.
+      if (loaded === true) {
+        if (!focusedControl()) focusAfterLoad();
+      } else if (loaded === t('login_fail_connect') && pressed && isVisible(pressed)) FocusNav.focusEl(pressed);
+      else FocusNav.focusEl($('reseller-code'));
     });
   pending = { code, run };
   return run;

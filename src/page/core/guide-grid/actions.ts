@@ -7,6 +7,7 @@ import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { streamAccount } from '../session/stream-account.js';
+import { heldByParentalLock } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { enterOnDemandPlayer, playOnDemand } from '../vod/play.js';
 import { grid } from './grid-state.js';
@@ -23,6 +24,7 @@ function playLive(channel: LiveChannelItem): void {
 }
 
 export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
+  if (heldByParentalLock('live', channel, () => playCatchUp(channel, slot))) return;
   const candidates = buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: slot.start, stopSeconds: slot.stop });
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');

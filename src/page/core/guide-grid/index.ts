@@ -10,6 +10,7 @@ import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId, showScreen } from '../screens.js';
+import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { activateFocused, onCellClick } from './actions.js';
 import { askProgrammes, keptGuideIs } from './data.js';
@@ -63,7 +64,7 @@ function prepare(origin: GuideOrigin): boolean {
     return false;
   }
   hooks.filterChannels();
-  grid.channels = state.filtered.length ? [...state.filtered] : [...state.channels];
+  grid.channels = state.filtered.length ? [...state.filtered] : [...unlockedOnly('live', state.channels)];
   const now = nowSeconds();
   grid.min = slotFloor(now - PAST_SECONDS);
   grid.max = now + AHEAD_SECONDS;

@@ -17,6 +17,16 @@ export const isHorizontal = (key: number): boolean => key === KEY.LEFT || key ==
 export const isVertical = (key: number): boolean => key === KEY.UP || key === KEY.DOWN;
 export const isBack = (key: number): boolean => key === KEY.BACK || key === KEY.ESC;
 
+/** The digit of a number key, top row or keypad; on layouts that need Shift for digits the key code still tells. */
+export function digitOfKey(event: KeyboardEvent): string | null {
+  if (event.ctrlKey || event.altKey || event.metaKey) return null;
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  const code = event.keyCode;
+  if (code >= 48 && code <= 57) return String(code - 48);
+  if (code >= 96 && code <= 105) return String(code - 96);
+  return null;
+}
+
 /** Moves the focus one step within `root` for an arrow; false for any other key. */
 export function moveWithin(root: ParentNode, key: number): boolean {
   const d = arrowMove(key);

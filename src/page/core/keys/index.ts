@@ -4,4 +4,4 @@ export { KEY_LAYER_ORDER, registerKeyLayer, type KeyContext, type KeyLayer, type
 export { DIALOG_ORDER, registerDialogKeys, type DialogId, type DialogKeys } from './dialogs.js';
 export { OWN_KEY_TABLE, registerOwnKeys, type OwnKeyAction, type OwnKeyControl } from './own-keys.js';
 export { isEntryScreen } from './entry-layers.js';
-export { arrowMove, isBack, moveWithin, activateIn } from './helpers.js';
+export { arrowMove, digitOfKey, isBack, moveWithin, activateIn } from './helpers.js';

@@ -1,21 +1,11 @@
 // The live screen's own key layer: channel-number entry. It sits with the media and channel
 // keys, ahead of the player's Back and Enter, which it takes only while a number is typed.
-import { DIALOG_ORDER, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { DIALOG_ORDER, digitOfKey, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { isTextField } from '../keys/helpers.js';
 import { KEY, isVisible, optionPickerOpen } from '../../focus/index.js';
 import { trackPickerOpen } from '../player-screen/dom.js';
 import { state } from '../state.js';
 import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
-
-/** The digit of a number key, top row or keypad; on layouts that need Shift for digits the key code still tells. */
-export function digitOfKey(event: KeyboardEvent): string | null {
-  if (event.ctrlKey || event.altKey || event.metaKey) return null;
-  if (/^[0-9]$/.test(event.key)) return event.key;
-  const code = event.keyCode;
-  if (code >= 48 && code <= 57) return String(code - 48);
-  if (code >= 96 && code <= 105) return String(code - 96);
-  return null;
-}
 
 /** Something above the video takes typed keys: a picker, a dialog or a text field. */
 function somethingElseTakesKeys(active: HTMLElement | null): boolean {

@@ -1,7 +1,7 @@
 // The sign-in procedure: the server's answer, or for the configured demo reseller and
 // credentials the demo catalogue; then the session, home and the catalogue load.
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { FocusNav, isVisible } from '../../focus/index.js';
+import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding } from '../branding/apply.js';
@@ -97,19 +97,24 @@ function profilesSaved(): boolean {
   }
 }
 
-function showFailure(error: unknown, options: LoginOptions): void {
+/** `pressed`: the control that started the sign-in. */
+function showFailure(error: unknown, options: LoginOptions, pressed: HTMLElement | null): void {
   const text = publicLoginError(error);
   console.warn('[login] sign-in failed:', text);
   setLoginError(text);
   toast(text);
   if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
   showScreen('screen-login');
-  // A refused account is mended in the password field.
+  // A refused account is mended in the password field; anything else is tried again from the
+  // control that was pressed (enabled again first: it is off while the sign-in runs).
   const password = $('password');
-  if (text === t('login_fail_auth') && password && isVisible(password)) FocusNav.focusEl(password);
+  if (text === t('login_fail_auth') && password && isVisible(password)) return FocusNav.focusEl(password);
+  setLoginBusy(false);
+  if (pressed && isVisible(pressed) && $('screen-login')?.contains(pressed)) FocusNav.focusEl(pressed);
 }
 
 export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {
+  const pressed = focusedControl();
   setLoginError('');
   try {
     const account = accountToUse(server, username, password);
@@ -122,7 +127,7 @@ export async function doLogin(server?: string, username?: string, password?: str
       answer = recordOrEmpty(await Xtream.login(account.server, account.username, account.password));
     } catch (error) {
       if (isDemoAccount(account.username, account.password)) return await enterDemoCatalogue(account.server, account.username, account.password);
-      return showFailure(error, options);
+      return showFailure(error, options, pressed);
     }
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();

@@ -1,7 +1,6 @@
 // Leaving an account: the per-account reset, removing the account, and the fresh-install wipe.
 import { Player } from '../../player/index.js';
 import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
-import { clearResellerMode } from '../branding/apply.js';
 import { $ } from '../dom.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { hooks } from '../hooks.js';
@@ -12,10 +11,10 @@ import { forgetStoredCatalog } from '../catalogue/cache-store.js';
 import { cancelPendingSessionWrites } from './record.js';
 import { looseText } from '../../../shared/values.js';
 
-/** Everything but the settings and preferences (stream format, expiry warnings, TMDB key). */
+/** Everything but the settings and preferences (stream format, expiry warnings, TMDB key) and
+ * the reseller: the viewer signs in to the same reseller again. */
 const WIPED_KEYS = [
   STORE_KEYS.session,
-  STORE_KEYS.reseller,
   STORE_KEYS.profiles,
   STORE_KEYS.profilesActive,
   STORE_KEYS.favorites,
@@ -80,8 +79,7 @@ export function wipeToFreshInstall(): void {
     username: '',
     password: '',
   });
-  clearResellerMode();
-  for (const id of ['reseller-code', 'username', 'password']) {
+  for (const id of ['username', 'password']) {
     const field = $<HTMLInputElement>(id);
     if (field) field.value = '';
   }

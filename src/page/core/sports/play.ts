@@ -4,13 +4,14 @@ import { t } from '../../i18n/index.js';
 import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { openPlayerScreen } from '../player-screen/index.js';
+import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
 
 function channelFor(match: SportsMatch) {
   const mod = sportsModule();
-  const channels = state.channels;
+  const channels = [...unlockedOnly('live', state.channels)];
   return mod?.findChannel?.(channels, match.broadcaster, sportsState.sport) ?? mod?.filterChannelsBySport?.(channels, sportsState.sport)[0] ?? null;
 }
 

@@ -4,6 +4,7 @@ import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { findRadioCatId } from './radio.js';
+import { isLockedCategory } from '../../settings/parental/index.js';
 import { asText } from '../../../../shared/values.js';
 
 interface CategoryRow {
@@ -38,6 +39,7 @@ export function renderCategories(): void {
     row.className = 'list-item cat-item focusable';
     if (id === state.selectedCatId) row.classList.add('active');
     if (id === FAV_CAT_ID) row.classList.add('cat-fav');
+    if (isLockedCategory('live', id)) row.classList.add('cat-locked');
     row.setAttribute('data-cat-id', id);
     row.textContent = label;
     out.append(row);

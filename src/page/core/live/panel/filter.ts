@@ -5,6 +5,7 @@ import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatNumber, t } from '../../../i18n/index.js';
+import { unlockedOnly } from '../../settings/parental/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
@@ -29,7 +30,9 @@ function byCategory(catId: string): LiveChannelItem[] {
 export function filterChannels(): void {
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.channelQuery);
-  state.filtered = query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all'));
+  const listed = query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all'));
+  // What the parental lock holds is listed nowhere, searches and favourites included.
+  state.filtered = [...unlockedOnly('live', listed)];
   updateChannelListTitle();
 }
 

@@ -8,6 +8,7 @@ import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
 import { focusCurrentChannelInPanel } from './focus.js';
 import { clearChannelSearch } from './search.js';
+import { isLockedItem } from '../../settings/parental/index.js';
 import { asText } from '../../../../shared/values.js';
 
 /** Chooses the playing channel's category when the filtered list lacks it; whether `filtered`
@@ -16,7 +17,8 @@ function alignCategory(): boolean {
   const playing = state.channels[state.playIndex];
   if (!playing) return false;
   filterChannels();
-  if (state.filtered.includes(playing)) return true;
+  // A channel the lock holds again (its category was left) does not open its category.
+  if (state.filtered.includes(playing) || isLockedItem('live', playing)) return true;
   state.selectedCatId = asText(playing.category_id) || 'all';
   return false;
 }

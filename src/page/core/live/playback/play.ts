@@ -11,6 +11,7 @@ import { openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { streamAccount } from '../../session/stream-account.js';
+import { heldByParentalLock, isLockedItem } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
@@ -30,7 +31,7 @@ function demoSampleUrl(index: number): string {
 }
 
 /** Any position plays: before the first is the last, past the last is the first. */
-function wrap(index: number, length: number): number {
+export function wrap(index: number, length: number): number {
   const i = Number.isFinite(index) ? Math.trunc(index) : 0;
   if (i < 0) return length - 1;
   return i >= length ? 0 : i;
@@ -44,6 +45,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   }
   const i = wrap(Number(index), count);
   const channel = state.channels[i];
+  if (heldByParentalLock('live', channel, () => playAt(i, opts))) return;
   state.playIndex = i;
   state.episodeQueue = null;
   state.currentPlayback = null;
@@ -71,11 +73,14 @@ export function enterLiveAt(index: number): void {
   const count = state.channels.length;
   if (!count) return toast(t('no_channels_sync'));
   const n = Number(index);
-  const i = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
+  state.parentalUnlockedCatId = null;
+  const asked = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
+  // A locked channel (the last one watched, say) gives way to the first that is not.
+  const i = isLockedItem('live', state.channels[asked]) ? state.channels.findIndex((ch) => !isLockedItem('live', ch)) : asked;
+  if (i < 0) return toast(t('no_channels'));
   state.selectedCatId = 'all';
   state.channelQuery = '';
   state.playIndex = i;
-  state.parentalUnlockedCatId = null;
   const search = $<HTMLInputElement>('channel-search');
   if (search) search.value = '';
   state.returnScreen = 'screen-home';

@@ -3,7 +3,8 @@ import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../player-screen/ove
 import { toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
-import { playAt } from './play.js';
+import { isLockedItem } from '../../settings/parental/index.js';
+import { playAt, wrap } from './play.js';
 import { asText } from '../../../../shared/values.js';
 
 /** Plays `index` (wrapped by playAt) as the viewer's own channel change. */
@@ -18,6 +19,11 @@ export function zapTo(index: number): void {
   bumpLiveUiIdle();
 }
 
+/** Steps over the channels the parental lock holds; nothing moves when every other one is locked. */
 export function zap(delta: number): void {
-  zapTo(state.playIndex + delta);
+  const count = state.channels.length;
+  const step = delta < 0 ? -1 : 1;
+  let i = wrap(state.playIndex + delta, count);
+  for (let tried = 0; tried < count && isLockedItem('live', state.channels[i]); tried++) i = wrap(i + step, count);
+  if (i !== state.playIndex && !isLockedItem('live', state.channels[i])) zapTo(i);
 }

@@ -1,26 +1,20 @@
-// The PIN dialog: asks for the stored PIN; five wrong entries in a row lock it for a while.
+// The PIN dialog: asks for the stored PIN; runs of wrong entries lock it for longer and longer.
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
+import { VLTBar } from '../../../player/index.js';
 import { $ } from '../../dom.js';
 import { registerDialogKeys } from '../../keys/index.js';
 import { saveSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
-import { focusPinPad, padArrow } from './pin-pad.js';
-import { hashPin, isLegacyPlainPin, verifyPin } from './pin-digest.js';
+import { focusPinPad, padArrow, padTyped } from './pin-pad.js';
+import { isLegacyPlainPin, verifyPin } from './pin-digest.js';
+import { noteRightPin, noteWrongPin, pinLockLeftSeconds } from './pin-lockout.js';
+import { readablePin, storedFormOfPin } from './pin-store.js';
 
-export const MAX_WRONG_PINS = 5;
-export const PIN_LOCK_MS = 30_000;
 const DIALOG = 'parental-dialog';
 const PAD = 'parental-dialog-pin-pad';
 const FIELD = 'parental-dialog-pin';
-
-// Kept for the page's life, so closing and reopening the dialog does not reset them.
-let wrongInRow = 0;
-let lockedUntil = 0;
-
-function lockLeftSeconds(): number {
-  return Math.max(0, Math.ceil((lockedUntil - Date.now()) / 1000));
-}
+const TICK_MS = 1000;
 
 function showError(text: string): void {
   const line = $(`${DIALOG}-error`);
@@ -29,17 +23,41 @@ function showError(text: string): void {
   line.hidden = !text;
 }
 
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+function stopCountdown(): void {
+  if (ticker !== null) clearInterval(ticker);
+  ticker = null;
+}
+
+/** Shows the lockout's countdown, ticking until it ends; false when there is no lockout. */
+function showLockout(): boolean {
+  stopCountdown();
+  const left = pinLockLeftSeconds(Date.now());
+  if (!left) return false;
+  showError(t('pin_locked', { s: left }));
+  ticker = setInterval(() => {
+    const s = pinLockLeftSeconds(Date.now());
+    showError(s ? t('pin_locked', { s }) : '');
+    if (!s) stopCountdown();
+  }, TICK_MS);
+  return true;
+}
+
 function focusEntry(): void {
   if (!focusPinPad(PAD)) FocusNav.focusEl($(FIELD));
 }
 
-/** Whether the typed PIN is right; a right plain PIN of an earlier version is replaced by its digest. */
+/** Whether the typed PIN is right; a right plain PIN of an earlier version is replaced by its stored form. */
 async function checkPin(pin: string): Promise<boolean> {
   const stored = state.parentalPin || '';
-  const right = await verifyPin(pin, stored);
+  const right = await verifyPin(pin, await readablePin(stored));
   if (right && isLegacyPlainPin(stored)) {
-    state.parentalPin = await hashPin(pin);
-    saveSettings();
+    const next = await storedFormOfPin(pin);
+    if (state.parentalPin === stored) {
+      state.parentalPin = next;
+      saveSettings();
+    }
   }
   return right;
 }
@@ -54,8 +72,10 @@ export function askParentalPin(): Promise<boolean> {
   if (!dialog || !field || !ok || !cancel) return Promise.resolve(false);
   pending?.(false);
   field.value = '';
-  showError(lockLeftSeconds() ? t('pin_locked', { s: lockLeftSeconds() }) : '');
+  if (!showLockout()) showError('');
   dialog.hidden = false;
+  // The engine window steps aside while the dialog shows over a playing video.
+  VLTBar.layout();
   focusEntry();
   return new Promise<boolean>((resolve) => {
     let checking = false;
@@ -63,30 +83,27 @@ export function askParentalPin(): Promise<boolean> {
       ok.removeEventListener('click', onOk);
       cancel.removeEventListener('click', onCancel);
       if (pending === finish) pending = null;
+      stopCountdown();
       dialog.hidden = true;
+      VLTBar.layout();
       resolve(result);
     };
     const check = async () => {
       if (checking) return;
-      const left = lockLeftSeconds();
-      if (left) {
+      if (showLockout()) {
         field.value = '';
-        showError(t('pin_locked', { s: left }));
         return focusEntry();
       }
       checking = true;
       const right = await checkPin(field.value).finally(() => (checking = false));
       if (pending !== finish) return;
       if (right) {
-        wrongInRow = 0;
+        noteRightPin();
         return finish(true);
       }
       field.value = '';
-      if (++wrongInRow >= MAX_WRONG_PINS) {
-        wrongInRow = 0;
-        lockedUntil = Date.now() + PIN_LOCK_MS;
-        showError(t('pin_locked', { s: lockLeftSeconds() }));
-      } else showError('PIN');
+      noteWrongPin(Date.now());
+      if (!showLockout()) showError('PIN');
       focusEntry();
     };
     const onOk = () => void check();
@@ -99,7 +116,8 @@ export function askParentalPin(): Promise<boolean> {
 
 registerDialogKeys(DIALOG, {
   back: () => $(`${DIALOG}-cancel`)?.click(),
-  keys: (dialog, { key, active }) => {
+  keys: (dialog, ctx) => {
+    const { key, active } = ctx;
     if (active?.id === FIELD) {
       if (key === KEY.LEFT || key === KEY.RIGHT) return 'passed';
       if (key === KEY.ENTER) {
@@ -109,7 +127,11 @@ registerDialogKeys(DIALOG, {
       return 'next';
     }
     const pad = $(PAD);
-    if (pad && padArrow(pad, active, key, () => FocusNav.move(0, 1, dialog))) return 'taken';
-    return 'next';
+    if (!pad) return 'next';
+    if (padTyped(pad, ctx.event)) return 'taken';
+    const leave = (way: number) => {
+      if (way === KEY.DOWN || way === KEY.UP) FocusNav.move(0, way === KEY.DOWN ? 1 : -1, dialog);
+    };
+    return padArrow(pad, active, key, leave) ? 'taken' : 'next';
   },
 });

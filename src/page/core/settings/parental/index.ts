@@ -6,10 +6,24 @@ import { registerKeyLayer } from '../../keys/index.js';
 import { categoryNeedsPin, ensureParentalAccess } from './access.js';
 import { isAdultCategoryName } from './adult-names.js';
 import { askParentalPin } from './dialog.js';
+import { heldByParentalLock, passParentalGate } from './gate.js';
+import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './lock.js';
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
-import { bindPinPad, padArrow } from './pin-pad.js';
+import { bindPinPad, padArrow, padTyped } from './pin-pad.js';
 
-export { askParentalPin, categoryNeedsPin, ensureParentalAccess, isAdultCategoryName, updateParentalStatusLabel };
+export {
+  askParentalPin,
+  categoryNeedsPin,
+  ensureParentalAccess,
+  heldByParentalLock,
+  isAdultCategoryName,
+  isLockedCategory,
+  isLockedItem,
+  parentalLockOn,
+  passParentalGate,
+  unlockedOnly,
+  updateParentalStatusLabel,
+};
 
 onBind(() => {
   bindPinPad('set-parental-pin-pad', 'set-parental-pin');
@@ -18,10 +32,15 @@ onBind(() => {
   $('parental-disable')?.addEventListener('click', () => void disableParental());
 });
 
-// The settings pad: Down out of it goes to the panel's buttons.
-registerKeyLayer('settings', ({ key, screenId, active }) => {
+// The settings pad: Down or Left out of it goes to the panel's buttons; digits typed on the
+// panel's pad or buttons go into the PIN field.
+registerKeyLayer('settings', ({ event, key, screenId, active }) => {
   const pad = $('set-parental-pin-pad');
-  if (screenId !== 'screen-settings' || !pad || key === KEY.ENTER) return 'next';
-  const leave = () => FocusNav.focusEl($('parental-enable') ?? $('parental-disable'));
+  const panel = $('tab-parental');
+  if (screenId !== 'screen-settings' || !pad || !panel || key === KEY.ENTER || !active || !panel.contains(active)) return 'next';
+  if (active.id !== 'set-parental-pin' && padTyped(pad, event)) return 'taken';
+  const leave = (way: number) => {
+    if (way === KEY.DOWN || way === KEY.LEFT) FocusNav.focusEl($('parental-enable') ?? $('parental-disable'));
+  };
   return padArrow(pad, active, key, leave) ? 'taken' : 'next';
 });

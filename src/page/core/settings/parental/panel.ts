@@ -5,7 +5,7 @@ import { $, toast } from '../../dom.js';
 import { saveSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
 import { askParentalPin } from './dialog.js';
-import { hashPin } from './pin-digest.js';
+import { storedFormOfPin } from './pin-store.js';
 
 const FIELD = 'set-parental-pin';
 
@@ -32,7 +32,7 @@ export async function enableParental(): Promise<void> {
     return;
   }
   if (state.parentalEnabled && state.parentalPin && !(await askParentalPin())) return;
-  state.parentalPin = await hashPin(pin);
+  state.parentalPin = await storedFormOfPin(pin);
   state.parentalEnabled = true;
   if (field) field.value = '';
   commit('parental_on');

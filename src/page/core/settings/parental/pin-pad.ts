@@ -1,9 +1,11 @@
 // The on-screen digit pads: clicks edit the field, typing keeps digits only, arrows walk a 3-column grid.
-import { FocusNav, KEY } from '../../../focus/index.js';
+import { FocusNav, KEY, normalizeKey } from '../../../focus/index.js';
 import { $ } from '../../dom.js';
+import { digitOfKey } from '../../keys/index.js';
 
 export const PIN_LENGTH = 4;
 const BOTTOM_ROW_START = 9; // delete, 0, clear
+const BACKSPACE = 8;
 
 const bound = new Set<string>();
 
@@ -48,18 +50,27 @@ const ARROWS = new Map<number, [number, number]>([
 ]);
 
 /**
- * An arrow on a pad key: moves within the pad; Down from the bottom row (or a Down that
- * could not move) calls `leave`. False when the key is no arrow or the focus is not on the pad.
+ * An arrow on a pad key: moves within the pad; Down from the bottom row, or an arrow that could
+ * not move, calls `leave` with the key. False when the key is no arrow or the focus is not on the pad.
  */
-export function padArrow(pad: HTMLElement, active: HTMLElement | null, key: number, leave: () => void): boolean {
+export function padArrow(pad: HTMLElement, active: HTMLElement | null, key: number, leave: (key: number) => void): boolean {
   const d = ARROWS.get(key);
   if (!d || !active || !pad.contains(active)) return false;
   const keys = padKeys(pad);
   if (key === KEY.DOWN && keys.indexOf(active) >= BOTTOM_ROW_START) {
-    leave();
+    leave(key);
     return true;
   }
   FocusNav.move(d[0], d[1], pad);
-  if (key === KEY.DOWN && document.activeElement === active) leave();
+  if (document.activeElement === active) leave(key);
   return true;
+}
+
+/** A digit or Backspace typed from the keyboard or a remote does what the pad's key would. */
+export function padTyped(pad: HTMLElement, event: KeyboardEvent): boolean {
+  const digit = digitOfKey(event);
+  const selector = digit !== null ? `[data-digit="${digit}"]` : normalizeKey(event) === BACKSPACE ? '[data-action="del"]' : '';
+  const key = selector ? pad.querySelector<HTMLElement>(`.pin-key${selector}`) : null;
+  key?.click();
+  return !!key;
 }

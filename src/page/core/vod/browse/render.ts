@@ -3,6 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
+import { isLockedCategory, parentalLockOn } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { RECENT_ADDED_CAT_ID } from '../recency.js';
 import { focusFirstCard, resetGrid } from './grid.js';
@@ -30,7 +31,7 @@ async function chooseCategory(catId: string): Promise<void> {
 }
 
 // The column is rebuilt only when its entries change; a search or a new category only moves the mark.
-let builtFor: { cats: readonly unknown[]; lang: string; list: HTMLElement } | null = null;
+let builtFor: { cats: readonly unknown[]; lang: string; locks: string; list: HTMLElement } | null = null;
 
 // Touches only the entries whose mark changes, not the whole column.
 function markActiveCategory(list: HTMLElement): void {
@@ -43,8 +44,11 @@ function renderCategories(): void {
   const list = $('browse-cat-list');
   if (!list) return;
   const cats = modeCategories();
-  if (builtFor && builtFor.cats === cats && builtFor.lang === state.lang && builtFor.list === list && list.children.length) return markActiveCategory(list);
-  builtFor = { cats, lang: state.lang, list };
+  // The lock marks follow the lock and the category unlocked.
+  const locks = `${parentalLockOn()}|${state.parentalUnlockedCatId}`;
+  const same = builtFor && builtFor.cats === cats && builtFor.lang === state.lang && builtFor.locks === locks && builtFor.list === list;
+  if (same && list.children.length) return markActiveCategory(list);
+  builtFor = { cats, lang: state.lang, locks, list };
   const ids = ['all', RECENT_ADDED_CAT_ID, ...modeCategories().map((c) => String(c.category_id))];
   const frag = document.createDocumentFragment();
   for (const id of ids) {
@@ -54,6 +58,7 @@ function renderCategories(): void {
     item.dataset.catId = id;
     item.textContent = categoryLabel(id);
     if (id === String(state.browseCatId)) item.classList.add('active');
+    if (isLockedCategory(isMoviesMode() ? 'movie' : 'series', id)) item.classList.add('cat-locked');
     item.addEventListener('click', () => void chooseCategory(id));
     frag.append(item);
   }

@@ -2,6 +2,7 @@
 import { formatNumber, t } from '../../../i18n/index.js';
 import { normalizeSearch } from '../../catalogue/search.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
+import { unlockedOnly } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, RECENT_ADDED_CAT_ID } from '../recency.js';
 
@@ -42,14 +43,19 @@ function searchNewestFirst(items: readonly VodItem[], query: string, isMovies: b
   return found;
 }
 
+/** The grid's items; what the parental lock holds is left out of every list, searches included. */
 export function filteredBrowseItems(): VodItem[] {
+  return [...unlockedOnly(isMoviesMode() ? 'movie' : 'series', listedBrowseItems())];
+}
+
+function listedBrowseItems(): readonly VodItem[] {
   const movies = isMoviesMode();
   const items = modeItems();
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.browseQuery);
   if (query) return searchNewestFirst(items, query, movies);
   if (state.browseCatId === RECENT_ADDED_CAT_ID) return movies ? getRecentlyAddedMovies() : getRecentlyAddedSeries();
-  if (state.browseCatId === 'all') return [...items];
+  if (state.browseCatId === 'all') return items;
   const cat = String(state.browseCatId);
   return items.filter((i) => String(i.category_id ?? '') === cat);
 }

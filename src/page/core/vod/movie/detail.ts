@@ -7,6 +7,7 @@ import type { MovieItem } from '../../catalogue/types.js';
 import { $ } from '../../dom.js';
 import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
+import { heldByParentalLock } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { applyMovieMetaUi, setText } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
@@ -37,6 +38,7 @@ function updateCatalogueItem(meta: DetailMeta): void {
 }
 
 export function openMovieDetail(movie: MovieItem): void {
+  if (heldByParentalLock('movie', movie, () => openMovieDetail(movie))) return;
   const token = ++openToken;
   const current = () => token === openToken;
   state.currentMovie = movie;

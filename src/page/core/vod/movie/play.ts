@@ -3,6 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
 import { streamAccount } from '../../session/stream-account.js';
+import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
@@ -10,7 +11,7 @@ import { asText } from '../../../../shared/values.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;
-  if (!movie) return;
+  if (!movie || !(await passParentalGate('movie', movie))) return;
   const id = asText(movie.stream_id);
   if (!id) return noStream();
   const resumeAt = await resumePosition('movie', id);

@@ -8,6 +8,7 @@ import type { SeriesItem } from '../../catalogue/types.js';
 import { $, toast } from '../../dom.js';
 import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
+import { heldByParentalLock } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { publicLoginError } from '../../session/public-text.js';
 import { formatStarRating, setBackdrop, setChip, setPicture, setText, yearLabel } from '../detail-ui.js';
@@ -21,6 +22,10 @@ import { asText, isRecord } from '../../../../shared/values.js';
 const PLOT_KEEP = 200;
 
 let openToken = 0;
+let shown: SeriesItem | null = null;
+
+/** The series whose page was opened last: its episodes pass the play gate as it. */
+export const shownSeries = (): SeriesItem | null => shown;
 
 export function applySeriesMetaUi(meta: DetailMeta | null | undefined): void {
   if (!meta) return;
@@ -39,6 +44,8 @@ function focusPlay(): void {
 }
 
 export function openSeriesDetail(series: SeriesItem): void {
+  if (heldByParentalLock('series', series, () => openSeriesDetail(series))) return;
+  shown = series;
   const token = ++openToken;
   const name = asText(series.name);
   $('series-detail-backdrop')?.removeAttribute('src');

@@ -5,7 +5,9 @@ import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
 import { streamAccount } from '../../session/stream-account.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
+import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
+import { shownSeries } from './detail.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
@@ -34,6 +36,7 @@ function addressesOf(ep: EpisodeItem, id: string): string[] {
 export async function playEpisode(episode: EpisodeItem, title: string, announced = false): Promise<void> {
   const id = episodeId(episode);
   if (!id) return toast(t('episode_no_id'));
+  if (!(await passParentalGate('series', shownSeries()))) return;
   const resumeAt = await resumePosition('episode', id);
   if (resumeAt < 0) return;
   const list = seasonEpisodes(state.seriesSelectedSeason);
