@@ -66,6 +66,22 @@ describe('POST then GET', () => {
     expect(logs).toContain('Xtream POST failed, trying GET');
   });
 
+  it('after a 501 the same server is asked by GET alone; another server still gets the POST first', async () => {
+    panel.requests.length = 0;
+    const { x } = recordingXtream();
+    await x.login(panel.url, 'demo', 'demo');
+    await x.getLiveCategories(panel.url, 'demo', 'demo');
+    await x.getVodStreams(panel.url, 'demo', 'demo');
+    expect(panel.requests.map((r) => [r.method, r.status])).toEqual([
+      ['POST', 501],
+      ['GET', 200],
+      ['GET', 200],
+      ['GET', 200],
+    ]);
+    const other = await byMethod({ body: '{"post":1}' }, { body: '{"get":1}' });
+    expect(await x.getSeries(other.url, 'u', 'p')).toEqual({ post: 1 });
+  });
+
   it('a POST with a success status and an empty body leads to the GET', async () => {
     const s = await byMethod({ body: '' }, { body: '{"ok":1}' });
     const { x } = recordingXtream();

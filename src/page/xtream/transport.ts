@@ -29,11 +29,15 @@ export interface TransportDeps {
   /** The page's own location, or null outside a page. */
   pageLocation(): { hostname: string; origin: string } | null;
   log(line: string): void;
+  /** Servers that refused POST with "not implemented": asked by GET alone from then on. */
+  getOnlyServers?: Set<string>;
 }
 
 export type Extras = Record<string, unknown> | undefined;
 
 const isOk = (status: number): boolean => status >= 200 && status <= 299;
+/** A panel that does not take POST at all answers these; asking it again only doubles every call. */
+const POST_REFUSED = new Set([405, 501]);
 
 export const epgActionNeedsGetFallback = (action: string | undefined): boolean => !!action && GUIDE_ACTIONS.has(action);
 
@@ -79,15 +83,18 @@ function tryParse(res: Answered): { answer: unknown } | null {
 
 export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string): Promise<unknown> {
   const url = apiUrl(server);
-  const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
-  const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
   // Only a guide answer without entries is kept: the GET may still bring some.
   let kept: { answer: unknown } | null = null;
-  if (posted) {
-    if (!epgActionNeedsGetFallback(action) || listingsFromEpg(posted.answer).length) return posted.answer;
-    kept = posted;
-  } else {
-    deps.log('Xtream POST failed, trying GET');
+  if (!deps.getOnlyServers?.has(server)) {
+    const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
+    if (post.ok && POST_REFUSED.has(post.status)) deps.getOnlyServers?.add(server);
+    const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
+    if (posted) {
+      if (!epgActionNeedsGetFallback(action) || listingsFromEpg(posted.answer).length) return posted.answer;
+      kept = posted;
+    } else {
+      deps.log('Xtream POST failed, trying GET');
+    }
   }
   const res = await deps.http(get(`${url}?${query}`));
   if (!res.ok) {
