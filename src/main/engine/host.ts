@@ -20,6 +20,8 @@ import { redactUrl } from './redact.js';
 import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
+/** A start still without a moving picture this long after the engine began has failed, as if it had ended. */
+export const PICTURE_WAIT_MS = 9000;
 export const MAX_RECONNECTS = 8;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
@@ -53,6 +55,7 @@ export interface EngineOptions {
   /** Endpoint override; by default a socket in a private per-user folder. */
   ipcPath?: string;
   loadWaitMs?: number;
+  pictureWaitMs?: number;
 }
 
 export interface EngineDeps {
@@ -103,6 +106,14 @@ interface Running {
   startedAt: number;
   /** Ended on purpose by the program: its end starts nothing. */
   killed: boolean;
+  /** Ended by the program because it showed no picture in time: its end is a failed start. */
+  noPicture?: boolean;
+}
+
+/** Playing at the check: a position, and not waiting for data. A viewer's pause counts as playing. */
+function showsPicture(pos: unknown, idle: unknown, pause: unknown): boolean {
+  if (pause === true) return true;
+  return typeof pos === 'number' && pos > 0.2 && idle !== true;
 }
 
 const realClock: EngineClock = {
@@ -122,6 +133,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const log = deps.log ?? ((line: string) => console.warn(line));
   const opts = deps.options ?? {};
   const loadWaitMs = opts.loadWaitMs ?? LOAD_WAIT_MS;
+  const pictureWaitMs = opts.pictureWaitMs ?? PICTURE_WAIT_MS;
   const removeSocket = deps.removeSocket ?? ((path: string) => rmSync(path, { force: true }));
   const paths = () =>
     deps.paths ?? {
@@ -216,6 +228,37 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     });
   };
 
+  /**
+   * A stream that answers but never plays (a playlist behind a TS address, a stalled first
+   * segment) keeps the engine running without a picture; past the wait it is ended and counts as
+   * a failed start.
+   */
+  const watchPicture = (run: Running) => {
+    clock.setTimeout(() => {
+      if (proc !== run) return;
+      queue.runMpvIpc((release) => {
+        const answers: unknown[] = [];
+        const next = (i: number) => {
+          if (i === 3 || proc !== run) {
+            release();
+            return judge();
+          }
+          askMpvNowBound(['get_property', ['time-pos', 'core-idle', 'pause'][i]], (value) => {
+            answers.push(value);
+            next(i + 1);
+          });
+        };
+        const judge = () => {
+          if (proc !== run || showsPicture(answers[0], answers[1], answers[2])) return;
+          log(`[engine] no picture ${pictureWaitMs} ms after start: ${redactUrl(run.url)}`);
+          run.noPicture = true;
+          guard(() => void run.child.kill('SIGKILL'));
+        };
+        next(0);
+      });
+    }, pictureWaitMs);
+  };
+
   const onEnded = (run: Running, code: number | null, signal: string | null) => {
     live.delete(run);
     if (proc === run) proc = null;
@@ -223,14 +266,26 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     const fallback = mpvFallback;
     mpvFallback = '';
     const ranMs = clock.now() - run.startedAt;
+    const failedStart = run.noPicture === true || ranMs < FALLBACK_WINDOW_MS;
     log(`[engine] ended (${signal ?? code}) after ${ranMs} ms: ${redactUrl(run.url)}`);
-    if (fallback && ranMs < FALLBACK_WINDOW_MS) {
+    if (fallback && failedStart) {
       log(`[engine] trying fallback ${redactUrl(fallback)}`);
       lastUrl = '';
-      startMpv(fallback, '', false);
+      startMpv(fallback, '', false, true);
       return;
     }
-    if (lastUrl && reconnectAttempt < MAX_RECONNECTS) {
+    if (failedStart && reconnectAttempt === 0) {
+      // Neither address of the pair starts: the page moves on to its next candidates.
+      lastUrl = '';
+      notify({ failed: true });
+      return;
+    }
+    if (lastUrl && reconnectAttempt >= MAX_RECONNECTS) {
+      lastUrl = '';
+      notify({ failed: true });
+      return;
+    }
+    if (lastUrl) {
       reconnectAttempt += 1;
       const attempt = reconnectAttempt;
       const ended = lastUrl;
@@ -244,7 +299,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     }
   };
 
-  const startMpv = (url: string, fallback: string, force: boolean): boolean => {
+  const startMpv = (url: string, fallback: string, force: boolean, isFallback = false): boolean => {
     url = typeof url === 'string' ? url : '';
     fallback = typeof fallback === 'string' && isPlayableUrl(fallback) ? fallback : '';
     if (url && !isPlayableUrl(url)) {
@@ -269,7 +324,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     lastUrl = url;
     mpvFallback = fallback && fallback !== url ? fallback : '';
     const startedAt = clock.now();
-    if (!force && reconnectAttempt === 0) notify({ playing: true });
+    if (!force && reconnectAttempt === 0) notify(isFallback ? { playing: true, fallback: true } : { playing: true });
     // Checked afresh for every engine: the private folder may have been cleaned away meanwhile.
     ipcPathCache = null;
     if (!ipcPath()) {
@@ -296,6 +351,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     child.once('exit', (code, signal) => onEnded(run, code, signal));
     log(`[engine] started pid ${child.pid}${isHlsUrl(url) ? ' (HLS)' : ''}: ${redactUrl(url)}`);
     deliverAddress(run);
+    watchPicture(run);
     return true;
   };
 

@@ -311,4 +311,12 @@ export const de: I18nPack = {
   guide_no_archive: 'Dieser Sender speichert keine vergangenen Sendungen',
   guide_unavailable: 'Das Programm ist gerade nicht verfügbar',
   epg_next: 'Danach: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Sender nicht verfügbar: keine Antwort nach mehreren Versuchen.',
+  title_unavailable: 'Dieser Titel kann gerade nicht abgespielt werden.',
+  next_episode_in: 'Nächste Folge in {n} s',
+  btn_play_now: 'Jetzt abspielen',
+  login_expired: 'Dieses Konto ist am {date} abgelaufen.',
+  login_expired_nodate: 'Dieses Konto ist abgelaufen.',
+  login_expired_contact: 'Zum Verlängern {name} kontaktieren: {contact}',
 };

@@ -311,4 +311,12 @@ export const en: I18nPack = {
   guide_no_archive: 'This channel keeps no past programmes',
   guide_unavailable: 'The guide is not available right now',
   epg_next: 'Next: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Channel unavailable: it did not answer after several tries.',
+  title_unavailable: 'This title cannot be played right now.',
+  next_episode_in: 'Next episode in {n} s',
+  btn_play_now: 'Play now',
+  login_expired: 'This account expired on {date}.',
+  login_expired_nodate: 'This account has expired.',
+  login_expired_contact: 'To renew it, contact {name}: {contact}',
 };

@@ -310,4 +310,12 @@ export const es = {
   guide_no_archive: 'Este canal no guarda programas anteriores',
   guide_unavailable: 'La guía no está disponible ahora',
   epg_next: 'Después: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal no disponible: no responde tras varios intentos.',
+  title_unavailable: 'Este título no se puede reproducir ahora.',
+  next_episode_in: 'Siguiente episodio en {n} s',
+  btn_play_now: 'Ver ahora',
+  login_expired: 'La cuenta caducó el {date}.',
+  login_expired_nodate: 'La cuenta ha caducado.',
+  login_expired_contact: 'Para renovarla, contacta con {name}: {contact}',
 };

@@ -312,4 +312,12 @@ export const fr: I18nPack = {
   guide_no_archive: 'Cette chaîne ne garde pas les programmes passés',
   guide_unavailable: "Le guide n'est pas disponible pour le moment",
   epg_next: 'Ensuite : {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Chaîne indisponible : aucune réponse après plusieurs essais.',
+  title_unavailable: 'Ce titre ne peut pas être lu pour le moment.',
+  next_episode_in: 'Épisode suivant dans {n} s',
+  btn_play_now: 'Lire maintenant',
+  login_expired: 'Ce compte a expiré le {date}.',
+  login_expired_nodate: 'Ce compte a expiré.',
+  login_expired_contact: 'Pour le renouveler, contactez {name} : {contact}',
 };

@@ -311,4 +311,12 @@ export const hu: I18nPack = {
   guide_no_archive: 'Ez a csatorna nem őrzi meg a korábbi műsorokat',
   guide_unavailable: 'A műsorújság most nem érhető el',
   epg_next: 'Következik: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'A csatorna nem érhető el: több próbálkozás után sem válaszolt.',
+  title_unavailable: 'Ez a cím most nem játszható le.',
+  next_episode_in: 'Következő epizód {n} mp múlva',
+  btn_play_now: 'Lejátszás most',
+  login_expired: 'A fiók lejárt: {date}.',
+  login_expired_nodate: 'A fiók lejárt.',
+  login_expired_contact: 'Megújításhoz keresse: {name}: {contact}',
 };

@@ -311,4 +311,12 @@ export const it: I18nPack = {
   guide_no_archive: 'Questo canale non conserva i programmi passati',
   guide_unavailable: 'La guida non è disponibile ora',
   epg_next: 'A seguire: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canale non disponibile: nessuna risposta dopo vari tentativi.',
+  title_unavailable: 'Questo titolo non si può riprodurre ora.',
+  next_episode_in: 'Prossimo episodio tra {n} s',
+  btn_play_now: 'Riproduci ora',
+  login_expired: 'Questo account è scaduto il {date}.',
+  login_expired_nodate: 'Questo account è scaduto.',
+  login_expired_contact: 'Per rinnovarlo, contatta {name}: {contact}',
 };

@@ -311,4 +311,12 @@ export const pt: I18nPack = {
   guide_no_archive: 'Este canal não guarda programas anteriores',
   guide_unavailable: 'O guia não está disponível agora',
   epg_next: 'A seguir: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal indisponível: não respondeu após várias tentativas.',
+  title_unavailable: 'Este título não pode ser reproduzido agora.',
+  next_episode_in: 'Próximo episódio em {n} s',
+  btn_play_now: 'Ver agora',
+  login_expired: 'Esta conta expirou em {date}.',
+  login_expired_nodate: 'Esta conta expirou.',
+  login_expired_contact: 'Para renovar, contacte {name}: {contact}',
 };

@@ -311,4 +311,12 @@ export const ro: I18nPack = {
   guide_no_archive: 'Acest canal nu păstrează emisiunile trecute',
   guide_unavailable: 'Ghidul nu este disponibil acum',
   epg_next: 'Urmează: {time} {title}',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal indisponibil: nu a răspuns după mai multe încercări.',
+  title_unavailable: 'Acest titlu nu poate fi redat acum.',
+  next_episode_in: 'Episodul următor în {n} s',
+  btn_play_now: 'Redă acum',
+  login_expired: 'Contul a expirat la {date}.',
+  login_expired_nodate: 'Contul a expirat.',
+  login_expired_contact: 'Pentru reînnoire, contactați {name}: {contact}',
 };

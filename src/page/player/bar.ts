@@ -1,6 +1,5 @@
 // VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
 // the stall watch with its restarts, the reconnect display and the track lists.
-import { reconnectDelayMs } from '../../shared/backoff.js';
 import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type EmbedRect, type StatusMessage } from '../../shared/channels.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
 import { ask, command, send } from './engine.js';
@@ -24,8 +23,12 @@ let playerFs = false;
 let mpvPaused = false;
 /** The viewer's own pause; any other pause of a live stream means the stream was lost. */
 let pauseAsked = false;
-/** The restart of a lost live stream, waiting out its back-off. */
-let lostRestart: ReturnType<typeof setTimeout> | null = null;
+/** Nothing plays while a failing item waits for its next round; the reconnect display stays up. */
+let retryWaiting = false;
+/** When the address playing now began (a fallback that took over begins anew). */
+let playingSince = 0;
+/** The generation whose failure has been told: one report per start. */
+let failedGeneration = -1;
 let audioTracks: TrackEntry[] = [];
 let subTracks: TrackEntry[] = [];
 const stall: StallState = { pos: -1, at: 0, attempt: 0 };
@@ -50,6 +53,8 @@ let pendingSeek: { from: number; to: number; doubts: number } | null = null;
 // An engine that never lands near the target (a refused or clamped seek) is believed again after these.
 const SEEK_DOUBTS_MAX = 3;
 const endListeners = new Set<() => void>();
+const failedListeners = new Set<() => void>();
+const playingListeners = new Set<(url: string, playingMs: number) => void>();
 const endStep = guardedSteps('player');
 
 /** What the bar reads of the application (play mode, stored picture mode) and tells it. */
@@ -88,9 +93,11 @@ function hideDisplay(): void {
   if (lastExternal) pushEmbed();
 }
 
-function cancelLostRestart(): void {
-  if (lostRestart !== null) clearTimeout(lostRestart);
-  lostRestart = null;
+/** The address playing cannot be brought back by restarting it: the player moves on. */
+function reportFailed(): void {
+  if (failedGeneration === generation || !lastExternal) return;
+  failedGeneration = generation;
+  for (const fn of [...failedListeners]) endStep('failure listener', fn);
 }
 
 function pushEmbed(): void {
@@ -111,9 +118,10 @@ function play(url: unknown, fallback?: unknown): boolean {
   lastFallback = fb;
   mpvPaused = false;
   pauseAsked = false;
-  cancelLostRestart();
+  retryWaiting = false;
   stall.pos = -1;
   stall.at = Date.now();
+  playingSince = stall.at;
   if (!reconnecting) stall.attempt = 0;
   resetTracks();
   generation++;
@@ -134,7 +142,7 @@ function stop(): void {
   lastFallback = '';
   mpvPaused = false;
   pauseAsked = false;
-  cancelLostRestart();
+  retryWaiting = false;
   stall.pos = -1;
   stall.attempt = 0;
   generation++;
@@ -237,15 +245,18 @@ async function stallWatch(): Promise<void> {
     const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask));
     if (gen !== generation) return;
     noteEnd(eof);
-    if (liveStreamLost(eof, pause)) return restartLostStream();
-    const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, Date.now());
+    if (liveStreamLost(eof, pause)) return reportFailed();
+    const now = Date.now();
+    const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, now);
     if (step.paused !== null) mpvPaused = step.paused;
     Object.assign(stall, step.state);
     if (step.action === 'progress') {
-      // It plays again: a restart still waiting out its back-off is no longer needed.
-      cancelLostRestart();
       if (reconnecting) hideDisplay();
+      const url = lastExternal;
+      for (const fn of [...playingListeners]) endStep('playing listener', () => fn(url, now - playingSince));
     }
+    // A live stream that stalls is failing like one that ended; an on-demand item starts again.
+    if (step.action === 'restart' && app.playMode() === 'live') return reportFailed();
     if (step.action === 'restart') {
       showDisplay(stall.attempt);
       play(lastExternal, lastFallback);
@@ -262,17 +273,16 @@ function liveStreamLost(eof: unknown, pause: unknown): boolean {
   return app.playMode() === 'live' && (eof === true || (pause === true && !pauseAsked));
 }
 
-/** The reconnect display, then the same address again after the back-off, for as long as it stays lost. */
-function restartLostStream(): void {
-  if (lostRestart !== null) return;
-  const url = lastExternal;
-  const attempt = stall.attempt + 1;
+/** Ends the engine and keeps the reconnect display up while the player waits for its next round. */
+function waitForRetry(attempt: number): void {
+  lastExternal = '';
+  lastFallback = '';
+  retryWaiting = true;
+  generation++;
+  readyProbe++;
   stall.attempt = attempt;
+  send('vlt-stop');
   showDisplay(attempt);
-  lostRestart = setTimeout(() => {
-    lostRestart = null;
-    if (lastExternal === url) play(url, lastFallback);
-  }, reconnectDelayMs(attempt));
 }
 
 function watchEngineReady(): void {
@@ -294,7 +304,7 @@ function playerScreenActive(): boolean {
 
 export function tick(): void {
   if (!playerScreenActive()) {
-    if (lastExternal) stop();
+    if (lastExternal || retryWaiting) stop();
     return;
   }
   pushEmbed();
@@ -305,10 +315,20 @@ export function tick(): void {
 export function onStatus(msg: StatusMessage | null | undefined): void {
   if (!msg || typeof msg !== 'object') return;
   const m = msg as Record<string, unknown>;
+  if (m.failed === true) return reportFailed();
   if (m.reconnect === true) {
     stall.attempt = Math.max(stall.attempt, typeof m.attempt === 'number' && Number.isFinite(m.attempt) ? m.attempt : 1);
     showDisplay(stall.attempt);
   } else if (m.playing === true) {
+    // The engine's end for the wait says playing too; the display stays until the next round.
+    if (retryWaiting) return;
+    if (m.fallback === true && lastFallback) {
+      lastExternal = lastFallback;
+      lastFallback = '';
+      stall.pos = -1;
+      stall.at = Date.now();
+      playingSince = stall.at;
+    }
     hideDisplay();
   } else {
     return;
@@ -360,6 +380,19 @@ export const VLTBar = {
     const d = typeof ms === 'number' && Number.isFinite(ms) ? Math.min(Math.max(ms, 1), NOTICE_MAX_MS) : 0;
     // While the reconnect display is up the engine window is withdrawn and the page's toast shows.
     if (lastExternal && !reconnecting && t && d) command([NOTICE_COMMAND, t, d]);
+  },
+  /** Ends the engine and shows the reconnect display with `attempt` until the next `play`. */
+  waitForRetry,
+  isRetryWaiting: (): boolean => retryWaiting,
+  /** Runs `fn` once per start when the address playing (and its fallback) cannot be brought back. */
+  onFailed(fn: () => void): () => void {
+    failedListeners.add(fn);
+    return () => failedListeners.delete(fn);
+  },
+  /** Runs `fn(url, ms)` on every sign of progress, with how long that address has been playing. */
+  onPlaying(fn: (url: string, playingMs: number) => void): () => void {
+    playingListeners.add(fn);
+    return () => playingListeners.delete(fn);
   },
   /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
   onEnded(fn: () => void): () => void {
