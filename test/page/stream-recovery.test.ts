@@ -64,7 +64,7 @@ async function open(): Promise<{ hh: Harness; engine: PanelEngine }> {
   hh = await openApp({ engineHost: engine });
   await onFakeClock(hh.page);
   await hh.page.clock.runFor(3200);
-  await expect.poll(() => hh!.page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => hh.page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
   await hh.page.evaluate(() => {
     const w = window as unknown as Win;
     w.VLTCore.showScreen('screen-player');
