@@ -54,6 +54,9 @@ let pendingSeek: { from: number; to: number; doubts: number } | null = null;
 const SEEK_DOUBTS_MAX = 3;
 const endListeners = new Set<() => void>();
 const failedListeners = new Set<() => void>();
+const positionListeners = new Set<(pos: number, dur: number) => void>();
+/** An on-demand item this close to its duration has ended, whether or not the engine says so yet. */
+const END_MARGIN_S = 0.5;
 const playingListeners = new Set<(url: string, playingMs: number) => void>();
 const endStep = guardedSteps('player');
 
@@ -242,9 +245,14 @@ async function stallWatch(): Promise<void> {
   stallRoundRunning = true;
   const gen = generation;
   try {
-    const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask));
+    const [pause, timePos, pausedForCache, coreIdle, eof, duration] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached', 'duration'].map(ask));
     if (gen !== generation) return;
-    noteEnd(eof);
+    const live = app.playMode() === 'live';
+    const pos = finiteNumber(timePos);
+    const dur = finiteNumber(duration);
+    if (!live && dur > 0) for (const fn of [...positionListeners]) endStep('position listener', () => fn(pos, dur));
+    // Whichever comes first: the engine's end of file, or a position at the duration.
+    noteEnd(!live && dur > 0 && pos >= dur - END_MARGIN_S ? true : eof);
     if (liveStreamLost(eof, pause)) return reportFailed();
     const now = Date.now();
     const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, now);
@@ -393,6 +401,11 @@ export const VLTBar = {
   onPlaying(fn: (url: string, playingMs: number) => void): () => void {
     playingListeners.add(fn);
     return () => playingListeners.delete(fn);
+  },
+  /** Runs `fn(pos, dur)` every stall round of an on-demand item whose duration is known. */
+  onPosition(fn: (pos: number, dur: number) => void): () => void {
+    positionListeners.add(fn);
+    return () => positionListeners.delete(fn);
   },
   /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
   onEnded(fn: () => void): () => void {
