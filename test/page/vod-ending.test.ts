@@ -62,9 +62,12 @@ describe('end of a movie', () => {
     ['a position at the duration', () => position(0.2)],
   ])('recognised from %s: back to its detail with the focus on Play, its position forgotten', async (_n, atEnd) => {
     const page = await start(false);
+    // A live channel watched before left its next programme in the bar.
+    await page.evaluate(() => (document.getElementById('ctrl-epg-next')!.textContent = 'Después: 01:00 Late night 8'));
     await page.evaluate(() => (window as unknown as PageWindow).openMovieDetail({ stream_id: '1', name: 'Película', container_extension: 'mp4' } as MovieItem));
     await page.click('#movie-play');
     await expect.poll(() => startedIds()).toEqual(['1']);
+    expect(await page.locator('#ctrl-epg-next').textContent()).toBe('');
     position(30);
     atEnd();
     await expect.poll(() => activeScreen(page), SLOW).toBe('screen-movie-detail');
