@@ -200,6 +200,17 @@ describe('stall watch and status messages', () => {
     expect(starts(h)).toHaveLength(2);
   });
 
+  it('zapping away from a reconnecting channel takes its reconnect display away at once', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
+    await h.status({ reconnect: true, attempt: 3 });
+    expect((await reconnectView(h.page)).shown).toBe(true);
+    await h.page.evaluate(() => void (window as unknown as Win).Player.playCandidates(['http://127.0.0.1:9/live/u/p/8.ts']));
+    expect((await reconnectView(h.page)).shown).toBe(false);
+    await expect.poll(() => starts(h!).at(-1)).toEqual(['http://127.0.0.1:9/live/u/p/8.ts', 'http://127.0.0.1:9/live/u/p/8.m3u8', false]);
+  });
+
   it("the viewer's own pause of a live stream is no loss", async () => {
     h = await openWithClock({});
     await enterPlayer(h.page);

@@ -281,6 +281,13 @@ function liveStreamLost(eof: unknown, pause: unknown): boolean {
   return app.playMode() === 'live' && (eof === true || (pause === true && !pauseAsked));
 }
 
+/** Another item is chosen: what was said about the one before (reconnecting, its count) goes at once. */
+function beginItem(): void {
+  retryWaiting = false;
+  stall.attempt = 0;
+  if (reconnecting) hideDisplay();
+}
+
 /** Ends the engine and keeps the reconnect display up while the player waits for its next round. */
 function waitForRetry(attempt: number): void {
   lastExternal = '';
@@ -389,6 +396,7 @@ export const VLTBar = {
     // While the reconnect display is up the engine window is withdrawn and the page's toast shows.
     if (lastExternal && !reconnecting && t && d) command([NOTICE_COMMAND, t, d]);
   },
+  beginItem,
   /** Ends the engine and shows the reconnect display with `attempt` until the next `play`. */
   waitForRetry,
   isRetryWaiting: (): boolean => retryWaiting,

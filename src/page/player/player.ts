@@ -134,6 +134,7 @@ function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
   lastKind = kind;
   endWalk();
   tellUnavailable(false);
+  VLTBar.beginItem();
   const viewerTs = preferTs();
   const w: Walk = { steps: playSteps(list, (origin) => workingFormat.get(origin) ?? viewerTs, isOnDemand(kind)), index: 0, round: 0, wait: null };
   walk = w;
