@@ -51,6 +51,13 @@ beforeAll(async () => {
       },
       '3000': { reseller_name: 'Caída', hosts: [{ name: 'Caído', dns: deadOrigin }] },
       '4000': { reseller_name: 'Vacío' },
+      '5000': {
+        reseller_name: 'Mixto',
+        hosts: [
+          { name: 'Seguro', dns: 'https://tv.secure.example' },
+          { name: 'Plano', dns: 'http://tv.plain.example' },
+        ],
+      },
     },
     relay: { allowInternalTargets: true, log: (l) => relayLog.push(l) },
   });
@@ -261,6 +268,19 @@ describe('reseller and sign-in', () => {
     expect(await focusedId(h)).toBe('reseller-code');
     await h.page.keyboard.type('7');
     expect(await h.page.inputValue('#reseller-code')).toBe(`${code}7`);
+  });
+
+  it('the encrypted-connection lock shows only while an https server is chosen', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    const lock = () => h!.page.locator('.login-secure').isVisible();
+    expect(await lock()).toBe(false);
+    await loadReseller(h, '5000');
+    await expect.poll(lock).toBe(true);
+    await h.page.selectOption('#host-select', 'http://tv.plain.example');
+    expect(await lock()).toBe(false);
+    await h.page.selectOption('#host-select', 'https://tv.secure.example');
+    expect(await lock()).toBe(true);
   });
 
   it('the reseller field keeps digits only, at most ten, whether typed or pasted', async () => {
