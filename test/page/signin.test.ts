@@ -35,7 +35,17 @@ let h: Harness | null = null;
 const cleanup: string[] = [];
 
 beforeAll(async () => {
-  panel = await startPanel({ catalog: generateCatalog({ channels: 6, movies: 4, series: 2, accounts: [{ username: USER, password: PASS }] }) });
+  panel = await startPanel({
+    catalog: generateCatalog({
+      channels: 6,
+      movies: 4,
+      series: 2,
+      accounts: [
+        { username: USER, password: PASS },
+        { username: 'late', password: 'late', status: 'Expired', exp_date: 1600000000 },
+      ],
+    }),
+  });
   deadPort = await unreachablePort();
   deadOrigin = `http://127.0.0.1:${deadPort.port}`;
   services = await startServices({
@@ -51,6 +61,7 @@ beforeAll(async () => {
       },
       '3000': { reseller_name: 'Caída', hosts: [{ name: 'Caído', dns: deadOrigin }] },
       '4000': { reseller_name: 'Vacío' },
+      '6000': { reseller_name: 'Tardío TV', hosts: [{ name: 'Principal', dns: panel.url }], links: { whatsapp: '+34 600 111 222' } },
       '5000': {
         reseller_name: 'Mixto',
         hosts: [
@@ -268,6 +279,15 @@ describe('reseller and sign-in', () => {
     expect(await focusedId(h)).toBe('reseller-code');
     await h.page.keyboard.type('7');
     expect(await h.page.inputValue('#reseller-code')).toBe(`${code}7`);
+  });
+
+  it('an expired account is told so, with its date and the reseller to contact, not a wrong password', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    await loadReseller(h, '6000');
+    await expect.poll(() => text(h!, 'login-title')).toBe('Tardío TV');
+    await signIn(h, 'late', 'late');
+    await expect.poll(() => text(h!, 'login-error')).toMatch(/^La cuenta caducó el .*2020\. Para renovarla, contacta con Tardío TV: \+34 600 111 222$/);
   });
 
   it('the encrypted-connection lock shows only while an https server is chosen', async () => {

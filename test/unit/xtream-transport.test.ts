@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import type { HttpRequest } from '../../src/shared/channels.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
-import { buildQuery, ERR, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
+import { AccountExpiredError, buildQuery, ERR, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
 import { adHocServer, closedPort, failure, recordingXtream, type AdHoc, type Reply } from '../support/xtream.js';
 
 const DEMO = 'services/data/demo-catalog.json';
@@ -259,12 +259,16 @@ describe('login', () => {
     expect(answer.server_info.port).toBe(String(panel.port));
   });
 
-  it.each([
-    ['wrong password (auth 0 from the panel)', 'demo', 'wrong'],
-    ['an expired account', 'expired', 'expired'],
-  ])('refuses %s', async (_n, u, p) => {
+  it('refuses a wrong password (auth 0 from the panel)', async () => {
     const { x } = recordingXtream();
-    expect(await failure(x.login(panel.url, u, p))).toBe(ERR.badCredentials);
+    expect(await failure(x.login(panel.url, 'demo', 'wrong'))).toBe(ERR.badCredentials);
+  });
+
+  it('tells an expired account apart from a wrong password, with its date', async () => {
+    const { x } = recordingXtream();
+    const error = await x.login(panel.url, 'expired', 'expired').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AccountExpiredError);
+    expect(error).toMatchObject({ message: ERR.expired, expDate: '1600000000' });
   });
 
   it.each([401, 403])('a %s from the first attempt wins over the network errors of the later ones', async (status) => {

@@ -15,7 +15,15 @@ export const ERR = {
   proxyNotJson: 'Proxy no devolvió JSON',
   noConnection: 'No se pudo conectar con el servidor',
   badCredentials: 'Usuario o contraseña incorrectos',
+  expired: 'Cuenta caducada',
 } as const;
+
+/** The panel knows the account but says it has run out: not a wrong password. */
+export class AccountExpiredError extends Error {
+  constructor(readonly expDate: unknown) {
+    super(ERR.expired);
+  }
+}
 
 const ACCEPT = 'application/json, text/plain, */*';
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -199,9 +207,10 @@ export async function login(deps: TransportDeps, server: unknown, username: unkn
   const answer = (await request(deps, server, username, password)) as { user_info?: unknown } | null;
   const info = answer && typeof answer === 'object' ? answer.user_info : undefined;
   if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
-  const { auth, status } = info as { auth?: unknown; status?: unknown };
+  const { auth, status, exp_date } = info as { auth?: unknown; status?: unknown; exp_date?: unknown };
   if (auth === 0 || auth === '0' || auth === false) throw new Error(ERR.badCredentials);
   const st = looseText(status).toLowerCase();
+  if (st === 'expired') throw new AccountExpiredError(exp_date);
   if (st && st !== 'active') throw new Error(ERR.badCredentials);
   return answer;
 }
