@@ -41,6 +41,8 @@ let trackRead: Promise<void> | null = null;
 let stallRoundRunning = false;
 let readyProbe = 0;
 let endSeen = false;
+/** The item plays over and over (a short sample clip standing for a channel). */
+let looping = false;
 /** The newest position and duration the engine answered for the item playing. */
 let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
@@ -111,9 +113,10 @@ function pushEmbed(): void {
   send('vlt-embed', rect);
 }
 
-function play(url: unknown, fallback?: unknown): boolean {
+function play(url: unknown, fallback?: unknown, opts: { loop?: boolean } = {}): boolean {
   const u = realHttpUrl(url);
   if (!u) return false;
+  looping = opts.loop === true;
   const fb = realHttpUrl(fallback);
   // A restart of the same item keeps what is known of it.
   if (u !== lastExternal) lastKnown = { pos: 0, dur: 0 };
@@ -307,8 +310,13 @@ function watchEngineReady(): void {
     if (probe !== readyProbe || !lastExternal) return;
     const answer = await ask('keepaspect');
     if (probe !== readyProbe || !lastExternal) return;
-    if (answer !== null) setAspect(app.aspect());
-    else if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
+    if (answer === null) {
+      if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
+      return;
+    }
+    setAspect(app.aspect());
+    // Looping in the engine itself: no end, no gap, nothing for the stall watch to restart.
+    if (looping) command(['set_property', 'loop-file', 'inf']);
   };
   setTimeout(look, READY_LOOK_MS);
 }

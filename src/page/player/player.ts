@@ -48,6 +48,8 @@ let lastKind: unknown = undefined;
 
 /** Movies and episodes: panels serve them only in their own container, which callers put first. */
 const isOnDemand = (kind: unknown): boolean => kind === 'vod';
+/** A short sample clip that stands for a channel: played as it is, over and over. */
+const isClip = (kind: unknown): boolean => kind === 'clip';
 
 /** The format each server was last seen to play (true: TS), for this session. */
 const workingFormat = new Map<string, boolean>();
@@ -55,6 +57,7 @@ const workingFormat = new Map<string, boolean>();
 /** The addresses of the item playing and how far the tries through them have come. */
 interface Walk {
   steps: PlayPair[];
+  loop: boolean;
   index: number;
   /** Failed rounds over every step. */
   round: number;
@@ -83,7 +86,7 @@ function endWalk(): void {
 
 function playStep(w: Walk): boolean {
   const step = w.steps[w.index];
-  return step ? VLTBar.play(step.url, step.fallback) : false;
+  return step ? VLTBar.play(step.url, step.fallback, { loop: w.loop }) : false;
 }
 
 /** The address playing and its fallback both failed: the next server, else a later round, else give up. */
@@ -136,7 +139,8 @@ function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
   tellUnavailable(false);
   VLTBar.beginItem();
   const viewerTs = preferTs();
-  const w: Walk = { steps: playSteps(list, (origin) => workingFormat.get(origin) ?? viewerTs, isOnDemand(kind)), index: 0, round: 0, wait: null };
+  const steps = isClip(kind) ? [{ url: list[0], fallback: '' }] : playSteps(list, (origin) => workingFormat.get(origin) ?? viewerTs, isOnDemand(kind));
+  const w: Walk = { steps, loop: isClip(kind), index: 0, round: 0, wait: null };
   walk = w;
   silenceVideo();
   return Promise.resolve(playStep(w));
