@@ -33,7 +33,7 @@ class PanelEngine extends RecordingEngine implements EngineHost {
   constructor(private readonly tell: (msg: StatusMessage) => Promise<void>) {
     super();
   }
-  startMpv(url: string, fallback: string, force: boolean): boolean {
+  override startMpv(url: string, fallback: string, force: boolean): boolean {
     super.startMpv(url, fallback, force);
     const job = (async () => {
       for (const u of [url, fallback].filter(Boolean)) {
