@@ -198,7 +198,7 @@ describe('startMpv', () => {
     t.ipc.answer = (c) => caching[String((c as unknown[])[1]) as keyof typeof caching] ?? null;
     t.engine.startMpv(TS, HLS, false);
     await flush();
-    t.clock.advance(8999);
+    t.clock.advance(7999);
     await flush();
     expect(t.spawner.last().signals).toEqual([]);
     t.clock.advance(1);
@@ -207,7 +207,7 @@ describe('startMpv', () => {
     expect(t.engine.status()).toMatchObject({ lastUrl: HLS, fallback: '' });
     expect(t.statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
     // The fallback shows no picture either: the pair has failed.
-    t.clock.advance(9000);
+    t.clock.advance(8000);
     await flush(10);
     expect(t.statuses.at(-1)).toEqual({ failed: true });
     expect(t.spawner.running()).toEqual([]);
@@ -221,7 +221,7 @@ describe('startMpv', () => {
       const t = setup();
       t.ipc.answer = (c) => answers[String((c as unknown[])[1]) as keyof typeof answers] ?? null;
       t.engine.startMpv(TS, HLS, false);
-      t.clock.advance(9000);
+      t.clock.advance(8000);
       await flush(10);
       expect(t.spawner.engines()).toHaveLength(1);
       expect(t.spawner.last().signals).toEqual([]);

@@ -21,7 +21,7 @@ import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
 /** A start still without a moving picture this long after the engine began has failed, as if it had ended. */
-export const PICTURE_WAIT_MS = 9000;
+export const PICTURE_WAIT_MS = 8000;
 export const MAX_RECONNECTS = 8;
 /** How long the address may wait for the new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
@@ -55,7 +55,9 @@ export interface EngineOptions {
   /** Endpoint override; by default a socket in a private per-user folder. */
   ipcPath?: string;
   loadWaitMs?: number;
+  /** How long a start may take to show a moving picture, and within which an end counts as a failed start. */
   pictureWaitMs?: number;
+  startWindowMs?: number;
 }
 
 export interface EngineDeps {
@@ -134,6 +136,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const opts = deps.options ?? {};
   const loadWaitMs = opts.loadWaitMs ?? LOAD_WAIT_MS;
   const pictureWaitMs = opts.pictureWaitMs ?? PICTURE_WAIT_MS;
+  const startWindowMs = opts.startWindowMs ?? FALLBACK_WINDOW_MS;
   const removeSocket = deps.removeSocket ?? ((path: string) => rmSync(path, { force: true }));
   const paths = () =>
     deps.paths ?? {
@@ -266,7 +269,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     const fallback = mpvFallback;
     mpvFallback = '';
     const ranMs = clock.now() - run.startedAt;
-    const failedStart = run.noPicture === true || ranMs < FALLBACK_WINDOW_MS;
+    const failedStart = run.noPicture === true || ranMs < startWindowMs;
     log(`[engine] ended (${signal ?? code}) after ${ranMs} ms: ${redactUrl(run.url)}`);
     if (fallback && failedStart) {
       log(`[engine] trying fallback ${redactUrl(fallback)}`);
