@@ -36,9 +36,14 @@ const press = (key: string) => app.page.keyboard.press(key);
 const playingId = () => app.page.evaluate(() => (window as unknown as PageWindow).state.currentPlayback?.id ?? null);
 const toastText = () => app.page.locator('#toast').textContent();
 
-/** Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended. */
+const countingDown = () => app.page.locator('#btn-next-now').isVisible();
+
+/**
+ * Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended,
+ * or until the next-episode countdown holds the bar: it then runs out by itself.
+ */
 async function forwardToEnd(id: string): Promise<void> {
-  for (let i = 0; i < 12 && (await playingId()) === id && (await mpvGet('eof-reached')) !== true; i++) {
+  for (let i = 0; i < 12 && (await playingId()) === id && (await mpvGet('eof-reached')) !== true && !(await countingDown()); i++) {
     if (await app.page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await press('Escape');
     await press('ArrowRight');
   }

@@ -106,7 +106,7 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   // Back from the detail shows the grid as it was left, Back from the grid goes home.
   await press('Escape');
   await expect.poll(() => activeScreen(app)).toBe('screen-browse');
-  expect(await page.locator('#browse-grid .poster-card').count()).toBe(6);
+  expect(await page.locator('#browse-grid .poster-card').count()).toBe(7);
   await press('Escape');
   await expect.poll(() => activeScreen(app)).toBe('screen-home');
 }, 240_000);
