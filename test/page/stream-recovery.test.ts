@@ -122,6 +122,7 @@ describe('a channel that never plays', () => {
     for (const n of perMinute.slice(1)) expect(n).toBeLessThanOrEqual(5);
     expect(perMinute.slice(3)).toEqual([0, 0]);
     expect(await placeholder(h.page)).toEqual({ shown: true, text: 'Canal no disponible: no responde tras varios intentos.', retry: true, reconnect: false });
+    expect(await h.page.evaluate(() => document.activeElement?.id)).toBe('btn-player-retry');
 
     // Retry starts over at once, and a new round of tries follows.
     const before = streamAsks('14');
