@@ -35,7 +35,15 @@ export interface CatalogFile {
   vod_info?: Record<string, Entry>;
   /** Programme texts the guide rotates through. */
   guide_texts?: GuideText[];
+  /** stream id → a fault of real panels its stream addresses reproduce. */
+  stream_faults?: Record<string, StreamFault>;
 }
+
+/**
+ * hls-only: the live `.ts` address answers the HLS playlist (an HLS-only channel behind a TS
+ * address); offline: every address of the channel answers 502; short: the title ends after a few seconds.
+ */
+export type StreamFault = 'hls-only' | 'offline' | 'short';
 
 const LISTS = ['live_categories', 'live_streams', 'vod_categories', 'vod_streams', 'series_categories', 'series'] as const;
 
@@ -70,6 +78,10 @@ export class CatalogIndex {
     for (const seasons of Object.values(file.episodes ?? {})) {
       for (const list of Object.values(seasons)) for (const ep of list) this.episodeById.set(String(ep.id), ep);
     }
+  }
+
+  fault(id: string): StreamFault | null {
+    return this.file.stream_faults?.[id] ?? null;
   }
 
   account(username: string, password: string): Account | null {

@@ -7,10 +7,11 @@ import { DEFAULT_FFMPEG, OnceMaker } from '../ffmpeg.js';
 import { loopTiming, type LoopTiming } from './ts-loop.js';
 
 export type Picture = 'testsrc' | 'smptebars';
-export type MediaKind = 'live.ts' | 'live-hls' | 'movie.mp4' | 'movie.mkv';
+export type MediaKind = 'live.ts' | 'live-hls' | 'movie.mp4' | 'movie.mkv' | 'short.mp4';
 
 export const LIVE_SECONDS = 30;
 export const MOVIE_SECONDS = 60;
+export const SHORT_SECONDS = 6;
 export const HLS_SEGMENT_SECONDS = 2;
 const SIZE = '640x360';
 const RATE = 25;
@@ -41,7 +42,7 @@ const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2'];
 const framePes = ['-pes_payload_size', '0'];
 
 /** A kind whose making changed gets a new cache name, so a folder shared with an older panel never serves the old form. */
-const CACHE_NAMES: Record<MediaKind, string> = { 'live.ts': 'live-v2.ts', 'live-hls': 'live-hls-v2', 'movie.mp4': 'movie.mp4', 'movie.mkv': 'movie.mkv' };
+const CACHE_NAMES: Record<MediaKind, string> = { 'live.ts': 'live-v2.ts', 'live-hls': 'live-hls-v2', 'movie.mp4': 'movie.mp4', 'movie.mkv': 'movie.mkv', 'short.mp4': 'short.mp4' };
 
 function subtitles(seconds: number): string {
   const cues: string[] = [];
@@ -74,6 +75,8 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
       ];
     case 'movie.mp4':
       return [...video(picture, MOVIE_SECONDS), ...tone(440, MOVIE_SECONDS), ...h264, ...aac, '-movflags', '+faststart', out];
+    case 'short.mp4':
+      return [...video(picture, SHORT_SECONDS), ...tone(440, SHORT_SECONDS), ...h264, ...aac, '-movflags', '+faststart', out];
     case 'movie.mkv': {
       const srt = join(work, 'subs.srt');
       writeFileSync(srt, subtitles(MOVIE_SECONDS));

@@ -114,9 +114,11 @@ async function sendLiveTs(req: IncomingMessage, res: ServerResponse, live: LiveF
 export async function serveStream(req: IncomingMessage, res: ServerResponse, route: StreamRoute, index: CatalogIndex, media: MediaCache): Promise<number> {
   if (!index.account(route.username, route.password)) return plain(res, 401);
   const picture = pictureFor(route.id);
+  const fault = index.fault(route.id);
   if (route.kind === 'live') {
     if (!index.live.has(route.id)) return plain(res, 404);
-    if (route.ext === 'ts' && route.segment === undefined) {
+    if (fault === 'offline') return plain(res, 502);
+    if (route.ext === 'ts' && route.segment === undefined && fault !== 'hls-only') {
       const live = await media.liveTs(picture);
       sendLiveTs(req, res, live).catch(() => res.destroy());
       return 200;
@@ -136,7 +138,7 @@ export async function serveStream(req: IncomingMessage, res: ServerResponse, rou
   const container = asText(item.container_extension ?? 'mp4').toLowerCase();
   // A title exists only in its own container (and at its bare address), as on real panels.
   if (route.ext && route.ext !== container) return plain(res, 404);
-  const file = await media.file(container === 'mkv' ? 'movie.mkv' : 'movie.mp4', picture);
+  const file = await media.file(fault === 'short' ? 'short.mp4' : container === 'mkv' ? 'movie.mkv' : 'movie.mp4', picture);
   sendFile(req, res, file, TYPES[container] ?? 'application/octet-stream');
   return 200;
 }

@@ -1,5 +1,7 @@
-// The wait before the next attempt to bring a stream back: doubling from 600 ms, at most 4.8 s.
-// Main uses it when an engine ends by itself, the page when a live stream is lost.
+// The wait before the next attempt to bring a stream back: doubling from 600 ms, at most a
+// minute, so a channel that stays down costs its panel a request or two a minute at most.
+export const RECONNECT_CEILING_MS = 60_000;
+
 export function reconnectDelayMs(attempt: number): number {
-  return Math.min(4800, 600 * 2 ** (Math.max(1, attempt) - 1));
+  return Math.min(RECONNECT_CEILING_MS, 600 * 2 ** (Math.max(1, attempt) - 1));
 }

@@ -36,8 +36,12 @@ export interface EmbedRect {
   h: number;
 }
 
-/** `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell). */
-export type StatusMessage = { playing: true } | { reconnect: true; attempt: number } | { windowHidden: boolean } | Record<string, never>;
+/**
+ * `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell).
+ * `playing` with `fallback`: the armed fallback plays now in place of the address asked for.
+ * `failed`: the address (and its fallback) could not be started, or its restarts ran out; the engine stays ended.
+ */
+export type StatusMessage = { playing: true; fallback?: true } | { reconnect: true; attempt: number } | { failed: true } | { windowHidden: boolean } | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 

@@ -15,7 +15,7 @@ import type { PageWindow } from '../support/page-window.js';
 const CODE = '5151';
 // The demo catalogue's adult live category and its channel, and its adult movie category.
 const ADULT_ID = '5';
-const ADULT_STREAM = '13';
+const ADULT_STREAM = '15';
 const ADULT_MOVIES = '13';
 const BOB = { username: 'bob', password: 'Bob-e2e-5521' };
 

@@ -1,5 +1,5 @@
 // Series end to end: home → grid → detail with seasons → an episode plays in mpv, and with
-// autoplay on (set in the stored settings record) the next one follows until the season's end.
+// autoplay on (set in the stored settings record) the next one follows, into the next season.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
@@ -36,15 +36,20 @@ const press = (key: string) => app.page.keyboard.press(key);
 const playingId = () => app.page.evaluate(() => (window as unknown as PageWindow).state.currentPlayback?.id ?? null);
 const toastText = () => app.page.locator('#toast').textContent();
 
-/** Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended. */
+const countingDown = () => app.page.locator('#btn-next-now').isVisible();
+
+/**
+ * Forward 10 s at a time with the controls hidden (Back hides them) until the item has ended,
+ * or until the next-episode countdown holds the bar: it then runs out by itself.
+ */
 async function forwardToEnd(id: string): Promise<void> {
-  for (let i = 0; i < 12 && (await playingId()) === id && (await mpvGet('eof-reached')) !== true; i++) {
+  for (let i = 0; i < 12 && (await playingId()) === id && (await mpvGet('eof-reached')) !== true && !(await countingDown()); i++) {
     if (await app.page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await press('Escape');
     await press('ArrowRight');
   }
 }
 
-it('plays episode 2, autoplays episode 3 with the notice, and stops at the end of the season', async () => {
+it('plays episode 2, autoplays episode 3 with the notice, and goes on from the end of the season to the next', async () => {
   const { page } = app;
   expect(await page.evaluate(() => (window as unknown as PageWindow).state.autoplayNext)).toBe(true);
   await page.locator('#card-series').focus();
@@ -73,16 +78,16 @@ it('plays episode 2, autoplays episode 3 with the notice, and stops at the end o
   await expect.poll(async () => String(await mpvGet('path')), { timeout: 20_000 }).toMatch(/\/series\/demo\/demo\/200113\.mp4$/);
   await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
 
-  // The last episode of season 1: the notice says so and season 2 does not start.
+  // The last episode of season 1 leads to the first of season 2.
   await forwardToEnd('200113');
-  await expect.poll(toastText, { timeout: 20_000 }).toBe('Fin de temporada');
-  expect(await playingId()).toBe('200113');
-  expect(String(await mpvGet('path'))).toMatch(/200113\.mp4$/);
+  await expect.poll(playingId, { timeout: 30_000 }).toBe('200121');
+  await expect.poll(async () => String(await mpvGet('path')), { timeout: 20_000 }).toMatch(/\/series\/demo\/demo\/200121\.mp4$/);
 
   for (let i = 0; i < 3 && (await activeScreen(app)) === 'screen-player'; i++) {
     await press('Escape');
     await expect.poll(() => page.evaluate(() => !document.getElementById('player-controls')?.classList.contains('show'))).toBe(true);
   }
   await expect.poll(() => activeScreen(app)).toBe('screen-series-detail');
+  expect(await page.locator('#season-tabs .active').textContent()).toBe('T2');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }, 240_000);

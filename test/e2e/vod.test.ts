@@ -51,7 +51,7 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   await page.locator('#card-movies').focus();
   await press('Enter');
   await expect.poll(() => activeScreen(app)).toBe('screen-browse');
-  expect(await page.locator('#browse-grid .poster-card').count()).toBe(7);
+  expect(await page.locator('#browse-grid .poster-card').count()).toBe(8);
   // "Todas" keeps the provider's order: the first card is the mkv movie 1001.
   await press('ArrowRight');
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
@@ -106,7 +106,7 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   // Back from the detail shows the grid as it was left, Back from the grid goes home.
   await press('Escape');
   await expect.poll(() => activeScreen(app)).toBe('screen-browse');
-  expect(await page.locator('#browse-grid .poster-card').count()).toBe(7);
+  expect(await page.locator('#browse-grid .poster-card').count()).toBe(8);
   await press('Escape');
   await expect.poll(() => activeScreen(app)).toBe('screen-home');
 }, 240_000);

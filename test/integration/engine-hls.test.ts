@@ -19,7 +19,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('plays a live HLS address with the HLS options, in the engine it started', async () => {
+/** The engine host on the real mpv, without a window, recording what it tells the page and logs. */
+function realEngine(socket: string) {
   const statuses: StatusMessage[] = [];
   const logs: string[] = [];
   const engine = createEngineHost({
@@ -29,8 +30,13 @@ it('plays a live HLS address with the HLS options, in the engine it started', as
     userData: join(dir, 'data'),
     paths: { exeDir: dir, mainScriptDir: dir },
     log: (l) => logs.push(l),
-    options: { vo: 'null', ao: 'null', ipcPath: join(dir, 'mpv.sock') },
+    options: { vo: 'null', ao: 'null', ipcPath: join(dir, socket) },
   });
+  return { engine, statuses, logs };
+}
+
+it('plays a live HLS address with the HLS options, in the engine it started', async () => {
+  const { engine, statuses, logs } = realEngine('mpv.sock');
   try {
     expect(engine.startMpv(`${panel.url}/live/demo/demo/2.m3u8`, '', false)).toBe(true);
     const pid = engine.status().pid;
@@ -43,3 +49,25 @@ it('plays a live HLS address with the HLS options, in the engine it started', as
     engine.stopMpv();
   }
 }, 60_000);
+
+it('an HLS-only channel whose TS address answers a playlist falls back to HLS and stays there, without a request storm', async () => {
+  const { engine, statuses } = realEngine('mpv-hls-only.sock');
+  const ts = `${panel.url}/live/demo/demo/13.ts`;
+  const hls = `${panel.url}/live/demo/demo/13.m3u8`;
+  const asked = (ext: string) => panel.requests.filter((r) => r.path === `/live/demo/***/13.${ext}`).length;
+  try {
+    engine.startMpv(ts, hls, false);
+    await expect.poll(() => engine.status().lastUrl, { timeout: 30_000, interval: 200 }).toBe(hls);
+    expect(statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
+    await expect
+      .poll(() => new Promise((r) => engine.askMpv(['get_property', 'time-pos'], r)), { timeout: 20_000, interval: 200 })
+      .toSatisfy((v) => typeof v === 'number' && v > 0);
+    const tsAsks = asked('ts');
+    // Playing on: the TS address is never asked again, and no failure is reported.
+    await expect.poll(() => asked('m3u8'), { timeout: 20_000, interval: 200 }).toBeGreaterThan(3);
+    expect(asked('ts')).toBe(tsAsks);
+    expect(statuses.filter((s) => 'failed' in s || 'reconnect' in s)).toEqual([]);
+  } finally {
+    engine.stopMpv();
+  }
+}, 90_000);

@@ -159,10 +159,10 @@ describe('the QA server', () => {
   });
 });
 
-describe('a sample channel at the end of its clip', () => {
+describe('a sample channel', () => {
   it.each([
-    ['starts over for the demo account', true],
-    ['an ordinary channel is left to the stall watch', false],
+    ['loops in the engine itself for the demo account, so its end never shows', true],
+    ['an ordinary channel is not looped', false],
   ])('%s', async (_what, demo) => {
     h = await open();
     if (demo) {
@@ -174,14 +174,12 @@ describe('a sample channel at the end of its clip', () => {
     await expect.poll(() => stateOf<unknown[]>(h!.page, 'channels').then((c) => c.length), { timeout: 10_000 }).toBeGreaterThan(0);
     await call(h.page, 'openLive');
     await expect.poll(() => h!.engine.calls.some((c) => c.op === 'start')).toBe(true);
-    h.engine.properties = { 'eof-reached': true, 'time-pos': 30, pause: false };
-    const asks = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'eof-reached').length;
-    const before = asks();
-    // Two rounds of the watch have read the end by then.
-    await expect.poll(asks, { timeout: 10_000 }).toBeGreaterThan(before + 1);
-    const tells = h.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
-    expect(tells.some((a) => a[0] === 'set_property' && a[1] === 'time-pos' && a[2] === 0)).toBe(demo);
-    if (demo) expect(tells).toContainEqual(['set_property', 'pause', false]);
+    // The engine answers: it is ready for the picture mode (and the loop).
+    h.engine.properties = { keepaspect: true, 'eof-reached': false, 'time-pos': 3, pause: false };
+    const tells = () => h!.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
+    // Twice as the player screen and the channel set the picture mode, once more when the engine answered.
+    await expect.poll(() => tells().filter((a) => a[1] === 'keepaspect').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(tells().some((a) => a[0] === 'set_property' && a[1] === 'loop-file' && a[2] === 'inf')).toBe(demo);
   });
 });
 

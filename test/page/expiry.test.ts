@@ -93,3 +93,11 @@ it('shows on home once per day and account; Back dismisses; another account and 
   await call(page, 'maybeShowExpiryWarn');
   expect(await shown(page)).toBe(false);
 });
+
+it('the badge names the reseller the viewer signed in through', async () => {
+  const page = await atHome();
+  await account(page, 'ana', 2);
+  await page.evaluate(() => ((window as unknown as PageWindow).state.branding = { reseller_name: 'Acme TV', connection_code: '2000' }));
+  await call(page, 'maybeShowExpiryWarn');
+  expect(await text(page, 'expiry-badge')).toBe('Acme TV');
+});

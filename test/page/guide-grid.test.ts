@@ -178,6 +178,8 @@ describe('guide grid keys', () => {
       ]);
     expect(await page.evaluate(() => ['catchup-badge', 'seek-row', 'live-badge'].map((id) => document.getElementById(id)!.hidden))).toEqual([false, false, true]);
     expect(await text(page, 'ctrl-epg')).toBe('A 22 · 20:00 — 20:30');
+    // What follows the programme being watched, not what follows now on the channel.
+    expect(await text(page, 'ctrl-epg-next')).toBe('Después: 20:30 A 23');
     await backToGrid();
     expect(await focusedCell()).toBe('0:A 22');
 

@@ -201,6 +201,11 @@ describe('favourites and categories', () => {
     expect(await stateOf(page, 'playIndex')).toBe(0);
     expect(await page.$$eval('#channel-list .ch-item.active', (rows) => rows.map((r) => r.getAttribute('data-stream-id')))).toEqual(['1']);
     expect(await shown()).toEqual([true, true, false]);
+    // Another row in focus: its programme in the column, the playing channel's name under the preview.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => text(page, '#program-channel')).toBe('Two');
+    expect(await text(page, '#program-playing')).toBe('One');
+    await page.keyboard.press('ArrowUp');
 
     const barHoldsFocus = () => page.evaluate(() => !!document.activeElement?.closest('#player-controls'));
     await page.keyboard.press('Enter');

@@ -118,10 +118,11 @@ describe('embed rectangle', () => {
 });
 
 describe('stall watch and status messages', () => {
-  it('restarts with force after 10 s without progress and shows the reconnect display in the stored language; progress hides it', async () => {
+  it('restarts a movie with force after 10 s without progress and shows the reconnect display in the stored language; progress hides it', async () => {
     h = await openWithClock({ store: { velatro_desktop_settings_v1: JSON.stringify({ lang: 'en' }) } });
     await enterPlayer(h.page);
     await h.page.evaluate((u) => {
+      (window as unknown as { state: { playMode: string } }).state.playMode = 'vod';
       document.getElementById('ctrl-name')!.textContent = ' Canal 5 ';
       (window as unknown as Win).VLTBar.play(u, 'http://127.0.0.1:9/b.m3u8');
     }, TS);
@@ -168,36 +169,46 @@ describe('stall watch and status messages', () => {
   it.each([
     ['reaches its end', { pause: true, 'eof-reached': true, 'time-pos': 30 }],
     ['pauses by itself', { pause: true, 'eof-reached': false, 'time-pos': 30 }],
-  ])('a live stream that %s is lost: display up, engine window withdrawn, restarted with back-off until it plays', async (_n, lost) => {
+    ['stalls for 10 s', { pause: false, 'eof-reached': false, 'time-pos': 30, 'paused-for-cache': true, 'core-idle': true }],
+  ])('a live stream that %s has failed: display up, engine ended, the next round after its back-off until it plays', async (_n, lost) => {
     h = await openWithClock({});
     await enterPlayer(h.page);
     await h.page.evaluate((u) => {
       (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
-      (window as unknown as Win).VLTBar.play(u, '');
+      void (window as unknown as Win).Player.playCandidates([u]);
     }, TS);
     await expect.poll(() => layouts(h!).at(-1)?.show).toBe(true);
     h.engine.properties = { ...lost };
-    // The next stall round (every 2 s) sees it; the first restart follows 600 ms later.
-    await advance(h, 2000);
-    expect((await reconnectView(h.page)).shown).toBe(true);
+    const stops = () => h!.engine.calls.filter((c) => c.op === 'stop').length;
+    const stopsBefore = stops();
+    for (let ms = 0; ms < 14_000 && !(await reconnectView(h.page)).shown; ms += 400) await advance(h, 400);
+    expect((await reconnectView(h.page)).text).toBe('Reconectando…\n… · intento 1');
     expect(layouts(h).at(-1)?.show).toBe(false);
+    expect(stops()).toBe(stopsBefore + 1);
+    expect(starts(h)).toEqual([[TS, HLS, false]]);
+    await advance(h, 4400);
+    expect(starts(h)).toHaveLength(1);
     await advance(h, 800);
     expect(starts(h)).toEqual([
-      [TS, '', false],
-      [TS, '', true],
+      [TS, HLS, false],
+      [TS, HLS, true],
     ]);
-    // Still lost: the display counts the next attempt, which waits twice as long.
-    await advance(h, 2000);
-    expect((await reconnectView(h.page)).text).toBe('Reconectando…\n… · intento 2');
-    expect(starts(h)).toHaveLength(2);
-    await advance(h, 1200);
-    expect(starts(h)).toHaveLength(3);
-    expect(layouts(h).at(-1)?.show).toBe(false);
     h.engine.properties = { pause: false, 'eof-reached': false, 'time-pos': 4.2, 'paused-for-cache': false, 'core-idle': false };
     await advance(h, 2400);
     expect((await reconnectView(h.page)).shown).toBe(false);
     expect(layouts(h).at(-1)?.show).toBe(true);
-    expect(starts(h)).toHaveLength(3);
+    expect(starts(h)).toHaveLength(2);
+  });
+
+  it('zapping away from a reconnecting channel takes its reconnect display away at once', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
+    await h.status({ reconnect: true, attempt: 3 });
+    expect((await reconnectView(h.page)).shown).toBe(true);
+    await h.page.evaluate(() => void (window as unknown as Win).Player.playCandidates(['http://127.0.0.1:9/live/u/p/8.ts']));
+    expect((await reconnectView(h.page)).shown).toBe(false);
+    await expect.poll(() => starts(h!).at(-1)).toEqual(['http://127.0.0.1:9/live/u/p/8.ts', 'http://127.0.0.1:9/live/u/p/8.m3u8', false]);
   });
 
   it("the viewer's own pause of a live stream is no loss", async () => {

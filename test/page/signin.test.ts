@@ -36,7 +36,17 @@ let h: Harness | null = null;
 const cleanup: string[] = [];
 
 beforeAll(async () => {
-  panel = await startPanel({ catalog: generateCatalog({ channels: 6, movies: 4, series: 2, accounts: [{ username: USER, password: PASS }] }) });
+  panel = await startPanel({
+    catalog: generateCatalog({
+      channels: 6,
+      movies: 4,
+      series: 2,
+      accounts: [
+        { username: USER, password: PASS },
+        { username: 'late', password: 'late', status: 'Expired', exp_date: 1600000000 },
+      ],
+    }),
+  });
   deadPort = await unreachablePort();
   deadOrigin = `http://127.0.0.1:${deadPort.port}`;
   services = await startServices({
@@ -52,6 +62,14 @@ beforeAll(async () => {
       },
       '3000': { reseller_name: 'Caída', hosts: [{ name: 'Caído', dns: deadOrigin }] },
       '4000': { reseller_name: 'Vacío' },
+      '6000': { reseller_name: 'Tardío TV', hosts: [{ name: 'Principal', dns: panel.url }], links: { whatsapp: '+34 600 111 222' } },
+      '5000': {
+        reseller_name: 'Mixto',
+        hosts: [
+          { name: 'Seguro', dns: 'https://tv.secure.example' },
+          { name: 'Plano', dns: 'http://tv.plain.example' },
+        ],
+      },
     },
     relay: { allowInternalTargets: true, log: (l) => relayLog.push(l) },
   });
@@ -265,6 +283,28 @@ describe('reseller and sign-in', () => {
     expect(await focusedId(h)).toBe('reseller-code');
     await h.page.keyboard.type('7');
     expect(await h.page.inputValue('#reseller-code')).toBe(`${code}7`);
+  });
+
+  it('an expired account is told so, with its date and the reseller to contact, not a wrong password', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    await loadReseller(h, '6000');
+    await expect.poll(() => text(h!, 'login-title')).toBe('Tardío TV');
+    await signIn(h, 'late', 'late');
+    await expect.poll(() => text(h!, 'login-error')).toMatch(/^La cuenta caducó el .*2020\. Para renovarla, contacta con Tardío TV: \+34 600 111 222$/);
+  });
+
+  it('the encrypted-connection lock shows only while an https server is chosen', async () => {
+    h = await open();
+    await untilScreen(h, 'screen-login');
+    const lock = () => h!.page.locator('.login-secure').isVisible();
+    expect(await lock()).toBe(false);
+    await loadReseller(h, '5000');
+    await expect.poll(lock).toBe(true);
+    await h.page.selectOption('#host-select', 'http://tv.plain.example');
+    expect(await lock()).toBe(false);
+    await h.page.selectOption('#host-select', 'https://tv.secure.example');
+    expect(await lock()).toBe(true);
   });
 
   it('the reseller field keeps digits only, at most ten, whether typed or pasted', async () => {

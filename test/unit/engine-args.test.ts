@@ -219,6 +219,8 @@ describe('page commands', () => {
     [['set_property', 'aid', 2], true],
     [['set_property', 'sid', 'no'], true],
     [['set_property', 'keepaspect', false], true],
+    [['set_property', 'loop-file', 'inf'], true],
+    [['set_property', 'loop-file', 'yes; run sh'], false],
     [['set_property', 'screenshot-directory', '/tmp'], false],
     [['run', 'sh'], false],
     [['subprocess', ['sh']], false],

@@ -18,6 +18,8 @@ function setup(over: Partial<EngineDeps> & { platform?: NodeJS.Platform; mpvPres
   const windows: FakeEngineWindow[] = [];
   let mainWindow: MainWindow | null = main;
   const logs: string[] = [];
+  // A healthy engine by default: it plays when the host looks for a picture.
+  ipc.answer = (c) => ({ 'time-pos': 5, 'core-idle': false, pause: false })[String((c as unknown[])[1])] ?? null;
   const engine = createEngineHost({
     shell: {
       platform: over.platform ?? 'linux',
@@ -81,7 +83,7 @@ describe('startMpv', () => {
     expect(t.spawner.last().signals).toEqual([]);
   });
 
-  it('ends an engine that never takes its address, and its end counts as a crash', async () => {
+  it('ends an engine that never takes its address, and its end counts as a failed start', async () => {
     const t = setup();
     t.ipc.refuse = true;
     t.engine.startMpv(TS, '', false);
@@ -90,8 +92,8 @@ describe('startMpv', () => {
       await flush();
     }
     expect(t.spawner.last().signals).toEqual(['SIGKILL']);
-    expect(t.statuses).toEqual([{ playing: true }, { reconnect: true, attempt: 1 }]);
-    expect(t.engine.status().restartPending).toBe(true);
+    expect(t.statuses).toEqual([{ playing: true }, { failed: true }]);
+    expect(t.engine.status()).toMatchObject({ lastUrl: '', restartPending: false });
   });
 
   it('answers false without an executable or an address, and tells the page nothing', () => {
@@ -153,10 +155,10 @@ describe('startMpv', () => {
     expect(t.statuses.at(-1)).toEqual({ playing: true });
   });
 
-  it('restarts with back-off for 8 attempts, then gives up until another address', async () => {
+  it('restarts with back-off growing to a minute for 8 attempts, then tells the page it gave up', async () => {
     const t = setup();
     t.engine.startMpv(TS, '', false);
-    const delays = [600, 1200, 2400, 4800, 4800, 4800, 4800, 4800];
+    const delays = [600, 1200, 2400, 4800, 9600, 19_200, 38_400, 60_000];
     for (const [i, delay] of delays.entries()) {
       await crashAfter(t, 20_000);
       expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: i + 1 });
@@ -166,7 +168,8 @@ describe('startMpv', () => {
       expect(t.spawner.engines()).toHaveLength(i + 2);
     }
     await crashAfter(t, 20_000);
-    t.clock.advance(60_000);
+    expect(t.statuses.at(-1)).toEqual({ failed: true });
+    t.clock.advance(600_000);
     expect(t.spawner.engines()).toHaveLength(9);
     expect(t.statuses.filter((s) => 'playing' in s)).toHaveLength(1);
     expect(t.engine.status().pid).toBeNull();
@@ -194,16 +197,51 @@ describe('startMpv', () => {
     await crashAfter(t, 3000);
     expect(t.spawner.engines()).toHaveLength(2);
     expect(t.engine.status()).toMatchObject({ lastUrl: TS, fallback: '' });
-    expect(t.statuses).toEqual([{ playing: true }, { playing: true }]);
+    expect(t.statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
     await flush();
     expect(t.ipc.commands().at(-1)).toEqual(['loadfile', TS]);
 
+    // The fallback failing to start too ends the pair: the page moves on, nothing restarts here.
     await crashAfter(t, 3000);
-    expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: 1 });
-    t.clock.advance(600);
-    expect(t.spawner.engines()).toHaveLength(3);
+    expect(t.statuses.at(-1)).toEqual({ failed: true });
+    t.clock.advance(600_000);
+    expect(t.spawner.engines()).toHaveLength(2);
+  });
+
+  it('a start with no moving picture by the wait fails like an early end: the fallback takes over', async () => {
+    const t = setup();
+    const caching = { 'time-pos': 5.24, 'core-idle': true, pause: false };
+    t.ipc.answer = (c) => caching[String((c as unknown[])[1]) as keyof typeof caching] ?? null;
+    t.engine.startMpv(TS, HLS, false);
     await flush();
-    expect(t.ipc.commands().at(-1)).toEqual(['loadfile', TS]);
+    t.clock.advance(7999);
+    await flush();
+    expect(t.spawner.last().signals).toEqual([]);
+    t.clock.advance(1);
+    await flush(10);
+    expect(t.spawner.engines()[0].signals).toEqual(['SIGKILL']);
+    expect(t.engine.status()).toMatchObject({ lastUrl: HLS, fallback: '' });
+    expect(t.statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
+    // The fallback shows no picture either: the pair has failed.
+    t.clock.advance(8000);
+    await flush(10);
+    expect(t.statuses.at(-1)).toEqual({ failed: true });
+    expect(t.spawner.running()).toEqual([]);
+  });
+
+  it('a start that plays, or that the viewer paused, by the wait is kept', async () => {
+    for (const answers of [
+      { 'time-pos': 3, 'core-idle': false, pause: false },
+      { 'time-pos': null, 'core-idle': true, pause: true },
+    ]) {
+      const t = setup();
+      t.ipc.answer = (c) => answers[String((c as unknown[])[1]) as keyof typeof answers] ?? null;
+      t.engine.startMpv(TS, HLS, false);
+      t.clock.advance(8000);
+      await flush(10);
+      expect(t.spawner.engines()).toHaveLength(1);
+      expect(t.spawner.last().signals).toEqual([]);
+    }
   });
 
   it('restarts the same address after 8000 ms and keeps its fallback armed', async () => {

@@ -91,7 +91,7 @@ afterAll(async () => {
 });
 
 let n = 0;
-function makeEngine(): { engine: MediaEngineHost; statuses: StatusMessage[] } {
+function makeEngine(windows: { startWindowMs?: number } = {}): { engine: MediaEngineHost; statuses: StatusMessage[] } {
   const dir = join(root, `run${n++}`);
   // The engine is found in a codecs folder beside the program.
   mkdirSync(join(dir, 'bin', 'codecs'), { recursive: true });
@@ -105,7 +105,7 @@ function makeEngine(): { engine: MediaEngineHost; statuses: StatusMessage[] } {
     paths: { exeDir: join(dir, 'bin'), mainScriptDir: join(dir, 'main') },
     env: { PATH: '' },
     log: () => {},
-    options: { vo: 'null', ao: 'null' },
+    options: { vo: 'null', ao: 'null', ...windows },
   });
   engines.push(engine);
   return { engine, statuses };
@@ -160,11 +160,12 @@ describe('the engine host with the real mpv', () => {
       () => askP(engine, 'time-pos'),
       (v) => typeof v === 'number' && v > 0.2,
     );
-    expect(statuses).toEqual([{ playing: true }, { playing: true }]);
+    expect(statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
   });
 
-  it('restarts an engine killed from outside, after telling the page', async () => {
-    const { engine, statuses } = makeEngine();
+  it('restarts an engine killed from outside after its start, after telling the page', async () => {
+    // A short start window, so an engine that has played a moment counts as started.
+    const { engine, statuses } = makeEngine({ startWindowMs: 300 });
     engine.startMpv(streamUrl(3), '', false);
     await waitFor(
       () => askP(engine, 'time-pos'),

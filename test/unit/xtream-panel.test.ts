@@ -44,10 +44,10 @@ describe('player API', () => {
       x.getSeriesCategories(panel.url, 'demo', 'demo'),
       x.getSeries(panel.url, 'demo', 'demo'),
     ]);
-    expect(sizes.map((a) => x.asArray(a).length)).toEqual([5, 13, 4, 7, 2, 3]);
+    expect(sizes.map((a) => x.asArray(a).length)).toEqual([5, 15, 4, 8, 2, 3]);
     expect(panel.requests.slice(-6).every((r) => r.method === 'POST')).toBe(true);
     const news = (await json(api(panel, 'action=get_live_streams&category_id=1'))) as unknown as { category_id: string }[];
-    expect(news.length).toBe(4);
+    expect(news.length).toBe(6);
     expect(news.every((c) => c.category_id === '1')).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import type { HttpRequest } from '../../src/shared/channels.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
-import { buildQuery, ERR, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
+import { AccountExpiredError, buildQuery, ERR, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
 import { adHocServer, closedPort, failure, recordingXtream, type AdHoc, type Reply } from '../support/xtream.js';
 
 const DEMO = 'services/data/demo-catalog.json';
@@ -64,6 +64,22 @@ describe('POST then GET', () => {
       ['GET', 200],
     ]);
     expect(logs).toContain('Xtream POST failed, trying GET');
+  });
+
+  it('after a 501 the same server is asked by GET alone; another server still gets the POST first', async () => {
+    panel.requests.length = 0;
+    const { x } = recordingXtream();
+    await x.login(panel.url, 'demo', 'demo');
+    await x.getLiveCategories(panel.url, 'demo', 'demo');
+    await x.getVodStreams(panel.url, 'demo', 'demo');
+    expect(panel.requests.map((r) => [r.method, r.status])).toEqual([
+      ['POST', 501],
+      ['GET', 200],
+      ['GET', 200],
+      ['GET', 200],
+    ]);
+    const other = await byMethod({ body: '{"post":1}' }, { body: '{"get":1}' });
+    expect(await x.getSeries(other.url, 'u', 'p')).toEqual({ post: 1 });
   });
 
   it('a POST with a success status and an empty body leads to the GET', async () => {
@@ -243,12 +259,16 @@ describe('login', () => {
     expect(answer.server_info.port).toBe(String(panel.port));
   });
 
-  it.each([
-    ['wrong password (auth 0 from the panel)', 'demo', 'wrong'],
-    ['an expired account', 'expired', 'expired'],
-  ])('refuses %s', async (_n, u, p) => {
+  it('refuses a wrong password (auth 0 from the panel)', async () => {
     const { x } = recordingXtream();
-    expect(await failure(x.login(panel.url, u, p))).toBe(ERR.badCredentials);
+    expect(await failure(x.login(panel.url, 'demo', 'wrong'))).toBe(ERR.badCredentials);
+  });
+
+  it('tells an expired account apart from a wrong password, with its date', async () => {
+    const { x } = recordingXtream();
+    const error = await x.login(panel.url, 'expired', 'expired').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AccountExpiredError);
+    expect(error).toMatchObject({ message: ERR.expired, expDate: '1600000000' });
   });
 
   it('a panel that accepts and never answers ends the sign-in within 15 s, the relay tried too', async () => {

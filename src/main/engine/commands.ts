@@ -10,6 +10,8 @@ const SETTABLE = new Map<string, (v: unknown) => boolean>([
   ['time-pos', (v) => typeof v === 'number' && Number.isFinite(v)],
   ['aid', track],
   ['sid', track],
+  // A short sample clip plays on as a channel does.
+  ['loop-file', (v) => v === 'inf' || v === 'no'],
 ]);
 
 const SEEK_FLAGS = new Set(['relative', 'absolute']);

@@ -20,6 +20,8 @@ import { redactUrl } from './redact.js';
 import { ask, guard } from '../../shared/guard.js';
 
 export const FALLBACK_WINDOW_MS = 8000;
+/** A start still without a moving picture this long after the engine began has failed, as if it had ended. */
+export const PICTURE_WAIT_MS = 8000;
 export const MAX_RECONNECTS = 8;
 /** A restart that ran this long played: the next end counts from the first attempt again. */
 export const PLAYED_A_WHILE_MS = 60_000;
@@ -55,6 +57,9 @@ export interface EngineOptions {
   /** Endpoint override; by default a socket in a private per-user folder. */
   ipcPath?: string;
   loadWaitMs?: number;
+  /** How long a start may take to show a moving picture, and within which an end counts as a failed start. */
+  pictureWaitMs?: number;
+  startWindowMs?: number;
 }
 
 export interface EngineDeps {
@@ -105,6 +110,14 @@ interface Running {
   startedAt: number;
   /** Ended on purpose by the program: its end starts nothing. */
   killed: boolean;
+  /** Ended by the program because it showed no picture in time: its end is a failed start. */
+  noPicture?: boolean;
+}
+
+/** Playing at the check: a position, and not waiting for data. A viewer's pause counts as playing. */
+function showsPicture(pos: unknown, idle: unknown, pause: unknown): boolean {
+  if (pause === true) return true;
+  return typeof pos === 'number' && pos > 0.2 && idle !== true;
 }
 
 const realClock: EngineClock = {
@@ -124,6 +137,8 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const log = deps.log ?? ((line: string) => console.warn(line));
   const opts = deps.options ?? {};
   const loadWaitMs = opts.loadWaitMs ?? LOAD_WAIT_MS;
+  const pictureWaitMs = opts.pictureWaitMs ?? PICTURE_WAIT_MS;
+  const startWindowMs = opts.startWindowMs ?? FALLBACK_WINDOW_MS;
   const removeSocket = deps.removeSocket ?? ((path: string) => rmSync(path, { force: true }));
   const paths = () =>
     deps.paths ?? {
@@ -222,6 +237,37 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     });
   };
 
+  /**
+   * A stream that answers but never plays (a playlist behind a TS address, a stalled first
+   * segment) keeps the engine running without a picture; past the wait it is ended and counts as
+   * a failed start.
+   */
+  const watchPicture = (run: Running) => {
+    clock.setTimeout(() => {
+      if (proc !== run) return;
+      queue.runMpvIpc((release) => {
+        const answers: unknown[] = [];
+        const next = (i: number) => {
+          if (i === 3 || proc !== run) {
+            release();
+            return judge();
+          }
+          askMpvNowBound(['get_property', ['time-pos', 'core-idle', 'pause'][i]], (value) => {
+            answers.push(value);
+            next(i + 1);
+          });
+        };
+        const judge = () => {
+          if (proc !== run || showsPicture(answers[0], answers[1], answers[2])) return;
+          log(`[engine] no picture ${pictureWaitMs} ms after start: ${redactUrl(run.url)}`);
+          run.noPicture = true;
+          guard(() => void run.child.kill('SIGKILL'));
+        };
+        next(0);
+      });
+    }, pictureWaitMs);
+  };
+
   const onEnded = (run: Running, code: number | null, signal: string | null) => {
     live.delete(run);
     if (proc === run) proc = null;
@@ -229,15 +275,27 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     const fallback = mpvFallback;
     mpvFallback = '';
     const ranMs = clock.now() - run.startedAt;
+    const failedStart = run.noPicture === true || ranMs < startWindowMs;
     log(`[engine] ended (${signal ?? code}) after ${ranMs} ms: ${redactUrl(run.url)}`);
-    if (fallback && ranMs < FALLBACK_WINDOW_MS) {
+    if (fallback && failedStart) {
       log(`[engine] trying fallback ${redactUrl(fallback)}`);
       lastUrl = '';
-      startMpv(fallback, '', false);
+      startMpv(fallback, '', false, true);
       return;
     }
     if (ranMs >= PLAYED_A_WHILE_MS) reconnectAttempt = 0;
-    if (lastUrl && reconnectAttempt < MAX_RECONNECTS) {
+    if (failedStart && reconnectAttempt === 0) {
+      // Neither address of the pair starts: the page moves on to its next candidates.
+      lastUrl = '';
+      notify({ failed: true });
+      return;
+    }
+    if (lastUrl && reconnectAttempt >= MAX_RECONNECTS) {
+      lastUrl = '';
+      notify({ failed: true });
+      return;
+    }
+    if (lastUrl) {
       reconnectAttempt += 1;
       const attempt = reconnectAttempt;
       const ended = lastUrl;
@@ -251,7 +309,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     }
   };
 
-  const startMpv = (url: string, fallback: string, force: boolean): boolean => {
+  const startMpv = (url: string, fallback: string, force: boolean, isFallback = false): boolean => {
     url = typeof url === 'string' ? url : '';
     fallback = typeof fallback === 'string' && isPlayableUrl(fallback) ? fallback : '';
     if (url && !isPlayableUrl(url)) {
@@ -276,7 +334,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     lastUrl = url;
     mpvFallback = fallback && fallback !== url ? fallback : '';
     const startedAt = clock.now();
-    if (!force && reconnectAttempt === 0) notify({ playing: true });
+    if (!force && reconnectAttempt === 0) notify(isFallback ? { playing: true, fallback: true } : { playing: true });
     // Checked afresh for every engine: the private folder may have been cleaned away meanwhile.
     ipcPathCache = null;
     if (!ipcPath()) {
@@ -303,6 +361,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     child.once('exit', (code, signal) => onEnded(run, code, signal));
     log(`[engine] started pid ${child.pid}${isHlsUrl(url) ? ' (HLS)' : ''}: ${redactUrl(url)}`);
     deliverAddress(run);
+    watchPicture(run);
     return true;
   };
 

@@ -320,4 +320,12 @@ export const de: I18nPack = {
   sport_tennis: 'Tennis',
   sport_motorsport: 'Motorsport',
   sport_ice_hockey: 'Eishockey',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Sender nicht verfügbar: keine Antwort nach mehreren Versuchen.',
+  title_unavailable: 'Dieser Titel kann gerade nicht abgespielt werden.',
+  next_episode_in: 'Nächste Folge in {n} s',
+  btn_play_now: 'Jetzt abspielen',
+  login_expired: 'Dieses Konto ist am {date} abgelaufen.',
+  login_expired_nodate: 'Dieses Konto ist abgelaufen.',
+  login_expired_contact: 'Zum Verlängern {name} kontaktieren: {contact}',
 };

@@ -320,4 +320,12 @@ export const en: I18nPack = {
   sport_tennis: 'Tennis',
   sport_motorsport: 'Motorsport',
   sport_ice_hockey: 'Ice hockey',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Channel unavailable: it did not answer after several tries.',
+  title_unavailable: 'This title cannot be played right now.',
+  next_episode_in: 'Next episode in {n} s',
+  btn_play_now: 'Play now',
+  login_expired: 'This account expired on {date}.',
+  login_expired_nodate: 'This account has expired.',
+  login_expired_contact: 'To renew it, contact {name}: {contact}',
 };

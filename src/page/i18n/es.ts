@@ -319,4 +319,12 @@ export const es = {
   sport_tennis: 'Tenis',
   sport_motorsport: 'Motor',
   sport_ice_hockey: 'Hockey sobre hielo',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal no disponible: no responde tras varios intentos.',
+  title_unavailable: 'Este título no se puede reproducir ahora.',
+  next_episode_in: 'Siguiente episodio en {n} s',
+  btn_play_now: 'Ver ahora',
+  login_expired: 'La cuenta caducó el {date}.',
+  login_expired_nodate: 'La cuenta ha caducado.',
+  login_expired_contact: 'Para renovarla, contacta con {name}: {contact}',
 };

@@ -321,4 +321,12 @@ export const fr: I18nPack = {
   sport_tennis: 'Tennis',
   sport_motorsport: 'Sport automobile',
   sport_ice_hockey: 'Hockey sur glace',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Chaîne indisponible : aucune réponse après plusieurs essais.',
+  title_unavailable: 'Ce titre ne peut pas être lu pour le moment.',
+  next_episode_in: 'Épisode suivant dans {n} s',
+  btn_play_now: 'Lire maintenant',
+  login_expired: 'Ce compte a expiré le {date}.',
+  login_expired_nodate: 'Ce compte a expiré.',
+  login_expired_contact: 'Pour le renouveler, contactez {name} : {contact}',
 };

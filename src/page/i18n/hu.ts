@@ -320,4 +320,12 @@ export const hu: I18nPack = {
   sport_tennis: 'Tenisz',
   sport_motorsport: 'Motorsport',
   sport_ice_hockey: 'Jégkorong',
+  // playback recovery, endings and account state
+  channel_unavailable: 'A csatorna nem érhető el: több próbálkozás után sem válaszolt.',
+  title_unavailable: 'Ez a cím most nem játszható le.',
+  next_episode_in: 'Következő epizód {n} mp múlva',
+  btn_play_now: 'Lejátszás most',
+  login_expired: 'A fiók lejárt: {date}.',
+  login_expired_nodate: 'A fiók lejárt.',
+  login_expired_contact: 'Megújításhoz keresse: {name}: {contact}',
 };

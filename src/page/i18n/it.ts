@@ -320,4 +320,12 @@ export const it: I18nPack = {
   sport_tennis: 'Tennis',
   sport_motorsport: 'Motori',
   sport_ice_hockey: 'Hockey su ghiaccio',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canale non disponibile: nessuna risposta dopo vari tentativi.',
+  title_unavailable: 'Questo titolo non si può riprodurre ora.',
+  next_episode_in: 'Prossimo episodio tra {n} s',
+  btn_play_now: 'Riproduci ora',
+  login_expired: 'Questo account è scaduto il {date}.',
+  login_expired_nodate: 'Questo account è scaduto.',
+  login_expired_contact: 'Per rinnovarlo, contatta {name}: {contact}',
 };

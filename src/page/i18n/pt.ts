@@ -320,4 +320,12 @@ export const pt: I18nPack = {
   sport_tennis: 'Ténis',
   sport_motorsport: 'Desportos motorizados',
   sport_ice_hockey: 'Hóquei no gelo',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal indisponível: não respondeu após várias tentativas.',
+  title_unavailable: 'Este título não pode ser reproduzido agora.',
+  next_episode_in: 'Próximo episódio em {n} s',
+  btn_play_now: 'Ver agora',
+  login_expired: 'Esta conta expirou em {date}.',
+  login_expired_nodate: 'Esta conta expirou.',
+  login_expired_contact: 'Para renovar, contacte {name}: {contact}',
 };

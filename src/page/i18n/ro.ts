@@ -320,4 +320,12 @@ export const ro: I18nPack = {
   sport_tennis: 'Tenis',
   sport_motorsport: 'Sporturi cu motor',
   sport_ice_hockey: 'Hochei pe gheață',
+  // playback recovery, endings and account state
+  channel_unavailable: 'Canal indisponibil: nu a răspuns după mai multe încercări.',
+  title_unavailable: 'Acest titlu nu poate fi redat acum.',
+  next_episode_in: 'Episodul următor în {n} s',
+  btn_play_now: 'Redă acum',
+  login_expired: 'Contul a expirat la {date}.',
+  login_expired_nodate: 'Contul a expirat.',
+  login_expired_contact: 'Pentru reînnoire, contactați {name}: {contact}',
 };

@@ -1,6 +1,5 @@
 // VLTBar: the page's side of the engine — play and stop, the video rectangle, engine state,
 // the stall watch with its restarts, the reconnect display and the track lists.
-import { reconnectDelayMs } from '../../shared/backoff.js';
 import { NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type EmbedRect, type StatusMessage } from '../../shared/channels.js';
 import { HIDDEN_RECT, measureBox } from './box.js';
 import { ask, command, send } from './engine.js';
@@ -24,8 +23,12 @@ let playerFs = false;
 let mpvPaused = false;
 /** The viewer's own pause; any other pause of a live stream means the stream was lost. */
 let pauseAsked = false;
-/** The restart of a lost live stream, waiting out its back-off. */
-let lostRestart: ReturnType<typeof setTimeout> | null = null;
+/** Nothing plays while a failing item waits for its next round; the reconnect display stays up. */
+let retryWaiting = false;
+/** When the address playing now began (a fallback that took over begins anew). */
+let playingSince = 0;
+/** The generation whose failure has been told: one report per start. */
+let failedGeneration = -1;
 let audioTracks: TrackEntry[] = [];
 let subTracks: TrackEntry[] = [];
 const stall: StallState = { pos: -1, at: 0, attempt: 0 };
@@ -38,6 +41,8 @@ let trackRead: Promise<void> | null = null;
 let stallRoundRunning = false;
 let readyProbe = 0;
 let endSeen = false;
+/** The item plays over and over (a short sample clip standing for a channel). */
+let looping = false;
 /** The newest position and duration the engine answered for the item playing. */
 let lastKnown = { pos: 0, dur: 0 };
 /** Bumped by every seek: an answer to a question asked before it is older than the seek. */
@@ -50,6 +55,11 @@ let pendingSeek: { from: number; to: number; doubts: number } | null = null;
 // An engine that never lands near the target (a refused or clamped seek) is believed again after these.
 const SEEK_DOUBTS_MAX = 3;
 const endListeners = new Set<() => void>();
+const failedListeners = new Set<() => void>();
+const positionListeners = new Set<(pos: number, dur: number) => void>();
+/** An on-demand item this close to its duration has ended, whether or not the engine says so yet. */
+const END_MARGIN_S = 0.5;
+const playingListeners = new Set<(url: string, playingMs: number) => void>();
 const endStep = guardedSteps('player');
 
 /** What the bar reads of the application (play mode, stored picture mode) and tells it. */
@@ -88,9 +98,11 @@ function hideDisplay(): void {
   if (lastExternal) pushEmbed();
 }
 
-function cancelLostRestart(): void {
-  if (lostRestart !== null) clearTimeout(lostRestart);
-  lostRestart = null;
+/** The address playing cannot be brought back by restarting it: the player moves on. */
+function reportFailed(): void {
+  if (failedGeneration === generation || !lastExternal) return;
+  failedGeneration = generation;
+  for (const fn of [...failedListeners]) endStep('failure listener', fn);
 }
 
 function pushEmbed(): void {
@@ -101,9 +113,10 @@ function pushEmbed(): void {
   send('vlt-embed', rect);
 }
 
-function play(url: unknown, fallback?: unknown): boolean {
+function play(url: unknown, fallback?: unknown, opts: { loop?: boolean } = {}): boolean {
   const u = realHttpUrl(url);
   if (!u) return false;
+  looping = opts.loop === true;
   const fb = realHttpUrl(fallback);
   // A restart of the same item keeps what is known of it.
   if (u !== lastExternal) lastKnown = { pos: 0, dur: 0 };
@@ -111,9 +124,10 @@ function play(url: unknown, fallback?: unknown): boolean {
   lastFallback = fb;
   mpvPaused = false;
   pauseAsked = false;
-  cancelLostRestart();
+  retryWaiting = false;
   stall.pos = -1;
   stall.at = Date.now();
+  playingSince = stall.at;
   if (!reconnecting) stall.attempt = 0;
   resetTracks();
   generation++;
@@ -134,7 +148,7 @@ function stop(): void {
   lastFallback = '';
   mpvPaused = false;
   pauseAsked = false;
-  cancelLostRestart();
+  retryWaiting = false;
   stall.pos = -1;
   stall.attempt = 0;
   generation++;
@@ -234,18 +248,26 @@ async function stallWatch(): Promise<void> {
   stallRoundRunning = true;
   const gen = generation;
   try {
-    const [pause, timePos, pausedForCache, coreIdle, eof] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached'].map(ask));
+    const [pause, timePos, pausedForCache, coreIdle, eof, duration] = await Promise.all(['pause', 'time-pos', 'paused-for-cache', 'core-idle', 'eof-reached', 'duration'].map(ask));
     if (gen !== generation) return;
-    noteEnd(eof);
-    if (liveStreamLost(eof, pause)) return restartLostStream();
-    const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, Date.now());
+    const live = app.playMode() === 'live';
+    const pos = finiteNumber(timePos);
+    const dur = finiteNumber(duration);
+    if (!live && dur > 0) for (const fn of [...positionListeners]) endStep('position listener', () => fn(pos, dur));
+    // Whichever comes first: the engine's end of file, or a position at the duration.
+    noteEnd(!live && dur > 0 && pos >= dur - END_MARGIN_S ? true : eof);
+    if (liveStreamLost(eof, pause)) return reportFailed();
+    const now = Date.now();
+    const step = stallStep(stall, { pause, timePos, pausedForCache, coreIdle }, now);
     if (step.paused !== null) mpvPaused = step.paused;
     Object.assign(stall, step.state);
     if (step.action === 'progress') {
-      // It plays again: a restart still waiting out its back-off is no longer needed.
-      cancelLostRestart();
       if (reconnecting) hideDisplay();
+      const url = lastExternal;
+      for (const fn of [...playingListeners]) endStep('playing listener', () => fn(url, now - playingSince));
     }
+    // A live stream that stalls is failing like one that ended; an on-demand item starts again.
+    if (step.action === 'restart' && app.playMode() === 'live') return reportFailed();
     if (step.action === 'restart') {
       showDisplay(stall.attempt);
       play(lastExternal, lastFallback);
@@ -262,17 +284,23 @@ function liveStreamLost(eof: unknown, pause: unknown): boolean {
   return app.playMode() === 'live' && (eof === true || (pause === true && !pauseAsked));
 }
 
-/** The reconnect display, then the same address again after the back-off, for as long as it stays lost. */
-function restartLostStream(): void {
-  if (lostRestart !== null) return;
-  const url = lastExternal;
-  const attempt = stall.attempt + 1;
+/** Another item is chosen: what was said about the one before (reconnecting, its count) goes at once. */
+function beginItem(): void {
+  retryWaiting = false;
+  stall.attempt = 0;
+  if (reconnecting) hideDisplay();
+}
+
+/** Ends the engine and keeps the reconnect display up while the player waits for its next round. */
+function waitForRetry(attempt: number): void {
+  lastExternal = '';
+  lastFallback = '';
+  retryWaiting = true;
+  generation++;
+  readyProbe++;
   stall.attempt = attempt;
+  send('vlt-stop');
   showDisplay(attempt);
-  lostRestart = setTimeout(() => {
-    lostRestart = null;
-    if (lastExternal === url) play(url, lastFallback);
-  }, reconnectDelayMs(attempt));
 }
 
 function watchEngineReady(): void {
@@ -282,8 +310,13 @@ function watchEngineReady(): void {
     if (probe !== readyProbe || !lastExternal) return;
     const answer = await ask('keepaspect');
     if (probe !== readyProbe || !lastExternal) return;
-    if (answer !== null) setAspect(app.aspect());
-    else if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
+    if (answer === null) {
+      if (++looks < READY_LOOKS) setTimeout(look, READY_LOOK_MS);
+      return;
+    }
+    setAspect(app.aspect());
+    // Looping in the engine itself: no end, no gap, nothing for the stall watch to restart.
+    if (looping) command(['set_property', 'loop-file', 'inf']);
   };
   setTimeout(look, READY_LOOK_MS);
 }
@@ -294,7 +327,7 @@ function playerScreenActive(): boolean {
 
 export function tick(): void {
   if (!playerScreenActive()) {
-    if (lastExternal) stop();
+    if (lastExternal || retryWaiting) stop();
     return;
   }
   pushEmbed();
@@ -305,10 +338,20 @@ export function tick(): void {
 export function onStatus(msg: StatusMessage | null | undefined): void {
   if (!msg || typeof msg !== 'object') return;
   const m = msg as Record<string, unknown>;
+  if (m.failed === true) return reportFailed();
   if (m.reconnect === true) {
     stall.attempt = Math.max(stall.attempt, typeof m.attempt === 'number' && Number.isFinite(m.attempt) ? m.attempt : 1);
     showDisplay(stall.attempt);
   } else if (m.playing === true) {
+    // The engine's end for the wait says playing too; the display stays until the next round.
+    if (retryWaiting) return;
+    if (m.fallback === true && lastFallback) {
+      lastExternal = lastFallback;
+      lastFallback = '';
+      stall.pos = -1;
+      stall.at = Date.now();
+      playingSince = stall.at;
+    }
     hideDisplay();
   } else {
     return;
@@ -360,6 +403,25 @@ export const VLTBar = {
     const d = typeof ms === 'number' && Number.isFinite(ms) ? Math.min(Math.max(ms, 1), NOTICE_MAX_MS) : 0;
     // While the reconnect display is up the engine window is withdrawn and the page's toast shows.
     if (lastExternal && !reconnecting && t && d) command([NOTICE_COMMAND, t, d]);
+  },
+  beginItem,
+  /** Ends the engine and shows the reconnect display with `attempt` until the next `play`. */
+  waitForRetry,
+  isRetryWaiting: (): boolean => retryWaiting,
+  /** Runs `fn` once per start when the address playing (and its fallback) cannot be brought back. */
+  onFailed(fn: () => void): () => void {
+    failedListeners.add(fn);
+    return () => failedListeners.delete(fn);
+  },
+  /** Runs `fn(url, ms)` on every sign of progress, with how long that address has been playing. */
+  onPlaying(fn: (url: string, playingMs: number) => void): () => void {
+    playingListeners.add(fn);
+    return () => playingListeners.delete(fn);
+  },
+  /** Runs `fn(pos, dur)` every stall round of an on-demand item whose duration is known. */
+  onPosition(fn: (pos: number, dur: number) => void): () => void {
+    positionListeners.add(fn);
+    return () => positionListeners.delete(fn);
   },
   /** Runs `fn` when the engine reports the end of the item playing; answers the unsubscribe. */
   onEnded(fn: () => void): () => void {

@@ -29,7 +29,8 @@ export const defaultXtreamDeps = (): XtreamDeps => ({
 });
 
 export function createXtream(overrides: Partial<XtreamDeps> = {}) {
-  const deps: XtreamDeps = { ...defaultXtreamDeps(), ...overrides };
+  // The GET-only memory lives as long as this client: one program session.
+  const deps: XtreamDeps = { ...defaultXtreamDeps(), getOnlyServers: new Set(), ...overrides };
   return {
     normalizeServer,
     apiUrl,

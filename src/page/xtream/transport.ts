@@ -15,7 +15,15 @@ export const ERR = {
   proxyNotJson: 'Proxy no devolvió JSON',
   noConnection: 'No se pudo conectar con el servidor',
   badCredentials: 'Usuario o contraseña incorrectos',
+  expired: 'Cuenta caducada',
 } as const;
+
+/** The panel knows the account but says it has run out: not a wrong password. */
+export class AccountExpiredError extends Error {
+  constructor(readonly expDate: unknown) {
+    super(ERR.expired);
+  }
+}
 
 const ACCEPT = 'application/json, text/plain, */*';
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -29,11 +37,15 @@ export interface TransportDeps {
   /** The page's own location, or null outside a page. */
   pageLocation(): { hostname: string; origin: string } | null;
   log(line: string): void;
+  /** Servers that refused POST with "not implemented": asked by GET alone from then on. */
+  getOnlyServers?: Set<string>;
 }
 
 export type Extras = Record<string, unknown> | undefined;
 
 const isOk = (status: number): boolean => status >= 200 && status <= 299;
+/** A panel that does not take POST at all answers these; asking it again only doubles every call. */
+const POST_REFUSED = new Set([405, 501]);
 
 export const epgActionNeedsGetFallback = (action: string | undefined): boolean => !!action && GUIDE_ACTIONS.has(action);
 
@@ -79,15 +91,18 @@ function tryParse(res: Answered): { answer: unknown } | null {
 
 export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string): Promise<unknown> {
   const url = apiUrl(server);
-  const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
-  const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
   // Only a guide answer without entries is kept: the GET may still bring some.
   let kept: { answer: unknown } | null = null;
-  if (posted) {
-    if (!epgActionNeedsGetFallback(action) || listingsFromEpg(posted.answer).length) return posted.answer;
-    kept = posted;
-  } else {
-    deps.log('Xtream POST failed, trying GET');
+  if (!deps.getOnlyServers?.has(server)) {
+    const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
+    if (post.ok && POST_REFUSED.has(post.status)) deps.getOnlyServers?.add(server);
+    const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
+    if (posted) {
+      if (!epgActionNeedsGetFallback(action) || listingsFromEpg(posted.answer).length) return posted.answer;
+      kept = posted;
+    } else {
+      deps.log('Xtream POST failed, trying GET');
+    }
   }
   const res = await deps.http(get(`${url}?${query}`));
   if (!res.ok) {
@@ -207,9 +222,10 @@ export async function login(deps: TransportDeps & { now(): number }, server: unk
   const answer = (await request({ ...deps, http }, server, username, password)) as { user_info?: unknown } | null;
   const info = answer && typeof answer === 'object' ? answer.user_info : undefined;
   if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
-  const { auth, status } = info as { auth?: unknown; status?: unknown };
+  const { auth, status, exp_date } = info as { auth?: unknown; status?: unknown; exp_date?: unknown };
   if (auth === 0 || auth === '0' || auth === false) throw new Error(ERR.badCredentials);
   const st = looseText(status).toLowerCase();
+  if (st === 'expired') throw new AccountExpiredError(exp_date);
   if (st && st !== 'active') throw new Error(ERR.badCredentials);
   return answer;
 }

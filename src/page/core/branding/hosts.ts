@@ -14,6 +14,14 @@ function hideServerFieldAlways(): void {
 export function setChosenServer(value: string): void {
   const field = $<HTMLInputElement>('server');
   if (field) field.value = value;
+  showSecureMark(value);
+}
+
+/** The lock says the connection is encrypted: only true of a server reached over https. */
+function showSecureMark(server: string): void {
+  // A host without a scheme may end up on plain http: only an https address earns the lock.
+  const secure = /^\s*https:\/\//i.test(server);
+  document.querySelectorAll<HTMLElement>('.login-secure, .splash-encrypted').forEach((el) => (el.hidden = !secure));
 }
 
 const optionsKey = (options: readonly HostOption[]): string => JSON.stringify(options.map((o) => [o.value, o.label, Boolean(o.disabled)]));

@@ -1,5 +1,4 @@
 // The demo catalogue's place in the core: when it applies, and the preview demo.
-import './live-loop.js';
 import { loadDemoData } from './preview.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
 

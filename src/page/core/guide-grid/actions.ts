@@ -14,6 +14,8 @@ import { grid } from './grid-state.js';
 import { showProgrammeInfo } from './info.js';
 import { clockRange, focusedSlot } from './render.js';
 import { canCatchUp, type Slot } from './slots.js';
+import { programmesOf } from './data.js';
+import { formatEpgClock } from '../live/guide/format.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
@@ -28,12 +30,15 @@ export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
   const candidates = buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: slot.start, stopSeconds: slot.stop });
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');
+  // What follows the programme being watched, not what follows now.
+  const after = (programmesOf(channel, grid.viewStart) ?? []).find((p) => p.start >= slot.stop);
   enterOnDemandPlayer({
     playback: null,
     returnScreen: 'screen-guide',
     mode: 'vod',
     name: String(channel.name ?? ''),
     epgLine: `${title} · ${clockRange(slot)}`,
+    nextLine: after ? t('epg_next', { time: formatEpgClock(after.start), title: after.title || t('guide_untitled') }) : '',
     logo: channel.stream_icon,
     quiet: true,
   });

@@ -6,6 +6,7 @@ import type { PlayMode } from '../state.js';
 import { bindPlayerControls } from './bind.js';
 import { handleLgMediaKeys, PLAYER_LAYERS } from './keys.js';
 import { setPlayMode, updateFsButton } from './transport.js';
+import { bindUnavailable } from './unavailable.js';
 import './bridge.js';
 
 /** The entry the live, movie and episode screens use to show the player in a mode. */
@@ -19,3 +20,4 @@ registerKeyLayer('mediaKeys', handleLgMediaKeys);
 for (const layer of PLAYER_LAYERS) registerKeyLayer('player', layer);
 
 onBind(bindPlayerControls);
+onBind(bindUnavailable);

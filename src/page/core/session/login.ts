@@ -13,6 +13,8 @@ import { showScreen } from '../screens.js';
 import { emptyCatalogLists, state } from '../state.js';
 import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { publicLoginError } from './public-text.js';
+import { expiredAccountText } from './expired-text.js';
+import { AccountExpiredError } from '../../xtream/transport.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
 import { recordOrEmpty } from '../../../shared/values.js';
@@ -99,7 +101,7 @@ function profilesSaved(): boolean {
 
 /** `pressed`: the control that started the sign-in. */
 function showFailure(error: unknown, options: LoginOptions, pressed: HTMLElement | null): void {
-  const text = publicLoginError(error);
+  const text = error instanceof AccountExpiredError ? expiredAccountText(error.expDate) : publicLoginError(error);
   console.warn('[login] sign-in failed:', text);
   setLoginError(text);
   toast(text);

@@ -3,7 +3,7 @@ import { FocusNav, KEY, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { loadResellerBranding } from '../branding/record.js';
-import { EXPIRY_WARN_DAYS } from '../constants.js';
+import { DEFAULT_TITLE, EXPIRY_WARN_DAYS } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
 import { activeScreenId } from '../screens.js';
@@ -56,7 +56,8 @@ export function markExpiryWarnShownToday(): void {
 
 function brandName(): string {
   const b = recordOrNull(state.branding) ?? loadResellerBranding();
-  const name = trimmedText(b?.app_name) || trimmedText(b?.name) || 'Velatro';
+  // The reseller's own name is what its branding service sends; the others are older spellings.
+  const name = trimmedText(b?.reseller_name) || trimmedText(b?.app_name) || trimmedText(b?.name) || DEFAULT_TITLE;
   return name.slice(0, BADGE_MAX);
 }
 

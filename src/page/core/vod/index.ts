@@ -7,7 +7,8 @@ import './progress.js';
 import './browse/index.js';
 import { playMovie } from './movie/play.js';
 import './resume.js';
-import { playSeriesDefault, wireEndedAutoplay } from './series/index.js';
+import { playSeriesDefault } from './series/index.js';
+import { wireEndings } from './ending.js';
 import './portal.js';
 
 const FALLBACK_PICTURE = 'images/logo.png';
@@ -23,7 +24,7 @@ function bindDetails(): void {
       if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
     });
   }
-  wireEndedAutoplay();
+  wireEndings();
 }
 
 registerKeyLayer('detailBack', ({ key, screenId }) => {

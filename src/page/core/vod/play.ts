@@ -39,6 +39,8 @@ export interface OnDemandStart {
   /** Player texts: name line, programme line and logo. */
   name: string;
   epgLine: string;
+  /** The line about what follows (a catch-up programme's successor); "" for movies and episodes. */
+  nextLine?: string;
   logo: unknown;
   /** No toast of the name (a notice naming it is showing). */
   quiet?: boolean;
@@ -60,6 +62,8 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   setText('ctrl-name', start.name);
   setText('ctrl-epg', start.epgLine);
   setText('ctrl-epg-time', '');
+  // A live channel's "next" line must not stay under a movie.
+  setText('ctrl-epg-next', start.nextLine ?? '');
   setText('placeholder-title', start.name);
   const logo = $<HTMLImageElement>('ctrl-logo');
   if (logo) setChannelLogoImg(logo, start.logo);

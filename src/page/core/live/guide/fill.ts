@@ -95,6 +95,8 @@ export function updatePlayerUi(channel: Channel): void {
   const name = asText(channel?.name);
   setText('ctrl-name', name);
   setText('placeholder-title', name);
+  // The preview shows this channel's picture whatever row the panel's focus is on.
+  setText('program-playing', name);
   const logo = $<HTMLImageElement>('ctrl-logo');
   if (logo) setChannelLogoImg(logo, channel?.stream_icon);
   fillHudLoading();

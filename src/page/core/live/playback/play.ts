@@ -66,7 +66,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   saveLastLiveChannel(channel);
   if (direct) hidePlayerPlaceholder();
   const candidates = direct ? [direct] : Xtream.buildLiveCandidates({ ...streamAccount(), id: channel.stream_id });
-  void Player.playCandidates(candidates, 'live');
+  void Player.playCandidates(candidates, direct ? 'clip' : 'live');
 }
 
 export function enterLiveAt(index: number): void {

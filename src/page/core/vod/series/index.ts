@@ -1,6 +1,5 @@
 // Playing episodes: the queue of the selected season, the next episode and the autoplay.
 import { t } from '../../../i18n/index.js';
-import { VLTBar } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
 import { streamAccount } from '../../session/stream-account.js';
@@ -10,7 +9,7 @@ import { state } from '../../state.js';
 import { shownSeries } from './detail.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
-import { episodeNumber, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, setEpisodeHandler } from './seasons.js';
+import { episodeNumber, episodeTitle, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, seasonKeys, setEpisodeHandler } from './seasons.js';
 import { asText } from '../../../../shared/values.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
@@ -56,30 +55,36 @@ export async function playEpisode(episode: EpisodeItem, title: string, announced
   const addresses = addressesOf(episode, id);
   if (!addresses.length) return noStream();
   await playOnDemand(addresses, resumeAt, { focusPlayPause: true });
-  wireEndedAutoplay();
+}
+
+/** The episode after the one playing: the next of its season, else the first of the next season. */
+export function upcomingEpisode(): { episode: EpisodeItem; season: string } | null {
+  const queue = state.episodeQueue;
+  if (state.playMode !== 'series' || !queue || !Array.isArray(queue.list)) return null;
+  const season = state.seriesSelectedSeason ?? '';
+  const next: EpisodeItem | undefined = queue.list[Number(queue.index) + 1];
+  if (next) return { episode: next, season };
+  const keys = seasonKeys();
+  const later = keys.slice(keys.indexOf(season) + 1).find((key) => seasonEpisodes(key).length > 0);
+  const first = later === undefined ? undefined : seasonEpisodes(later)[0];
+  return later !== undefined && first ? { episode: first, season: later } : null;
 }
 
 export function playNextEpisode(fromAuto: boolean): void {
-  const queue = state.episodeQueue;
-  if (state.playMode !== 'series' || !queue || !Array.isArray(queue.list)) {
-    if (!fromAuto) toast(t('season_end'));
+  const upcoming = upcomingEpisode();
+  if (!upcoming) {
+    if (!fromAuto || state.episodeQueue) toast(t('season_end'));
     return;
   }
-  const next: EpisodeItem | undefined = queue.list[Number(queue.index) + 1];
-  if (!next) return toast(t('season_end'));
-  const title = asText(next.title) || asText(next.name) || `Episode ${episodeNumber(next)}`;
+  const { episode, season } = upcoming;
+  if (season !== state.seriesSelectedSeason) {
+    state.seriesSelectedSeason = season;
+    // The detail behind the player follows: Back shows the season being played.
+    renderSeasons();
+  }
+  const title = episodeTitle(episode);
   toast(t('next_ep', { name: title }));
-  void playEpisode(next, title, true);
-}
-
-let autoplayWired = false;
-
-export function wireEndedAutoplay(): void {
-  if (autoplayWired) return;
-  autoplayWired = true;
-  VLTBar.onEnded(() => {
-    if (state.autoplayNext && state.playMode === 'series' && state.episodeQueue) playNextEpisode(true);
-  });
+  void playEpisode(episode, title, true);
 }
 
 setEpisodeHandler((ep, title) => void playEpisode(ep, title));

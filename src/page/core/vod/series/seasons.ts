@@ -78,6 +78,7 @@ function episodeRow(ep: EpisodeItem): HTMLElement {
   const row = document.createElement('button');
   row.type = 'button';
   row.className = 'episode-item focusable';
+  row.dataset.episodeId = asText(ep.id) || asText(ep.episode_id);
   const img = document.createElement('img');
   img.alt = '';
   img.loading = 'lazy';
