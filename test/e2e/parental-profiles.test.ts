@@ -187,14 +187,14 @@ it('with the lock on, no other way in plays the adult channel: each one hides it
 
   // Its number asks for the PIN; Back refuses and the channel playing stays.
   await until('the panel closed', async () => (await stateOf('panelOpen')) === false);
-  await press('1', '3', 'Enter');
+  await press('1', '5', 'Enter');
   await until('the PIN dialog', dialogShown);
   await press('Escape');
   await until('the dialog gone', async () => !(await dialogShown()));
   expect(await playingId()).toBe('1');
-  // Zapping steps over it: from channel 12 up wraps to channel 1.
-  await press('1', '2', 'Enter');
-  await until('channel 12', async () => (await playingId()) === '12');
+  // Zapping steps over it: from channel 14, the last before it, up wraps to channel 1.
+  await press('1', '4', 'Enter');
+  await until('channel 14', async () => (await playingId()) === '14');
   await press('PageUp');
   await until('channel 1 again', async () => (await playingId()) === '1');
   expect(await dialogShown()).toBe(false);

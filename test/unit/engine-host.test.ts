@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEngineHost, MAX_RECONNECTS, type EngineDeps } from '../../src/main/engine/host.js';
 import type { EngineWindow, MainWindow } from '../../src/main/shell.js';
+import { RECONNECT_CEILING_MS } from '../../src/shared/backoff.js';
 import type { StatusMessage } from '../../src/shared/channels.js';
 import { FakeClock, FakeEngineWindow, FakeIpc, FakeSpawn, flush } from '../support/engine-fakes.js';
 import { FakeWindow } from '../support/fake-shell.js';
@@ -181,7 +182,7 @@ describe('startMpv', () => {
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < MAX_RECONNECTS - 1; i++) {
         await crashAfter(t, 20_000);
-        t.clock.advance(5000);
+        t.clock.advance(RECONNECT_CEILING_MS);
       }
       // This restart plays for ten minutes before it ends.
       await crashAfter(t, 600_000);
