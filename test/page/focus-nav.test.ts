@@ -244,7 +244,11 @@ describe('a long list', () => {
 });
 
 describe('pointer', () => {
-  beforeEach(() => show('screen-home'));
+  beforeEach(async () => {
+    await show('screen-home');
+    // The first event only tells where the pointer rests.
+    await page.mouse.move(1, 1);
+  });
 
   it('hovering a control, or text inside one, moves the focus and the ring to it', async () => {
     await focus('r1');
