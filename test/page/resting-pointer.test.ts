@@ -50,7 +50,7 @@ describe('a resting pointer', () => {
   it('over the channel list: Down walks every row while the list scrolls under it', async () => {
     const page = await livePanel(0);
     await restOver(page, '#channel-list');
-    await page.evaluate(() => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector('#channel-list [data-stream-id="1"]')));
+    await page.evaluate(() => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector<HTMLElement>('#channel-list [data-stream-id="1"]')));
     const seen: string[] = [];
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('ArrowDown');
@@ -74,7 +74,7 @@ describe('a resting pointer', () => {
     await expect.poll(() => focusedChannel(page)).toBe('26');
     // Redraws under the pointer change nothing either.
     await page.evaluate(() => (window as unknown as PageWindow).renderChannels());
-    await page.evaluate(() => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector('#channel-list [data-stream-id="26"]')));
+    await page.evaluate(() => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector<HTMLElement>('#channel-list [data-stream-id="26"]')));
     await page.evaluate(() => document.getElementById('channel-list')!.scrollBy(0, 200));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await focusedChannel(page)).toBe('26');

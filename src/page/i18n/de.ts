@@ -311,4 +311,7 @@ export const de: I18nPack = {
   guide_no_archive: 'Dieser Sender speichert keine vergangenen Sendungen',
   guide_unavailable: 'Das Programm ist gerade nicht verfügbar',
   epg_next: 'Danach: {time} {title}',
+  // remote keys and focus
+  season_start: 'Anfang der Staffel',
+  prev_ep: 'Vorherige: {name}',
 };

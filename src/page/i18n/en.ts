@@ -311,4 +311,7 @@ export const en: I18nPack = {
   guide_no_archive: 'This channel keeps no past programmes',
   guide_unavailable: 'The guide is not available right now',
   epg_next: 'Next: {time} {title}',
+  // remote keys and focus
+  season_start: 'Start of season',
+  prev_ep: 'Previous: {name}',
 };

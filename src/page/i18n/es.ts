@@ -310,4 +310,7 @@ export const es = {
   guide_no_archive: 'Este canal no guarda programas anteriores',
   guide_unavailable: 'La guía no está disponible ahora',
   epg_next: 'Después: {time} {title}',
+  // remote keys and focus
+  season_start: 'Inicio de temporada',
+  prev_ep: 'Anterior: {name}',
 };

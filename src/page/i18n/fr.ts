@@ -312,4 +312,7 @@ export const fr: I18nPack = {
   guide_no_archive: 'Cette chaîne ne garde pas les programmes passés',
   guide_unavailable: "Le guide n'est pas disponible pour le moment",
   epg_next: 'Ensuite : {time} {title}',
+  // remote keys and focus
+  season_start: 'Début de la saison',
+  prev_ep: 'Précédent : {name}',
 };

@@ -311,4 +311,7 @@ export const hu: I18nPack = {
   guide_no_archive: 'Ez a csatorna nem őrzi meg a korábbi műsorokat',
   guide_unavailable: 'A műsorújság most nem érhető el',
   epg_next: 'Következik: {time} {title}',
+  // remote keys and focus
+  season_start: 'Évad eleje',
+  prev_ep: 'Előző: {name}',
 };

@@ -311,4 +311,7 @@ export const it: I18nPack = {
   guide_no_archive: 'Questo canale non conserva i programmi passati',
   guide_unavailable: 'La guida non è disponibile ora',
   epg_next: 'A seguire: {time} {title}',
+  // remote keys and focus
+  season_start: 'Inizio stagione',
+  prev_ep: 'Precedente: {name}',
 };

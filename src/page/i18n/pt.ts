@@ -311,4 +311,7 @@ export const pt: I18nPack = {
   guide_no_archive: 'Este canal não guarda programas anteriores',
   guide_unavailable: 'O guia não está disponível agora',
   epg_next: 'A seguir: {time} {title}',
+  // remote keys and focus
+  season_start: 'Início da temporada',
+  prev_ep: 'Anterior: {name}',
 };

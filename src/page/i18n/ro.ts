@@ -311,4 +311,7 @@ export const ro: I18nPack = {
   guide_no_archive: 'Acest canal nu păstrează emisiunile trecute',
   guide_unavailable: 'Ghidul nu este disponibil acum',
   epg_next: 'Urmează: {time} {title}',
+  // remote keys and focus
+  season_start: 'Începutul sezonului',
+  prev_ep: 'Episodul anterior: {name}',
 };

@@ -1,5 +1,5 @@
 // The one keydown listener of the page: the controls' own listeners first, then the chain.
-import { focusedControl, normalizeKey } from '../../focus/index.js';
+import { KEY, focusedControl, normalizeKey } from '../../focus/index.js';
 import { isArrow } from './helpers.js';
 import { activeScreenId } from '../screens.js';
 import { dialogLayer } from './dialogs.js';
@@ -36,8 +36,21 @@ export function onKeyDown(event: KeyboardEvent): void {
   if (runKeyLayers({ event, key, screen, screenId, active }) === 'taken') event.preventDefault();
 }
 
+/** The Menu key is the player's; the browser's own menu must not follow it. */
+let menuKeyPressed = false;
+
 function onDocumentKeyDown(event: KeyboardEvent): void {
+  const key = normalizeKey(event);
+  menuKeyPressed = key === KEY.MENU;
+  // The browser's Back key is our Back and must never leave the page.
+  if (key === KEY.MENU || event.key === 'BrowserBack') event.preventDefault();
   if (!runOwnKeys(event)) onKeyDown(event);
+}
+
+function onContextMenu(event: Event): void {
+  if (!menuKeyPressed) return;
+  menuKeyPressed = false;
+  event.preventDefault();
 }
 
 let installed = false;
@@ -48,4 +61,6 @@ export function installKeyDispatcher(): void {
   installed = true;
   for (const [position, layer] of BUILT_IN_LAYERS) registerKeyLayer(position, layer);
   document.addEventListener('keydown', onDocumentKeyDown);
+  document.addEventListener('contextmenu', onContextMenu);
+  document.addEventListener('mousedown', () => (menuKeyPressed = false));
 }

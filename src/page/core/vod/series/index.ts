@@ -57,15 +57,25 @@ export async function playEpisode(episode: EpisodeItem, title: string, announced
 }
 
 export function playNextEpisode(fromAuto: boolean): void {
+  playEpisodeBeside(1, fromAuto);
+}
+
+/** The episode before the playing one, as a remote's previous-track key asks. */
+export function playPreviousEpisode(): void {
+  playEpisodeBeside(-1, false);
+}
+
+function playEpisodeBeside(step: 1 | -1, fromAuto: boolean): void {
   const queue = state.episodeQueue;
+  const edge = step > 0 ? 'season_end' : 'season_start';
   if (state.playMode !== 'series' || !queue || !Array.isArray(queue.list)) {
-    if (!fromAuto) toast(t('season_end'));
+    if (!fromAuto) toast(t(edge));
     return;
   }
-  const next: EpisodeItem | undefined = queue.list[Number(queue.index) + 1];
-  if (!next) return toast(t('season_end'));
+  const next: EpisodeItem | undefined = queue.list[Number(queue.index) + step];
+  if (!next) return toast(t(edge));
   const title = asText(next.title) || asText(next.name) || `Episode ${episodeNumber(next)}`;
-  toast(t('next_ep', { name: title }));
+  toast(t(step > 0 ? 'next_ep' : 'prev_ep', { name: title }));
   void playEpisode(next, title, true);
 }
 
