@@ -10,7 +10,7 @@ import { registerKeyLayer, runKeyLayers, type KeyLayer, type KeyLayerPosition } 
 import { loginFormLayer } from './login-layer.js';
 import { onScreenKeyboardLayer, optionPickerLayer } from './overlay-layers.js';
 import { runOwnKeys } from './own-keys.js';
-import { controlWithFocus } from './top-layer.js';
+import { controlWithFocus, keepFocusAfterKey } from './top-layer.js';
 
 const BUILT_IN_LAYERS: readonly (readonly [KeyLayerPosition, KeyLayer])[] = [
   ['onScreenKeyboard', onScreenKeyboardLayer],
@@ -34,6 +34,10 @@ export function onKeyDown(event: KeyboardEvent): void {
   // An arrow that finds no focus only brings it back, to the control with the ring.
   if (!held && active && isArrow(key)) return event.preventDefault();
   if (runKeyLayers({ event, key, screen, screenId, active }) === 'taken') event.preventDefault();
+  // The key may have switched screens or closed the layer that held the focus.
+  const now = activeScreenId();
+  const shown = now ? document.getElementById(now) : null;
+  if (shown) keepFocusAfterKey(shown);
 }
 
 /** The Menu key is the player's; the browser's own menu must not follow it. */

@@ -205,7 +205,8 @@ function otherKey(key: number): void {
     // A bar on screen takes the arrows (and the focus) before any zap.
     if (playerControlsOpen()) return moveInPlayerControls(dir);
     if (live) return zap(dir);
-    showControls();
+    // The bar that the seek brings up takes the focus, so the next arrows move in it.
+    focusPlayerControlsBar();
     return seekBy(10 * dir);
   }
   if (key === KEY.ENTER) {
