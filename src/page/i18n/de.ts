@@ -314,4 +314,5 @@ export const de: I18nPack = {
   // remote keys and focus
   season_start: 'Anfang der Staffel',
   prev_ep: 'Vorherige: {name}',
+  channel_number_none: '{n} — kein Sender',
 };

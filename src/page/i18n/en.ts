@@ -314,4 +314,5 @@ export const en: I18nPack = {
   // remote keys and focus
   season_start: 'Start of season',
   prev_ep: 'Previous: {name}',
+  channel_number_none: '{n} — no channel',
 };

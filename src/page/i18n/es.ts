@@ -313,4 +313,5 @@ export const es = {
   // remote keys and focus
   season_start: 'Inicio de temporada',
   prev_ep: 'Anterior: {name}',
+  channel_number_none: '{n} — sin canal',
 };

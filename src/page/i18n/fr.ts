@@ -315,4 +315,5 @@ export const fr: I18nPack = {
   // remote keys and focus
   season_start: 'Début de la saison',
   prev_ep: 'Précédent : {name}',
+  channel_number_none: '{n} — aucune chaîne',
 };

@@ -314,4 +314,5 @@ export const hu: I18nPack = {
   // remote keys and focus
   season_start: 'Évad eleje',
   prev_ep: 'Előző: {name}',
+  channel_number_none: '{n} — nincs csatorna',
 };

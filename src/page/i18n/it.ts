@@ -314,4 +314,5 @@ export const it: I18nPack = {
   // remote keys and focus
   season_start: 'Inizio stagione',
   prev_ep: 'Precedente: {name}',
+  channel_number_none: '{n} — nessun canale',
 };

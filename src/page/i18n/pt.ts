@@ -314,4 +314,5 @@ export const pt: I18nPack = {
   // remote keys and focus
   season_start: 'Início da temporada',
   prev_ep: 'Anterior: {name}',
+  channel_number_none: '{n} — sem canal',
 };

@@ -314,4 +314,5 @@ export const ro: I18nPack = {
   // remote keys and focus
   season_start: 'Începutul sezonului',
   prev_ep: 'Episodul anterior: {name}',
+  channel_number_none: '{n} — niciun canal',
 };

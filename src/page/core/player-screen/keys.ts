@@ -13,7 +13,7 @@ import { el, focusInPlayerControls, isLive, playerControlsOpen, playerInfoShown,
 import { focusPlayerControlsBar, moveInPlayerControls } from './controls-focus.js';
 import { tryActivatePlayerRetry } from './retry.js';
 import { leavePlayer } from './leave.js';
-import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
+import { barJustTimedOut, bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
 import { closeTrackPicker } from './track-picker.js';
 import { seekBy, togglePlayPause, updatePlayPauseButton } from './transport.js';
 
@@ -202,8 +202,8 @@ function otherKey(key: number): void {
   const live = isLive();
   if (key === KEY.LEFT || key === KEY.RIGHT) {
     const dir = key === KEY.LEFT ? -1 : 1;
-    // A bar on screen takes the arrows (and the focus) before any zap.
-    if (playerControlsOpen()) return moveInPlayerControls(dir);
+    // A bar on screen, or one that hid by itself a moment ago, takes the arrows (and the focus) before any zap.
+    if (playerControlsOpen() || barJustTimedOut()) return moveInPlayerControls(dir);
     if (live) return zap(dir);
     // The bar that the seek brings up takes the focus, so the next arrows move in it.
     focusPlayerControlsBar();

@@ -4,6 +4,7 @@ import { toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { playAt } from './play.js';
+import { showZapBanner } from './zap-banner.js';
 import { asText } from '../../../../shared/values.js';
 
 /** Plays `index` (wrapped by playAt) as the viewer's own channel change. */
@@ -13,8 +14,11 @@ export function zapTo(index: number): void {
   playAt(index);
   // The channel keys zap with the panel open too; its playing mark follows.
   if (state.panelOpen) hooks.markPlayingRow();
-  const name = asText(state.channels[state.playIndex]?.name);
+  const channel = state.channels[state.playIndex];
+  const name = asText(channel?.name);
   if (name) toast(name);
+  // Over the video the banner takes the place of the name alone.
+  if (channel) showZapBanner(channel);
   bumpLiveUiIdle();
 }
 
