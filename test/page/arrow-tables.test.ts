@@ -38,6 +38,23 @@ async function landings(page: Page, table: readonly (readonly [string, string, s
   return out;
 }
 
+/** The page on home in `theme`, with `extra` in the state first (no panel is ever asked). */
+async function homeIn(theme: 'classic' | 'movie' | 'portal', extra: Record<string, unknown> = {}): Promise<Page> {
+  h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
+  const { page } = h;
+  await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
+  await page.evaluate(
+    ([th, x]) => {
+      const w = window as unknown as PageWindow;
+      Object.assign(w.state, x);
+      w.VLTCore.showScreen('screen-home');
+      if (th !== 'classic') w.applyUiTheme({ ui_theme: th });
+    },
+    [theme, extra] as const,
+  );
+  return page;
+}
+
 describe('home, classic theme', () => {
   // The live card fills the left; movies above series on the right; the icons along the top right.
   const TABLE = [
@@ -65,10 +82,8 @@ describe('home, classic theme', () => {
   ] as const;
 
   it('moves as the table says', async () => {
-    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
-    await expect.poll(() => h!.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await h.page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
-    expect(await landings(h.page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+    const page = await homeIn('classic');
+    expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
 });
 
@@ -88,16 +103,8 @@ describe('home, portal theme', () => {
   ] as const;
 
   it('moves as the table says', async () => {
-    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
-    const { page } = h;
-    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      const movies = Array.from({ length: 10 }, (_, i) => ({ stream_id: String(i), name: `Peli ${i}`, stream_icon: '', category_id: '1', added: String(1700000000 - i) }));
-      Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u', password: 'p', movies, seriesList: [] });
-      w.VLTCore.showScreen('screen-home');
-      w.applyUiTheme({ ui_theme: 'portal' });
-    });
+    const movies = Array.from({ length: 10 }, (_, i) => ({ stream_id: String(i), name: `Peli ${i}`, stream_icon: '', category_id: '1', added: String(1700000000 - i) }));
+    const page = await homeIn('portal', { server: 'http://127.0.0.1:9', username: 'u', password: 'p', movies, seriesList: [] });
     await expect.poll(() => page.locator('#portal-carousel-movies .portal-poster-focus').count()).toBe(10);
     expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
@@ -114,14 +121,7 @@ describe('home, movie theme', () => {
   ] as const;
 
   it('moves as the table says', async () => {
-    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
-    const { page } = h;
-    await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      w.VLTCore.showScreen('screen-home');
-      w.applyUiTheme({ ui_theme: 'movie' });
-    });
+    const page = await homeIn('movie');
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('ui-movie'))).toBe(true);
     expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
