@@ -1,6 +1,8 @@
-// The whole program driven by seeded random arrows, Enter and Back, checked after every key:
-// no page error, one visible control of the top layer holds the focus and the ring, the engine
-// window only over the player, and Back always leads home (or to the exit dialog).
+// The whole program driven by seeded random arrows, Enter and Back with the mouse pointer resting
+// in the middle of the window, checked after every key: no page error, one visible control of the
+// top layer holds the focus and the ring, the engine window only over the player, Back lands on the
+// control the viewer left on the screen they came from, and Back always leads home (or to the exit dialog).
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
@@ -45,6 +47,8 @@ beforeAll(async () => {
   });
   app.page.on('pageerror', (e) => pageErrors.push(String(e)));
   await signIn(app);
+  // Where the pointer sits after a launch on a viewer's machine: over the window, never moving.
+  execFileSync('xdotool', ['mousemove', '960', '540'], { env: { ...process.env, DISPLAY: xvfb.display } });
 }, 90_000);
 afterAll(async () => {
   await app?.stop();
@@ -83,7 +87,10 @@ const look = () =>
     const active = document.activeElement;
     const rings = [...document.querySelectorAll('.focused')].filter(shown);
     const held = shown(active) && active !== document.body;
+    const a = active instanceof HTMLElement ? active : null;
     return {
+      // The control as the viewer knows it, the same after a redraw.
+      control: a ? a.id || a.getAttribute('aria-label') || `${[...a.classList].filter((c) => c !== 'focused').join('.')}:${a.textContent?.trim().slice(0, 30)}` : '',
       screen: screen?.id ?? '',
       top: top?.id ?? '',
       exitDialog: shown(document.getElementById('exit-dialog')),
@@ -131,6 +138,8 @@ async function walk(seed: number, theme: Theme): Promise<string[]> {
   if ((await settled(`seed ${seed}: home`)).exitDialog) await page.keyboard.press('Escape');
   const rnd = random(seed);
   const trail: string[] = [];
+  /** The screens of the way here, each with the control the viewer left it on. */
+  const way: { screen: string; control: string }[] = [];
   // Each walk sets out through one of the home screen's controls, so the walks spread over the screens.
   const starts = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#screen-home .focusable')].filter((el) => el.getClientRects().length > 0 && el.id).map((el) => el.id),
@@ -139,7 +148,9 @@ async function walk(seed: number, theme: Theme): Promise<string[]> {
   if (start) {
     await page.evaluate((id) => (window as unknown as { FocusNav: { focusEl(el: HTMLElement | null): void } }).FocusNav.focusEl(document.getElementById(id)), start);
     trail.push(`start@${start}`);
+    const home = await settled(`seed ${seed}: home before ${start}`);
     await page.keyboard.press('Enter');
+    if ((await settled(`seed ${seed}: ${start}`)).screen !== 'screen-home') way.push({ screen: 'screen-home', control: home.control });
   }
   try {
     for (let i = 0; i < KEYS_PER_WALK; i++) {
@@ -150,6 +161,18 @@ async function walk(seed: number, theme: Theme): Promise<string[]> {
       screensSeen.add(before.top);
       await page.keyboard.press(key);
       expect(pageErrors, `seed ${seed}: ${trail.join(' ')}`).toEqual([]);
+      const after = await settled(`seed ${seed} (${theme}) after ${trail.join(' ')}`);
+      if (after.screen !== before.screen) {
+        const back = way.map((w) => w.screen).lastIndexOf(after.screen);
+        if (back >= 0) {
+          // Back lands on the control the viewer left there.
+          if (key === 'Escape' && after.top === after.screen) expect(after.control, `seed ${seed}: Back to ${after.screen} after ${trail.join(' ')}`).toBe(way[back].control);
+          way.length = back;
+        } else {
+          expect(key, `seed ${seed}: Back went on to ${after.screen} instead of back: ${trail.join(' ')}`).not.toBe('Escape');
+          way.push({ screen: before.screen, control: before.control });
+        }
+      }
     }
     await backHome(`seed ${seed} (${theme})`);
     // Leave the exit dialog as the viewer would: Back again.

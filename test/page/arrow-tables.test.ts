@@ -12,13 +12,17 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 /** A control by its id, or a panel row as `cat:ID` / `ch:STREAM_ID`. */
-const selectorOf = (name: string) =>
-  name.startsWith('cat:') ? `#cat-list [data-cat-id="${name.slice(4)}"]` : name.startsWith('ch:') ? `#channel-list [data-stream-id="${name.slice(3)}"]` : `#${name}`;
+const selectorOf = (name: string) => {
+  if (name.startsWith('cat:')) return `#cat-list [data-cat-id="${name.slice(4)}"]`;
+  if (name.startsWith('ch:')) return `#channel-list [data-stream-id="${name.slice(3)}"]`;
+  if (name.startsWith('poster:')) return `#portal-carousel-movies .portal-poster-focus >> nth=${name.slice(7)}`;
+  return `#${name}`;
+};
 
 async function landings(page: Page, table: readonly (readonly [string, string, string])[]): Promise<string[]> {
   const out: string[] = [];
   for (const [from, key] of table) {
-    await page.evaluate((sel) => (window as unknown as PageWindow).FocusNav.focusEl(document.querySelector<HTMLElement>(sel)), selectorOf(from));
+    await page.locator(selectorOf(from)).evaluate((el) => (window as unknown as PageWindow).FocusNav.focusEl(el as HTMLElement));
     await page.keyboard.press(key);
     out.push(
       await page.evaluate(() => {
@@ -26,11 +30,29 @@ async function landings(page: Page, table: readonly (readonly [string, string, s
         if (!el || el === document.body) return '(nothing)';
         if (el.dataset.catId !== undefined && el.closest('#cat-list')) return `cat:${el.dataset.catId}`;
         if (el.dataset.streamId !== undefined && el.closest('#channel-list')) return `ch:${el.dataset.streamId}`;
+        if (el.classList.contains('portal-poster-focus')) return `poster:${[...document.querySelectorAll('#portal-carousel-movies .portal-poster-focus')].indexOf(el)}`;
         return el.id || el.className;
       }),
     );
   }
   return out;
+}
+
+/** The page on home in `theme`, with `extra` in the state first (no panel is ever asked). */
+async function homeIn(theme: 'classic' | 'movie' | 'portal', extra: Record<string, unknown> = {}): Promise<Page> {
+  h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
+  const { page } = h;
+  await expect.poll(() => page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
+  await page.evaluate(
+    ([th, x]) => {
+      const w = window as unknown as PageWindow;
+      Object.assign(w.state, x);
+      w.VLTCore.showScreen('screen-home');
+      if (th !== 'classic') w.applyUiTheme({ ui_theme: th });
+    },
+    [theme, extra] as const,
+  );
+  return page;
 }
 
 describe('home, classic theme', () => {
@@ -60,10 +82,48 @@ describe('home, classic theme', () => {
   ] as const;
 
   it('moves as the table says', async () => {
-    h = await openApp({ settings: { brandingApi: '', xtreamProxy: '' } });
-    await expect.poll(() => h!.page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id), { timeout: 5000 }).toBe('screen-login');
-    await h.page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
-    expect(await landings(h.page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+    const page = await homeIn('classic');
+    expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+  });
+});
+
+const POSTER = (n: number) => `poster:${n}`;
+
+describe('home, portal theme', () => {
+  // The nav tiles and the icons on the left; the poster rows on the right never catch a vertical move from there.
+  const TABLE = [
+    ['portal-btn-settings', 'ArrowDown', 'portal-btn-settings'],
+    ['portal-btn-settings', 'ArrowRight', 'portal-btn-settings'],
+    ['portal-btn-settings', 'ArrowUp', 'portal-nav-sport'],
+    ['portal-nav-movies', 'ArrowUp', 'portal-nav-movies'],
+    ['portal-nav-movies', 'ArrowDown', 'portal-nav-sport'],
+    ['portal-nav-live', 'ArrowDown', 'portal-nav-series'],
+    [POSTER(0), 'ArrowLeft', 'portal-nav-movies'],
+    [POSTER(9), 'ArrowRight', POSTER(9)],
+  ] as const;
+
+  it('moves as the table says', async () => {
+    const movies = Array.from({ length: 10 }, (_, i) => ({ stream_id: String(i), name: `Peli ${i}`, stream_icon: '', category_id: '1', added: String(1700000000 - i) }));
+    const page = await homeIn('portal', { server: 'http://127.0.0.1:9', username: 'u', password: 'p', movies, seriesList: [] });
+    await expect.poll(() => page.locator('#portal-carousel-movies .portal-poster-focus').count()).toBe(10);
+    expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
+  });
+});
+
+describe('home, movie theme', () => {
+  // One row of cards under a row of icons: Right at the row's end stays, Down from an icon lands in the row.
+  const TABLE = [
+    ['card-sport', 'ArrowRight', 'card-sport'],
+    ['card-live', 'ArrowLeft', 'card-live'],
+    ['card-series', 'ArrowDown', 'card-series'],
+    ['btn-logout', 'ArrowDown', 'card-sport'],
+    ['card-movies', 'ArrowUp', 'btn-connection'],
+  ] as const;
+
+  it('moves as the table says', async () => {
+    const page = await homeIn('movie');
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('ui-movie'))).toBe(true);
+    expect(await landings(page, TABLE)).toEqual(TABLE.map(([, , to]) => to));
   });
 });
 
@@ -76,6 +136,7 @@ describe('channel panel', () => {
     ['ch:3', 'ArrowLeft', 'cat:all'],
     ['ch:4', 'ArrowDown', 'ch:4'],
     ['cat:all', 'ArrowUp', 'channel-search'],
+    ['channel-search', 'ArrowDown', 'cat:all'],
     ['cat:all', 'ArrowRight', 'ch:1'],
     ['cat:1', 'ArrowUp', 'cat:favorites'],
     ['cat:2', 'ArrowDown', 'cat:2'],

@@ -250,14 +250,15 @@ describe('sign-in form', () => {
 describe('fields and choices on other screens', () => {
   beforeEach(() => show('screen-settings'));
 
-  it('a passed key moves the caret; Up and Down change the field; Enter goes on', async () => {
+  it('a passed key moves the caret; Up leaves the field upwards; Enter goes on', async () => {
     await focus('settings-name');
     await page.evaluate(() => (document.getElementById('settings-name') as HTMLInputElement).setSelectionRange(3, 3));
     await page.keyboard.press('ArrowLeft');
     expect(await lastPrevented()).toBe(false);
     expect(await page.evaluate(() => (document.getElementById('settings-name') as HTMLInputElement).selectionStart)).toBe(2);
+    // The fields stand in one line: the control above is the button over them, not the field before.
     await page.keyboard.press('ArrowUp');
-    expect(await focusedId()).toBe('set-aspect');
+    expect(await focusedId()).toBe('settings-extra');
     await focus('settings-name');
     await page.keyboard.press('Enter');
     expect(await focusedId()).toBe('set-parental-pin');

@@ -31,9 +31,9 @@ describe('browse grid', () => {
     ['card-10', 'Up', 'card-5'],
     ['card-0', 'Right', 'card-1'],
     ['card-1', 'Left', 'card-0'],
-    // The row's edges leave the grid by geometry, not into the next row.
+    // The row's edges leave the grid sideways only: a control beside the row, never one above it.
     ['card-4', 'Right', 'side-btn'],
-    ['card-9', 'Right', 'side-btn'],
+    ['card-9', 'Right', 'card-9'],
     ['card-0', 'Left', 'cat-2'],
     ['card-5', 'Left', 'cat-4'],
     // Above an empty place of the last row: the nearest card of that row.
@@ -71,8 +71,8 @@ describe('settings hub: one row of tiles, a vertical group', () => {
     ['tile-1', 'Up', 'settings-back'],
     ['tile-1', 'Right', 'tile-2'],
     ['tile-3', 'Left', 'tile-2'],
-    // Last member, nothing below: the next control in document order.
-    ['tile-4', 'Down', 'settings-extra'],
+    // Last member, nothing below: the focus stays (no jump to the next control in the page).
+    ['tile-4', 'Down', 'tile-4'],
   ])('%s %s → %s', async (from, dir, to) => {
     await focus(from);
     expect(await step(dir)).toBe(to);
@@ -92,12 +92,21 @@ describe('geometry and groups', () => {
   it.each<[string, string, Dir, string]>([
     ['equal scores: the earlier in document order (left first)', b('from', 800, 200) + b('left', 500, 500) + b('right', 1100, 500), 'Down', 'left'],
     ['equal scores: the earlier in document order (right first)', b('from', 800, 200) + b('right', 1100, 500) + b('left', 500, 500), 'Down', 'right'],
-    ['a level candidate is never reached by Right', b('level', 800, 600) + b('from', 800, 500) + b('far', 1600, 100), 'Right', 'far'],
-    ['a level candidate is never reached by Left', b('far', 0, 100) + b('from', 800, 500) + b('level', 800, 600), 'Left', 'far'],
+    ['a level candidate is never reached by Right', b('level', 800, 600) + b('from', 800, 500) + b('far', 1600, 530), 'Right', 'far'],
+    ['a level candidate is never reached by Left', b('far', 0, 530) + b('from', 800, 500) + b('level', 800, 600), 'Left', 'far'],
+    ['Right never climbs to a row above', b('from', 800, 500) + b('above', 1600, 100), 'Right', 'from'],
+    ['Left never drops to a row below', b('below', 100, 800) + b('from', 800, 500), 'Left', 'from'],
     ['an aligned candidate beats a nearer unaligned one', b('from', 800, 100) + b('diagonal', 1050, 250) + b('straight', 800, 700), 'Down', 'straight'],
+    [
+      'in a block of rows the next row wins over an aligned control further down',
+      `<div>${b('from', 800, 100) + b('diagonal', 1050, 250) + b('straight', 800, 700)}</div>`,
+      'Down',
+      'diagonal',
+    ],
+    ['a taller neighbour in the same row is not below', b('from', 800, 100) + b('tall', 1050, 90, 200, 200), 'Down', 'from'],
     // Alignment needs an overlap above a quarter of the smallest side (60 → 15).
-    ['overlap 14 of 60 is not aligned', b('from', 800, 100) + b('p', 986, 300) + b('q', 800, 900), 'Down', 'q'],
-    ['overlap 16 of 60 is aligned', b('from', 800, 100) + b('p', 984, 300) + b('q', 800, 900), 'Down', 'p'],
+    ['overlap 14 of 60 is not aligned', b('from', 800, 100) + b('p', 986, 300, 200, 300) + b('q', 800, 500), 'Down', 'q'],
+    ['overlap 16 of 60 is aligned', b('from', 800, 100) + b('p', 984, 300, 200, 300) + b('q', 800, 500), 'Down', 'p'],
     ['a single-member group is no group', `<div class="field-row">${b('from', 100, 100)}</div>` + b('beside', 500, 100), 'Right', 'beside'],
     ['a horizontal group moves in list order', `<div class="field-row">${b('from', 100, 300)}${b('b', 1200, 300)}</div>` + b('mid', 500, 300), 'Right', 'b'],
     ['a move across a group goes by geometry', `<div class="controls-actions">${b('from', 100, 100)}${b('x', 400, 100)}</div>` + b('under', 100, 400), 'Down', 'under'],
@@ -108,8 +117,8 @@ describe('geometry and groups', () => {
       'Down',
       'below',
     ],
-    ['nothing in the direction: the next in document order', `<div class="list">${b('l1', 100, 100)}${b('from', 100, 200)}</div>` + b('after', 600, 50), 'Down', 'after'],
-    ['nothing in the direction: the previous in document order', b('before', 600, 500) + b('from', 100, 100), 'Up', 'before'],
+    ['nothing in the direction: the focus stays', `<div class="list">${b('l1', 100, 100)}${b('from', 100, 200)}</div>` + b('after', 600, 50), 'Down', 'from'],
+    ['nothing above: the focus stays', b('before', 600, 500) + b('from', 100, 100), 'Up', 'from'],
     ['the PIN pad goes by geometry only', `<div class="pin-pad">${b('k1', 100, 100)}${b('k2', 400, 100)}${b('from', 100, 300)}</div>`, 'Up', 'k1'],
     [
       'a control with tab order 0 takes part',
@@ -244,7 +253,11 @@ describe('a long list', () => {
 });
 
 describe('pointer', () => {
-  beforeEach(() => show('screen-home'));
+  beforeEach(async () => {
+    await show('screen-home');
+    // The first event only tells where the pointer rests.
+    await page.mouse.move(1, 1);
+  });
 
   it('hovering a control, or text inside one, moves the focus and the ring to it', async () => {
     await focus('r1');

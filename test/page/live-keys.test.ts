@@ -146,6 +146,27 @@ describe('channel-number entry', () => {
     await expect.poll(() => startedIds(h).length).toBe(zaps + 1);
   });
 
+  it('a Right just after the bar hid by itself still moves in the bar; a while later it zaps', async () => {
+    rig = await signedIn(9);
+    const { page, h } = rig;
+    await call(page, 'openLive');
+    await pressCode(page, K.BACK);
+    await pauseClock(page);
+    await pressCode(page, K.DOWN);
+    expect(await overlay(page)).toMatchObject({ bar: true });
+    const zaps = startedIds(h).length;
+    await page.clock.runFor(10_100);
+    expect(await overlay(page)).toMatchObject({ bar: false });
+    await page.keyboard.press('ArrowRight');
+    expect(await overlay(page)).toMatchObject({ bar: true });
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#player-controls'))).toBe(true);
+    expect(startedIds(h)).toHaveLength(zaps);
+    await page.clock.runFor(10_100);
+    await page.clock.runFor(1000);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => startedIds(h).length).toBe(zaps + 1);
+  });
+
   it('the digits, the zap name and the toasts also go to the engine display, which the video cannot cover', async () => {
     rig = await signedIn(30);
     const { page, h } = rig;
@@ -157,14 +178,23 @@ describe('channel-number entry', () => {
     await typeDigits(page, '12');
     await page.clock.runFor(1600);
     await expect.poll(() => startedIds(h).at(-1)).toBe('112');
-    expect(osd().slice(before)).toEqual([
+    // The digits alone, then the zap's banner: number and name at once, the programme when the guide answers.
+    expect(osd().slice(before, before + 4)).toEqual([
       ['1', 1500],
       ['12', 1500],
       ['Channel 12', 2200],
+      ['12  Channel 12', 4000],
     ]);
+    await page.clock.runFor(300);
+    await expect.poll(() => osd().at(-1)?.[0]).toMatch(/^12 {2}Channel 12\nShow of Channel \d+ {3}\d\d:\d\d — \d\d:\d\d {3}[▰▱]{12}/);
+    // The same programme as the bar names.
+    expect(String(osd().at(-1)?.[0]).split('\n')[1]).toContain(await text(page, 'ctrl-epg'));
+    expect(Number(osd().at(-1)?.[1])).toBeLessThanOrEqual(4000);
     await typeDigits(page, '99');
+    expect(await page.locator('#ctrl-name').isHidden()).toBe(true);
     await pressCode(page, K.ENTER);
-    expect(osd().at(-1)).toEqual([`${playerT('es', 'no_channel')} 99`, 1500]);
+    expect(osd().at(-1)).toEqual([playerT('es', 'channel_number_none', { n: 99 }), 1500]);
+    expect(await page.locator('#ctrl-name').isHidden()).toBe(false);
   });
 
   it('a number no channel has only toasts; Back drops the number; digits in the search field are text', async () => {
@@ -176,7 +206,7 @@ describe('channel-number entry', () => {
 
     await typeDigits(page, '99');
     await pressCode(page, K.ENTER);
-    expect(await text(page, 'toast')).toBe('Sin canal 99');
+    expect(await text(page, 'toast')).toBe('99 — sin canal');
     await typeDigits(page, '007');
     await pressCode(page, K.ENTER);
     expect(await stateOf(page, 'playIndex')).toBe(6);

@@ -107,14 +107,15 @@ describe('search', () => {
     else expect(await text(page, '#channel-list .browse-empty')).toBe(playerT('es', 'search_no_results', { q: query }));
   });
 
-  it('a search without results does not trap the viewer: Down goes to the chosen category', async () => {
+  it('a search without results does not trap the viewer: Down goes to the category right below the field', async () => {
     const page = await openPanel(catalogue);
     await page.click('#cat-list [data-cat-id="2"]');
     await page.focus('#channel-search');
     await page.keyboard.type('zzz');
     await page.keyboard.press('ArrowDown');
     expect(await rowIds(page)).toEqual([]);
-    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-cat-id'), document.activeElement?.classList.contains('focused')])).toEqual(['2', true]);
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-cat-id'), document.activeElement?.classList.contains('focused')])).toEqual(['all', true]);
+    expect(await page.inputValue('#channel-search')).toBe('zzz');
     // Enter with no results stays in the field, where the viewer can mend the text.
     await page.focus('#channel-search');
     await page.keyboard.press('Enter');

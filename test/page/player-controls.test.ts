@@ -349,6 +349,24 @@ describe('control bar keys', () => {
   });
 });
 
+describe('there is always a focus', () => {
+  it('Right over a movie seeks, and the bar it brings up holds the focus; a closed track picker hands it back to the bar', async () => {
+    h = await openApp();
+    h.engine.properties['track-list'] = [{ id: 1, type: 'audio', selected: true }];
+    await enterPlayer(h.page);
+    await call(h.page, 'hidePlayerHudCompletely');
+    await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await h.page.keyboard.press('ArrowRight');
+    await expect.poll(() => tells(h!).at(-1)).toEqual(['seek', 10, 'relative']);
+    expect(await focusedId(h.page)).toBe('btn-playpause');
+    await call(h.page, 'openTrackPicker', 'audio');
+    await expect.poll(() => h!.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
+    // The picker closes by a key while its rows go away under the focus.
+    await h.page.keyboard.press('Escape');
+    expect(await h.page.evaluate(() => [document.querySelectorAll('.focused').length, document.activeElement?.closest('#player-hud') !== null])).toEqual([1, true]);
+  });
+});
+
 describe('overlay timers', () => {
   it('movie: the bar hides after 3.5 s, not while the track picker is open; the info row after its delay', async () => {
     h = await openWithClock();

@@ -121,6 +121,12 @@ describe('profiles', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.type('X');
     expect(await page.locator('#rename-profile-input').inputValue()).toBe('anXa');
+    // Down leaves the field for the buttons below and Up comes back; the typed name stays.
+    const where = () => page.evaluate(() => [document.activeElement?.id, (document.getElementById('rename-profile-input') as HTMLInputElement).value]);
+    await page.keyboard.press('ArrowDown');
+    expect(await where()).toEqual(['rename-profile-cancel', 'anXa']);
+    await page.keyboard.press('ArrowUp');
+    expect(await where()).toEqual(['rename-profile-input', 'anXa']);
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.getElementById('rename-profile-dialog')!.hidden)).toBe(true);
     expect(await rows(page)).toEqual(['anXa']);

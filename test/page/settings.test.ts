@@ -48,6 +48,7 @@ async function pick(page: Page, label: string): Promise<void> {
 describe('settings screen', () => {
   it('opens on the hub, walks into the account view and back to the hub and home; the account view shows dashes without data', async () => {
     const page = await onLogin();
+    await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
     await call(page, 'openSettings');
     expect(
       await page.evaluate(() =>

@@ -46,7 +46,7 @@ import { setTmdbApiKey } from './vod/meta/tmdb-key.js';
 import { playMovie } from './vod/movie/play.js';
 import { bindPortalHomeRows } from './vod/portal.js';
 import { saveCurrentPlaybackProgress, stopProgressWatch } from './vod/progress.js';
-import { playEpisode, playNextEpisode } from './vod/series/index.js';
+import { playEpisode, playNextEpisode, playPreviousEpisode } from './vod/series/index.js';
 
 export const hookTable = {
   // Player screen and playback bridge
@@ -100,6 +100,7 @@ export const hookTable = {
   playMovie: (movie) => void playMovie(movie),
   playEpisode: (episode, title) => void playEpisode(episode, title),
   playNextEpisode,
+  playPreviousEpisode,
   saveCurrentPlaybackProgress,
   stopProgressWatch,
   setTmdbApiKey,

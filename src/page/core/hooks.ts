@@ -94,6 +94,7 @@ export interface Hooks {
   toggleFavorite(streamId: string, name: string): void;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
+  playPreviousEpisode(): void;
   saveCurrentPlaybackProgress(): void;
   stopProgressWatch(): void;
 }

@@ -47,7 +47,7 @@ export function move(dx: number, dy: number, root?: ParentNode | null): void {
     const inGroup = (p: Placed) => group.el.contains(p.el);
     // Inside the group only controls that line up count: a tall card has nothing below it.
     const lined = (p: Placed) => inGroup(p) && axisOverlap(here.box, p.box, dy !== 0) > 0;
-    const inside = nearestInDirection(here, placed.filter(lined), dx, dy);
+    const inside = nearestInDirection(here, placed.filter(lined), dx, dy, root);
     if (inside) return focusEl(inside);
     if (!exits.includes(directionOf(dx, dy))) return;
     const outside = nearestInDirection(
@@ -55,16 +55,15 @@ export function move(dx: number, dy: number, root?: ParentNode | null): void {
       placed.filter((p) => !inGroup(p)),
       dx,
       dy,
+      root,
     );
     if (outside) focusEl(outside);
     return;
   }
 
-  const nearest = nearestInDirection(here, placed, dx, dy);
-  if (nearest) return focusEl(nearest);
-
-  const fallback = placed[Math.min(Math.max(at + step, 0), placed.length - 1)].el;
-  if (fallback !== here.el) focusEl(fallback);
+  // Nothing in the next row or along the band: the focus stays, it never wanders to whatever comes next in the page.
+  const nearest = nearestInDirection(here, placed, dx, dy, root);
+  if (nearest) focusEl(nearest);
 }
 
 function directionOf(dx: number, dy: number): MoveDirection {

@@ -328,4 +328,8 @@ export const de: I18nPack = {
   login_expired: 'Dieses Konto ist am {date} abgelaufen.',
   login_expired_nodate: 'Dieses Konto ist abgelaufen.',
   login_expired_contact: 'Zum Verlängern {name} kontaktieren: {contact}',
+  // remote keys and focus
+  season_start: 'Anfang der Staffel',
+  prev_ep: 'Vorherige: {name}',
+  channel_number_none: '{n} — kein Sender',
 };

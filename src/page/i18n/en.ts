@@ -328,4 +328,8 @@ export const en: I18nPack = {
   login_expired: 'This account expired on {date}.',
   login_expired_nodate: 'This account has expired.',
   login_expired_contact: 'To renew it, contact {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Start of season',
+  prev_ep: 'Previous: {name}',
+  channel_number_none: '{n} — no channel',
 };

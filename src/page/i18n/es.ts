@@ -327,4 +327,8 @@ export const es = {
   login_expired: 'La cuenta caducó el {date}.',
   login_expired_nodate: 'La cuenta ha caducado.',
   login_expired_contact: 'Para renovarla, contacta con {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Inicio de temporada',
+  prev_ep: 'Anterior: {name}',
+  channel_number_none: '{n} — sin canal',
 };

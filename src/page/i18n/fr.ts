@@ -329,4 +329,8 @@ export const fr: I18nPack = {
   login_expired: 'Ce compte a expiré le {date}.',
   login_expired_nodate: 'Ce compte a expiré.',
   login_expired_contact: 'Pour le renouveler, contactez {name} : {contact}',
+  // remote keys and focus
+  season_start: 'Début de la saison',
+  prev_ep: 'Précédent : {name}',
+  channel_number_none: '{n} — aucune chaîne',
 };

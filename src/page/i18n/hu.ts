@@ -328,4 +328,8 @@ export const hu: I18nPack = {
   login_expired: 'A fiók lejárt: {date}.',
   login_expired_nodate: 'A fiók lejárt.',
   login_expired_contact: 'Megújításhoz keresse: {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Évad eleje',
+  prev_ep: 'Előző: {name}',
+  channel_number_none: '{n} — nincs csatorna',
 };

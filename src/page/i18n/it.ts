@@ -328,4 +328,8 @@ export const it: I18nPack = {
   login_expired: 'Questo account è scaduto il {date}.',
   login_expired_nodate: 'Questo account è scaduto.',
   login_expired_contact: 'Per rinnovarlo, contatta {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Inizio stagione',
+  prev_ep: 'Precedente: {name}',
+  channel_number_none: '{n} — nessun canale',
 };

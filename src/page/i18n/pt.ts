@@ -328,4 +328,8 @@ export const pt: I18nPack = {
   login_expired: 'Esta conta expirou em {date}.',
   login_expired_nodate: 'Esta conta expirou.',
   login_expired_contact: 'Para renovar, contacte {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Início da temporada',
+  prev_ep: 'Anterior: {name}',
+  channel_number_none: '{n} — sem canal',
 };

@@ -328,4 +328,8 @@ export const ro: I18nPack = {
   login_expired: 'Contul a expirat la {date}.',
   login_expired_nodate: 'Contul a expirat.',
   login_expired_contact: 'Pentru reînnoire, contactați {name}: {contact}',
+  // remote keys and focus
+  season_start: 'Începutul sezonului',
+  prev_ep: 'Episodul anterior: {name}',
+  channel_number_none: '{n} — niciun canal',
 };

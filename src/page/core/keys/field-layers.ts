@@ -12,8 +12,9 @@ export const PIN_FIELD_PADS: Readonly<Record<string, string>> = {
 
 export const textFieldLayer: KeyLayer = ({ key, screen, active }) => {
   if (!isTextField(active)) return 'next';
+  // Leaving a field goes the way pressed, to the control above or below it.
   if (isVertical(key)) {
-    FocusNav.moveLinear(key === KEY.UP ? -1 : 1, screen);
+    FocusNav.move(0, key === KEY.UP ? -1 : 1, screen);
     return 'taken';
   }
   if (isHorizontal(key)) return moveInFieldRow(active, key) ? 'taken' : 'passed';

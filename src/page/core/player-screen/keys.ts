@@ -5,14 +5,15 @@ import { VLTBar } from '../../player/index.js';
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { activateIn, isArrow, isBack, moveWithin } from '../keys/helpers.js';
+import { activateIn, isArrow, isBack, isTextField, moveWithin } from '../keys/helpers.js';
+import { topLayer } from '../keys/top-layer.js';
 import type { KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
 import { el, focusInPlayerControls, isLive, playerControlsOpen, playerInfoShown, trackPickerOpen } from './dom.js';
 import { focusPlayerControlsBar, moveInPlayerControls } from './controls-focus.js';
 import { tryActivatePlayerRetry } from './retry.js';
 import { leavePlayer } from './leave.js';
-import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
+import { barJustTimedOut, bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
 import { closeTrackPicker } from './track-picker.js';
 import { seekBy, togglePlayPause, updatePlayPauseButton } from './transport.js';
 
@@ -30,6 +31,9 @@ const MEDIA_KEYS: ReadonlySet<number> = new Set([
   KEY.CHANNEL_UP_ALT,
   KEY.CHANNEL_DOWN_ALT,
   KEY.INFO,
+  KEY.TRACK_NEXT,
+  KEY.TRACK_PREV,
+  KEY.MENU,
 ]);
 
 function setPausedFromKey(pause: boolean): void {
@@ -41,6 +45,25 @@ function setPausedFromKey(pause: boolean): void {
 /** Channel keys change channel only on the live screen. */
 function zap(delta: number): void {
   if (isLive()) hooks.zap(delta);
+}
+
+/** Next and previous track: the channel beside on live, the episode beside on a series. */
+function skip(dir: 1 | -1): void {
+  if (isLive()) return zap(dir);
+  if (state.playMode !== 'series') return;
+  if (dir > 0) hooks.playNextEpisode(false);
+  else hooks.playPreviousEpisode();
+}
+
+const OPTION_BUTTONS = ['btn-audio', 'btn-subs', 'btn-aspect'];
+
+/** The Menu key: the bar with the focus on its first option (sound, subtitles, picture). */
+function openPlayerOptions(): void {
+  if (state.panelOpen) hooks.setPanelOpen(false, { keepHud: true });
+  showControls();
+  const first = OPTION_BUTTONS.map((id) => el(id)).find((b) => b && isVisible(b));
+  if (first) FocusNav.focusEl(first);
+  else focusPlayerControlsBar();
 }
 
 function mediaKey(key: number): void {
@@ -68,6 +91,11 @@ function mediaKey(key: number): void {
       if (!live) return togglePlayPause();
       showControls();
       return showPlayerInfo(3000);
+    case KEY.TRACK_NEXT:
+    case KEY.TRACK_PREV:
+      return skip(key === KEY.TRACK_NEXT ? 1 : -1);
+    case KEY.MENU:
+      return openPlayerOptions();
     case KEY.MEDIA_REWIND:
     case KEY.MEDIA_FF: {
       const dir = key === KEY.MEDIA_FF ? 1 : -1;
@@ -78,8 +106,15 @@ function mediaKey(key: number): void {
   }
 }
 
-export const handleLgMediaKeys: KeyLayer = ({ key, screenId }) => {
-  if (!onPlayer(screenId) || !MEDIA_KEYS.has(key)) return 'next';
+export const handleLgMediaKeys: KeyLayer = ({ key, screen, screenId, active }) => {
+  if (!onPlayer(screenId)) return 'next';
+  if (key === KEY.SPACE) {
+    // Space types in a field and belongs to an open dialog or picker; over bare video it is Play/Pause.
+    if (isTextField(active) || topLayer(screen) !== screen) return 'next';
+    mediaKey(KEY.MEDIA_PLAY_PAUSE);
+    return 'taken';
+  }
+  if (!MEDIA_KEYS.has(key)) return 'next';
   mediaKey(key);
   return 'taken';
 };
@@ -167,10 +202,11 @@ function otherKey(key: number): void {
   const live = isLive();
   if (key === KEY.LEFT || key === KEY.RIGHT) {
     const dir = key === KEY.LEFT ? -1 : 1;
-    // A bar on screen takes the arrows (and the focus) before any zap.
-    if (playerControlsOpen()) return moveInPlayerControls(dir);
+    // A bar on screen, or one that hid by itself a moment ago, takes the arrows (and the focus) before any zap.
+    if (playerControlsOpen() || barJustTimedOut()) return moveInPlayerControls(dir);
     if (live) return zap(dir);
-    showControls();
+    // The bar that the seek brings up takes the focus, so the next arrows move in it.
+    focusPlayerControlsBar();
     return seekBy(10 * dir);
   }
   if (key === KEY.ENTER) {

@@ -8,6 +8,8 @@ import { isTextField } from '../keys/helpers.js';
 import { clearTimer, el, isLive, playerActive, playerControlsOpen, trackPickerOpen } from './dom.js';
 
 export const CONTROLS_HIDE_MS = 3500;
+/** A Right or Left this soon after the bar hid by itself was meant for the bar the viewer saw. */
+export const BAR_GRACE_MS = 800;
 export const INFO_HIDE_MS = 4500;
 const NO_FRAMES_LAYOUT_MS = 32;
 
@@ -35,6 +37,19 @@ export function hidePlayerHudCompletely(): void {
   layoutDesktopPlayer();
 }
 
+let barTimedOutAt = -Infinity;
+
+/** The bar hides because nothing happened for a while. */
+function hideHudOnTimer(): void {
+  barTimedOutAt = Date.now();
+  hidePlayerHudCompletely();
+}
+
+/** Whether the bar hid by its timer just now. */
+export function barJustTimedOut(): boolean {
+  return Date.now() - barTimedOutAt < BAR_GRACE_MS;
+}
+
 export function clearLiveIdleTimer(): void {
   clearTimer('liveIdleTimer');
 }
@@ -54,7 +69,7 @@ function onLiveIdle(): void {
   if (!isLive() || !playerActive()) return;
   // Someone typing is active even without keys reaching the dispatcher.
   if (typingOrKeyboard()) return bumpLiveUiIdle();
-  if (!state.panelOpen) hidePlayerHudCompletely();
+  if (!state.panelOpen) hideHudOnTimer();
 }
 
 export function bumpLiveUiIdle(): void {
@@ -82,7 +97,7 @@ export function showControls(): void {
   if (trackPickerOpen()) return;
   state.controlsTimer = setTimeout(() => {
     state.controlsTimer = null;
-    if (!trackPickerOpen()) hidePlayerHudCompletely();
+    if (!trackPickerOpen()) hideHudOnTimer();
   }, CONTROLS_HIDE_MS);
 }
 

@@ -3,7 +3,7 @@ import { FocusNav } from '../../focus/index.js';
 import { applyLanguage } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { showScreen } from '../screens.js';
+import { previousScreen, showScreen } from '../screens.js';
 import { contactCardFilled, hasContactData, refreshContactLinks } from './contact.js';
 import { refreshSettingsPanels } from './panels.js';
 
@@ -19,7 +19,8 @@ function focusFirstIn(root: HTMLElement | null): boolean {
   return !!first;
 }
 
-export function showSettingsHub(): void {
+/** The hub, with the focus on `from`'s tile when coming back out of that category. */
+export function showSettingsHub(from?: SettingsCategory): void {
   const hub = $('settings-hub');
   if (hub) hub.hidden = false;
   const detail = $('settings-detail');
@@ -27,7 +28,9 @@ export function showSettingsHub(): void {
   screen()?.classList.remove('settings-in-detail');
   const contactTile = $('settings-cat-contact');
   if (contactTile) contactTile.hidden = !hasContactData();
-  focusFirstIn(hub);
+  const tile = from ? hub?.querySelector<HTMLElement>(`.settings-cat[data-cat="${from}"]`) : null;
+  if (tile && !tile.hidden) FocusNav.focusEl(tile);
+  else focusFirstIn(hub);
 }
 
 export function switchSettingsTab(tab: string): void {
@@ -73,9 +76,12 @@ function showView(category: SettingsCategory | null): void {
 }
 
 let openToken = 0;
+/** Opened straight on a category (the Account button): Back leaves the screen from there. */
+let openedOnCategory = false;
 
 export function openSettings(category?: unknown): void {
   const cat = asCategory(category);
+  openedOnCategory = cat !== null;
   applyLanguage();
   refreshSettingsPanels();
   showScreen('screen-settings');
@@ -91,13 +97,18 @@ export function openSettings(category?: unknown): void {
   Promise.resolve(refresh).then(done, done);
 }
 
+/** The category open in the detail view, for the hub's focus when Back comes out of it. */
+let openCategory: SettingsCategory = 'playback';
+
 /** A hub tile was chosen. */
 export function enterCategory(category: string): void {
-  showView(asCategory(category) ?? 'playback');
+  openedOnCategory = false;
+  openCategory = asCategory(category) ?? 'playback';
+  showView(openCategory);
 }
 
-/** Back: inside a category to the hub, on the hub home. */
+/** Back: inside a category chosen on the hub to the hub; otherwise to where the viewer came from. */
 export function settingsBack(): void {
-  if (screen()?.classList.contains('settings-in-detail')) showView(null);
-  else showScreen('screen-home');
+  if (screen()?.classList.contains('settings-in-detail') && !openedOnCategory) showSettingsHub(openCategory);
+  else showScreen(previousScreen('screen-home'));
 }

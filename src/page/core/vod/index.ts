@@ -2,7 +2,7 @@
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
-import { showScreen } from '../screens.js';
+import { previousScreen, showScreen } from '../screens.js';
 import './progress.js';
 import './browse/index.js';
 import { playMovie } from './movie/play.js';
@@ -14,9 +14,9 @@ import './portal.js';
 const FALLBACK_PICTURE = 'images/logo.png';
 
 function bindDetails(): void {
-  $('movie-back')?.addEventListener('click', () => showScreen('screen-browse'));
+  $('movie-back')?.addEventListener('click', leaveDetail);
   $('movie-play')?.addEventListener('click', () => void playMovie());
-  $('series-back')?.addEventListener('click', () => showScreen('screen-browse'));
+  $('series-back')?.addEventListener('click', leaveDetail);
   $('series-play')?.addEventListener('click', playSeriesDefault);
   for (const id of ['movie-detail-poster', 'series-detail-poster']) {
     const img = $<HTMLImageElement>(id);
@@ -29,8 +29,13 @@ function bindDetails(): void {
 
 registerKeyLayer('detailBack', ({ key, screenId }) => {
   if (!isBack(key) || (screenId !== 'screen-movie-detail' && screenId !== 'screen-series-detail')) return 'next';
-  showScreen('screen-browse');
+  leaveDetail();
   return 'taken';
 });
+
+/** Back from a detail: to the list or the home row it was opened from. */
+function leaveDetail(): void {
+  showScreen(previousScreen('screen-browse'));
+}
 
 onBind(bindDetails);

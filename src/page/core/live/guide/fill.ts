@@ -6,6 +6,7 @@ import type { LiveChannelItem } from '../../catalogue/types.js';
 import { $, setChannelLogoImg, stripHtml } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatEpgRange } from './format.js';
+import { updateZapBanner } from '../playback/zap-banner.js';
 import { asText, isRecord } from '../../../../shared/values.js';
 
 export type EpgTarget = 'hud' | 'column' | 'both';
@@ -59,6 +60,15 @@ export interface EpgTexts {
   timeLine: string;
   /** The programme after it, as one line; "" when unknown. */
   next?: string;
+  /** The share of the programme on air already shown, 0 to 1, when its times are known. */
+  progress?: number;
+}
+
+/** How far into the programme from `start` to `stop` (seconds) the moment `now` is. */
+export function airedShare(start: unknown, stop: unknown, nowSeconds: number): number | undefined {
+  const a = Number(start);
+  const b = Number(stop);
+  return Number.isFinite(a) && Number.isFinite(b) && a > 0 && b > a ? Math.min(Math.max((nowSeconds - a) / (b - a), 0), 1) : undefined;
 }
 
 function entryTexts(entry: unknown): EpgTexts {
@@ -69,7 +79,7 @@ function entryTexts(entry: unknown): EpgTexts {
     description = stripHtml(Xtream.decodeMaybeBase64(entry[field]));
     if (description) break;
   }
-  return { title, description, timeLine: formatEpgRange(entry) };
+  return { title, description, timeLine: formatEpgRange(entry), progress: airedShare(entry.start_timestamp, entry.stop_timestamp, Date.now() / 1000) };
 }
 
 /** An entry of the short guide, or none, into the overlay ("hud"), the programme column, or both. */
@@ -83,6 +93,7 @@ export function applyEpgTexts(channel: Channel, texts: EpgTexts, target: EpgTarg
   if (target !== 'column') {
     fillHudEpg(title, timeLine);
     setText('ctrl-epg-next', texts.next ?? '');
+    updateZapBanner(channel, texts);
   }
   if (target === 'hud') return;
   if (channel) fillProgramHead(channel);

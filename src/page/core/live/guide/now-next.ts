@@ -4,7 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { guideRefresh, guideWindow, type GuideProgramme } from '../../../platform/guide.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import type { EpgTexts } from './fill.js';
+import { airedShare, type EpgTexts } from './fill.js';
 import { formatEpgClock } from './format.js';
 
 const LOOK_AHEAD_SECONDS = 12 * 3600;
@@ -30,6 +30,7 @@ export function nowNextTexts(list: readonly GuideProgramme[], nowSeconds: number
     description: onAir?.desc ?? '',
     timeLine: onAir ? range(onAir) : '',
     next: next ? t('epg_next', { time: formatEpgClock(next.start), title: next.title }) : '',
+    progress: onAir ? airedShare(onAir.start, onAir.stop, nowSeconds) : undefined,
   };
 }
 

@@ -1,12 +1,12 @@
 // The search field: the typed text applies 250 ms after the last change; Down and Enter apply
-// it at once and go to the first row (Down with no rows: to the categories).
-import { KEY } from '../../../focus/index.js';
+// it at once. Enter goes to the first result; Down leaves the field downwards, to what lies below it.
+import { FocusNav, KEY } from '../../../focus/index.js';
 import { $ } from '../../dom.js';
 import { registerOwnKeys } from '../../keys/index.js';
 import { state } from '../../state.js';
 import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
-import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
+import { focusFirstChannelInPanel } from './focus.js';
 
 const SEARCH_DELAY_MS = 250;
 
@@ -49,8 +49,8 @@ function onDownOrEnter(key: number): void {
     filterChannels();
     renderChannels();
   }
-  // With no results Down still leaves the field, to the categories.
-  if (!focusFirstChannelInPanel() && key === KEY.DOWN) focusCategoryInPanel();
+  if (key === KEY.DOWN) FocusNav.move(0, 1, $('channel-panel'));
+  else focusFirstChannelInPanel();
 }
 
 export function bindChannelSearch(): void {

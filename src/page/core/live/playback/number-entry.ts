@@ -20,6 +20,9 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 function render(): void {
   // The engine shows the digits too: in full screen the bar lies under the video.
   if (digits) VLTBar.notice(digits, NUMBER_ENTRY_MS);
+  // The digits stand alone until they resolve: the playing channel's name would read as their channel.
+  const name = $('ctrl-name');
+  if (name) name.hidden = !!digits;
   const el = $('channel-number-entry');
   if (!el) return;
   el.textContent = digits;
@@ -56,6 +59,6 @@ export function commitChannelNumber(): void {
   if (!typed || state.playMode !== 'live' || activeScreenId() !== 'screen-player') return;
   const n = Number(typed);
   const index = n > 0 ? state.channels.findIndex((ch) => Number(ch?.num) === n) : -1;
-  if (index < 0) return toast(`${t('no_channel')} ${n}`, NUMBER_MISSING_TOAST_MS);
+  if (index < 0) return toast(t('channel_number_none', { n }), NUMBER_MISSING_TOAST_MS);
   zapTo(index);
 }

@@ -5,6 +5,7 @@ import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { isLockedItem } from '../../settings/parental/index.js';
 import { playAt, wrap } from './play.js';
+import { showZapBanner } from './zap-banner.js';
 import { asText } from '../../../../shared/values.js';
 
 /** Plays `index` (wrapped by playAt) as the viewer's own channel change. */
@@ -14,8 +15,11 @@ export function zapTo(index: number): void {
   playAt(index);
   // The channel keys zap with the panel open too; its playing mark follows.
   if (state.panelOpen) hooks.markPlayingRow();
-  const name = asText(state.channels[state.playIndex]?.name);
+  const channel = state.channels[state.playIndex];
+  const name = asText(channel?.name);
   if (name) toast(name);
+  // Over the video the banner takes the place of the name alone.
+  if (channel) showZapBanner(channel);
   bumpLiveUiIdle();
 }
 

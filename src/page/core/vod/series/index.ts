@@ -87,4 +87,14 @@ export function playNextEpisode(fromAuto: boolean): void {
   void playEpisode(episode, title, true);
 }
 
+/** The episode before the playing one in its season, as a remote's previous-track key asks. */
+export function playPreviousEpisode(): void {
+  const queue = state.episodeQueue;
+  const previous: EpisodeItem | undefined = state.playMode === 'series' && queue && Array.isArray(queue.list) ? queue.list[Number(queue.index) - 1] : undefined;
+  if (!previous) return toast(t('season_start'));
+  const title = episodeTitle(previous);
+  toast(t('prev_ep', { name: title }));
+  void playEpisode(previous, title, true);
+}
+
 setEpisodeHandler((ep, title) => void playEpisode(ep, title));
