@@ -18,6 +18,8 @@ const SYSTEM = [
   { bins: ['xwininfo'], pkg: 'x11-utils', need: ['test'] },
   { bins: ['import'], pkg: 'imagemagick', need: ['test'] },
   { bins: ['xdotool'], pkg: 'xdotool', need: ['test'] },
+  // The stress script moves the clock with it (--at).
+  { bins: ['faketime'], pkg: 'faketime', need: ['test'] },
 ];
 
 function onPath(bin) {
