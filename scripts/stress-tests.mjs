@@ -54,6 +54,8 @@ function secondsUntil(hhmmss, zone) {
   return (h * 3600 + m * 60 + s - secondsOfDay(now, zone) + 86400) % 86400;
 }
 
+const EXIT_GRACE_MS = 30_000;
+
 /** The command line of one run: vitest, under faketime when the clock is moved. */
 function runCommand(opts, json) {
   const vitest = [process.execPath, join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`, ...opts.vitest];
@@ -68,7 +70,6 @@ function startLoad() {
     for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   };
   process.once('exit', stop);
-  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
   return { count: children.length, stop };
 }
 
@@ -93,11 +94,33 @@ function runOnce(n, opts) {
   const [command, ...args] = runCommand(opts, json);
   const env = { ...process.env, VELATRO_SKIP_BUILD: '1', FORCE_COLOR: '0', ...(opts.tz === null ? {} : { TZ: opts.tz }) };
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Its own process group under faketime, so a runner stuck on its way out can be ended whole.
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: opts.at !== null });
     let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('close', (code) => {
+    let ended = false;
+    let exitTimer = null;
+    const endGroup = () => {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGKILL');
+    };
+    // Outside the terminal's process group, so Ctrl-C reaches it only through this.
+    if (opts.at !== null) process.once('exit', endGroup);
+    const take = (d) => {
+      output += d;
+      // Native threads of the runner's bundler can wait out a deadline of the moved clock when it
+      // exits; the report is complete by then.
+      if (opts.at !== null && !exitTimer && String(d).includes('JSON report written to')) {
+        exitTimer = setTimeout(() => {
+          ended = true;
+          endGroup();
+        }, EXIT_GRACE_MS);
+      }
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (exitCode) => {
+      clearTimeout(exitTimer);
+      process.removeListener('exit', endGroup);
+      if (ended) output += `\n(ended ${EXIT_GRACE_MS / 1000} s after its report: the runner did not exit)\n`;
       writeFileSync(log, output);
       let report = null;
       try {
@@ -108,12 +131,15 @@ function runOnce(n, opts) {
       const failed = report ? failures(report) : ['(no report: see the log)'];
       const seconds = ((Date.now() - began) / 1000).toFixed(0);
       const tests = report ? `${report.numPassedTests}/${report.numTotalTests} tests` : '';
+      const code = ended && report ? (report.success ? 0 : 1) : exitCode;
       resolve({ ok: code === 0 && failed.length === 0, failed, seconds, tests, log });
     });
   });
 }
 
 const opts = parseArgs(process.argv.slice(2));
+// Through exit, so the load and a run in its own process group are stopped too.
+for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
 if (opts.at !== null && spawnSync('faketime', ['--version'], { stdio: 'ignore' }).status !== 0) {
   console.error('--at needs the faketime program (Debian package faketime)');
   process.exit(1);
