@@ -20,6 +20,8 @@ const SYSTEM = [
   { bins: ['xdotool'], pkg: 'xdotool', need: ['test'] },
   // The package test checks the built package with it.
   { bins: ['lintian'], pkg: 'lintian', need: ['test'] },
+  // The stress script moves the clock with it (--at).
+  { bins: ['faketime'], pkg: 'faketime', need: ['test'] },
 ];
 
 function onPath(bin) {

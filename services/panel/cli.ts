@@ -3,10 +3,13 @@
 //   --write-catalog FILE [same sizes]                            write one and exit
 //   --write-xmltv FILE [same sizes] [--days N]                   write the generated catalogue's guide (N days, 3 by default) and exit
 //   --media-dir DIR                                              where generated streams are kept
+//   --now TIME                                                   the panel's clock (and a written guide's) starts at TIME
+//                                                                (2026-03-10T12:10:00Z, or Unix seconds) and runs on
 //   switches: --post=501|empty  --ids=number|text  --lists-as-records  --guide-base64
 //             --guide-empty-for-post  --error-object  --delay-ms=N  --hang  --refuse=401
 //             --timezone=ZONE (e.g. Europe/Bucharest)  --guide-fails (xmltv.php answers an HTML 500)
 //             --guide-endless-comment (xmltv.php streams a comment that never closes, 4 GiB gzip-compressed)
+import { clockFrom, parseMoment } from '../clock.js';
 import { LOCAL_PANEL_PORT } from '../ports.js';
 import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';
 import { startPanel } from './server.js';
@@ -35,9 +38,12 @@ function sizes(flags: Record<string, string | boolean>): GenerateOptions {
 
 async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2));
+  const startsAt = typeof flags.now === 'string' ? parseMoment(flags.now) : null;
+  if (flags.now !== undefined && startsAt === null) throw new Error('--now takes a date-time with its offset (2026-03-10T12:10:00Z) or Unix seconds');
   if (typeof flags['write-xmltv'] === 'string') {
     const days = Number(flags.days) > 0 ? Number(flags.days) : 3;
-    await writeXmltv(flags['write-xmltv'], generateCatalog(sizes(flags)), { days, timezone: switchesFromFlags(flags).timezone ?? 'UTC' });
+    const nowS = startsAt === null ? undefined : Math.floor(startsAt / 1000);
+    await writeXmltv(flags['write-xmltv'], generateCatalog(sizes(flags)), { days, timezone: switchesFromFlags(flags).timezone ?? 'UTC', nowS });
     console.log(`guide written to ${flags['write-xmltv']}`);
     return;
   }
@@ -54,6 +60,7 @@ async function main(): Promise<void> {
     switches: switchesFromFlags(flags),
     mediaDir: typeof flags['media-dir'] === 'string' ? flags['media-dir'] : undefined,
     log: (e) => console.log(`${e.method} ${e.path}${e.action ? ` ${e.action}` : ''} → ${e.status}`),
+    now: startsAt === null ? undefined : clockFrom(startsAt),
   });
   console.log(`panel listening on ${panel.url}`);
   const stop = () => void panel.close().then(() => process.exit(0));

@@ -36,6 +36,8 @@ export interface PanelOptions {
   ffmpeg?: string;
   /** Also write each log line here (the command line prints them). */
   log?: (entry: PanelRequest) => void;
+  /** The panel's wall clock in epoch ms (the machine's when not given): what is on air and the account's times follow it. */
+  now?: () => number;
 }
 
 export interface Panel {
@@ -72,7 +74,8 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
   const file = typeof opts.catalog === 'string' ? loadCatalog(opts.catalog) : opts.catalog;
   const index = new CatalogIndex(file);
   const switches: PanelSwitches = { ...DEFAULT_SWITCHES, ...opts.switches };
-  const api = new PlayerApi(index, switches);
+  const now = opts.now ?? Date.now;
+  const api = new PlayerApi(index, switches, () => Math.floor(now() / 1000));
   const media = new MediaCache(opts.mediaDir, opts.ffmpeg);
   const requests: PanelRequest[] = [];
   const record = (entry: PanelRequest) => {
@@ -108,7 +111,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://panel.invalid');
     if (url.pathname === API_PATH && (req.method === 'GET' || req.method === 'POST')) return handleApi(req, res, url);
-    const nowS = Math.floor(Date.now() / 1000);
+    const nowS = Math.floor(now() / 1000);
     const reading = req.method === 'GET' || req.method === 'HEAD';
     if (url.pathname === XMLTV_PATH && reading) {
       const logged: PanelRequest = { method: req.method ?? 'GET', path: XMLTV_PATH, status: 0 };

@@ -25,7 +25,8 @@ let rig: LiveRig | null = null;
 let page: Page;
 beforeEach(async () => {
   if (rig) return;
-  panel = await startPanel({ catalog });
+  // The panel's clock is the page's, so the short guide's programme on air is known.
+  panel = await startPanel({ catalog, now: () => NOW * 1000 });
   // The viewer is in Tokyo; the panel keeps Bucharest time.
   rig = await signedIn(COUNT, { timezoneId: 'Asia/Tokyo', guide: (p) => guide.answer(p) }, panel);
   page = rig.page;

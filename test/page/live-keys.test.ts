@@ -203,6 +203,8 @@ describe('channel-number entry', () => {
     await call(page, 'openLive');
     await pressCode(page, K.BACK);
     const started = startedIds(h).length;
+    // On the page's own clock, so a loaded machine never lets a number's pause run out between keys.
+    await pauseClock(page);
 
     await typeDigits(page, '99');
     await pressCode(page, K.ENTER);
@@ -211,8 +213,7 @@ describe('channel-number entry', () => {
     await pressCode(page, K.ENTER);
     expect(await stateOf(page, 'playIndex')).toBe(6);
 
-    // Past the moment the dropped number would have been taken, on the page's own clock.
-    await pauseClock(page);
+    // Past the moment the dropped number would have been taken.
     await typeDigits(page, '3');
     await pressCode(page, K.BACK);
     expect(await entry(page)).toBeNull();

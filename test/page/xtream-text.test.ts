@@ -71,6 +71,16 @@ describe('Xtream in the page', () => {
     expect(await repair(b64(bytes))).toBe('Ştiri şi ţară');
   });
 
+  it.each([
+    ['Show of Channel 260', 'Show of Channel 260'],
+    ['Breaking News', 'Breaking News'],
+    ['Formula 1 Race', 'Formula 1 Race'],
+    // Czech in windows-1250: iso-8859-2 scores higher but reads š and ť (0x8a, 0x9d) as C1 controls.
+    [b64([0xab, 0x8a, 0x9d, 0x61, 0x73, 0x74, 0x6e, 0xfd, 0xbb, 0x20, 0x61, 0x20, 0xab, 0x64, 0x6f, 0x62, 0x72, 0xfd, 0xbb]), '«Šťastný» a «dobrý»'],
+  ])('no decode with control characters: %j', async (input, expected) => {
+    expect(await repair(input)).toBe(expected);
+  });
+
   it('UTF-8 Romanian in Base64 and its one-byte-per-character reading are both restored', async () => {
     expect(await repair(Buffer.from('Știri în direct', 'utf8').toString('base64'))).toBe('Știri în direct');
     expect(await repair('RomÃ¢nia')).toBe('România');

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { clockFrom } from '../../services/clock.js';
 import type { CatalogFile, Entry } from '../../services/panel/catalog.js';
 import { startPanel, type Panel, type PanelRequest } from '../../services/panel/server.js';
 import { keyToFile, parseEntry } from '../../src/main/services/store.js';
@@ -50,10 +51,18 @@ export interface LiveRig {
 
 type Win = Window & Record<string, (...a: unknown[]) => unknown> & { state: Record<string, unknown> };
 
-/** A page signed in to a local panel, settled on home with the catalogue loaded. */
+/** Ten minutes into one of the panel's hour-long programmes: what is on air stays put for the length of a test. */
+export const ON_AIR_AT = Date.UTC(2026, 2, 10, 12, 10);
+
+/**
+ * A page signed in to a local panel, settled on home with the catalogue loaded. A panel of its own
+ * shares the page's clock, which starts at ON_AIR_AT unless `opts.now` says otherwise; a panel
+ * passed in keeps its own.
+ */
 export async function signedIn(count = 12, opts: HarnessOptions = {}, panel?: Panel): Promise<LiveRig> {
-  const p = panel ?? (await startPanel({ catalog: liveCatalog(count) }));
-  const h = await openApp(opts);
+  const now = opts.now ?? (panel ? undefined : clockFrom(ON_AIR_AT));
+  const p = panel ?? (await startPanel({ catalog: liveCatalog(count), now }));
+  const h = await openApp({ ...opts, now });
   const page = h.page;
   await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active, #screen-home.active')), { timeout: 10_000 }).toBe(true);
   await page.evaluate(([url, u, pw]) => (window as unknown as Win).doLogin(url, u, pw), [p.url, USER, PASS] as const);

@@ -71,6 +71,12 @@ export interface HarnessOptions {
   locale?: string;
   /** The viewer's time zone in the browser (its own when not given). */
   timezoneId?: string;
+  /**
+   * The wall clock of the page and of main (the machine's when not given), in epoch ms: the page's
+   * clock is set to it before the page loads and runs on from there. Tests that ask what is on air
+   * give the panel the same clock.
+   */
+  now?: () => number;
   /** Answers the full-guide channel in main's place (see guide-fixture.ts). */
   guide?: (payload: unknown) => unknown;
   /** Runs in the page before its own scripts, after the bridge is in place (benchmarks take times with it). */
@@ -160,7 +166,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
-    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log: () => undefined }),
+    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: opts.now ?? Date.now, log: () => undefined }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
     openExternal: (url) => void harness.opened.push(url),
@@ -184,6 +190,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   };
   await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
+  if (opts.now) await context.clock.setSystemTime(opts.now());
   await page.goto(pageUrl);
   return harness;
 }
@@ -212,8 +219,9 @@ export async function onFakeClock(page: Page, reload = true): Promise<void> {
   if (reload) await page.reload();
 }
 
-/** A fake clock from now on, paused just ahead, so only runFor moves the page's timers. */
+/** A fake clock from the page's now on, paused just ahead, so only runFor moves the page's timers. */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 2000);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 2000);
 }

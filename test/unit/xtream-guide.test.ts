@@ -220,11 +220,13 @@ describe('getShortEpg against the panel', () => {
   });
 
   it('Base64 titles with text timestamps: the programme on air is found and its title repaired', async () => {
-    const p = await startPanel({ catalog: 'services/data/demo-catalog.json', switches: { guideBase64: true } });
+    // One moment for the panel and the pick, so no hour turns between them.
+    const at = Date.UTC(2026, 2, 10, 12, 10);
+    const p = await startPanel({ catalog: 'services/data/demo-catalog.json', switches: { guideBase64: true }, now: () => at });
     try {
       const { x } = recordingXtream();
       const guide = await x.getShortEpg(p.url, 'demo', 'demo', 3);
-      const onAir = x.pickCurrentEpg(guide.epg_listings) as { title: string; start_timestamp: unknown };
+      const onAir = x.pickCurrentEpg(guide.epg_listings, at) as { title: string; start_timestamp: unknown };
       expect(typeof onAir.start_timestamp).toBe('string');
       expect(onAir).toBe(guide.epg_listings[0]);
       const titles = ['Informativo de la mañana', 'Știrile serii', 'Documental: El río', 'Новости дня', 'Partido de la jornada', 'Cine de tarde'];

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clockFrom, parseMoment } from '../../services/clock.js';
 import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { loadCatalog, type CatalogFile } from '../../services/panel/catalog.js';
 import { HLS_SEGMENT_SECONDS, LIVE_SECONDS, MediaCache } from '../../services/panel/media.js';
@@ -164,6 +165,23 @@ describe('switches', () => {
       }),
     ).toEqual({ post: '501', ids: 'text', listsAsRecords: true, guideBase64: true, guideEmptyForPost: true, errorObject: true, hang: true, delayMs: 2000, refuse: '401' });
     expect(switchesFromFlags({ post: 'maybe', 'delay-ms': '-5', ids: 'mixed' })).toEqual({});
+  });
+
+  it('runs on the clock it is given (--now): the account’s times and the programme on air follow it', async () => {
+    const at = Date.UTC(2026, 2, 10, 10, 10) / 1000;
+    expect(['2026-03-10T12:10:00+02:00', '2026-03-10T10:10Z', String(at)].map(parseMoment)).toEqual([at * 1000, at * 1000, at * 1000]);
+    // Without an offset the moment would depend on the machine's zone.
+    expect(['2026-03-10T10:10', '2026-03-10', 'noon', ''].map(parseMoment)).toEqual([null, null, null, null]);
+    const fixed = await startPanel({ catalog: DEMO, now: clockFrom(at * 1000) });
+    try {
+      const info = await json(get(`${fixed.url}/player_api.php?username=demo&password=demo`));
+      expect(info.server_info).toMatchObject({ timestamp_now: at });
+      expect(info.user_info).toMatchObject({ exp_date: String(at + 365 * 86400), created_at: String(at - 30 * 86400) });
+      const guide = await json(api(fixed, 'action=get_short_epg&stream_id=1'));
+      expect((guide.epg_listings as { start_timestamp: number }[])[0].start_timestamp).toBe(Date.UTC(2026, 2, 10, 10) / 1000);
+    } finally {
+      await fixed.close();
+    }
   });
 });
 

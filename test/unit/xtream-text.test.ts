@@ -9,6 +9,9 @@ const utf8 = (s: string) => b64(Buffer.from(s, 'utf8'));
 /** Romanian in windows-1250, with cedilla ş and ţ as that code page has them. */
 const CP1250: Record<string, number> = { ş: 0xba, ţ: 0xfe, ă: 0xe3, î: 0xee, â: 0xe2, Ş: 0xaa, Ţ: 0xde };
 const cp1250 = (s: string) => [...s].map((c) => CP1250[c] ?? c.charCodeAt(0));
+/** Base64 as mail and some panels send it: lines of 76 characters. */
+const wrapped = (base64: string, eol: string) => base64.replace(/.{76}(?=.)/g, `$&${eol}`);
+const LONG_PLOT = 'Echipa noastră vă prezintă știrile zilei, sportul și vremea în fiecare seară, în direct din București.';
 
 describe('textQuality', () => {
   it.each([
@@ -38,11 +41,15 @@ describe('looksLikeBase64', () => {
     ['abcd1234', true],
     ['Ab+/', true],
     ['TmV3\ncw==', true],
+    ['TmV3\r\ncw==', true],
     ['Football', true],
     ['News', false],
     ['Sport', false],
     ['abc', false],
     ['Hello World', false],
+    ['Show of Channel 260', false],
+    ['Formula\t1Race', false],
+    ['TmV3 cw==', false],
     ['abc===', false],
     ['a=bc', false],
     ['Ünïcode', false],
@@ -70,6 +77,16 @@ describe('decodeMaybeBase64', () => {
     ['an object', { title: 'x' }, ''],
     ['a short plain word', 'News', 'News'],
     ['plain text with spaces', '  Noticias de la noche  ', 'Noticias de la noche'],
+    // Base64-shaped once the spaces are gone: the spaces say it is plain text.
+    ['a plain title with spaces and digits', 'Show of Channel 260', 'Show of Channel 260'],
+    ['a plain title of two words', 'Breaking News', 'Breaking News'],
+    ['a plain title with a lone digit', 'Formula 1 Race', 'Formula 1 Race'],
+    // One word gives no such sign; each of its decodes holds control characters, so it stays.
+    ['a long plain word whose decodes are all garbage', 'Football', 'Football'],
+    ['Base64 whose every decode holds controls', b64([0x01, 0x41, 0x1b, 0x42, 0x7f, 0x43]), b64([0x01, 0x41, 0x1b, 0x42, 0x7f, 0x43])],
+    ['Base64 of text with a tab and line breaks', utf8('Știri\tÎn direct\r\nBună seara'), 'Știri\tÎn direct\r\nBună seara'],
+    ['Base64 wrapped at 76 characters', wrapped(utf8(LONG_PLOT), '\n'), LONG_PLOT],
+    ['Base64 wrapped at 76 characters, CRLF', wrapped(utf8(LONG_PLOT), '\r\n'), LONG_PLOT],
     ['proper Romanian', 'România', 'România'],
     ['Base64 of UTF-8 Romanian', utf8('Știri în direct din România'), 'Știri în direct din România'],
     ['Base64 of UTF-8 with a byte-order mark', b64([0xef, 0xbb, 0xbf, ...Buffer.from('Ziua bună')]), 'Ziua bună'],
@@ -86,8 +103,14 @@ describe('decodeMaybeBase64', () => {
     expect(repair(input)).toBe(expected);
   });
 
-  it('takes any long Base64-shaped word for Base64, as panels leave no other sign', () => {
-    expect(repair('Football')).not.toBe('Football');
+  it('never takes a decode with C0 or C1 controls, even the best-scoring one', () => {
+    // Czech in windows-1250 with guillemets: iso-8859-2 reads them as Ť and ť and scores higher,
+    // but it reads š (0x9a) and ť (0x9d) as C1 controls.
+    const czech = '«Šťastný» a «dobrý»';
+    const bytes = [...czech].map((c) => ({ '«': 0xab, '»': 0xbb, Š: 0x8a, ť: 0x9d, ý: 0xfd })[c] ?? c.charCodeAt(0));
+    const latin2 = decodeBinaryAs(Uint8Array.from(bytes), 'iso-8859-2')!;
+    expect(textQuality(latin2)).toBeGreaterThan(textQuality(czech));
+    expect(repair(b64(bytes))).toBe(czech);
   });
 
   it('keeps text whose byte reading is not valid UTF-8 or scores worse', () => {

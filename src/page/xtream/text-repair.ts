@@ -1,6 +1,7 @@
 // Guide and plot texts as panels send them: Base64 in an unknown encoding, wrapped in
 // character references, or UTF-8 bytes misread one byte per character. Each candidate
-// decode is scored and the most natural-looking text wins.
+// decode is scored and the most natural-looking text wins; a decode holding control
+// characters is never taken, so plain text that merely looks like Base64 stays as it is.
 import { isScalar } from '../../shared/values.js';
 import { decodeCharRefsInPage, type CharRefDecoder } from './charrefs.js';
 import { base64Bytes, byteString, decodeBinaryAs } from './encoding.js';
@@ -26,6 +27,12 @@ const MOJIBAKE_PAIR = /[\u00c3\u00c2\u00c4\u00c5\u00c8\u0102\u0139][^\n\r]/;
 const WORD_CHAR = /[A-Za-z0-9_\u00c0-\u024f\u0400-\u04ff]/;
 const CHAR_REF = /&(#\d+|#x[0-9a-f]+|[a-z]+);/i;
 const BASE64_SHAPE = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Whitespace other than line breaks: panels wrap Base64 in lines but never put spaces in it. */
+const INNER_SPACE = /[^\S\r\n]/;
+/** C0 and C1 controls (and DEL) other than tab and line breaks: no title or plot holds them, wrong decodes do. */
+const CONTROL_CHAR = /[^\P{Cc}\t\n\r]/u;
+
+const isClean = (text: string): boolean => !CONTROL_CHAR.test(text);
 
 export function textQuality(text: string): number {
   if (!text) return -999;
@@ -44,7 +51,9 @@ export function textQuality(text: string): number {
 }
 
 export function looksLikeBase64(text: string): boolean {
-  const s = text.replace(/\s+/g, '');
+  const trimmed = text.trim();
+  if (INNER_SPACE.test(trimmed)) return false;
+  const s = trimmed.replace(/[\r\n]+/g, '');
   if (s.length < 4 || s.length % 4 !== 0) return false;
   if (!BASE64_SHAPE.test(s)) return false;
   return !(s.length < 8 && /^[A-Za-z]+$/.test(s));
@@ -52,9 +61,9 @@ export function looksLikeBase64(text: string): boolean {
 
 function bestBase64Decode(bytes: Uint8Array): string | null {
   const strict = decodeBinaryAs(bytes, 'utf-8', true);
-  if (strict !== null && textQuality(strict) > 0 && !strict.includes('\ufffd')) return strict;
+  if (strict !== null && isClean(strict) && textQuality(strict) > 0 && !strict.includes('\ufffd')) return strict;
   const candidates = [decodeBinaryAs(bytes, 'utf-8'), ...FALLBACK_ENCODINGS.map((label) => decodeBinaryAs(bytes, label))]
-    .filter((t): t is string => !!t)
+    .filter((t): t is string => !!t && isClean(t))
     .map((t) => ({ t, q: textQuality(t) }));
   if (!candidates.length) return null;
   // Array sort is stable: equal scores keep the order above.
@@ -71,6 +80,6 @@ export function decodeMaybeBase64(value: unknown, decodeCharRefs: CharRefDecoder
     return (bytes && bestBase64Decode(bytes)) ?? text;
   }
   const restored = decodeBinaryAs(byteString(text), 'utf-8', true);
-  if (restored !== null && restored !== text && textQuality(restored) >= textQuality(text)) return restored;
+  if (restored !== null && restored !== text && isClean(restored) && textQuality(restored) >= textQuality(text)) return restored;
   return text;
 }
