@@ -3,7 +3,7 @@ import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { setLoginError } from '../session/form.js';
-import { publicLoginError } from '../session/public-text.js';
+import { failureText } from '../session/public-text.js';
 import { applyBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { setChosenServer } from './hosts.js';
@@ -33,7 +33,6 @@ const hasAnyServer = (record: BrandingRecord): boolean => (Array.isArray(record.
 /** True when the reseller's record arrived. */
 async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   dismissKeyboard();
-  // An empty code would come back from publicLoginError as a connection failure; ask for the code instead.
   if (!code) {
     setLoginError(t('login_need_reseller'));
     return false;
@@ -43,7 +42,7 @@ async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   try {
     record = await fetchResellerBranding(code);
   } catch (e) {
-    setLoginError(publicLoginError(e));
+    setLoginError(failureText(e));
     return false;
   }
   saveResellerBranding(record);

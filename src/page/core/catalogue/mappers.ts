@@ -81,7 +81,7 @@ function liveEntries(raw: unknown): Raw[] {
 
 export function mapMovie(e: Raw): MovieItem {
   return {
-    name: first(e.name) || 'Película',
+    name: first(e.name) || t('movie'),
     stream_id: idText(e.stream_id, e.id),
     stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
     category_id: scalarText(e.category_id),

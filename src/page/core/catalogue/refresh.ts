@@ -1,14 +1,14 @@
 // Loading the six lists: live first, then movies and series side by side. Never rejects;
 // every outcome is reported on screen, and a list whose request failed keeps what it had.
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { t } from '../../i18n/index.js';
+import { countT, t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { isDemoResellerCatalog } from '../demo/reseller.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { enrichMovieUiArt } from '../home/posters.js';
 import { activeScreenId } from '../screens.js';
-import { publicLoginError } from '../session/public-text.js';
+import { failureText } from '../session/public-text.js';
 import { state } from '../state.js';
 import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
@@ -62,7 +62,7 @@ function refreshSettingsPanels(): void {
 
 function refreshPreviewDemo(fromButton: boolean): void {
   writeHomeCounts();
-  setHomeStatus(t('demo_mode'));
+  setHomeStatus(() => t('demo_mode'));
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession());
   setConnectionState('online', t('demo_connected'));
@@ -71,7 +71,7 @@ function refreshPreviewDemo(fromButton: boolean): void {
 }
 
 async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: boolean): Promise<void> {
-  setHomeStatus(t('download_live'));
+  setHomeStatus(() => t('download_live'));
   let live: Awaited<ReturnType<typeof fetchLive>> | null = null;
   try {
     live = await fetchLive();
@@ -91,13 +91,13 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   void saveCatalogCache();
   quietly('portal rows', () => hooks.bindPortalHomeRows());
   setConnectionState('online', t('lists_updated'));
-  setHomeStatus(t('lists_updated'));
+  setHomeStatus(() => t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
 }
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
-  setHomeStatus(t(background ? 'updating_catalogs' : 'download_live'));
+  setHomeStatus(() => t(background ? 'updating_catalogs' : 'download_live'));
   // Requests that failed: the lists they would have replaced stay, but the viewer is told.
   let failed = 0;
   try {
@@ -111,7 +111,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     logFailure('live lists', e);
   }
 
-  setHomeStatus(t('download_vod'));
+  setHomeStatus(() => t('download_vod'));
   const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
   settled.forEach((job, i) => {
     if (job.status === 'fulfilled') return;
@@ -120,9 +120,11 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   });
 
   const counts = { live: state.channels.length, movies: state.movies.length, series: state.seriesList.length };
+  const countsText = (key: 'status_counts' | 'toast_counts') =>
+    t(key, { live: t('n_live', { n: counts.live }), movies: countT('n_movies', counts.movies), series: countT('n_series', counts.series) });
   if (failed === 3) {
     setConnectionState('offline', t('offline'));
-    setHomeStatus(t('reload_fail'));
+    setHomeStatus(() => t('reload_fail'));
     if (fromButton) toast(t('reload_fail'));
     return;
   }
@@ -131,8 +133,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
 
-  const shown = t('status_counts', counts);
-  setHomeStatus(failed ? `${shown} · ${t('sync_partial')}` : shown);
+  setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
   if (!counts.live && !counts.movies && !counts.series) {
     setConnectionState('offline', t('sync_failed'));
     if (fromButton) toast(t('reload_fail'));
@@ -141,7 +142,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   setConnectionState('online', t('online'));
   if (failed) {
     if (fromButton) toast(t('sync_partial'));
-  } else if (fromButton || !background) toast(t('toast_counts', counts));
+  } else if (fromButton || !background) toast(countsText('toast_counts'));
   refreshSettingsPanels();
   quietly('movie posters', enrichMovieUiArt);
   quietly('portal rows', () => hooks.bindPortalHomeRows());
@@ -157,7 +158,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
     if (state.demo) return refreshPreviewDemo(fromButton);
     if (!state.server || !state.username) {
       setConnectionState('offline', t('no_session'));
-      setHomeStatus(t('login_to_sync'));
+      setHomeStatus(() => t('login_to_sync'));
       if (fromButton) toast(t('no_active_session'));
       return;
     }
@@ -167,7 +168,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
   } catch (e) {
     logFailure('catalogue load', e);
     setConnectionState('offline', t('offline'));
-    setHomeStatus(t('sync_error', { err: publicLoginError(e) }));
+    setHomeStatus(() => t('sync_error', { err: failureText(e) }));
     if (fromButton) toast(t('reload_error'));
   } finally {
     setRefreshBusy(false);

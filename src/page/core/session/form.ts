@@ -3,14 +3,13 @@ import { FocusNav } from '../../focus/index.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { $ } from '../dom.js';
-import { publicLoginError } from './public-text.js';
 
-export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; message: string; focusId: string };
+export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; key: I18nKey; focusId: string };
 
 const value = (id: string): string => $<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 function refuse(key: I18nKey, focusId: string): LoginFields {
-  return { ok: false, message: t(key), focusId };
+  return { ok: false, key, focusId };
 }
 
 export function validateLoginFields(): LoginFields {
@@ -33,7 +32,7 @@ export function setLoginError(text: string): void {
 }
 
 export function showLoginFieldError(result: Extract<LoginFields, { ok: false }>): void {
-  setLoginError(publicLoginError(result.message));
+  setLoginError(t(result.key));
   const el = $(result.focusId);
   if (!el) return;
   try {

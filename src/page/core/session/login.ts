@@ -12,7 +12,8 @@ import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { emptyCatalogLists, state } from '../state.js';
 import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
-import { publicLoginError } from './public-text.js';
+import { failureText } from './public-text.js';
+import { failureKind } from '../../platform/failure.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
 import { recordOrEmpty } from '../../../shared/values.js';
@@ -98,7 +99,7 @@ function profilesSaved(): boolean {
 }
 
 function showFailure(error: unknown, options: LoginOptions): void {
-  const text = publicLoginError(error);
+  const text = failureText(error);
   console.warn('[login] sign-in failed:', text);
   setLoginError(text);
   toast(text);
@@ -106,7 +107,7 @@ function showFailure(error: unknown, options: LoginOptions): void {
   showScreen('screen-login');
   // A refused account is mended in the password field.
   const password = $('password');
-  if (text === t('login_fail_auth') && password && isVisible(password)) FocusNav.focusEl(password);
+  if (failureKind(error) === 'bad_credentials' && password && isVisible(password)) FocusNav.focusEl(password);
 }
 
 export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {

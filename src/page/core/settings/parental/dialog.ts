@@ -86,7 +86,7 @@ export function askParentalPin(): Promise<boolean> {
         wrongInRow = 0;
         lockedUntil = Date.now() + PIN_LOCK_MS;
         showError(t('pin_locked', { s: lockLeftSeconds() }));
-      } else showError('PIN');
+      } else showError(t('invalid_pin'));
       focusEntry();
     };
     const onOk = () => void check();
