@@ -15,7 +15,6 @@ const TEXT_CALLS = new Map([
   ['setChip', [1]],
   ['setHomeStatus', [0]],
   ['setLoginError', [0]],
-  ['setConnectionState', [1]],
   ['showError', [0]],
   ['showPlayerPlaceholder', [0]],
   ['fillHudEpg', [0, 1]],

@@ -65,7 +65,7 @@ function refreshPreviewDemo(fromButton: boolean): void {
   setHomeStatus(() => t('demo_mode'));
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession());
-  setConnectionState('online', t('demo_connected'));
+  setConnectionState('online', 'demo_connected');
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
 }
@@ -90,7 +90,7 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
   quietly('portal rows', () => hooks.bindPortalHomeRows());
-  setConnectionState('online', t('lists_updated'));
+  setConnectionState('online', 'lists_updated');
   setHomeStatus(() => t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
@@ -105,7 +105,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     state.categories = live.categories;
     state.channels = live.channels;
     writeCount('channels', live.channels.length);
-    if (!background) setConnectionState('online', t('live_ready'));
+    if (!background) setConnectionState('online', 'live_ready');
   } catch (e) {
     failed += 1;
     logFailure('live lists', e);
@@ -123,7 +123,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   const countsText = (key: 'status_counts' | 'toast_counts') =>
     t(key, { live: t('n_live', { n: counts.live }), movies: countT('n_movies', counts.movies), series: countT('n_series', counts.series) });
   if (failed === 3) {
-    setConnectionState('offline', t('offline'));
+    setConnectionState('offline', 'offline');
     setHomeStatus(() => t('reload_fail'));
     if (fromButton) toast(t('reload_fail'));
     return;
@@ -135,11 +135,11 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 
   setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
   if (!counts.live && !counts.movies && !counts.series) {
-    setConnectionState('offline', t('sync_failed'));
+    setConnectionState('offline', 'sync_failed');
     if (fromButton) toast(t('reload_fail'));
     return;
   }
-  setConnectionState('online', t('online'));
+  setConnectionState('online', 'online');
   if (failed) {
     if (fromButton) toast(t('sync_partial'));
   } else if (fromButton || !background) toast(countsText('toast_counts'));
@@ -152,12 +152,12 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
   const fromButton = Boolean(options.fromButton);
   const background = Boolean(options.background);
-  if (!background) setConnectionState('syncing', t('syncing'));
+  if (!background) setConnectionState('syncing', 'syncing');
   setRefreshBusy(true);
   try {
     if (state.demo) return refreshPreviewDemo(fromButton);
     if (!state.server || !state.username) {
-      setConnectionState('offline', t('no_session'));
+      setConnectionState('offline', 'no_session');
       setHomeStatus(() => t('login_to_sync'));
       if (fromButton) toast(t('no_active_session'));
       return;
@@ -167,7 +167,7 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
     await refreshFromServer(fromButton, background);
   } catch (e) {
     logFailure('catalogue load', e);
-    setConnectionState('offline', t('offline'));
+    setConnectionState('offline', 'offline');
     setHomeStatus(() => t('sync_error', { err: failureText(e) }));
     if (fromButton) toast(t('reload_error'));
   } finally {
@@ -200,10 +200,10 @@ export async function onRefreshClick(): Promise<void> {
  */
 export async function loadCatalogAfterSignIn(): Promise<void> {
   if (await loadCatalogCache(state.server, state.username)) {
-    setConnectionState('online', t('cache_ready'));
+    setConnectionState('online', 'cache_ready');
     void refreshAllCatalogs({ background: true });
     return;
   }
   await refreshAllCatalogs();
-  if (connectionMode() !== 'offline') setConnectionState('online', t('online'));
+  if (connectionMode() !== 'offline') setConnectionState('online', 'online');
 }

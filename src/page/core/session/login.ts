@@ -70,7 +70,7 @@ async function fullCatalogLoad(): Promise<void> {
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState('online', t('online'));
+  hooks.setConnectionState('online', 'online');
 }
 
 function isDemoAccount(username: string, password: string): boolean {
