@@ -333,4 +333,5 @@ export const de: I18nPack = {
   n_channels_one: '{n} Kanal',
   n_movies_one: '{n} Film',
   n_series_one: '{n} Serie',
+  track_off: 'Aus',
 };

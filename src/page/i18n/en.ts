@@ -333,4 +333,5 @@ export const en: I18nPack = {
   n_channels_one: '{n} channel',
   n_movies_one: '{n} movie',
   n_series_one: '{n} series',
+  track_off: 'Off',
 };

@@ -332,4 +332,5 @@ export const es = {
   n_channels_one: '{n} canal',
   n_movies_one: '{n} película',
   n_series_one: '{n} serie',
+  track_off: 'Desactivados',
 };

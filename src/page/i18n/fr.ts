@@ -334,4 +334,5 @@ export const fr: I18nPack = {
   n_channels_one: '{n} chaîne',
   n_movies_one: '{n} film',
   n_series_one: '{n} série',
+  track_off: 'Désactivés',
 };

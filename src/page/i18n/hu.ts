@@ -333,4 +333,5 @@ export const hu: I18nPack = {
   n_channels_one: '{n} csatorna',
   n_movies_one: '{n} film',
   n_series_one: '{n} sorozat',
+  track_off: 'Kikapcsolva',
 };

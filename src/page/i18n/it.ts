@@ -333,4 +333,5 @@ export const it: I18nPack = {
   n_channels_one: '{n} canale',
   n_movies_one: '{n} film',
   n_series_one: '{n} serie',
+  track_off: 'Disattivati',
 };

@@ -333,4 +333,5 @@ export const pt: I18nPack = {
   n_channels_one: '{n} canal',
   n_movies_one: '{n} filme',
   n_series_one: '{n} série',
+  track_off: 'Desativadas',
 };

@@ -333,6 +333,7 @@ export const ro: I18nPack = {
   n_channels_one: '{n} canal',
   n_movies_one: '{n} film',
   n_series_one: '{n} serial',
+  track_off: 'Dezactivate',
   n_channels_few: '{n} canale',
   n_movies_few: '{n} filme',
   n_series_few: '{n} seriale',

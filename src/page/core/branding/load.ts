@@ -34,15 +34,15 @@ const hasAnyServer = (record: BrandingRecord): boolean => (Array.isArray(record.
 async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   dismissKeyboard();
   if (!code) {
-    setLoginError(t('login_need_reseller'));
+    setLoginError(() => t('login_need_reseller'));
     return false;
   }
-  setLoginError(t('loading_reseller'));
+  setLoginError(() => t('loading_reseller'));
   let record: BrandingRecord;
   try {
     record = await fetchResellerBranding(code);
   } catch (e) {
-    setLoginError(failureText(e));
+    setLoginError(() => failureText(e));
     return false;
   }
   saveResellerBranding(record);
@@ -51,7 +51,7 @@ async function runLoad(code: string, showToast: boolean): Promise<boolean> {
   const serverGroup = $('server-field');
   if (serverGroup) serverGroup.hidden = true;
   fillChosenServer(record);
-  setLoginError(hasAnyServer(record) ? '' : t('login_need_server'));
+  setLoginError(() => (hasAnyServer(record) ? '' : t('login_need_server')));
   if (showToast) toast(t('panel_loaded', { name: trimmedText(record.reseller_name) || code }));
   focusAfterLoad();
   return true;

@@ -98,7 +98,7 @@ export function mapMovies(raw: unknown): MovieItem[] {
 
 export function mapSeries(e: Raw): SeriesItem {
   return {
-    name: first(e.name) || 'Serie',
+    name: first(e.name) || t('series_one'),
     series_id: idText(e.series_id, e.id),
     cover: first(e.cover, e.stream_icon) || DEFAULT_LOGO,
     category_id: scalarText(e.category_id),

@@ -11,7 +11,7 @@ import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { emptyCatalogLists, state } from '../state.js';
-import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
+import { clearLoginError, fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { failureText } from './public-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
@@ -85,7 +85,7 @@ const hostPart = (server: string): string => server.replace(/^[a-z][a-z0-9+.-]*:
 
 async function enterDemoCatalogue(server: string, username: string, password: string): Promise<void> {
   enterAccount(server, username, password, { url: hostPart(Xtream.normalizeServer(server)) }, { status: 'Active', auth: 1 });
-  setLoginError('');
+  clearLoginError();
   showHome();
   await fullCatalogLoad();
 }
@@ -99,10 +99,9 @@ function profilesSaved(): boolean {
 }
 
 function showFailure(error: unknown, options: LoginOptions): void {
-  const text = failureText(error);
-  console.warn('[login] sign-in failed:', text);
-  setLoginError(text);
-  toast(text);
+  console.warn('[login] sign-in failed:', failureKind(error));
+  setLoginError(() => failureText(error));
+  toast(failureText(error));
   if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field.
@@ -111,12 +110,12 @@ function showFailure(error: unknown, options: LoginOptions): void {
 }
 
 export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {
-  setLoginError('');
+  clearLoginError();
   try {
     const account = accountToUse(server, username, password);
     if (!account) return;
     setLoginBusy(true);
-    setLoginError(t('connecting'));
+    setLoginError(() => t('connecting'));
     dismissKeyboard();
     let answer: Record<string, unknown>;
     try {
@@ -128,7 +127,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
     guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
-    setLoginError('');
+    clearLoginError();
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
     await hooks.loadCatalogAfterSignIn().catch(() => undefined);
