@@ -3,6 +3,7 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import importLayers from './scripts/lint/import-layers.mjs';
+import viewerText from './scripts/lint/viewer-text.mjs';
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'test-artifacts/', 'services/.cache/', 'codecs/'] },
@@ -36,7 +37,13 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.ts', 'services/**/*.ts'],
-    plugins: { velatro: { rules: { 'import-layers': importLayers } } },
+    plugins: { velatro: { rules: { 'import-layers': importLayers, 'viewer-text': viewerText } } },
     rules: { 'velatro/import-layers': 'error' },
+  },
+  {
+    // The packs are where the texts live.
+    files: ['src/page/**/*.ts'],
+    ignores: ['src/page/i18n/{es,en,ro,de,hu,fr,it,pt}.ts'],
+    rules: { 'velatro/viewer-text': 'error' },
   },
 );

@@ -57,7 +57,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
   await expect
     .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
-    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series.replace('{n}', '1')]);
+    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series_one.replace('{n}', '1')]);
   expect(panelTries).toBeGreaterThan(0);
   await page.screenshot({ path: join(ARTIFACTS, 'demo-home.png') });
 
@@ -116,7 +116,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
   await expect
     .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
-    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series.replace('{n}', '1')]);
+    .toEqual([es.n_channels.replace('{n}', '3'), es.n_movies.replace('{n}', '4'), es.n_series_one.replace('{n}', '1')]);
 }, 180_000);
 
 it('a stored demo session opens the preview at once, plays nothing and sends no request anywhere', async () => {

@@ -62,7 +62,7 @@ it('plays the channel of a match from the hub and comes back to the same list', 
   await expect.poll(focusedText, { timeout: 10_000 }).toBe('Fútbol');
   const listed = await hubCards();
   // Sides come from the event link, in its lower case.
-  expect(listed[0]).toMatch(/^(LIVE )?\d{2}:\d{2} fcsb VS dinamo bucurești 📺 Velatro Deportes$/);
+  expect(listed[0]).toMatch(/^(EN DIRECTO )?\d{2}:\d{2} fcsb VS dinamo bucurești 📺 Velatro Deportes$/);
   const asked = sports.requests.length;
   expect(sports.requests).toEqual(['/browse_tv/?c=romania']);
 

@@ -1,7 +1,6 @@
 // Large answers in real Chromium: main serves them on its loopback endpoint, the page's
 // worker fetches and parses them, and the Xtream client gets the same value as for text.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { ERR } from '../../src/page/xtream/transport.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import { adHocServer, type AdHoc, type Reply } from '../support/xtream.js';
 
@@ -51,14 +50,14 @@ describe('large answers over the bulk path', () => {
     const broken = `${text.slice(0, -1)},{"stream_id":9002,name:"no quotes"}]`;
     // The panel fails; the relay answers the broken list.
     const got = await load((path) => (path === '/relay' ? { body: broken } : { status: 500, body: '' }), true);
-    expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
+    expect(got).toEqual({ ok: false, error: 'not_json' });
     expect(h!.bulkAnswers).toBeGreaterThan(0);
   });
 
   it('a large answer that is no JSON is told apart from one that never came', async () => {
     // The panel fails; the relay answers a large error page.
     const got = await load((path) => (path === '/relay' ? { body: `<html>${'x'.repeat(400_000)}</html>`, type: 'text/html' } : { status: 500, body: '' }), true);
-    expect(got).toEqual({ ok: false, error: ERR.proxyNotJson });
+    expect(got).toEqual({ ok: false, error: 'not_json' });
     expect(h!.bulkAnswers).toBeGreaterThan(0);
   });
 });

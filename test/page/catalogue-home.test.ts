@@ -10,7 +10,6 @@ import { adHocServer, closedPort, type AdHoc } from '../support/xtream.js';
 import { playerT } from '../../src/page/i18n/index.js';
 
 const tr = (key: string, vars?: Record<string, number | string>) => playerT('es', key, vars);
-const COUNTS = { live: 3, movies: 2, series: 1 };
 
 const USER = 'ana';
 const PASS = 's3cret';
@@ -181,12 +180,12 @@ describe('catalogue load', () => {
     expect(await home(h)).toEqual({
       live: '3 canales',
       movies: '2 películas',
-      series: '1 series',
-      status: tr('status_counts', COUNTS),
+      series: '1 serie',
+      status: '3 en directo · 2 películas · 1 serie',
       conn: 'online',
       title: tr('online'),
       busy: [false, false],
-      toast: tr('toast_counts', COUNTS),
+      toast: 'Listas: 3 en directo, 2 películas, 1 serie',
     });
     const order = actions();
     expect(order).toHaveLength(6);
@@ -211,7 +210,7 @@ describe('catalogue load', () => {
     await call(h, 'onRefreshClick');
     letGo();
     await expect.poll(async () => (await home(h!)).busy, { timeout: 5000 }).toEqual([false, false]);
-    expect(await home(h)).toMatchObject({ conn: 'online', toast: tr('toast_counts', COUNTS) });
+    expect(await home(h)).toMatchObject({ conn: 'online', toast: 'Listas: 3 en directo, 2 películas, 1 serie' });
     expect(actions()).toHaveLength(6);
     // The button kept the focus through the whole load.
     expect(await h.page.evaluate(() => document.activeElement?.id)).toBe('btn-refresh');
@@ -228,7 +227,7 @@ describe('catalogue load', () => {
     h = await atHome(front.url);
     await call(h, 'refreshAllCatalogs', { fromButton: true });
     expect(await home(h)).toMatchObject({
-      status: `${tr('status_counts', { live: 3, movies: 0, series: 1 })} · ${tr('sync_partial')}`,
+      status: `3 en directo · 0 películas · 1 serie · ${tr('sync_partial')}`,
       toast: tr('sync_partial'),
       movies: '— películas',
       conn: 'online',
@@ -254,7 +253,7 @@ describe('catalogue load', () => {
     await h.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
     await call(h, 'refreshAllCatalogs', { fromButton: true });
     expect(await home(h)).toMatchObject({
-      status: `${tr('status_counts', { live: 0, movies: 2, series: 1 })} · ${tr('sync_partial')}`,
+      status: `0 en directo · 2 películas · 1 serie · ${tr('sync_partial')}`,
       live: '— canales',
       movies: '2 películas',
       conn: 'online',
@@ -276,8 +275,24 @@ describe('catalogue load', () => {
       Object.assign(s, { demo: true, channels: [{ name: 'a' }, { name: 'b' }], movies: [{ name: 'm' }], seriesList: [] });
     });
     await call(h, 'refreshAllCatalogs', { fromButton: true });
-    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '0 series', status: 'Modo demo', conn: 'online', title: 'Demo conectada' });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película', series: '0 series', status: 'Modo demo', conn: 'online', title: 'Demo conectada' });
     expect(actions()).toEqual([]);
+  });
+
+  it("the status line, the counts and the icon's tooltip follow a language switch", async () => {
+    h = await atHome();
+    await h.page.evaluate(() => {
+      const s = (window as unknown as { state: Record<string, unknown> }).state;
+      Object.assign(s, { demo: true, channels: [{ name: 'a' }], movies: [{ name: 'm' }, { name: 'n' }], seriesList: [{ name: 's' }] });
+    });
+    await call(h, 'refreshAllCatalogs', { fromButton: true });
+    // The settings screen's own control, changed as its picker does.
+    await h.page.evaluate(() => {
+      const select = document.getElementById('set-language') as HTMLSelectElement;
+      select.value = 'fr';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await expect.poll(() => home(h!)).toMatchObject({ live: '1 chaîne', movies: '2 films', series: '1 série', status: 'Mode démo', title: playerT('fr', 'demo_connected') });
   });
 
   it('with the panel gone the lists stay, the icon goes offline and every text says so in words', async () => {
@@ -304,14 +319,14 @@ describe('catalogue cache after a sign-in', () => {
     const { front, letGo } = await heldPanel();
     h = await atHome(front.url, { [CACHE_KEY]: cacheRecord({ at: Date.now() - 47 * HOUR, server: front.url }) });
     expect(await call(h, 'loadCatalogCache', front.url, USER)).toBe(true);
-    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', series: '1 series', status: CACHE_TEXT });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película', series: '1 serie', status: CACHE_TEXT });
     await watchIcon(h);
     await call(h, 'loadCatalogAfterSignIn');
     expect(await home(h)).toMatchObject({ live: '2 canales', status: 'Actualizando catálogos…', conn: 'online', title: tr('cache_ready') });
     letGo();
-    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('status_counts', COUNTS));
+    await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe('3 en directo · 2 películas · 1 serie');
     expect(await home(h)).toMatchObject({ live: '3 canales', movies: '2 películas', conn: 'online', title: tr('online'), busy: [false, false] });
-    expect((await home(h)).toast).not.toBe(tr('toast_counts', COUNTS));
+    expect((await home(h)).toast).not.toBe('Listas: 3 en directo, 2 películas, 1 serie');
     expect((await iconSeen(h)).filter((s) => /is-syncing|listos/.test(s))).toEqual([]);
   });
 
@@ -323,7 +338,7 @@ describe('catalogue cache after a sign-in', () => {
     h = await atHome(panel.url, { [CACHE_KEY]: cacheRecord(rec) });
     await watchIcon(h);
     await call(h, 'loadCatalogAfterSignIn');
-    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'online', title: tr('online'), toast: tr('toast_counts', COUNTS) });
+    expect(await home(h)).toMatchObject({ live: '3 canales', conn: 'online', title: tr('online'), toast: 'Listas: 3 en directo, 2 películas, 1 serie' });
     expect((await iconSeen(h)).some((s) => s.includes('is-syncing'))).toBe(true);
   });
 
@@ -344,7 +359,7 @@ describe('catalogue cache after a sign-in', () => {
     await h.page.reload();
     await expect.poll(() => h!.page.evaluate(() => typeof (window as unknown as { loadCatalogCache?: unknown }).loadCatalogCache)).toBe('function');
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
-    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', status: CACHE_TEXT });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película', status: CACHE_TEXT });
     // A save replaces the moved text with the sliced record.
     await h.page.evaluate(([s, u]) => Object.assign((window as unknown as { state: object }).state, { server: s, username: u }), [panel.url, USER]);
     await call(h, 'saveCatalogCache');
@@ -376,7 +391,7 @@ describe('catalogue cache after a sign-in', () => {
     });
     await call(h, 'saveCatalogCache');
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
-    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas' });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película' });
     expect(await storedCache(h)).toEqual({ moved: before });
   });
 
@@ -386,7 +401,7 @@ describe('catalogue cache after a sign-in', () => {
     panel.switches.errorObject = true;
     await call(h, 'loadCatalogAfterSignIn');
     await expect.poll(async () => (await home(h!)).status, { timeout: 5000 }).toBe(tr('reload_fail'));
-    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 películas', conn: 'offline' });
+    expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película', conn: 'offline' });
     expect(await storedCache(h)).toEqual({ moved: before });
   });
 });

@@ -105,7 +105,7 @@ describe('demo sign-in with the server unreachable', () => {
     expect(await h.page.evaluate(() => ['live-meta', 'movies-meta', 'series-meta', 'home-status', 'login-error'].map((id) => document.getElementById(id)?.textContent))).toEqual([
       es.n_channels.replace('{n}', '3'),
       es.n_movies.replace('{n}', '4'),
-      es.n_series.replace('{n}', '1'),
+      '1 serie',
       es.lists_updated,
       '',
     ]);
@@ -216,10 +216,10 @@ describe('the demo side of movies and series', () => {
       info: { plot: 'Sinopsis de ejemplo para Dark', rating: '8.5', year: '2020', genre: 'Drama', cover: 'images/logo.png' },
       episodes: {
         '1': [
-          { id: '9001', title: 'Episode 1', episode_num: 1, container_extension: 'mp4' },
-          { id: '9002', title: 'Episode 2', episode_num: 2 },
+          { id: '9001', title: 'Episodio 1', episode_num: 1, container_extension: 'mp4' },
+          { id: '9002', title: 'Episodio 2', episode_num: 2 },
         ],
-        '2': [{ id: '9003', title: 'Episode 1', episode_num: 1 }],
+        '2': [{ id: '9003', title: 'Episodio 1', episode_num: 1 }],
       },
     });
 

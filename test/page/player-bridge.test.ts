@@ -263,12 +263,12 @@ describe('tracks and engine state', () => {
     expect(lists).toEqual({
       same: true,
       audio: [
-        { id: 1, name: 'Audio 1', lang: 'spa', active: true },
+        { id: 1, name: 'Audio 1', lang: 'spa', active: true, untitled: 1 },
         { id: 2, name: 'Commentary', lang: 'eng', active: false },
       ],
       subs: [
         { id: -1, name: 'Off', lang: '', active: true },
-        { id: 1, name: 'Subs 1', lang: '', active: false },
+        { id: 1, name: 'Subs 1', lang: '', active: false, untitled: 1 },
       ],
     });
     expect(h.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list')).toHaveLength(1);

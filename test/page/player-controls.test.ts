@@ -240,10 +240,10 @@ describe('track picker', () => {
     await expect.poll(() => lastLayout(h!)?.show).toBe(true);
 
     await call(h.page, 'openTrackPicker', 'audio');
-    await expect.poll(() => options(h!.page)).toEqual(['Audio 1 (eng)✓', 'Español (spa)']);
+    await expect.poll(() => options(h!.page)).toEqual(['Pista de audio 1 (eng)✓', 'Español (spa)']);
     expect(await text(h.page, 'track-picker-title')).toBe('Pista de audio');
     expect(lastLayout(h)?.show).toBe(false);
-    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('Audio 1 (eng)✓');
+    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('Pista de audio 1 (eng)✓');
 
     await h.page.keyboard.press('ArrowDown');
     await h.page.keyboard.press('Enter');
@@ -254,7 +254,7 @@ describe('track picker', () => {
     await expect.poll(() => lastLayout(h!)?.show).toBe(true);
 
     await call(h.page, 'openTrackPicker', 'subs');
-    await expect.poll(() => options(h!.page)).toEqual(['Off✓', 'Subs 1 (eng)']);
+    await expect.poll(() => options(h!.page)).toEqual(['Desactivados✓', 'Subtítulos 1 (eng)']);
     await h.page.click('#track-picker-list .track-option:nth-child(2)');
     expect(tells(h)).toContainEqual(['set_property', 'sid', 1]);
     expect(await toastText(h.page)).toBe('Subtítulos activados');

@@ -64,7 +64,7 @@ describe('settings screen', () => {
     const rows = await page.evaluate(() =>
       ['si-user', 'si-status', 'si-expiry', 'si-conn', 'si-trial', 'si-created', 'si-tz'].map((id) => document.getElementById(id)?.textContent),
     );
-    expect(rows).toEqual(['—', '—', es.never, `— / ${es.unlimited}`, es.no, es.never, '—']);
+    expect(rows).toEqual(['—', '—', '—', `— / ${es.unlimited}`, es.no, '—', '—']);
     await page.keyboard.press('Escape');
     expect(await visible(page, 'settings-hub')).toBe(true);
     await page.keyboard.press('Escape');
@@ -89,7 +89,7 @@ describe('settings screen', () => {
     expect(await focusedId(page)).toBe('set-autoplay-next');
     await page.keyboard.press('Enter');
     await expect.poll(() => stateOf(page, 'autoplayNext'), BUSY).toBe(true);
-    expect(await toastText(page)).toBe('Autoreproducir: sí');
+    expect(await toastText(page)).toBe(en.autoplay_on);
     await expect.poll(() => storedSettings(h!)?.autoplayNext, BUSY).toBe(true);
     await page.keyboard.press('ArrowDown');
     await pick(page, en.format_hls);
@@ -238,7 +238,7 @@ describe('parental control', () => {
     const first = ask(page, '40');
     await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '1111');
-    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe('PIN');
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe(es.invalid_pin);
     expect(await page.locator('#parental-dialog-pin').inputValue()).toBe('');
     await typePin(page, '2468');
     expect(await first).toBe(true);

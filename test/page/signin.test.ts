@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_PREFIX } from '../../src/shared/channels.js';
 import { fileKeyCipher, handleSecret } from '../../src/main/services/secret.js';
+import { en } from '../../src/page/i18n/en.js';
 import { es } from '../../src/page/i18n/es.js';
 import { buildCacheRecord } from '../../src/page/core/catalogue/cache-record.js';
 import { BRANDING_PATH } from '../../services/branding.js';
@@ -173,7 +174,7 @@ describe('reseller and sign-in', () => {
       error: '',
       toast: es.panel_loaded.replace('{name}', 'Acme TV'),
       exitTitle: es.exit_brand.replace('{name}', 'Acme TV'),
-      loginLogoAlt: 'Acme TV logo',
+      loginLogoAlt: 'Logotipo de Acme TV',
       title: 'Acme TV',
     });
     expect(await focusedId(h)).toBe('host-select');
@@ -248,16 +249,20 @@ describe('reseller and sign-in', () => {
     expect(await activeScreen(h)).toBe('screen-login');
   });
 
-  it.each(['auth0', '401'] as const)('a wrong password (%s) shows the refusal without any address and focuses the password', async (refuse) => {
+  // The refusal travels from the transport as a kind; each language words it from its own pack.
+  it.each([
+    ['auth0', 'es', es.login_fail_auth],
+    ['401', 'en', en.login_fail_auth],
+  ] as const)("a wrong password (%s) shows the refusal in the viewer's language (%s) without any address and focuses the password", async (refuse, lang, refusal) => {
     panel.switches.refuse = refuse;
     try {
-      h = await open();
+      h = await open({ store: { [SETTINGS_KEY]: JSON.stringify({ lang }) } });
       await untilScreen(h, 'screen-login');
       await loadReseller(h, '2000');
       await expect.poll(() => text(h!, 'login-title')).toBe('Acme TV');
       await signIn(h, USER, 'wrong');
-      await expect.poll(() => text(h!, 'login-error'), { timeout: 10_000 }).toBe(es.login_fail_auth);
-      expect(await text(h, 'toast')).toBe(es.login_fail_auth);
+      await expect.poll(() => text(h!, 'login-error'), { timeout: 10_000 }).toBe(refusal);
+      expect(await text(h, 'toast')).toBe(refusal);
       expect(await activeScreen(h)).toBe('screen-login');
       expect(await h.page.isEnabled('#btn-login')).toBe(true);
       expect(await focusedId(h)).toBe('password');
@@ -453,7 +458,7 @@ describe('stored session and sign-out', () => {
       }).observe(btn, { attributes: true });
     });
     await untilScreen(h, 'screen-home');
-    await expect.poll(() => h!.page.evaluate(() => (window as unknown as { __cacheShown?: string }).__cacheShown)).toBe('1 canales');
+    await expect.poll(() => h!.page.evaluate(() => (window as unknown as { __cacheShown?: string }).__cacheShown)).toBe('1 canal');
   });
 
   it('the exit dialog stays, quits, and signs out to a form that keeps the reseller and the settings', async () => {

@@ -9,6 +9,7 @@ import type { CatalogFile } from '../../services/panel/catalog.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import type { FixtureMatch } from '../../services/sports/fixture.js';
 import { handleSports } from '../../services/sports/server.js';
+import { es } from '../../src/page/i18n/es.js';
 import { closeBrowser } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, USER, PASS, type LiveRig } from '../support/live-playback.js';
@@ -110,7 +111,7 @@ describe('sports hub', () => {
     expect(await page.evaluate(() => document.querySelectorAll('#sports-country-row .sports-country-chip').length)).toBe(6);
     // The English match lacks a Romanian keyword; the one without a home side shows "?".
     expect(await cards()).toEqual([
-      `LIVE ${await local(11, 30)} | FCSB | VS | Dinamo | Liga 1 | 📺 Digi Sport 1`,
+      `${es.sport_live_badge} ${await local(11, 30)} | FCSB | VS | Dinamo | Liga 1 | 📺 Digi Sport 1`,
       `${await local(13, 0)} | ? | VS | CFR Cluj | Liga 1 | 📺 Estadio Uno`,
     ]);
 

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/shared/channels.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
 import { es } from '../../src/page/i18n/es.js';
-import { EMPTY_CODE_TEXT, fetchResellerBranding } from '../../src/page/core/branding/fetch.js';
+import { fetchResellerBranding } from '../../src/page/core/branding/fetch.js';
+import { Failure } from '../../src/page/platform/failure.js';
 import { hostOptions, withDemoQaEntry } from '../../src/page/core/branding/host-options.js';
 import { BRANDING_PATH } from '../../services/branding.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
@@ -102,12 +103,12 @@ describe('fetchResellerBranding', () => {
   });
 
   it.each([
-    ['refused, then unreachable: the last try decides', () => [api, dead], '99', es.login_fail_connect],
-    ['unreachable, then refused', () => [dead, api], '99', es.invalid_reseller],
-    ['an answer that is not JSON counts as a refusal', () => [`${services.url}/elsewhere`], '42', es.invalid_reseller],
-    ['no endpoint at all', () => ['', ' '], '42', es.login_fail_connect],
-  ])('%s', async (_name, endpoints, code, message) => {
-    await expect(fetchWith(code, endpoints())).rejects.toThrow(message);
+    ['refused, then unreachable: the last try decides', () => [api, dead], '99', 'no_connection'],
+    ['unreachable, then refused', () => [dead, api], '99', 'invalid_reseller'],
+    ['an answer that is not JSON counts as a refusal', () => [`${services.url}/elsewhere`], '42', 'invalid_reseller'],
+    ['no endpoint at all', () => ['', ' '], '42', 'no_connection'],
+  ] as const)('%s', async (_name, endpoints, code, kind) => {
+    await expect(fetchWith(code, endpoints())).rejects.toEqual(new Failure(kind));
   });
 
   it('falls back to the second endpoint when the first cannot be reached', async () => {
@@ -116,9 +117,9 @@ describe('fetchResellerBranding', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('an empty code fails with its own text and sends nothing', async () => {
+  it('an empty code fails with its own kind and sends nothing', async () => {
     sent.length = 0;
-    await expect(fetchWith('   ', [api])).rejects.toThrow(EMPTY_CODE_TEXT);
+    await expect(fetchWith('   ', [api])).rejects.toEqual(new Failure('need_reseller'));
     expect(sent).toEqual([]);
   });
 });

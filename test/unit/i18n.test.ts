@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/page/core/state.js';
-import { countLabel, pickLanguage, playerT, PlayerI18n, t } from '../../src/page/i18n/index.js';
+import { dayHeading } from '../../src/page/i18n/dates.js';
+import { countLabel, countT, pickLanguage, playerT, PlayerI18n, t } from '../../src/page/i18n/index.js';
 
 const packs = Object.entries(PlayerI18n) as [string, Record<string, string>][];
 const es: Record<string, string> = PlayerI18n.es;
@@ -8,19 +9,24 @@ const placeholders = (text: string) => [...new Set(text.match(/\{[a-z]+\}/g) ?? 
 
 const SAME_EVERYWHERE = {
   sports_home: 'SPORT',
-  sport_live_badge: 'LIVE',
   format_hls: 'HLS (.m3u8)',
   format_ts: 'MPEG-TS (.ts)',
   ok: 'OK',
   contact_whatsapp: 'WhatsApp',
   contact_telegram: 'Telegram',
+  status_counts: '{live} · {movies} · {series}',
+};
+/** Plural forms that only some languages have, beside a count text with a singular form. */
+const isExtraPluralForm = (key: string) => {
+  const m = /^(.+)_(zero|two|few|many)$/.exec(key);
+  return m !== null && `${m[1]}_one` in es;
 };
 
 describe('translation table', () => {
-  it('holds the eight packs in order, each with the Spanish keys in the same order', () => {
+  it('holds the eight packs in order, each with the Spanish keys in the same order and only plural forms beside them', () => {
     expect(packs.map(([code]) => code)).toEqual(['es', 'en', 'ro', 'de', 'hu', 'fr', 'it', 'pt']);
     expect(Object.keys(es).length).toBeGreaterThanOrEqual(290);
-    for (const [, pack] of packs) expect(Object.keys(pack)).toEqual(Object.keys(es));
+    for (const [, pack] of packs) expect(Object.keys(pack).filter((key) => !isExtraPluralForm(key))).toEqual(Object.keys(es));
   });
 
   it('gives every key a non-empty text with the Spanish placeholder set in every pack', () => {
@@ -29,10 +35,13 @@ describe('translation table', () => {
         expect(pack[key].trim(), `${code}.${key}`).not.toBe('');
         expect(placeholders(pack[key]), `${code}.${key}`).toEqual(placeholders(es[key]));
       }
+      for (const key of Object.keys(pack).filter(isExtraPluralForm)) {
+        expect(placeholders(pack[key]), `${code}.${key}`).toEqual(placeholders(es[key.replace(/_[a-z]+$/, '')]));
+      }
     }
   });
 
-  it('shares exactly the seven fixed texts across all packs', () => {
+  it('shares exactly the fixed texts across all packs', () => {
     const shared = Object.keys(es).filter((key) => packs.every(([, pack]) => pack[key] === es[key]));
     expect(Object.fromEntries(shared.map((key) => [key, es[key]]))).toEqual(SAME_EVERYWHERE);
   });
@@ -116,5 +125,48 @@ describe('the language of a first run', () => {
     [['', null, 'constructor', 'it-IT'], 'it'],
   ])('%j gives %s', (languages, want) => {
     expect(pickLanguage(languages)).toBe(want);
+  });
+});
+
+describe('counts and dates by the rules of each language', () => {
+  afterEach(() => {
+    state.lang = 'es';
+  });
+
+  it.each([
+    ['es', 'n_series', [0, 1, 2], ['0 series', '1 serie', '2 series']],
+    ['es', 'n_channels', [1, 1.5], ['1 canal', '1.5 canales']],
+    ['en', 'n_movies', [0, 1, 2], ['0 movies', '1 movie', '2 movies']],
+    // French counts 0 and 1 alike; Portugal's Portuguese does not.
+    ['fr', 'n_channels', [0, 1, 2], ['0 chaîne', '1 chaîne', '2 chaînes']],
+    ['pt', 'n_movies', [0, 1, 2], ['0 filmes', '1 filme', '2 filmes']],
+    // Romanian puts "de" between a number from 20 and the noun, but not after 101 to 119.
+    ['ro', 'n_channels', [1, 2, 19, 20, 101, 120], ['1 canal', '2 canale', '19 canale', '20 de canale', '101 canale', '120 de canale']],
+    ['de', 'n_movies', [1, 3], ['1 Film', '3 Filme']],
+    ['hu', 'n_channels', [1, 5], ['1 csatorna', '5 csatorna']],
+    ['it', 'n_channels', [1, 2], ['1 canale', '2 canali']],
+  ] as const)('%s %s', (lang, key, counts, want) => {
+    state.lang = lang;
+    expect(counts.map((n) => countT(key, n))).toEqual(want);
+  });
+
+  it('countLabel takes the singular form of its kind', () => {
+    expect(countLabel('series', 1)).toBe('1 serie');
+    expect(countLabel('movies', 1)).toBe('1 película');
+    expect(countLabel('series')).toBe('— series');
+  });
+
+  it.each([
+    ['es', 'Viernes, 1 de enero'],
+    ['en', 'Friday, January 1'],
+    ['ro', 'Vineri, 1 ianuarie'],
+    ['de', 'Freitag, 1. Januar'],
+    ['hu', 'Január 1., péntek'],
+    ['fr', 'Vendredi 1 janvier'],
+    ['it', 'Venerdì 1 gennaio'],
+    ['pt', 'Sexta-feira, 1 de janeiro'],
+  ])('a day heading in %s raises only its first letter: %s', (lang, want) => {
+    // Local noon: the same day in every time zone.
+    expect(dayHeading(lang, new Date(2027, 0, 1, 12))).toBe(want);
   });
 });

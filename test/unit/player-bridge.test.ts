@@ -131,10 +131,10 @@ describe('mapTrackList', () => {
       { id: 2, type: 'sub', selected: true },
     ]);
     expect(lists).toEqual({
-      audio: [{ id: 1, name: 'Audio 1', lang: '', active: true }],
+      audio: [{ id: 1, name: 'Audio 1', lang: '', active: true, untitled: 1 }],
       subs: [
         { id: -1, name: 'Off', lang: '', active: false },
-        { id: 2, name: 'Subs 1', lang: '', active: true },
+        { id: 2, name: 'Subs 1', lang: '', active: true, untitled: 1 },
       ],
     });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
-import { looksLikeEndpoint, publicHostLabel, publicLoginError } from '../../src/page/core/session/public-text.js';
+import { failureText, looksLikeEndpoint, publicHostLabel } from '../../src/page/core/session/public-text.js';
+import { Failure } from '../../src/page/platform/failure.js';
 import { storedPassword } from '../../src/page/core/session/stored-password.js';
 
 describe('looksLikeEndpoint', () => {
@@ -27,32 +28,22 @@ describe('looksLikeEndpoint', () => {
   ])('%j → %s', (text, want) => expect(looksLikeEndpoint(text)).toBe(want));
 });
 
-describe('publicLoginError', () => {
+describe('failureText', () => {
   it.each([
-    ['Usuario o contraseña incorrectos', es.login_fail_auth],
-    ['HTTP 401', es.login_fail_auth],
-    ['HTTP 403', es.login_fail_auth],
-    ['HTTP 500', es.login_fail_connect],
-    ['Invalid CREDENTIALS', es.login_fail_auth],
-    ['wrong Password', es.login_fail_auth],
-    ['Usuario o contraseña incorrectos en 10.0.0.7', es.login_fail_connect],
-    ['http://user:pass@panel.example/player_api.php?username=a&password=b', es.login_fail_connect],
-    ['El reseller no tiene Hosts', es.login_need_server],
-    ['NEED_RESELLER_HOSTS', es.login_need_server],
-    ['network error', es.login_fail_connect],
-    ['   ', es.login_fail_connect],
-    ['', es.login_fail_connect],
-    [es.invalid_reseller, es.invalid_reseller],
-    [es.login_need_user_pass, es.login_need_user_pass],
-    [`  ${es.connecting}  `, es.connecting],
-    [es.loading_reseller, es.loading_reseller],
-  ])('%j → %j', (message, want) => expect(publicLoginError(new Error(message))).toBe(want));
+    [new Failure('bad_credentials'), es.login_fail_auth],
+    [new Failure('missing_credentials'), es.login_need_user_pass],
+    [new Failure('no_connection', 500), es.login_fail_connect],
+    [new Failure('empty_answer'), es.login_fail_connect],
+    [new Failure('not_json'), es.login_fail_connect],
+    [new Failure('not_a_list'), es.fail_not_a_list],
+    [new Failure('need_reseller'), es.login_need_reseller],
+    [new Failure('invalid_reseller'), es.invalid_reseller],
+  ])('%s → %j', (failure, want) => expect(failureText(failure)).toBe(want));
 
-  it('takes a text, an error or a message record; anything else is a connection failure', () => {
-    expect(publicLoginError('HTTP 401')).toBe(es.login_fail_auth);
-    expect(publicLoginError({ message: 'usuario bloqueado' })).toBe(es.login_fail_auth);
-    expect(publicLoginError(null)).toBe(es.login_fail_connect);
-    expect(publicLoginError(42)).toBe(es.login_fail_connect);
+  it('reads no sentence: anything that is not a failure kind is a lost connection', () => {
+    for (const thrown of [new Error('Usuario o contraseña incorrectos'), new Error('HTTP 401'), 'wrong password', { message: 'no tiene hosts' }, null, 42]) {
+      expect(failureText(thrown)).toBe(es.login_fail_connect);
+    }
   });
 });
 

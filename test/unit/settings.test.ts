@@ -96,14 +96,14 @@ describe('account dates', () => {
     expect(getSubscriptionDaysLeft(v, new Date())).toBeNull();
   });
 
-  it('formats ten digits as seconds and thirteen as milliseconds; leaves date texts unchanged', () => {
+  it('formats ten digits as seconds and thirteen as milliseconds; leaves date texts unchanged; no date is no text', () => {
     state.lang = 'en';
     const ms = new Date(2027, 0, 5, 12).getTime();
     const want = new Date(ms).toLocaleDateString('en', { year: 'numeric', month: 'short', day: 'numeric' });
     expect(formatXtreamDate(String(Math.floor(ms / 1000)))).toBe(want);
     expect(formatXtreamDate(ms)).toBe(want);
     expect(formatXtreamDate('2027-01-05 10:00:00')).toBe('2027-01-05 10:00:00');
-    for (const v of [0, '0', '', undefined, null]) expect(formatXtreamDate(v)).toBe('Never');
+    for (const v of [0, '0', '', undefined, null]) expect(formatXtreamDate(v)).toBe('');
   });
 });
 

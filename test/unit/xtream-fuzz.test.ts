@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { HttpTextResult } from '../../src/shared/channels.js';
 import { createXtream } from '../../src/page/xtream/create.js';
-import { ERR } from '../../src/page/xtream/transport.js';
+import { Failure } from '../../src/page/platform/failure.js';
 import { adHocServer, testCharRefs } from '../support/xtream.js';
 
 function rng(seed: number) {
@@ -107,7 +107,7 @@ function body(r: () => number): string {
   }
 }
 
-const LOGIN_ERRORS = new Set<string>([ERR.noConnection, ERR.badCredentials, ERR.emptyBody, ERR.notJson, ERR.proxyEmpty, ERR.proxyNotJson]);
+const LOGIN_FAILURES = new Set<string>(['no_connection', 'bad_credentials', 'empty_answer', 'not_json']);
 
 describe('malformed answers', () => {
   const x = createXtream({ decodeCharRefs: testCharRefs, log: () => {}, pageLocation: () => null, relayEndpoint: () => '' });
@@ -131,7 +131,7 @@ describe('malformed answers', () => {
     }
   });
 
-  it('login ends in the whole answer or one of its error texts, for every body and status', async () => {
+  it('login ends in the whole answer or one of its failure kinds, for every body and status', async () => {
     const r = rng(7);
     const answers: HttpTextResult[] = [];
     const client = async (): Promise<HttpTextResult> => answers.shift() ?? { ok: false, error: 'network error' };
@@ -145,9 +145,8 @@ describe('malformed answers', () => {
         const a = (await login('panel.example.com', 'u', 'p')) as { user_info?: unknown };
         expect(typeof a.user_info).toBe('object');
       } catch (e) {
-        expect(e).toBeInstanceOf(Error);
-        const msg = (e as Error).message;
-        if (!LOGIN_ERRORS.has(msg) && !/^HTTP \d+$/.test(msg)) expect(['timeout', 'network error']).toContain(msg);
+        expect(e).toBeInstanceOf(Failure);
+        expect(LOGIN_FAILURES).toContain((e as Failure).kind);
       }
       answers.length = 0;
     }

@@ -12,7 +12,6 @@ import { startPanel, type Panel } from '../../services/panel/server.js';
 import { restamp } from '../../services/panel/ts-loop.js';
 import { DEFAULT_SWITCHES, switchesFromFlags } from '../../services/panel/switches.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
-import { ERR } from '../../src/page/xtream/transport.js';
 import { failure, recordingXtream } from '../support/xtream.js';
 
 const DEMO = 'services/data/demo-catalog.json';
@@ -131,7 +130,7 @@ describe('switches', () => {
     panel.switches.errorObject = true;
     const { x } = recordingXtream();
     expect(x.asArray(await x.getLiveStreams(panel.url, 'demo', 'demo'))).toEqual([]);
-    expect(await failure(x.login(panel.url, 'demo', 'demo'))).toBe(ERR.noConnection);
+    expect(await failure(x.login(panel.url, 'demo', 'demo'))).toBe('no_connection');
   });
 
   it('a hung answer never comes; a slow one does', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import type { HttpRequest } from '../../src/shared/channels.js';
 import { runHttpRequest } from '../../src/main/services/http.js';
-import { AccountExpiredError, buildQuery, ERR, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
+import { AccountExpiredError, buildQuery, isLocalPreview, request, requestDirect } from '../../src/page/xtream/transport.js';
 import { adHocServer, closedPort, failure, recordingXtream, type AdHoc, type Reply } from '../support/xtream.js';
 
 const DEMO = 'services/data/demo-catalog.json';
@@ -133,11 +133,11 @@ describe('POST then GET', () => {
 
 describe('failures and the order of attempts', () => {
   it.each([
-    ['a status outside 2xx', { status: 404, body: 'nope' }, 'HTTP 404'],
-    ['an HTML error page', { body: '<html><body>Error</body></html>', type: 'text/html' }, ERR.notJson],
-    ['truncated JSON', { body: '{"user_info": {"auth"' }, ERR.notJson],
-    ['an empty body', { body: '' }, ERR.emptyBody],
-    ['a whitespace body', { body: ' \n\t ' }, ERR.emptyBody],
+    ['a status outside 2xx', { status: 404, body: 'nope' }, 'no_connection (HTTP 404)'],
+    ['an HTML error page', { body: '<html><body>Error</body></html>', type: 'text/html' }, 'not_json'],
+    ['truncated JSON', { body: '{"user_info": {"auth"' }, 'not_json'],
+    ['an empty body', { body: '' }, 'empty_answer'],
+    ['a whitespace body', { body: ' \n\t ' }, 'empty_answer'],
   ])('a direct request answered with %s fails with its text and no address', async (_n, reply, text) => {
     const s = await server(() => reply);
     const msg = await failure(requestDirect(plainDeps, s.url, 'username=u&password=p', 'get_live_streams'));
@@ -150,10 +150,10 @@ describe('failures and the order of attempts', () => {
     // Over plain HTTP the second candidate (HTTPS) cannot even connect.
     const s = await server(() => ({ status: 404, body: '' }));
     const { x, sent } = recordingXtream();
-    expect(await failure(x.getLiveStreams(s.url, 'u', 'p'))).toBe('network error');
+    expect(await failure(x.getLiveStreams(s.url, 'u', 'p'))).toBe('no_connection');
     expect(sent.map((r) => r.url.slice(0, 5))).toEqual(['http:', 'http:', 'https', 'https']);
     const onlyHttp = recordingXtream({ http: (req) => (req.url.startsWith('https:') ? Promise.resolve({ ok: true, status: 404, body: '' }) : runHttpRequest(req)) });
-    expect(await failure(onlyHttp.x.getLiveStreams(s.url, 'u', 'p'))).toBe('HTTP 404');
+    expect(await failure(onlyHttp.x.getLiveStreams(s.url, 'u', 'p'))).toBe('no_connection (HTTP 404)');
   });
 
   it('a server without a scheme is tried HTTPS then HTTP, then relayed under both', async () => {
@@ -161,7 +161,7 @@ describe('failures and the order of attempts', () => {
     const relay = await server(() => ({ body: '{"ok":false,"error":"unreachable"}' }));
     const { x, sent } = recordingXtream({ relayEndpoint: () => `${relay.url}/v4/api/xtream-proxy` });
     const msg = await failure(x.getVodCategories(`127.0.0.1:${port}`, 'u', 'p'));
-    expect(msg).toBe(ERR.noConnection);
+    expect(msg).toBe('no_connection');
     const q = 'username=u&password=p&action=get_vod_categories';
     expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
       `POST https://127.0.0.1:${port}/player_api.php`,
@@ -176,14 +176,14 @@ describe('failures and the order of attempts', () => {
   it('without a relay the last direct error is reported', async () => {
     const port = await closedPort();
     const { x, sent } = recordingXtream();
-    expect(await failure(x.getSeries(`http://127.0.0.1:${port}`, 'u', 'p'))).toBe('network error');
+    expect(await failure(x.getSeries(`http://127.0.0.1:${port}`, 'u', 'p'))).toBe('no_connection');
     expect(sent.length).toBe(4);
   });
 
   it.each([
-    ['ok false with an error text', { body: '{"ok":false,"error":"connect ECONNREFUSED 10.0.0.1:80"}' }, ERR.noConnection],
-    ['an empty body', { body: '  ' }, ERR.proxyEmpty],
-    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, ERR.proxyNotJson],
+    ['ok false with an error text', { body: '{"ok":false,"error":"connect ECONNREFUSED 10.0.0.1:80"}' }, 'no_connection'],
+    ['an empty body', { body: '  ' }, 'empty_answer'],
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'not_json'],
   ])('relay answering %s fails with its text', async (_n, reply, text) => {
     const port = await closedPort();
     const relay = await server(() => reply);
@@ -213,8 +213,8 @@ describe('failures and the order of attempts', () => {
     ['http://127.0.0.1:1', null, undefined],
   ])('missing server or credentials (%j, %j, %j) fail without any request', async (s, u, p) => {
     const { x, sent } = recordingXtream();
-    expect(await failure(x.login(s, u, p))).toBe(ERR.missingCredentials);
-    expect(await failure(x.getVodStreams(s, u, p))).toBe(ERR.missingCredentials);
+    expect(await failure(x.login(s, u, p))).toBe('missing_credentials');
+    expect(await failure(x.getVodStreams(s, u, p))).toBe('missing_credentials');
     expect(sent).toEqual([]);
   });
 
@@ -261,14 +261,14 @@ describe('login', () => {
 
   it('refuses a wrong password (auth 0 from the panel)', async () => {
     const { x } = recordingXtream();
-    expect(await failure(x.login(panel.url, 'demo', 'wrong'))).toBe(ERR.badCredentials);
+    expect(await failure(x.login(panel.url, 'demo', 'wrong'))).toBe('bad_credentials');
   });
 
   it('tells an expired account apart from a wrong password, with its date', async () => {
     const { x } = recordingXtream();
     const error = await x.login(panel.url, 'expired', 'expired').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AccountExpiredError);
-    expect(error).toMatchObject({ message: ERR.expired, expDate: '1600000000' });
+    expect(error).toMatchObject({ kind: 'account_expired', expDate: '1600000000' });
   });
 
   it('a panel that accepts and never answers ends the sign-in within 15 s, the relay tried too', async () => {
@@ -281,7 +281,7 @@ describe('login', () => {
       return { ok: false as const, error: 'timeout' };
     };
     const { x } = recordingXtream({ http: hang, now: () => clock, relayEndpoint: () => 'http://relay.example/v4/api/xtream-proxy' });
-    expect(await failure(x.login('http://panel.example', 'demo', 'demo'))).toBe('timeout');
+    expect(await failure(x.login('http://panel.example', 'demo', 'demo'))).toBe('no_connection');
     expect(clock).toBeLessThanOrEqual(15_000);
     expect(asked.some((a) => a.url.startsWith('http://relay.example/'))).toBe(true);
     expect(asked.every((a) => (a.timeoutMs ?? Infinity) <= 5_000)).toBe(true);
@@ -292,25 +292,25 @@ describe('login', () => {
     const s = await server(() => ({ status, body: '' }));
     const relay = await server(() => ({ status: 502, body: '' }));
     const { x, sent } = recordingXtream({ relayEndpoint: () => relay.url });
-    expect(await failure(x.login(s.url.replace('http://', ''), 'demo', 'wrong'))).toBe(ERR.badCredentials);
+    expect(await failure(x.login(s.url.replace('http://', ''), 'demo', 'wrong'))).toBe('bad_credentials');
     expect(sent.length).toBe(6);
-    expect(await failure(x.getLiveStreams(s.url, 'demo', 'wrong'))).toBe(ERR.badCredentials);
+    expect(await failure(x.getLiveStreams(s.url, 'demo', 'wrong'))).toBe('bad_credentials');
   });
 
   it.each([
     [{ user_info: { auth: 1, status: 'ACTIVE' } }, null],
     [{ user_info: {} }, null],
     [{ user_info: { auth: 1, status: null } }, null],
-    [{ user_info: { auth: '0', status: 'Active' } }, ERR.badCredentials],
-    [{ user_info: { auth: false } }, ERR.badCredentials],
-    [{ user_info: { auth: 1, status: 'Banned' } }, ERR.badCredentials],
-    [{ user_info: { auth: 1, status: 'Disabled' } }, ERR.badCredentials],
-    [{ user_info: null }, ERR.noConnection],
-    [{ user_info: 'yes' }, ERR.noConnection],
-    [{ server_info: {} }, ERR.noConnection],
-    [[], ERR.noConnection],
-    [null, ERR.noConnection],
-    ['text', ERR.noConnection],
+    [{ user_info: { auth: '0', status: 'Active' } }, 'bad_credentials'],
+    [{ user_info: { auth: false } }, 'bad_credentials'],
+    [{ user_info: { auth: 1, status: 'Banned' } }, 'bad_credentials'],
+    [{ user_info: { auth: 1, status: 'Disabled' } }, 'bad_credentials'],
+    [{ user_info: null }, 'no_connection'],
+    [{ user_info: 'yes' }, 'no_connection'],
+    [{ server_info: {} }, 'no_connection'],
+    [[], 'no_connection'],
+    [null, 'no_connection'],
+    ['text', 'no_connection'],
   ])('answer %j → %s', async (answer, expected) => {
     const s = await server(() => ({ body: JSON.stringify(answer) }));
     const { x } = recordingXtream();

@@ -17,6 +17,13 @@ function eachKeyed(attr: string, apply: (el: HTMLElement, text: string) => void)
   });
 }
 
+const redrawers: (() => void)[] = [];
+
+/** Lines made at run time that must follow a language switch register how to redo themselves. */
+export function redrawOnLanguageChange(redraw: () => void): void {
+  redrawers.push(redraw);
+}
+
 function setText(id: string, text: string): void {
   const el = $(id);
   if (el) el.textContent = text;
@@ -93,4 +100,5 @@ export function applyLanguage(): void {
   setText('portal-footer-version', t('portal_app_version', { version: APP_VERSION }));
   const signInChoice = $<HTMLSelectElement>('login-language');
   if (signInChoice) signInChoice.value = state.lang || 'es';
+  for (const redraw of redrawers) safely(redraw);
 }

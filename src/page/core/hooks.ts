@@ -1,5 +1,6 @@
 // Calls from the core into the screens, which import the core themselves. hook-table.ts builds
 // the table once from each area's exports and app.ts installs it before anything runs.
+import type { I18nKey } from '../i18n/index.js';
 import type { BrandingRecord } from './branding/record.js';
 import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
 import type { hookTable } from './hook-table.js';
@@ -47,7 +48,7 @@ export interface Hooks {
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
-  setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: string): void;
+  setConnectionState(mode: 'online' | 'offline' | 'syncing', label?: I18nKey): void;
   applyUiTheme(branding: BrandingRecord | null): void;
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;

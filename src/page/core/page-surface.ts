@@ -34,7 +34,7 @@ import { applyAspect, seekBy, setPlayMode, togglePlayPause } from './player-scre
 import { showScreen } from './screens.js';
 import { showExitDialog } from './session/exit-dialog.js';
 import { doLogin } from './session/login.js';
-import { looksLikeEndpoint, publicHostLabel, publicLoginError } from './session/public-text.js';
+import { failureText, looksLikeEndpoint, publicHostLabel } from './session/public-text.js';
 import { decodeSecret, encodeSecret } from './session/secret.js';
 import { maybeShowExpiryWarn } from './settings/expiry.js';
 import { ensureParentalAccess } from './settings/parental/access.js';
@@ -120,7 +120,7 @@ const surface = {
   applyAspect,
   showExitDialog,
   doLogin,
-  publicLoginError,
+  failureText,
   looksLikeEndpoint,
   publicHostLabel,
   encodeSecret,

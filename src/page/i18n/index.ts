@@ -10,7 +10,11 @@ import { ro } from './ro.js';
 
 /** Every translation key; the Spanish pack is the contract the other packs must match. */
 export type I18nKey = keyof typeof es;
-export type I18nPack = Record<I18nKey, string>;
+/** Texts with a count: those whose singular form `<key>_one` is a key too. */
+export type CountedKey = { [K in I18nKey]: K extends `${infer Base}_one` ? (Base extends I18nKey ? Base : never) : never }[I18nKey];
+/** The plural forms beyond "one" and "other" that only some languages have (Romanian "few"). */
+type ExtraPluralKey = `${CountedKey}_${'zero' | 'two' | 'few' | 'many'}`;
+export type I18nPack = Record<I18nKey, string> & Partial<Record<ExtraPluralKey, string>>;
 /** Placeholder values by name, e.g. `{ n: 3 }` for "{n} días". */
 export type I18nVars = Record<string, string | number>;
 
@@ -45,6 +49,28 @@ export function playerT(lang: string, key: string, vars?: I18nVars): string {
   return text;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+// The Portuguese pack is written for Portugal, whose rules count 0 as plural.
+const PLURAL_LOCALES: Readonly<Record<string, string>> = { pt: 'pt-PT' };
+
+/** The pack's form of `key` for the count `n` by the language's plural rules; the plain key is the "other" form. */
+export function pluralKey(lang: string, key: CountedKey, n: number): string {
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    const code = Object.hasOwn(table, lang) ? lang : 'es';
+    rules = new Intl.PluralRules(Object.hasOwn(PLURAL_LOCALES, code) ? PLURAL_LOCALES[code] : code);
+    pluralRules.set(lang, rules);
+  }
+  const form = `${key}_${rules.select(n)}`;
+  const pack = Object.hasOwn(table, lang) ? table[lang] : es;
+  return textOf(pack, form) ? form : key;
+}
+
+/** `playerT` for a text with a count in `{n}`, in the form the count asks for. */
+export function playerCountT(lang: string, key: CountedKey, n: number, vars?: I18nVars): string {
+  return playerT(lang, pluralKey(lang, key, n), { n, ...vars });
+}
+
 let currentLang: () => string = () => 'es';
 
 /** Where `t` reads the current language; the application core points it at its state. */
@@ -74,12 +100,17 @@ export function formatNumber(n: number): string {
   return format.format(n);
 }
 
+/** `t` for a text with a count in `{n}`, in the form the count asks for, the count grouped as the language groups digits. */
+export function countT(key: CountedKey, n: number, vars?: I18nVars): string {
+  return playerCountT(currentLang() || 'es', key, n, { n: formatNumber(n), ...vars });
+}
+
 export type CountKind = 'channels' | 'movies' | 'series';
 
 /** Home card counts by `CountKind` (any other kind counts as series); "—" stands in for a count not known yet. */
 export function countLabel(kind: string, n?: number | null): string {
-  const key: I18nKey = kind === 'channels' ? 'n_channels' : kind === 'movies' ? 'n_movies' : 'n_series';
-  return t(key, { n: n == null ? '—' : formatNumber(n) });
+  const key: CountedKey = kind === 'channels' ? 'n_channels' : kind === 'movies' ? 'n_movies' : 'n_series';
+  return n == null ? t(key, { n: '—' }) : countT(key, n);
 }
 
 export { pickLanguage, systemLanguage } from './system-language.js';

@@ -16,10 +16,7 @@ function channelName(): string {
 }
 
 export function reconnectText(attempt: number): string {
-  const name = channelName();
-  const n = Math.max(1, attempt);
-  const text = playerT(storedLang(), 'reconnecting_attempt', { name, n });
-  return text && text !== 'reconnecting_attempt' ? text : `Reconectando…\n${name} · intento ${n}`;
+  return playerT(storedLang(), 'reconnecting_attempt', { name: channelName(), n: Math.max(1, attempt) });
 }
 
 export function showReconnect(attempt: number): void {

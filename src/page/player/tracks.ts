@@ -6,6 +6,8 @@ export interface TrackEntry {
   name: string;
   lang: string;
   active: boolean;
+  /** For a track without a title: its number among the tracks of its type, which the screen words. */
+  untitled?: number;
 }
 
 export const OFF_ID = -1;
@@ -21,7 +23,9 @@ function entriesOf(list: readonly unknown[], type: string, defaultName: string):
     const t = recordOrNull(raw);
     if (!t || t.type !== type || typeof t.id !== 'number' || !(t.id >= 0)) return;
     const lang = stringText(t.lang);
-    out.push({ id: t.id, name: stringText(t.title) || `${defaultName} ${out.length + 1}`, lang, active: t.selected === true });
+    const title = stringText(t.title);
+    const n = out.length + 1;
+    out.push(title ? { id: t.id, name: title, lang, active: t.selected === true } : { id: t.id, name: `${defaultName} ${n}`, lang, active: t.selected === true, untitled: n });
   });
   return out;
 }

@@ -6,22 +6,12 @@ import { answerEmpty, answerJson, type HttpAnswer, type HttpClient } from '../pl
 import { listingsFromEpg } from './answers.js';
 import { apiUrl, normalizeServer, serverCandidates } from './normalize.js';
 import { looseText } from '../../shared/values.js';
-
-export const ERR = {
-  missingCredentials: 'Faltan usuario o contraseña',
-  emptyBody: 'Respuesta vacía del servidor',
-  notJson: 'El servidor no devolvió JSON (¿URL incorrecta?)',
-  proxyEmpty: 'Proxy vacío',
-  proxyNotJson: 'Proxy no devolvió JSON',
-  noConnection: 'No se pudo conectar con el servidor',
-  badCredentials: 'Usuario o contraseña incorrectos',
-  expired: 'Cuenta caducada',
-} as const;
+import { Failure } from '../platform/failure.js';
 
 /** The panel knows the account but says it has run out: not a wrong password. */
-export class AccountExpiredError extends Error {
+export class AccountExpiredError extends Failure {
   constructor(readonly expDate: unknown) {
-    super(ERR.expired);
+    super('account_expired');
   }
 }
 
@@ -63,9 +53,9 @@ type Answered = Extract<HttpAnswer, { ok: true }>;
 
 /** The JSON of an answer, with the same two errors as for a body. */
 function parseAnswer(res: Answered): unknown {
-  if (answerEmpty(res)) throw new Error(ERR.emptyBody);
+  if (answerEmpty(res)) throw new Failure('empty_answer');
   const json = answerJson(res);
-  if (!json) throw new Error(ERR.notJson);
+  if (!json) throw new Failure('not_json');
   return json.value;
 }
 
@@ -107,11 +97,11 @@ export async function requestDirect(deps: TransportDeps, server: string, query: 
   const res = await deps.http(get(`${url}?${query}`));
   if (!res.ok) {
     if (kept) return kept.answer;
-    throw new Error(res.error);
+    throw new Failure('no_connection');
   }
   if (!isOk(res.status)) {
     if (kept) return kept.answer;
-    throw new Error(`HTTP ${res.status}`);
+    throw new Failure('no_connection', res.status);
   }
   let answer: unknown;
   try {
@@ -128,45 +118,32 @@ export async function requestViaRemoteProxy(deps: TransportDeps, endpoint: strin
   const params = new URLSearchParams(query);
   params.append('server', server);
   const res = await deps.http(get(`${endpoint}?${params.toString()}`));
-  if (!res.ok) throw new Error(res.error);
-  if (answerEmpty(res)) throw new Error(ERR.proxyEmpty);
+  if (!res.ok) throw new Failure('no_connection');
+  if (answerEmpty(res)) throw new Failure('empty_answer');
   const json = answerJson(res);
-  if (!json) throw new Error(ERR.proxyNotJson);
+  if (!json) throw new Failure('not_json');
   const answer = json.value;
   const rec = answer as { ok?: unknown; error?: unknown } | null;
-  if (rec && typeof rec === 'object' && rec.ok === false && rec.error) throw new Error(ERR.noConnection);
+  if (rec && typeof rec === 'object' && rec.ok === false && rec.error) throw new Failure('no_connection');
   return answer;
 }
 
 export async function requestViaLocalProxy(deps: TransportDeps, server: string, query: string): Promise<unknown> {
   const origin = deps.pageLocation()?.origin ?? '';
   const res = await deps.http(get(`${origin}/api/xtream?target=${encodeURIComponent(apiUrl(server))}&${query}`));
-  if (!res.ok) throw new Error(res.error);
-  if (!isOk(res.status)) throw new Error(localProxyError(res.body, res.status));
+  if (!res.ok) throw new Failure('no_connection');
+  if (!isOk(res.status)) throw new Failure('no_connection', res.status);
   return parseAnswer(res);
 }
 
-function localProxyError(body: string, status: number): string {
-  try {
-    const parsed = JSON.parse(body) as { error?: unknown; message?: unknown } | null;
-    if (parsed && typeof parsed === 'object') {
-      if (parsed.error) return looseText(parsed.error);
-      if (parsed.message) return looseText(parsed.message);
-    }
-  } catch {
-    // not JSON: the body itself says what went wrong
-  }
-  return body || `HTTP ${status}`;
-}
-
-const REFUSAL_STATUSES = new Set(['HTTP 401', 'HTTP 403']);
+const REFUSAL_STATUSES = new Set([401, 403]);
 /** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
-const isRefusal = (e: unknown): boolean => e instanceof Error && REFUSAL_STATUSES.has(e.message);
+const isRefusal = (e: unknown): boolean => e instanceof Failure && e.status !== undefined && REFUSAL_STATUSES.has(e.status);
 
 export async function request(deps: TransportDeps, server: unknown, username: unknown, password: unknown, action?: string, extras?: Extras): Promise<unknown> {
   const user = looseText(username);
   const pass = looseText(password);
-  if (!looseText(server) || !user || !pass) throw new Error(ERR.missingCredentials);
+  if (!looseText(server) || !user || !pass) throw new Failure('missing_credentials');
   const query = buildQuery(user, pass, action, extras);
   if (isLocalPreview(deps)) {
     try {
@@ -199,8 +176,8 @@ export async function request(deps: TransportDeps, server: unknown, username: un
       }
     }
   }
-  if (refused) throw new Error(ERR.badCredentials);
-  throw last instanceof Error ? last : new Error(ERR.noConnection);
+  if (refused) throw new Failure('bad_credentials');
+  throw last instanceof Failure ? last : new Failure('no_connection');
 }
 
 /** A sign-in ends within this, however many addresses it tries and however long each takes to answer. */
@@ -221,11 +198,11 @@ export async function login(deps: TransportDeps & { now(): number }, server: unk
   };
   const answer = (await request({ ...deps, http }, server, username, password)) as { user_info?: unknown } | null;
   const info = answer && typeof answer === 'object' ? answer.user_info : undefined;
-  if (!info || typeof info !== 'object') throw new Error(ERR.noConnection);
+  if (!info || typeof info !== 'object') throw new Failure('no_connection');
   const { auth, status, exp_date } = info as { auth?: unknown; status?: unknown; exp_date?: unknown };
-  if (auth === 0 || auth === '0' || auth === false) throw new Error(ERR.badCredentials);
+  if (auth === 0 || auth === '0' || auth === false) throw new Failure('bad_credentials');
   const st = looseText(status).toLowerCase();
   if (st === 'expired') throw new AccountExpiredError(exp_date);
-  if (st && st !== 'active') throw new Error(ERR.badCredentials);
+  if (st && st !== 'active') throw new Failure('bad_credentials');
   return answer;
 }

@@ -1,6 +1,7 @@
 // Putting a branding record in force, and leaving reseller mode.
 import { pageConfig } from '../../config.js';
 import { storeRemove } from '../../platform/store.js';
+import { clearLoginError } from '../session/form.js';
 import { DEFAULT_LOGO, DEFAULT_TITLE } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
@@ -66,6 +67,5 @@ export function clearResellerMode(): void {
   if (hostField) hostField.hidden = true;
   const serverField = $('server-field');
   if (serverField) serverField.hidden = true;
-  const line = $('login-error');
-  if (line) line.textContent = '';
+  clearLoginError();
 }

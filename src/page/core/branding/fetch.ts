@@ -1,13 +1,12 @@
 // The branding request: the configured endpoint, then the built-in one; the last try decides.
 import { pageConfig } from '../../config.js';
-import { t } from '../../i18n/index.js';
+import { Failure, type FailureKind } from '../../platform/failure.js';
 import { answerJson, httpViaHost, type HttpAnswer, type HttpClient } from '../../platform/http.js';
 import type { BrandingRecord } from './record.js';
 import { asText, recordOrNull, trimmedText } from '../../../shared/values.js';
 
 /** This desktop build identifies itself to the branding service as this platform. */
 export const BRANDING_PLATFORM = 'ios';
-export const EMPTY_CODE_TEXT = 'Introduce un nº de reseller';
 
 export interface BrandingDeps {
   http: HttpClient;
@@ -28,12 +27,12 @@ function parseBody(res: Extract<HttpAnswer, { ok: true }>): BrandingRecord {
   return recordOrNull(answerJson(res)?.value) ?? {};
 }
 
-/** The accepted record, or an error whose message is already a text for the viewer. */
+/** The accepted record, or a `Failure` that says why not. */
 export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = defaultBrandingDeps()): Promise<BrandingRecord> {
   const trimmed = trimmedText(code);
-  if (!trimmed) throw new Error(EMPTY_CODE_TEXT);
+  if (!trimmed) throw new Failure('need_reseller');
   const tried = new Set<string>();
-  let failure = t('login_fail_connect');
+  let failure: FailureKind = 'no_connection';
   for (const raw of deps.endpoints()) {
     const endpoint = (raw ?? '').trim();
     if (!endpoint || tried.has(endpoint)) continue;
@@ -45,12 +44,12 @@ export async function fetchResellerBranding(code: unknown, deps: BrandingDeps = 
       headers: { Accept: 'application/json' },
     });
     if (!res.ok) {
-      failure = t('login_fail_connect');
+      failure = 'no_connection';
       continue;
     }
     const record = parseBody(res);
     if (res.status >= 200 && res.status <= 299 && asText(record.success) === '1') return record;
-    failure = t('invalid_reseller');
+    failure = 'invalid_reseller';
   }
-  throw new Error(failure);
+  throw new Failure(failure);
 }

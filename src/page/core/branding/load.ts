@@ -3,7 +3,8 @@ import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { setLoginError } from '../session/form.js';
-import { publicLoginError } from '../session/public-text.js';
+import { failureText } from '../session/public-text.js';
+import { failureKind, type FailureKind } from '../../platform/failure.js';
 import { applyBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { setChosenServer } from './hosts.js';
@@ -30,22 +31,20 @@ function fillChosenServer(record: BrandingRecord): void {
 
 const hasAnyServer = (record: BrandingRecord): boolean => (Array.isArray(record.hosts) && record.hosts.length > 0) || trimmedText(record.dns) !== '';
 
-/** True when the reseller's record arrived, else the error shown. */
-async function runLoad(code: string, showToast: boolean): Promise<true | string> {
+/** True when the reseller's record arrived, else the kind of failure shown. */
+async function runLoad(code: string, showToast: boolean): Promise<true | FailureKind> {
   dismissKeyboard();
-  // An empty code would come back from publicLoginError as a connection failure; ask for the code instead.
   if (!code) {
-    setLoginError(t('login_need_reseller'));
-    return t('login_need_reseller');
+    setLoginError(() => t('login_need_reseller'));
+    return 'need_reseller';
   }
-  setLoginError(t('loading_reseller'));
+  setLoginError(() => t('loading_reseller'));
   let record: BrandingRecord;
   try {
     record = await fetchResellerBranding(code);
   } catch (e) {
-    const message = publicLoginError(e);
-    setLoginError(message);
-    return message;
+    setLoginError(() => failureText(e));
+    return failureKind(e);
   }
   saveResellerBranding(record);
   applyBranding(record);
@@ -53,11 +52,14 @@ async function runLoad(code: string, showToast: boolean): Promise<true | string>
   const serverGroup = $('server-field');
   if (serverGroup) serverGroup.hidden = true;
   fillChosenServer(record);
-  setLoginError(hasAnyServer(record) ? '' : t('login_need_server'));
+  setLoginError(() => (hasAnyServer(record) ? '' : t('login_need_server')));
   if (showToast) toast(t('panel_loaded', { name: trimmedText(record.reseller_name) || code }));
   focusAfterLoad();
   return true;
 }
+
+/** Failures of the connection itself, which the same control may simply try again. */
+const CONNECTION_KINDS: ReadonlySet<FailureKind> = new Set(['no_connection', 'empty_answer', 'not_json']);
 
 // The code field's own Enter and the form's Enter both press Load; one request serves both.
 let pending: { code: string; run: Promise<void> } | null = null;
@@ -69,7 +71,7 @@ export function loadResellerFromCode(showToast?: boolean): Promise<void> {
   const run = runLoad(code, showToast !== false)
     .catch((e: unknown) => {
       console.warn('[branding] reseller load failed', e instanceof Error ? e.name : '');
-      return '';
+      return null;
     })
     .then((loaded) => {
       if (pending?.run === run) pending = null;
@@ -78,7 +80,7 @@ export function loadResellerFromCode(showToast?: boolean): Promise<void> {
       // control that was pressed.
       if (loaded === true) {
         if (!focusedControl()) focusAfterLoad();
-      } else if (loaded === t('login_fail_connect') && pressed && isVisible(pressed)) FocusNav.focusEl(pressed);
+      } else if (loaded && CONNECTION_KINDS.has(loaded) && pressed && isVisible(pressed)) FocusNav.focusEl(pressed);
       else FocusNav.focusEl($('reseller-code'));
     });
   pending = { code, run };

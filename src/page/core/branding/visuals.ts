@@ -19,7 +19,7 @@ export function setBrandVisuals(logo: string, name: string): void {
     const img = $<HTMLImageElement>(id);
     if (!img) continue;
     img.src = logo;
-    img.alt = id === 'login-logo' ? `${name} logo` : name;
+    img.alt = id === 'login-logo' ? t('logo_alt', { name }) : name;
   }
   for (const id of NAMES) {
     const el = $(id);

@@ -1,8 +1,7 @@
 // Telling a list answer from something else: an error object or a bare value is a failed
 // request, so the lists already shown stay instead of being emptied.
-import { looksLikeEndpoint, publicLoginError } from '../session/public-text.js';
-
-export const NOT_A_LIST = 'Lista no válida del servidor';
+import { Failure, failureKind } from '../../platform/failure.js';
+import { looksLikeEndpoint } from '../session/public-text.js';
 
 const DIGITS = /^\d+$/;
 
@@ -17,12 +16,12 @@ export function isListAnswer(answer: unknown): boolean {
 }
 
 export function checkedList(answer: unknown): unknown {
-  if (!isListAnswer(answer)) throw new Error(NOT_A_LIST);
+  if (!isListAnswer(answer)) throw new Failure('not_a_list');
   return answer;
 }
 
-/** A failure's message as the viewer may see it: never an address. */
+/** A failure's message for the log: never an address. */
 export function shownFailure(error: unknown): string {
   const msg = error instanceof Error ? error.message : String(error);
-  return looksLikeEndpoint(msg) ? publicLoginError(msg) : msg || String(error);
+  return looksLikeEndpoint(msg) ? failureKind(error) : msg || String(error);
 }

@@ -1,11 +1,10 @@
 // The catalogue cache: restore for one account, save, forget. It lives outside the synchronous
 // store (see cache-store.ts), so restoring and saving are asynchronous.
+import { t } from '../../i18n/index.js';
 import { enrichMovieUiArt } from '../home/posters.js';
 import { emptyCatalogLists, state } from '../state.js';
 import { forgetStoredCatalog, readStoredCatalog, writeStoredCatalog } from './cache-store.js';
 import { setHomeStatus, writeHomeCounts } from './status.js';
-
-const CACHE_STATUS = 'Caché local · actualizando en segundo plano…';
 
 /** Fills `state` from a valid cache of this account; true when at least one channel came back. */
 export async function loadCatalogCache(server: string, username: string): Promise<boolean> {
@@ -19,7 +18,7 @@ export async function loadCatalogCache(server: string, username: string): Promis
   state.seriesList = lists.seriesList;
   state.lastSyncAt = lists.at;
   writeHomeCounts();
-  setHomeStatus(CACHE_STATUS);
+  setHomeStatus(() => t('cache_status'));
   try {
     enrichMovieUiArt();
   } catch {

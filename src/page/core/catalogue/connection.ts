@@ -1,17 +1,29 @@
 // The connection icon on home: one of three marks and a tooltip.
-import { t } from '../../i18n/index.js';
+import { t, type I18nKey } from '../../i18n/index.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
 import { $, toast } from '../dom.js';
 import { state } from '../state.js';
 import type { ConnectionMode } from './types.js';
 
 const MODES: readonly ConnectionMode[] = ['online', 'offline', 'syncing'];
 
-export function setConnectionState(mode: ConnectionMode, label?: string): void {
+let labelKey: I18nKey | null = null;
+
+function drawLabel(): void {
+  const btn = $('btn-connection');
+  if (btn && labelKey) btn.title = t(labelKey);
+}
+
+/** The icon's mark, and its tooltip by key so that it follows a language switch. */
+export function setConnectionState(mode: ConnectionMode, label?: I18nKey): void {
   const btn = $('btn-connection');
   if (!btn || !MODES.includes(mode)) return;
   for (const m of MODES) btn.classList.toggle(`is-${m}`, m === mode);
-  if (label) btn.title = label;
+  if (label) labelKey = label;
+  drawLabel();
 }
+
+redrawOnLanguageChange(drawLabel);
 
 export function connectionMode(): ConnectionMode | null {
   const btn = $('btn-connection');

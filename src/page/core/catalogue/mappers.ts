@@ -81,7 +81,7 @@ function liveEntries(raw: unknown): Raw[] {
 
 export function mapMovie(e: Raw): MovieItem {
   return {
-    name: first(e.name) || 'Película',
+    name: first(e.name) || t('movie'),
     stream_id: idText(e.stream_id, e.id),
     stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
     category_id: scalarText(e.category_id),
@@ -98,7 +98,7 @@ export function mapMovies(raw: unknown): MovieItem[] {
 
 export function mapSeries(e: Raw): SeriesItem {
   return {
-    name: first(e.name) || 'Serie',
+    name: first(e.name) || t('series_one'),
     series_id: idText(e.series_id, e.id),
     cover: first(e.cover, e.stream_icon) || DEFAULT_LOGO,
     category_id: scalarText(e.category_id),

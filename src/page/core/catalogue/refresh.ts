@@ -1,14 +1,14 @@
 // Loading the six lists: live first, then movies and series side by side. Never rejects;
 // every outcome is reported on screen, and a list whose request failed keeps what it had.
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { t } from '../../i18n/index.js';
+import { countT, t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { isDemoResellerCatalog } from '../demo/reseller.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { enrichMovieUiArt } from '../home/posters.js';
 import { activeScreenId } from '../screens.js';
-import { publicLoginError } from '../session/public-text.js';
+import { failureText } from '../session/public-text.js';
 import { state } from '../state.js';
 import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
@@ -62,16 +62,16 @@ function refreshSettingsPanels(): void {
 
 function refreshPreviewDemo(fromButton: boolean): void {
   writeHomeCounts();
-  setHomeStatus(t('demo_mode'));
+  setHomeStatus(() => t('demo_mode'));
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession());
-  setConnectionState('online', t('demo_connected'));
+  setConnectionState('online', 'demo_connected');
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
 }
 
 async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: boolean): Promise<void> {
-  setHomeStatus(t('download_live'));
+  setHomeStatus(() => t('download_live'));
   let live: Awaited<ReturnType<typeof fetchLive>> | null = null;
   try {
     live = await fetchLive();
@@ -90,14 +90,14 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
   quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
   quietly('portal rows', () => hooks.bindPortalHomeRows());
-  setConnectionState('online', t('lists_updated'));
-  setHomeStatus(t('lists_updated'));
+  setConnectionState('online', 'lists_updated');
+  setHomeStatus(() => t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
   refreshSettingsPanels();
 }
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
-  setHomeStatus(t(background ? 'updating_catalogs' : 'download_live'));
+  setHomeStatus(() => t(background ? 'updating_catalogs' : 'download_live'));
   // Requests that failed: the lists they would have replaced stay, but the viewer is told.
   let failed = 0;
   try {
@@ -105,13 +105,13 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     state.categories = live.categories;
     state.channels = live.channels;
     writeCount('channels', live.channels.length);
-    if (!background) setConnectionState('online', t('live_ready'));
+    if (!background) setConnectionState('online', 'live_ready');
   } catch (e) {
     failed += 1;
     logFailure('live lists', e);
   }
 
-  setHomeStatus(t('download_vod'));
+  setHomeStatus(() => t('download_vod'));
   const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
   settled.forEach((job, i) => {
     if (job.status === 'fulfilled') return;
@@ -120,9 +120,11 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   });
 
   const counts = { live: state.channels.length, movies: state.movies.length, series: state.seriesList.length };
+  const countsText = (key: 'status_counts' | 'toast_counts') =>
+    t(key, { live: t('n_live', { n: counts.live }), movies: countT('n_movies', counts.movies), series: countT('n_series', counts.series) });
   if (failed === 3) {
-    setConnectionState('offline', t('offline'));
-    setHomeStatus(t('reload_fail'));
+    setConnectionState('offline', 'offline');
+    setHomeStatus(() => t('reload_fail'));
     if (fromButton) toast(t('reload_fail'));
     return;
   }
@@ -131,17 +133,16 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   quietly('session save', () => hooks.saveSession());
   void saveCatalogCache();
 
-  const shown = t('status_counts', counts);
-  setHomeStatus(failed ? `${shown} · ${t('sync_partial')}` : shown);
+  setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
   if (!counts.live && !counts.movies && !counts.series) {
-    setConnectionState('offline', t('sync_failed'));
+    setConnectionState('offline', 'sync_failed');
     if (fromButton) toast(t('reload_fail'));
     return;
   }
-  setConnectionState('online', t('online'));
+  setConnectionState('online', 'online');
   if (failed) {
     if (fromButton) toast(t('sync_partial'));
-  } else if (fromButton || !background) toast(t('toast_counts', counts));
+  } else if (fromButton || !background) toast(countsText('toast_counts'));
   refreshSettingsPanels();
   quietly('movie posters', enrichMovieUiArt);
   quietly('portal rows', () => hooks.bindPortalHomeRows());
@@ -151,13 +152,13 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
   const fromButton = Boolean(options.fromButton);
   const background = Boolean(options.background);
-  if (!background) setConnectionState('syncing', t('syncing'));
+  if (!background) setConnectionState('syncing', 'syncing');
   setRefreshBusy(true);
   try {
     if (state.demo) return refreshPreviewDemo(fromButton);
     if (!state.server || !state.username) {
-      setConnectionState('offline', t('no_session'));
-      setHomeStatus(t('login_to_sync'));
+      setConnectionState('offline', 'no_session');
+      setHomeStatus(() => t('login_to_sync'));
       if (fromButton) toast(t('no_active_session'));
       return;
     }
@@ -166,8 +167,8 @@ export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<
     await refreshFromServer(fromButton, background);
   } catch (e) {
     logFailure('catalogue load', e);
-    setConnectionState('offline', t('offline'));
-    setHomeStatus(t('sync_error', { err: publicLoginError(e) }));
+    setConnectionState('offline', 'offline');
+    setHomeStatus(() => t('sync_error', { err: failureText(e) }));
     if (fromButton) toast(t('reload_error'));
   } finally {
     setRefreshBusy(false);
@@ -199,10 +200,10 @@ export async function onRefreshClick(): Promise<void> {
  */
 export async function loadCatalogAfterSignIn(): Promise<void> {
   if (await loadCatalogCache(state.server, state.username)) {
-    setConnectionState('online', t('cache_ready'));
+    setConnectionState('online', 'cache_ready');
     void refreshAllCatalogs({ background: true });
     return;
   }
   await refreshAllCatalogs();
-  if (connectionMode() !== 'offline') setConnectionState('online', t('online'));
+  if (connectionMode() !== 'offline') setConnectionState('online', 'online');
 }

@@ -1,16 +1,27 @@
 // What the catalogue shows on screen while it loads: the home status line, the three counts
 // and the spinning refresh buttons.
 import { countLabel, type CountKind } from '../../i18n/index.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
 
 const REFRESH_BUTTONS = ['btn-refresh', 'btn-browse-refresh'] as const;
 const COUNT_ELEMENTS: Record<CountKind, string> = { channels: 'live-meta', movies: 'movies-meta', series: 'series-meta' };
 
-export function setHomeStatus(text: string): void {
+let homeStatus: () => string = () => '';
+
+function drawHomeStatus(): void {
   const el = $('home-status');
-  if (el) el.textContent = text;
+  if (el) el.textContent = homeStatus();
 }
+
+/** The home status line, as the function that words it, so that it follows a language switch. */
+export function setHomeStatus(text: () => string): void {
+  homeStatus = text;
+  drawHomeStatus();
+}
+
+redrawOnLanguageChange(drawHomeStatus);
 
 export function writeCount(kind: CountKind, n: number | null): void {
   const el = $(COUNT_ELEMENTS[kind]);

@@ -53,7 +53,7 @@ export function loadDemoData(): void {
   state.demo = true;
   fillLists();
   writeHomeCounts();
-  setHomeStatus(t('demo_home'));
+  setHomeStatus(() => t('demo_home'));
   const chip = $('demo-chip');
   if (chip) chip.hidden = false;
   const now = Math.floor(Date.now() / 1000);

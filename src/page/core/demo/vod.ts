@@ -37,14 +37,14 @@ export function showDemoPlaceholder(kind: 'movie' | 'episode'): void {
   showPlayerPlaceholder(t(kind === 'movie' ? 'demo_movie' : 'demo_episode'));
 }
 
-const samplePlot = (name: unknown) => `Sinopsis de ejemplo para ${trimmedText(name)}`;
+const samplePlot = (name: unknown) => t('demo_plot', { name: trimmedText(name) });
 
 /** The preview demo's detail for a movie. */
 export function previewMovieMeta(movie: MovieItem): DetailMeta {
-  return { plot: samplePlot(movie.name), year: '2024', genre: 'Acción', rating: trimmedText(movie.rating) || '8.1' };
+  return { plot: samplePlot(movie.name), year: '2024', genre: t('demo_genre'), rating: trimmedText(movie.rating) || '8.1' };
 }
 
-const sampleEpisode = (id: string, n: number) => ({ id, title: `Episode ${n}`, episode_num: n, container_extension: 'mp4' });
+const sampleEpisode = (id: string, n: number) => ({ id, title: t('demo_episode_title', { n }), episode_num: n, container_extension: 'mp4' });
 
 /** The preview demo's series information: T1 with two episodes, T2 with one. */
 export function previewSeriesInfo(series: SeriesItem): SeriesInfo {

@@ -2,6 +2,7 @@
 // the now line. Server texts go in as plain text.
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
+import { dayHeading } from '../../i18n/dates.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, setChannelLogoImg } from '../dom.js';
 import { formatEpgClock } from '../live/guide/format.js';
@@ -134,23 +135,9 @@ export function drawNowLine(now = nowSeconds()): void {
   if (inView) line.style.left = `${Math.round((now - grid.viewStart) * PX_PER_SECOND)}px`;
 }
 
-let dayFormat: { lang: string; format: Intl.DateTimeFormat | null } = { lang: '', format: null };
-
 function drawDay(): void {
   const day = $('guide-day');
-  if (!day) return;
-  const lang = state.lang || 'es';
-  // Making a formatter costs more than a whole redraw; one per language.
-  if (dayFormat.lang !== lang) {
-    let format: Intl.DateTimeFormat | null = null;
-    try {
-      format = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
-    } catch {
-      /* an unknown language shows no day */
-    }
-    dayFormat = { lang, format };
-  }
-  day.textContent = dayFormat.format?.format(new Date(grid.at * 1000)) ?? '';
+  if (day) day.textContent = dayHeading(state.lang || 'es', new Date(grid.at * 1000));
 }
 
 /** The slot that holds the focus: the one at the focused time on the focused row. */

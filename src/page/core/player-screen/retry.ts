@@ -37,8 +37,7 @@ function replayByMode(): boolean {
 export function tryActivatePlayerRetry(): boolean {
   if (!playerRetryVisible()) return false;
   if (Player.retryLastPlayback() || replayByMode()) {
-    const text = t('retry');
-    toast(text && text !== 'retry' ? text : 'Reintentar');
+    toast(t('retry'));
   }
   return true;
 }

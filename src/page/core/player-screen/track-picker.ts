@@ -4,7 +4,7 @@ import { toast } from '../dom.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { FocusNav, isVisible } from '../../focus/index.js';
 import { Player, VLTBar } from '../../player/index.js';
-import type { TrackEntry } from '../../player/tracks.js';
+import { OFF_ID, type TrackEntry } from '../../player/tracks.js';
 import { el, playerActive } from './dom.js';
 import { showControls } from './overlay.js';
 
@@ -44,11 +44,18 @@ let request = 0;
 
 const reread = (): Promise<void> => VLTBar.refreshTracks().catch(() => undefined);
 
+/** A track's name in the viewer's language where the engine gave none. */
+function trackName(track: TrackEntry, kind: PickerKind): string {
+  if (track.id === OFF_ID) return t('track_off');
+  return track.untitled ? `${t(kind.title)} ${track.untitled}` : track.name;
+}
+
 function optionButton(track: TrackEntry, kind: PickerKind): HTMLButtonElement {
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = 'track-option focusable';
-  btn.textContent = track.lang ? `${track.name} (${track.lang})` : track.name;
+  const name = trackName(track, kind);
+  btn.textContent = track.lang ? `${name} (${track.lang})` : name;
   if (track.active) {
     btn.classList.add('active');
     const check = document.createElement('span');

@@ -64,7 +64,7 @@ export function seekBy(seconds: number): void {
   VLTBar.seekBy(seconds);
   updateSeekUi();
   showControls();
-  toast(`${seconds < 0 ? MINUS : '+'}${Math.abs(seconds)} s`);
+  toast(t('seek_step', { n: `${seconds < 0 ? MINUS : '+'}${Math.abs(seconds)}` }));
 }
 
 export function updateFsButton(): void {

@@ -2,15 +2,15 @@
 import { FocusNav } from '../../focus/index.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
 import { $ } from '../dom.js';
-import { publicLoginError } from './public-text.js';
 
-export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; message: string; focusId: string };
+export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; key: I18nKey; focusId: string };
 
 const value = (id: string): string => $<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 function refuse(key: I18nKey, focusId: string): LoginFields {
-  return { ok: false, message: t(key), focusId };
+  return { ok: false, key, focusId };
 }
 
 export function validateLoginFields(): LoginFields {
@@ -27,13 +27,27 @@ export function validateLoginFields(): LoginFields {
   return { ok: true, server, username, password };
 }
 
-export function setLoginError(text: string): void {
+let loginError: () => string = () => '';
+
+function drawLoginError(): void {
   const line = $('login-error');
-  if (line) line.textContent = text;
+  if (line) line.textContent = loginError();
 }
 
+/** The sign-in error line, as the function that words it, so that it follows a language switch. */
+export function setLoginError(text: () => string): void {
+  loginError = text;
+  drawLoginError();
+}
+
+export function clearLoginError(): void {
+  setLoginError(() => '');
+}
+
+redrawOnLanguageChange(drawLoginError);
+
 export function showLoginFieldError(result: Extract<LoginFields, { ok: false }>): void {
-  setLoginError(publicLoginError(result.message));
+  setLoginError(() => t(result.key));
   const el = $(result.focusId);
   if (!el) return;
   try {

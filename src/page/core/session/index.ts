@@ -6,7 +6,7 @@ import { showScreen } from '../screens.js';
 import { bindExitDialog, hideExitDialog, requestPlatformBack, showExitDialog } from './exit-dialog.js';
 import { fillLoginFormFromCreds, showLoginFieldError, togglePasswordVisibility, validateLoginFields } from './form.js';
 import { doLogin } from './login.js';
-import { looksLikeEndpoint, publicHostLabel, publicLoginError } from './public-text.js';
+import { failureText, looksLikeEndpoint, publicHostLabel } from './public-text.js';
 import { loadSession, primeSessionSecret, saveSession } from './record.js';
 import { decodeSecret, encodeSecret } from './secret.js';
 import { logoutToLogin, resetLiveSessionUi, wipeToFreshInstall } from './sign-out.js';
@@ -19,10 +19,10 @@ export {
   hideExitDialog,
   loadSession,
   logoutToLogin,
+  failureText,
   looksLikeEndpoint,
   primeSessionSecret,
   publicHostLabel,
-  publicLoginError,
   requestPlatformBack,
   resetLiveSessionUi,
   saveSession,

@@ -11,9 +11,10 @@ import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { emptyCatalogLists, state } from '../state.js';
-import { fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
-import { publicLoginError } from './public-text.js';
+import { clearLoginError, fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
+import { failureText } from './public-text.js';
 import { expiredAccountText } from './expired-text.js';
+import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { resetLiveSessionUi } from './sign-out.js';
@@ -71,7 +72,7 @@ async function fullCatalogLoad(): Promise<void> {
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState('online', t('online'));
+  hooks.setConnectionState('online', 'online');
 }
 
 function isDemoAccount(username: string, password: string): boolean {
@@ -86,7 +87,7 @@ const hostPart = (server: string): string => server.replace(/^[a-z][a-z0-9+.-]*:
 
 async function enterDemoCatalogue(server: string, username: string, password: string): Promise<void> {
   enterAccount(server, username, password, { url: hostPart(Xtream.normalizeServer(server)) }, { status: 'Active', auth: 1 });
-  setLoginError('');
+  clearLoginError();
   showHome();
   await fullCatalogLoad();
 }
@@ -101,28 +102,28 @@ function profilesSaved(): boolean {
 
 /** `pressed`: the control that started the sign-in. */
 function showFailure(error: unknown, options: LoginOptions, pressed: HTMLElement | null): void {
-  const text = error instanceof AccountExpiredError ? expiredAccountText(error.expDate) : publicLoginError(error);
-  console.warn('[login] sign-in failed:', text);
+  const text = () => (error instanceof AccountExpiredError ? expiredAccountText(error.expDate) : failureText(error));
+  console.warn('[login] sign-in failed:', failureKind(error));
   setLoginError(text);
-  toast(text);
+  toast(text());
   if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field; anything else is tried again from the
   // control that was pressed (enabled again first: it is off while the sign-in runs).
   const password = $('password');
-  if (text === t('login_fail_auth') && password && isVisible(password)) return FocusNav.focusEl(password);
+  if (failureKind(error) === 'bad_credentials' && password && isVisible(password)) return FocusNav.focusEl(password);
   setLoginBusy(false);
   if (pressed && isVisible(pressed) && $('screen-login')?.contains(pressed)) FocusNav.focusEl(pressed);
 }
 
 export async function doLogin(server?: string, username?: string, password?: string, options: LoginOptions = {}): Promise<void> {
   const pressed = focusedControl();
-  setLoginError('');
+  clearLoginError();
   try {
     const account = accountToUse(server, username, password);
     if (!account) return;
     setLoginBusy(true);
-    setLoginError(t('connecting'));
+    setLoginError(() => t('connecting'));
     dismissKeyboard();
     let answer: Record<string, unknown>;
     try {
@@ -134,7 +135,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
     guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
-    setLoginError('');
+    clearLoginError();
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
     await hooks.loadCatalogAfterSignIn().catch(() => undefined);

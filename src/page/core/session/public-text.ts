@@ -1,6 +1,7 @@
 // The only failure and server texts a viewer may see: never an address, port or request detail.
 import { t, type I18nKey } from '../../i18n/index.js';
 import { looseText, trimmedStringText, trimmedText } from '../../../shared/values.js';
+import { failureKind, type FailureKind } from '../../platform/failure.js';
 
 const ENDPOINT_PATTERNS: readonly RegExp[] = [
   /https?:\/\//i,
@@ -18,39 +19,21 @@ export function looksLikeEndpoint(text: unknown): boolean {
   return ENDPOINT_PATTERNS.some((re) => re.test(s));
 }
 
-/** Texts that are already fit to show, so they pass unchanged. */
-const SHOWN_AS_IS: readonly I18nKey[] = [
-  'login_fail_auth',
-  'login_fail_connect',
-  'login_need_reseller',
-  'login_need_server',
-  'login_need_user',
-  'login_need_pass',
-  'login_need_user_pass',
-  'invalid_reseller',
-  'loading_reseller',
-  'connecting',
-];
-const AUTH_WORDS = ['incorrectos', 'credentials', '401', '403', 'contraseña', 'password', 'usuario', 'username'];
-const NO_HOSTS_WORDS = ['no tiene hosts', 'need_reseller_hosts'];
+const FAILURE_TEXTS: Readonly<Record<FailureKind, I18nKey>> = {
+  bad_credentials: 'login_fail_auth',
+  account_expired: 'login_expired_nodate',
+  missing_credentials: 'login_need_user_pass',
+  no_connection: 'login_fail_connect',
+  empty_answer: 'login_fail_connect',
+  not_json: 'login_fail_connect',
+  not_a_list: 'fail_not_a_list',
+  need_reseller: 'login_need_reseller',
+  invalid_reseller: 'invalid_reseller',
+};
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return '';
-}
-
-export function publicLoginError(error: unknown): string {
-  const text = messageOf(error).trim();
-  if (!text || looksLikeEndpoint(text)) return t('login_fail_connect');
-  if (SHOWN_AS_IS.some((key) => t(key) === text)) return text;
-  const lower = text.toLowerCase();
-  if (AUTH_WORDS.some((w) => lower.includes(w))) return t('login_fail_auth');
-  if (NO_HOSTS_WORDS.some((w) => lower.includes(w))) return t('login_need_server');
-  return t('login_fail_connect');
+/** The viewer's words for a failure, chosen by its kind alone. */
+export function failureText(error: unknown): string {
+  return t(FAILURE_TEXTS[failureKind(error)]);
 }
 
 /** The trimmed name when it can be shown as a server label: not empty, not "default", not an address. */
@@ -62,5 +45,5 @@ export function usableLabel(name: unknown): string {
 
 export function publicHostLabel(name: unknown, fallback?: unknown): string {
   const fb = trimmedStringText(fallback);
-  return usableLabel(name) || fb || t('main_server') || 'Servidor';
+  return usableLabel(name) || fb || t('main_server');
 }

@@ -8,6 +8,7 @@ import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import type { Profile } from '../settings/profiles/store.js';
 import { forgetStoredCatalog } from '../catalogue/cache-store.js';
+import { clearLoginError } from './form.js';
 import { cancelPendingSessionWrites } from './record.js';
 import { looseText } from '../../../shared/values.js';
 
@@ -83,8 +84,7 @@ export function wipeToFreshInstall(): void {
     const field = $<HTMLInputElement>(id);
     if (field) field.value = '';
   }
-  const line = $('login-error');
-  if (line) line.textContent = '';
+  clearLoginError();
   showScreen('screen-login');
 }
 

@@ -1,5 +1,4 @@
 // Account dates as the panels send them: seconds, milliseconds, digit text or a date text.
-import { t } from '../../i18n/index.js';
 import { state } from '../state.js';
 
 const MS_THRESHOLD = 1_000_000_000_000;
@@ -20,7 +19,8 @@ const validDate = (ms: number): Date | null => {
 };
 
 export function formatXtreamDate(value: unknown): string {
-  if (isUnset(value)) return t('never');
+  // No date is no date: the field shows its dash, never a word standing in for one.
+  if (isUnset(value)) return '';
   const ms = epochMs(value);
   const d = ms === null ? null : validDate(ms);
   if (!d) return String(value);

@@ -51,7 +51,7 @@ onBind(() => {
     state.autoplayNext = el.checked;
     saveSettings();
     // Fixed texts, the same in every language.
-    toast(el.checked ? 'Autoreproducir: sí' : 'Autoreproducir: no');
+    toast(t(el.checked ? 'autoplay_on' : 'autoplay_off'));
   });
   onChange('set-stream-format', (el) => storeSet(STORE_KEYS.formatType, el.value || '.ts'));
   const chooseLanguage = (el: HTMLSelectElement) => switchLanguage(el.value, el.selectedOptions[0]?.textContent ?? el.value);

@@ -1,5 +1,5 @@
 // The settings screen's figures and controls, refilled from `state`.
-import { t } from '../../i18n/index.js';
+import { t, type I18nKey } from '../../i18n/index.js';
 import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
 import { desktopStreamFormat } from '../../player/index.js';
@@ -29,19 +29,21 @@ function syncText(): string {
   }
 }
 
+/** Account states the panels send, in the viewer's words; any other is shown as the panel wrote it. */
+const STATUS_TEXTS: Readonly<Record<string, I18nKey>> = { active: 'active', expired: 'status_expired', banned: 'status_banned', disabled: 'status_disabled' };
+
 function showStatus(): void {
   const el = $('si-status');
   if (!el) return;
   const raw = state.userInfo?.status;
-  const status = (isBlank(raw) ? (state.demo ? 'Active' : '') : String(raw)).toLowerCase();
+  const status = (isBlank(raw) ? (state.demo ? 'Active' : '') : String(raw)).trim().toLowerCase();
   el.classList.remove('is-active', 'is-expired');
-  if (status === 'active') {
-    el.textContent = t('active');
-    el.classList.add('is-active');
-  } else if (status) {
-    el.textContent = status[0].toUpperCase() + status.slice(1);
-    el.classList.add('is-expired');
-  } else el.textContent = '—';
+  if (!status) {
+    el.textContent = '—';
+    return;
+  }
+  el.textContent = Object.hasOwn(STATUS_TEXTS, status) ? t(STATUS_TEXTS[status]) : String(raw).trim();
+  el.classList.add(status === 'active' ? 'is-active' : 'is-expired');
 }
 
 function isTrial(v: unknown): boolean {

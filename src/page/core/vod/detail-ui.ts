@@ -47,7 +47,7 @@ export function applyMovieMetaUi(meta: DetailMeta | null | undefined): void {
   setText('movie-detail-plot', meta.plot || t('no_plot'));
   setChip('movie-detail-year', yearLabel(meta.year));
   setChip('movie-detail-rating', formatStarRating(meta.rating));
-  setChip('movie-detail-duration', meta.duration ? `${meta.duration} min` : '');
+  setChip('movie-detail-duration', meta.duration ? `${meta.duration} ${t('min')}` : '');
   setChip('movie-detail-genre', meta.genre);
   const cast = $('movie-detail-cast');
   if (cast) {

@@ -12,10 +12,6 @@ import { asText, isRecord } from '../../../../shared/values.js';
 export type EpgTarget = 'hud' | 'column' | 'both';
 type Channel = LiveChannelItem | null | undefined;
 
-/** The preview demo has no guide: sample texts stand in for it. */
-export const DEMO_TITLE = 'Programa de ejemplo';
-export const DEMO_HUD_LINE = 'Programa de ejemplo · Ahora en emisión';
-
 const DESCRIPTION_FIELDS = ['description', 'plot', 'desc', 'synopsis', 'summary'] as const;
 
 function setText(id: string, text: string): void {
@@ -43,14 +39,14 @@ export function fillProgramColumn(title: string, timeLine: string, plot: string)
 
 /** The programme line while the guide is read; the preview demo keeps its sample line. */
 export function fillHudLoading(): void {
-  setText('ctrl-epg', state.demo ? DEMO_HUD_LINE : t('epg_loading'));
+  setText('ctrl-epg', t(state.demo ? 'demo_programme_on_air' : 'epg_loading'));
   setText('ctrl-epg-time', '');
   setText('ctrl-epg-next', '');
 }
 
 /** The column's title and plot while the guide is read. */
 export function fillProgramLoading(): void {
-  if (state.demo) fillProgramColumn(DEMO_TITLE, '', t('placeholder_hint'));
+  if (state.demo) fillProgramColumn(t('demo_programme'), '', t('placeholder_hint'));
   else fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
 }
 

@@ -4,7 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { applyEpgItem, applyEpgTexts, DEMO_TITLE, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
+import { applyEpgItem, applyEpgTexts, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
 import { nowNextFromGuide } from './now-next.js';
 import { asText } from '../../../../shared/values.js';
 
@@ -84,8 +84,9 @@ export function scheduleProgramInfo(channel: Channel): void {
     state.programEpgTimer = null;
     if (!current()) return;
     if (state.demo) {
-      fillProgramColumn(DEMO_TITLE, '', t('placeholder_hint'));
-      if (playingAtStart) fillHudEpg(DEMO_TITLE, '');
+      // The preview demo has no guide: a sample title stands in for it.
+      fillProgramColumn(t('demo_programme'), '', t('placeholder_hint'));
+      if (playingAtStart) fillHudEpg(t('demo_programme'), '');
       return;
     }
     askOnAir(

@@ -59,7 +59,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
 
   if (state.demo) {
     Player.stop();
-    showPlayerPlaceholder(`Demo UI — canal ${i + 1}/${count}. Con servidor real se reproduce el stream.`);
+    showPlayerPlaceholder(t('demo_channel_placeholder', { n: i + 1, total: count }));
     return;
   }
   const direct = directUrlOf(channel) || demoSampleUrl(i);

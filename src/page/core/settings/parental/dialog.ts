@@ -103,7 +103,7 @@ export function askParentalPin(): Promise<boolean> {
       }
       field.value = '';
       noteWrongPin(Date.now());
-      if (!showLockout()) showError('PIN');
+      if (!showLockout()) showError(t('invalid_pin'));
       focusEntry();
     };
     const onOk = () => void check();

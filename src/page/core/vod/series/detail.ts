@@ -10,7 +10,7 @@ import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
 import { heldByParentalLock } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
-import { publicLoginError } from '../../session/public-text.js';
+import { failureText } from '../../session/public-text.js';
 import { formatStarRating, setBackdrop, setChip, setPicture, setText, yearLabel } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
 import { enrichWithTmdb } from '../meta/enrich.js';
@@ -104,7 +104,7 @@ async function loadFromProvider(series: SeriesItem, current: () => boolean): Pro
     info = await Xtream.getSeriesInfo(state.server, state.username, state.password, id);
   } catch (e) {
     if (!current()) return;
-    setText('series-detail-plot', t('series_load_error', { err: publicLoginError(e) }));
+    setText('series-detail-plot', t('series_load_error', { err: failureText(e) }));
     toast(t('series_load_fail'));
     return;
   }

@@ -41,7 +41,7 @@ export async function playEpisode(episode: EpisodeItem, title: string, announced
   const list = seasonEpisodes(state.seriesSelectedSeason);
   const index = list.findIndex((ep) => episodeId(ep) === id);
   state.episodeQueue = index >= 0 ? { list, index } : null;
-  const shown = asText(title) || asText(episode.title) || asText(episode.name) || 'Episode';
+  const shown = asText(title) || asText(episode.title) || asText(episode.name) || t('unnamed');
   enterOnDemandPlayer({
     playback: { kind: 'episode', id, title: shown },
     returnScreen: 'screen-series-detail',

@@ -91,7 +91,7 @@ function episodeRow(ep: EpisodeItem): HTMLElement {
   const num = document.createElement('span');
   num.className = 'episode-num';
   const n = episodeNumber(ep);
-  num.textContent = n ? `E${n}` : '';
+  num.textContent = n ? t('episode_short', { n }) : '';
   title.append(num, document.createTextNode(episodeTitle(ep)));
   row.append(img, title);
   const plot = asText(info.plot) || asText(info.description);

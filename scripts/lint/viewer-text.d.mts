@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+declare const viewerText: Rule.RuleModule;
+export default viewerText;
