@@ -186,7 +186,7 @@ describe('channel-number entry', () => {
       ['12  Channel 12', 4000],
     ]);
     await page.clock.runFor(300);
-    await expect.poll(() => osd().at(-1)?.[0]).toMatch(/^12 {2}Channel 12\nShow of Channel \d+ {3}\d\d:\d\d — \d\d:\d\d {3}[▰▱]{12}/);
+    await expect.poll(() => osd().at(-1)?.[0]).toMatch(/^12 {2}Channel 12\nShow of Channel \d+ {3}\d\d:\d\d — \d\d:\d\d {3}[|·]{12}/);
     // The same programme as the bar names.
     expect(String(osd().at(-1)?.[0]).split('\n')[1]).toContain(await text(page, 'ctrl-epg'));
     expect(Number(osd().at(-1)?.[1])).toBeLessThanOrEqual(4000);

@@ -310,7 +310,7 @@ describe('parental control', () => {
     pending = ask(page, '9');
     await expect.poll(() => dialogShown(page), BUSY).toBe(true);
     await typePin(page, '0000');
-    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe('PIN');
+    await expect.poll(() => text(page, 'parental-dialog-error'), BUSY).toBe('PIN incorrecto');
     await page.keyboard.press('Escape');
     expect(await pending).toBe(false);
   });

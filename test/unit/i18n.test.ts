@@ -135,7 +135,7 @@ describe('counts and dates by the rules of each language', () => {
 
   it.each([
     ['es', 'n_series', [0, 1, 2], ['0 series', '1 serie', '2 series']],
-    ['es', 'n_channels', [1, 1.5], ['1 canal', '1.5 canales']],
+    ['es', 'n_channels', [1, 1.5], ['1 canal', '1,5 canales']],
     ['en', 'n_movies', [0, 1, 2], ['0 movies', '1 movie', '2 movies']],
     // French counts 0 and 1 alike; Portugal's Portuguese does not.
     ['fr', 'n_channels', [0, 1, 2], ['0 chaîne', '1 chaîne', '2 chaînes']],

@@ -12,11 +12,11 @@ const PROGRESS_CELLS = 12;
 let shownFor = '';
 let shownUntil = 0;
 
-/** "▰▰▰▱▱▱" for the share of the programme already on air; "" when unknown. */
+/** "||||······" (characters every font draws, the engine's too) for the share of the programme already on air; "" when unknown. */
 export function progressBar(share: number | undefined): string {
   if (share === undefined || !Number.isFinite(share)) return '';
   const done = Math.round(Math.min(Math.max(share, 0), 1) * PROGRESS_CELLS);
-  return '▰'.repeat(done) + '▱'.repeat(PROGRESS_CELLS - done);
+  return '|'.repeat(done) + '·'.repeat(PROGRESS_CELLS - done);
 }
 
 export function zapBannerText(channel: LiveChannelItem, texts: EpgTexts | null): string {
