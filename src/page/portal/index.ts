@@ -112,7 +112,9 @@ export function applyCarouselSizes(carousel: HTMLElement | null): void {
       frame.style.height = `${Math.min(Math.floor((fw * 3) / 2), h - margin)}px`;
     }
     const img = wrap.querySelector<HTMLImageElement>('.portal-poster-img');
-    if (img) {
+    // A poster that failed shows the fallback for good: asking its address again at every resize
+    // only fails again (and, between the two, shows a broken picture).
+    if (img && img.getAttribute('src') !== FALLBACK_PICTURE) {
       const better = portalPosterUrl(img.dataset.src || img.getAttribute('src'));
       if (better && img.getAttribute('src') !== better) img.src = better;
     }
