@@ -8,11 +8,15 @@ import { es } from '../../src/page/i18n/es.js';
 import { ARTIFACTS } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
+import { call, signedIn, type LiveRig } from '../support/live-playback.js';
 
 let h: Harness | null = null;
+let rig: LiveRig | null = null;
 afterEach(async () => {
   await h?.close();
+  await rig?.close();
   h = null;
+  rig = null;
 });
 afterAll(closeBrowser);
 
@@ -212,5 +216,23 @@ describe('the search fields', () => {
     await pressKey(page, es.kbd_done);
     expect(await look(page, 'browse-search')).toMatchObject({ open: false, value: 'ángel' });
     expect(await page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
+  });
+
+  it('over live playback the channel search’s keyboard moves the video aside, filters as it types, and Back brings both back', async () => {
+    rig = await signedIn(12);
+    const { page } = rig;
+    const lastLayout = () => rig!.h.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0] as { show: boolean } | undefined;
+    await call(page, 'openLive');
+    await call(page, 'setPanelOpen', true);
+    await expect.poll(() => lastLayout()?.show, { timeout: 15_000 }).toBe(true);
+    await ringTo(page, 'channel-search');
+    await page.keyboard.press('Enter');
+    // The engine's window would cover the keys.
+    await expect.poll(() => lastLayout()?.show).toBe(false);
+    await typeByKeys(page, '12');
+    await expect.poll(() => page.$$eval('#channel-list .ch-item', (rows) => rows.map((r) => r.getAttribute('data-stream-id'))), { timeout: 5000 }).toEqual(['112']);
+    await page.keyboard.press('Escape');
+    expect(await look(page, 'channel-search')).toMatchObject({ open: false, focus: 'channel-search', value: '12', ring: true });
+    await expect.poll(() => lastLayout()?.show).toBe(true);
   });
 });
