@@ -7,6 +7,7 @@ import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { es } from '../../src/page/i18n/es.js';
 import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
 import { RESELLER_CODE, startOperator, type Operator } from '../support/operator.js';
+import { pressKeyByArrows } from '../support/screen-keyboard.js';
 import { activeScreen, pixel, screenshotRoot, until } from '../support/viewer.js';
 
 let operator: Operator;
@@ -49,27 +50,10 @@ async function arrowTo(id: string, key = 'Down'): Promise<void> {
   expect(await focusNow()).toBe(id);
 }
 
+const X_KEYS = { up: 'Up', down: 'Down', left: 'Left', right: 'Right', here: 'Return' } as const;
+
 /** Walks the open keyboard by arrows to `label` and presses OK. */
-async function pressKey(label: string): Promise<void> {
-  for (let step = 0; step < 40; step++) {
-    const where = await app.page.evaluate((want) => {
-      const rows = [...document.querySelectorAll('#text-keyboard .kbd-row')];
-      const rowOf = (el: Element | null) => rows.findIndex((r) => r.contains(el));
-      const target = [...document.querySelectorAll('#text-keyboard .kbd-key')].find((k) => k.textContent === want);
-      const active = document.activeElement;
-      if (!target) return 'missing';
-      if (active === target) return 'Return';
-      const [from, to] = [rowOf(active), rowOf(target)];
-      if (from !== to) return from < to ? 'Down' : 'Up';
-      const keys = [...rows[to].children];
-      return keys.indexOf(active as Element) < keys.indexOf(target) ? 'Right' : 'Left';
-    }, label);
-    if (where === 'missing') throw new Error(`no key "${label}"`);
-    await press(where);
-    if (where === 'Return') return;
-  }
-  throw new Error(`the arrows never reached "${label}"`);
-}
+const pressKey = (label: string) => pressKeyByArrows(app.page, label, (step) => press(X_KEYS[step]));
 
 async function typeOnKeyboard(field: string, text: string, firstKey: string): Promise<void> {
   await arrowTo(field);

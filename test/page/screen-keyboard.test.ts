@@ -9,6 +9,7 @@ import { ARTIFACTS } from '../support/app-process.js';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
 import { call, signedIn, type LiveRig } from '../support/live-playback.js';
+import { pressKeyByArrows } from '../support/screen-keyboard.js';
 
 let h: Harness | null = null;
 let rig: LiveRig | null = null;
@@ -45,27 +46,10 @@ const look = (page: Page, fieldId: string) =>
     };
   }, fieldId);
 
-/** Walks the keyboard by arrows to the key labelled `label` (rows first, then along the row) and presses OK. */
-async function pressKey(page: Page, label: string): Promise<void> {
-  for (let step = 0; step < 40; step++) {
-    const where = await page.evaluate((want) => {
-      const rows = [...document.querySelectorAll('#text-keyboard .kbd-row')];
-      const rowOf = (el: Element | null) => rows.findIndex((r) => r.contains(el));
-      const target = [...document.querySelectorAll<HTMLElement>('#text-keyboard .kbd-key')].find((k) => k.textContent === want) ?? null;
-      const active = document.activeElement;
-      if (!target) return 'missing';
-      if (active === target) return 'here';
-      const [from, to] = [rowOf(active), rowOf(target)];
-      if (from !== to) return from < to ? 'ArrowDown' : 'ArrowUp';
-      const keys = [...rows[to].children];
-      return keys.indexOf(active as Element) < keys.indexOf(target) ? 'ArrowRight' : 'ArrowLeft';
-    }, label);
-    if (where === 'missing') throw new Error(`no key "${label}" on the keyboard`);
-    if (where === 'here') return page.keyboard.press('Enter');
-    await page.keyboard.press(where);
-  }
-  throw new Error(`the arrows never reached "${label}"`);
-}
+const PAGE_KEYS = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight', here: 'Enter' } as const;
+
+/** Walks the keyboard by arrows to the key labelled `label` and presses OK. */
+const pressKey = (page: Page, label: string) => pressKeyByArrows(page, label, (step) => page.keyboard.press(PAGE_KEYS[step]));
 
 async function typeByKeys(page: Page, text: string): Promise<void> {
   for (const ch of text) await pressKey(page, ch === ' ' ? es.kbd_space : ch);
@@ -116,6 +100,10 @@ describe('the on-screen keyboard', () => {
     await page.keyboard.type('C');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('9');
+    // A physical space types a blank and presses no key of the keyboard.
+    await page.keyboard.press('Space');
+    expect(await look(page, 'password')).toMatchObject({ open: true, value: 'ab9 ', preview: 'ab9 ' });
+    await page.keyboard.press('Backspace');
     expect(await look(page, 'password')).toMatchObject({ open: true, value: 'ab9', preview: 'ab9' });
     await pressKey(page, es.hide_password);
     expect(await look(page, 'password')).toMatchObject({ type: 'password', preview: '•••' });
