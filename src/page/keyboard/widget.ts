@@ -126,7 +126,7 @@ function caret(f: TextField): [number, number] {
 }
 
 /** Puts `text` where the caret is, as typing would, and tells the field's listeners. */
-export function typeText(text: string): void {
+function typeText(text: string): void {
   const f = field;
   if (!f) return;
   const [start, end] = caret(f);
@@ -148,7 +148,7 @@ function replaceRange(f: TextField, text: string, start: number, end: number): v
 }
 
 /** Deletes the selection, or the character before the caret. */
-export function deleteBack(): void {
+function deleteBack(): void {
   const f = field;
   if (!f) return;
   const [start, end] = caret(f);
@@ -189,11 +189,6 @@ function press(key: HTMLElement): void {
 
 export function keyboardOpen(): boolean {
   return !!root && !root.hidden;
-}
-
-/** The field the open keyboard types into; null while closed. */
-export function keyboardField(): TextField | null {
-  return keyboardOpen() ? field : null;
 }
 
 /** Shows the keyboard for `target`, the focus on its first key; `closed` hears how it closed. */
