@@ -7,6 +7,7 @@ import './i18n/index.js';
 import './sports/index.js';
 import './xtream/index.js';
 import './focus/index.js';
+import './keyboard/index.js';
 import './player/index.js';
 import './tmdb/index.js';
 import './portal/index.js';

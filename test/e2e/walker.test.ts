@@ -78,7 +78,17 @@ const look = () =>
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
-    const overlays = ['option-picker', 'resume-dialog', 'rename-profile-dialog', 'delete-profile-dialog', 'parental-dialog', 'expiry-dialog', 'exit-dialog', 'track-picker'];
+    const overlays = [
+      'text-keyboard',
+      'option-picker',
+      'resume-dialog',
+      'rename-profile-dialog',
+      'delete-profile-dialog',
+      'parental-dialog',
+      'expiry-dialog',
+      'exit-dialog',
+      'track-picker',
+    ];
     const screen = document.querySelector<HTMLElement>('[id^="screen-"].active');
     let top: HTMLElement | null = overlays.map((id) => document.getElementById(id)).find(shown) ?? screen;
     const panel = document.getElementById('channel-panel');

@@ -206,8 +206,9 @@ describe('sign-in form', () => {
     ['password', 'ArrowRight', 'password', [], false],
     ['btn-pass-toggle', 'ArrowLeft', 'password', [], true],
     ['btn-privacy', 'ArrowDown', 'btn-privacy', [], true],
-    ['username', 'Enter', 'password', [], true],
-    ['password', 'Enter', 'password', ['click:btn-login', 'submit'], true],
+    // "typed Enter": the viewer typed on a physical keyboard first, so Enter goes on as always.
+    ['username', 'typed Enter', 'password', [], true],
+    ['password', 'typed Enter', 'password', ['click:btn-login', 'submit'], true],
     ['btn-login', 'Enter', 'btn-login', ['click:btn-login', 'submit'], true],
     ['btn-pass-toggle', 'Enter', 'btn-pass-toggle', ['click:btn-pass-toggle'], true],
     ['host-select', 'ArrowRight', 'host-select', ['change:host-select=http://b.example:closed'], true],
@@ -219,10 +220,33 @@ describe('sign-in form', () => {
       const el = document.activeElement as HTMLInputElement;
       if (el.setSelectionRange && el.type !== 'button') el.setSelectionRange(2, 2);
     });
-    await page.keyboard.press(key);
+    if (key === 'typed Enter') await page.keyboard.type('x');
+    await page.keyboard.press(key === 'typed Enter' ? 'Enter' : key);
     expect(await focusedId()).toBe(to);
     expect(await events()).toEqual(expected);
     expect(await lastPrevented()).toBe(prevented);
+  });
+
+  // [field, focus after the keyboard's done key, events]
+  it.each<[string, string, string[]]>([
+    ['username', 'password', []],
+    ['password', 'password', ['click:btn-login', 'submit']],
+    ['reseller-code', 'reseller-code', ['click:btn-load-reseller']],
+  ])('Enter in %s with nothing typed opens the on-screen keyboard; Back only closes it, done does the field’s Enter', async (field, to, expected) => {
+    const keyboardShown = () => page.evaluate(() => !!document.getElementById('text-keyboard') && !document.getElementById('text-keyboard')!.hidden);
+    await focus(field);
+    await events();
+    await page.keyboard.press('Enter');
+    expect(await keyboardShown()).toBe(true);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#text-keyboard'))).toBe(true);
+    await page.keyboard.press('Escape');
+    expect([await keyboardShown(), await focusedId(), await events()]).toEqual([false, field, []]);
+    await page.keyboard.press('Enter');
+    // The done key closes the last row.
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    expect([await keyboardShown(), await focusedId(), await events()]).toEqual([false, to, expected]);
   });
 
   it('a passed Left moves the caret in the user name field', async () => {
@@ -241,6 +265,7 @@ describe('sign-in form', () => {
   it("Enter in the reseller field runs the field's own listener and clicks Load; the load's outcome moves the focus", async () => {
     await page.evaluate(() => window.fixture.cleanups.push(window.fixture.keys.registerOwnKeys('reseller-code', () => window.fixture.events.push('own:reseller-code'))));
     await focus('reseller-code');
+    await page.keyboard.type('1');
     await page.keyboard.press('Enter');
     expect(await events()).toEqual(['own:reseller-code', 'click:btn-load-reseller']);
     expect(await focusedId()).toBe('reseller-code');
@@ -260,6 +285,7 @@ describe('fields and choices on other screens', () => {
     await page.keyboard.press('ArrowUp');
     expect(await focusedId()).toBe('settings-extra');
     await focus('settings-name');
+    await page.keyboard.type('a');
     await page.keyboard.press('Enter');
     expect(await focusedId()).toBe('set-parental-pin');
   });

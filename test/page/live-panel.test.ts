@@ -116,10 +116,16 @@ describe('search', () => {
     expect(await rowIds(page)).toEqual([]);
     expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-cat-id'), document.activeElement?.classList.contains('focused')])).toEqual(['all', true]);
     expect(await page.inputValue('#channel-search')).toBe('zzz');
-    // Enter with no results stays in the field, where the viewer can mend the text.
+    // Enter with no results stays on the field, where the viewer can mend the text: on the keyboard it opens.
     await page.focus('#channel-search');
     await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => [!!document.activeElement?.closest('#text-keyboard'), document.querySelector('#text-keyboard .kbd-text')?.textContent])).toEqual([
+      true,
+      'zzz',
+    ]);
+    await page.keyboard.press('Escape');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('channel-search');
+    expect(await page.inputValue('#channel-search')).toBe('zzz');
   });
 });
 

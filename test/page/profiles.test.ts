@@ -127,6 +127,10 @@ describe('profiles', () => {
     expect(await where()).toEqual(['rename-profile-cancel', 'anXa']);
     await page.keyboard.press('ArrowUp');
     expect(await where()).toEqual(['rename-profile-input', 'anXa']);
+    // Back in the field, OK opens the on-screen keyboard; its done key (the end of its last row) saves.
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.getElementById('rename-profile-dialog')!.hidden)).toBe(true);
     expect(await rows(page)).toEqual(['anXa']);

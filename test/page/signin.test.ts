@@ -138,6 +138,12 @@ async function signIn(hh: Harness, user: string, pass: string): Promise<void> {
 /** The focus moved where the arrows would move it, ring and all. */
 const ringTo = (hh: Harness, id: string) => hh.page.evaluate((i) => (window as unknown as PageWindow).FocusNav.focusEl(document.getElementById(i)), id);
 
+/** The on-screen keyboard of a number field: Down to its last row, Right to done, OK. */
+async function doneOnNumberKeyboard(hh: Harness): Promise<void> {
+  expect(await hh.page.evaluate(() => !!document.activeElement?.closest('#text-keyboard'))).toBe(true);
+  for (const key of ['ArrowDown', 'ArrowRight', 'Enter']) await hh.page.keyboard.press(key);
+}
+
 const signInsSeen = () => panel.requests.filter((r) => r.path === '/player_api.php' && !r.action).length;
 
 describe('reseller and sign-in', () => {
@@ -284,6 +290,8 @@ describe('reseller and sign-in', () => {
     await h.page.fill('#reseller-code', code);
     await h.page.focus('#reseller-code');
     await h.page.keyboard.press('Enter');
+    // Nothing typed: OK opened the on-screen keyboard, whose done key (right of delete) loads.
+    if (!code) await doneOnNumberKeyboard(h);
     await expect.poll(() => text(h!, 'login-error'), { timeout: 10_000 }).toBe(error);
     expect(await focusedId(h)).toBe('reseller-code');
     await h.page.keyboard.type('7');
@@ -363,6 +371,7 @@ describe('reseller and sign-in', () => {
     await h.page.selectOption('#host-select', { index: 1 });
     await ringTo(h, 'reseller-code');
     await h.page.keyboard.press('Enter');
+    await doneOnNumberKeyboard(h);
     await expect.poll(() => focusedId(h!)).toBe('host-select');
     expect(await h.page.evaluate(() => (document.getElementById('host-select') as HTMLSelectElement).selectedIndex)).toBe(1);
     expect(await h.page.inputValue('#server')).toBe(`${panel.url}/`);

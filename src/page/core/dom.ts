@@ -1,4 +1,5 @@
 // Small page-wide helpers shared by every screen.
+import { VLTKeyboard } from '../keyboard/index.js';
 import { VLTPlatform } from '../platform/platform.js';
 import { VLTBar } from '../player/index.js';
 import { storeGetJson } from '../platform/store.js';
@@ -24,6 +25,7 @@ export function toast(msg: string, ms: number = TOAST_MS): void {
 }
 
 export function dismissKeyboard(): void {
+  VLTKeyboard.close('away');
   try {
     (document.activeElement as HTMLElement | null)?.blur?.();
   } catch {

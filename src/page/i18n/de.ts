@@ -355,4 +355,9 @@ export const de: I18nPack = {
   n_movies_one: '{n} Film',
   n_series_one: '{n} Serie',
   track_off: 'Aus',
+  // the on-screen keyboard
+  kbd_shift: 'Umschalt',
+  kbd_space: 'Leertaste',
+  kbd_delete: 'Löschen',
+  kbd_done: 'Fertig',
 };

@@ -355,4 +355,9 @@ export const en: I18nPack = {
   n_movies_one: '{n} movie',
   n_series_one: '{n} series',
   track_off: 'Off',
+  // the on-screen keyboard
+  kbd_shift: 'Shift',
+  kbd_space: 'Space',
+  kbd_delete: 'Delete',
+  kbd_done: 'Done',
 };

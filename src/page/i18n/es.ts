@@ -354,4 +354,9 @@ export const es = {
   n_movies_one: '{n} película',
   n_series_one: '{n} serie',
   track_off: 'Desactivados',
+  // the on-screen keyboard
+  kbd_shift: 'Mayús',
+  kbd_space: 'Espacio',
+  kbd_delete: 'Borrar',
+  kbd_done: 'Listo',
 };

@@ -356,4 +356,9 @@ export const fr: I18nPack = {
   n_movies_one: '{n} film',
   n_series_one: '{n} série',
   track_off: 'Désactivés',
+  // the on-screen keyboard
+  kbd_shift: 'Maj',
+  kbd_space: 'Espace',
+  kbd_delete: 'Effacer',
+  kbd_done: 'OK',
 };

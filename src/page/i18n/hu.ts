@@ -355,4 +355,9 @@ export const hu: I18nPack = {
   n_movies_one: '{n} film',
   n_series_one: '{n} sorozat',
   track_off: 'Kikapcsolva',
+  // the on-screen keyboard
+  kbd_shift: 'Shift',
+  kbd_space: 'Szóköz',
+  kbd_delete: 'Törlés',
+  kbd_done: 'Kész',
 };

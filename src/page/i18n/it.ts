@@ -355,4 +355,9 @@ export const it: I18nPack = {
   n_movies_one: '{n} film',
   n_series_one: '{n} serie',
   track_off: 'Disattivati',
+  // the on-screen keyboard
+  kbd_shift: 'Maiusc',
+  kbd_space: 'Spazio',
+  kbd_delete: 'Cancella',
+  kbd_done: 'Fatto',
 };

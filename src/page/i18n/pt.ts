@@ -355,4 +355,9 @@ export const pt: I18nPack = {
   n_movies_one: '{n} filme',
   n_series_one: '{n} série',
   track_off: 'Desativadas',
+  // the on-screen keyboard
+  kbd_shift: 'Maiúsc.',
+  kbd_space: 'Espaço',
+  kbd_delete: 'Apagar',
+  kbd_done: 'Concluído',
 };

@@ -358,4 +358,9 @@ export const ro: I18nPack = {
   n_channels_few: '{n} canale',
   n_movies_few: '{n} filme',
   n_series_few: '{n} seriale',
+  // the on-screen keyboard
+  kbd_shift: 'Shift',
+  kbd_space: 'Spațiu',
+  kbd_delete: 'Șterge',
+  kbd_done: 'Gata',
 };

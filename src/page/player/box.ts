@@ -1,5 +1,6 @@
 // The video rectangle the engine window must cover, in window pixels.
 import type { EmbedRect } from '../../shared/channels.js';
+import { KEYBOARD_ID } from '../keyboard/widget.js';
 
 export const HIDDEN_RECT: EmbedRect = { show: false, x: 0, y: 0, w: 0, h: 0 };
 export const MIN_AREA_PX = 8;
@@ -63,7 +64,8 @@ export function measureBox(playing: boolean): EmbedRect {
     playing,
     playerActive: active,
     pickerVisible: isShown(document.getElementById('track-picker')),
-    dialogVisible: active && (isShown(document.getElementById('resume-dialog')) || isShown(document.getElementById('parental-dialog'))),
+    dialogVisible:
+      active && (isShown(document.getElementById('resume-dialog')) || isShown(document.getElementById('parental-dialog')) || isShown(document.getElementById(KEYBOARD_ID))),
     panelOpen: !!document.getElementById('channel-panel')?.classList.contains('open'),
     // Looked up under the programme column: a page-wide search would walk every channel row.
     spacer: active ? area(document.getElementById('panel-program')?.querySelector(':scope > .program-spacer') ?? null) : null,

@@ -10,10 +10,12 @@ import { registerKeyLayer, runKeyLayers, type KeyLayer, type KeyLayerPosition } 
 import { loginFormLayer } from './login-layer.js';
 import { onScreenKeyboardLayer, optionPickerLayer } from './overlay-layers.js';
 import { runOwnKeys } from './own-keys.js';
+import { openKeyboardOnEnter, screenKeyboardLayer } from './screen-keyboard.js';
 import { controlWithFocus, keepFocusAfterKey } from './top-layer.js';
 
 const BUILT_IN_LAYERS: readonly (readonly [KeyLayerPosition, KeyLayer])[] = [
   ['onScreenKeyboard', onScreenKeyboardLayer],
+  ['onScreenKeyboard', screenKeyboardLayer],
   ['optionPicker', optionPickerLayer],
   ['dialogs', dialogLayer],
   ['entryBack', entryBackLayer],
@@ -48,7 +50,8 @@ function onDocumentKeyDown(event: KeyboardEvent): void {
   menuKeyPressed = key === KEY.MENU;
   // The browser's Back key is our Back and must never leave the page.
   if (key === KEY.MENU || event.key === 'BrowserBack') event.preventDefault();
-  if (!runOwnKeys(event)) onKeyDown(event);
+  if (openKeyboardOnEnter(event)) event.preventDefault();
+  else if (!runOwnKeys(event)) onKeyDown(event);
 }
 
 function onContextMenu(event: Event): void {

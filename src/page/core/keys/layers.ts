@@ -3,7 +3,7 @@ import type { ScreenId } from '../state.js';
 
 /** The chain in dispatch order. A screen's module registers its layer at its own position. */
 export const KEY_LAYER_ORDER = [
-  'onScreenKeyboard', // arrows, Enter and Back pass while an on-screen keyboard shows
+  'onScreenKeyboard', // arrows, Enter and Back pass while a platform's keyboard shows; the page's own takes every key
   'mediaKeys', // media, channel and info keys of the player
   'optionPicker',
   'dialogs', // resume, profile rename and delete, parental PIN; see dialogs.ts

@@ -1,9 +1,10 @@
 // The layer that takes the keys (the first open overlay, else the active screen), and the
 // guard that gives it the focus back when a handler let the focus fall to the page.
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
+import { KEYBOARD_ID } from '../../keyboard/index.js';
 import { DIALOG_ORDER } from './dialogs.js';
 
-const OVERLAYS = ['option-picker', ...DIALOG_ORDER, 'expiry-dialog', 'exit-dialog', 'track-picker'] as const;
+const OVERLAYS = [KEYBOARD_ID, 'option-picker', ...DIALOG_ORDER, 'expiry-dialog', 'exit-dialog', 'track-picker'] as const;
 
 export function topLayer(screen: HTMLElement): HTMLElement {
   for (const id of OVERLAYS) {

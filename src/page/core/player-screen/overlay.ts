@@ -2,6 +2,7 @@
 // inactivity, and for movies and episodes a bar and an information row on short timers.
 import { LIVE_UI_IDLE_MS } from '../constants.js';
 import { state } from '../state.js';
+import { VLTKeyboard } from '../../keyboard/index.js';
 import { VLTPlatform } from '../../platform/platform.js';
 import { VLTBar } from '../../player/index.js';
 import { isTextField } from '../keys/helpers.js';
@@ -56,7 +57,7 @@ export function clearLiveIdleTimer(): void {
 
 function typingOrKeyboard(): boolean {
   const active = document.activeElement;
-  if (active?.id === 'channel-search' || isTextField(active)) return true;
+  if (active?.id === 'channel-search' || isTextField(active) || VLTKeyboard.isOpen()) return true;
   try {
     return VLTPlatform.isKeyboardShowing();
   } catch {

@@ -1,0 +1,104 @@
+// Signing in with nothing but a remote's arrows and OK: the whole program under Xvfb, keys sent by
+// xdotool, the mouse pointer resting over the window where the on-screen keyboard appears.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
+import { es } from '../../src/page/i18n/es.js';
+import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { RESELLER_CODE, startOperator, type Operator } from '../support/operator.js';
+import { pressKeyByArrows } from '../support/screen-keyboard.js';
+import { activeScreen, pixel, screenshotRoot, until } from '../support/viewer.js';
+
+let operator: Operator;
+let xvfb: Xvfb;
+let app: RunningApp;
+beforeAll(async () => {
+  operator = await startOperator();
+  xvfb = await startXvfb();
+  app = await startApp({ env: operator.env, display: xvfb.display });
+}, 90_000);
+afterAll(async () => {
+  await app?.stop();
+  xvfb?.stop();
+  await operator?.close();
+});
+
+const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.display } });
+const keysSeen = () => app.page.evaluate(() => (window as unknown as { keysSeen: number }).keysSeen);
+
+/** Where the focus is, as the viewer sees it: a key of the keyboard by its label, else the control's id. */
+const focusNow = () =>
+  app.page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const rings = document.querySelectorAll('.focused');
+    const ringed = rings.length === 1 && rings[0] === active;
+    const name = active?.closest('#text-keyboard') ? `key:${active.textContent}` : active?.id || '(none)';
+    return ringed ? name : `${name} (rings: ${rings.length})`;
+  });
+
+/** One key press by X, as a remote sends it; done once the page has had it. */
+async function press(key: string): Promise<void> {
+  const before = await keysSeen();
+  xdotool('key', key);
+  await until(`the page to take ${key}`, async () => (await keysSeen()) > before);
+}
+
+/** Down (or Up) until `id` has the focus. */
+async function arrowTo(id: string, key = 'Down'): Promise<void> {
+  for (let i = 0; i < 12 && (await focusNow()) !== id; i++) await press(key);
+  expect(await focusNow()).toBe(id);
+}
+
+const X_KEYS = { up: 'Up', down: 'Down', left: 'Left', right: 'Right', here: 'Return' } as const;
+
+/** Walks the open keyboard by arrows to `label` and presses OK. */
+const pressKey = (label: string) => pressKeyByArrows(app.page, label, (step) => press(X_KEYS[step]));
+
+async function typeOnKeyboard(field: string, text: string, firstKey: string): Promise<void> {
+  await arrowTo(field);
+  await press('Return');
+  // The pointer rests over the keys that just appeared: the focus is still on the first key.
+  expect(await focusNow()).toBe(`key:${firstKey}`);
+  for (const ch of text) await pressKey(ch);
+}
+
+it('signs in on the demo panel by arrows and OK alone, through the on-screen keyboard', async () => {
+  const { page } = app;
+  await until('the sign-in screen', async () => (await activeScreen(app)) === 'screen-login');
+  await page.evaluate(() => {
+    const w = window as unknown as { keysSeen: number };
+    w.keysSeen = 0;
+    document.addEventListener('keydown', () => w.keysSeen++, true);
+  });
+  // Where the pointer sits after a launch: over the window, in the band the keyboard will cover.
+  xdotool('mousemove', '960', '800');
+  await press('Down');
+
+  await arrowTo('reseller-code', 'Up');
+  await typeOnKeyboard('reseller-code', RESELLER_CODE, '1');
+  await pressKey(es.kbd_done);
+  // Done loads the reseller, whose servers then take the focus.
+  await until('the server choice', async () => (await focusNow()) === 'host-select');
+
+  await typeOnKeyboard('username', 'demo', 'q');
+  await pressKey(es.kbd_done);
+  // Done goes on to the next field, as OK did.
+  expect(await focusNow()).toBe('password');
+  await press('Return');
+  for (const ch of 'demo') await pressKey(ch);
+  expect(await page.locator('#text-keyboard .kbd-text').textContent()).toBe('••••');
+  const shot = join(ARTIFACTS, 'keyboard-signin.png');
+  screenshotRoot(xvfb.display, shot);
+  // The keyboard is drawn on the screen: its done key shows its own colours where the page puts it.
+  const done = await page.evaluate(() => {
+    const r = document.querySelector('#text-keyboard .kbd-done')!.getBoundingClientRect();
+    return { x: window.screenX + r.left + r.width / 2, y: window.screenY + r.top + r.height / 2 };
+  });
+  const green = parseInt(pixel(shot, done.x, done.y).slice(2, 4), 16);
+  expect(green).toBeGreaterThan(0x60);
+  await pressKey(es.kbd_done);
+
+  await until('the home screen', async () => (await activeScreen(app)) === 'screen-home', 30_000);
+  expect(await page.inputValue('#username')).toBe('demo');
+}, 120_000);
