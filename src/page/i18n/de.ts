@@ -355,4 +355,9 @@ export const de: I18nPack = {
   n_movies_one: '{n} Film',
   n_series_one: '{n} Serie',
   track_off: 'Aus',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Abmelden?',
+  logout_confirm_text: 'Danach müssen Sie sich erneut anmelden, um Ihre Listen zu sehen.',
+  tracks_looking_audio: 'Audiospuren werden gesucht…',
+  tracks_looking_subs: 'Untertitel werden gesucht…',
 };

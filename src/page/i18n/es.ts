@@ -354,4 +354,9 @@ export const es = {
   n_movies_one: '{n} película',
   n_series_one: '{n} serie',
   track_off: 'Desactivados',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: '¿Cerrar sesión?',
+  logout_confirm_text: 'Tendrás que volver a iniciar sesión para ver tus listas.',
+  tracks_looking_audio: 'Buscando pistas de audio…',
+  tracks_looking_subs: 'Buscando subtítulos…',
 };

@@ -356,4 +356,9 @@ export const fr: I18nPack = {
   n_movies_one: '{n} film',
   n_series_one: '{n} série',
   track_off: 'Désactivés',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Se déconnecter ?',
+  logout_confirm_text: 'Vous devrez vous reconnecter pour voir vos listes.',
+  tracks_looking_audio: 'Recherche des pistes audio…',
+  tracks_looking_subs: 'Recherche des sous-titres…',
 };

@@ -355,4 +355,9 @@ export const hu: I18nPack = {
   n_movies_one: '{n} film',
   n_series_one: '{n} sorozat',
   track_off: 'Kikapcsolva',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Kijelentkezel?',
+  logout_confirm_text: 'A listák megtekintéséhez újra be kell jelentkezned.',
+  tracks_looking_audio: 'Hangsávok keresése…',
+  tracks_looking_subs: 'Feliratok keresése…',
 };

@@ -358,4 +358,9 @@ export const ro: I18nPack = {
   n_channels_few: '{n} canale',
   n_movies_few: '{n} filme',
   n_series_few: '{n} seriale',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Te deconectezi?',
+  logout_confirm_text: 'Va trebui să te conectezi din nou ca să vezi listele.',
+  tracks_looking_audio: 'Se caută piste audio…',
+  tracks_looking_subs: 'Se caută subtitrări…',
 };
