@@ -141,7 +141,7 @@ describe('toasts', () => {
         })
         .map((c) => c.id || c.getAttribute('aria-label') || c.className);
       return {
-        shown: getComputedStyle(t).opacity !== '0' && t.classList.contains('show'),
+        shown: t.classList.contains('show') && getComputedStyle(t).visibility !== 'hidden',
         over,
         focusedUnder: over.includes(document.activeElement?.id || document.activeElement?.getAttribute('aria-label') || '-'),
       };
@@ -173,6 +173,8 @@ describe('toasts', () => {
     const notices = () => h!.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args[1]);
     await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0]).toMatchObject({ show: true });
 
+    // In full screen the page's own toast would lie under the video or beside it, over the bar.
+    await page.evaluate(() => (window as unknown as PageWindow).VLTBar.toggleFs(true));
     await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Sobre el vídeo'));
     expect(notices()).toEqual(['Sobre el vídeo']);
     expect((await toastOver(page)).shown).toBe(false);
@@ -225,7 +227,7 @@ describe('signing out', () => {
 describe('the live bar', () => {
   const LONG = 'Telediario 2 edición de la noche';
   for (const locale of ['es-ES', 'en-GB', 'ro-RO', 'de-DE', 'hu-HU', 'fr-FR', 'it-IT', 'pt-PT']) {
-    it(`${locale}: the programme on air has the room it needs beside its time and the next one`, async () => {
+    it(`${locale}: the programme on air has the room it needs beside its time and the next one; every button reads whole`, async () => {
       const page = await onSignIn(locale);
       await livePlayer(page, false);
       const epg = (title: string) =>
@@ -247,6 +249,18 @@ describe('the live bar', () => {
       const cut = await epg(`${LONG} `.repeat(12));
       expect(cut).toMatchObject({ cut: true, ellipsis: 'ellipsis' });
       expect(cut.width).toBeGreaterThan(1000);
+
+      // The fullest bar: an episode's countdown to the next one, with the picture button.
+      await page.evaluate(() => {
+        const w = window as unknown as PageWindow;
+        w.setPlayMode('series');
+        for (const id of ['btn-next-now', 'btn-next-cancel']) document.getElementById(id)!.hidden = false;
+        w.showControls();
+      });
+      const squeezed = await page.$$eval('#player-controls .ctrl-btn', (bs) =>
+        bs.filter((b) => b.checkVisibility() && (b.scrollWidth > b.clientWidth || b.getBoundingClientRect().right > 1920)).map((b) => b.id),
+      );
+      expect(squeezed).toEqual([]);
     });
   }
 });
