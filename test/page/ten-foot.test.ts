@@ -59,15 +59,18 @@ async function browseMovies(movies: unknown[]): Promise<Page> {
   return page;
 }
 
-/** The player on a live channel with its bar up; `playing` starts an engine behind it. */
-async function livePlayer(page: Page, playing: boolean): Promise<void> {
-  await page.evaluate((p) => {
-    const w = window as unknown as PageWindow;
-    if (p) void w.Player.playCandidates(['http://127.0.0.1:9/live/u/p/3.ts']);
-    w.setPlayMode('live');
-    w.VLTCore.showScreen('screen-player');
-    w.showControls();
-  }, playing);
+/** The player in `mode` with its bar up; `playing` starts an engine behind it. */
+async function onPlayer(page: Page, mode: 'live' | 'vod', playing: boolean): Promise<void> {
+  await page.evaluate(
+    ([m, p]) => {
+      const w = window as unknown as PageWindow;
+      if (p) void w.Player.playCandidates([m === 'live' ? 'http://127.0.0.1:9/live/u/p/3.ts' : 'http://127.0.0.1:9/movie/u/p/3.mkv']);
+      w.setPlayMode(m);
+      w.VLTCore.showScreen('screen-player');
+      w.showControls();
+    },
+    [mode, playing] as const,
+  );
   await expect.poll(() => page.evaluate(() => document.getElementById('player-controls')!.classList.contains('show'))).toBe(true);
 }
 
@@ -99,10 +102,11 @@ describe('cards without a poster', () => {
         title,
       );
     // The broken address falls back once the picture fails.
-    const shownTitles = async (cards: string, title: string) => Object.fromEntries((await titles(cards, title)).map((x) => [x.name, x.text]));
+    const shownTitles = async (cards: string, title: string): Promise<Record<string, string | null>> =>
+      Object.fromEntries((await titles(cards, title)).map((x) => [x.name ?? '', x.text]));
     const WANT = { 'Película 1': 'Película 1', 'Película 2': 'Película 2', 'Película 3': null, 'Película 4': 'Película 4' };
-    await expect.poll(() => shownTitles('#browse-grid .poster-card', '.poster-card-title')).toEqual(WANT);
-    for (const card of await titles('#browse-grid .poster-card', '.poster-card-title')) if (card.text) expect(card).toMatchObject({ within: true, fits: true });
+    await expect.poll(() => shownTitles('#browse-grid .poster-card', '.fallback-title')).toEqual(WANT);
+    for (const card of await titles('#browse-grid .poster-card', '.fallback-title')) if (card.text) expect(card).toMatchObject({ within: true, fits: true });
     await shot(page, 'browse-no-posters');
 
     await page.evaluate(() => {
@@ -110,9 +114,8 @@ describe('cards without a poster', () => {
       w.VLTCore.showScreen('screen-home');
       w.applyUiTheme({ ui_theme: 'portal' });
     });
-    await expect.poll(() => shownTitles('#portal-carousel-movies .portal-poster-focus', '.portal-poster-title')).toEqual(WANT);
-    for (const card of await titles('#portal-carousel-movies .portal-poster-focus', '.portal-poster-title'))
-      if (card.text) expect(card).toMatchObject({ within: true, fits: true });
+    await expect.poll(() => shownTitles('#portal-carousel-movies .portal-poster-focus', '.fallback-title')).toEqual(WANT);
+    for (const card of await titles('#portal-carousel-movies .portal-poster-focus', '.fallback-title')) if (card.text) expect(card).toMatchObject({ within: true, fits: true });
     await shot(page, 'portal-no-posters');
   });
 });
@@ -158,7 +161,7 @@ describe('toasts', () => {
     await shot(page, 'toast-browse');
 
     // Nothing plays: the page shows the toast over the bar.
-    await livePlayer(page, false);
+    await onPlayer(page, 'live', false);
     await page.focus('#btn-fav');
     await page.evaluate((text) => (window as unknown as PageWindow).VLTCore.toast(text), es.fav_added.replace('{name}', 'Canal Uno'));
     await settled(page);
@@ -169,7 +172,7 @@ describe('toasts', () => {
   it('over a playing video go to the engine alone; while its window is withdrawn, to the page alone', async () => {
     const page = await onSignIn();
     h!.engine.properties['track-list'] = [{ id: 1, type: 'audio', lang: 'spa', selected: true }];
-    await livePlayer(page, true);
+    await onPlayer(page, 'live', true);
     const notices = () => h!.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args[1]);
     await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'layout').at(-1)?.args[0]).toMatchObject({ show: true });
 
@@ -229,7 +232,7 @@ describe('the live bar', () => {
   for (const locale of ['es-ES', 'en-GB', 'ro-RO', 'de-DE', 'hu-HU', 'fr-FR', 'it-IT', 'pt-PT']) {
     it(`${locale}: the programme on air has the room it needs beside its time and the next one; every button reads whole`, async () => {
       const page = await onSignIn(locale);
-      await livePlayer(page, false);
+      await onPlayer(page, 'live', false);
       const epg = (title: string) =>
         page.evaluate(
           ([t]) => {
@@ -305,13 +308,7 @@ describe('the seek bar', () => {
   it('stays empty, with no thumb, until the length is known, even after an item that ended far along', async () => {
     const page = await onSignIn();
     h!.engine.properties = { 'time-pos': 99, duration: 100 };
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      void w.Player.playCandidates(['http://127.0.0.1:9/movie/u/p/3.mkv']);
-      w.setPlayMode('vod');
-      w.VLTCore.showScreen('screen-player');
-      w.showControls();
-    });
+    await onPlayer(page, 'vod', true);
     const bar = () =>
       page.evaluate(() => {
         const s = document.getElementById('seek-bar') as HTMLInputElement;
@@ -386,13 +383,8 @@ describe('the movie theme', () => {
 describe('the track picker', () => {
   it('opens at once with what is known and a waiting line, then fills in when the engine answers', async () => {
     const page = await onSignIn();
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      void w.Player.playCandidates(['http://127.0.0.1:9/movie/u/p/3.mkv']);
-      w.setPlayMode('vod');
-      w.VLTCore.showScreen('screen-player');
-      w.openTrackPicker('subs');
-    });
+    await onPlayer(page, 'vod', true);
+    await page.evaluate(() => (window as unknown as PageWindow).openTrackPicker('subs'));
     const picker = () =>
       page.evaluate(() => ({
         open: document.getElementById('track-picker')!.checkVisibility(),
@@ -410,13 +402,7 @@ describe('the track picker', () => {
 describe('the picture format', () => {
   it('a bar button names the format, takes the next one by OK, reaches the engine and the setting', async () => {
     const page = await onSignIn();
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      void w.Player.playCandidates(['http://127.0.0.1:9/movie/u/p/3.mkv']);
-      w.setPlayMode('vod');
-      w.VLTCore.showScreen('screen-player');
-      w.showControls();
-    });
+    await onPlayer(page, 'vod', true);
     const label = () => page.$eval('#btn-picture', (b) => (b.checkVisibility() ? b.textContent : null));
     expect(await label()).toBe(es.aspect_label_fit);
     await page.focus('#btn-subs');

@@ -85,7 +85,7 @@ function posterElement(item: CarouselItem, index: number): HTMLElement {
   img.src = portalPosterUrl(item.poster) || FALLBACK_PICTURE;
   // Read where the picture is missing: the fallback alone would make every such poster alike.
   const title = document.createElement('span');
-  title.className = 'portal-poster-title';
+  title.className = 'fallback-title';
   title.setAttribute('aria-hidden', 'true');
   title.textContent = item.title;
   frame.append(img, title);

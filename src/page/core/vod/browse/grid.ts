@@ -91,7 +91,7 @@ export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonEl
   img.decoding = 'async';
   img.addEventListener('error', onPictureError);
   const title = document.createElement('span');
-  title.className = 'poster-card-title';
+  title.className = 'fallback-title';
   title.setAttribute('aria-hidden', 'true');
   card.append(img, title);
   card.addEventListener('click', onCardClick);
