@@ -336,7 +336,7 @@ describe('header icons', () => {
     await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
     const label = (id: string) =>
       page.evaluate((i) => {
-        const s = getComputedStyle(document.getElementById(i)!, '::after');
+        const s = getComputedStyle(document.getElementById(i)!, '::before');
         return s.content;
       }, id);
     const below = async (id: string) => {
@@ -345,7 +345,9 @@ describe('header icons', () => {
       const x = Math.max(0, Math.min(r.left - 120, 1920 - 320));
       return page.screenshot({ clip: { x, y: r.bottom + 4, width: 320, height: 60 } });
     };
+    // The connection icon keeps its coloured dot beside the label.
     for (const [id, text] of [
+      ['btn-connection', es.conn_status],
       ['btn-settings', es.settings],
       ['btn-logout', es.logout],
     ] as const) {
@@ -357,8 +359,9 @@ describe('header icons', () => {
       expect((await below(id)).equals(before)).toBe(false);
       await shot(page, `icon-label-${id}`);
     }
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('btn-connection')!, '::after').content)).toBe('""');
     // The last icon's label ends at the icon's right edge, not past the screen's.
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('btn-logout')!, '::after').right)).toBe('0px');
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('btn-logout')!, '::before').right)).toBe('0px');
   });
 });
 
