@@ -78,7 +78,8 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
 
   await page.evaluate(() => (window as unknown as PageWindow).openTrackPicker('audio'));
   await expect.poll(() => shown(), { timeout: 8000 }).toBe(false);
-  expect(await page.locator('#track-picker-list .track-option').count()).toBe(2);
+  // The picker opens at once and fills in when the engine answers.
+  await expect.poll(() => page.locator('#track-picker-list .track-option').count()).toBe(2);
   await page.locator('#track-picker-list .track-option').nth(1).click();
   await expect.poll(() => shown(), { timeout: 5000 }).toBe(true);
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'aid'))).toBe(2);

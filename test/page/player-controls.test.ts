@@ -178,9 +178,9 @@ describe('seek row', () => {
     });
     await expect.poll(() => tells(h!).at(-1)).toEqual(['set_property', 'time-pos', 25]);
 
-    // Without a duration the row shows the position only and the slider does nothing.
+    // Without a duration the row shows the position only, the slider empty, and the slider does nothing.
     h.engine.properties = { 'time-pos': 7 };
-    await expect.poll(row).toEqual(['0:07', '250', '—']);
+    await expect.poll(row).toEqual(['0:07', '0', '—']);
     const sent = tells(h).length;
     await h.page.evaluate(() => document.getElementById('seek-bar')!.dispatchEvent(new Event('input', { bubbles: true })));
     await h.settle();
@@ -266,20 +266,26 @@ describe('track picker', () => {
     expect(await h.page.evaluate(() => document.querySelector('#screen-player.active') !== null)).toBe(true);
   });
 
-  it('a subtitle list of only "Off" is looked at five more times, then toasts no_subs', async () => {
+  it('a subtitle list of only "Off" opens the picker at once, is looked at five more times, then says no_subs there', async () => {
     h = await openWithClock();
     await enterPlayer(h.page);
     const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
+    const status = () => h!.page.evaluate(() => document.getElementById('track-picker-status')!.textContent);
     const before = reads();
     await call(h.page, 'openTrackPicker', 'subs');
+    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
+    expect(await options(h.page)).toEqual(['Desactivados✓']);
+    expect(await status()).toBe('Buscando subtítulos…');
     // Each look re-reads over the channel, so time moves in small steps with the answers in between.
     await advance(h, 9300);
-    expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
+    expect(await status()).toBe('Buscando subtítulos…');
     await advance(h, 1200);
-    expect(await toastText(h.page)).toBe('Sin subtítulos en este stream');
+    expect(await status()).toBe('Sin subtítulos en este stream');
+    // Said once, in the picker the viewer is looking at.
+    expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
     // The first read, five looks, and the bridge's own read after the play.
     expect(reads() - before).toBe(7);
-    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(true);
+    expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
   }, 90_000); // a hundred steps, each a round trip into the page: a busy machine needs the time
 });
 

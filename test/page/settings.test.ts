@@ -128,7 +128,7 @@ describe('settings screen', () => {
     expect(await focusedId(page)).toBe('settings-back');
   });
 
-  it('"Borrar sesión" and "Cerrar sesión" both sign out to the empty form; only the first toasts', async () => {
+  it('"Borrar sesión" and "Cerrar sesión" (once confirmed) both sign out to the empty form; only the first toasts', async () => {
     rig = await signedIn(2);
     const { page } = rig;
     await expect.poll(() => storedValue(rig!.h, 'velatro_desktop_session_v1'), BUSY).toBeDefined();
@@ -146,6 +146,10 @@ describe('settings screen', () => {
     await call(page, 'openSettings', 'session');
     await page.keyboard.press('ArrowRight');
     expect(await focusedId(page)).toBe('settings-logout');
+    // Signing out asks first; the question's own test looks at it closely.
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('logout-cancel');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect.poll(() => stateOf(page, 'username'), BUSY).toBe('');
     expect(await page.evaluate(() => document.querySelector('[id^="screen-"].active')?.id)).toBe('screen-login');

@@ -6,6 +6,7 @@ import { storeGetJson } from '../platform/store.js';
 import { APP_PLATFORM, DEFAULT_LOGO } from './constants.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state } from './state.js';
+import { followFocus, placeToast } from './toast-spot.js';
 import { looseText, remoteImageText, trimmedStringText } from '../../shared/values.js';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -14,13 +15,20 @@ export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 export const TOAST_MS = 2200;
 
-/** Each call runs its own timer; none cancels an earlier one. During playback it also shows over the video. */
+/**
+ * Each call runs its own timer; none cancels an earlier one. Over a playing video the engine
+ * shows it instead (its window covers the page there): the page keeps the text in its status
+ * line, unseen, so it is never shown twice.
+ */
 export function toast(msg: string, ms: number = TOAST_MS): void {
-  if (document.getElementById('screen-player')?.classList.contains('active')) VLTBar.notice(msg, ms);
+  const overVideo = !!document.getElementById('screen-player')?.classList.contains('active') && VLTBar.notice(msg, ms);
   const el = $('toast');
   if (!el) return;
   el.textContent = msg;
+  if (overVideo) return el.classList.remove('show');
   el.classList.add('show');
+  placeToast(el);
+  followFocus(el);
   setTimeout(() => el.classList.remove('show'), ms);
 }
 

@@ -360,4 +360,9 @@ export const de: I18nPack = {
   kbd_space: 'Leertaste',
   kbd_delete: 'Löschen',
   kbd_done: 'Fertig',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Abmelden?',
+  logout_confirm_text: 'Danach müssen Sie sich erneut anmelden, um Ihre Listen zu sehen.',
+  tracks_looking_audio: 'Audiospuren werden gesucht…',
+  tracks_looking_subs: 'Untertitel werden gesucht…',
 };

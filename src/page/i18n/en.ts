@@ -360,4 +360,9 @@ export const en: I18nPack = {
   kbd_space: 'Space',
   kbd_delete: 'Delete',
   kbd_done: 'Done',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Log out?',
+  logout_confirm_text: 'You will need to sign in again to watch your lists.',
+  tracks_looking_audio: 'Looking for audio tracks…',
+  tracks_looking_subs: 'Looking for subtitles…',
 };

@@ -359,4 +359,9 @@ export const es = {
   kbd_space: 'Espacio',
   kbd_delete: 'Borrar',
   kbd_done: 'Listo',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: '¿Cerrar sesión?',
+  logout_confirm_text: 'Tendrás que volver a iniciar sesión para ver tus listas.',
+  tracks_looking_audio: 'Buscando pistas de audio…',
+  tracks_looking_subs: 'Buscando subtítulos…',
 };

@@ -361,4 +361,9 @@ export const fr: I18nPack = {
   kbd_space: 'Espace',
   kbd_delete: 'Effacer',
   kbd_done: 'OK',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Se déconnecter ?',
+  logout_confirm_text: 'Vous devrez vous reconnecter pour voir vos listes.',
+  tracks_looking_audio: 'Recherche des pistes audio…',
+  tracks_looking_subs: 'Recherche des sous-titres…',
 };

@@ -360,4 +360,9 @@ export const hu: I18nPack = {
   kbd_space: 'Szóköz',
   kbd_delete: 'Törlés',
   kbd_done: 'Kész',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Kijelentkezel?',
+  logout_confirm_text: 'A listák megtekintéséhez újra be kell jelentkezned.',
+  tracks_looking_audio: 'Hangsávok keresése…',
+  tracks_looking_subs: 'Feliratok keresése…',
 };

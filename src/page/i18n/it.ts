@@ -360,4 +360,9 @@ export const it: I18nPack = {
   kbd_space: 'Spazio',
   kbd_delete: 'Cancella',
   kbd_done: 'Fatto',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Uscire dall’account?',
+  logout_confirm_text: 'Dovrai accedere di nuovo per vedere le tue liste.',
+  tracks_looking_audio: 'Ricerca delle tracce audio…',
+  tracks_looking_subs: 'Ricerca dei sottotitoli…',
 };

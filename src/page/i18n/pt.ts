@@ -360,4 +360,9 @@ export const pt: I18nPack = {
   kbd_space: 'Espaço',
   kbd_delete: 'Apagar',
   kbd_done: 'Concluído',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Terminar sessão?',
+  logout_confirm_text: 'Terá de iniciar sessão novamente para ver as suas listas.',
+  tracks_looking_audio: 'A procurar faixas de áudio…',
+  tracks_looking_subs: 'A procurar legendas…',
 };

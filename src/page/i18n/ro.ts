@@ -363,4 +363,9 @@ export const ro: I18nPack = {
   kbd_space: 'Spațiu',
   kbd_delete: 'Șterge',
   kbd_done: 'Gata',
+  // the sign-out question and the track picker's waiting line
+  logout_confirm_title: 'Te deconectezi?',
+  logout_confirm_text: 'Va trebui să te conectezi din nou ca să vezi listele.',
+  tracks_looking_audio: 'Se caută piste audio…',
+  tracks_looking_subs: 'Se caută subtitrări…',
 };

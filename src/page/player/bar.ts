@@ -397,12 +397,16 @@ export const VLTBar = {
   refreshTracks,
   setAudioTrack,
   setSubtitleTrack,
-  /** A short text over the video while an engine plays (the engine window covers the page there). */
-  notice(text: unknown, ms: unknown): void {
+  /**
+   * A short text over the video while the engine window covers the page there; answers whether
+   * the engine took it (else the page must show it: the window is withdrawn or nothing plays).
+   */
+  notice(text: unknown, ms: unknown): boolean {
     const t = typeof text === 'string' ? text.slice(0, NOTICE_MAX_CHARS) : '';
     const d = typeof ms === 'number' && Number.isFinite(ms) ? Math.min(Math.max(ms, 1), NOTICE_MAX_MS) : 0;
-    // While the reconnect display is up the engine window is withdrawn and the page's toast shows.
-    if (lastExternal && !reconnecting && t && d) command([NOTICE_COMMAND, t, d]);
+    if (!lastExternal || reconnecting || !t || !d || !measureBox(true).show) return false;
+    command([NOTICE_COMMAND, t, d]);
+    return true;
   },
   beginItem,
   /** Ends the engine and shows the reconnect display with `attempt` until the next `play`. */

@@ -83,7 +83,12 @@ function posterElement(item: CarouselItem, index: number): HTMLElement {
     if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
   });
   img.src = portalPosterUrl(item.poster) || FALLBACK_PICTURE;
-  frame.append(img);
+  // Read where the picture is missing: the fallback alone would make every such poster alike.
+  const title = document.createElement('span');
+  title.className = 'fallback-title';
+  title.setAttribute('aria-hidden', 'true');
+  title.textContent = item.title;
+  frame.append(img, title);
   poster.append(frame);
   wrap.append(poster);
   return wrap;

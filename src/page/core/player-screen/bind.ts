@@ -7,7 +7,8 @@ import { el, isLive, playerActive } from './dom.js';
 import { showControls } from './overlay.js';
 import { onSeekInput } from './seek.js';
 import { closeTrackPicker, openTrackPicker } from './track-picker.js';
-import { seekBy, toggleFullScreen, togglePlayPause } from './transport.js';
+import { nextPictureFormat, seekBy, toggleFullScreen, togglePlayPause, updatePictureButton } from './transport.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
 
 const SEEK_BUTTONS: readonly (readonly [string, number])[] = [
   ['btn-rew-big', -30],
@@ -35,6 +36,9 @@ export function bindPlayerControls(): void {
   onClick('btn-fav', toggleCurrentFavourite);
   onClick('btn-audio', () => openTrackPicker('audio'));
   onClick('btn-subs', () => openTrackPicker('subs'));
+  onClick('btn-picture', nextPictureFormat);
+  updatePictureButton();
+  redrawOnLanguageChange(updatePictureButton);
   onClick('btn-aspect', toggleFullScreen);
   onClick('track-picker-close', closeTrackPicker);
   el('seek-bar')?.addEventListener('input', onSeekInput);

@@ -15,7 +15,12 @@ export function updateSeekUi(): void {
     if (!slider) return;
     const cur = el('seek-cur');
     const total = el('seek-dur');
-    if (!(dur > 0)) {
+    // Until the length is known the bar stays empty: a position left from the item before
+    // (or a guess) would show a thumb far along a bar that means nothing yet.
+    const unknown = !(dur > 0);
+    el('seek-row')?.classList.toggle('is-unknown', unknown);
+    if (unknown) {
+      slider.value = '0';
       if (cur) cur.textContent = formatTime(pos);
       if (total) total.textContent = '—';
       return;

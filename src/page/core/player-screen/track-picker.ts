@@ -15,7 +15,10 @@ export const TRACK_LOOK_WAITS_MS = [400, 900, 1600, 2500, 4000] as const;
 
 interface PickerKind {
   title: I18nKey;
-  emptyToast: I18nKey;
+  /** Said in the picker while the engine is asked again for its tracks. */
+  looking: I18nKey;
+  /** Said in the picker when the engine still has none after the last look. */
+  none: I18nKey;
   list(): TrackEntry[];
   usable(list: readonly TrackEntry[]): boolean;
   pick(id: number): void;
@@ -24,14 +27,16 @@ interface PickerKind {
 const KINDS: Record<TrackKind, PickerKind> = {
   audio: {
     title: 'track_audio',
-    emptyToast: 'no_audio_tracks',
+    looking: 'tracks_looking_audio',
+    none: 'no_audio_tracks',
     list: () => Player.getAudioTracks(),
     usable: (list) => list.length > 0,
     pick: (id) => toast(t(Player.setAudioTrack(id) ? 'audio_changed' : 'audio_fail')),
   },
   subs: {
     title: 'track_subs',
-    emptyToast: 'no_subs',
+    looking: 'tracks_looking_subs',
+    none: 'no_subs',
     list: () => Player.getSubtitleTracks(),
     // "Off" alone is no subtitles.
     usable: (list) => list.length > 1,
@@ -54,6 +59,7 @@ function optionButton(track: TrackEntry, kind: PickerKind): HTMLButtonElement {
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = 'track-option focusable';
+  btn.dataset.trackId = String(track.id);
   const name = trackName(track, kind);
   btn.textContent = track.lang ? `${name} (${track.lang})` : name;
   if (track.active) {
@@ -70,29 +76,51 @@ function optionButton(track: TrackEntry, kind: PickerKind): HTMLButtonElement {
   return btn;
 }
 
-function showPicker(kind: PickerKind, tracks: readonly TrackEntry[]): void {
+/** The line under the title: what the picker is waiting for, or that nothing came; "" hides it. */
+function setStatus(text: string): void {
+  const status = el('track-picker-status');
+  if (!status) return;
+  status.textContent = text;
+  status.hidden = !text;
+}
+
+/** Opens the picker at once with what is known now; later looks fill it in. */
+function openPicker(kind: PickerKind, tracks: readonly TrackEntry[], status: string): void {
   const picker = el('track-picker');
-  const list = el('track-picker-list');
-  if (!picker || !list) return;
+  if (!picker) return;
   const title = el('track-picker-title');
   if (title) title.textContent = t(kind.title);
-  const buttons = tracks.map((track) => optionButton(track, kind));
-  list.replaceChildren(...buttons);
   picker.hidden = false;
   // The engine's window sits above the page; withdraw it now rather than on the next tick.
   VLTBar.layout();
   showControls();
-  FocusNav.focusEl(buttons[0]);
+  fillPicker(kind, tracks, status);
+}
+
+/** Writes the entries, keeping the focus on the track it was on (else the first entry). */
+function fillPicker(kind: PickerKind, tracks: readonly TrackEntry[], status: string): void {
+  const list = el('track-picker-list');
+  if (!list) return;
+  setStatus(status);
+  const active = document.activeElement;
+  // The viewer went to Close past the entries: stay there.
+  const keepClose = active === el('track-picker-close') && list.children.length > 0;
+  const focusedId = active instanceof HTMLElement && list.contains(active) ? active.dataset.trackId : undefined;
+  const buttons = tracks.map((track) => optionButton(track, kind));
+  list.replaceChildren(...buttons);
+  if (!keepClose) FocusNav.focusEl(buttons.find((b) => b.dataset.trackId === focusedId) ?? buttons[0] ?? el('track-picker-close'));
 }
 
 export function openTrackPicker(kindName: TrackKind): void {
   const kind = KINDS[kindName];
   const mine = ++request;
+  const known = kind.list();
+  openPicker(kind, known, kind.usable(known) ? '' : t(kind.looking));
   const look = (done: number): void => {
     if (mine !== request || !playerActive()) return;
     const tracks = kind.list();
-    if (kind.usable(tracks)) return showPicker(kind, tracks);
-    if (done >= TRACK_LOOK_WAITS_MS.length) return toast(t(kind.emptyToast));
+    if (kind.usable(tracks)) return fillPicker(kind, tracks, '');
+    if (done >= TRACK_LOOK_WAITS_MS.length) return fillPicker(kind, tracks, t(kind.none));
     setTimeout(() => void reread().then(() => look(done + 1)), TRACK_LOOK_WAITS_MS[done]);
   };
   void reread().then(() => look(0));
@@ -104,6 +132,7 @@ export function dropTrackPicker(): void {
   const picker = el('track-picker');
   if (picker) picker.hidden = true;
   el('track-picker-list')?.replaceChildren();
+  setStatus('');
 }
 
 export function closeTrackPicker(): void {

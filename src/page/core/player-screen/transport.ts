@@ -4,7 +4,7 @@ import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { saveSettings } from '../settings-record.js';
 import { state, type Aspect, type PlayMode } from '../state.js';
-import { t } from '../../i18n/index.js';
+import { t, type I18nKey } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
 import { el, isLive } from './dom.js';
 import { clearLiveIdleTimer, showControls } from './overlay.js';
@@ -79,10 +79,25 @@ export function toggleFullScreen(): void {
   showControls();
 }
 
+const PICTURE_LABELS: Record<Aspect, I18nKey> = { contain: 'aspect_label_fit', cover: 'aspect_label_fill', fill: 'aspect_label_stretch' };
+
+/** The bar's picture button names the format in use. */
+export function updatePictureButton(): void {
+  const btn = el('btn-picture');
+  if (btn) btn.textContent = t(PICTURE_LABELS[state.aspect] ?? PICTURE_LABELS.contain);
+}
+
 /** Sets, sends and stores the picture mode; the stored one when none is given. */
 export function applyAspect(mode: unknown = state.aspect): void {
   const m: Aspect = (ASPECT_CYCLE as readonly unknown[]).includes(mode) ? (mode as Aspect) : 'contain';
   state.aspect = m;
   VLTBar.setAspect(m);
   saveSettings();
+  updatePictureButton();
+}
+
+/** The bar's picture button: the next format, kept as the setting is. */
+export function nextPictureFormat(): void {
+  applyAspect(ASPECT_CYCLE[(ASPECT_CYCLE.indexOf(state.aspect) + 1) % ASPECT_CYCLE.length]);
+  showControls();
 }

@@ -10,8 +10,10 @@ import { failureText, looksLikeEndpoint, publicHostLabel } from './public-text.j
 import { loadSession, primeSessionSecret, saveSession } from './record.js';
 import { decodeSecret, encodeSecret } from './secret.js';
 import { logoutToLogin, resetLiveSessionUi, wipeToFreshInstall } from './sign-out.js';
+import { askSignOut, bindSignOutQuestion } from './sign-out-confirm.js';
 
 export {
+  askSignOut,
   decodeSecret,
   doLogin,
   encodeSecret,
@@ -46,6 +48,7 @@ onBind(() => {
   $('btn-privacy')?.addEventListener('click', () => showScreen('screen-privacy'));
   $('privacy-back')?.addEventListener('click', () => showScreen('screen-login'));
   bindExitDialog();
+  bindSignOutQuestion();
 });
 
 registerKeyLayer('detailBack', ({ key, screenId }) => {

@@ -7,7 +7,7 @@ import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
-import { logoutToLogin } from '../session/index.js';
+import { askSignOut, logoutToLogin } from '../session/index.js';
 import { saveSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { t } from '../../i18n/index.js';
@@ -62,7 +62,7 @@ onBind(() => {
     logoutToLogin();
     toast(t('session_cleared'));
   });
-  $('settings-logout')?.addEventListener('click', () => logoutToLogin());
+  $('settings-logout')?.addEventListener('click', askSignOut);
 });
 
 registerKeyLayer('settings', ({ key, screenId }) => {

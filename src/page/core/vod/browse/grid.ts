@@ -69,7 +69,11 @@ function nearViewObserver(): IntersectionObserver | null {
 function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean, pictureNow: boolean): void {
   cardItems.set(card, { item, isMovies });
   const label = String(item.name ?? '');
-  if (card.getAttribute('aria-label') !== label) card.setAttribute('aria-label', label);
+  if (card.getAttribute('aria-label') !== label) {
+    card.setAttribute('aria-label', label);
+    // Read where the picture is missing: the fallback alone would make every such card alike.
+    (card.lastElementChild as HTMLElement).textContent = label;
+  }
   const img = card.firstElementChild as HTMLImageElement;
   const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
   if (pictureNow || !nearView || nearCards.has(card)) setPicture(img, src);
@@ -86,7 +90,10 @@ export function createBrowseCard(item: VodItem, isMovies: boolean): HTMLButtonEl
   img.loading = 'lazy';
   img.decoding = 'async';
   img.addEventListener('error', onPictureError);
-  card.append(img);
+  const title = document.createElement('span');
+  title.className = 'fallback-title';
+  title.setAttribute('aria-hidden', 'true');
+  card.append(img, title);
   card.addEventListener('click', onCardClick);
   card.addEventListener('focus', maybeAppendBrowsePage);
   showOnCard(card, item, isMovies, true);
