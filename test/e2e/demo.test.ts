@@ -179,9 +179,9 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
     serverInfo: { url: 'demo.velatro.invalid', port: '8080', https_port: '8443', server_protocol: 'http', timezone: 'Europe/Bucharest' },
     userInfo: { username: 'demo', status: 'Active', active_cons: '1', max_connections: '2', is_trial: '0' },
     cats: ['România', 'Entertainment', 'Sports', 'News', 'Kids'],
-    channel: { name: 'HBO', stream_id: '1005', category_id: '1', num: 6, stream_icon: 'images/logo.png' },
+    channel: { name: 'HBO', stream_id: '1005', category_id: '1', num: 6, stream_icon: '' },
     movie: { name: 'Joker 2', stream_id: '2007', category_id: '2', rating: '8.7', container_extension: 'mp4' },
-    series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: 'images/logo.png' },
+    series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: '' },
   });
   expect(Number(preview.userInfo?.exp_date) - now).toBeCloseTo(365 * 86_400, -3);
   expect(now - Number(preview.userInfo?.created_at)).toBeCloseTo(30 * 86_400, -3);
