@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { oldKeyFile } from '../../src/main/services/store.js';
 import { es } from '../../src/page/i18n/es.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e } from '../support/e2e.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
@@ -36,7 +37,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
 
   // Port 0: the services take a free port and npm start hands it to the shell.
   const env = { VELATRO_SERVICES_PORT: '0', VELATRO_PANEL_PORT: String(panelPort) };
-  app = await startApp({ env, keepHome: true });
+  app = (await startE2e({ operator: null, env, keepHome: true })).app;
   const servicesUrl = /demo clips on (http:\/\/127\.0\.0\.1:[1-9]\d*)/.exec(app.output())?.[1];
   expect(servicesUrl).toBeDefined();
   const home = app.home;
@@ -112,7 +113,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
 
   // The next start signs the stored demo account in again, the panel still down.
   await app.stop();
-  app = await startApp({ env, home });
+  app = (await startE2e({ operator: null, env, home })).app;
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
   await expect
     .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
@@ -143,7 +144,7 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   mkdirSync(store, { recursive: true });
   writeFileSync(join(store, oldKeyFile('velatro_desktop_session_v1')), JSON.stringify({ server: '', username: '', password: '', demo: true, v: 2 }));
 
-  app = await startApp({ env, home });
+  app = (await startE2e({ operator: null, env, home })).app;
   const { page } = app;
   const leaving: string[] = [];
   page.context().on('request', (r) => {

@@ -3,23 +3,22 @@
 // again at once.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
+import type { RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import type { Operator } from '../support/operator.js';
 import type { PageWindow } from '../support/page-window.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import { until } from '../support/wait.js';
 
 let operator: Operator;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator({ guideEndlessComment: true });
-  app = await startApp({ env: operator.env });
-  await signIn(app);
+  e2e = await startE2e({ operator: { guideEndlessComment: true } });
+  app = e2e.app;
+  operator = e2e.operator!;
 }, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
 /** Resident memory of the program's main process (the shell below the launcher), in MB. */
 function mainRssMb(): number {

@@ -3,22 +3,21 @@
 // channel and plays it in mpv; the panel's log shows the start it was asked for.
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import type { Operator } from '../support/operator.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
 let operator: Operator;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator({ timezone: 'Europe/Bucharest' });
-  app = await startApp({ env: operator.env });
-  await signIn(app);
+  e2e = await startE2e({ operator: { timezone: 'Europe/Bucharest' } });
+  app = e2e.app;
+  operator = e2e.operator!;
 }, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;

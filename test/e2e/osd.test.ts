@@ -2,26 +2,18 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { engineWindow, screenshotRoot, signIn } from '../support/viewer.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { engineWindow, screenshotRoot } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-  await signIn(app);
+  e2e = await startE2e({ ownDisplay: true });
+  app = e2e.app;
 }, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
 const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 
@@ -56,14 +48,14 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.evaluate(() => (window as unknown as PageWindow).VLTBar.setPaused(true));
   await expect.poll(() => get('pause'), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => engineWindow(xvfb.display)?.viewable ?? false, { timeout: 5000 }).toBe(true);
-  const win = engineWindow(xvfb.display)!;
+  await expect.poll(() => engineWindow(e2e.display)?.viewable ?? false, { timeout: 5000 }).toBe(true);
+  const win = engineWindow(e2e.display)!;
   // The lower fifth of the video, where the texts sit.
   const band = { x: win.x, y: win.y + Math.round(win.h * 0.8), w: win.w, h: Math.round(win.h * 0.2) };
   const still = join(ARTIFACTS, 'osd-still.png');
   const again = join(ARTIFACTS, 'osd-still-again.png');
-  screenshotRoot(xvfb.display, still, band);
-  screenshotRoot(xvfb.display, again, band);
+  screenshotRoot(e2e.display, still, band);
+  screenshotRoot(e2e.display, again, band);
   expect(changedPixels(still, again)).toBe(0);
 
   await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Canal {\\b1}Uno', 6000));
@@ -71,7 +63,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, shown, band);
+        screenshotRoot(e2e.display, shown, band);
         return changedPixels(still, shown);
       },
       { timeout: 6000 },
@@ -81,7 +73,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, gone, band);
+        screenshotRoot(e2e.display, gone, band);
         return changedPixels(still, gone);
       },
       { timeout: 15_000 },

@@ -1,17 +1,16 @@
 // Series end to end: home → grid → detail with seasons → an episode plays in mpv, and with
 // autoplay on (set in the stored settings record) the next one follows, into the next season.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn, until } from '../support/viewer.js';
+import type { RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed, until } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator();
-  app = await startApp({ env: operator.env });
-  await signIn(app);
+  e2e = await startE2e();
+  app = e2e.app;
   // Autoplay on through the stored settings record, then the page starts again from it.
   await app.page.evaluate(() =>
     (window as unknown as PageWindow).vlt.invoke('vlt-store', {
@@ -24,10 +23,7 @@ beforeAll(async () => {
   await until('home again', async () => (await activeScreen(app)) === 'screen-home', 30_000);
   await until('the series list', () => app.page.evaluate(() => (window as unknown as PageWindow).state.seriesList.length > 0), 30_000);
 }, 120_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);

@@ -1,22 +1,18 @@
 // Movies end to end: home → grid → detail → play in mpv → leave → resume (continue, start over).
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator();
-  app = await startApp({ env: operator.env });
-  await signIn(app);
+  e2e = await startE2e();
+  app = e2e.app;
 }, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);

@@ -2,29 +2,21 @@
 // runs here) during live TV ends mpv; mapping it again plays the same channel.
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { ENGINE_WINDOW_NAME } from '../../src/main/shells/chromium/x11-engine-window.js';
-import { startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import type { RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-  await signIn(app);
+  e2e = await startE2e({ ownDisplay: true });
+  app = e2e.app;
 }, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+afterAll(() => e2e?.stop());
 
-const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: xvfb.display }, encoding: 'utf8' });
+const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: e2e.display }, encoding: 'utf8' });
 const engines = () => descendantsNamed(app.child.pid!, 'mpv');
 const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 
