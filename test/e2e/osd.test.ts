@@ -1,21 +1,15 @@
 // A toast during playback is drawn by the engine over the video, where the page cannot be seen.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
-import { startE2e, type E2e } from '../support/e2e.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
 import { engineWindow, screenshotRoot } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let e2e: E2e;
-let app: RunningApp;
-beforeAll(async () => {
-  e2e = await startE2e({ ownDisplay: true });
-  app = e2e.app;
-}, 90_000);
-afterAll(() => e2e?.stop());
+const e2e = useE2e({ ownDisplay: true });
 
-const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
+const get = (name: string) => e2e.app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 
 /** Pixels that differ between two screenshots of the same region. */
 function changedPixels(a: string, b: string): number {
@@ -32,7 +26,7 @@ function changedPixels(a: string, b: string): number {
 }
 
 it('a toast over a paused movie shows in the engine window, markup as plain text, and is gone after its time', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.movies.length), { timeout: 20_000 }).toBeGreaterThan(0);
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;

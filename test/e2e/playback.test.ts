@@ -1,24 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
-import { startE2e, type E2e } from '../support/e2e.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
 import { descendantsNamed, pixel, screenshotRoot, engineWindow } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let e2e: E2e;
-let app: RunningApp;
-beforeAll(async () => {
-  e2e = await startE2e({ ownDisplay: true });
-  app = e2e.app;
-}, 90_000);
-afterAll(() => e2e?.stop());
+const e2e = useE2e({ ownDisplay: true });
 
-const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
+const timePos = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
 
 it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it and switches audio; leaving ends the engine', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   const stage = await page.evaluate(() => {
     (window as unknown as PageWindow).openPlayerScreen('vod');
     const r = document.querySelector('#screen-player .player-stage')!.getBoundingClientRect();
@@ -80,7 +74,7 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
 }, 120_000);
 
 it('survives its engine being killed: reconnect display, then a restart', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
     const s = w.state;

@@ -1,6 +1,7 @@
 // The start of every end-to-end run in one place: the operator's side, the whole program (on an
 // X server of the test's own when it looks at the screen from outside), the sign-in, and one stop
 // for all of it.
+import { afterAll, beforeAll } from 'vitest';
 import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import type { PanelSwitches } from '../../services/panel/switches.js';
 import { startApp, type RunningApp, type StartOptions } from './app-process.js';
@@ -59,4 +60,35 @@ export async function startE2e(opts: E2eOptions = {}): Promise<E2e> {
     await stop();
     throw e;
   }
+}
+
+/** How long a run may take to come up and sign in on a machine with every core busy. */
+const START_LIMIT_MS = 90_000;
+
+/**
+ * One run for the whole file: started before its first test (and before the file's own
+ * `beforeAll` hooks), stopped after its last. Its fields are there inside tests and hooks.
+ */
+export function useE2e(opts: E2eOptions = {}): E2e {
+  let run: E2e | null = null;
+  const started = (): E2e => {
+    if (!run) throw new Error('the end-to-end run has not started (use its fields inside tests and hooks)');
+    return run;
+  };
+  beforeAll(async () => {
+    run = await startE2e(opts);
+  }, START_LIMIT_MS);
+  afterAll(() => run?.stop());
+  return {
+    get app() {
+      return started().app;
+    },
+    get operator() {
+      return started().operator;
+    },
+    get display() {
+      return started().display;
+    },
+    stop: () => started().stop(),
+  };
 }
