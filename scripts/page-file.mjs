@@ -13,6 +13,8 @@ const STYLESHEET = /^[ \t]*<link rel="stylesheet" href="([^"]+)">\n/gm;
 const SCRIPT = /^[ \t]*<script src="([^"]+)" defer><\/script>\n/gm;
 const OWN_PICTURE = /src="(images\/[^"]+)"/g;
 const CSS_URL = /url\('\.\.\/([^']+)'\)/g;
+/** An address the page would still load from beside itself. */
+const LEFT_OUTSIDE = /url\((?!'data:)|<(?:script|link|img|source|iframe|object|embed)\b[^>]*\s(?:src|href)="(?!data:)/i;
 
 export const hashSource = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -62,5 +64,8 @@ export function assemblePage({ template, file, script }) {
     .replace(OWN_PICTURE, (_, path) => `src="${dataUrl(path, file(path))}"`)
     .replace(SCRIPT_HASH_SLOT, () => hashSource(script))
     .replace(STYLE_HASH_SLOT, () => hashSource(css));
+  // Checked without the script, whose text may name anything.
+  const outside = LEFT_OUTSIDE.exec(html.replace(`<script>${script}</script>`, ''));
+  if (outside) throw new Error(`page-file: the page still names a file beside it: ${outside[0]}`);
   return html;
 }
