@@ -17,10 +17,7 @@ type Watched = Window & { __violations: string[] };
 const WATCH_POLICY = `window.__violations = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'vlt-local-files-'));
-});
+const dir = mkdtempSync(join(tmpdir(), 'vlt-local-files-'));
 afterAll(async () => {
   await closeBrowser();
   rmSync(dir, { recursive: true, force: true });
@@ -87,7 +84,7 @@ describe('server pictures naming a file', () => {
   const PASS = 'secret';
   /** Each picture field the page shows, naming a file of this computer that exists. */
   const FILE = (field: string) => pathToFileURL(join(dir, `${field}.png`)).href;
-  const FIELDS = ['splash_logo', 'channel', 'movie', 'movie-image', 'backdrop', 'series', 'series-info', 'episode'];
+  const FIELDS = ['splash_logo', 'ui_posters', 'channel', 'movie', 'movie-image', 'backdrop', 'series', 'series-info', 'episode'];
 
   let panel: Panel;
   let h: Harness | null = null;
@@ -125,6 +122,7 @@ describe('server pictures naming a file', () => {
   it.each([
     ['classic', {}],
     ['portal', { ui_theme: 'portal' }],
+    ['movie', { ui_theme: 'movie', ui_posters: [FILE('ui_posters'), { poster_image: FILE('ui_posters'), title: 'Póster' }] }],
   ])('shows the %s home, the channel list, the guide, the grids and both details without asking for one', async (_theme, look) => {
     const branding = { success: 1, reseller_name: 'Marca', splash_logo: FILE('splash_logo'), ...look };
     h = await openApp({ store: { [STORE_KEYS.reseller]: JSON.stringify(branding) }, initScript: WATCH_POLICY });
