@@ -80,11 +80,12 @@ async function timeline(label: string, start: (onHandled: HarnessOptions['onHand
   const got = await h.page.evaluate(() => ({
     origin: performance.timeOrigin,
     times: (window as unknown as { launchTimes: PageTimes }).launchTimes,
-    script: performance.getEntriesByType('resource').find((e): e is PerformanceResourceTiming => e.name.endsWith('/app.js'))?.responseEnd ?? NaN,
+    // The script, styles and pictures come inside the page file.
+    page: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? NaN,
   }));
   await h.close();
   const at = (t: number) => got.origin - t0 + t;
-  rows.push(['page navigation starts', at(0)], ['app.js loaded', at(got.script)]);
+  rows.push(['page navigation starts', at(0)], ['page file read', at(got.page)]);
   for (const [name, t] of Object.entries(got.times.marks)) rows.push([name, at(t)]);
   rows.push(['seen by the benchmark', end]);
   rows.sort((a, b) => a[1] - b[1]);

@@ -13,7 +13,16 @@ const files = readdirSync(join(root, 'bench'))
 let failed = 0;
 for (const f of files) {
   const out = join(root, 'dist/bench', basename(f, '.ts') + '.mjs');
-  await build({ entryPoints: [join(root, 'bench', f)], outfile: out, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });
+  await build({
+    entryPoints: [join(root, 'bench', f)],
+    outfile: out,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'warning',
+    loader: { '.png': 'dataurl' },
+  });
   console.log(`\n== ${f}`);
   const r = spawnSync(process.execPath, [out], { stdio: 'inherit', cwd: root });
   if (r.status !== 0) failed++;

@@ -1,29 +1,26 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTtf } from './symbol-font/ttf.mjs';
 import { SYMBOL_GLYPHS } from './symbol-font/glyphs.mjs';
+import { assemblePage } from './page-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'app'), { recursive: true });
 
-cpSync(join(root, 'static'), join(dist, 'app'), { recursive: true });
-// Noto Sans, Latin and Cyrillic subsets only.
+// Noto Sans, Latin and Cyrillic subsets only; the symbols it lacks, from our own outlines.
 const fontDir = join(root, 'node_modules/@fontsource/noto-sans/files');
-mkdirSync(join(dist, 'app/fonts'), { recursive: true });
-for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
-  for (const weight of [400, 600, 700]) {
-    const f = `noto-sans-${subset}-${weight}-normal.woff2`;
-    if (existsSync(join(fontDir, f))) cpSync(join(fontDir, f), join(dist, 'app/fonts', f));
-  }
-}
-
-// The symbols Noto Sans lacks, from our own outlines.
-writeFileSync(join(dist, 'app/fonts/velatro-symbols.ttf'), buildTtf({ family: 'Velatro Symbols', unitsPerEm: 1000, ascender: 1069, descender: -293, glyphs: SYMBOL_GLYPHS }));
+const symbolFont = buildTtf({ family: 'Velatro Symbols', unitsPerEm: 1000, ascender: 1069, descender: -293, glyphs: SYMBOL_GLYPHS });
+/** A file the page names, relative to the page. */
+const pageFile = (path) => {
+  if (path === 'fonts/velatro-symbols.ttf') return symbolFont;
+  if (path.startsWith('fonts/')) return readFileSync(join(fontDir, path.slice('fonts/'.length)));
+  return readFileSync(join(root, 'static', path));
+};
 
 cpSync(join(root, 'services/data'), join(dist, 'services/data'), { recursive: true });
 
@@ -45,8 +42,17 @@ const bulkWorker = await build({
   platform: 'browser',
 });
 const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles[0].text) };
-await Promise.all([
-  build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser', define: pageDefines }),
+const [page] = await Promise.all([
+  build({
+    ...common,
+    write: false,
+    entryPoints: [join(root, 'src/page/main.ts')],
+    outfile: join(dist, 'app/app.js'),
+    format: 'iife',
+    platform: 'browser',
+    define: pageDefines,
+    loader: { '.png': 'dataurl' },
+  }),
   build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
   build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({
@@ -76,3 +82,8 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'services/panel/cli.ts')], outfile: join(dist, 'services/panel.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
 ]);
+
+// The page and its script in one file; the source map stays beside it for the developer tools.
+const output = (ext) => page.outputFiles.find((f) => f.path.endsWith(ext));
+writeFileSync(output('.map').path, output('.map').contents);
+writeFileSync(join(dist, 'app/index.html'), assemblePage({ template: readFileSync(join(root, 'static/index.html'), 'utf8'), file: pageFile, script: output('.js').text }));

@@ -212,7 +212,14 @@ function copyright(modules) {
       'Comment: The program and the packages it loads at run time, as shipped under /usr/lib/velatro.',
     ].join('\n'),
     ['Files: *', 'Copyright: the Velatro developers', 'License: proprietary', ' All rights reserved by the Velatro developers.'].join('\n'),
-    ['Files: usr/lib/velatro/app/fonts/*', `Copyright: ${copyrightLines(fontLicence, 'The Noto Project Authors')}`, 'License: OFL-1.1', field(fontLicence)].join('\n'),
+    // The page is one file that carries the fonts inside it.
+    [
+      'Files: usr/lib/velatro/app/index.html',
+      `Copyright: the Velatro developers\n ${copyrightLines(fontLicence, 'The Noto Project Authors')}`,
+      'License: proprietary and OFL-1.1',
+      " The page is the Velatro developers' (all rights reserved); the Noto Sans fonts inside it are under the OFL-1.1.",
+    ].join('\n'),
+    ['License: OFL-1.1', field(fontLicence)].join('\n'),
   ];
   for (const m of modules) {
     const text = licenceFile(m.dir);

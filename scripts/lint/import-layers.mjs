@@ -11,6 +11,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 function layerOf(segments) {
   const [top, side, area, name] = segments;
   if (top === 'services') return 'services';
+  if (top === 'static') return 'page-files';
   if (top !== 'src') return null;
   if (side === 'shared') return 'shared';
   if (side === 'page') {
@@ -35,6 +36,7 @@ const LAYER_NAMES = {
   main: 'the host core (src/main)',
   engine: 'the engine host (src/main/engine)',
   services: "the operator's services (services/)",
+  'page-files': "the page's own files (static/)",
 };
 
 const describe = (layer) => LAYER_NAMES[layer] ?? (layer?.startsWith('shell:') ? `the ${layer.slice(6)} shell` : 'files outside the program');
@@ -45,11 +47,13 @@ function allowed(from, to) {
   switch (from) {
     case 'shared':
     case 'services':
+    case 'page-files':
       return false;
+    // The page's pictures are imported by the page alone, which the build makes data: addresses of.
     case 'page-wide':
-      return to === 'shared';
+      return to === 'shared' || to === 'page-files';
     case 'page-core':
-      return to === 'page-wide' || to === 'shared';
+      return to === 'page-wide' || to === 'shared' || to === 'page-files';
     case 'page-entry':
       return to === 'page-core' || to === 'page-wide' || to === 'shared';
     case 'main':

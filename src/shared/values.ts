@@ -33,12 +33,21 @@ export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeo
 export const trimmedText = (v: unknown): string => asText(v).trim();
 
 /**
- * A picture address from a server: http(s) or an inline image only. Our page is a local file, so
- * anything else (file:, a relative path) would name a file of this computer.
+ * A picture address from a server: http(s) only. Our page is a local file, so anything else
+ * (file:, a relative path) would name a file of this computer; data: pictures are ours alone.
  */
 export const remoteImageText = (v: unknown): string => {
   const text = trimmedText(v);
-  return /^(https?:\/\/|data:image\/)/i.test(text) ? text : '';
+  return /^https?:\/\//i.test(text) ? text : '';
+};
+
+/** The first of a server's picture fields that holds a `remoteImageText` address, else ''. */
+export const firstRemoteImage = (...values: unknown[]): string => {
+  for (const v of values) {
+    const address = remoteImageText(v);
+    if (address) return address;
+  }
+  return '';
 };
 
 /** A string as it is, a finite number written out; anything else (NaN and Infinity too) ''. */

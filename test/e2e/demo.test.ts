@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { oldKeyFile } from '../../src/main/services/store.js';
 import { es } from '../../src/page/i18n/es.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e } from '../support/e2e.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
@@ -36,7 +37,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
 
   // Port 0: the services take a free port and npm start hands it to the shell.
   const env = { VELATRO_SERVICES_PORT: '0', VELATRO_PANEL_PORT: String(panelPort) };
-  app = await startApp({ env, keepHome: true });
+  app = (await startE2e({ operator: null, env, keepHome: true })).app;
   const servicesUrl = /demo clips on (http:\/\/127\.0\.0\.1:[1-9]\d*)/.exec(app.output())?.[1];
   expect(servicesUrl).toBeDefined();
   const home = app.home;
@@ -112,7 +113,7 @@ it('npm start on a fresh data folder with the demo panel down: demo code and acc
 
   // The next start signs the stored demo account in again, the panel still down.
   await app.stop();
-  app = await startApp({ env, home });
+  app = (await startE2e({ operator: null, env, home })).app;
   await expect.poll(() => activeScreen(app!), { timeout: 30_000 }).toBe('screen-home');
   await expect
     .poll(() => texts(app!, ['live-meta', 'movies-meta', 'series-meta']), { timeout: 15_000 })
@@ -143,7 +144,7 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
   mkdirSync(store, { recursive: true });
   writeFileSync(join(store, oldKeyFile('velatro_desktop_session_v1')), JSON.stringify({ server: '', username: '', password: '', demo: true, v: 2 }));
 
-  app = await startApp({ env, home });
+  app = (await startE2e({ operator: null, env, home })).app;
   const { page } = app;
   const leaving: string[] = [];
   page.context().on('request', (r) => {
@@ -179,9 +180,9 @@ it('a stored demo session opens the preview at once, plays nothing and sends no 
     serverInfo: { url: 'demo.velatro.invalid', port: '8080', https_port: '8443', server_protocol: 'http', timezone: 'Europe/Bucharest' },
     userInfo: { username: 'demo', status: 'Active', active_cons: '1', max_connections: '2', is_trial: '0' },
     cats: ['România', 'Entertainment', 'Sports', 'News', 'Kids'],
-    channel: { name: 'HBO', stream_id: '1005', category_id: '1', num: 6, stream_icon: 'images/logo.png' },
+    channel: { name: 'HBO', stream_id: '1005', category_id: '1', num: 6, stream_icon: '' },
     movie: { name: 'Joker 2', stream_id: '2007', category_id: '2', rating: '8.7', container_extension: 'mp4' },
-    series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: 'images/logo.png' },
+    series: { name: 'Narcos', series_id: '3006', category_id: '1', rating: '9.1', cover: '' },
   });
   expect(Number(preview.userInfo?.exp_date) - now).toBeCloseTo(365 * 86_400, -3);
   expect(now - Number(preview.userInfo?.created_at)).toBeCloseTo(30 * 86_400, -3);

@@ -2,39 +2,28 @@
 // for it by itself. Main refuses it in bounded memory, stays up and answers, and does not fetch it
 // again at once.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
+import { expect, it } from 'vitest';
+import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import { until } from '../support/wait.js';
 
-let operator: Operator;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator({ guideEndlessComment: true });
-  app = await startApp({ env: operator.env });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ operator: { guideEndlessComment: true } });
 
 /** Resident memory of the program's main process (the shell below the launcher), in MB. */
 function mainRssMb(): number {
-  const [shell] = descendantsNamed(app.child.pid!, 'node').filter((pid) => pid !== app.child.pid);
+  const [shell] = descendantsNamed(e2e.app.child.pid!, 'node').filter((pid) => pid !== e2e.app.child.pid);
   const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${shell}/status`, 'utf8'))?.[1];
   return Number(rss) / 1024;
 }
 
 it('opening Live TV with a guide that never ends: the guide is refused, main stays up and answers, and asks no second time', async () => {
-  const guideAsks = () => operator.panel.requests.filter((r) => r.path === '/xmltv.php').length;
-  const { page } = app;
+  const guideAsks = () => e2e.operator!.panel.requests.filter((r) => r.path === '/xmltv.php').length;
+  const { page } = e2e.app;
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
-  await until('the player', async () => (await activeScreen(app)) === 'screen-player');
-  await until('the guide refused', () => app.output().includes('[guide] refused'), 60_000);
+  await until('the player', async () => (await activeScreen(e2e.app)) === 'screen-player');
+  await until('the guide refused', () => e2e.app.output().includes('[guide] refused'), 60_000);
   expect(guideAsks()).toBe(1);
   expect(mainRssMb()).toBeLessThan(600);
 
@@ -45,6 +34,6 @@ it('opening Live TV with a guide that never ends: the guide is refused, main sta
   });
   expect(again).toEqual({ ok: false, error: 'not a guide' });
   expect(guideAsks()).toBe(1);
-  expect(app.child.exitCode).toBeNull();
-  expect(app.output()).not.toMatch(/heap limit|out of memory/i);
+  expect(e2e.app.child.exitCode).toBeNull();
+  expect(e2e.app.output()).not.toMatch(/heap limit|out of memory/i);
 });

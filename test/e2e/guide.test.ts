@@ -2,29 +2,19 @@
 // channels; the viewer opens the grid from home, walks by keys to a past programme of an archive
 // channel and plays it in mpv; the panel's log shows the start it was asked for.
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator({ timezone: 'Europe/Bucharest' });
-  app = await startApp({ env: operator.env });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ operator: { timezone: 'Europe/Bucharest' } });
 
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
+const timePos = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 /** The focused cell: its row, programme span and whether it plays from the archive. */
 const focused = () =>
-  app.page.evaluate(() => {
+  e2e.app.page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     return {
       row: Number(el?.dataset.row),
@@ -36,10 +26,10 @@ const focused = () =>
   });
 
 it('opens the grid from home, moves to a past programme of an archive channel and plays it in mpv from its start', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await page.locator('#btn-guide').focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-guide');
+  await expect.poll(() => activeScreen(e2e.app), { timeout: 10_000 }).toBe('screen-guide');
   // Main fetches the panel's guide on first use; the grid fills once it is kept.
   await expect.poll(async () => (await focused()).timed, { timeout: 60_000 }).toBe(true);
 
@@ -64,12 +54,12 @@ it('opens the grid from home, moves to a past programme of an archive channel an
   expect(programme.stop).toBeLessThanOrEqual(Date.now() / 1000);
 
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app)).toBe('screen-player');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-player');
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   await page.screenshot({ path: join(ARTIFACTS, 'guide-catch-up.png') });
   // The panel read the start on its own clock and found the programme's own instant.
-  const asked = operator.panel.requests.filter((r) => r.path.startsWith('/timeshift/')).at(-1);
+  const asked = e2e.operator!.panel.requests.filter((r) => r.path.startsWith('/timeshift/')).at(-1);
   expect(asked?.params).toMatchObject({
     stream: streamId,
     startAt: String(Math.floor(programme.start / 60) * 60),
@@ -79,8 +69,8 @@ it('opens the grid from home, moves to a past programme of an archive channel an
 
   await expect
     .poll(async () => {
-      if ((await activeScreen(app)) !== 'screen-guide') await page.keyboard.press('Escape');
-      return activeScreen(app);
+      if ((await activeScreen(e2e.app)) !== 'screen-guide') await page.keyboard.press('Escape');
+      return activeScreen(e2e.app);
     })
     .toBe('screen-guide');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);

@@ -1,25 +1,15 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  app = await startApp({ env: operator.env });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+const e2e = useE2e();
 
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
-const playIndex = () => app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
+const timePos = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const playIndex = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
 
 /** A new engine for the channel now playing, with its time position moving. */
 async function expectFreshPlayback(previous: number[]): Promise<number[]> {
@@ -31,12 +21,12 @@ async function expectFreshPlayback(previous: number[]): Promise<number[]> {
 }
 
 it('opens live TV from home, zaps three channels with the arrows, each plays in mpv, and Back to home leaves no engine', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   const channelCount = await page.evaluate(() => (window as unknown as PageWindow).state.channels.length);
   expect(channelCount).toBeGreaterThan(3);
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
+  await expect.poll(() => activeScreen(e2e.app), { timeout: 10_000 }).toBe('screen-player');
   let running = await expectFreshPlayback([]);
   // Live TV opens with the channel panel; Back closes it and the arrows then zap.
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(true);
@@ -52,6 +42,6 @@ it('opens live TV from home, zaps three channels with the arrows, each plays in 
   await page.screenshot({ path: join(ARTIFACTS, 'live-zapped.png') });
   // The panel is closed, so one Back leaves the player.
   await page.keyboard.press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-home');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-home');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }, 180_000);

@@ -1,29 +1,15 @@
 // A toast during playback is drawn by the engine over the video, where the page cannot be seen.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { engineWindow, screenshotRoot, signIn } from '../support/viewer.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { engineWindow, screenshotRoot } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ ownDisplay: true });
 
-const get = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
+const get = (name: string) => e2e.app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 
 /** Pixels that differ between two screenshots of the same region. */
 function changedPixels(a: string, b: string): number {
@@ -40,7 +26,7 @@ function changedPixels(a: string, b: string): number {
 }
 
 it('a toast over a paused movie shows in the engine window, markup as plain text, and is gone after its time', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.movies.length), { timeout: 20_000 }).toBeGreaterThan(0);
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
@@ -56,14 +42,14 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect.poll(async () => Number((await get('time-pos')) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.evaluate(() => (window as unknown as PageWindow).VLTBar.setPaused(true));
   await expect.poll(() => get('pause'), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => engineWindow(xvfb.display)?.viewable ?? false, { timeout: 5000 }).toBe(true);
-  const win = engineWindow(xvfb.display)!;
+  await expect.poll(() => engineWindow(e2e.display)?.viewable ?? false, { timeout: 5000 }).toBe(true);
+  const win = engineWindow(e2e.display)!;
   // The lower fifth of the video, where the texts sit.
   const band = { x: win.x, y: win.y + Math.round(win.h * 0.8), w: win.w, h: Math.round(win.h * 0.2) };
   const still = join(ARTIFACTS, 'osd-still.png');
   const again = join(ARTIFACTS, 'osd-still-again.png');
-  screenshotRoot(xvfb.display, still, band);
-  screenshotRoot(xvfb.display, again, band);
+  screenshotRoot(e2e.display, still, band);
+  screenshotRoot(e2e.display, again, band);
   expect(changedPixels(still, again)).toBe(0);
 
   await page.evaluate(() => (window as unknown as PageWindow).VLTCore.toast('Canal {\\b1}Uno', 6000));
@@ -71,7 +57,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, shown, band);
+        screenshotRoot(e2e.display, shown, band);
         return changedPixels(still, shown);
       },
       { timeout: 6000 },
@@ -81,7 +67,7 @@ it('a toast over a paused movie shows in the engine window, markup as plain text
   await expect
     .poll(
       () => {
-        screenshotRoot(xvfb.display, gone, band);
+        screenshotRoot(e2e.display, gone, band);
         return changedPixels(still, gone);
       },
       { timeout: 15_000 },

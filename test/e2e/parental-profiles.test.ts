@@ -7,7 +7,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CatalogFile } from '../../services/panel/catalog.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
-import { startApp, type RunningApp } from '../support/app-process.js';
+import type { RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { servicesEnv } from '../support/operator.js';
 import { ROOT } from '../support/paths.js';
 import { activeScreen, descendantsNamed, until } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
@@ -22,6 +24,7 @@ const BOB = { username: 'bob', password: 'Bob-e2e-5521' };
 let panelA: Panel;
 let panelB: Panel;
 let services: RunningServices;
+let e2e: E2e;
 let app: RunningApp;
 
 function demoCatalog(): CatalogFile {
@@ -46,10 +49,12 @@ beforeAll(async () => {
     },
     relay: { allowInternalTargets: true },
   });
-  app = await startApp({ env: { VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`, VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy` } });
+  // The viewer signs in by keys, with this reseller's number.
+  e2e = await startE2e({ operator: { env: servicesEnv(services) }, signIn: false });
+  app = e2e.app;
 }, 90_000);
 afterAll(async () => {
-  await app?.stop();
+  await e2e?.stop();
   await Promise.allSettled([panelA?.close(), panelB?.close(), services?.close()]);
 });
 

@@ -1,39 +1,25 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { descendantsNamed, pixel, screenshotRoot, signIn, engineWindow } from '../support/viewer.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { descendantsNamed, pixel, screenshotRoot, engineWindow } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ ownDisplay: true });
 
-const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
+const timePos = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
 
 it('a movie plays in mpv embedded over the stage; clicks reach the page; the track picker withdraws it and switches audio; leaving ends the engine', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   const stage = await page.evaluate(() => {
     (window as unknown as PageWindow).openPlayerScreen('vod');
     const r = document.querySelector('#screen-player .player-stage')!.getBoundingClientRect();
     return { x: r.x, y: r.y, w: r.width, h: r.height, ratio: devicePixelRatio };
   });
   const before = join(ARTIFACTS, 'playback-before.png');
-  screenshotRoot(xvfb.display, before);
+  screenshotRoot(e2e.display, before);
 
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
@@ -56,14 +42,14 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
   expect(engines()).toHaveLength(1);
 
   // The engine window stands exactly over the stage (less the controls reserve at most).
-  const shown = () => engineWindow(xvfb.display)?.viewable ?? false;
+  const shown = () => engineWindow(e2e.display)?.viewable ?? false;
   await expect.poll(shown, { timeout: 5000 }).toBe(true);
   // Over the stage exactly: same left, top and width; the height leaves the controls reserve.
-  const win = engineWindow(xvfb.display)!;
+  const win = engineWindow(e2e.display)!;
   expect([win.x, win.y, win.w]).toEqual([stage.x, stage.y, stage.w].map((v) => Math.round(v * stage.ratio)));
   expect(win.h).toBeLessThanOrEqual(Math.round(stage.h * stage.ratio));
   const during = join(ARTIFACTS, 'playback-during.png');
-  screenshotRoot(xvfb.display, during);
+  screenshotRoot(e2e.display, during);
   const centre = { x: stage.x + stage.w / 2, y: stage.y + stage.h / 3 };
   const outside = { x: stage.x + stage.w + 8, y: stage.y + stage.h / 3 };
   expect(pixel(during, centre.x, centre.y)).not.toBe(pixel(before, centre.x, centre.y));
@@ -73,7 +59,7 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
     (window as unknown as { __clicks: number }).__clicks = 0;
     document.addEventListener('pointerdown', () => (window as unknown as { __clicks: number }).__clicks++, true);
   });
-  execFileSync('xdotool', ['mousemove', String(Math.round(centre.x)), String(Math.round(centre.y)), 'click', '1'], { env: { ...process.env, DISPLAY: xvfb.display } });
+  execFileSync('xdotool', ['mousemove', String(Math.round(centre.x)), String(Math.round(centre.y)), 'click', '1'], { env: { ...process.env, DISPLAY: e2e.display } });
   await expect.poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBeGreaterThan(0);
 
   await page.evaluate(() => (window as unknown as PageWindow).openTrackPicker('audio'));
@@ -89,7 +75,7 @@ it('a movie plays in mpv embedded over the stage; clicks reach the page; the tra
 }, 120_000);
 
 it('survives its engine being killed: reconnect display, then a restart', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
     const s = w.state;

@@ -2,7 +2,8 @@
 // its own services on another port, signs in through them, and the squatter hears nothing.
 import { createServer, type Server } from 'node:http';
 import { afterAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app-process.js';
+import type { RunningApp } from '../support/app-process.js';
+import { startE2e } from '../support/e2e.js';
 import { activeScreen } from '../support/viewer.js';
 import { until } from '../support/wait.js';
 
@@ -24,7 +25,7 @@ it('a squatter on the services port receives nothing: the demo signs in through 
   await new Promise<void>((r) => squatter!.listen(0, '127.0.0.1', r));
   const port = (squatter.address() as { port: number }).port;
 
-  app = await startApp({ env: { VELATRO_SERVICES_PORT: String(port), VELATRO_PANEL_PORT: '0' } });
+  app = (await startE2e({ operator: null, env: { VELATRO_SERVICES_PORT: String(port), VELATRO_PANEL_PORT: '0' } })).app;
   const { page } = app;
   await until('the sign-in screen', async () => (await activeScreen(app!)) === 'screen-login');
   expect(app.output()).toContain(`[launch] port ${port} is held by another process`);

@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PlayerI18n } from '../../src/page/i18n/index.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e } from '../support/e2e.js';
 import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, signIn } from '../support/viewer.js';
+import { activeScreen } from '../support/viewer.js';
 
 let operator: Operator;
 beforeAll(async () => (operator = await startOperator()));
@@ -12,10 +13,10 @@ afterAll(() => operator.close());
 const counts = (a: RunningApp) => a.page.evaluate(() => ['live-meta', 'movies-meta', 'series-meta'].map((id) => document.getElementById(id)?.textContent ?? ''));
 
 it('reseller number → server → sign-in → branded home with counts; a restart lands there again', async () => {
-  let app = await startApp({ env: operator.env, keepHome: true });
+  // Signed in by the reseller number with the demo account.
+  let app = (await startE2e({ operator, keepHome: true })).app;
   const home = app.home;
   try {
-    await signIn(app);
     const { page } = app;
     expect(await page.locator('#host-select option').allTextContents()).toEqual(['Principal']);
     await expect.poll(async () => (await counts(app)).every((c) => /\d/.test(c)), { timeout: 15_000 }).toBe(true);
@@ -24,7 +25,7 @@ it('reseller number → server → sign-in → branded home with counts; a resta
   } finally {
     await app.stop();
   }
-  app = await startApp({ env: operator.env, home });
+  app = (await startE2e({ operator, home, signIn: false })).app;
   try {
     await expect.poll(() => activeScreen(app), { timeout: 15_000 }).toBe('screen-home');
     expect(await app.page.locator('#home-app-name').textContent()).toBe('Prueba TV');
@@ -34,7 +35,7 @@ it('reseller number → server → sign-in → branded home with counts; a resta
 }, 120_000);
 
 it('a French system opens the sign-in screen in French: the shell hands the page the system language', async () => {
-  const app = await startApp({ env: { ...operator.env, LANG: 'fr_FR.UTF-8' } });
+  const app = (await startE2e({ operator, env: { LANG: 'fr_FR.UTF-8' }, signIn: false })).app;
   try {
     await expect.poll(() => activeScreen(app), { timeout: 15_000 }).toBe('screen-login');
     const { page } = app;

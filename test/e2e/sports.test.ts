@@ -7,15 +7,17 @@ import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
 import { loadSportsFixture } from '../../services/sports/fixture.js';
 import { startSportsService, type SportsService } from '../../services/sports/server.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { RESELLER_CODE } from '../support/operator.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { RESELLER_CODE, servicesEnv } from '../support/operator.js';
 import { ROOT } from '../support/paths.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
 let panel: Panel;
 let services: RunningServices;
 let sports: SportsService;
+let e2e: E2e;
 let app: RunningApp;
 beforeAll(async () => {
   [panel, sports] = await Promise.all([
@@ -26,17 +28,11 @@ beforeAll(async () => {
     resellers: { [RESELLER_CODE]: { reseller_name: 'Cine TV', ui_theme: 'movie', hosts: [{ name: 'Principal', dns: panel.url }] } },
     relay: { allowInternalTargets: true },
   });
-  app = await startApp({
-    env: {
-      VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`,
-      VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy`,
-      VELATRO_SPORTSDB_BASE: sports.url,
-    },
-  });
-  await signIn(app);
+  e2e = await startE2e({ operator: { env: servicesEnv(services) }, env: { VELATRO_SPORTSDB_BASE: sports.url } });
+  app = e2e.app;
 }, 90_000);
 afterAll(async () => {
-  await app?.stop();
+  await e2e?.stop();
   await Promise.allSettled([panel?.close(), services?.close(), sports?.close()]);
 });
 

@@ -1,30 +1,20 @@
 // Movies end to end: home → grid → detail → play in mpv → leave → resume (continue, start over).
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { expect, it } from 'vitest';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  app = await startApp({ env: operator.env });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  await operator?.close();
-});
+const e2e = useE2e();
 
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const mpvGet = (name: string) => app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
+const mpvGet = (name: string) => e2e.app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
-const focusedId = () => app.page.evaluate(() => document.activeElement?.id ?? '');
-const press = (key: string) => app.page.keyboard.press(key);
+const focusedId = () => e2e.app.page.evaluate(() => document.activeElement?.id ?? '');
+const press = (key: string) => e2e.app.page.keyboard.press(key);
 const savedRecord = () =>
-  app.page.evaluate(() => {
+  e2e.app.page.evaluate(() => {
     const w = window as unknown as PageWindow;
     return w.getSavedProgress('movie', w.state.currentMovie?.stream_id) as { t: number; dur: number } | null;
   });
@@ -38,32 +28,32 @@ async function pressPlay(): Promise<void> {
 
 /** Back until the detail screen shows again: the first Back may only hide the controls. */
 async function leavePlayer(): Promise<void> {
-  for (let i = 0; i < 3 && (await activeScreen(app)) === 'screen-player'; i++) {
+  for (let i = 0; i < 3 && (await activeScreen(e2e.app)) === 'screen-player'; i++) {
     await press('Escape');
-    await expect.poll(() => app.page.evaluate(() => !document.getElementById('player-controls')?.classList.contains('show'))).toBe(true);
+    await expect.poll(() => e2e.app.page.evaluate(() => !document.getElementById('player-controls')?.classList.contains('show'))).toBe(true);
   }
-  await expect.poll(() => activeScreen(app)).toBe('screen-movie-detail');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-movie-detail');
   await expect.poll(engines, { timeout: 10_000 }).toEqual([]);
 }
 
 it('plays an mkv movie from the grid, resumes where it was left, and starts over on request', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await page.locator('#card-movies').focus();
   await press('Enter');
-  await expect.poll(() => activeScreen(app)).toBe('screen-browse');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-browse');
   expect(await page.locator('#browse-grid .poster-card').count()).toBe(8);
   // "Todas" keeps the provider's order: the first card is the mkv movie 1001.
   await press('ArrowRight');
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('poster-card'))).toBe(true);
   await press('Enter');
-  await expect.poll(() => activeScreen(app)).toBe('screen-movie-detail');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-movie-detail');
   expect(await page.evaluate(() => (window as unknown as PageWindow).state.currentMovie?.stream_id)).toBe('1001');
   await expect.poll(() => page.locator('#movie-detail-plot').textContent()).not.toBe('Cargando ficha…');
   expect(await page.locator('#movie-detail-title').textContent()).toBe('La Última Órbita');
 
   expect(await focusedId()).toBe('movie-play');
   await press('Enter');
-  await expect.poll(() => activeScreen(app)).toBe('screen-player');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-player');
   await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
   // The movie's own container plays first: the panel serves no other form.
   expect(String(await mpvGet('path'))).toMatch(/\/movie\/demo\/demo\/1001\.mkv$/);
@@ -97,7 +87,7 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   await pressPlay();
   await expect.poll(() => page.locator('#resume-dialog').isVisible()).toBe(true);
   await press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-player');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-player');
   expect(await savedRecord()).toBeNull();
   await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
   expect(await timePos()).toBeLessThan(saved!.t - 5);
@@ -105,8 +95,8 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
 
   // Back from the detail shows the grid as it was left, Back from the grid goes home.
   await press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-browse');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-browse');
   expect(await page.locator('#browse-grid .poster-card').count()).toBe(8);
   await press('Escape');
-  await expect.poll(() => activeScreen(app)).toBe('screen-home');
+  await expect.poll(() => activeScreen(e2e.app)).toBe('screen-home');
 }, 240_000);

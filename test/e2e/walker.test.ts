@@ -5,11 +5,11 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startServices, type RunningServices } from '../../services/services-server.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { RESELLER_CODE } from '../support/operator.js';
+import { ARTIFACTS, type RunningApp } from '../support/app-process.js';
+import { startE2e, type E2e } from '../support/e2e.js';
+import { RESELLER_CODE, servicesEnv } from '../support/operator.js';
 import { ROOT } from '../support/paths.js';
 import { activeScreen, engineWindow, signIn } from '../support/viewer.js';
 
@@ -31,7 +31,7 @@ const NEVER_ENTER = /^(exit-app|exit-logout|settings-logout|settings-clear|delet
 let panel: Panel;
 let services: RunningServices;
 const resellers: Record<string, Record<string, unknown>> = {};
-let xvfb: Xvfb;
+let e2e: E2e;
 let app: RunningApp;
 const pageErrors: string[] = [];
 const screensSeen = new Set<string>();
@@ -40,19 +40,16 @@ beforeAll(async () => {
   panel = await startPanel({ catalog: join(ROOT, 'services/data/demo-catalog.json') });
   resellers[RESELLER_CODE] = { reseller_name: 'Prueba TV', hosts: [{ name: 'Principal', dns: panel.url }] };
   services = await startServices({ resellers, relay: { allowInternalTargets: true } });
-  xvfb = await startXvfb();
-  app = await startApp({
-    env: { VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`, VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy` },
-    display: xvfb.display,
-  });
+  // Signed in below, once page errors are heard.
+  e2e = await startE2e({ operator: { env: servicesEnv(services) }, ownDisplay: true, signIn: false });
+  app = e2e.app;
   app.page.on('pageerror', (e) => pageErrors.push(String(e)));
   await signIn(app);
   // Where the pointer sits after a launch on a viewer's machine: over the window, never moving.
-  execFileSync('xdotool', ['mousemove', '960', '540'], { env: { ...process.env, DISPLAY: xvfb.display } });
+  execFileSync('xdotool', ['mousemove', '960', '540'], { env: { ...process.env, DISPLAY: e2e.display } });
 }, 90_000);
 afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
+  await e2e?.stop();
   await Promise.allSettled([panel?.close(), services?.close()]);
 });
 
@@ -120,7 +117,7 @@ async function settled(what: string): Promise<Look> {
   const end = Date.now() + 8000;
   for (;;) {
     const now = await look();
-    const engine = engineWindow(xvfb.display)?.viewable ?? false;
+    const engine = engineWindow(e2e.display)?.viewable ?? false;
     if (now.focusOk && (!engine || now.screen === 'screen-player')) return now;
     if (Date.now() > end) throw new Error(`${what}: ${JSON.stringify({ ...now, engine })}`);
     await new Promise((r) => setTimeout(r, 50));

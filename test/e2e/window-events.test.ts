@@ -1,32 +1,17 @@
 // Minimising the Chromium shell's window (unmapping its top-level X window, as no window manager
 // runs here) during live TV ends mpv; mapping it again plays the same channel.
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
+import { expect, it } from 'vitest';
 import { ENGINE_WINDOW_NAME } from '../../src/main/shells/chromium/x11-engine-window.js';
-import { startApp, type RunningApp } from '../support/app-process.js';
-import { startOperator, type Operator } from '../support/operator.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { useE2e } from '../support/e2e.js';
+import { activeScreen, descendantsNamed } from '../support/viewer.js';
 import type { PageWindow } from '../support/page-window.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-  await signIn(app);
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ ownDisplay: true });
 
-const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: xvfb.display }, encoding: 'utf8' });
-const engines = () => descendantsNamed(app.child.pid!, 'mpv');
-const timePos = () => app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
+const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: e2e.display }, encoding: 'utf8' });
+const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');
+const timePos = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'time-pos')) as Promise<number | null>;
 
 /** Our run's top-level window: the parent of its engine window, on the display this test started. */
 function topLevelWindow(): string {
@@ -38,10 +23,10 @@ function topLevelWindow(): string {
 }
 
 it('minimising during live TV ends mpv; restoring plays the same channel again', async () => {
-  const { page } = app;
+  const { page } = e2e.app;
   await page.locator('#card-live').focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => activeScreen(app), { timeout: 10_000 }).toBe('screen-player');
+  await expect.poll(() => activeScreen(e2e.app), { timeout: 10_000 }).toBe('screen-player');
   await expect.poll(() => engines().length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   const index = await page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
@@ -52,7 +37,7 @@ it('minimising during live TV ends mpv; restoring plays the same channel again',
   await expect.poll(() => engines().length, { timeout: 15_000 }).toBe(0);
   // The page itself never learnt of it: only the shell's watch did.
   expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
-  expect(await activeScreen(app)).toBe('screen-player');
+  expect(await activeScreen(e2e.app)).toBe('screen-player');
 
   x('xdotool', ['windowmap', top]);
   await expect.poll(() => engines().filter((p) => p !== first).length, { timeout: 20_000 }).toBe(1);

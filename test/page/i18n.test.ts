@@ -105,6 +105,8 @@ beforeAll(async () => {
     target: 'es2022',
     outfile: join(dir, 'fixture.js'),
     logLevel: 'silent',
+    // The page's own pictures, as its build makes them.
+    loader: { '.png': 'dataurl' },
   });
   writeFileSync(join(dir, 'index.html'), HTML);
   browser = await launchHeadless();

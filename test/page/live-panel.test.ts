@@ -296,7 +296,7 @@ describe('logos', () => {
       page.$$eval('#channel-list .ch-item', (rows) =>
         Object.fromEntries(rows.map((r) => [String(r.getAttribute('data-stream-id')), r.querySelector<HTMLImageElement>('.ch-logo')!.src] as const)),
       );
-    const appLogo = await page.evaluate(() => new URL('images/logo.png', document.baseURI).href);
+    const appLogo = await page.$eval('#splash-logo', (img) => (img as HTMLImageElement).src);
     let now = await srcs();
     for (let i = 1; i <= 24; i++) if (i !== 4) expect(now[String(i)]).toBe(i === 5 ? appLogo : `${base}/logo/${i}.png`);
     // Rows further down have no address yet and show the app logo through the list's placeholder;

@@ -1,5 +1,6 @@
 // The page markup and its styles, in real Chromium: every element the screens need, the
 // security policy, the translation keys, and the visibility rules the screens rely on.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,8 +65,11 @@ describe('markup as shipped', () => {
           active: [...doc.querySelectorAll('.active')].filter((e) => e.id.startsWith('screen-')).map((e) => e.id),
           host: doc.documentElement.getAttribute('data-host'),
           bodyDesktop: doc.body.classList.contains('vlt-desktop'),
-          scripts: [...doc.scripts].map((s) => ({ src: s.getAttribute('src'), defer: s.defer, inline: s.textContent?.trim() ?? '' })),
-          inlineStyles: doc.querySelectorAll('[style], style').length,
+          scripts: [...doc.scripts].map((s) => ({ src: s.getAttribute('src'), text: s.textContent ?? '', last: s === doc.body.lastElementChild })),
+          styles: [...doc.querySelectorAll('style')].map((s) => s.textContent ?? ''),
+          styleAttributes: doc.querySelectorAll('[style]').length,
+          links: [...doc.querySelectorAll('link')].map((l) => l.getAttribute('href')),
+          ownPictures: [...doc.querySelectorAll('img[src]')].map((i) => i.getAttribute('src')?.slice(0, 22)),
           handlers: withHandlers.map((e) => e.id || e.tagName),
           csp,
           keys: { text: keyed('data-i18n'), placeholder: keyed('data-i18n-placeholder'), title: keyed('data-i18n-title'), aria: keyed('data-i18n-aria') },
@@ -105,10 +109,14 @@ describe('markup as shipped', () => {
     expect(report.openLayers).toEqual([]);
   });
 
-  it('runs one deferred script from our own files under a strict policy', () => {
-    expect(report.scripts).toEqual([{ src: 'js/app.js', defer: true, inline: '' }]);
+  // A file:// page's 'self' is every file of the computer: the page carries its script, styles,
+  // pictures and fonts inside it, and its policy names the script and the styles by their hashes.
+  it('runs one script of its own, last in the body, under a strict policy that names it and the styles by hash', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    expect(report.scripts.map((s) => ({ src: s.src, last: s.last, core: s.text.includes('publishPageSurface') }))).toEqual([{ src: null, last: true, core: true }]);
     expect(report.handlers).toEqual([]);
-    expect(report.inlineStyles).toBe(0);
+    expect([report.styles.length, report.styleAttributes, report.links]).toEqual([1, 0, []]);
+    expect(new Set(report.ownPictures)).toEqual(new Set(['data:image/png;base64,']));
     const directives = Object.fromEntries(
       report.csp
         .split(';')
@@ -117,13 +125,15 @@ describe('markup as shipped', () => {
         .map(([name, ...values]) => [name, values]),
     );
     expect(directives['default-src']).toEqual(["'none'"]);
-    expect(directives['script-src']).toEqual(["'self'"]);
-    expect(directives['style-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual([hash(report.scripts[0].text)]);
+    expect(directives['style-src']).toEqual([hash(report.styles[0])]);
+    expect(directives['font-src']).toEqual(['data:']);
     // Only main's bulk answers: its loopback endpoint (Chromium) or its scheme (Electron).
     expect(directives['connect-src']).toEqual(['http://127.0.0.1:*', 'vlt-bulk:']);
     expect(directives['worker-src']).toEqual(['blob:']);
     expect(directives['media-src']).toEqual(["'none'"]);
-    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:', 'data:']));
+    // Servers' pictures over the network; ours inline. No local file.
+    expect(directives['img-src']).toEqual(['http:', 'https:', 'data:']);
   });
 
   it('uses only keys of the Spanish pack and shows their Spanish text at load', () => {

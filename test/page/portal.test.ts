@@ -66,9 +66,10 @@ describe('portal carousels', () => {
     const page = await portal(movies, [show(1), show(2), show(3)], [{ category_id: '9', category_name: 'XXX' }]);
     const labels = await page.$$eval('#portal-carousel-movies .portal-poster-focus', (els) => els.map((e) => e.getAttribute('aria-label')));
     expect(labels).toEqual(Array.from({ length: 10 }, (_, i) => `Película ${12 - i}`));
+    const ownLogo = await page.getAttribute('#splash-logo', 'src');
     expect(await page.$eval('#portal-carousel-movies .portal-poster-img', (e) => [e.getAttribute('data-src'), e.getAttribute('src')])).toEqual([
       'http://img.invalid/t/p/w500/m12.jpg',
-      'images/logo.png',
+      ownLogo,
     ]);
     expect(await page.$eval('#portal-carousel-series .portal-poster-img', (e) => e.getAttribute('data-src'))).toBe('http://cdn.invalid/logo-serie.png');
 

@@ -1,8 +1,9 @@
 // The browse screen in real Chromium: paging, search with folding, Back from the search field.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
+import { adHocServer } from '../support/xtream.js';
 
 let h: Harness | null = null;
 afterEach(async () => {
@@ -86,7 +87,10 @@ describe('search', () => {
   });
 
   it('a search gives every reused card its own picture, those far down once they come near the view', async () => {
-    const picture = (id: number) => `images/card-movies.svg?m=${id}`;
+    // Pictures that load, so no card falls back to the logo.
+    const pictures = await adHocServer(() => ({ type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="3"/>' }));
+    onTestFinished(() => pictures.close());
+    const picture = (id: number) => `${pictures.url}/m${id}.svg`;
     const list = Array.from({ length: 120 }, (_, i) => ({ ...movie(i + 1, `${i % 2 ? 'Par' : 'Impar'} ${i + 1}`), stream_icon: picture(i + 1) }));
     const page = await openBrowse(list);
     // Deep cards were near the view before the search, and the search takes the grid back to its top.
@@ -98,7 +102,7 @@ describe('search', () => {
       page.$$eval('#browse-grid .poster-card', (cards) =>
         cards
           .map((c, i) => ({ i, id: /\d+$/.exec(c.getAttribute('aria-label') ?? '')?.[0], src: c.querySelector('img')?.getAttribute('src') }))
-          .filter((c) => c.src !== `images/card-movies.svg?m=${c.id}`)
+          .filter((c) => !c.src?.endsWith(`/m${c.id}.svg`))
           .map((c) => c.i),
       );
     expect((await stale()).filter((i) => i < 40)).toEqual([]);

@@ -127,7 +127,8 @@ describe('movie detail', () => {
     expect(await text(page, 'movie-detail-duration')).toBe('105 min');
     expect(await text(page, 'movie-detail-rating')).toBe('★★★★☆ 7.3');
     // The poster address is unreachable here, so the picture falls back to the logo; its address is on the movie.
-    await expect.poll(() => page.getAttribute('#movie-detail-poster', 'src')).toBe('images/logo.png');
+    const ownLogo = await page.getAttribute('#splash-logo', 'src');
+    await expect.poll(() => page.getAttribute('#movie-detail-poster', 'src')).toBe(ownLogo);
     expect(await page.getAttribute('#movie-detail-backdrop', 'src')).toBe('http://img.invalid/t/p/w780/b11.jpg');
     const after = await page.evaluate(() => {
       const w = window as unknown as PageWindow;

@@ -24,6 +24,8 @@ async function buildFixture(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'warning',
+    // The page's own pictures, as its build makes them.
+    loader: { '.png': 'dataurl' },
   });
   return pathToFileURL(join(dir, 'focus-page.html')).href;
 }

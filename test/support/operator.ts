@@ -25,12 +25,14 @@ export async function startOperator(switches: Partial<PanelSwitches> = {}): Prom
   return {
     panel,
     services,
-    env: {
-      VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`,
-      VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy`,
-    },
+    env: servicesEnv(services),
     close: async () => {
       await Promise.allSettled([panel.close(), services.close()]);
     },
   };
+}
+
+/** The environment that points the program at branding services and a relay of the test's. */
+export function servicesEnv(services: RunningServices): NodeJS.ProcessEnv {
+  return { VELATRO_BRANDING_API: `${services.url}/v4/api/reseller-branding`, VELATRO_XTREAM_PROXY: `${services.url}/v4/api/xtream-proxy` };
 }

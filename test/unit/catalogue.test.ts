@@ -62,7 +62,14 @@ describe('mapLiveChannels', () => {
     expect(mapLiveChannels([{ name: 'Știri HD', id: '77', cover: 'http://x/c.png', category_id: 4 }])).toEqual([
       { name: 'Știri HD', nameNorm: 'stiri hd', stream_id: '77', stream_icon: 'http://x/c.png', category_id: '4', stream_type: 'live', num: 1 },
     ]);
-    expect(mapLiveChannels([{ name: 'A', stream_icon: '' }])[0].stream_icon).toBe('images/logo.png');
+    // No picture, or one naming a file of this computer: none kept (the screens show our logo).
+    expect(
+      mapLiveChannels([
+        { name: 'A', stream_icon: '' },
+        { name: 'B', stream_icon: 'file:///etc/passwd', cover: 'http://x/b.png' },
+        { name: 'C', stream_icon: '../c.png' },
+      ]).map((c) => c.stream_icon),
+    ).toEqual(['', 'http://x/b.png', '']);
   });
 
   it('keeps only live types when there are any, renumbering the kept ones', () => {
@@ -102,18 +109,18 @@ describe('mapMovies and mapSeriesList', () => {
         { id: 'm2', cover: 'c.jpg', name: 'X', container_extension: 'mkv', rating: '7.1' },
       ]),
     ).toEqual([
-      { name: 'Película', stream_id: '9', stream_icon: 'images/logo.png', category_id: '', container_extension: 'mp4', rating: '3.5', added: '1700000000', num: 4 },
-      { name: 'X', stream_id: 'm2', stream_icon: 'c.jpg', category_id: '', container_extension: 'mkv', rating: '7.1', added: '', num: null },
+      { name: 'Película', stream_id: '9', stream_icon: '', category_id: '', container_extension: 'mp4', rating: '3.5', added: '1700000000', num: 4 },
+      { name: 'X', stream_id: 'm2', stream_icon: '', category_id: '', container_extension: 'mkv', rating: '7.1', added: '', num: null },
     ]);
   });
 
   it('maps a series with last_modified falling back to added', () => {
     const [a, b] = mapSeriesList([
-      { series_id: 5, stream_icon: 'i.png', added: '100', plot: 'P', rating: '8' },
-      { id: 6, name: 'Named', cover: 'c.png', last_modified: 200, added: '100' },
+      { series_id: 5, stream_icon: 'http://x/i.png', added: '100', plot: 'P', rating: '8' },
+      { id: 6, name: 'Named', cover: 'http://x/c.png', last_modified: 200, added: '100' },
     ]);
-    expect(a).toEqual({ name: 'Serie', series_id: '5', cover: 'i.png', category_id: '', rating: '8', plot: 'P', last_modified: '100', added: '100', num: null });
-    expect([b.name, b.series_id, b.cover, b.last_modified, b.plot]).toEqual(['Named', '6', 'c.png', '200', '']);
+    expect(a).toEqual({ name: 'Serie', series_id: '5', cover: 'http://x/i.png', category_id: '', rating: '8', plot: 'P', last_modified: '100', added: '100', num: null });
+    expect([b.name, b.series_id, b.cover, b.last_modified, b.plot]).toEqual(['Named', '6', 'http://x/c.png', '200', '']);
   });
 });
 
@@ -146,8 +153,8 @@ describe('catalogue cache record', () => {
 
   it('keeps only the reduced fields and cuts plots to 200 characters', () => {
     const rec = buildCacheRecord(lists(), now);
-    expect(rec.channels[0]).toEqual({ name: 'Ştiri', stream_id: '1', stream_icon: 'images/logo.png', category_id: '1', num: 1, nameNorm: 'stiri' });
-    expect(rec.movies[0]).toEqual({ name: 'M', stream_id: '3', stream_icon: 'images/logo.png', category_id: '', container_extension: 'mp4', rating: '7', added: '', num: null });
+    expect(rec.channels[0]).toEqual({ name: 'Ştiri', stream_id: '1', stream_icon: '', category_id: '1', num: 1, nameNorm: 'stiri' });
+    expect(rec.movies[0]).toEqual({ name: 'M', stream_id: '3', stream_icon: '', category_id: '', container_extension: 'mp4', rating: '7', added: '', num: null });
     expect(rec.seriesList[0].plot).toBe('é'.repeat(200));
     expect(Object.keys(rec.seriesList[0])).toEqual(['name', 'series_id', 'cover', 'category_id', 'rating', 'plot', 'last_modified', 'added', 'num']);
     expect([rec.server, rec.username, rec.at]).toEqual(['http://panel.example:8080', 'ana', now]);

@@ -20,6 +20,7 @@ tester.run('import-layers', importLayers, {
       code: "import { t } from '../i18n/index.js';\nimport { state } from './state.js';\nimport type { X } from '../../shared/channels.js';",
     },
     { filename: at('src/page/i18n/index.ts'), code: "import { store } from '../platform/store.js';\nexport * from './packs.js';" },
+    { filename: at('src/page/core/constants.ts'), code: "import ownLogo from '../../../static/images/logo.png';" },
     { filename: at('src/page/main.ts'), code: "import './i18n/index.js';\nimport { startApp } from './core/app.js';" },
     {
       filename: at('src/main/launch.ts'),
@@ -44,6 +45,7 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/page/xtream/create.ts'), code: "const m = await import('../../main/services/http.js');", errors: [crossed] },
     { filename: at('src/page/core/app.ts'), code: "import { LOCAL_PANEL_PORT } from '../../../services/ports.js';", errors: [crossed] },
     { filename: at('src/main/host.ts'), code: "import type { Item } from '../page/core/state.js';", errors: [crossed] },
+    { filename: at('src/main/host.ts'), code: "import logo from '../../static/images/logo.png';", errors: [crossed] },
     { filename: at('src/main/shells/chromium/bridge.ts'), code: "export { t } from '../../../page/i18n/index.js';", errors: [crossed] },
     { filename: at('services/panel/cli.ts'), code: "import { DEFAULT_PORTS } from '../../src/main/config.js';", errors: [crossed] },
     { filename: at('services/relay.ts'), code: "import type { HttpRequest } from '../src/shared/channels.js';", errors: [crossed] },

@@ -45,7 +45,8 @@ describe('picture addresses from servers', () => {
   it.each([
     [' https://cdn.example/logo.png ', 'https://cdn.example/logo.png'],
     ['HTTP://cdn.example/a.jpg', 'HTTP://cdn.example/a.jpg'],
-    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    // Inline pictures are the page's own alone.
+    ['data:image/png;base64,AAAA', ''],
     ['file:///etc/passwd', ''],
     ['FILE:///home/v/.ssh/id_rsa', ''],
     ['../../../../etc/passwd', ''],

@@ -1,5 +1,8 @@
+import ownLogo from '../../../static/images/logo.png';
+
 export const APP_PLATFORM = 'desktop';
-export const DEFAULT_LOGO = 'images/logo.png';
+/** Our own logo, inside the page (a data: address). */
+export const DEFAULT_LOGO = ownLogo;
 export const DEFAULT_TITLE = 'Velatro';
 export const APP_VERSION = '1.0.4';
 export const FAV_CAT_ID = 'favorites';

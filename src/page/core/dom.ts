@@ -7,7 +7,7 @@ import { APP_PLATFORM, DEFAULT_LOGO } from './constants.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state } from './state.js';
 import { followFocus, placeToast } from './toast-spot.js';
-import { looseText, remoteImageText, trimmedStringText } from '../../shared/values.js';
+import { looseText, remoteImageText } from '../../shared/values.js';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -67,7 +67,7 @@ export function appLogoUrl(): string {
 
 /** The channel's icon, else the brand logo; a failed picture falls back once and stops there. */
 export function setChannelLogoImg(img: HTMLImageElement, streamIcon: unknown): void {
-  const icon = trimmedStringText(streamIcon);
+  const icon = remoteImageText(streamIcon);
   let fellBack = !icon;
   img.onerror = () => {
     if (fellBack) {

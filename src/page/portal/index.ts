@@ -1,13 +1,14 @@
 // PortalHome: the two carousels of the portal theme (newest movies above newest series),
 // five posters wide, scrolled sideways as the focus moves.
 import { FocusNav, KEY } from '../focus/index.js';
-import { asText, trimmedText } from '../../shared/values.js';
+import { asText, firstRemoteImage, remoteImageText } from '../../shared/values.js';
+import ownLogo from '../../../static/images/logo.png';
 
 export const VISIBLE_ITEMS = 5;
 export const CAROUSEL_ITEM_LIMIT = 10;
 export const TITLE_RESERVE_PX = 0;
 export const RESIZE_DEBOUNCE_MS = 80;
-const FALLBACK_PICTURE = 'images/logo.png';
+const FALLBACK_PICTURE = ownLogo;
 
 /** The fields a carousel shows of a catalogue item. */
 export interface CarouselSource {
@@ -43,10 +44,10 @@ let focusIndex = 0;
 let resizeTimer: ReturnType<typeof setTimeout> | null = null;
 let bound = false;
 
-/** TMDB posters at a size fit for the carousel; pictures of our own and logos stay as they are. */
+/** TMDB posters at a size fit for the carousel; logos stay as they are, and only a server's http(s) addresses count. */
 export function portalPosterUrl(address: unknown): string {
-  const a = trimmedText(address);
-  if (!a || a.startsWith('images/') || a.includes('logo')) return a;
+  const a = remoteImageText(address);
+  if (!a || a.includes('logo')) return a;
   return a.replace(/\/t\/p\/(w92|w154|w342)\//i, '/t/p/w780/').replace(/\/t\/p\/w185\//i, '/t/p/w500/');
 }
 
@@ -54,7 +55,7 @@ export function pickRecent<T extends CarouselSource>(list: readonly T[], limit: 
   const n = limit > 0 ? limit : CAROUSEL_ITEM_LIMIT;
   return list.slice(0, n).map((raw) => ({
     title: asText(raw.name),
-    poster: portalPosterUrl(asText(raw.stream_icon) || asText(raw.cover) || asText(raw.cover_big)),
+    poster: portalPosterUrl(firstRemoteImage(raw.stream_icon, raw.cover, raw.cover_big)),
     rating: asText(raw.rating),
     raw,
   }));
@@ -80,7 +81,7 @@ function posterElement(item: CarouselItem, index: number): HTMLElement {
   img.loading = 'lazy';
   img.dataset.src = item.poster;
   img.addEventListener('error', () => {
-    if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
+    if (img.getAttribute('src') !== FALLBACK_PICTURE) img.src = FALLBACK_PICTURE;
   });
   img.src = portalPosterUrl(item.poster) || FALLBACK_PICTURE;
   // Read where the picture is missing: the fallback alone would make every such poster alike.

@@ -3,11 +3,10 @@
 import { asArray } from '../../xtream/answers.js';
 import { t } from '../../i18n/index.js';
 import { MovieRating } from '../../rating/index.js';
-import { DEFAULT_LOGO } from '../constants.js';
 import { mapInShortTasks } from '../../platform/tasks.js';
 import { normalizeSearch } from './search.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
-import { isPresent, isRecord, scalarText } from '../../../shared/values.js';
+import { firstRemoteImage, isPresent, isRecord, scalarText } from '../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
@@ -50,7 +49,7 @@ export function mapLiveChannel(e: Raw, i: number): LiveChannelItem {
     name,
     nameNorm: normalizeSearch(name),
     stream_id: id,
-    stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
+    stream_icon: firstRemoteImage(e.stream_icon, e.cover),
     category_id: scalarText(e.category_id),
     stream_type: isPresent(e.stream_type) ? scalarText(e.stream_type) : 'live',
     num: i + 1,
@@ -83,7 +82,7 @@ export function mapMovie(e: Raw): MovieItem {
   return {
     name: first(e.name) || t('movie'),
     stream_id: idText(e.stream_id, e.id),
-    stream_icon: first(e.stream_icon, e.cover) || DEFAULT_LOGO,
+    stream_icon: firstRemoteImage(e.stream_icon, e.cover),
     category_id: scalarText(e.category_id),
     container_extension: first(e.container_extension) || 'mp4',
     rating: MovieRating.pick(e.rating, e.rating_5based),
@@ -100,7 +99,7 @@ export function mapSeries(e: Raw): SeriesItem {
   return {
     name: first(e.name) || t('series_one'),
     series_id: idText(e.series_id, e.id),
-    cover: first(e.cover, e.stream_icon) || DEFAULT_LOGO,
+    cover: firstRemoteImage(e.cover, e.stream_icon),
     category_id: scalarText(e.category_id),
     rating: MovieRating.pick(e.rating, e.rating_5based),
     plot: scalarText(e.plot),

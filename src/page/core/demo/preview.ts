@@ -1,5 +1,5 @@
 // The preview demo: made-up lists that show the interface offline. Nothing here is ever
-// requested from a server, and nothing plays.
+// requested from a server, and nothing plays; every item shows our own logo.
 import { t } from '../../i18n/index.js';
 import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../catalogue/mappers.js';
 import { setHomeStatus, writeHomeCounts } from '../catalogue/status.js';
@@ -10,7 +10,6 @@ import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
 const PREVIEW_HOST = 'demo.velatro.invalid';
-const ICON = 'images/logo.png';
 const DAY_S = 86_400;
 
 const CHANNELS = [
@@ -40,11 +39,11 @@ const categories = (names: string[]) => mapCategories(names.map((category_name, 
 
 function fillLists(): void {
   state.categories = categories(['România', 'Entertainment', 'Sports', 'News', 'Kids']);
-  state.channels = mapLiveChannels(CHANNELS.map((name, i) => ({ name, stream_id: String(1000 + i), stream_icon: ICON, category_id: String((i % 5) + 1) })));
+  state.channels = mapLiveChannels(CHANNELS.map((name, i) => ({ name, stream_id: String(1000 + i), category_id: String((i % 5) + 1) })));
   state.movieCats = categories(['Action', 'Comedy', 'Drama']);
-  state.movies = mapMovies(MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, stream_icon: ICON, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` })));
+  state.movies = mapMovies(MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` })));
   state.seriesCats = categories(['Popular', 'Crime']);
-  state.seriesList = mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, cover: ICON, category_id: (i % 2) + 1, rating: `9.${i % 5}` })));
+  state.seriesList = mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, category_id: (i % 2) + 1, rating: `9.${i % 5}` })));
 }
 
 const guarded = guardedSteps('demo', errorName);

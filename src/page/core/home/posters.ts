@@ -3,13 +3,12 @@
 import { MovieRating } from '../../rating/index.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
-import { isRecord, looseText, trimmedLooseText, trimmedStringText } from '../../../shared/values.js';
+import { firstRemoteImage, isRecord, looseText, remoteImageText, trimmedLooseText } from '../../../shared/values.js';
 
 export const MOVIE_POSTER_MS = 20000;
 /** Fewer than this many posters and the catalogue's pictures are added. */
 const ENRICH_BELOW = 4;
 const ENRICHED_MAX = 24;
-const WEB_ADDRESS = /^https?:\/\//i;
 
 export interface PosterEntry {
   url: string;
@@ -24,14 +23,14 @@ let moviePosterTimer: ReturnType<typeof setInterval> | null = null;
 export const formatHomePosterStars = (raw: unknown): string => MovieRating.formatStars(raw);
 export const pickMovieRating = (raw: unknown, rating5based: unknown): string => MovieRating.pick(raw, rating5based);
 
-/** A text is a picture address; a record gives its address, title and rating; anything else is skipped. */
+/** A text is a picture address; a record gives its address, title and rating; anything else (or an address that is not the web's) is skipped. */
 export function normalizeMoviePosterEntry(value: unknown): PosterEntry | null {
   if (typeof value === 'string') {
-    const url = value.trim();
+    const url = remoteImageText(value);
     return url ? { url, title: '', rating: '' } : null;
   }
   if (!isRecord(value)) return null;
-  const url = trimmedStringText(value.poster_image) || trimmedStringText(value.url);
+  const url = firstRemoteImage(value.poster_image, value.url);
   if (!url) return null;
   return {
     url,
@@ -93,8 +92,8 @@ export function enrichMovieUiArt(): void {
     const next = [...moviePosterList];
     const taken = new Set(next.map((e) => e.url));
     const take = (...candidates: unknown[]) => {
-      const url = candidates.find((c) => typeof c === 'string' && c !== '');
-      if (typeof url !== 'string' || !WEB_ADDRESS.test(url) || taken.has(url)) return;
+      const url = firstRemoteImage(...candidates);
+      if (!url || taken.has(url)) return;
       taken.add(url);
       next.push({ url, title: '', rating: '' });
     };

@@ -1,7 +1,7 @@
 // Filling the detail screens' chips, pictures and texts from a detail metadata record.
 import { t } from '../../i18n/index.js';
 import { MovieRating } from '../../rating/index.js';
-import { trimmedLooseText } from '../../../shared/values.js';
+import { firstRemoteImage, remoteImageText, trimmedLooseText } from '../../../shared/values.js';
 import { $ } from '../dom.js';
 import type { DetailMeta } from './meta/record.js';
 
@@ -24,7 +24,7 @@ export function formatStarRating(value: unknown): string {
 
 export function setBackdrop(id: string, poster: unknown, backdrop: unknown): void {
   const img = $<HTMLImageElement>(id);
-  const src = trimmedLooseText(backdrop) || trimmedLooseText(poster);
+  const src = firstRemoteImage(backdrop, poster);
   if (img && src) img.src = src;
 }
 
@@ -35,7 +35,7 @@ export function setText(id: string, text: string): void {
 
 export function setPicture(id: string, src: unknown): void {
   const img = $<HTMLImageElement>(id);
-  const s = trimmedLooseText(src);
+  const s = remoteImageText(src);
   if (img && s) img.src = s;
 }
 

@@ -1,5 +1,6 @@
 // Movies and series: browse, details, playback with resume, and the metadata behind them.
 import { onBind } from '../boot.js';
+import { DEFAULT_LOGO } from '../constants.js';
 import { $ } from '../dom.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { previousScreen, showScreen } from '../screens.js';
@@ -11,8 +12,6 @@ import { playSeriesDefault } from './series/index.js';
 import { wireEndings } from './ending.js';
 import './portal.js';
 
-const FALLBACK_PICTURE = 'images/logo.png';
-
 function bindDetails(): void {
   $('movie-back')?.addEventListener('click', leaveDetail);
   $('movie-play')?.addEventListener('click', () => void playMovie());
@@ -21,7 +20,7 @@ function bindDetails(): void {
   for (const id of ['movie-detail-poster', 'series-detail-poster']) {
     const img = $<HTMLImageElement>(id);
     img?.addEventListener('error', () => {
-      if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
+      if (img.getAttribute('src') !== DEFAULT_LOGO) img.src = DEFAULT_LOGO;
     });
   }
   wireEndings();

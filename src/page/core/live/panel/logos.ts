@@ -2,7 +2,7 @@
 // area, through one watcher for the whole page. Until then a row shows the app logo from the
 // list's own background (one address for every row, so no picture is made per row).
 import { appLogoUrl, setChannelLogoImg } from '../../dom.js';
-import { trimmedStringText } from '../../../../shared/values.js';
+import { remoteImageText } from '../../../../shared/values.js';
 
 const EAGER_LOGOS = 24;
 const LOGO_MARGIN_PX = 80;
@@ -71,7 +71,7 @@ export function logoLoader(list: HTMLElement): LogoLoader {
   let obs: IntersectionObserver | null | undefined;
   return {
     place(img, icon, index) {
-      const address = trimmedStringText(icon);
+      const address = remoteImageText(icon);
       if (index < EAGER_LOGOS) return setChannelLogoImg(img, address);
       // Without an address the placeholder is already the app logo.
       if (!address) return;

@@ -1,15 +1,16 @@
 // The poster grid: cards added a page at a time as the viewer moves or scrolls near the end.
 import { FocusNav } from '../../../focus/index.js';
+import { DEFAULT_LOGO } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { openMovieDetail } from '../movie/detail.js';
 import { openSeriesDetail } from '../series/detail.js';
 import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
 import { type VodItem } from './view.js';
+import { remoteImageText } from '../../../../shared/values.js';
 
 export const BROWSE_PAGE = 80;
 export const PAGE_AHEAD_CARDS = 8;
 export const SCROLL_AHEAD_PX = 720;
-const FALLBACK_PICTURE = 'images/logo.png';
 
 let browseList: readonly VodItem[] = [];
 let browseShown = 0;
@@ -28,7 +29,7 @@ function onCardClick(this: HTMLElement): void {
 }
 
 function onPictureError(this: HTMLImageElement): void {
-  if (!this.src.endsWith(FALLBACK_PICTURE)) this.src = FALLBACK_PICTURE;
+  if (this.getAttribute('src') !== DEFAULT_LOGO) this.src = DEFAULT_LOGO;
 }
 
 // A rebuilt grid sets the pictures of its first cards at once (the grid is back at its top, and
@@ -75,7 +76,7 @@ function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean, picture
     (card.lastElementChild as HTMLElement).textContent = label;
   }
   const img = card.firstElementChild as HTMLImageElement;
-  const src = String((isMovies ? item.stream_icon : item.cover) ?? '').trim() || FALLBACK_PICTURE;
+  const src = remoteImageText(isMovies ? item.stream_icon : item.cover) || DEFAULT_LOGO;
   if (pictureNow || !nearView || nearCards.has(card)) setPicture(img, src);
   else if (img.getAttribute('src') === src) laterPicture.delete(img);
   else laterPicture.set(img, src);

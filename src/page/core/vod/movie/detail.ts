@@ -4,6 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/types.js';
+import { DEFAULT_LOGO } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
@@ -46,7 +47,7 @@ export function openMovieDetail(movie: MovieItem): void {
   // The screen starts bare: nothing of the previous movie stays.
   for (const id of ['movie-detail-backdrop']) $(id)?.removeAttribute('src');
   const poster = $<HTMLImageElement>('movie-detail-poster');
-  if (poster) poster.src = 'images/logo.png';
+  if (poster) poster.src = DEFAULT_LOGO;
   applyMovieMetaUi({ name: name || t('movie'), poster: asText(movie.stream_icon), rating: asText(movie.rating) });
   setText('movie-detail-plot', t('loading_detail'));
   showScreen('screen-movie-detail');

@@ -5,6 +5,7 @@ import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { saveCatalogCache } from '../../catalogue/cache.js';
 import type { SeriesItem } from '../../catalogue/types.js';
+import { DEFAULT_LOGO } from '../../constants.js';
 import { $, toast } from '../../dom.js';
 import { demoSeriesInfo, previewSeriesInfo } from '../../demo/vod.js';
 import { showScreen } from '../../screens.js';
@@ -50,7 +51,7 @@ export function openSeriesDetail(series: SeriesItem): void {
   const name = asText(series.name);
   $('series-detail-backdrop')?.removeAttribute('src');
   const poster = $<HTMLImageElement>('series-detail-poster');
-  if (poster) poster.src = 'images/logo.png';
+  if (poster) poster.src = DEFAULT_LOGO;
   applySeriesMetaUi({ name, poster: asText(series.cover), rating: asText(series.rating) });
   setText('series-detail-plot', asText(series.plot) || t('loading_detail'));
   $('season-tabs')?.replaceChildren();

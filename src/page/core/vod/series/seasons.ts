@@ -5,12 +5,12 @@ import { Xtream } from '../../../xtream/index.js';
 import { $ } from '../../dom.js';
 import type { EpisodeItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { asText, isList, isRecord } from '../../../../shared/values.js';
+import { DEFAULT_LOGO } from '../../constants.js';
+import { asText, firstRemoteImage, isList, isRecord } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
 const PLOT_SHOWN = 160;
-const FALLBACK_PICTURE = 'images/logo.png';
 
 type EpisodeHandler = (episode: EpisodeItem, title: string) => void;
 let onEpisode: EpisodeHandler = () => undefined;
@@ -82,9 +82,9 @@ function episodeRow(ep: EpisodeItem): HTMLElement {
   const img = document.createElement('img');
   img.alt = '';
   img.loading = 'lazy';
-  img.src = asText(info.movie_image) || asText(info.cover_big) || asText(info.cover) || FALLBACK_PICTURE;
+  img.src = firstRemoteImage(info.movie_image, info.cover_big, info.cover) || DEFAULT_LOGO;
   img.addEventListener('error', () => {
-    if (!img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
+    if (img.getAttribute('src') !== DEFAULT_LOGO) img.src = DEFAULT_LOGO;
   });
   const title = document.createElement('span');
   title.className = 'episode-title';
