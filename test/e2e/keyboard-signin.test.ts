@@ -2,34 +2,22 @@
 // xdotool, the mouse pointer resting over the window where the on-screen keyboard appears.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startXvfb, type Xvfb } from '../../src/main/shells/chromium/xvfb.js';
+import { expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
-import { ARTIFACTS, startApp, type RunningApp } from '../support/app-process.js';
-import { RESELLER_CODE, startOperator, type Operator } from '../support/operator.js';
+import { ARTIFACTS } from '../support/app-process.js';
+import { useE2e } from '../support/e2e.js';
+import { RESELLER_CODE } from '../support/operator.js';
 import { pressKeyByArrows } from '../support/screen-keyboard.js';
 import { activeScreen, pixel, screenshotRoot, until } from '../support/viewer.js';
 
-let operator: Operator;
-let xvfb: Xvfb;
-let app: RunningApp;
-beforeAll(async () => {
-  operator = await startOperator();
-  xvfb = await startXvfb();
-  app = await startApp({ env: operator.env, display: xvfb.display });
-}, 90_000);
-afterAll(async () => {
-  await app?.stop();
-  xvfb?.stop();
-  await operator?.close();
-});
+const e2e = useE2e({ ownDisplay: true, signIn: false });
 
-const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.display } });
-const keysSeen = () => app.page.evaluate(() => (window as unknown as { keysSeen: number }).keysSeen);
+const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: e2e.display } });
+const keysSeen = () => e2e.app.page.evaluate(() => (window as unknown as { keysSeen: number }).keysSeen);
 
 /** Where the focus is, as the viewer sees it: a key of the keyboard by its label, else the control's id. */
 const focusNow = () =>
-  app.page.evaluate(() => {
+  e2e.app.page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     const rings = document.querySelectorAll('.focused');
     const ringed = rings.length === 1 && rings[0] === active;
@@ -53,7 +41,7 @@ async function arrowTo(id: string, key = 'Down'): Promise<void> {
 const X_KEYS = { up: 'Up', down: 'Down', left: 'Left', right: 'Right', here: 'Return' } as const;
 
 /** Walks the open keyboard by arrows to `label` and presses OK. */
-const pressKey = (label: string) => pressKeyByArrows(app.page, label, (step) => press(X_KEYS[step]));
+const pressKey = (label: string) => pressKeyByArrows(e2e.app.page, label, (step) => press(X_KEYS[step]));
 
 async function typeOnKeyboard(field: string, text: string, firstKey: string): Promise<void> {
   await arrowTo(field);
@@ -64,8 +52,8 @@ async function typeOnKeyboard(field: string, text: string, firstKey: string): Pr
 }
 
 it('signs in on the demo panel by arrows and OK alone, through the on-screen keyboard', async () => {
-  const { page } = app;
-  await until('the sign-in screen', async () => (await activeScreen(app)) === 'screen-login');
+  const { page } = e2e.app;
+  await until('the sign-in screen', async () => (await activeScreen(e2e.app)) === 'screen-login');
   await page.evaluate(() => {
     const w = window as unknown as { keysSeen: number };
     w.keysSeen = 0;
@@ -89,7 +77,7 @@ it('signs in on the demo panel by arrows and OK alone, through the on-screen key
   for (const ch of 'demo') await pressKey(ch);
   expect(await page.locator('#text-keyboard .kbd-text').textContent()).toBe('••••');
   const shot = join(ARTIFACTS, 'keyboard-signin.png');
-  screenshotRoot(xvfb.display, shot);
+  screenshotRoot(e2e.display, shot);
   // The keyboard is drawn on the screen: its done key shows its own colours where the page puts it.
   const done = await page.evaluate(() => {
     const r = document.querySelector('#text-keyboard .kbd-done')!.getBoundingClientRect();
@@ -99,6 +87,6 @@ it('signs in on the demo panel by arrows and OK alone, through the on-screen key
   expect(green).toBeGreaterThan(0x60);
   await pressKey(es.kbd_done);
 
-  await until('the home screen', async () => (await activeScreen(app)) === 'screen-home', 30_000);
+  await until('the home screen', async () => (await activeScreen(e2e.app)) === 'screen-home', 30_000);
   expect(await page.inputValue('#username')).toBe('demo');
 }, 120_000);

@@ -3,11 +3,12 @@
 // kept in test-artifacts/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type Harness } from '../support/page-harness.js';
 import type { PageWindow } from '../support/page-window.js';
 import { ROOT } from '../support/paths.js';
+import { adHocServer } from '../support/xtream.js';
 import { es } from '../../src/page/i18n/es.js';
 
 let h: Harness | null = null;
@@ -82,7 +83,9 @@ const rectOf = (page: Page, selector: string) =>
 
 describe('cards without a poster', () => {
   it('show their title over the fallback picture in the grid and the portal carousel; cards with a picture do not', async () => {
-    const movies = [movie(1), movie(2, 'http://127.0.0.1:9/missing.jpg'), movie(3, 'images/card-movies.svg'), movie(4)];
+    const pictures = await adHocServer(() => ({ type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="3"/>' }));
+    onTestFinished(() => pictures.close());
+    const movies = [movie(1), movie(2, 'http://127.0.0.1:9/missing.jpg'), movie(3, `${pictures.url}/m3.svg`), movie(4)];
     const page = await browseMovies(movies);
     const titles = (cards: string, title: string) =>
       page.$$eval(
