@@ -50,6 +50,8 @@ const storedReminders = (r: LiveRig) => {
   const map = JSON.parse(storedValue(r.h, KEY) ?? '{}') as Record<string, { title: string }[]>;
   return (map[`${r.panel.url}|${USER}`] ?? []).map((x) => x.title);
 };
+const marked = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.guide-cell.has-reminder')].map((c) => `${c.dataset.row}:${c.querySelector('.guide-cell-title')?.textContent}`));
 const listRows = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#reminders-list .reminder-row')].map((b) => b.textContent));
 const osd = (r: LiveRig) => r.h.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => String(c.args[1]));
 
@@ -81,6 +83,8 @@ it('sets a reminder on a future programme from its details, lists it over the gu
   expect(await text(page, 'toast')).toBe('Te avisaremos: A 25 a las 12:30');
   expect(await shown(page, 'guide-info')).toBe(false);
   await expect.poll(() => storedReminders(r)).toEqual(['A 25']);
+  // The grid marks it.
+  expect(await marked(page)).toEqual(['0:A 25']);
 
   // Its details now offer to take the reminder away; Right reaches Close, Enter there closes.
   await page.keyboard.press('Enter');
@@ -97,6 +101,7 @@ it('sets a reminder on a future programme from its details, lists it over the gu
   expect(await text(page, 'guide-info-title')).toBe('B 27');
   await page.keyboard.press('Enter');
   await expect.poll(() => storedReminders(r)).toEqual(['A 25', 'B 27']);
+  expect(await marked(page)).toEqual(['0:A 25', '1:B 27']);
 
   // Up to the header, Right to the list button: soonest first, with day and time.
   await page.keyboard.press('ArrowUp');
@@ -115,6 +120,7 @@ it('sets a reminder on a future programme from its details, lists it over the gu
   expect(await text(page, 'reminders-list')).toBe('No hay recordatorios');
   expect(await focused(page)).toBe('reminders-close');
   await expect.poll(() => storedReminders(r)).toEqual([]);
+  expect(await marked(page)).toEqual([]);
   await page.keyboard.press('Escape');
   expect([await shown(page, 'reminders-dialog'), await focused(page), await activeScreen(page)]).toEqual([false, 'guide-reminders', 'screen-guide']);
 });

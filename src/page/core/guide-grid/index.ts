@@ -12,7 +12,7 @@ import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
-import { openRemindersList } from '../reminders/index.js';
+import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
 import { activateFocused, onCellClick } from './actions.js';
 import { askProgrammes, keptGuideIs } from './data.js';
 import { grid, type GuideOrigin } from './grid-state.js';
@@ -103,6 +103,16 @@ export function resumeGuide(): void {
 function stopNowTimer(): void {
   if (nowTimer !== null) clearInterval(nowTimer);
   nowTimer = null;
+}
+
+/** The drawn programmes' reminder marks follow the list, without a redraw that would move the focus. */
+function markReminders(): void {
+  const now = nowSeconds();
+  for (const cell of document.querySelectorAll<HTMLElement>('#guide-rows .guide-cell')) {
+    const channel = grid.channels[Number(cell.dataset.row)];
+    const start = Number(cell.dataset.start);
+    cell.classList.toggle('has-reminder', !!channel && start > now && hasReminder(channel.stream_id, start));
+  }
 }
 
 function leaveGuide(): void {
@@ -204,6 +214,7 @@ onBind(() => {
   $('guide-back')?.addEventListener('click', leaveGuide);
   $('guide-info-close')?.addEventListener('click', closeProgrammeInfo);
   $('guide-info-remind')?.addEventListener('click', toggleReminder);
+  onRemindersChanged(markReminders);
   $('btn-guide-live')?.addEventListener('click', openGuideFromPlayer);
   $('guide-rows')?.addEventListener('click', (event) => onCellClick(event, nowSeconds(), drawGrid));
   // A cell the pointer focused is where the keys go on from.
