@@ -79,7 +79,7 @@ it('the previous-channel key goes back to the channel before and, pressed again,
   await expectPlaying(second);
   // The bar shows the key among its buttons.
   await press('Down');
-  expect(await page.evaluate(() => document.getElementById('btn-prev-channel')?.textContent)).toBe('↺ Anterior (L)');
+  expect(await page.evaluate(() => document.getElementById('btn-prev-channel')?.textContent)).toBe('Anterior (L)');
   await page.screenshot({ path: join(ARTIFACTS, 'previous-channel-bar.png') });
   await press('Down');
 

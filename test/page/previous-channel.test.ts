@@ -58,7 +58,7 @@ it('each key leaves the expected channel playing, toggling between the last two'
   // The button and the help line are live TV's: a movie's bar shows neither.
   const shown = () => r.page.evaluate(() => ['btn-prev-channel', 'live-keys'].map((id) => !document.getElementById(id)!.hidden));
   expect(await shown()).toEqual([true, true]);
-  expect(await text(r.page, 'btn-prev-channel')).toBe('↺ Anterior (L)');
+  expect(await text(r.page, 'btn-prev-channel')).toBe('Anterior (L)');
   await r.page.evaluate(() => (window as never as { setPlayMode(m: string): void }).setPlayMode('vod'));
   expect(await shown()).toEqual([false, false]);
 });

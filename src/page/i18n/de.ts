@@ -361,7 +361,7 @@ export const de: I18nPack = {
   kbd_delete: 'Löschen',
   kbd_done: 'Fertig',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Vorheriger (L)',
+  btn_prev_channel: 'Vorheriger (L)',
   live_keys: '◀ ▶ Sender · OK Liste · L vorheriger Sender',
   previous_channel_none: 'Kein vorheriger Sender',
   remind_me: 'Erinnern',

@@ -361,7 +361,7 @@ export const en: I18nPack = {
   kbd_delete: 'Delete',
   kbd_done: 'Done',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Previous (L)',
+  btn_prev_channel: 'Previous (L)',
   live_keys: '◀ ▶ channels · OK list · L previous channel',
   previous_channel_none: 'No previous channel',
   remind_me: 'Remind me',

@@ -360,7 +360,7 @@ export const es = {
   kbd_delete: 'Borrar',
   kbd_done: 'Listo',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Anterior (L)',
+  btn_prev_channel: 'Anterior (L)',
   live_keys: '◀ ▶ canales · OK lista · L canal anterior',
   previous_channel_none: 'No hay canal anterior',
   remind_me: 'Recordármelo',

@@ -362,7 +362,7 @@ export const fr: I18nPack = {
   kbd_delete: 'Effacer',
   kbd_done: 'OK',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Précédente (L)',
+  btn_prev_channel: 'Précédente (L)',
   live_keys: '◀ ▶ chaînes · OK liste · L chaîne précédente',
   previous_channel_none: 'Aucune chaîne précédente',
   remind_me: 'Me le rappeler',

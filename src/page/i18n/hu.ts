@@ -361,7 +361,7 @@ export const hu: I18nPack = {
   kbd_delete: 'Törlés',
   kbd_done: 'Kész',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Előző (L)',
+  btn_prev_channel: 'Előző (L)',
   live_keys: '◀ ▶ csatornák · OK lista · L előző csatorna',
   previous_channel_none: 'Nincs előző csatorna',
   remind_me: 'Emlékeztess',

@@ -361,7 +361,7 @@ export const it: I18nPack = {
   kbd_delete: 'Cancella',
   kbd_done: 'Fatto',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Precedente (L)',
+  btn_prev_channel: 'Precedente (L)',
   live_keys: '◀ ▶ canali · OK elenco · L canale precedente',
   previous_channel_none: 'Nessun canale precedente',
   remind_me: 'Ricordamelo',

@@ -361,7 +361,7 @@ export const pt: I18nPack = {
   kbd_delete: 'Apagar',
   kbd_done: 'Concluído',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Anterior (L)',
+  btn_prev_channel: 'Anterior (L)',
   live_keys: '◀ ▶ canais · OK lista · L canal anterior',
   previous_channel_none: 'Não há canal anterior',
   remind_me: 'Lembrar-me',

@@ -364,7 +364,7 @@ export const ro: I18nPack = {
   kbd_delete: 'Șterge',
   kbd_done: 'Gata',
   // previous channel and programme reminders
-  btn_prev_channel: '↺ Anterior (L)',
+  btn_prev_channel: 'Anterior (L)',
   live_keys: '◀ ▶ canale · OK listă · L canalul anterior',
   previous_channel_none: 'Nu există canal anterior',
   remind_me: 'Amintește-mi',
