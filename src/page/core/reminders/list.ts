@@ -61,7 +61,8 @@ function render(): void {
 export function openRemindersList(): void {
   const box = $('reminders-dialog');
   if (!box) return;
-  returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
   box.hidden = false;
   render();
 }

@@ -103,7 +103,8 @@ export function showReminderNotice(reminder: Reminder): void {
   shown = reminder;
   switchAt = Date.now() + REMINDER_SWITCH_MS;
   const active = document.activeElement;
-  returnFocus = active instanceof HTMLElement && !box.contains(active) ? active : null;
+  // Bare video holds no focus on purpose; the page's own guard places it after a key.
+  returnFocus = active instanceof HTMLElement && active !== document.body && !box.contains(active) ? active : null;
   box.hidden = false;
   render();
   FocusNav.focusEl($('reminder-switch'));
