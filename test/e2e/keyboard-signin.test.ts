@@ -1,6 +1,5 @@
 // Signing in with nothing but a remote's arrows and OK: the whole program under Xvfb, keys sent by
 // xdotool, the mouse pointer resting over the window where the on-screen keyboard appears.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
@@ -8,12 +7,13 @@ import { ARTIFACTS } from '../support/app-process.js';
 import { useE2e } from '../support/e2e.js';
 import { RESELLER_CODE } from '../support/operator.js';
 import { pressKeyByArrows } from '../support/screen-keyboard.js';
+import { xKeys, type XKeys } from '../support/x-keys.js';
 import { activeScreen, pixel, screenshotRoot, until } from '../support/viewer.js';
 
 const e2e = useE2e({ ownDisplay: true, signIn: false });
 
-const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: e2e.display } });
-const keysSeen = () => e2e.app.page.evaluate(() => (window as unknown as { keysSeen: number }).keysSeen);
+let keys: XKeys;
+const press = (key: string) => keys.press(key);
 
 /** Where the focus is, as the viewer sees it: a key of the keyboard by its label, else the control's id. */
 const focusNow = () =>
@@ -24,13 +24,6 @@ const focusNow = () =>
     const name = active?.closest('#text-keyboard') ? `key:${active.textContent}` : active?.id || '(none)';
     return ringed ? name : `${name} (rings: ${rings.length})`;
   });
-
-/** One key press by X, as a remote sends it; done once the page has had it. */
-async function press(key: string): Promise<void> {
-  const before = await keysSeen();
-  xdotool('key', key);
-  await until(`the page to take ${key}`, async () => (await keysSeen()) > before);
-}
 
 /** Down (or Up) until `id` has the focus. */
 async function arrowTo(id: string, key = 'Down'): Promise<void> {
@@ -54,13 +47,9 @@ async function typeOnKeyboard(field: string, text: string, firstKey: string): Pr
 it('signs in on the demo panel by arrows and OK alone, through the on-screen keyboard', async () => {
   const { page } = e2e.app;
   await until('the sign-in screen', async () => (await activeScreen(e2e.app)) === 'screen-login');
-  await page.evaluate(() => {
-    const w = window as unknown as { keysSeen: number };
-    w.keysSeen = 0;
-    document.addEventListener('keydown', () => w.keysSeen++, true);
-  });
+  keys = await xKeys(page, e2e.display);
   // Where the pointer sits after a launch: over the window, in the band the keyboard will cover.
-  xdotool('mousemove', '960', '800');
+  keys.xdotool('mousemove', '960', '800');
   await press('Down');
 
   await arrowTo('reseller-code', 'Up');

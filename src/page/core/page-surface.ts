@@ -22,6 +22,7 @@ import { setPanelOpen } from './live/panel/open.js';
 import { openRadio } from './live/panel/radio-view.js';
 import { isRadioName } from './live/panel/radio.js';
 import { favAccountKey } from './live/playback/account.js';
+import { addReminder, listReminders } from './reminders/index.js';
 import { loadFavorites, readFavoritesStore, toggleFavorite } from './live/playback/favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './live/playback/last-live.js';
 import { enterLiveAt, openLive, playAt } from './live/playback/play.js';
@@ -100,6 +101,8 @@ const surface = {
   loadFavorites,
   toggleFavorite,
   loadLastLiveChannel,
+  addReminder,
+  listReminders,
   saveLastLiveChannel,
   findLiveChannelIndex,
   openLive,

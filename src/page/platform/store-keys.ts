@@ -15,4 +15,5 @@ export const STORE_KEYS = {
   formatType: 'formatType',
   tsDefault: 'vlt-ts-default-v1',
   pinLockout: 'velatro_desktop_pin_lockout_v1',
+  reminders: 'velatro_desktop_reminders_v1',
 } as const;

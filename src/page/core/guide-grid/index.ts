@@ -6,16 +6,17 @@ import { guideRefresh } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { activateIn, isBack, moveWithin, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
+import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
 import { activateFocused, onCellClick } from './actions.js';
 import { askProgrammes, keptGuideIs } from './data.js';
 import { grid, type GuideOrigin } from './grid-state.js';
-import { closeProgrammeInfo, programmeInfoOpen } from './info.js';
+import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js';
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
@@ -104,6 +105,16 @@ function stopNowTimer(): void {
   nowTimer = null;
 }
 
+/** The drawn programmes' reminder marks follow the list, without a redraw that would move the focus. */
+function markReminders(): void {
+  const now = nowSeconds();
+  for (const cell of document.querySelectorAll<HTMLElement>('#guide-rows .guide-cell')) {
+    const channel = grid.channels[Number(cell.dataset.row)];
+    const start = Number(cell.dataset.start);
+    cell.classList.toggle('has-reminder', !!channel && start > now && hasReminder(channel.stream_id, start));
+  }
+}
+
 function leaveGuide(): void {
   stopNowTimer();
   closeProgrammeInfo();
@@ -147,19 +158,30 @@ function gridKey(key: number, event: KeyboardEvent): boolean {
   return true;
 }
 
+/** The header's two buttons: Back and the reminders' list, side by side above the grid. */
+function headerKey(key: number, id: string): void {
+  const back = id === 'guide-back';
+  if (key === KEY.ENTER) return back ? leaveGuide() : openRemindersList();
+  if (key === KEY.DOWN) return focusCell();
+  const other = $(back ? 'guide-reminders' : 'guide-back');
+  if ((key === KEY.RIGHT && back) || (key === KEY.LEFT && !back)) FocusNav.focusEl(other);
+}
+
 const guideLayer: KeyLayer = ({ event, key, screenId, active }) => {
   if (screenId !== 'screen-guide') return 'next';
   if (programmeInfoOpen()) {
-    if (isBack(key) || key === KEY.ENTER) closeProgrammeInfo();
+    const box = $('guide-info');
+    if (isBack(key)) closeProgrammeInfo();
+    else if (key === KEY.ENTER) activateIn(box!, active);
+    else if (box) moveWithin(box, key);
     return 'taken';
   }
   if (isBack(key)) {
     leaveGuide();
     return 'taken';
   }
-  if (active?.id === 'guide-back') {
-    if (key === KEY.ENTER) leaveGuide();
-    else if (key === KEY.DOWN) focusCell();
+  if (active?.id === 'guide-back' || active?.id === 'guide-reminders') {
+    headerKey(key, active.id);
     return 'taken';
   }
   // Up from the first channel reaches the Back button.
@@ -191,6 +213,8 @@ registerKeyLayer('guide', guideLayer);
 onBind(() => {
   $('guide-back')?.addEventListener('click', leaveGuide);
   $('guide-info-close')?.addEventListener('click', closeProgrammeInfo);
+  $('guide-info-remind')?.addEventListener('click', toggleReminder);
+  onRemindersChanged(markReminders);
   $('btn-guide-live')?.addEventListener('click', openGuideFromPlayer);
   $('guide-rows')?.addEventListener('click', (event) => onCellClick(event, nowSeconds(), drawGrid));
   // A cell the pointer focused is where the keys go on from.

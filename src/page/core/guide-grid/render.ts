@@ -6,6 +6,7 @@ import { dayHeading } from '../../i18n/dates.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, setChannelLogoImg } from '../dom.js';
 import { formatEpgClock } from '../live/guide/format.js';
+import { hasReminder } from '../reminders/index.js';
 import { state } from '../state.js';
 import type { GuideProgramme } from '../../platform/guide.js';
 import { isAsking, programmesOf } from './data.js';
@@ -43,6 +44,7 @@ function slotClasses(channel: LiveChannelItem, slot: Slot, now: number): string[
   if (slot.stop <= now) out.push('is-past');
   else if (slot.start <= now) out.push('is-now');
   if (slot.programme && canCatchUp(channel, slot, now)) out.push('has-catchup');
+  if (slot.programme && slot.start > now && hasReminder(channel.stream_id, slot.start)) out.push('has-reminder');
   return out;
 }
 

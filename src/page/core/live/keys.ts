@@ -8,7 +8,7 @@ import { state } from '../state.js';
 import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
 
 /** Something above the video takes typed keys: a picker, a dialog or a text field. */
-function somethingElseTakesKeys(active: HTMLElement | null): boolean {
+export function somethingElseTakesKeys(active: HTMLElement | null): boolean {
   if (isTextField(active) || optionPickerOpen() || trackPickerOpen()) return true;
   return DIALOG_ORDER.some((id) => {
     const el = document.getElementById(id);

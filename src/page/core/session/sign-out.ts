@@ -23,6 +23,7 @@ const WIPED_KEYS = [
   STORE_KEYS.catalog,
   STORE_KEYS.meta,
   STORE_KEYS.lastLive,
+  STORE_KEYS.reminders,
 ] as const;
 
 function stopPlayback(): void {
