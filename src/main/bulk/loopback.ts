@@ -5,6 +5,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { arrivingStream } from './arriving.js';
 import type { BulkEntries } from './entries.js';
 import { sameToken, splitBulkPath, type BulkRoute } from './route.js';
 
@@ -48,16 +51,24 @@ export async function startLoopbackBulk(opts: LoopbackOptions): Promise<Loopback
     if (req.headers.origin !== opts.pageOrigin) return refuse(res, 403, 'origin');
     const parts = splitBulkPath(new URL(req.url ?? '/', 'http://x').pathname);
     if (!parts || !sameToken(parts.token, token)) return refuse(res, 403, 'token');
-    const bytes = opts.entries.take(parts.id);
-    if (!bytes) return refuse(res, 404, 'no such entry');
-    res.writeHead(200, {
+    const body = opts.entries.take(parts.id);
+    if (!body) return refuse(res, 404, 'no such entry');
+    const headers = {
       'Content-Type': 'application/octet-stream',
-      'Content-Length': String(bytes.byteLength),
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': opts.pageOrigin,
       'X-Content-Type-Options': 'nosniff',
+    };
+    if (body instanceof Uint8Array) {
+      res.writeHead(200, { ...headers, 'Content-Length': String(body.byteLength) });
+      res.end(body);
+      return;
+    }
+    // Chunked: a failure on the way destroys the answer, which the page reads as a broken body.
+    res.writeHead(200, headers);
+    pipeline(Readable.fromWeb(arrivingStream(body.head, body.rest)), res).catch(() => {
+      log('[bulk] an answer broke off on its way to the page');
     });
-    res.end(bytes);
   };
 
   const server = createServer(serve);

@@ -26,10 +26,38 @@ interface Parser {
 
 /** The lists of one load arrive together: a few workers parse them side by side. */
 const POOL_MAX = 4;
+/** Workers left idle this long are ended: each holds a heap of its own, of no use between loads. */
+const IDLE_WORKER_MS = 2000;
 
 const pool: Parser[] = [];
 let workersFailed = false;
 let nextId = 1;
+let retireTimer: ReturnType<typeof setTimeout> | null = null;
+
+const poolRoom = () => Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+
+/** Once every worker is idle, ends them all after a while (unless more work comes first). */
+function retireWhenIdle(): void {
+  if (retireTimer !== null) clearTimeout(retireTimer);
+  retireTimer = null;
+  if (pool.some((p) => p.pending.size > 0)) return;
+  retireTimer = setTimeout(() => {
+    retireTimer = null;
+    if (pool.some((p) => p.pending.size > 0)) return;
+    for (const p of pool.splice(0)) p.worker.terminate();
+  }, IDLE_WORKER_MS);
+}
+
+/** Starts up to `n` workers now, for large answers about to come (a catalogue load). */
+export function warmBulkParsers(n: number): void {
+  if (workersFailed || typeof Worker === 'undefined') return;
+  while (pool.length < Math.min(n, poolRoom())) {
+    const started = startWorker();
+    if (!started) return;
+    pool.push(started);
+  }
+  retireWhenIdle();
+}
 
 function workerSource(): string {
   return typeof __VLT_BULK_WORKER__ === 'string' ? __VLT_BULK_WORKER__ : '';
@@ -56,6 +84,7 @@ function receive(parser: Parser, msg: BulkReply): void {
     return;
   }
   parser.pending.delete(msg.id);
+  retireWhenIdle();
   if ('failed' in msg) job.resolve(null);
   else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
   else if ('unsure' in msg || (msg.list && !job.items)) job.resolve(judged(piecesText(job.pieces)));
@@ -93,8 +122,7 @@ function parser(): Parser | null {
   if (workersFailed) return null;
   const idle = pool.find((p) => p.pending.size === 0);
   if (idle) return idle;
-  const room = Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
-  if (pool.length < room) {
+  if (pool.length < poolRoom()) {
     const started = startWorker();
     if (started) pool.push(started);
     if (started || pool.length === 0) return started;
@@ -124,6 +152,7 @@ function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
   const id = nextId++;
   return new Promise((resolve) => {
     p.pending.set(id, { resolve, pieces: [], items: [] });
+    retireWhenIdle();
     p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }

@@ -31,6 +31,11 @@ function open(): Promise<IDBDatabase | null> {
   return opening ?? Promise.resolve(null);
 }
 
+/** Opens the database now, so that the first read (on a fresh profile, its creation) does not wait for it. */
+export function idbWarm(): void {
+  void open();
+}
+
 type Outcome = { ok: true; result: unknown } | { ok: false };
 
 async function run(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<Outcome> {
