@@ -5,10 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { arrivingStream } from './arriving.js';
-import type { BulkEntries } from './entries.js';
+import type { ArrivingRest, BulkEntries } from './entries.js';
 import { sameToken, splitBulkPath, type BulkRoute } from './route.js';
 
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -31,6 +28,42 @@ export function originOf(pageUrl: string): string {
     return origin === 'null' || !origin ? 'null' : origin;
   } catch {
     return 'null';
+  }
+}
+
+/** Settles once the answer takes more bytes, or has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * A body still arriving, sent chunked as it comes. A failure on the way destroys the answer, which
+ * the page reads as a broken body; a page that goes away ends the request behind it.
+ */
+async function sendArriving(head: Uint8Array, rest: ArrivingRest, res: ServerResponse, log: (line: string) => void): Promise<void> {
+  let gone = false;
+  res.once('close', () => {
+    gone = true;
+    rest.cancel();
+  });
+  try {
+    let chunk: Uint8Array | null = head;
+    while (chunk && !gone) {
+      if (!res.write(chunk)) await drained(res);
+      chunk = await rest.read();
+    }
+    if (!gone) res.end();
+  } catch {
+    log('[bulk] an answer broke off on its way to the page');
+    res.destroy();
   }
 }
 
@@ -64,11 +97,8 @@ export async function startLoopbackBulk(opts: LoopbackOptions): Promise<Loopback
       res.end(body);
       return;
     }
-    // Chunked: a failure on the way destroys the answer, which the page reads as a broken body.
     res.writeHead(200, headers);
-    pipeline(Readable.fromWeb(arrivingStream(body.head, body.rest)), res).catch(() => {
-      log('[bulk] an answer broke off on its way to the page');
-    });
+    void sendArriving(body.head, body.rest, res, log);
   };
 
   const server = createServer(serve);
