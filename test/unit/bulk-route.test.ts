@@ -195,6 +195,32 @@ describe('bulk scheme handler', () => {
   });
 });
 
+describe('bulk scheme handler with a body still arriving', () => {
+  const TOKEN = 't'.repeat(43);
+  /** A rest that hands out `chunks`, then ends, or fails when `fails`. */
+  const restOf = (chunks: string[], fails = false) => ({
+    read: () => {
+      const next = chunks.shift();
+      if (next !== undefined) return Promise.resolve(Buffer.from(next));
+      return fails ? Promise.reject(new Error('answer too large')) : Promise.resolve(null);
+    },
+    cancel: () => undefined,
+  });
+  it.each([
+    ['whole once it ends', false, '[1,2,3]'],
+    ['broken when it fails on the way', true, null],
+  ])('reaches the page %s', async (_name, fails, want) => {
+    const entries = new BulkEntries();
+    const id = entries.put({ head: Buffer.from('[1,'), rest: restOf(['2,', '3]'], fails) });
+    if (id === null) throw new Error('no room for the entry');
+    const res = bulkSchemeHandler(entries, TOKEN)(new Request(`vlt-bulk://answers/${TOKEN}/${id}`, { headers: { Origin: 'null' } }));
+    expect(res.status).toBe(200);
+    const text = res.text();
+    if (want === null) await expect(text).rejects.toThrow();
+    else expect(await text).toBe(want);
+  });
+});
+
 describe('delivery under vlt-http', () => {
   let server: AdHoc;
   let entries: BulkEntries;
