@@ -16,20 +16,17 @@ afterAll(() => closeBrowser());
 const movies = (n: number) => Array.from({ length: n }, (_, i) => ({ stream_id: i + 1, name: `Película ${i + 1} · Ünïcödé`, category_id: '2' }));
 
 /** Runs `action` of the page's Xtream client against a server answering `reply`. */
-async function load(reply: (path: string) => Reply, relay = false, fields?: string[]): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+async function load(reply: (path: string) => Reply, relay = false): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
   server = await adHocServer((req) => reply(req.url.pathname));
   h = await openApp(relay ? { settings: { xtreamProxy: `${server.url}/relay` } } : {});
-  return h.page.evaluate(
-    async ([url, listFields]) => {
-      const x = (window as unknown as { Xtream: { getVodStreams(s: string, u: string, p: string, f?: string[]): Promise<unknown> } }).Xtream;
-      try {
-        return { ok: true as const, value: await x.getVodStreams(url, 'u', 'p', listFields) };
-      } catch (e) {
-        return { ok: false as const, error: (e as Error).message };
-      }
-    },
-    [server.url, fields] as const,
-  );
+  return h.page.evaluate(async (url) => {
+    const x = (window as unknown as { Xtream: { getVodStreams(s: string, u: string, p: string): Promise<unknown> } }).Xtream;
+    try {
+      return { ok: true as const, value: await x.getVodStreams(url, 'u', 'p') };
+    } catch (e) {
+      return { ok: false as const, error: (e as Error).message };
+    }
+  }, server.url);
 }
 
 describe('large answers over the bulk path', () => {
@@ -39,13 +36,6 @@ describe('large answers over the bulk path', () => {
     expect(got).toEqual({ ok: true, value: list });
     expect(h!.bulkAnswers).toBe(1);
     expect(h!.page.workers()).toHaveLength(1);
-  });
-
-  it('a list whose fields are named arrives with only those of each record, anything else as it was', async () => {
-    const list = [...movies(9001), 7, ['x']];
-    const got = await load(() => ({ body: JSON.stringify(list) }), false, ['name', 'stream_id', 'rating']);
-    expect(got).toEqual({ ok: true, value: list.map((m) => (typeof m === 'object' && !Array.isArray(m) ? { name: m.name, stream_id: m.stream_id } : m)) });
-    expect(h!.bulkAnswers).toBe(1);
   });
 
   it('a record with numeric keys arrives as the same record', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isListAnswer } from '../../src/page/core/catalogue/answers.js';
 import { buildCacheRecord, CATALOG_CACHE_MAX_AGE_MS, readCacheRecord } from '../../src/page/core/catalogue/cache-record.js';
-import { LIVE_FIELDS, mapCategories, mapLiveChannels, mapMovies, mapSeriesList, MOVIE_FIELDS, SERIES_FIELDS } from '../../src/page/core/catalogue/mappers.js';
+import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../../src/page/core/catalogue/mappers.js';
 import { normalizeSearch, withNameNorm } from '../../src/page/core/catalogue/search.js';
 
 describe('normalizeSearch and withNameNorm', () => {
@@ -114,43 +114,6 @@ describe('mapMovies and mapSeriesList', () => {
     ]);
     expect(a).toEqual({ name: 'Serie', series_id: '5', cover: 'i.png', category_id: '', rating: '8', plot: 'P', last_modified: '100', added: '100', num: null });
     expect([b.name, b.series_id, b.cover, b.last_modified, b.plot]).toEqual(['Named', '6', 'c.png', '200', '']);
-  });
-});
-
-describe('the fields a load asks for', () => {
-  // Every field any mapping might read, in the forms panels send, plus ones none reads.
-  const raw = {
-    num: 4,
-    name: 'Ștefan HD',
-    stream_display_name: 'Shown',
-    stream_type: 'live',
-    stream_id: 0,
-    id: 12,
-    series_id: 31,
-    stream_icon: '',
-    cover: 'http://img.example/c.png',
-    category_id: 5,
-    container_extension: 'mkv',
-    rating: '0',
-    rating_5based: 4.5,
-    added: '1700000000',
-    last_modified: '',
-    plot: 'A plot.',
-    epg_channel_id: 'st.ro',
-    tv_archive: 1,
-    tv_archive_duration: '3',
-    custom_sid: 'x',
-    direct_source: 'http://elsewhere.example/',
-    backdrop_path: ['http://img.example/b.png'],
-    youtube_trailer: 'abc',
-  };
-  const only = (fields: readonly string[]) => Object.fromEntries(Object.entries(raw).filter(([k]) => fields.includes(k)));
-  it.each([
-    ['channels', mapLiveChannels, LIVE_FIELDS],
-    ['movies', mapMovies, MOVIE_FIELDS],
-    ['series', mapSeriesList, SERIES_FIELDS],
-  ])('%s map the same from an entry narrowed to their fields', (_name, map: (raw: unknown) => unknown[], fields) => {
-    expect(map([only(fields)])).toEqual(map([raw]));
   });
 });
 

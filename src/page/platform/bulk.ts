@@ -1,9 +1,9 @@
 // Large answers: main hands us a reference and a worker fetches the bytes; a list comes in
-// pieces, each checked by the worker and parsed here as it arrives, in a short task, so neither
-// the channels nor the page thread carry the whole body at once. A caller that reads only some
-// fields of a list's items names them, and the rest never reaches the page.
+// pieces that are parsed here as they arrive, each in a short task, so neither the channels
+// nor the page thread carry the whole body at once, and nothing is parsed twice.
 import type { BulkRef } from '../../shared/channels.js';
 import type { BulkJob, BulkReply } from './bulk-messages.js';
+import { parsePiece, piecesText } from './list-pieces.js';
 
 /** The worker's bundled source, put in by the build. */
 declare const __VLT_BULK_WORKER__: string | undefined;
@@ -13,7 +13,9 @@ export type ParsedBody = { value: unknown } | { notJson: true; text: string };
 
 interface Pending {
   resolve(out: ParsedBody | null): void;
-  /** The items so far; null once a piece could not be read. */
+  /** Kept until the end, in case the pieces turn out not to be one list. */
+  pieces: Uint8Array[];
+  /** The items so far; null once a piece was no part of a JSON list. */
   items: unknown[] | null;
 }
 
@@ -74,20 +76,19 @@ function receive(parser: Parser, msg: BulkReply): void {
   const job = parser.pending.get(msg.id);
   if (!job) return;
   if ('piece' in msg) {
+    job.pieces.push(msg.piece);
     if (!job.items) return;
-    try {
-      for (const item of JSON.parse(msg.piece) as unknown[]) job.items.push(item);
-    } catch {
-      job.items = null;
-    }
+    const items = parsePiece(msg.piece, job.pieces.length - 1);
+    if (items) for (const item of items) job.items.push(item);
+    else job.items = null;
     return;
   }
   parser.pending.delete(msg.id);
   retireWhenIdle();
   if ('failed' in msg) job.resolve(null);
   else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
-  else if (!msg.list) job.resolve({ value: msg.value });
-  else job.resolve(job.items ? { value: job.items } : null);
+  else if ('unsure' in msg || (msg.list && !job.items)) job.resolve(judged(piecesText(job.pieces)));
+  else job.resolve({ value: msg.list ? job.items : msg.value });
 }
 
 function startWorker(): Parser | null {
@@ -145,22 +146,19 @@ async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
   return judged(text);
 }
 
-function parseOffThread(source: BulkRef | Blob, fields?: readonly string[]): Promise<ParsedBody | null> {
+function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
   const p = parser();
   if (!p) return parseInPage(source);
   const id = nextId++;
   return new Promise((resolve) => {
-    p.pending.set(id, { resolve, items: [] });
+    p.pending.set(id, { resolve, pieces: [], items: [] });
     retireWhenIdle();
-    p.worker.postMessage({ ...(source instanceof Blob ? { id, blob: source } : { id, url: source.url }), fields } satisfies BulkJob);
+    p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }
 
-/**
- * The parsed answer behind `ref`; null when its bytes could not be fetched. With `fields`, the
- * records of a list answer may come with only those of their fields. Never rejects.
- */
-export const fetchBulkJson = (ref: BulkRef, fields?: readonly string[]): Promise<ParsedBody | null> => parseOffThread(ref, fields);
+/** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
+export const fetchBulkJson = (ref: BulkRef): Promise<ParsedBody | null> => parseOffThread(ref);
 
 /** The JSON in `blob`, parsed off the page thread; null when it could not be read. Never rejects. */
 export const parseBlobJson = (blob: Blob): Promise<ParsedBody | null> => parseOffThread(blob);

@@ -6,12 +6,7 @@ import { hostBridge } from './host.js';
 /** What a page module gets back: the body as text, or (for large answers) already parsed. */
 export type HttpAnswer = HttpTextResult | { ok: true; status: number; body: string; parsed: ParsedBody };
 
-/** A request as page modules make it: `listFields` names the only fields the caller reads of a list's items (main never sees it). */
-export interface PageHttpRequest extends HttpRequest {
-  listFields?: readonly string[];
-}
-
-export type HttpClient = (req: PageHttpRequest) => Promise<HttpAnswer>;
+export type HttpClient = (req: HttpRequest) => Promise<HttpAnswer>;
 
 /** The JSON value of a successful answer, or null when it is none. */
 export function answerJson(res: { body: string; parsed?: ParsedBody }): { value: unknown } | null {
@@ -27,7 +22,7 @@ export function answerJson(res: { body: string; parsed?: ParsedBody }): { value:
 export const answerEmpty = (res: { body: string; parsed?: ParsedBody }): boolean => !res.parsed && !res.body.trim();
 
 /** Runs the request through main; never throws. */
-export const httpViaHost: HttpClient = async ({ listFields, ...req }) => {
+export const httpViaHost: HttpClient = async (req) => {
   const bridge = hostBridge();
   if (!bridge) return { ok: false, error: 'no host' };
   let res: Awaited<ReturnType<typeof bridge.invoke<'vlt-http'>>>;
@@ -38,7 +33,7 @@ export const httpViaHost: HttpClient = async ({ listFields, ...req }) => {
   }
   if (!res || typeof res !== 'object') return { ok: false, error: 'bad answer' };
   if (!res.ok || !('bulk' in res)) return res;
-  const parsed = await fetchBulkJson(res.bulk, listFields);
+  const parsed = await fetchBulkJson(res.bulk);
   if (!parsed) return { ok: false, error: 'network error' };
   return { ok: true, status: res.status, body: 'text' in parsed ? parsed.text : '', parsed };
 };

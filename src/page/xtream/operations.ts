@@ -15,18 +15,16 @@ export interface OperationDeps extends TransportDeps {
   now(): number;
 }
 
-/** `listFields`: the only fields the caller reads of each item of the list. */
-type Call = (server: unknown, username: unknown, password: unknown, listFields?: readonly string[]) => Promise<unknown>;
+type Call = (server: unknown, username: unknown, password: unknown) => Promise<unknown>;
 type CallWithId = (server: unknown, username: unknown, password: unknown, id: unknown) => Promise<unknown>;
 
 export function createOperations(deps: OperationDeps) {
   const epgCache = new Map<string, { at: number; result: ShortEpg }>();
-  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras, listFields?: readonly string[]) =>
-    request(deps, server, user, pass, action, extras, listFields);
+  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras) => request(deps, server, user, pass, action, extras);
   const list =
     (action: string): Call =>
-    (server, user, pass, listFields) =>
-      run(server, user, pass, action, undefined, listFields);
+    (server, user, pass) =>
+      run(server, user, pass, action);
   const info =
     (action: string, param: string): CallWithId =>
     (server, user, pass, id) =>

@@ -140,17 +140,7 @@ const REFUSAL_STATUSES = new Set([401, 403]);
 /** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
 const isRefusal = (e: unknown): boolean => e instanceof Failure && e.status !== undefined && REFUSAL_STATUSES.has(e.status);
 
-/** `listFields`: the only fields the caller reads of the items of a list answer. */
-export async function request(
-  given: TransportDeps,
-  server: unknown,
-  username: unknown,
-  password: unknown,
-  action?: string,
-  extras?: Extras,
-  listFields?: readonly string[],
-): Promise<unknown> {
-  const deps: TransportDeps = listFields ? { ...given, http: (req) => given.http({ ...req, listFields }) } : given;
+export async function request(deps: TransportDeps, server: unknown, username: unknown, password: unknown, action?: string, extras?: Extras): Promise<unknown> {
   const user = looseText(username);
   const pass = looseText(password);
   if (!looseText(server) || !user || !pass) throw new Failure('missing_credentials');

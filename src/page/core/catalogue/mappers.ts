@@ -13,23 +13,6 @@ type Raw = Record<string, unknown>;
 
 const LIVE_TYPES = new Set(['live', 'created_live', 'radio_streams', '']);
 
-/** The only fields of the panel's entries that the mappings below read: a load asks for no others. */
-export const LIVE_FIELDS = [
-  'name',
-  'stream_display_name',
-  'stream_id',
-  'id',
-  'stream_icon',
-  'cover',
-  'category_id',
-  'stream_type',
-  'epg_channel_id',
-  'tv_archive',
-  'tv_archive_duration',
-];
-export const MOVIE_FIELDS = ['name', 'stream_id', 'id', 'stream_icon', 'cover', 'category_id', 'container_extension', 'rating', 'rating_5based', 'added', 'num'];
-export const SERIES_FIELDS = ['name', 'series_id', 'id', 'cover', 'stream_icon', 'category_id', 'rating', 'rating_5based', 'plot', 'last_modified', 'added', 'num'];
-
 /** Entries that are records; anything else in a list is not an item. */
 const records = (answer: unknown): Raw[] => asArray(answer).filter(isRecord);
 

@@ -14,7 +14,7 @@ import { state } from '../state.js';
 import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
 import { connectionMode, setConnectionState } from './connection.js';
-import { LIVE_FIELDS, mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks, MOVIE_FIELDS, SERIES_FIELDS } from './mappers.js';
+import { mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks } from './mappers.js';
 import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
 import type { DemoCatalogSource, RefreshOptions } from './types.js';
 
@@ -34,7 +34,7 @@ function quietly(what: string, fn: () => unknown): void {
 
 const account = () => [state.server, state.username, state.password] as const;
 
-const fetchLiveAnswers = () => Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account(), LIVE_FIELDS)]);
+const fetchLiveAnswers = () => Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
 
 async function mapLive([cats, streams]: [unknown, unknown]) {
   return { categories: mapCategories(checkedList(cats)), channels: await mapLiveChannelsInShortTasks(checkedList(streams)) };
@@ -43,7 +43,7 @@ async function mapLive([cats, streams]: [unknown, unknown]) {
 const fetchLive = async () => mapLive(await fetchLiveAnswers());
 
 async function loadMovies(): Promise<void> {
-  const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account(), MOVIE_FIELDS)]);
+  const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
   const movieCats = mapCategories(checkedList(cats));
   const movies = await mapMoviesInShortTasks(checkedList(list));
   state.movieCats = movieCats;
@@ -52,7 +52,7 @@ async function loadMovies(): Promise<void> {
 }
 
 async function loadSeries(): Promise<void> {
-  const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account(), SERIES_FIELDS)]);
+  const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account())]);
   const seriesCats = mapCategories(checkedList(cats));
   const seriesList = await mapSeriesListInShortTasks(checkedList(list));
   state.seriesCats = seriesCats;
