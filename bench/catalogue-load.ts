@@ -2,10 +2,12 @@
 // the whole program, started as `npm start` starts it, on its own X server with a fresh profile:
 // the viewer signs in by keys, and the time runs from the Enter on the sign-in button until the
 // three counts are painted on home. Beside it, in the same run, the floor: Node's fetch of the
-// same six answers in parallel, each read with JSON.parse.
+// same six answers in parallel, each read with JSON.parse. Also main's own HTTP client beside
+// Node's fetch on the same six answers, bytes only.
 import { generateCatalog } from '../services/panel/catalog-gen.js';
 import { startPanel } from '../services/panel/server.js';
 import { startServices } from '../services/services-server.js';
+import { runHttpRequestBytes } from '../src/main/services/http.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { activeScreen } from '../test/support/viewer.js';
 import { until } from '../test/support/wait.js';
@@ -15,6 +17,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const RESELLER = '4242';
 const ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 const COUNT_IDS = ['live-meta', 'movies-meta', 'series-meta'];
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+const form = (action: string) => new URLSearchParams({ username: 'demo', password: 'demo', action }).toString();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -24,15 +28,23 @@ async function floorOnce(panelUrl: string): Promise<{ total: number; items: numb
   const t0 = performance.now();
   const lists = await Promise.all(
     ACTIONS.map(async (action) => {
-      const res = await fetch(`${panelUrl}/player_api.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: new URLSearchParams({ username: 'demo', password: 'demo', action }).toString(),
-      });
+      const res = await fetch(`${panelUrl}/player_api.php`, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body: form(action) });
       return JSON.parse(await res.text()) as unknown[];
     }),
   );
   return { total: performance.now() - t0, items: lists.reduce((n, l) => n + l.length, 0) };
+}
+
+/** The six answers' bytes in parallel through main's client, then through Node's fetch; the time of each. */
+async function clientsOnce(panelUrl: string): Promise<{ main: number; fetch: number }> {
+  const url = `${panelUrl}/player_api.php`;
+  let t0 = performance.now();
+  const ours = await Promise.all(ACTIONS.map((a) => runHttpRequestBytes({ method: 'POST', url, headers: { 'Content-Type': FORM_TYPE }, body: form(a) })));
+  const main = performance.now() - t0;
+  if (!ours.every((r) => r.ok)) throw new Error("main's client failed an answer");
+  t0 = performance.now();
+  await Promise.all(ACTIONS.map(async (a) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body: form(a) })).arrayBuffer()));
+  return { main, fetch: performance.now() - t0 };
 }
 
 /** In the page: when Enter goes down on the sign-in button, when home shows, and when the counts are written and painted. */
@@ -103,10 +115,12 @@ async function main(): Promise<void> {
     if (warm.items < SIZES.channels + SIZES.movies + SIZES.series) throw new Error(`the panel answered ${warm.items} items`);
     const ours: number[] = [];
     const floors: number[] = [];
+    const clients: { main: number; fetch: number }[] = [];
     let last: Record<string, number> = {};
     let counts: string[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       floors.push((await floorOnce(panel.url)).total);
+      clients.push(await clientsOnce(panel.url));
       const got = await programOnce(env);
       checkCounts(got.counts);
       ours.push(got.marks['counts painted'] - got.marks.enter);
@@ -120,6 +134,8 @@ async function main(): Promise<void> {
     console.log(`  ours (Enter on the sign-in button → counts painted): ${ms(a)}   [${ours.map((x) => x.toFixed(0)).join(', ')}]`);
     console.log(`  floor (Node fetch + JSON.parse of the six answers in parallel): ${ms(b)}   [${floors.map((x) => x.toFixed(0)).join(', ')}]`);
     console.log(`  ratio ${(a / b).toFixed(2)} (aim: 1.3 or less)`);
+    const [cm, cf] = [median(clients.map((c) => c.main)), median(clients.map((c) => c.fetch))];
+    console.log(`  main's HTTP client on the six answers in parallel: ${ms(cm)}; Node's fetch of the same bytes: ${ms(cf)}; ratio ${(cm / cf).toFixed(2)} (aim: 1.1 or less)`);
     console.log('  the last round (ms from Enter):');
     for (const [name, t] of Object.entries(last).sort((x, y) => x[1] - y[1])) console.log(`    ${(t - last.enter).toFixed(0).padStart(5)}  ${name}`);
   } finally {
