@@ -8,7 +8,7 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { openHttpResponse, runHttpRequestBytes, sharedBudget } from './services/http.js';
+import { openHttpResponse, sharedBudget } from './services/http.js';
 import { GuideService } from './guide/service.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
@@ -142,7 +142,7 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         engine: getEngine(),
         mainWindow: () => mainWindow,
         isOwnPage: (url) => pageAddress(url) === pageUrl,
-        http: createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => bulk }),
+        http: createHttpDelivery({ bulk: () => bulk }),
         store,
         cipher,
         guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log }),

@@ -59,6 +59,7 @@ export type HttpTextResult = { ok: true; status: number; body: string } | { ok: 
 /** A large answer body waiting in main; the page fetches its bytes once from `url`. */
 export interface BulkRef {
   url: string;
+  /** Its size; -1 while it is still arriving. */
   bytes: number;
 }
 

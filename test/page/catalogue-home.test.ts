@@ -132,7 +132,8 @@ const oldKeyValue = (hh: Harness) => hh.store.loadAll()[CACHE_KEY];
 
 /**
  * Reads (or with a record, writes) the cache record in the page's IndexedDB. Slices travel as
- * their text: Blobs stay in the page.
+ * their text: Blobs stay in the page. A record is written as earlier versions saved it (Blob
+ * slices inside it); one read back has the texts of its slice records put in as its `slices`.
  */
 const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
   hh.page.evaluate(
@@ -153,9 +154,21 @@ const onCacheStore = <T>(hh: Harness, op: 'get' | 'put', arg: unknown = null) =>
           const tx = open.result.transaction('records', 'readwrite');
           const store = tx.objectStore('records');
           const req: IDBRequest = how === 'get' ? store.get(key) : store.put(value, key);
+          // A saved head names its slices: they are read in the same transaction.
+          const head = new Promise<Rec>((done) => {
+            req.onsuccess = () => {
+              const got = req.result as (Rec & { tag?: string; counts?: Record<string, number> }) | undefined;
+              if (how !== 'get' || !got?.tag || !got.counts) return done(got as Rec);
+              const slices: Record<string, IDBRequest[]> = {};
+              for (const [field, n] of Object.entries(got.counts)) slices[field] = Array.from({ length: n }, (_, i) => store.get(`${key}/${got.tag}/${field}/${i}`));
+              tx.addEventListener('complete', () =>
+                done({ ...got, slices: Object.fromEntries(Object.entries(slices).map(([f, reqs]) => [f, reqs.map((r) => r.result as string)])) }),
+              );
+            };
+          });
           tx.oncomplete = async () => {
             open.result.close();
-            resolve((how === 'get' ? await mapSlices(req.result as Rec, (p) => (p as Blob).text()) : undefined) as T);
+            resolve((how === 'get' ? await mapSlices(await head, (p) => (typeof p === 'string' ? p : p.text())) : undefined) as T);
           };
           tx.onerror = () => reject(tx.error ?? new Error('the cache transaction failed'));
         };
@@ -393,6 +406,38 @@ describe('catalogue cache after a sign-in', () => {
     expect(await call(h, 'loadCatalogCache', panel.url, USER)).toBe(true);
     expect(await home(h)).toMatchObject({ live: '2 canales', movies: '1 película' });
     expect(await storedCache(h)).toEqual({ moved: before });
+  });
+
+  it('each save leaves only its own slices in the store', async () => {
+    h = await atHome();
+    const keys = () =>
+      h!.page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('velatro', 1);
+            open.onsuccess = () => {
+              const req = open.result.transaction('records').objectStore('records').getAllKeys();
+              req.onsuccess = () => {
+                open.result.close();
+                resolve((req.result as string[]).filter((k) => k.startsWith('velatro_desktop_catalog')));
+              };
+            };
+          }),
+      );
+    const saveMovies = (n: number) =>
+      h!.page.evaluate(async (count) => {
+        const w = window as unknown as { state: { movies: unknown[] }; saveCatalogCache(): Promise<void> };
+        w.state.movies = Array.from({ length: count }, (_, i) => ({ name: `m${i}`, stream_id: String(i), num: i }));
+        await w.saveCatalogCache();
+      }, n);
+    await saveMovies(1200);
+    const first = await keys();
+    expect(first.filter((k) => k.includes('/movies/'))).toHaveLength(3);
+    await saveMovies(10);
+    const second = await keys();
+    expect(second.filter((k) => k.includes('/movies/'))).toHaveLength(1);
+    expect(second.filter((k) => first.includes(k))).toEqual([CACHE_KEY]);
+    expect(((await storedCache(h)) as { movies: unknown[] }).movies).toHaveLength(10);
   });
 
   it('answers of the wrong type keep the cached lists and the cache, and say so', async () => {

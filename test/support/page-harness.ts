@@ -10,7 +10,7 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { openHttpResponse, runHttpRequestBytes } from '../../src/main/services/http.js';
+import { openHttpResponse } from '../../src/main/services/http.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
@@ -133,7 +133,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
-  const delivery = createHttpDelivery({ run: (req) => runHttpRequestBytes(req), bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
+  const delivery = createHttpDelivery({ bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
   const traffic = { started: 0, pending: 0, writing: 0 };
   const harness: Harness = {
     page,

@@ -1,13 +1,14 @@
 // The bulk path in main: the loopback endpoint on real sockets, one read per entry, entries that
 // expire, the Electron scheme's handler, and the delivery choice under vlt-http.
 import { connect } from 'node:net';
-import { request } from 'node:http';
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
 import { originOf, startLoopbackBulk, type LoopbackRoute } from '../../src/main/bulk/loopback.js';
 import { bulkSchemeHandler } from '../../src/main/bulk/scheme.js';
-import { InFlightBudget, runHttpRequestBytes } from '../../src/main/services/http.js';
+import { InFlightBudget, runHttpRequestHead } from '../../src/main/services/http.js';
 import { adHocServer, type AdHoc } from '../support/xtream.js';
 
 interface Got {
@@ -27,6 +28,48 @@ function get(port: number, path: string, headers: Record<string, string>, host =
     req.on('error', reject);
     req.end();
   });
+}
+
+/** A raw GET that also tells whether the body ended cleanly or broke off. */
+function read(port: number, path: string): Promise<{ body: string; whole: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { Origin: 'null', Host: `127.0.0.1:${port}` }, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      let whole = false;
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => (whole = true));
+      res.on('error', () => undefined);
+      res.on('close', () => resolve({ body: Buffer.concat(chunks).toString(), whole }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * A server that sends 3000 bytes of "a" without a length, then, once `release` is called, 3000
+ * of "b" and the end; `closed` settles when a client went away before that.
+ */
+async function drippingServer(): Promise<{ url: string; release(): void; closed: Promise<void>; close(): Promise<void> }> {
+  let release = () => undefined as void;
+  let gone = () => undefined as void;
+  const closed = new Promise<void>((r) => (gone = r));
+  const server = createServer((_req, res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('a'.repeat(3000));
+    res.on('close', () => !res.writableEnded && gone());
+    release = () => res.end('b'.repeat(3000));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    release: () => release(),
+    closed,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
 }
 
 /** Puts `text` and answers its id (the tests' entries always have room). */
@@ -152,6 +195,32 @@ describe('bulk scheme handler', () => {
   });
 });
 
+describe('bulk scheme handler with a body still arriving', () => {
+  const TOKEN = 't'.repeat(43);
+  /** A rest that hands out `chunks`, then ends, or fails when `fails`. */
+  const restOf = (chunks: string[], fails = false) => ({
+    read: () => {
+      const next = chunks.shift();
+      if (next !== undefined) return Promise.resolve(Buffer.from(next));
+      return fails ? Promise.reject(new Error('answer too large')) : Promise.resolve(null);
+    },
+    cancel: () => undefined,
+  });
+  it.each([
+    ['whole once it ends', false, '[1,2,3]'],
+    ['broken when it fails on the way', true, null],
+  ])('reaches the page %s', async (_name, fails, want) => {
+    const entries = new BulkEntries();
+    const id = entries.put({ head: Buffer.from('[1,'), rest: restOf(['2,', '3]'], fails) });
+    if (id === null) throw new Error('no room for the entry');
+    const res = bulkSchemeHandler(entries, TOKEN)(new Request(`vlt-bulk://answers/${TOKEN}/${id}`, { headers: { Origin: 'null' } }));
+    expect(res.status).toBe(200);
+    const text = res.text();
+    if (want === null) await expect(text).rejects.toThrow();
+    else expect(await text).toBe(want);
+  });
+});
+
 describe('delivery under vlt-http', () => {
   let server: AdHoc;
   let entries: BulkEntries;
@@ -168,19 +237,71 @@ describe('delivery under vlt-http', () => {
 
   it('answers small bodies as text and large ones as a reference to the same bytes', async () => {
     let open = false;
-    const deliver = createHttpDelivery({ run: runHttpRequestBytes, bulk: () => (open ? { entries, route } : null), minBulkBytes: 1000 });
+    const deliver = createHttpDelivery({ bulk: () => (open ? { entries, route } : null), minBulkBytes: 1000 });
     expect(await deliver({ method: 'GET', url: `${server.url}/big` })).toMatchObject({ ok: true, body: expect.stringContaining('é') as unknown });
     open = true;
     expect(await deliver({ method: 'GET', url: `${server.url}/small` })).toEqual({ ok: true, status: 200, body: '"small"' });
     const big = await deliver({ method: 'GET', url: `${server.url}/big` });
     if (!big.ok || !('bulk' in big)) throw new Error('expected a bulk reference');
-    expect(big.bulk.bytes).toBe(1202);
+    // Sent without a length, so main cannot tell it has come whole.
+    expect(big.bulk.bytes).toBe(-1);
     const got = await get(route.port, new URL(big.bulk.url).pathname, { Origin: 'null', Host: `127.0.0.1:${route.port}` });
     expect(got.body).toBe(`"${'é'.repeat(600)}"`);
   });
 
+  it('hands a large body on while it is still arriving; the page reads all of it', async () => {
+    const drip = await drippingServer();
+    try {
+      const deliver = createHttpDelivery({ bulk: () => ({ entries, route }), minBulkBytes: 1000 });
+      const res = await deliver({ method: 'GET', url: drip.url });
+      if (!res.ok || !('bulk' in res)) throw new Error('expected a bulk reference');
+      expect(res.bulk.bytes).toBe(-1);
+      const got = read(route.port, new URL(res.bulk.url).pathname);
+      drip.release();
+      expect(await got).toEqual({ body: 'a'.repeat(3000) + 'b'.repeat(3000), whole: true });
+    } finally {
+      await drip.close();
+    }
+  });
+
+  it.each([
+    ['passes the size cap', { maxBytes: 5000 }, {}, true],
+    ['passes its deadline', {}, { timeoutMs: 300 }, false],
+  ])('a body that %s on its way reaches the page broken, not short', async (_name, limits, req, released) => {
+    const drip = await drippingServer();
+    try {
+      const deliver = createHttpDelivery({ run: (r, headBytes) => runHttpRequestHead(r, { headBytes, ...limits }), bulk: () => ({ entries, route }), minBulkBytes: 1000 });
+      const res = await deliver({ method: 'GET', url: drip.url, ...req });
+      if (!res.ok || !('bulk' in res)) throw new Error('expected a bulk reference');
+      const got = read(route.port, new URL(res.bulk.url).pathname);
+      if (released) drip.release();
+      const { body, whole } = await got;
+      expect(whole).toBe(false);
+      expect(body.length).toBeLessThan(6000);
+      // The panel's request ends with it (the released one had already sent everything).
+      if (!released) await drip.closed;
+    } finally {
+      await drip.close();
+    }
+  });
+
+  it('an arriving body nobody comes for ends its request when its entry expires', async () => {
+    const drip = await drippingServer();
+    const timers: (() => void)[] = [];
+    const waiting = new BulkEntries({ setTimer: (fn) => timers.push(fn), clearTimer: () => undefined });
+    try {
+      const deliver = createHttpDelivery({ bulk: () => ({ entries: waiting, route }), minBulkBytes: 1000 });
+      expect(await deliver({ method: 'GET', url: drip.url })).toMatchObject({ ok: true, bulk: { bytes: -1 } });
+      timers[0]();
+      await drip.closed;
+      expect(waiting.size).toBe(0);
+    } finally {
+      await drip.close();
+    }
+  });
+
   it('passes failures through unchanged', async () => {
-    const deliver = createHttpDelivery({ run: runHttpRequestBytes, bulk: () => ({ entries, route }) });
+    const deliver = createHttpDelivery({ bulk: () => ({ entries, route }) });
     expect(await deliver({ method: 'GET', url: 'ftp://x/' })).toEqual({ ok: false, error: 'scheme not allowed' });
   });
 });

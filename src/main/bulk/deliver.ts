@@ -1,7 +1,8 @@
 // The delivery choice under `vlt-http`: small bodies go back as text over the channels, large
-// ones wait as bytes on the bulk route and the page gets a reference to fetch them by.
+// ones wait on the bulk route and the page gets a reference to fetch them by. A large body is
+// handed on while it is still arriving, so the page reads it as main does.
 import type { HttpRequest, HttpResult } from '../../shared/channels.js';
-import { deliveredAsText, type HttpBytesResult } from '../services/http.js';
+import { deliveredAsText, runHttpRequestHead, type HttpHeadResult } from '../services/http.js';
 import type { BulkEntries } from './entries.js';
 import type { BulkRoute } from './route.js';
 
@@ -14,7 +15,8 @@ export interface BulkPath {
 }
 
 export interface DeliveryOptions {
-  run(req: HttpRequest): Promise<HttpBytesResult>;
+  /** Reads the answer's body up to `headBytes` and hands on the rest unread; main's own client by default. */
+  run?: (req: HttpRequest, headBytes: number) => Promise<HttpHeadResult>;
   /** The bulk path once it is open; null before that (or for a shell without one). */
   bulk(): BulkPath | null;
   minBulkBytes?: number;
@@ -22,15 +24,16 @@ export interface DeliveryOptions {
 
 export function createHttpDelivery(opts: DeliveryOptions): (req: HttpRequest) => Promise<HttpResult> {
   const min = opts.minBulkBytes ?? BULK_MIN_BYTES;
+  const run = opts.run ?? ((req: HttpRequest, headBytes: number) => runHttpRequestHead(req, { headBytes }));
   return async (req) => {
-    const res = await opts.run(req);
-    if (!res.ok) return res;
     // Without the bulk route a large body still has to fit the bridge.
     const bulk = opts.bulk();
-    if (bulk && res.bytes.byteLength >= min) {
-      const id = bulk.entries.put(res.bytes);
+    const res = await run(req, bulk ? min : Infinity);
+    if (!res.ok) return res;
+    if (bulk && (res.rest || res.bytes.byteLength >= min)) {
+      const id = bulk.entries.put(res.rest ? { head: res.bytes, rest: res.rest } : res.bytes);
       if (id === null) return { ok: false, error: 'too many answers at once' };
-      return { ok: true, status: res.status, bulk: { url: bulk.route.address(id), bytes: res.bytes.byteLength } };
+      return { ok: true, status: res.status, bulk: { url: bulk.route.address(id), bytes: res.rest ? -1 : res.bytes.byteLength } };
     }
     return deliveredAsText(res);
   };

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BulkEntries } from './entries.js';
+import type { ArrivingRest, BulkEntries } from './entries.js';
 import { sameToken, splitBulkPath, type BulkRoute } from './route.js';
 
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -31,6 +31,42 @@ export function originOf(pageUrl: string): string {
   }
 }
 
+/** Settles once the answer takes more bytes, or has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * A body still arriving, sent chunked as it comes. A failure on the way destroys the answer, which
+ * the page reads as a broken body; a page that goes away ends the request behind it.
+ */
+async function sendArriving(head: Uint8Array, rest: ArrivingRest, res: ServerResponse, log: (line: string) => void): Promise<void> {
+  let gone = false;
+  res.once('close', () => {
+    gone = true;
+    rest.cancel();
+  });
+  try {
+    let chunk: Uint8Array | null = head;
+    while (chunk && !gone) {
+      if (!res.write(chunk)) await drained(res);
+      chunk = await rest.read();
+    }
+    if (!gone) res.end();
+  } catch {
+    log('[bulk] an answer broke off on its way to the page');
+    res.destroy();
+  }
+}
+
 export async function startLoopbackBulk(opts: LoopbackOptions): Promise<LoopbackRoute> {
   const token = randomBytes(32).toString('base64url');
   const log = opts.log ?? (() => undefined);
@@ -48,16 +84,21 @@ export async function startLoopbackBulk(opts: LoopbackOptions): Promise<Loopback
     if (req.headers.origin !== opts.pageOrigin) return refuse(res, 403, 'origin');
     const parts = splitBulkPath(new URL(req.url ?? '/', 'http://x').pathname);
     if (!parts || !sameToken(parts.token, token)) return refuse(res, 403, 'token');
-    const bytes = opts.entries.take(parts.id);
-    if (!bytes) return refuse(res, 404, 'no such entry');
-    res.writeHead(200, {
+    const body = opts.entries.take(parts.id);
+    if (!body) return refuse(res, 404, 'no such entry');
+    const headers = {
       'Content-Type': 'application/octet-stream',
-      'Content-Length': String(bytes.byteLength),
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': opts.pageOrigin,
       'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(bytes);
+    };
+    if (body instanceof Uint8Array) {
+      res.writeHead(200, { ...headers, 'Content-Length': String(body.byteLength) });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
+    void sendArriving(body.head, body.rest, res, log);
   };
 
   const server = createServer(serve);

@@ -1,6 +1,7 @@
 // The Electron shell's bulk route: a privileged scheme of our own, answered in main without a
 // socket. The same per-launch token and one read per entry as on the loopback route.
 import { randomBytes } from 'node:crypto';
+import { arrivingStream } from './arriving.js';
 import type { BulkEntries } from './entries.js';
 import { sameToken, splitBulkPath, type BulkRoute } from './route.js';
 
@@ -34,10 +35,11 @@ export function bulkSchemeHandler(entries: BulkEntries, token: string): (request
     if (url.protocol !== `${BULK_SCHEME}:` || url.host !== BULK_HOST) return refuse(403);
     const parts = splitBulkPath(url.pathname);
     if (!parts || !sameToken(parts.token, token)) return refuse(403);
-    const bytes = entries.take(parts.id);
-    if (!bytes) return refuse(404);
+    const body = entries.take(parts.id);
+    if (!body) return refuse(404);
     // Held bytes are always a plain ArrayBuffer's, never a shared one.
-    return new Response(bytes as Uint8Array<ArrayBuffer>, {
+    const sent = body instanceof Uint8Array ? (body as Uint8Array<ArrayBuffer>) : arrivingStream(body.head, body.rest);
+    return new Response(sent, {
       status: 200,
       headers: { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': origin },
     });

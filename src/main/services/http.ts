@@ -115,21 +115,82 @@ export function deliveredAsText(res: HttpBytesResult, maxCost: number = BRIDGE_C
 
 /** The same, with the body as it came, for answers that travel on as bytes. */
 export async function runHttpRequestBytes(first: HttpRequest, limits: ByteLimits = {}): Promise<HttpBytesResult> {
+  const res = await runHttpRequestHead(first, limits);
+  return res.ok ? { ok: true, status: res.status, bytes: res.bytes } : res;
+}
+
+/** The first bytes of an answer, and the rest of its body when it is longer (null when that was all of it). */
+export type HttpHeadResult = { ok: true; status: number; bytes: Buffer; rest: BodyRest | null } | { ok: false; error: string };
+
+/**
+ * Reads the body up to `headBytes` (all of it by default) and hands on the rest unread, so a large
+ * answer can travel on while it is still arriving. The rest keeps the request's size cap and
+ * deadline: past either its next read fails.
+ */
+export async function runHttpRequestHead(first: HttpRequest, limits: ByteLimits & { headBytes?: number } = {}): Promise<HttpHeadResult> {
   const timeoutMs = Math.min(first.timeoutMs ?? HTTP_DEFAULT_TIMEOUT_MS, HTTP_MAX_TIMEOUT_MS);
   const maxBytes = limits.maxBytes ?? HTTP_MAX_BULK_BYTES;
   const budget = limits.budget ?? sharedBudget;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  let handedOn = false;
   try {
     const res = await openHttpResponse(first, ctrl.signal);
     if (!res.ok) return res;
-    return { ok: true, status: res.response.status, bytes: await readCapped(res.response, maxBytes, budget) };
+    const head = await readCapped(res.response, maxBytes, budget, limits.headBytes ?? Infinity);
+    if (!head.reader) return { ok: true, status: res.response.status, bytes: head.bytes, rest: null };
+    handedOn = true;
+    const rest = new BodyRest(head.reader, head.bytes.byteLength, maxBytes, () => {
+      clearTimeout(timer);
+      ctrl.abort();
+    });
+    return { ok: true, status: res.response.status, bytes: head.bytes, rest };
   } catch (e) {
     if (e instanceof Refused) return { ok: false, error: e.message };
     if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
     return { ok: false, error: 'network error' };
   } finally {
-    clearTimeout(timer);
+    if (!handedOn) clearTimeout(timer);
+  }
+}
+
+/** The unread end of a body: read once, chunk by chunk; it throws past the size cap or the deadline. */
+export class BodyRest {
+  private ended = false;
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    private total: number,
+    private readonly maxBytes: number,
+    private readonly end: () => void,
+  ) {}
+
+  /** The next bytes, or null at the end of the body. */
+  async read(): Promise<Uint8Array | null> {
+    if (this.ended) throw new Error('body already ended');
+    try {
+      const got: { done: boolean; value?: unknown } = await this.reader.read();
+      if (got.done) {
+        this.ended = true;
+        this.end();
+        return null;
+      }
+      const value = got.value;
+      if (!(value instanceof Uint8Array)) throw new Error('answer body is not bytes');
+      if (this.total + value.byteLength > this.maxBytes) throw new Refused('answer too large');
+      this.total += value.byteLength;
+      return value;
+    } catch (e) {
+      this.cancel();
+      throw e;
+    }
+  }
+
+  /** Ends the request; later reads fail. */
+  cancel(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.end();
+    this.reader.cancel().catch(() => undefined);
   }
 }
 
@@ -166,21 +227,30 @@ export async function openHttpResponse(first: HttpRequest, signal: AbortSignal):
   }
 }
 
-/** The body; throws Refused when it is too large or the shared budget is spent. */
-async function readCapped(res: Response, maxBytes: number, budget: InFlightBudget): Promise<Buffer> {
+/**
+ * The body, or its first `stopAfter` bytes and the reader of the rest; throws Refused when it is
+ * too large or the shared budget is spent.
+ */
+async function readCapped(
+  res: Response,
+  maxBytes: number,
+  budget: InFlightBudget,
+  stopAfter: number,
+): Promise<{ bytes: Buffer; reader: ReadableStreamDefaultReader<Uint8Array> | null }> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await res.body?.cancel();
     throw new Refused('answer too large');
   }
-  if (!res.body) return Buffer.alloc(0);
+  if (!res.body) return { bytes: Buffer.alloc(0), reader: null };
   const chunks: Uint8Array[] = [];
   let total = 0;
   const reader = res.body.getReader();
   try {
-    for (;;) {
+    // A body that has come whole by its declared length is read to its end here.
+    while (total < stopAfter || total === declared) {
       const read: { done: boolean; value?: unknown } = await reader.read();
-      if (read.done) break;
+      if (read.done) return { bytes: Buffer.concat(chunks, total), reader: null };
       const value = read.value;
       if (!(value instanceof Uint8Array)) throw new Error('answer body is not bytes');
       if (total + value.byteLength > maxBytes) throw new Refused('answer too large');
@@ -188,7 +258,7 @@ async function readCapped(res: Response, maxBytes: number, budget: InFlightBudge
       total += value.byteLength;
       chunks.push(value);
     }
-    return Buffer.concat(chunks, total);
+    return { bytes: Buffer.concat(chunks, total), reader };
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;

@@ -1,9 +1,10 @@
 // Large answers: main hands us a reference and a worker fetches the bytes; a list comes in
 // pieces that are parsed here as they arrive, each in a short task, so neither the channels
-// nor the page thread carry the whole body at once, and nothing is parsed twice.
+// nor the page thread carry the whole body at once, and nothing is parsed twice. The page keeps
+// no bytes: pieces that turn out not to make one list are judged whole by the worker.
 import type { BulkRef } from '../../shared/channels.js';
 import type { BulkJob, BulkReply } from './bulk-messages.js';
-import { parsePiece, piecesText } from './list-pieces.js';
+import { parsePiece } from './list-pieces.js';
 
 /** The worker's bundled source, put in by the build. */
 declare const __VLT_BULK_WORKER__: string | undefined;
@@ -13,8 +14,8 @@ export type ParsedBody = { value: unknown } | { notJson: true; text: string };
 
 interface Pending {
   resolve(out: ParsedBody | null): void;
-  /** Kept until the end, in case the pieces turn out not to be one list. */
-  pieces: Uint8Array[];
+  /** Pieces read so far. */
+  pieces: number;
   /** The items so far; null once a piece was no part of a JSON list. */
   items: unknown[] | null;
 }
@@ -26,10 +27,38 @@ interface Parser {
 
 /** The lists of one load arrive together: a few workers parse them side by side. */
 const POOL_MAX = 4;
+/** Workers left idle this long are ended: each holds a heap of its own, of no use between loads. */
+const IDLE_WORKER_MS = 2000;
 
 const pool: Parser[] = [];
 let workersFailed = false;
 let nextId = 1;
+let retireTimer: ReturnType<typeof setTimeout> | null = null;
+
+const poolRoom = () => Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+
+/** Once every worker is idle, ends them all after a while (unless more work comes first). */
+function retireWhenIdle(): void {
+  if (retireTimer !== null) clearTimeout(retireTimer);
+  retireTimer = null;
+  if (pool.some((p) => p.pending.size > 0)) return;
+  retireTimer = setTimeout(() => {
+    retireTimer = null;
+    if (pool.some((p) => p.pending.size > 0)) return;
+    for (const p of pool.splice(0)) p.worker.terminate();
+  }, IDLE_WORKER_MS);
+}
+
+/** Starts up to `n` workers now, for large answers about to come (a catalogue load). */
+export function warmBulkParsers(n: number): void {
+  if (workersFailed || typeof Worker === 'undefined') return;
+  while (pool.length < Math.min(n, poolRoom())) {
+    const started = startWorker();
+    if (!started) return;
+    pool.push(started);
+  }
+  retireWhenIdle();
+}
 
 function workerSource(): string {
   return typeof __VLT_BULK_WORKER__ === 'string' ? __VLT_BULK_WORKER__ : '';
@@ -48,18 +77,23 @@ function receive(parser: Parser, msg: BulkReply): void {
   const job = parser.pending.get(msg.id);
   if (!job) return;
   if ('piece' in msg) {
-    job.pieces.push(msg.piece);
+    const index = job.pieces++;
     if (!job.items) return;
-    const items = parsePiece(msg.piece, job.pieces.length - 1);
+    const items = parsePiece(msg.piece, index);
     if (items) for (const item of items) job.items.push(item);
     else job.items = null;
     return;
   }
+  // The worker judges the body whole; its answer ends the job.
+  if ('unsure' in msg || ('list' in msg && msg.list && !job.items)) return void parser.worker.postMessage({ id: msg.id, judge: true } satisfies BulkJob);
   parser.pending.delete(msg.id);
+  retireWhenIdle();
   if ('failed' in msg) job.resolve(null);
   else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
-  else if ('unsure' in msg || (msg.list && !job.items)) job.resolve(judged(piecesText(job.pieces)));
-  else job.resolve({ value: msg.list ? job.items : msg.value });
+  else if (msg.list) {
+    parser.worker.postMessage({ id: msg.id, forget: true } satisfies BulkJob);
+    job.resolve({ value: job.items });
+  } else job.resolve({ value: msg.value });
 }
 
 function startWorker(): Parser | null {
@@ -93,8 +127,7 @@ function parser(): Parser | null {
   if (workersFailed) return null;
   const idle = pool.find((p) => p.pending.size === 0);
   if (idle) return idle;
-  const room = Math.min(POOL_MAX, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
-  if (pool.length < room) {
+  if (pool.length < poolRoom()) {
     const started = startWorker();
     if (started) pool.push(started);
     if (started || pool.length === 0) return started;
@@ -123,7 +156,8 @@ function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
   if (!p) return parseInPage(source);
   const id = nextId++;
   return new Promise((resolve) => {
-    p.pending.set(id, { resolve, pieces: [], items: [] });
+    p.pending.set(id, { resolve, pieces: 0, items: [] });
+    retireWhenIdle();
     p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }

@@ -1,22 +1,34 @@
 // Where the catalogue cache lives: the page's IndexedDB, read after boot and written in short
 // tasks, so a large catalogue neither delays the start nor freezes the page while it is saved.
-// The record is kept as JSON text in slices of each list, each slice a Blob: storing and
-// reading a Blob moves a handle, not its bytes, so no single step copies the whole catalogue.
-// A record from the old local-store key moves over once, as it was.
+// Each list is kept as JSON text in slices, each slice a record of its own beside a small head
+// record that names them: a slice is written and let go at once, so a save leaves no copy of the
+// catalogue waiting for the page's next full collection. Records saved before as one record with
+// Blob slices are still read. A record from the old local-store key moves over once, as it was.
 import { parseBlobJson } from '../../platform/bulk.js';
-import { idbDelete, idbGet, idbPut } from '../../platform/idb.js';
+import { idbDelete, idbDeleteBetween, idbGet, idbGetAll, idbPut, idbPutAll } from '../../platform/idb.js';
 import { storeGet, storeRemove } from '../../platform/store.js';
-import { eachInShortTasks } from '../../platform/tasks.js';
+import { eachInShortTasks, nextTask } from '../../platform/tasks.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { CACHED_ITEM, cacheValidAt, LIST_FIELDS, readCacheRecord, type CatalogLists, type ListField } from './cache-record.js';
 import { isList, isRecord } from '../../../shared/values.js';
 
 export const CACHE_RECORD_KEY = STORE_KEYS.catalog;
-/** Items per slice of JSON text: small enough to write or read one in a short task. */
-export const CACHE_SLICE = 2000;
+/** Items per slice of JSON text: small enough to write or read one in a short task, and to be let go young. */
+export const CACHE_SLICE = 500;
+/** Slices written in one transaction. */
+const SLICES_PER_WRITE = 16;
 
-/** The record as stored: its account and time, and each list as slices of JSON text. */
+/** The head record: its account and time, and how many slices of each list are stored under `tag`. */
 export interface StoredCatalog {
+  server: string;
+  username: string;
+  at: number;
+  tag: string;
+  counts: Record<ListField, number>;
+}
+
+/** A record saved by an earlier version: each list as Blobs of JSON text inside it. */
+export interface BlobSlicedCatalog {
   server: string;
   username: string;
   at: number;
@@ -33,6 +45,11 @@ export interface CatalogSnapshot extends CatalogLists {
   username: string;
 }
 
+/** Every slice's key begins with this; none of the store's other keys does. */
+const SLICES_FROM = `${CACHE_RECORD_KEY}/`;
+const SLICES_UPTO = `${CACHE_RECORD_KEY}/\uffff`;
+export const sliceKey = (tag: string, field: ListField, i: number) => `${SLICES_FROM}${tag}/${field}/${i}`;
+
 let generation = 0;
 let migrated = false;
 
@@ -47,10 +64,30 @@ async function migrate(): Promise<void> {
 }
 
 function isStored(v: unknown): v is StoredCatalog {
+  return isRecord(v) && typeof v.tag === 'string' && isRecord(v.counts) && LIST_FIELDS.every((f) => Number.isInteger((v.counts as Record<string, unknown>)[f]));
+}
+
+function isBlobSliced(v: unknown): v is BlobSlicedCatalog {
   return isRecord(v) && isRecord(v.slices) && LIST_FIELDS.every((f) => Array.isArray((v.slices as Record<string, unknown>)[f]));
 }
 
 type Header = Pick<StoredCatalog, 'server' | 'username' | 'at'>;
+
+/** Each list's slices: read from their records, or taken from an earlier version's record. */
+async function storedSlices(stored: StoredCatalog | BlobSlicedCatalog): Promise<Record<ListField, unknown[]>> {
+  if ('slices' in stored) return stored.slices;
+  const { tag, counts } = stored;
+  const keys = LIST_FIELDS.map((field) => Array.from({ length: counts[field] }, (_, i) => sliceKey(tag, field, i)));
+  const all = await idbGetAll(keys.flat());
+  if (!all) throw new Error('slices unreadable');
+  const out = {} as Record<ListField, unknown[]>;
+  let at = 0;
+  LIST_FIELDS.forEach((field, i) => {
+    out[field] = all.slice(at, at + keys[i].length);
+    at += keys[i].length;
+  });
+  return out;
+}
 
 /** The stored record with its lists parsed, or null when absent, corrupt or not `wanted`. */
 async function readWhole(wanted: (header: Header) => boolean): Promise<unknown> {
@@ -58,10 +95,11 @@ async function readWhole(wanted: (header: Header) => boolean): Promise<unknown> 
   const stored = await idbGet(CACHE_RECORD_KEY);
   try {
     if (isRecord(stored) && typeof stored.moved === 'string') return JSON.parse(stored.moved);
-    if (!isStored(stored) || !wanted(stored)) return null;
+    if (!(isStored(stored) || isBlobSliced(stored)) || !wanted(stored)) return null;
+    const slices = await storedSlices(stored);
     const whole: Record<string, unknown> = { server: stored.server, username: stored.username, at: stored.at };
-    // Every slice at once: the workers parse them side by side, the page only takes them in.
-    const parsed = await Promise.all(LIST_FIELDS.map((field) => Promise.all(stored.slices[field].map(readSlice))));
+    // Every slice at once: Blobs go to the workers side by side, texts are parsed here in short tasks.
+    const parsed = await Promise.all(LIST_FIELDS.map((field) => Promise.all(slices[field].map(readSlice))));
     LIST_FIELDS.forEach((field, i) => {
       const items: unknown[] = [];
       for (const part of parsed[i]) for (const item of part) items.push(item);
@@ -103,42 +141,74 @@ export async function readStoredCatalog(server: string, username: string, now: n
   }
 }
 
+/** A slice's items: its JSON text parsed here in a short task, or a Blob of it (as saved before) off the page thread. */
 async function readSlice(slice: unknown): Promise<unknown[]> {
-  if (!(slice instanceof Blob)) throw new Error('not a slice');
-  const part = await parseBlobJson(slice);
-  if (!part || !('value' in part) || !isList(part.value)) throw new Error('not a list');
-  return part.value;
+  let value: unknown;
+  if (typeof slice === 'string') {
+    await nextTask();
+    value = JSON.parse(slice);
+  } else if (slice instanceof Blob) {
+    const part = await parseBlobJson(slice);
+    if (!part || !('value' in part)) throw new Error('not a list');
+    value = part.value;
+  } else throw new Error('not a slice');
+  if (!isList(value)) throw new Error('not a list');
+  return value;
 }
 
-async function slicesOf<F extends ListField>(field: F, list: CatalogLists[F]): Promise<Blob[]> {
-  const starts: number[] = [];
-  for (let i = 0; i < list.length; i += CACHE_SLICE) starts.push(i);
-  const out: Blob[] = [];
+/** Writes `field`'s slices under `tag`, a few per transaction, each let go once written; answers how many, or null when a write failed. */
+async function writeSlices<F extends ListField>(tag: string, field: F, list: CatalogLists[F], gen: number): Promise<number | null> {
   const reduce = CACHED_ITEM[field] as (item: CatalogLists[F][number]) => unknown;
-  await eachInShortTasks(starts, (i) => out.push(new Blob([JSON.stringify(list.slice(i, i + CACHE_SLICE).map(reduce))], { type: 'application/json' })));
-  return out;
+  const count = Math.ceil(list.length / CACHE_SLICE);
+  for (let first = 0; first < count; first += SLICES_PER_WRITE) {
+    const batch: [string, string][] = [];
+    const indexes: number[] = [];
+    for (let i = first; i < Math.min(count, first + SLICES_PER_WRITE); i++) indexes.push(i);
+    await eachInShortTasks(indexes, (i) => batch.push([sliceKey(tag, field, i), JSON.stringify(list.slice(i * CACHE_SLICE, (i + 1) * CACHE_SLICE).map(reduce))]));
+    // Forgotten meanwhile (sign-out, profile switch): stop writing.
+    if (gen !== generation || !(await idbPutAll(batch))) return null;
+  }
+  return count;
 }
 
 let saving: Promise<void> | null = null;
 let queued: (() => CatalogSnapshot) | null = null;
+let saves = 0;
 
 async function writeOne(snapshot: CatalogSnapshot, at: number): Promise<void> {
   const gen = generation;
-  const slices = {} as Record<ListField, Blob[]>;
+  const tag = `${at.toString(36)}-${(saves++).toString(36)}`;
+  const counts = {} as Record<ListField, number>;
+  const dropOwn = () => idbDeleteBetween(`${SLICES_FROM}${tag}/`, `${SLICES_FROM}${tag}/\uffff`);
   try {
-    for (const field of LIST_FIELDS) slices[field] = await slicesOf(field, snapshot[field]);
+    for (const field of LIST_FIELDS) {
+      const n = await writeSlices(tag, field, snapshot[field], gen);
+      if (n === null) {
+        await dropOwn();
+        if (gen === generation) console.warn('[catalogue] cache not saved');
+        return;
+      }
+      counts[field] = n;
+    }
   } catch (e) {
+    await dropOwn();
     console.warn('[catalogue] cache not saved', e);
     return;
   }
   // Forgotten meanwhile (sign-out, profile switch): this save must not bring it back.
-  if (gen !== generation) return;
-  const record: StoredCatalog = { server: snapshot.server, username: snapshot.username, at, slices };
+  if (gen !== generation) return void (await dropOwn());
+  const record: StoredCatalog = { server: snapshot.server, username: snapshot.username, at, tag, counts };
   if (await idbPut(CACHE_RECORD_KEY, record)) {
     version++;
     migrated = true;
     if (storeGet(STORE_KEYS.catalog) !== null) storeRemove(STORE_KEYS.catalog);
-  } else console.warn('[catalogue] cache not saved');
+    // The slices of every earlier save (and of saves that never finished) go.
+    await idbDeleteBetween(SLICES_FROM, `${SLICES_FROM}${tag}/`);
+    await idbDeleteBetween(`${SLICES_FROM}${tag}/\uffff`, SLICES_UPTO);
+  } else {
+    await dropOwn();
+    console.warn('[catalogue] cache not saved');
+  }
 }
 
 /**
@@ -172,5 +242,5 @@ export function forgetStoredCatalog(): Promise<unknown> {
   early = null;
   queued = null;
   storeRemove(STORE_KEYS.catalog);
-  return idbDelete(CACHE_RECORD_KEY);
+  return Promise.all([idbDelete(CACHE_RECORD_KEY), idbDeleteBetween(SLICES_FROM, SLICES_UPTO)]);
 }

@@ -1,7 +1,8 @@
-// Loading the six lists: live first, then movies and series side by side. Never rejects;
+// Loading the six lists: the live requests first, then movies and series side by side. Never rejects;
 // every outcome is reported on screen, and a list whose request failed keeps what it had.
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { countT, t } from '../../i18n/index.js';
+import { warmBulkParsers } from '../../platform/bulk.js';
 import { Xtream } from '../../xtream/index.js';
 import { isDemoResellerCatalog } from '../demo/reseller.js';
 import { toast } from '../dom.js';
@@ -33,10 +34,13 @@ function quietly(what: string, fn: () => unknown): void {
 
 const account = () => [state.server, state.username, state.password] as const;
 
-async function fetchLive() {
-  const [cats, streams] = await Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
+const fetchLiveAnswers = () => Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
+
+async function mapLive([cats, streams]: [unknown, unknown]) {
   return { categories: mapCategories(checkedList(cats)), channels: await mapLiveChannelsInShortTasks(checkedList(streams)) };
 }
+
+const fetchLive = async () => mapLive(await fetchLiveAnswers());
 
 async function loadMovies(): Promise<void> {
   const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
@@ -98,21 +102,31 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
   setHomeStatus(() => t(background ? 'updating_catalogs' : 'download_live'));
+  // The three long lists come as large answers: their workers start while the requests go out.
+  warmBulkParsers(3);
   // Requests that failed: the lists they would have replaced stay, but the viewer is told.
   let failed = 0;
-  try {
-    const live = await fetchLive();
-    state.categories = live.categories;
-    state.channels = live.channels;
-    writeCount('channels', live.channels.length);
-    if (!background) setConnectionState('online', 'live_ready');
-  } catch (e) {
+  const liveFailed = (e: unknown) => {
     failed += 1;
     logFailure('live lists', e);
-  }
+  };
+  const liveAnswers = await fetchLiveAnswers().catch(liveFailed);
 
+  // The live requests have settled: the second wave goes out while the channels are mapped.
   setHomeStatus(() => t('download_vod'));
-  const settled = await Promise.allSettled([loadMovies(), loadSeries()]);
+  const vod = Promise.allSettled([loadMovies(), loadSeries()]);
+  if (liveAnswers) {
+    try {
+      const live = await mapLive(liveAnswers);
+      state.categories = live.categories;
+      state.channels = live.channels;
+      writeCount('channels', live.channels.length);
+      if (!background) setConnectionState('online', 'live_ready');
+    } catch (e) {
+      liveFailed(e);
+    }
+  }
+  const settled = await vod;
   settled.forEach((job, i) => {
     if (job.status === 'fulfilled') return;
     failed += 1;

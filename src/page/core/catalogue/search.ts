@@ -2,10 +2,13 @@
 import { looseText } from '../../../shared/values.js';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
+// Most names are plain ASCII, which has nothing to decompose.
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /** Lower case without accents, so "Ștefan" and "STEFAN" meet. */
 export function normalizeSearch(text: unknown): string {
   const lower = looseText(text).toLowerCase();
+  if (!NOT_ASCII.test(lower)) return lower;
   try {
     return lower.normalize('NFD').replace(COMBINING_MARKS, '');
   } catch {
