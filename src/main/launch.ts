@@ -1,5 +1,6 @@
 // What `npm start` runs: its own local services when no endpoints are configured,
-// then the desktop shell (Electron when its binary is present, else the Chromium shell).
+// then the desktop shell (Electron when its binary is present, else the Chromium shell, which
+// runs in this same process).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,8 +69,14 @@ async function main(): Promise<void> {
   }
   const services = local.child;
   const electron = electronBinary();
-  const options = { stdio: 'inherit' as const, env: local.env };
-  const shell = electron ? spawn(electron, [join(here, 'electron.cjs')], options) : spawn(process.execPath, [join(here, 'chromium.mjs')], options);
+  if (!electron) {
+    // The shell ends the process itself; the services go with it.
+    process.once('exit', () => services?.kill());
+    Object.assign(process.env, local.env);
+    await import(new URL('./chromium.mjs', import.meta.url).href);
+    return;
+  }
+  const shell = spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit', env: local.env });
   const stop = () => {
     services?.kill();
     shell.kill();

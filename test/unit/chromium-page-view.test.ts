@@ -6,10 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { chromiumPageView } from '../../src/main/shells/chromium/page-view.js';
 import { hardenContents } from '../../src/main/window.js';
+import { cdpPageOf, sessionOf } from '../support/cdp-page.js';
 import { launchHeadless } from '../support/chromium.js';
 
 let dir: string;
@@ -19,6 +20,7 @@ let otherUrl: string;
 let context: BrowserContext;
 let page: Page;
 let logs: string[];
+let browserSession: CDPSession;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vlt-view-'));
@@ -38,14 +40,19 @@ beforeEach(async () => {
   logs = [];
   context = await browser.newContext();
   page = await context.newPage();
+  // Each test's own: one left behind would close the next test's pages as new windows.
+  browserSession = await browser.newBrowserCDPSession();
+  const targets = sessionOf(browserSession);
+  await targets.send('Target.setDiscoverTargets', { discover: true });
   hardenContents(
-    chromiumPageView(context, page, ownUrl, (l) => logs.push(l)),
+    chromiumPageView(targets, await cdpPageOf(page), ownUrl, (l) => logs.push(l)),
     ownUrl,
   );
   await page.goto(ownUrl);
 });
 
 afterEach(async () => {
+  await browserSession.detach();
   await context.close();
 });
 

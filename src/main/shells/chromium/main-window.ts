@@ -2,11 +2,11 @@
 // position and size from X (which the engine window is placed against). Chromium reports no
 // window events to us, so a short poll notices moves, resizes and state changes, and tells
 // the page when its window is minimised or restored.
-import type { CDPSession, Page } from 'playwright-core';
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
 import { pageAddress } from '../../page-address.js';
 import { deliverStatus } from './bridge.js';
+import type { CdpPage } from './cdp-page.js';
 import type { Rect, XSession } from './x11-session.js';
 
 export const POLL_MS = 250;
@@ -73,8 +73,9 @@ export function toWindowRect(b: Bounds, g: Geometry): Rect {
 }
 
 export interface MainWindowParts {
-  page: Page;
-  cdp: CDPSession;
+  page: CdpPage;
+  /** The page's first load, started with the browser. */
+  firstLoad: Promise<void>;
   windowId: number;
   x: XSession;
   /** Chromium's top-level X window. */
@@ -86,17 +87,16 @@ export interface MainWindowParts {
   log(line: string): void;
 }
 
-export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
-  const { page, cdp, windowId, x, toplevel } = parts;
+const INNER_SIZE = '({ width: innerWidth, height: innerHeight, scale: devicePixelRatio || 1 })';
+
+export async function measure(parts: Pick<MainWindowParts, 'page' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
+  const { page, windowId, x, toplevel } = parts;
   const [{ bounds }, hidden, origin, win, inner] = await Promise.all([
-    cdp.send('Browser.getWindowBounds', { windowId }) as Promise<{ bounds: CdpBounds }>,
+    page.send<{ bounds: CdpBounds }>('Browser.getWindowBounds', { windowId }),
     x.isHidden(toplevel),
     x.rootOrigin(toplevel),
     x.geometry(toplevel),
-    page.evaluate(() => {
-      const g = globalThis as unknown as { innerWidth: number; innerHeight: number; devicePixelRatio: number };
-      return { width: g.innerWidth, height: g.innerHeight, scale: g.devicePixelRatio || 1 };
-    }),
+    page.evaluate<{ width: number; height: number; scale: number }>(INNER_SIZE),
   ]);
   return {
     // Chromium keeps reporting "normal" for a window unmapped behind its back (no window manager).
@@ -150,11 +150,11 @@ export class ChromiumMainWindow implements MainWindow {
   setFullScreen(on: boolean): void {
     this.queue(async () => {
       if (!this.parts.managed) return this.coverScreen(on);
-      const { cdp, windowId } = this.parts;
-      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      const { page, windowId } = this.parts;
+      const { bounds } = await page.send<{ bounds: CdpBounds }>('Browser.getWindowBounds', { windowId });
       const isOn = bounds.windowState === 'fullscreen';
       if (on === isOn) return;
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
+      await page.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
     });
   }
 
@@ -207,16 +207,12 @@ export class ChromiumMainWindow implements MainWindow {
    * init script keeps the browser's zoom keys and Ctrl+wheel from changing the zoom at all.
    */
   setZoomFactor(factor: number): void {
-    this.queue(() => this.parts.cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).then(() => undefined));
+    this.queue(() => this.parts.page.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).then(() => undefined));
   }
 
   /** In app mode the window title follows the document's. */
   setTitle(title: string): void {
-    this.parts.page
-      .evaluate((t) => {
-        (globalThis as unknown as { document: { title: string } }).document.title = t;
-      }, title)
-      .catch(() => undefined);
+    this.parts.page.evaluate(`document.title = ${JSON.stringify(title)}`).catch(() => undefined);
   }
 
   /** App windows have no menu. */
@@ -234,9 +230,10 @@ export class ChromiumMainWindow implements MainWindow {
 
   /** The page came with the window; load it again only when it is not our page with its bridge. */
   async loadPage(): Promise<void> {
-    const { page, pageUrl } = this.parts;
-    const ready = pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate((n) => n in globalThis, HOST_BRIDGE_NAME).catch(() => false));
-    if (!ready) await page.goto(pageUrl);
+    const { page, pageUrl, firstLoad } = this.parts;
+    await firstLoad.catch(() => undefined);
+    const ready = pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate(`${JSON.stringify(HOST_BRIDGE_NAME)} in globalThis`).catch(() => false));
+    if (!ready) await page.navigate(pageUrl);
   }
 
   sendStatus(payload: StatusMessage): void {
@@ -281,7 +278,7 @@ export class ChromiumMainWindow implements MainWindow {
 
   private async place(b: CdpBounds): Promise<void> {
     if (this.parts.managed) {
-      await this.parts.cdp.send('Browser.setWindowBounds', { windowId: this.parts.windowId, bounds: b });
+      await this.parts.page.send('Browser.setWindowBounds', { windowId: this.parts.windowId, bounds: b });
       return;
     }
     // Without a manager X takes the size as given (Chromium itself keeps a window one pixel
