@@ -1,7 +1,8 @@
 // The main window as Chromium's app window: state and bounds over the DevTools protocol,
 // position and size from X (which the engine window is placed against). Chromium reports no
-// window events to us, so a short poll notices moves, resizes and state changes, and tells
-// the page when its window is minimised or restored.
+// window events to us, so the window's own X events (moved, resized, mapped, a state
+// property changed) start a measurement, which notices moves, resizes and state changes and
+// tells the page when its window is minimised or restored. Nothing runs while nothing changes.
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
 import { pageAddress } from '../../page-address.js';
@@ -9,7 +10,8 @@ import { deliverStatus } from './bridge.js';
 import type { CdpPage } from './cdp-page.js';
 import type { Rect, XSession } from './x11-session.js';
 
-export const POLL_MS = 250;
+/** Chromium may report a window state a moment after X shows the change; one more look after it. */
+export const SETTLE_MS = 150;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -111,7 +113,8 @@ export class ChromiumMainWindow implements MainWindow {
   private destroyed = false;
   private readonly listeners = new Map<MainWindowEvent, (() => void)[]>();
   private readonly keyListeners: ((input: KeyInput) => void)[] = [];
-  private readonly timer: NodeJS.Timeout;
+  private readonly unwatch: () => void;
+  private settleTimer: NodeJS.Timeout | null = null;
   /** The measurement under way (or the last one), and one more asked for behind it. */
   private measuring: Promise<void> = Promise.resolve();
   private busy = false;
@@ -130,8 +133,7 @@ export class ChromiumMainWindow implements MainWindow {
   ) {
     this.view = view;
     this.snap = parts.initial;
-    // A tick while a measurement runs is dropped; operations always get one of their own.
-    this.timer = setInterval(() => void (this.busy ? undefined : this.poll()), POLL_MS);
+    this.unwatch = parts.x.watch(parts.toplevel, () => this.changed());
   }
 
   isDestroyed = (): boolean => this.destroyed;
@@ -263,8 +265,20 @@ export class ChromiumMainWindow implements MainWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.timer);
+    this.unwatch();
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     this.emit('closed');
+  }
+
+  /** X says the window changed: measure now, and once more when the burst of events is over. */
+  private changed(): void {
+    if (this.destroyed) return;
+    void this.poll();
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      void this.poll();
+    }, SETTLE_MS);
   }
 
   private queue(op: () => Promise<void>): void {
