@@ -1,6 +1,7 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTtf } from './symbol-font/ttf.mjs';
@@ -8,6 +9,24 @@ import { SYMBOL_GLYPHS } from './symbol-font/glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
+
+// What the build reads: when none of it changed since the last build into this folder, dist/ is kept.
+const INPUTS = ['src', 'services', 'static', 'scripts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+function fingerprint() {
+  const hash = createHash('sha256');
+  const walk = (path) => {
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st) return;
+    if (st.isDirectory()) for (const name of readdirSync(path).sort()) walk(join(path, name));
+    else hash.update(`${path}\0${st.size}\0${st.mtimeMs}\n`);
+  };
+  for (const input of INPUTS) walk(join(root, input));
+  return hash.digest('hex');
+}
+const stampFile = join(dist, '.build-inputs');
+const inputs = fingerprint();
+if (existsSync(join(dist, 'main', 'cli.mjs')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputs) process.exit(0);
+
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'app'), { recursive: true });
 
@@ -76,3 +95,4 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'services/panel/cli.ts')], outfile: join(dist, 'services/panel.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
 ]);
+writeFileSync(stampFile, inputs);
