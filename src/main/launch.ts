@@ -61,6 +61,11 @@ async function startLocalServices(env: NodeJS.ProcessEnv, userData: string): Pro
 async function main(): Promise<void> {
   const env = process.env;
   const userData = userDataFolder(env);
+  const electron = electronBinary();
+  // The shell's code loads while the services start.
+  const chromiumShell = electron ? null : (import(new URL('./chromium.mjs', import.meta.url).href) as Promise<{ startChromiumShell(): void }>);
+  // A failed load is reported where it is awaited, after the services are handled.
+  chromiumShell?.catch(() => undefined);
   const local = endpointsConfigured(env, userData) ? { child: null, env } : await startLocalServices(env, userData);
   if (!local) {
     // Another process may hold the services' port: the shell is not pointed at it.
@@ -68,12 +73,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const services = local.child;
-  const electron = electronBinary();
   if (!electron) {
     // The shell ends the process itself; the services go with it.
     process.once('exit', () => services?.kill());
     Object.assign(process.env, local.env);
-    await import(new URL('./chromium.mjs', import.meta.url).href);
+    (await chromiumShell)?.startChromiumShell();
     return;
   }
   const shell = spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit', env: local.env });
