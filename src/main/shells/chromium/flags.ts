@@ -29,10 +29,8 @@ const APP_ARGS = [
  * all go in one list.
  */
 export const DISABLED_FEATURES = [
-  // The media keys go to the page, not to the browser's own media controls.
+  // The media keys go to the page: with a media element in the page the browser takes Play/Pause, Stop and Next for its own controls.
   'HardwareMediaKeyHandling',
-  'GlobalMediaControls',
-  'MediaSessionService',
   // The page paints as soon as it can, not after a hold.
   'PaintHolding',
   // Nothing to cast to, and no hints or time queries over the network.
