@@ -25,6 +25,9 @@ function report(label: string, ours: number, floor: number, aim: number): void {
   console.log(
     `    without the ${WINDOW_DELAY_MS} ms window timer and the ${BOOT_SESSION_DELAY_MS} ms session timer: ${ms(net)}, ratio ${(net / floor).toFixed(2)} (aim: ${aim} or less)`,
   );
+  // The window timer runs while the page loads, so only the session timer is surely in the way.
+  const session = ours - BOOT_SESSION_DELAY_MS;
+  console.log(`    without the session timer alone: ${ms(session)}, ratio ${(session / floor).toFixed(2)}`);
 }
 
 async function main(): Promise<void> {
