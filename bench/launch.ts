@@ -4,16 +4,11 @@
 // (a stored session; 30 000 channels, 100 000 movies, 20 000 series). The floor: the same
 // Chromium with the program's own command line painting a local page in the same kind of window.
 // Interleaved round by round; printed with and without the start's two fixed timers.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { generateCatalog } from '../services/panel/catalog-gen.js';
-import { startPanel } from '../services/panel/server.js';
 import { WINDOW_DELAY_MS } from '../src/main/host.js';
-import { startXvfb } from '../src/main/shells/chromium/xvfb.js';
-import { homeWithCounts, launchFloor, median, ms, programChromiumArgs, signInOnce, signInShown, timeProgram } from './support/program.js';
+import { homeWithCounts, launchFloor, median, ms, programChromiumArgs, runOnStage, signInShown, SIZES, timeProgram } from './support/program.js';
 
-const SIZES = { channels: 30_000, movies: 100_000, series: 20_000 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** The page's pause before it reads the stored session (its module draws the whole page in). */
 const BOOT_SESSION_DELAY_MS = 500;
@@ -30,48 +25,31 @@ function report(label: string, ours: number, floor: number, aim: number): void {
   console.log(`    without the session timer alone: ${ms(session)}, ratio ${(session / floor).toFixed(2)}`);
 }
 
-async function main(): Promise<void> {
-  const xvfb = await startXvfb();
-  const panel = await startPanel({ catalog: generateCatalog({ ...SIZES, seed: 7 }) });
-  const dir = mkdtempSync(join(tmpdir(), 'vlt-bench-launch-'));
-  const stored = join(dir, 'stored-home');
-  try {
-    await signInOnce(stored, xvfb.display, panel);
-    const toHome: number[] = [];
-    const toSignIn: number[] = [];
-    const floors: number[] = [];
-    let chromiumArgs: string[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const home = await timeProgram(stored, xvfb.display, homeWithCounts);
-      const status = await home.app.page.evaluate(() => document.getElementById('home-status')?.textContent ?? '');
-      chromiumArgs = programChromiumArgs(home.app);
-      await home.app.stop();
-      if (!status) throw new Error('home showed without a status line');
-      toHome.push(home.ms);
+runOnStage('launch', async ({ display, dir, storedHome }) => {
+  const toHome: number[] = [];
+  const toSignIn: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const home = await timeProgram(storedHome, display, homeWithCounts);
+    const status = await home.app.page.evaluate(() => document.getElementById('home-status')?.textContent ?? '');
+    const chromiumArgs = programChromiumArgs(home.app);
+    await home.app.stop();
+    if (!status) throw new Error('home showed without a status line');
+    toHome.push(home.ms);
 
-      const fresh = await timeProgram(mkdtempSync(join(dir, 'home-')), xvfb.display, signInShown);
-      await fresh.app.stop();
-      toSignIn.push(fresh.ms);
+    const fresh = await timeProgram(mkdtempSync(join(dir, 'home-')), display, signInShown);
+    await fresh.app.stop();
+    toSignIn.push(fresh.ms);
 
-      const floor = await launchFloor(chromiumArgs, dir, xvfb.display);
-      const title = await floor.page.title();
-      await floor.stop();
-      if (title !== 'blank') throw new Error(`the floor showed ${JSON.stringify(title)}`);
-      floors.push(floor.ms);
-    }
-    const floor = median(floors);
-    console.log(`launch of the whole program on its own X server; ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series cached; median of ${ROUNDS}`);
-    console.log(`  the same Chromium and flags painting a local page (floor): ${ms(floor)}   [rounds: ${floors.map((f) => f.toFixed(0)).join(' ')}]`);
-    report(`launch → sign-in painted, nothing stored [rounds: ${toSignIn.map((f) => f.toFixed(0)).join(' ')}]`, median(toSignIn), floor, 1.5);
-    report(`launch → home with the cached counts painted [rounds: ${toHome.map((f) => f.toFixed(0)).join(' ')}]`, median(toHome), floor, 2);
-  } finally {
-    await panel.close();
-    xvfb.stop();
-    rmSync(dir, { recursive: true, force: true });
+    const floor = await launchFloor(chromiumArgs, dir, display);
+    const title = await floor.page.title();
+    await floor.stop();
+    if (title !== 'blank') throw new Error(`the floor showed ${JSON.stringify(title)}`);
+    floors.push(floor.ms);
   }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  const floor = median(floors);
+  console.log(`launch of the whole program on its own X server; ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series cached; median of ${ROUNDS}`);
+  console.log(`  the same Chromium and flags painting a local page (floor): ${ms(floor)}   [rounds: ${floors.map((f) => f.toFixed(0)).join(' ')}]`);
+  report(`launch → sign-in painted, nothing stored [rounds: ${toSignIn.map((f) => f.toFixed(0)).join(' ')}]`, median(toSignIn), floor, 1.5);
+  report(`launch → home with the cached counts painted [rounds: ${toHome.map((f) => f.toFixed(0)).join(' ')}]`, median(toHome), floor, 2);
 });

@@ -2,16 +2,9 @@
 // X server, signed in from a stored session with 30 000 channels, 100 000 movies and 20 000
 // series cached; PSS from /proc/PID/smaps_rollup summed over every process of the program, and
 // CPU over a quiet spell. The floor: the same Chromium with the program's flags on a local page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { generateCatalog } from '../services/panel/catalog-gen.js';
-import { startPanel } from '../services/panel/server.js';
-import { startXvfb } from '../src/main/shells/chromium/xvfb.js';
 import { idleCpuShare, processTree, pssKb, roleOf } from './support/processes.js';
-import { frameWhen, homeWithCounts, launchFloor, launchProgram, programChromiumArgs, signInOnce } from './support/program.js';
+import { frameWhen, homeWithCounts, launchFloor, launchProgram, programChromiumArgs, runOnStage, SIZES } from './support/program.js';
 
-const SIZES = { channels: 30_000, movies: 100_000, series: 20_000 };
 /** How long the CPU is watched while nothing happens. */
 const IDLE_S = Number(process.env.BENCH_IDLE_S ?? 30);
 /** Time for the start's work behind the first paint (cache writes, timers) to end. */
@@ -44,56 +37,40 @@ function printCpu(label: string, cpu: Awaited<ReturnType<typeof idleCpuShare>>):
   for (const [role, share] of [...cpu.byRole].sort((a, b) => b[1] - a[1])) if (share >= 0.0005) console.log(`    ${(share * 100).toFixed(2).padStart(6)} %  ${role}`);
 }
 
-async function main(): Promise<void> {
-  const xvfb = await startXvfb();
-  const panel = await startPanel({ catalog: generateCatalog({ ...SIZES, seed: 7 }) });
-  const dir = mkdtempSync(join(tmpdir(), 'vlt-bench-memory-'));
-  const home = join(dir, 'home');
+runOnStage('memory', async ({ display, dir, storedHome }) => {
+  const app = await launchProgram(storedHome, display);
+  let ours: ReturnType<typeof memory>;
+  let oursCpu: Awaited<ReturnType<typeof idleCpuShare>>;
+  let chromiumArgs: string[];
   try {
-    await signInOnce(home, xvfb.display, panel);
-    const app = await launchProgram(home, xvfb.display);
-    let ours: ReturnType<typeof memory>;
-    let oursCpu: Awaited<ReturnType<typeof idleCpuShare>>;
-    let chromiumArgs: string[];
-    try {
-      await frameWhen(app.page, homeWithCounts);
-      await settle();
-      if (!(await app.page.evaluate(homeWithCounts))) throw new Error('the program left home while it settled');
-      chromiumArgs = programChromiumArgs(app);
-      ours = memory(app.child.pid!);
-      oursCpu = await idleCpuShare(app.child.pid!, IDLE_S);
-    } finally {
-      await app.stop();
-    }
-
-    const floor = await launchFloor(chromiumArgs, dir, xvfb.display);
-    let blank: ReturnType<typeof memory>;
-    let blankCpu: Awaited<ReturnType<typeof idleCpuShare>>;
-    try {
-      if ((await floor.page.title()) !== 'blank') throw new Error('the floor did not show its page');
-      await settle();
-      blank = memory(floor.child.pid!);
-      blankCpu = await idleCpuShare(floor.child.pid!, IDLE_S);
-    } finally {
-      await floor.stop();
-    }
-
-    console.log(`at home, ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series; ${SETTLE_MS / 1000} s after home was painted`);
-    print('the program', ours);
-    print('the same Chromium and flags on a local page (floor)', blank);
-    const renderer = ours.rows.find(([role]) => role === 'chromium renderer')?.[1] ?? 0;
-    console.log(`  ratio ${(ours.total / blank.total).toFixed(2)} (aim: 2 or less); renderer ${mb(renderer)} (aim: 150 MB or less)`);
-    printCpu('idle CPU, the program', oursCpu);
-    printCpu('idle CPU, the floor', blankCpu);
-    console.log(`  difference ${((oursCpu.share - blankCpu.share) * 100).toFixed(2)} % of a core (aim: the program 0.5 % or less)`);
+    await frameWhen(app.page, homeWithCounts);
+    await settle();
+    if (!(await app.page.evaluate(homeWithCounts))) throw new Error('the program left home while it settled');
+    chromiumArgs = programChromiumArgs(app);
+    ours = memory(app.child.pid!);
+    oursCpu = await idleCpuShare(app.child.pid!, IDLE_S);
   } finally {
-    await panel.close();
-    xvfb.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await app.stop();
   }
-}
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  const floor = await launchFloor(chromiumArgs, dir, display);
+  let blank: ReturnType<typeof memory>;
+  let blankCpu: Awaited<ReturnType<typeof idleCpuShare>>;
+  try {
+    if ((await floor.page.title()) !== 'blank') throw new Error('the floor did not show its page');
+    await settle();
+    blank = memory(floor.child.pid!);
+    blankCpu = await idleCpuShare(floor.child.pid!, IDLE_S);
+  } finally {
+    await floor.stop();
+  }
+
+  console.log(`at home, ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series; ${SETTLE_MS / 1000} s after home was painted`);
+  print('the program', ours);
+  print('the same Chromium and flags on a local page (floor)', blank);
+  const renderer = ours.rows.find(([role]) => role === 'chromium renderer')?.[1] ?? 0;
+  console.log(`  ratio ${(ours.total / blank.total).toFixed(2)} (aim: 2 or less); renderer ${mb(renderer)} (aim: 150 MB or less)`);
+  printCpu('idle CPU, the program', oursCpu);
+  printCpu('idle CPU, the floor', blankCpu);
+  console.log(`  difference ${((oursCpu.share - blankCpu.share) * 100).toFixed(2)} % of a core (aim: the program 0.5 % or less)`);
 });

@@ -1,11 +1,14 @@
 // The whole program as `npm start` runs it, on the benchmark's own X server, beside its floor:
 // the same Chromium with the program's own command line painting a local page.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { Panel } from '../../services/panel/server.js';
+import { generateCatalog } from '../../services/panel/catalog-gen.js';
+import { startPanel, type Panel } from '../../services/panel/server.js';
+import { startXvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../../test/support/app-process.js';
 import { DIST } from '../../test/support/paths.js';
 import { waitFor } from '../../test/support/wait.js';
@@ -126,3 +129,38 @@ export async function signInOnce(home: string, display: string, panel: Panel): P
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+/** The catalogue the program is measured with. */
+export const SIZES = { channels: 30_000, movies: 100_000, series: 20_000 };
+
+export interface Stage {
+  display: string;
+  dir: string;
+  /** A home folder signed in to the panel, its catalogue cached. */
+  storedHome: string;
+}
+
+/**
+ * Runs a benchmark on an X server of its own beside a panel serving the catalogue, with a
+ * home from an earlier run, and takes it all down after; a failure ends with status 1.
+ */
+export function runOnStage(name: string, run: (stage: Stage) => Promise<void>): void {
+  const go = async () => {
+    const xvfb = await startXvfb();
+    const panel = await startPanel({ catalog: generateCatalog({ ...SIZES, seed: 7 }) });
+    const dir = mkdtempSync(join(tmpdir(), `vlt-bench-${name}-`));
+    try {
+      const storedHome = join(dir, 'stored-home');
+      await signInOnce(storedHome, xvfb.display, panel);
+      await run({ display: xvfb.display, dir, storedHome });
+    } finally {
+      await panel.close();
+      xvfb.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  go().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
