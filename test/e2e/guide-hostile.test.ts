@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app-process.js';
 import { startOperator, type Operator } from '../support/operator.js';
 import type { PageWindow } from '../support/page-window.js';
-import { activeScreen, descendantsNamed, signIn } from '../support/viewer.js';
+import { activeScreen, signIn } from '../support/viewer.js';
 import { until } from '../support/wait.js';
 
 let operator: Operator;
@@ -21,10 +21,9 @@ afterAll(async () => {
   await operator?.close();
 });
 
-/** Resident memory of the program's main process (the shell below the launcher), in MB. */
+/** Resident memory of the program's main process (the launcher, which runs the shell), in MB. */
 function mainRssMb(): number {
-  const [shell] = descendantsNamed(app.child.pid!, 'node').filter((pid) => pid !== app.child.pid);
-  const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${shell}/status`, 'utf8'))?.[1];
+  const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${app.child.pid}/status`, 'utf8'))?.[1];
   return Number(rss) / 1024;
 }
 
