@@ -1,11 +1,8 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
-import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildTtf } from './symbol-font/ttf.mjs';
-import { SYMBOL_GLYPHS } from './symbol-font/glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
@@ -26,6 +23,10 @@ function fingerprint() {
 const stampFile = join(dist, '.build-inputs');
 const inputs = fingerprint();
 if (existsSync(join(dist, 'main', 'cli.mjs')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputs) process.exit(0);
+// Loaded only for a build: the check above is all `npm start` pays when nothing changed.
+const { build } = await import('esbuild');
+const { buildTtf } = await import('./symbol-font/ttf.mjs');
+const { SYMBOL_GLYPHS } = await import('./symbol-font/glyphs.mjs');
 
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'app'), { recursive: true });
