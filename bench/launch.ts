@@ -3,7 +3,8 @@
 // frame that shows the sign-in screen (nothing stored) and home with the counts from the cache
 // (a stored session; 30 000 channels, 100 000 movies, 20 000 series). The floor: the same
 // Chromium with the program's own command line painting a local page in the same kind of window.
-// Interleaved round by round; printed with and without the start's two fixed timers.
+// Interleaved round by round; printed with and without the start's two fixed timers. Also the
+// whole `npm start` command to the sign-in screen.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { WINDOW_DELAY_MS } from '../src/main/host.js';
@@ -29,6 +30,7 @@ runOnStage('launch', async ({ display, dir, storedHome }) => {
   const toHome: number[] = [];
   const toSignIn: number[] = [];
   const floors: number[] = [];
+  const viaNpm: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const home = await timeProgram(storedHome, display, homeWithCounts);
     const status = await home.app.page.evaluate(() => document.getElementById('home-status')?.textContent ?? '');
@@ -41,6 +43,11 @@ runOnStage('launch', async ({ display, dir, storedHome }) => {
     await fresh.app.stop();
     toSignIn.push(fresh.ms);
 
+    // The whole command, with its dependency check and build step (nothing to build here).
+    const npm = await timeProgram(mkdtempSync(join(dir, 'home-')), display, signInShown, ['npm', 'start', '--silent']);
+    await npm.app.stop();
+    viaNpm.push(npm.ms);
+
     const floor = await launchFloor(chromiumArgs, dir, display);
     const title = await floor.page.title();
     await floor.stop();
@@ -51,5 +58,6 @@ runOnStage('launch', async ({ display, dir, storedHome }) => {
   console.log(`launch of the whole program on its own X server; ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series cached; median of ${ROUNDS}`);
   console.log(`  the same Chromium and flags painting a local page (floor): ${ms(floor)}   [rounds: ${floors.map((f) => f.toFixed(0)).join(' ')}]`);
   report(`launch → sign-in painted, nothing stored [rounds: ${toSignIn.map((f) => f.toFixed(0)).join(' ')}]`, median(toSignIn), floor, 1.5);
+  console.log(`  npm start → sign-in painted, nothing stored: ${ms(median(viaNpm))}   [rounds: ${viaNpm.map((f) => f.toFixed(0)).join(' ')}]`);
   report(`launch → home with the cached counts painted [rounds: ${toHome.map((f) => f.toFixed(0)).join(' ')}]`, median(toHome), floor, 2);
 });

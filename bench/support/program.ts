@@ -25,8 +25,8 @@ export const signInShown: Shown = () => document.querySelector('[id^="screen-"].
 const now = () => performance.timeOrigin + performance.now();
 
 /** `node dist/main/cli.mjs`, the last step of `npm start`, with a private home on `display`. */
-export function launchProgram(home: string, display: string): Promise<RunningApp> {
-  return startApp({ home, keepHome: true, display, command: [process.execPath, join(DIST, 'main/cli.mjs')] });
+export function launchProgram(home: string, display: string, command = [process.execPath, join(DIST, 'main/cli.mjs')]): Promise<RunningApp> {
+  return startApp({ home, keepHome: true, display, command });
 }
 
 /**
@@ -40,9 +40,9 @@ export async function frameWhen(page: Page, shown: Shown): Promise<number> {
 }
 
 /** Launches the program and times it from the spawn to the first frame showing `shown`. */
-export async function timeProgram(home: string, display: string, shown: Shown): Promise<{ ms: number; app: RunningApp }> {
+export async function timeProgram(home: string, display: string, shown: Shown, command?: string[]): Promise<{ ms: number; app: RunningApp }> {
   const t0 = now();
-  const app = await launchProgram(home, display);
+  const app = await launchProgram(home, display, command);
   const at = await frameWhen(app.page, shown);
   return { ms: at - t0, app };
 }
@@ -156,7 +156,8 @@ export function runOnStage(name: string, run: (stage: Stage) => Promise<void>): 
     } finally {
       await panel.close();
       xvfb.stop();
-      rmSync(dir, { recursive: true, force: true });
+      // Chromium's last processes may still be writing their profiles.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   };
   go().catch((e: unknown) => {
