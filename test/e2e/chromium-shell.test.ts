@@ -70,6 +70,7 @@ describe('Chromium shell under its own Xvfb', () => {
        <style>html,body{margin:0;height:100%;background:${PAGE_COLOUR}}iframe{width:10px;height:10px;border:0}</style></head>
        <body><iframe src="other.html"></iframe><script>
          window.clicks = []; window.keys = []; window.statuses = [];
+         sessionStorage.loads = Number(sessionStorage.loads || 0) + 1;
          addEventListener('click', (e) => clicks.push([e.clientX, e.clientY]));
          addEventListener('keydown', (e) => keys.push(e.key));
          if (window.vlt) vlt.on('vlt-status', (m) => statuses.push(m));
@@ -116,6 +117,8 @@ describe('Chromium shell under its own Xvfb', () => {
     expect(existsSync(join(dir, 'user', 'chromium-profile'))).toBe(true);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080, viewable: true });
     expect(await pageValue('document.title')).toBe('Velatro');
+    // One load of the page, with its bridge: the window's tab keeps the count across loads.
+    expect(await pageValue('[sessionStorage.loads, "vlt" in window]')).toEqual(['1', true]);
     // The window's own view follows X a measurement later.
     await expect.poll(() => win.contentOrigin()).toEqual({ x: 0, y: 0 });
   });
