@@ -1,8 +1,8 @@
 // Memory and idle CPU at home: the whole program as `npm start` runs it, on the benchmark's own
 // X server, signed in from a stored session with 30 000 channels, 100 000 movies and 20 000
 // series cached; PSS from /proc/PID/smaps_rollup summed over every process of the program, and
-// CPU over a quiet spell. The floor: the same Chromium with the program's flags on a local page.
-import { idleCpuShare, processTree, pssKb, roleOf } from './support/processes.js';
+// CPU over a quiet spell. PSS moves with what else runs on the machine, so the private part is printed too. The floor: the same Chromium with the program's flags on a local page.
+import { idleCpuShare, memoryKb, processTree, roleOf } from './support/processes.js';
 import { frameWhen, homeWithCounts, launchFloor, launchProgram, programChromiumArgs, runOnStage, SIZES } from './support/program.js';
 
 /** How long the CPU is watched while nothing happens. */
@@ -13,23 +13,33 @@ const SETTLE_MS = 5000;
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
-/** PSS of every process under `root`, per role and in all. */
-function memory(root: number): { total: number; rows: [string, number, number][] } {
-  const byRole = new Map<string, [number, number]>();
-  let total = 0;
+interface Row {
+  role: string;
+  pss: number;
+  private: number;
+  count: number;
+}
+
+/** PSS and private memory of every process under `root`, per role and in all. */
+function memory(root: number): { total: Row; rows: Row[] } {
+  const byRole = new Map<string, Row>();
+  const total: Row = { role: 'all', pss: 0, private: 0, count: 0 };
   for (const pid of processTree(root)) {
-    const kb = pssKb(pid);
-    total += kb;
-    const role = roleOf(pid);
-    const [sum, count] = byRole.get(role) ?? [0, 0];
-    byRole.set(role, [sum + kb, count + 1]);
+    const kb = memoryKb(pid);
+    const row = byRole.get(roleOf(pid)) ?? { role: roleOf(pid), pss: 0, private: 0, count: 0 };
+    for (const r of [row, total]) {
+      r.pss += kb.pss;
+      r.private += kb.private;
+      r.count++;
+    }
+    byRole.set(row.role, row);
   }
-  return { total, rows: [...byRole].map(([role, [kb, n]]) => [role, kb, n] as [string, number, number]).sort((a, b) => b[1] - a[1]) };
+  return { total, rows: [...byRole.values()].sort((a, b) => b.pss - a.pss) };
 }
 
 function print(label: string, m: ReturnType<typeof memory>): void {
-  console.log(`  ${label}: ${mb(m.total)} PSS`);
-  for (const [role, kb, n] of m.rows) console.log(`    ${mb(kb).padStart(7)}  ${role}${n > 1 ? ` (${n} processes)` : ''}`);
+  console.log(`  ${label}: ${mb(m.total.pss)} PSS, ${mb(m.total.private)} private`);
+  for (const r of m.rows) console.log(`    ${mb(r.pss).padStart(7)} PSS ${mb(r.private).padStart(7)} private  ${r.role}${r.count > 1 ? ` (${r.count} processes)` : ''}`);
 }
 
 function printCpu(label: string, cpu: Awaited<ReturnType<typeof idleCpuShare>>): void {
@@ -68,8 +78,10 @@ runOnStage('memory', async ({ display, dir, storedHome }) => {
   console.log(`at home, ${SIZES.channels} channels, ${SIZES.movies} movies, ${SIZES.series} series; ${SETTLE_MS / 1000} s after home was painted`);
   print('the program', ours);
   print('the same Chromium and flags on a local page (floor)', blank);
-  const renderer = ours.rows.find(([role]) => role === 'chromium renderer')?.[1] ?? 0;
-  console.log(`  ratio ${(ours.total / blank.total).toFixed(2)} (aim: 2 or less); renderer ${mb(renderer)} (aim: 150 MB or less)`);
+  const renderer = ours.rows.find((r) => r.role === 'chromium renderer')?.pss ?? 0;
+  console.log(
+    `  ratio ${(ours.total.pss / blank.total.pss).toFixed(2)} by PSS (aim: 2 or less), ${(ours.total.private / blank.total.private).toFixed(2)} by private memory; renderer ${mb(renderer)} PSS (aim: 150 MB or less)`,
+  );
   printCpu('idle CPU, the program', oursCpu);
   printCpu('idle CPU, the floor', blankCpu);
   console.log(`  difference ${((oursCpu.share - blankCpu.share) * 100).toFixed(2)} % of a core (aim: the program 0.5 % or less)`);

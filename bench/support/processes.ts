@@ -33,12 +33,18 @@ export function processTree(root: number): number[] {
   return out;
 }
 
-/** Proportional set size in kB, or 0 for a process gone. */
-export function pssKb(pid: number): number {
+/**
+ * Proportional set size and the private part of it (what the process alone holds), in kB; 0
+ * for a process gone. PSS splits shared pages among every process mapping them, machine-wide,
+ * so it moves with whatever else runs; the private part does not.
+ */
+export function memoryKb(pid: number): { pss: number; private: number } {
   try {
-    return Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+    return { pss: field('Pss'), private: field('Private_Clean') + field('Private_Dirty') };
   } catch {
-    return 0;
+    return { pss: 0, private: 0 };
   }
 }
 
