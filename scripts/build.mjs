@@ -1,14 +1,34 @@
 // Bundles the page, the main process (both shells) and the operator services into dist/.
-import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildTtf } from './symbol-font/ttf.mjs';
-import { SYMBOL_GLYPHS } from './symbol-font/glyphs.mjs';
-import { assemblePage } from './page-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
+
+// What the build reads: when none of it changed since the last build into this folder, dist/ is kept.
+const INPUTS = ['src', 'services', 'static', 'scripts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+function fingerprint() {
+  const hash = createHash('sha256');
+  const walk = (path) => {
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st) return;
+    if (st.isDirectory()) for (const name of readdirSync(path).sort()) walk(join(path, name));
+    else hash.update(`${path}\0${st.size}\0${st.mtimeMs}\n`);
+  };
+  for (const input of INPUTS) walk(join(root, input));
+  return hash.digest('hex');
+}
+const stampFile = join(dist, '.build-inputs');
+const inputs = fingerprint();
+if (existsSync(join(dist, 'main', 'cli.mjs')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputs) process.exit(0);
+// Loaded only for a build: the check above is all `npm start` pays when nothing changed.
+const { build } = await import('esbuild');
+const { buildTtf } = await import('./symbol-font/ttf.mjs');
+const { SYMBOL_GLYPHS } = await import('./symbol-font/glyphs.mjs');
+const { assemblePage } = await import('./page-file.mjs');
+
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'app'), { recursive: true });
 
@@ -87,3 +107,4 @@ const [page] = await Promise.all([
 const output = (ext) => page.outputFiles.find((f) => f.path.endsWith(ext));
 writeFileSync(output('.map').path, output('.map').contents);
 writeFileSync(join(dist, 'app/index.html'), assemblePage({ template: readFileSync(join(root, 'static/index.html'), 'utf8'), file: pageFile, script: output('.js').text }));
+writeFileSync(stampFile, inputs);

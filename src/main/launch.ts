@@ -1,5 +1,6 @@
 // What `npm start` runs: its own local services when no endpoints are configured,
-// then the desktop shell (Electron when its binary is present, else the Chromium shell).
+// then the desktop shell (Electron when its binary is present, else the Chromium shell, which
+// runs in this same process).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +61,11 @@ async function startLocalServices(env: NodeJS.ProcessEnv, userData: string): Pro
 async function main(): Promise<void> {
   const env = process.env;
   const userData = userDataFolder(env);
+  const electron = electronBinary();
+  // The shell's code loads while the services start.
+  const chromiumShell = electron ? null : (import(new URL('./chromium.mjs', import.meta.url).href) as Promise<{ startChromiumShell(): void }>);
+  // A failed load is reported where it is awaited, after the services are handled.
+  chromiumShell?.catch(() => undefined);
   const local = endpointsConfigured(env, userData) ? { child: null, env } : await startLocalServices(env, userData);
   if (!local) {
     // Another process may hold the services' port: the shell is not pointed at it.
@@ -67,9 +73,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const services = local.child;
-  const electron = electronBinary();
-  const options = { stdio: 'inherit' as const, env: local.env };
-  const shell = electron ? spawn(electron, [join(here, 'electron.cjs')], options) : spawn(process.execPath, [join(here, 'chromium.mjs')], options);
+  if (!electron) {
+    // The shell ends the process itself; the services go with it.
+    process.once('exit', () => services?.kill());
+    Object.assign(process.env, local.env);
+    (await chromiumShell)?.startChromiumShell();
+    return;
+  }
+  const shell = spawn(electron, [join(here, 'electron.cjs')], { stdio: 'inherit', env: local.env });
   const stop = () => {
     services?.kill();
     shell.kill();

@@ -11,7 +11,6 @@ import type { ChromiumMainWindow } from '../../src/main/shells/chromium/main-win
 import { ARTIFACTS } from '../support/app-process.js';
 
 const PAGE_COLOUR = '#204060';
-const CONTROLLER = '__playwright__binding__controller__';
 
 let dir: string;
 let shell: ChromiumShell;
@@ -59,7 +58,7 @@ function pixel(file: string, px: number, py: number): string {
     .toLowerCase();
 }
 
-const pageValue = <T>(expr: string) => parts.page.evaluate((e): unknown => (0, eval)(e), expr) as Promise<T>;
+const pageValue = <T>(expr: string) => parts.page.evaluate<T>(expr);
 
 describe('Chromium shell under its own Xvfb', () => {
   beforeAll(async () => {
@@ -71,6 +70,7 @@ describe('Chromium shell under its own Xvfb', () => {
        <style>html,body{margin:0;height:100%;background:${PAGE_COLOUR}}iframe{width:10px;height:10px;border:0}</style></head>
        <body><iframe src="other.html"></iframe><script>
          window.clicks = []; window.keys = []; window.statuses = [];
+         sessionStorage.loads = Number(sessionStorage.loads || 0) + 1;
          addEventListener('click', (e) => clicks.push([e.clientX, e.clientY]));
          addEventListener('keydown', (e) => keys.push(e.key));
          if (window.vlt) vlt.on('vlt-status', (m) => statuses.push(m));
@@ -116,7 +116,9 @@ describe('Chromium shell under its own Xvfb', () => {
     expect(shell.primaryWorkArea()).toEqual({ width: 1920, height: 1080 });
     expect(existsSync(join(dir, 'user', 'chromium-profile'))).toBe(true);
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080, viewable: true });
-    expect(await parts.page.title()).toBe('Velatro');
+    expect(await pageValue('document.title')).toBe('Velatro');
+    // One load of the page, with its bridge: the window's tab keeps the count across loads.
+    expect(await pageValue('[sessionStorage.loads, "vlt" in window]')).toEqual(['1', true]);
     // The window's own view follows X a measurement later.
     await expect.poll(() => win.contentOrigin()).toEqual({ x: 0, y: 0 });
   });
@@ -124,13 +126,15 @@ describe('Chromium shell under its own Xvfb', () => {
   it('carries a request through the bindings and refuses the page’s foreign frame', async () => {
     expect(await pageValue('vlt.invoke("vlt-mpv-get", "time-pos")')).toBe(12.5);
     expect(received.at(-1)).toMatchObject({ channel: 'vlt-mpv-get', payload: 'time-pos', fromMainFrame: true });
-    const frame = parts.page.frames().find((f) => f.url().endsWith('/other.html'))!;
+    const { frameTree } = await parts.page.send<{ frameTree: { childFrames: { frame: { id: string; url: string } }[] } }>('Page.getFrameTree');
+    const frame = frameTree.childFrames.find((f) => f.frame.url.endsWith('/other.html'))!.frame;
     const before = received.length;
-    const answer = await frame.evaluate((name) => {
-      const c = (globalThis as unknown as Record<string, { callBinding(n: string, ...a: unknown[]): Promise<unknown> }>)[name];
-      return c.callBinding('__vltSend', 'vlt-quit');
-    }, CONTROLLER);
-    expect(answer).toBeNull();
+    // The init script takes the binding away from every document; give it back to the foreign frame.
+    await parts.page.send('Runtime.removeBinding', { name: '__vltSend' });
+    await parts.page.send('Runtime.addBinding', { name: '__vltSend' });
+    const context = parts.page.contextOf(frame.id)!;
+    await parts.page.evaluate(`__vltSend(JSON.stringify({ id: 1, channel: 'vlt-quit' }))`, context);
+    await expect.poll(() => logs).toContain('[chromium] page message from a foreign frame refused');
     expect(received.length).toBe(before);
     expect(logs).toContain('[chromium] page message from a foreign frame refused');
   });
@@ -224,7 +228,7 @@ describe('Chromium shell under its own Xvfb', () => {
     await expect.poll(() => xwininfo(parts.toplevel)).toMatchObject({ x: 0, y: 0, width: 1920, height: 1080 });
     expect(events).toContain('enter-full-screen');
     // The window covers the screen by itself: Chromium's own full-screen mode (and its exit bubble) stays off.
-    const own = (await parts.cdp.send('Browser.getWindowBounds', { windowId: parts.windowId })) as { bounds: { windowState: string } };
+    const own = await parts.page.send<{ bounds: { windowState: string } }>('Browser.getWindowBounds', { windowId: parts.windowId });
     expect(own.bounds.windowState).toBe('normal');
     screenshot('chromium-shell-full-screen.png');
 

@@ -5,15 +5,14 @@ import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
-import { activeScreen, descendantsNamed } from '../support/viewer.js';
+import { activeScreen } from '../support/viewer.js';
 import { until } from '../support/wait.js';
 
 const e2e = useE2e({ operator: { guideEndlessComment: true } });
 
-/** Resident memory of the program's main process (the shell below the launcher), in MB. */
+/** Resident memory of the program's main process (the launcher, which runs the shell), in MB. */
 function mainRssMb(): number {
-  const [shell] = descendantsNamed(e2e.app.child.pid!, 'node').filter((pid) => pid !== e2e.app.child.pid);
-  const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${shell}/status`, 'utf8'))?.[1];
+  const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${e2e.app.child.pid}/status`, 'utf8'))?.[1];
   return Number(rss) / 1024;
 }
 

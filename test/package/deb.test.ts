@@ -78,7 +78,7 @@ describe.skipIf(skip !== null)(`the Debian package${skip ? ` (${skip})` : ''}`, 
       .split('\n')
       .map((l) => l.split(/\s+/).slice(5).join(' ').replace(/^\./, ''))
       .filter(Boolean);
-    for (const path of ['/usr/bin/velatro', '/usr/lib/velatro/main/cli.mjs', '/usr/lib/velatro/app/index.html', '/usr/lib/velatro/node_modules/playwright-core/package.json'])
+    for (const path of ['/usr/bin/velatro', '/usr/lib/velatro/main/cli.mjs', '/usr/lib/velatro/app/index.html', '/usr/lib/velatro/node_modules/x11/package.json'])
       expect(contents).toContain(path);
     for (const path of [
       '/usr/share/applications/velatro.desktop',

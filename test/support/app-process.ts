@@ -121,7 +121,7 @@ async function connectWithin(activePort: string, ms: number, output: () => strin
 }
 
 async function firstAppPage(browser: Browser): Promise<Page> {
-  // The shell reloads the page once with its bridge in place; wait for that document.
+  // The window opens on an empty document and the shell then loads our page with its bridge; wait for that document.
   const bridged = async () => {
     for (const ctx of browser.contexts()) {
       const page = ctx.pages().find((p) => p.url().endsWith('/app/index.html'));

@@ -19,6 +19,7 @@ import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
+import { cdpPageOf } from './cdp-page.js';
 import { PAGE_INDEX } from './paths.js';
 import { until } from './wait.js';
 
@@ -130,6 +131,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     ? await launchPersistentHeadless(opts.profile, viewport, locale)
     : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId, locale });
   const page = context.pages()[0] ?? (await context.newPage());
+  const bridged = await cdpPageOf(page);
   const pageUrl = pathToFileURL(PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
@@ -143,7 +145,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     quits: 0,
     bulkAnswers: 0,
     opened: [],
-    status: async (msg) => deliverStatus(page, msg),
+    status: async (msg) => deliverStatus(bridged, msg),
     settle: () => settleTraffic(page, traffic),
     close: async () => {
       await context.close();
@@ -188,7 +190,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
       opts.onHandled?.(msg, came, epochNow());
     }
   };
-  await attachBridge(context, { pageUrl, mainPage: () => page, handler: () => counted, onKey: () => undefined, log: () => undefined });
+  await attachBridge(bridged, { pageUrl, mainPage: () => bridged, handler: () => counted, onKey: () => undefined, log: () => undefined });
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   if (opts.now) await context.clock.setSystemTime(opts.now());
   await page.goto(pageUrl);

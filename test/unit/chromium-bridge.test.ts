@@ -4,18 +4,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
+import type { CdpPage } from '../../src/main/shells/chromium/cdp-page.js';
 import type { IncomingMessage, KeyInput } from '../../src/main/shell.js';
+import { cdpPageOf } from '../support/cdp-page.js';
 import { launchHeadless } from '../support/chromium.js';
 
 let dir: string;
 let browser: Browser;
 let ownUrl: string;
 let otherUrl: string;
-
-const CONTROLLER = '__playwright__binding__controller__';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vlt-bridge-'));
@@ -37,6 +37,7 @@ afterAll(async () => {
 
 let context: BrowserContext;
 let page: Page;
+let bridged: CdpPage;
 let received: IncomingMessage[];
 let keys: KeyInput[];
 let logs: string[];
@@ -47,9 +48,10 @@ beforeEach(async () => {
   logs = [];
   context = await browser.newContext();
   page = await context.newPage();
-  await attachBridge(context, {
+  bridged = await cdpPageOf(page);
+  await attachBridge(bridged, {
     pageUrl: ownUrl,
-    mainPage: () => page,
+    mainPage: () => bridged,
     handler: () => (msg) => {
       received.push(msg);
       return msg.channel === 'vlt-mpv-get' ? { echo: msg.payload } : undefined;
@@ -64,15 +66,17 @@ afterEach(async () => {
   await context.close();
 });
 
-/** Calls the raw send binding the way any script in that frame could. */
-async function callFrom(frame: Page | import('playwright-core').Frame, channel: string): Promise<unknown> {
-  return frame.evaluate(
-    ([name, ch]) => {
-      const c = (globalThis as unknown as Record<string, { callBinding(n: string, ...a: unknown[]): Promise<unknown> }>)[name];
-      return c.callBinding('__vltSend', ch, 'p');
-    },
-    [CONTROLLER, channel],
-  );
+/**
+ * Calls the raw send binding the way a script in that frame could if it had it (the init
+ * script takes it away from every document, so it is given back first); settles once main
+ * has refused the call.
+ */
+async function refusedCall(frame: Page | Frame, channel: string): Promise<void> {
+  const before = logs.length;
+  await bridged.send('Runtime.removeBinding', { name: '__vltSend' });
+  await bridged.send('Runtime.addBinding', { name: '__vltSend' });
+  await frame.evaluate((ch) => (window as unknown as { __vltSend(text: string): void }).__vltSend(JSON.stringify({ id: 1, channel: ch, payload: 'p' })), channel);
+  await expect.poll(() => logs.slice(before)).toContain('[chromium] page message from a foreign frame refused');
 }
 
 describe('window.vlt in our own page', () => {
@@ -131,7 +135,7 @@ describe('window.vlt in our own page', () => {
       w.off = w.vlt.on('vlt-status', (m) => w.got.push(m));
       w.vlt.on('vlt-other', (m) => w.got.push(['wrong channel', m]));
     });
-    deliverStatus(page, { reconnect: true, attempt: 2 });
+    deliverStatus(bridged, { reconnect: true, attempt: 2 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(1);
     await page.evaluate(() => {
       const w = window as unknown as { off: () => void; later: unknown[]; vlt: { on(c: string, fn: (m: unknown) => void): () => void } };
@@ -140,7 +144,7 @@ describe('window.vlt in our own page', () => {
       w.later = [];
       w.vlt.on('vlt-status', (m) => w.later.push(m));
     });
-    deliverStatus(page, { playing: true });
+    deliverStatus(bridged, { playing: true });
     await expect.poll(() => page.evaluate(() => (window as unknown as { later: unknown[] }).later)).toEqual([{ playing: true }]);
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ reconnect: true, attempt: 2 }]);
   });
@@ -148,7 +152,7 @@ describe('window.vlt in our own page', () => {
   it('keeps the bridge for our page with a query or fragment', async () => {
     await page.goto(`${ownUrl}?x=1#home`);
     expect(await page.evaluate(() => 'vlt' in window)).toBe(true);
-    expect(await callFrom(page, 'vlt-mpv-get')).toEqual({ echo: 'p' });
+    expect(await page.evaluate(() => (window as unknown as { vlt: { invoke(c: string, p: unknown): Promise<unknown> } }).vlt.invoke('vlt-mpv-get', 'p'))).toEqual({ echo: 'p' });
   });
 });
 
@@ -157,22 +161,22 @@ describe('the sender check', () => {
     const frame = page.frames().find((f) => f.url() === otherUrl);
     expect(frame).toBeDefined();
     expect(await frame!.evaluate(() => 'vlt' in window || '__vltSend' in window)).toBe(false);
-    expect(await callFrom(frame!, 'vlt-quit')).toBeNull();
+    await refusedCall(frame!, 'vlt-quit');
     expect(received).toEqual([]);
-    expect(logs).toContain('[chromium] page message from a foreign frame refused');
   });
 
   it('refuses the main frame once it shows another document', async () => {
     await page.goto(otherUrl);
     expect(await page.evaluate(() => 'vlt' in window)).toBe(false);
-    expect(await callFrom(page, 'vlt-quit')).toBeNull();
+    await refusedCall(page, 'vlt-quit');
     expect(received).toEqual([]);
   });
 
   it('refuses our own page opened in a window other than the main one', async () => {
     const second = await context.newPage();
     await second.goto(ownUrl);
-    expect(await callFrom(second, 'vlt-quit')).toBeNull();
+    // The bindings belong to the main window's page alone.
+    expect(await second.evaluate(() => 'vlt' in window || '__vltSend' in window)).toBe(false);
     expect(received).toEqual([]);
   });
 });

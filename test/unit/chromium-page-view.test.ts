@@ -6,10 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { CdpSession } from '../../src/main/shells/chromium/cdp-page.js';
 import { chromiumPageView } from '../../src/main/shells/chromium/page-view.js';
 import { hardenContents } from '../../src/main/window.js';
+import { cdpPageOf, sessionOf } from '../support/cdp-page.js';
 import { launchHeadless } from '../support/chromium.js';
 
 let dir: string;
@@ -19,6 +21,8 @@ let otherUrl: string;
 let context: BrowserContext;
 let page: Page;
 let logs: string[];
+let browserSession: CDPSession;
+let targets: CdpSession;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vlt-view-'));
@@ -38,22 +42,34 @@ beforeEach(async () => {
   logs = [];
   context = await browser.newContext();
   page = await context.newPage();
+  // Each test's own: one left behind would close the next test's pages as new windows.
+  browserSession = await browser.newBrowserCDPSession();
+  targets = sessionOf(browserSession);
+  await targets.send('Target.setDiscoverTargets', { discover: true });
   hardenContents(
-    chromiumPageView(context, page, ownUrl, (l) => logs.push(l)),
+    chromiumPageView(targets, await cdpPageOf(page), ownUrl, (l) => logs.push(l)),
     ownUrl,
   );
   await page.goto(ownUrl);
 });
 
 afterEach(async () => {
+  await browserSession.detach();
   await context.close();
 });
 
 it('closes every new window the page opens', async () => {
-  const popup = context.waitForEvent('page');
+  // Followed by the browser's own targets: the window may be gone before Playwright takes it up.
+  const opened: string[] = [];
+  const gone: string[] = [];
+  targets.on('Target.targetCreated', (p) => {
+    const info = p.targetInfo as { targetId: string; type: string; openerId?: string };
+    if (info.type === 'page' && info.openerId) opened.push(info.targetId);
+  });
+  targets.on('Target.targetDestroyed', (p) => void gone.push(p.targetId as string));
   await page.evaluate((u) => void window.open(u, '_blank'), otherUrl);
-  const opened = await popup;
-  await expect.poll(() => opened.isClosed()).toBe(true);
+  await expect.poll(() => opened.length).toBe(1);
+  await expect.poll(() => gone).toContain(opened[0]);
   expect(context.pages()).toEqual([page]);
   expect(logs).toContain('[chromium] new window refused');
 });

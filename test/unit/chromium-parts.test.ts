@@ -143,7 +143,7 @@ describe('browser window search', () => {
 });
 
 describe('command line', () => {
-  const base = { pageUrl: PAGE, className: 'Velatro', size: { width: 1920, height: 1080 }, noGpu: true, debugPort: null };
+  const base = { startUrl: PAGE, className: 'Velatro', size: { width: 1920, height: 1080 }, noGpu: true, debugPort: null };
 
   it('opens the page as an app window at the work area, quiet, with a warning bar only kept away without the sandbox', () => {
     const withSandbox = chromiumArgs({ ...base, sandbox: true });
@@ -153,6 +153,12 @@ describe('command line', () => {
     expect(chromiumArgs({ ...base, sandbox: false })).toContain('--test-type');
     expect(chromiumArgs({ ...base, sandbox: true, noGpu: false })).not.toContain('--disable-gpu');
     expect(chromiumArgs({ ...base, sandbox: true, debugPort: 9333 })).toContain('--remote-debugging-port=9333');
+  });
+
+  it('turns features off in one list (Chromium keeps only the last --disable-features), the media keys among them', () => {
+    const lists = chromiumArgs({ ...base, sandbox: true }).filter((a) => a.startsWith('--disable-features='));
+    expect(lists).toHaveLength(1);
+    expect(lists[0].slice('--disable-features='.length).split(',')).toEqual(expect.arrayContaining(['HardwareMediaKeyHandling', 'PaintHolding']));
   });
 
   it.each([

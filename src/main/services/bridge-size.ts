@@ -1,5 +1,5 @@
-// What a text costs on its way over the page bridge. Playwright bindings put an answer into a
-// JSON argument that itself travels inside a JSON message, so escaped characters count twice
+// What a text costs on its way over the page bridge. The Chromium shell's bindings carry a call
+// as a JSON text that itself travels inside a JSON message, so escaped characters count twice
 // over; past about 100 MiB per message the browser ends. Electron IPC is held to the same bound.
 
 /** The most an answer may cost over the bridge; measured limit 100 MiB, with a margin. */

@@ -1,18 +1,20 @@
-// The shell interface on Debian's Chromium, driven through playwright-core. Everything
+// The shell interface on Debian's Chromium, driven over its DevTools pipe. Everything
 // asynchronous (the X server, the browser, finding its window) happens in launch(), before
 // the shell reports ready, so the interface's synchronous calls answer from what is known.
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { IncomingMessage, MainWindowOptions, PageView, Shell } from '../../shell.js';
 import { originOf, startLoopbackBulk } from '../../bulk/loopback.js';
 import { attachBridge } from './bridge.js';
+import { startBrowser, type BrowserProcess } from './browser-process.js';
+import type { CdpConnection } from './cdp.js';
+import { CdpPage } from './cdp-page.js';
 import { createPowerBlocker } from './display-sleep.js';
 import { findChromium } from './find-chromium.js';
 import { findBrowserWindow, isChildOfThisProcess } from './find-browser-window.js';
-import { chromiumArgs, debugPortFrom, IGNORED_DEFAULT_ARGS } from './flags.js';
+import { chromiumArgs, debugPortFrom } from './flags.js';
 import { systemLocale } from './locale.js';
 import { ChromiumMainWindow, measure, toWindowRect, type Snapshot } from './main-window.js';
 import { openExternal } from './open-external.js';
@@ -36,9 +38,10 @@ export interface ChromiumShellOptions {
 export interface BrowserParts {
   display: string;
   x: XSession;
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
+  conn: CdpConnection;
+  page: CdpPage;
+  /** The first load of our page, started as the browser came up. */
+  firstLoad: Promise<void>;
   windowId: number;
   /** Chromium's top-level X window. */
   toplevel: number;
@@ -59,6 +62,24 @@ export interface ChromiumShell extends Shell {
 
 type Listener = () => void;
 
+/** The page target of the window the browser opened with. */
+function firstPageTarget(conn: CdpConnection): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const off = conn.on('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { targetId: string; type: string };
+      if (info.type !== 'page') return;
+      off();
+      resolve(info.targetId);
+    });
+    const fail = (e: Error) => {
+      off();
+      reject(e);
+    };
+    conn.send('Target.setDiscoverTargets', { discover: true }).catch(fail);
+    void conn.closed.then(() => fail(new Error('the browser ended before its window opened')));
+  });
+}
+
 export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
   const env = opts.env ?? process.env;
   const log = opts.log ?? ((line: string) => console.warn(line));
@@ -71,7 +92,7 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
   // What is up so far, so that quitting also takes down a start that failed half-way.
   let xvfb: Xvfb | null = null;
   let xSession: XSession | null = null;
-  let browserContext: BrowserContext | null = null;
+  let browserProcess: BrowserProcess | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
   let launching: Promise<void> | null = null;
   let quitting = false;
@@ -120,45 +141,45 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
     const profile = join(userDataPath(), 'chromium-profile');
     mkdirSync(profile, { recursive: true });
     const sandbox = !(process.getuid?.() === 0);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: false,
-      args: chromiumArgs({ pageUrl, className: name, size: workArea, noGpu, sandbox, debugPort: debugPortFrom(env.VELATRO_REMOTE_DEBUGGING_PORT) }),
-      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-      viewport: null,
-      locale: systemLocale(env),
-      chromiumSandbox: sandbox,
-      // Chromium keeps its crash database in its own browser's folder (~/.config/chromium) unless told otherwise.
-      env: { ...process.env, DISPLAY: display, BREAKPAD_DUMP_LOCATION: join(profile, 'Crash Reports') },
-      // Signals go through quit(), which stops the engine first.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    browserContext = context;
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await attachBridge(context, {
-      pageUrl,
-      mainPage: () => page,
-      handler: () => handler,
-      onKey: (input) => mainWindow?.keyInput(input),
-      log,
-    });
-    // The document that came with the window started before the bridge existed.
-    await page.goto(pageUrl);
-    const cdp = await context.newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const toplevel = await findBrowserWindow(x, { className: name, title: name, isOurProcess: (pid) => isChildOfThisProcess(pid), timeoutMs: WINDOW_SEARCH_MS });
+    // The window opens on an empty document of the page's colour; our page loads once the bridge is in place.
+    const startUrl = `data:text/html,${encodeURIComponent(`<html style="background:#05070f"><title>${name}</title></html>`)}`;
+    const args = chromiumArgs({ startUrl, className: name, size: workArea, noGpu, sandbox, debugPort: debugPortFrom(env.VELATRO_REMOTE_DEBUGGING_PORT) });
+    // Chromium keeps its crash database in its own browser's folder (~/.config/chromium) unless told otherwise.
+    const browser = startBrowser(executablePath, args, profile, { ...process.env, DISPLAY: display, BREAKPAD_DUMP_LOCATION: join(profile, 'Crash Reports') });
+    browserProcess = browser;
+    const { conn } = browser;
+    const page = await CdpPage.attach(conn, await firstPageTarget(conn));
+    const locale = systemLocale(env);
+    await Promise.all([
+      attachBridge(page, {
+        pageUrl,
+        mainPage: () => page,
+        handler: () => handler,
+        onKey: (input) => mainWindow?.keyInput(input),
+        log,
+      }),
+      // Driven Chromium reports "en-US" whatever the environment says.
+      locale &&
+        Promise.all([page.send('Emulation.setLocaleOverride', { locale }), page.send('Emulation.setUserAgentOverride', { userAgent: '', acceptLanguage: locale })]).catch(
+          (e: unknown) => log(`[chromium] locale ${locale} not taken: ${(e as Error).message}`),
+        ),
+    ]);
+    const firstLoad = page.navigate(pageUrl);
+    firstLoad.catch((e: unknown) => log(`[chromium] the page did not load: ${(e as Error).message}`));
+    const [{ windowId }, toplevel] = await Promise.all([
+      page.send<{ windowId: number }>('Browser.getWindowForTarget'),
+      findBrowserWindow(x, { className: name, title: name, isOurProcess: (pid) => isChildOfThisProcess(pid), timeoutMs: WINDOW_SEARCH_MS }),
+    ]);
     if (toplevel === null) throw new Error("Chromium's window did not appear on the X display");
-    const initial = await measure({ page, cdp, windowId, x, toplevel });
-    parts = { display, x, context, page, cdp, windowId, toplevel, managed, workArea, initial };
-    page.once('close', windowGone);
-    context.once('close', windowGone);
+    const initial = await measure({ page, windowId, x, toplevel });
+    parts = { display, x, conn, page, firstLoad, windowId, toplevel, managed, workArea, initial };
+    page.onClose(windowGone);
+    void conn.closed.then(windowGone);
   };
 
   const shutdown = async () => {
     await launching?.catch(() => undefined);
-    if (browserContext) await Promise.race([browserContext.close().catch(() => undefined), new Promise((r) => setTimeout(r, CLOSE_LIMIT_MS))]);
+    await browserProcess?.close(CLOSE_LIMIT_MS);
     await xSession?.close();
     xvfb?.stop();
     resolveClosed();
@@ -194,7 +215,7 @@ export function createChromiumShell(opts: ChromiumShellOptions): ChromiumShell {
     createMainWindow: (o) => {
       if (!parts) throw new Error('the browser is not running');
       const p = parts;
-      const view = chromiumPageView(p.context, p.page, pageUrl, log);
+      const view = chromiumPageView(p.conn, p.page, pageUrl, log);
       for (const l of viewCreated) l(view);
       const win = new ChromiumMainWindow({ ...p, pageUrl, log }, view);
       mainWindow = win;

@@ -1,7 +1,8 @@
-// Page↔main channels over Playwright bindings. Bindings reach every frame of every page, so
+// Page↔main channels over DevTools bindings. A binding reaches every frame of the page, so
 // main accepts a call only from the main window's top frame showing our own page, and the
-// init script gives `window.vlt` to that document alone.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+// init script gives `window.vlt` to that document alone. A binding only carries a string one
+// way: an invoke sends its call number, and main answers through the document's reply hook.
+import type { CdpPage } from './cdp-page.js';
 import { HOST_BRIDGE_NAME, INVOKE_CHANNELS, SEND_CHANNELS, STATUS_CHANNEL, type StatusMessage } from '../../../shared/channels.js';
 import type { IncomingMessage, KeyInput } from '../../shell.js';
 import { pageAddress } from '../../page-address.js';
@@ -9,6 +10,7 @@ import { pageAddress } from '../../page-address.js';
 export const SEND_BINDING = '__vltSend';
 export const KEY_BINDING = '__vltKey';
 export const STATUS_DISPATCH = '__vltStatus';
+export const REPLY_DISPATCH = '__vltReply';
 
 export interface SenderFacts {
   /** The call came from the main window's page (not a popup or another tab). */
@@ -34,6 +36,7 @@ interface BridgeScriptConfig {
   sendBinding: string;
   keyBinding: string;
   statusName: string;
+  replyName: string;
   statusChannel: string;
   sendChannels: readonly string[];
   invokeChannels: readonly string[];
@@ -53,7 +56,7 @@ interface PageGlobal {
   [name: string]: unknown;
 }
 
-type RawBinding = (...args: unknown[]) => Promise<unknown>;
+type RawBinding = (text: string) => void;
 
 /**
  * Runs in every document before its own scripts. It is serialised into the page, so it uses
@@ -77,6 +80,21 @@ function installHostBridge(cfg: BridgeScriptConfig): void {
   };
   if (w.top !== w || strip(w.location.href) !== cfg.pageUrl || !rawSend || !rawKey) return;
 
+  const answers = new Map<number, (value: unknown) => void>();
+  let nextCall = 1;
+  Object.defineProperty(w, cfg.replyName, {
+    value: (id: number, value: unknown) => {
+      answers.get(id)?.(value);
+      answers.delete(id);
+    },
+  });
+  const call = (channel: string, payload: unknown) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextCall++;
+      answers.set(id, resolve);
+      rawSend(JSON.stringify({ id, channel, payload }));
+    });
+
   const listeners = new Set<(msg: unknown) => void>();
   Object.defineProperty(w, cfg.statusName, {
     value: (msg: unknown) => {
@@ -92,11 +110,11 @@ function installHostBridge(cfg: BridgeScriptConfig): void {
 
   const bridge = Object.freeze({
     send(channel: string, payload?: unknown): void {
-      if (cfg.sendChannels.includes(channel)) rawSend(channel, payload).catch(() => undefined);
+      if (cfg.sendChannels.includes(channel)) rawSend(JSON.stringify({ channel, payload }));
       else console.warn('[bridge] unknown channel refused');
     },
     invoke(channel: string, payload?: unknown): Promise<unknown> {
-      if (cfg.invokeChannels.includes(channel)) return rawSend(channel, payload);
+      if (cfg.invokeChannels.includes(channel)) return call(channel, payload);
       console.warn('[bridge] unknown channel refused');
       return Promise.reject(new Error('unknown channel'));
     },
@@ -113,7 +131,7 @@ function installHostBridge(cfg: BridgeScriptConfig): void {
   w.addEventListener(
     'keydown',
     (e) => {
-      if (e.key === 'Escape') rawKey({ type: 'keyDown', key: 'Escape' }).catch(() => undefined);
+      if (e.key === 'Escape') rawKey(JSON.stringify({ type: 'keyDown', key: 'Escape' }));
       // The browser's own zoom keys would undo the page's zoom factor of 1.
       if ((e.ctrlKey || e.metaKey) && ['+', '=', '-', '_'].includes(e.key)) e.preventDefault();
     },
@@ -135,6 +153,7 @@ export function bridgeInitScript(pageUrl: string): string {
     sendBinding: SEND_BINDING,
     keyBinding: KEY_BINDING,
     statusName: STATUS_DISPATCH,
+    replyName: REPLY_DISPATCH,
     statusChannel: STATUS_CHANNEL,
     sendChannels: SEND_CHANNELS,
     invokeChannels: INVOKE_CHANNELS,
@@ -145,57 +164,78 @@ export function bridgeInitScript(pageUrl: string): string {
 export interface BridgeDeps {
   pageUrl: string;
   /** The main window's page; null before it exists or after it closed. */
-  mainPage(): Page | null;
+  mainPage(): CdpPage | null;
   handler(): ((msg: IncomingMessage) => unknown) | null;
   onKey(input: KeyInput): void;
   log(line: string): void;
 }
 
-interface BindingSource {
-  page: Page;
-  frame: Frame;
+interface BindingCall {
+  name: string;
+  payload: string;
+  executionContextId: number;
 }
 
-/** Installs the bindings and the init script on the context; documents loaded afterwards get the bridge. */
-export async function attachBridge(context: BrowserContext, deps: BridgeDeps): Promise<void> {
-  const facts = (source: BindingSource): SenderFacts => ({
-    fromMainPage: source.page === deps.mainPage(),
-    fromMainFrame: source.frame === source.page.mainFrame(),
-    url: source.frame.url(),
-  });
-  const accepted = (source: BindingSource): boolean => {
-    if (isOwnSender(facts(source), deps.pageUrl)) return true;
+/** Calls a dispatch hook of the page by name; a document without it is left alone. */
+const DISPATCH = `function (name, ...args) {
+  const fn = globalThis[name];
+  if (typeof fn === 'function') fn(...args);
+}`;
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Installs the bindings and the init script on the page; documents loaded afterwards get the bridge. */
+export async function attachBridge(page: CdpPage, deps: BridgeDeps): Promise<void> {
+  const accepted = (contextId: number): boolean => {
+    const facts = page.contextFacts(contextId);
+    if (facts && isOwnSender({ fromMainPage: page === deps.mainPage(), fromMainFrame: facts.isMainFrame, url: facts.url }, deps.pageUrl)) return true;
     deps.log('[chromium] page message from a foreign frame refused');
     return false;
   };
 
-  await context.exposeBinding(SEND_BINDING, async (source: BindingSource, channel: unknown, payload: unknown) => {
-    if (!accepted(source)) return null;
+  const onSend = async (contextId: number, call: Record<string, unknown>) => {
     const handler = deps.handler();
-    if (!handler) return null;
-    try {
-      const result = await handler({ channel, payload, senderUrl: source.frame.url(), fromMainFrame: true });
-      return result === undefined ? null : result;
-    } catch {
-      return null;
+    let result: unknown = null;
+    if (handler) {
+      try {
+        const senderUrl = page.contextFacts(contextId)?.url ?? '';
+        result = (await handler({ channel: call.channel, payload: call.payload, senderUrl, fromMainFrame: true })) ?? null;
+      } catch {
+        result = null;
+      }
+    }
+    // A send wants no answer; an invoke's document may have gone meanwhile.
+    if (typeof call.id === 'number') page.call(contextId, DISPATCH, [REPLY_DISPATCH, call.id, result]).catch(() => undefined);
+  };
+
+  page.on('Runtime.bindingCalled', (params) => {
+    const { name, payload, executionContextId } = params as unknown as BindingCall;
+    if (name !== SEND_BINDING && name !== KEY_BINDING) return;
+    if (!accepted(executionContextId)) return;
+    const call = parse(payload);
+    if (!call) return;
+    if (name === SEND_BINDING) void onSend(executionContextId, call);
+    else {
+      const key = toKeyInput(call);
+      if (key) deps.onKey(key);
     }
   });
-  await context.exposeBinding(KEY_BINDING, (source: BindingSource, input: unknown) => {
-    const key = toKeyInput(input);
-    if (key && accepted(source)) deps.onKey(key);
-  });
-  await context.addInitScript({ content: bridgeInitScript(deps.pageUrl) });
+  await Promise.all([
+    page.send('Runtime.addBinding', { name: SEND_BINDING }),
+    page.send('Runtime.addBinding', { name: KEY_BINDING }),
+    page.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeInitScript(deps.pageUrl) }),
+  ]);
 }
 
 /** Delivers `vlt-status` to the page's listeners; a page that cannot take it is ignored. */
-export function deliverStatus(page: Page, payload: StatusMessage): void {
-  page
-    .evaluate(
-      ([name, msg]) => {
-        const fn: unknown = Reflect.get(globalThis, name);
-        if (typeof fn === 'function') Reflect.apply(fn, globalThis, [msg]);
-      },
-      [STATUS_DISPATCH, payload] as const,
-    )
-    .catch(() => undefined);
+export function deliverStatus(page: CdpPage, payload: StatusMessage): void {
+  const contextId = page.contextOf();
+  if (contextId !== null) page.call(contextId, DISPATCH, [STATUS_DISPATCH, payload]).catch(() => undefined);
 }

@@ -3,11 +3,46 @@
 /** Keeps Chromium from phoning home or prompting while it runs a page for us. */
 export const CHROMIUM_QUIET_ARGS = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Defaults of the driver we drop: no blank start tab, no automation banner, and popups stay blocked. */
-export const IGNORED_DEFAULT_ARGS = ['about:blank', '--enable-automation', '--disable-popup-blocking'];
+/** A player in a window of its own: no browser chrome, prompts, keyring or throttling of a page the video sits over. */
+const APP_ARGS = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-hang-monitor',
+  '--disable-prompt-on-repost',
+  '--disable-extensions',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--no-default-browser-check',
+  '--disable-search-engine-choice-screen',
+  '--disable-field-trial-config',
+  '--disable-breakpad',
+  '--disable-dev-shm-usage',
+  '--metrics-recording-only',
+  '--no-service-autorun',
+  '--password-store=basic',
+  '--force-color-profile=srgb',
+];
+
+/**
+ * Features we turn off. Chromium takes only the last --disable-features it is given, so they
+ * all go in one list.
+ */
+export const DISABLED_FEATURES = [
+  // The media keys go to the page: with a media element in the page the browser takes Play/Pause, Stop and Next for its own controls.
+  'HardwareMediaKeyHandling',
+  // The page paints as soon as it can, not after a hold.
+  'PaintHolding',
+  // Nothing to cast to, and no hints or time queries over the network.
+  'MediaRouter',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'Translate',
+];
 
 export interface FlagOptions {
-  pageUrl: string;
+  /** What the app window shows first. */
+  startUrl: string;
   /** WM_CLASS of the window, also how we find it on the X display. */
   className: string;
   size: { width: number; height: number };
@@ -19,15 +54,17 @@ export interface FlagOptions {
 
 export function chromiumArgs(o: FlagOptions): string[] {
   return [
-    `--app=${o.pageUrl}`,
+    `--app=${o.startUrl}`,
     ...CHROMIUM_QUIET_ARGS,
+    ...APP_ARGS,
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
     ...(o.noGpu ? ['--disable-gpu'] : []),
     `--class=${o.className}`,
     '--window-position=0,0',
     `--window-size=${o.size.width},${o.size.height}`,
     '--disable-pinch',
     // Without the sandbox Chromium puts a warning bar over the page; this keeps it away.
-    ...(o.sandbox ? [] : ['--test-type']),
+    ...(o.sandbox ? [] : ['--no-sandbox', '--test-type']),
     ...(o.debugPort !== null ? [`--remote-debugging-port=${o.debugPort}`] : []),
   ];
 }

@@ -1,15 +1,17 @@
 // The main window as Chromium's app window: state and bounds over the DevTools protocol,
 // position and size from X (which the engine window is placed against). Chromium reports no
-// window events to us, so a short poll notices moves, resizes and state changes, and tells
-// the page when its window is minimised or restored.
-import type { CDPSession, Page } from 'playwright-core';
+// window events to us, so the window's own X events (moved, resized, mapped, a state
+// property changed) start a measurement, which notices moves, resizes and state changes and
+// tells the page when its window is minimised or restored. Nothing runs while nothing changes.
 import { HOST_BRIDGE_NAME, type StatusMessage } from '../../../shared/channels.js';
 import type { Bounds, KeyInput, MainWindow, MainWindowEvent, PageView } from '../../shell.js';
 import { pageAddress } from '../../page-address.js';
 import { deliverStatus } from './bridge.js';
+import type { CdpPage } from './cdp-page.js';
 import type { Rect, XSession } from './x11-session.js';
 
-export const POLL_MS = 250;
+/** Chromium may report a window state a moment after X shows the change; one more look after it. */
+export const SETTLE_MS = 150;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -73,8 +75,9 @@ export function toWindowRect(b: Bounds, g: Geometry): Rect {
 }
 
 export interface MainWindowParts {
-  page: Page;
-  cdp: CDPSession;
+  page: CdpPage;
+  /** The page's first load, started with the browser. */
+  firstLoad: Promise<void>;
   windowId: number;
   x: XSession;
   /** Chromium's top-level X window. */
@@ -86,17 +89,16 @@ export interface MainWindowParts {
   log(line: string): void;
 }
 
-export async function measure(parts: Pick<MainWindowParts, 'page' | 'cdp' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
-  const { page, cdp, windowId, x, toplevel } = parts;
+const INNER_SIZE = '({ width: innerWidth, height: innerHeight, scale: devicePixelRatio || 1 })';
+
+export async function measure(parts: Pick<MainWindowParts, 'page' | 'windowId' | 'x' | 'toplevel'>): Promise<Snapshot> {
+  const { page, windowId, x, toplevel } = parts;
   const [{ bounds }, hidden, origin, win, inner] = await Promise.all([
-    cdp.send('Browser.getWindowBounds', { windowId }) as Promise<{ bounds: CdpBounds }>,
+    page.send<{ bounds: CdpBounds }>('Browser.getWindowBounds', { windowId }),
     x.isHidden(toplevel),
     x.rootOrigin(toplevel),
     x.geometry(toplevel),
-    page.evaluate(() => {
-      const g = globalThis as unknown as { innerWidth: number; innerHeight: number; devicePixelRatio: number };
-      return { width: g.innerWidth, height: g.innerHeight, scale: g.devicePixelRatio || 1 };
-    }),
+    page.evaluate<{ width: number; height: number; scale: number }>(INNER_SIZE),
   ]);
   return {
     // Chromium keeps reporting "normal" for a window unmapped behind its back (no window manager).
@@ -111,7 +113,8 @@ export class ChromiumMainWindow implements MainWindow {
   private destroyed = false;
   private readonly listeners = new Map<MainWindowEvent, (() => void)[]>();
   private readonly keyListeners: ((input: KeyInput) => void)[] = [];
-  private readonly timer: NodeJS.Timeout;
+  private readonly unwatch: () => void;
+  private settleTimer: NodeJS.Timeout | null = null;
   /** The measurement under way (or the last one), and one more asked for behind it. */
   private measuring: Promise<void> = Promise.resolve();
   private busy = false;
@@ -130,8 +133,7 @@ export class ChromiumMainWindow implements MainWindow {
   ) {
     this.view = view;
     this.snap = parts.initial;
-    // A tick while a measurement runs is dropped; operations always get one of their own.
-    this.timer = setInterval(() => void (this.busy ? undefined : this.poll()), POLL_MS);
+    this.unwatch = parts.x.watch(parts.toplevel, () => this.changed());
   }
 
   isDestroyed = (): boolean => this.destroyed;
@@ -150,11 +152,11 @@ export class ChromiumMainWindow implements MainWindow {
   setFullScreen(on: boolean): void {
     this.queue(async () => {
       if (!this.parts.managed) return this.coverScreen(on);
-      const { cdp, windowId } = this.parts;
-      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      const { page, windowId } = this.parts;
+      const { bounds } = await page.send<{ bounds: CdpBounds }>('Browser.getWindowBounds', { windowId });
       const isOn = bounds.windowState === 'fullscreen';
       if (on === isOn) return;
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
+      await page.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
     });
   }
 
@@ -207,16 +209,12 @@ export class ChromiumMainWindow implements MainWindow {
    * init script keeps the browser's zoom keys and Ctrl+wheel from changing the zoom at all.
    */
   setZoomFactor(factor: number): void {
-    this.queue(() => this.parts.cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).then(() => undefined));
+    this.queue(() => this.parts.page.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).then(() => undefined));
   }
 
   /** In app mode the window title follows the document's. */
   setTitle(title: string): void {
-    this.parts.page
-      .evaluate((t) => {
-        (globalThis as unknown as { document: { title: string } }).document.title = t;
-      }, title)
-      .catch(() => undefined);
+    this.parts.page.evaluate(`document.title = ${JSON.stringify(title)}`).catch(() => undefined);
   }
 
   /** App windows have no menu. */
@@ -234,9 +232,10 @@ export class ChromiumMainWindow implements MainWindow {
 
   /** The page came with the window; load it again only when it is not our page with its bridge. */
   async loadPage(): Promise<void> {
-    const { page, pageUrl } = this.parts;
-    const ready = pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate((n) => n in globalThis, HOST_BRIDGE_NAME).catch(() => false));
-    if (!ready) await page.goto(pageUrl);
+    const { page, pageUrl, firstLoad } = this.parts;
+    await firstLoad.catch(() => undefined);
+    const ready = pageAddress(page.url()) === pageAddress(pageUrl) && (await page.evaluate(`${JSON.stringify(HOST_BRIDGE_NAME)} in globalThis`).catch(() => false));
+    if (!ready) await page.navigate(pageUrl);
   }
 
   sendStatus(payload: StatusMessage): void {
@@ -266,8 +265,20 @@ export class ChromiumMainWindow implements MainWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.timer);
+    this.unwatch();
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     this.emit('closed');
+  }
+
+  /** X says the window changed: measure now, and once more when the burst of events is over. */
+  private changed(): void {
+    if (this.destroyed) return;
+    void this.poll();
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      void this.poll();
+    }, SETTLE_MS);
   }
 
   private queue(op: () => Promise<void>): void {
@@ -281,7 +292,7 @@ export class ChromiumMainWindow implements MainWindow {
 
   private async place(b: CdpBounds): Promise<void> {
     if (this.parts.managed) {
-      await this.parts.cdp.send('Browser.setWindowBounds', { windowId: this.parts.windowId, bounds: b });
+      await this.parts.page.send('Browser.setWindowBounds', { windowId: this.parts.windowId, bounds: b });
       return;
     }
     // Without a manager X takes the size as given (Chromium itself keeps a window one pixel

@@ -1,14 +1,21 @@
 // The content rules' hooks on a Chromium page. Chromium has no embedded-view element for
 // pages, so that hook never fires. New windows are closed as they appear. A navigation can
 // only be seen once it has happened, so a refused one is undone by loading our page again.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CdpPage, CdpSession } from './cdp-page.js';
 import type { PageView, PreventableEvent } from '../../shell.js';
 import { pageAddress } from '../../page-address.js';
 
 /** A page that keeps failing to load must not bounce for ever. */
 const GO_BACK_PAUSE_MS = 2000;
 
-export function chromiumPageView(context: BrowserContext, page: Page, pageUrl: string, log: (line: string) => void): PageView {
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+/** `browser` is a session that hears of new targets (discovery on). */
+export function chromiumPageView(browser: CdpSession, page: CdpPage, pageUrl: string, log: (line: string) => void): PageView {
   let lastGoBack = -Infinity;
   let pending: NodeJS.Timeout | null = null;
   const onOwnPage = () => pageAddress(page.url()) === pageAddress(pageUrl);
@@ -24,28 +31,30 @@ export function chromiumPageView(context: BrowserContext, page: Page, pageUrl: s
       return;
     }
     lastGoBack = Date.now();
-    page.goto(pageUrl).catch(() => undefined);
+    page.navigate(pageUrl).catch(() => undefined);
   };
-  page.once('close', () => {
+  page.onClose(() => {
     if (pending) clearTimeout(pending);
   });
   return {
     onWillAttachWebview: () => undefined,
     setWindowOpenHandler: (handler) => {
-      context.on('page', (opened) => {
-        if (opened === page) return;
-        if (handler(opened.url()) === 'deny') {
+      browser.on('Target.targetCreated', (params) => {
+        const opened = params.targetInfo as TargetInfo;
+        if (opened.type !== 'page' || opened.targetId === page.targetId) return;
+        if (handler(opened.url) === 'deny') {
           log('[chromium] new window refused');
-          opened.close().catch(() => undefined);
+          browser.send('Target.closeTarget', { targetId: opened.targetId }).catch(() => undefined);
         }
       });
     },
     onWillNavigate: (listener) => {
-      page.on('framenavigated', (frame) => {
-        if (frame !== page.mainFrame()) return;
+      page.on('Page.frameNavigated', (params) => {
+        const frame = params.frame as { id: string; url: string };
+        if (!page.isMainFrame(frame.id)) return;
         let refused = false;
         const ev: PreventableEvent = { preventDefault: () => (refused = true) };
-        listener(ev, frame.url());
+        listener(ev, frame.url);
         if (!refused) return;
         log('[chromium] navigation refused; back to our page');
         goBack();

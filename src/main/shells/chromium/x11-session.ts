@@ -11,6 +11,8 @@ export interface Rect {
 /** X's map state of a window that is shown on screen. */
 export const MAP_STATE_VIEWABLE = 2;
 const ANY_PROPERTY_TYPE = 0;
+/** What a change of a window's place, size or state shows up as. */
+const WATCHED_EVENTS = new Set(['ConfigureNotify', 'MapNotify', 'UnmapNotify', 'ReparentNotify', 'PropertyNotify']);
 
 export interface XSession {
   readonly X: XClient;
@@ -30,6 +32,8 @@ export interface XSession {
   hasWindowManager(): Promise<boolean>;
   /** The desktop's work area, else the whole screen. */
   workArea(): Promise<{ width: number; height: number }>;
+  /** Calls `onChange` whenever the window is moved, resized, mapped, unmapped or has a property changed; answers a function that stops. */
+  watch(wid: number, onChange: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -111,6 +115,14 @@ function session(X: XClient, screen: XScreen, shape: ShapeExtension | null): XSe
       const area = await s.cardinals(screen.root, '_NET_WORKAREA').catch(() => []);
       if (area.length >= 4 && area[2] > 0 && area[3] > 0) return { width: area[2], height: area[3] };
       return { width: screen.pixel_width, height: screen.pixel_height };
+    },
+    watch: (wid, onChange) => {
+      X.ChangeWindowAttributes(wid, { eventMask: x11.eventMask.StructureNotify | x11.eventMask.PropertyChange });
+      const onEvent = (ev: { name: string; wid?: number; wid1?: number }) => {
+        if ((ev.wid === wid || ev.wid1 === wid) && WATCHED_EVENTS.has(ev.name)) onChange();
+      };
+      X.on('event', onEvent);
+      return () => void X.removeListener('event', onEvent);
     },
     // A server that is already gone never answers the closing round trip.
     close: () =>

@@ -92,6 +92,7 @@ declare module 'x11' {
     MapWindow(id: number): void;
     UnmapWindow(id: number): void;
     ConfigureWindow(id: number, values: XConfigureValues): void;
+    ChangeWindowAttributes(id: number, values: XWindowValues): void;
     RaiseWindow(id: number): void;
     QueryTree(id: number, cb: Callback<XTree>): void;
     GetGeometry(id: number, cb: Callback<XGeometry>): void;
