@@ -63,7 +63,7 @@ function playItem(candidates: readonly unknown[], kind: PlayKind): boolean {
   const list = candidates.map(realHttpUrl).filter(Boolean);
   if (!list.length) return false;
   session.play(list, kind);
-  pushEmbed(true);
+  pushEmbed();
   // The engine keeps it over items; a fresh one gets it with its first commands.
   setAspect(app.aspect());
   return true;

@@ -76,8 +76,9 @@ export class EngineSession {
     this.pendingSeek = null;
     this.audioTracks = [];
     this.subTracks = [offEntry()];
-    this.setState('starting', 0);
+    // Main forgets a stopped engine's rectangle: each play sends it again.
     this.lastEmbedKey = '';
+    this.setState('starting', 0);
     this.unacknowledged++;
     send('vlt-play', { engine: this.name, candidates: this.candidates, kind });
   }
