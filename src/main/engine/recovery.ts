@@ -134,7 +134,7 @@ export class Recovery {
 
   private load(): boolean {
     const url = this.candidates[this.index];
-    const engine = this.d.engine();
+    const engine = url ? this.d.engine() : null;
     this.current = engine;
     if (!engine || !url) {
       this.phase = 'idle';
