@@ -66,6 +66,7 @@ describe('mpvArgs', () => {
       ['set', 'demuxer-lavf-o', 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[http,https,tcp,tls,crypto]'],
       ['set', 'start', 'none'],
       ['set', 'loop-file', 'no'],
+      ['set', 'pause', 'no'],
       ['loadfile', HLS, 'replace'],
     ]);
     const ts = loadCommands(TS, { loop: true, startAt: 61.5 });
@@ -73,6 +74,7 @@ describe('mpvArgs', () => {
     expect(ts.slice(1)).toEqual([
       ['set', 'start', '61.5'],
       ['set', 'loop-file', 'inf'],
+      ['set', 'pause', 'no'],
       ['loadfile', TS, 'replace'],
     ]);
     expect(loadCommands(TS, { loop: false, startAt: Number.NaN })[1]).toEqual(['set', 'start', 'none']);

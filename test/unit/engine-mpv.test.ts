@@ -249,8 +249,8 @@ describe('the engine host with the real mpv', () => {
     // The page's stop keeps the engine, idle, for the next item.
     engine.stopMpv(MAIN_ENGINE);
     await waitFor(
-      () => pushed(statuses, 'core-idle'),
-      (v) => v === true,
+      () => pushed(statuses, 'duration'),
+      (v) => v === null,
     );
     expect(engine.status().pid).toBe(pid);
     engine.stopMpv();

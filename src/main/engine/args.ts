@@ -78,7 +78,7 @@ export function mpvArgs(handle: string, o: ArgsOptions): string[] {
 
 /**
  * The commands that play `url` in place of the item playing: its demuxer options (HLS uses only
- * its own), where to start, looping, then the address itself.
+ * its own), where to start, looping, unpaused, then the address itself.
  */
 export function loadCommands(url: string, o: { loop: boolean; startAt?: number }): unknown[][] {
   const start = o.startAt !== undefined && Number.isFinite(o.startAt) && o.startAt > 0 ? String(o.startAt) : 'none';
@@ -86,6 +86,8 @@ export function loadCommands(url: string, o: { loop: boolean; startAt?: number }
     ['set', 'demuxer-lavf-o', isHlsUrl(url) ? HLS_DEMUXER_OPTS : DEMUXER_OPTS],
     ['set', 'start', start],
     ['set', 'loop-file', o.loop ? 'inf' : 'no'],
+    // A pause belongs to the item it was made in.
+    ['set', 'pause', 'no'],
     ['loadfile', url, 'replace'],
   ];
 }

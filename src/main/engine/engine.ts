@@ -111,6 +111,8 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
     onEvent: (ev) => {
       if (ev.event === 'property-change' && typeof ev.name === 'string' && (ENGINE_PROPERTIES as readonly string[]).includes(ev.name)) {
         const name = ev.name as EngineProperty;
+        // Until the new item starts, what changes is the old one's.
+        if (loading && name !== 'pause') return;
         values[name] = ev.data ?? null;
         guard(() => events.props({ [name]: values[name] }));
       } else if (ev.event === 'start-file' && loading) {
@@ -146,6 +148,7 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
       loading = true;
       entry = null;
       pictureSeen = false;
+      for (const name of ENGINE_PROPERTIES) if (name !== 'pause') delete values[name];
       for (const c of loadCommands(url, o)) send(c);
     },
     unload() {

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { MAIN_ENGINE, MAX_ENGINES, isEngineName, type EmbedRect, type PlayRequest, type StatusMessage } from '../../shared/channels.js';
+import { ENGINE_PROPERTIES, MAIN_ENGINE, MAX_ENGINES, isEngineName, type EmbedRect, type PlayRequest, type StatusMessage } from '../../shared/channels.js';
 import { ask, guard } from '../../shared/guard.js';
 import type { EngineHost, MainWindow, Shell } from '../shell.js';
 import { mpvArgs } from './args.js';
@@ -280,9 +280,9 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     const answer = (v: unknown) => guard(() => done(v === undefined ? null : v));
     const engine = slots.get(name)?.engine;
     if (!isPageQuery(command) || !engine?.healthy()) return answer(null);
-    const known = engine.values();
+    // What the engine reports by itself is answered from its reports (nothing yet: null).
     const prop = String(command[1]);
-    if (prop in known) return answer(known[prop as keyof PropertyValues]);
+    if ((ENGINE_PROPERTIES as readonly string[]).includes(prop)) return answer(engine.values()[prop as keyof PropertyValues] ?? null);
     void engine.request(command).then((r) => answer(r.ok ? r.data : null));
   };
 
