@@ -184,7 +184,9 @@ describe("main's reports", () => {
     await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
     await h.settle();
     h.engine.report('failed');
-    await expect.poll(() => h!.page.evaluate(() => !document.getElementById('btn-player-retry')!.hidden && document.getElementById('player-placeholder')!.classList.contains('show'))).toBe(true);
+    await expect
+      .poll(() => h!.page.evaluate(() => !document.getElementById('btn-player-retry')!.hidden && document.getElementById('player-placeholder')!.classList.contains('show')))
+      .toBe(true);
     expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(true);
     expect(layouts(h).at(-1)?.show).toBe(false);
   });

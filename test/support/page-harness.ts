@@ -82,7 +82,7 @@ export class RecordingEngine implements EngineHost {
   }
   private watched(target: Record<string, unknown>): Record<string, unknown> {
     return new Proxy(target, {
-      set: (t, key, value) => {
+      set: (t, key, value: unknown) => {
         t[key as string] = value;
         this.pushProps({ [key as string]: value });
         return true;

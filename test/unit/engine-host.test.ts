@@ -296,7 +296,12 @@ describe('recovery', () => {
     t.spawner.last().exit(1);
     await flush();
     await t.run(reconnectDelayMs(1));
-    expect(t.ipc.commands().filter((c) => c[0] === 'set' && c[1] === 'start').map((c) => c[2])).toEqual(['none', '44']);
+    expect(
+      t.ipc
+        .commands()
+        .filter((c) => c[0] === 'set' && c[1] === 'start')
+        .map((c) => c[2]),
+    ).toEqual(['none', '44']);
   });
 
   it('a new item or a stop cancels a pending restart', async () => {
@@ -345,7 +350,12 @@ describe('what the page is told', () => {
     const t = setup();
     await t.play([TS]);
     const told: boolean[] = [];
-    for (const c of [['set_property', 'pause', true], ['run', '/bin/sh'], ['loadfile', 'file:///etc/passwd'], ['set_property', 'input-ipc-server', '/tmp/x']]) {
+    for (const c of [
+      ['set_property', 'pause', true],
+      ['run', '/bin/sh'],
+      ['loadfile', 'file:///etc/passwd'],
+      ['set_property', 'input-ipc-server', '/tmp/x'],
+    ]) {
       t.engine.tellMpv(c, (ok) => told.push(ok));
     }
     await flush();

@@ -90,7 +90,9 @@ describe('the engine connection', () => {
   });
 
   it('an error reply is a refusal, not a value', async () => {
-    const e = await engine((line, sock) => sock.write(`${JSON.stringify({ request_id: (JSON.parse(line) as { request_id: number }).request_id, error: 'property unavailable' })}\n`));
+    const e = await engine((line, sock) =>
+      sock.write(`${JSON.stringify({ request_id: (JSON.parse(line) as { request_id: number }).request_id, error: 'property unavailable' })}\n`),
+    );
     const { conn } = open(e.path);
     expect(await conn.request(['get_property', 'duration'])).toEqual({ ok: false, data: null });
   });

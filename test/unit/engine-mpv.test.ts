@@ -137,10 +137,12 @@ function pushed(statuses: StatusMessage[], prop: EngineProperty, engine = MAIN_E
   return undefined;
 }
 const states = (statuses: StatusMessage[], engine = MAIN_ENGINE) =>
-  statuses.filter((s) => (s as { engine?: string }).engine === engine && 'state' in s).map((s) => {
-    const { engine: _e, ...rest } = s as EngineState;
-    return rest;
-  });
+  statuses
+    .filter((s) => (s as { engine?: string }).engine === engine && 'state' in s)
+    .map((s) => {
+      const { engine: _e, ...rest } = s as EngineState;
+      return rest;
+    });
 const askP = (e: MediaEngineHost, prop: string) => new Promise<unknown>((r) => e.askMpv(['get_property', prop], r));
 const tellP = (e: MediaEngineHost, cmd: unknown[]) => new Promise<boolean>((r) => e.tellMpv(cmd, r));
 const play = (e: MediaEngineHost, candidates: string[], kind: PlayKind = 'live', engine = MAIN_ENGINE) => e.startMpv({ engine, candidates, kind });

@@ -137,8 +137,14 @@ describe('channel table', () => {
     [{ candidates: 'http://a/1.ts' }, null],
     [{ engine: 'Main!', candidates: ['http://a/1.ts'] }, null],
     [{ candidates: ['http://a/1.ts', null, '', 'http://a/1.m3u8'] }, { engine: 'main', candidates: ['http://a/1.ts', 'http://a/1.m3u8'], kind: 'live' }],
-    [{ engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' }, { engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' }],
-    [{ candidates: Array.from({ length: 40 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' }, { engine: 'main', candidates: Array.from({ length: 32 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' }],
+    [
+      { engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' },
+      { engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' },
+    ],
+    [
+      { candidates: Array.from({ length: 40 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' },
+      { engine: 'main', candidates: Array.from({ length: 32 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' },
+    ],
   ])('play payload %j reads as %j', (p, want) => expect(toPlayRequest(p)).toEqual(want));
 
   it.each([

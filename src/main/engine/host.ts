@@ -120,9 +120,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
 
   /** Checked afresh for every engine: the private folder may have been cleaned away meanwhile. */
   const ipcPathFor = (name: string): string => {
-    const base =
-      opts.ipcPath ??
-      mpvIpcPath({ platform, env, userData: deps.userData, tmpDir: tmpdir(), uid: typeof process.getuid === 'function' ? process.getuid() : undefined });
+    const base = opts.ipcPath ?? mpvIpcPath({ platform, env, userData: deps.userData, tmpDir: tmpdir(), uid: typeof process.getuid === 'function' ? process.getuid() : undefined });
     return base ? engineIpcPath(base, name, MAIN_ENGINE) : '';
   };
 
