@@ -37,6 +37,7 @@ export class RecordingEngine implements EngineHost {
   /** How main's messages reach the page; the harness sets it. */
   push: (msg: StatusMessage) => void = () => undefined;
   private props: Record<string, unknown> = this.watched({});
+  private started = false;
   get properties(): Record<string, unknown> {
     return this.props;
   }
@@ -54,6 +55,9 @@ export class RecordingEngine implements EngineHost {
   startMpv(req: PlayRequest): boolean {
     this.calls.push({ op: 'start', args: [req.candidates[0], req.candidates[1] ?? '', req.kind, req.candidates, req.engine] });
     this.push({ engine: req.engine, state: 'starting' });
+    // What a test set before anything played is what the engine reports once the first item starts.
+    if (!this.started) this.pushProps({ ...this.props });
+    this.started = true;
     return true;
   }
   stopMpv(engine?: string): void {
