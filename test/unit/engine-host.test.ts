@@ -166,7 +166,6 @@ describe('zapping', () => {
   it('starts a fresh engine in the same window when the running one is gone', async () => {
     const t = setup();
     await t.play([TS]);
-    t.engine.stopMpv('main');
     t.spawner.last().exit(1);
     await flush();
     await t.play([HLS]);
@@ -367,16 +366,17 @@ describe('what the page is told', () => {
 });
 
 describe('stopping', () => {
-  it("the page's stop keeps the engine, idle and hidden, for the next item", async () => {
+  it("the page's stop ends that engine only, hides its window and tells the page", async () => {
     const t = setup();
     t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
     await t.play([TS]);
+    await t.play([HLS], 'live', 'side');
     t.engine.stopMpv('main');
     await flush();
-    expect(t.ipc.commands().at(-1)).toEqual(['stop']);
-    expect(t.spawner.running()).toHaveLength(1);
+    expect(t.spawner.engines().map((c) => c.exited)).toEqual([true, false]);
     expect(t.windows[0].visible).toBe(false);
     expect(t.states().at(-1)).toEqual({ state: 'stopped' });
+    expect(t.engine.status('side').pid).not.toBeNull();
   });
 
   it('ending everything ends every engine it started, by its id only', async () => {

@@ -239,7 +239,7 @@ describe('the engine host with the real mpv', () => {
     expect(states(statuses)).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 1 }]);
   });
 
-  it('answers a query with null while no engine runs; ending every engine leaves no process', async () => {
+  it('answers a query with null while no engine runs; a stop leaves no engine process', async () => {
     const { engine, statuses } = makeEngine();
     expect(await askP(engine, 'duration')).toBeNull();
     play(engine, [streamUrl(4)]);
@@ -248,14 +248,7 @@ describe('the engine host with the real mpv', () => {
       (v) => typeof v === 'number',
     );
     const pid = engine.status().pid as number;
-    // The page's stop keeps the engine, idle, for the next item.
     engine.stopMpv(MAIN_ENGINE);
-    await waitFor(
-      () => pushed(statuses, 'duration'),
-      (v) => v === null,
-    );
-    expect(engine.status().pid).toBe(pid);
-    engine.stopMpv();
     await waitFor(
       () => alive(pid),
       (a) => !a,

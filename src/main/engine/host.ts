@@ -227,35 +227,35 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     return slot.recovery.play(candidates, req.kind);
   };
 
-  const endAll = () => {
-    for (const slot of slots.values()) {
-      slot.recovery.stop();
-      flushProps(slot);
-      for (const engine of [...slot.started]) {
-        engine.end();
-        // The tree too on Windows, but only for processes we started, by their id.
-        if (platform === 'win32') {
-          guard(() => {
-            const tk = spawn('taskkill', ['/F', '/PID', String(engine.pid), '/T']);
-            tk.on('error', () => {});
-          });
-        }
-      }
-      slot.engine = null;
-      slot.embed.forgetLayout();
-      slot.embed.hideEmbed();
-    }
-  };
-
-  const stopMpv = (name?: string) => {
-    if (name === undefined) return endAll();
-    const slot = slots.get(name);
-    if (!slot) return notify({ engine: name, state: 'stopped' });
-    // The engine stays, idle and hidden: the next item starts in it without a new process.
+  /** Ends the slot's item and every engine it started, by their ids; the window hides. */
+  const endSlot = (slot: Slot) => {
     slot.recovery.stop();
     flushProps(slot);
+    for (const engine of [...slot.started]) {
+      engine.end();
+      // The tree too on Windows, but only for processes we started, by their id.
+      if (platform === 'win32') {
+        guard(() => {
+          const tk = spawn('taskkill', ['/F', '/PID', String(engine.pid), '/T']);
+          tk.on('error', () => {});
+        });
+      }
+    }
+    slot.engine = null;
     slot.embed.forgetLayout();
     slot.embed.hideEmbed();
+  };
+
+  // Zaps load into the running engine; leaving the player (a stop) ends it, so nothing holds the
+  // audio device or memory while no video shows.
+  const stopMpv = (name?: string) => {
+    if (name === undefined) {
+      for (const slot of slots.values()) endSlot(slot);
+      return;
+    }
+    const slot = slots.get(name);
+    if (!slot) return notify({ engine: name, state: 'stopped' });
+    endSlot(slot);
   };
 
   // A notice is the engine's own on-screen text: the page gives text and time, never an engine
