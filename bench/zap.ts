@@ -17,11 +17,22 @@ import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
+/**
+ * The zaps run over the demo panel's first twelve channels: its 13th serves HLS behind a TS
+ * address that answers a playlist, its 14th never plays (both there for the recovery tests).
+ */
+const ZAP_CHANNELS = 12;
 const PICTURE_LIMIT_MS = 20_000;
 /** The engine's own video output on Linux, as the program starts it. */
 const REAL_VO = 'gpu,x11';
 
-type Win = Window & { state: { playIndex: number; channels: unknown[]; panelOpen: boolean } };
+type Win = Window & {
+  state: { playIndex: number; channels: unknown[]; panelOpen: boolean };
+  playAt(i: number): void;
+  VLTBar: { playItem(...a: unknown[]): boolean };
+  /** When the page saw the last key, and when it handed the play request on. */
+  __zap: { key: number; play: number };
+};
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
@@ -69,20 +80,24 @@ class Watcher {
     });
   }
 
-  /** Resolves at the first picture of the next item that starts: its time, and its address. */
-  nextPicture(): Promise<{ at: number; path: string }> {
+  /** Resolves at the first picture of the next item that starts: its time, when it started, and its address. */
+  nextPicture(): Promise<{ at: number; startedAt: number; path: string }> {
     return new Promise((resolve, reject) => {
       let started = false;
+      let startedAt = 0;
       const limit = setTimeout(() => {
         this.waiters.delete(w);
         reject(new Error(`no new picture within ${PICTURE_LIMIT_MS} ms`));
       }, PICTURE_LIMIT_MS);
       const w = (ev: Record<string, unknown>, at: number) => {
-        if (ev.event === 'start-file') started = true;
+        if (ev.event === 'start-file' && !started) {
+          started = true;
+          startedAt = at;
+        }
         if (ev.event !== 'playback-restart' || !started) return;
         this.waiters.delete(w);
         clearTimeout(limit);
-        void this.ask(['get_property', 'path']).then((path) => resolve({ at, path: String(path) }));
+        void this.ask(['get_property', 'path']).then((path) => resolve({ at, startedAt, path: String(path) }));
       };
       this.waiters.add(w);
     });
@@ -140,21 +155,46 @@ try {
   const firstEngine = engines();
   // The key goes where the pointer rests: over the page, as a viewer's remote reaches the window.
   await xdotool(display, ['mousemove', '960', '20']);
+  // In the page: when the key arrived, and when the play request left for main.
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__zap = { key: 0, play: 0 };
+    window.addEventListener('keydown', () => (w.__zap.key = performance.now()), true);
+    const play = w.VLTBar.playItem.bind(w.VLTBar);
+    w.VLTBar.playItem = (...a: unknown[]) => {
+      const r = play(...a);
+      w.__zap.play = performance.now();
+      return r;
+    };
+  });
+  const inPage: number[] = [];
 
   const times: number[] = [];
+  const toStart: number[] = [];
   const paths: string[] = [];
   let missed = 0;
   for (let i = 0; i <= ZAPS; i++) {
+    if ((await playIndex()) >= ZAP_CHANNELS - 1) {
+      // Back to the first channel, untimed.
+      const first = watcher.nextPicture();
+      await page.evaluate(() => (window as unknown as Win).playAt(0));
+      await first;
+      await sleep(400);
+    }
     const before = await playIndex();
     const picture = watcher.nextPicture();
     const t0 = performance.now();
     await xdotool(display, ['key', 'Right']);
-    const { at, path } = await picture;
+    const { at, startedAt, path } = await picture;
     const after = await playIndex();
     if (after === before || path === paths.at(-1)) missed++;
     paths.push(path);
     // One untimed zap first: the window and the decoder come in warm.
-    if (i > 0) times.push(at - t0);
+    if (i > 0) {
+      times.push(at - t0);
+      toStart.push(startedAt - t0);
+      inPage.push(await page.evaluate(() => (window as unknown as Win).__zap.play - (window as unknown as Win).__zap.key));
+    }
     await sleep(400);
   }
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
@@ -169,18 +209,24 @@ try {
   });
   watcher = await Watcher.open(sock);
   const floor: number[] = [];
+  const floorToStart: number[] = [];
   for (const [i, path] of paths.entries()) {
     const picture = watcher.nextPicture();
     const t0 = performance.now();
     void watcher.ask(['loadfile', path, 'replace']);
-    const { at } = await picture;
-    if (i > 0) floor.push(at - t0);
+    const { at, startedAt } = await picture;
+    if (i > 0) {
+      floor.push(at - t0);
+      floorToStart.push(startedAt - t0);
+    }
     await sleep(400);
   }
 
   console.log(`Zap (Right while watching live) to the next channel's first picture, ${times.length} zaps, video output ${REAL_VO} on a virtual X server:`);
   console.log(summary('bare mpv --idle, loadfile (floor)', floor));
   console.log(summary('the program, key to picture', times, floor));
+  console.log(`  of which to the engine's start of the new item: the program ${pct(toStart, 0.5).toFixed(0)} ms, the floor ${pct(floorToStart, 0.5).toFixed(0)} ms (medians)`);
+  console.log(`  in the page, the key to the play request: median ${pct(inPage, 0.5).toFixed(1)} ms`);
   console.log(`  keys that did not zap: ${missed} of ${times.length + 1}; engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
 } finally {
   watcher?.close();

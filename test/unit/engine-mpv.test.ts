@@ -240,7 +240,7 @@ describe('the engine host with the real mpv', () => {
   });
 
   it('answers a query with null while no engine runs; a stop leaves no engine process', async () => {
-    const { engine, statuses } = makeEngine();
+    const { engine } = makeEngine();
     expect(await askP(engine, 'duration')).toBeNull();
     play(engine, [streamUrl(4)]);
     await waitFor(
