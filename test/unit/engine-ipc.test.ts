@@ -89,6 +89,16 @@ describe('the engine connection', () => {
     expect(e.received.map((l) => (JSON.parse(l) as { request_id: number }).request_id)).toEqual([1, 2]);
   });
 
+  it('a request the engine never answers is refused at its limit; the connection stays', async () => {
+    const e = await engine((line, sock) => {
+      if (line.includes('"pause"')) sock.write(reply(line, false));
+    });
+    const { conn } = open(e.path);
+    expect(await conn.request(['get_property', 'duration'])).toEqual({ ok: false, data: null });
+    expect(await conn.request(['get_property', 'pause'])).toEqual({ ok: true, data: false });
+    expect(conn.isOpen()).toBe(true);
+  });
+
   it('an error reply is a refusal, not a value', async () => {
     const e = await engine((line, sock) =>
       sock.write(`${JSON.stringify({ request_id: (JSON.parse(line) as { request_id: number }).request_id, error: 'property unavailable' })}\n`),

@@ -46,11 +46,13 @@ export interface ConnectionOptions {
 
 // Short steps: any wait for the new socket beyond its appearance delays the picture.
 const CONNECT_RETRY_MS = 10;
+/** A request the engine has not answered this long after it was sent is refused (the engine hangs). */
+export const REQUEST_LIMIT_MS = 2000;
 
 export function openConnection(o: ConnectionOptions): IpcConnection {
   const deadline = o.clock.now() + o.waitMs;
   const pending = new Map<number, (r: Reply) => void>();
-  const unsent: string[] = [];
+  const unsent: { id: number; line: string }[] = [];
   let nextId = 1;
   let sock: IpcSocket | null = null;
   let open = false;
@@ -100,7 +102,7 @@ export function openConnection(o: ConnectionOptions): IpcConnection {
       if (closed) return;
       up = true;
       open = true;
-      for (const line of unsent.splice(0)) guard(() => s.write(line));
+      for (const { id, line } of unsent.splice(0)) write(id, line);
     });
     s.on('data', (chunk) => {
       buffered += typeof chunk === 'string' ? chunk : decoder.write(chunk);
@@ -115,6 +117,18 @@ export function openConnection(o: ConnectionOptions): IpcConnection {
       sock = null;
       retry();
     });
+  };
+
+  /** Sends a line now and starts its limit: every request ends exactly once. */
+  const write = (id: number, line: string) => {
+    const s = sock;
+    if (!s) return;
+    guard(() => s.write(line));
+    o.clock.setTimeout(() => {
+      const answer = pending.get(id);
+      pending.delete(id);
+      answer?.({ ok: false, data: null });
+    }, REQUEST_LIMIT_MS);
   };
 
   const retry = () => {
@@ -132,8 +146,8 @@ export function openConnection(o: ConnectionOptions): IpcConnection {
       const line = `${JSON.stringify({ command, request_id: id })}\n`;
       return new Promise<Reply>((resolve) => {
         pending.set(id, resolve);
-        if (open && sock) guard(() => sock!.write(line));
-        else unsent.push(line);
+        if (open) write(id, line);
+        else unsent.push({ id, line });
       });
     },
     isOpen: () => open,
