@@ -143,10 +143,11 @@ describe('a channel that never plays', () => {
       await run(h, o.engine, 60_000);
       perMinute.push(streamAsks('14') - before);
     }
-    // The first minute holds the first rounds; after it a handful at most, then none at all.
+    // The first minute holds the first three rounds over the server's three addresses; after it a
+    // handful at most, then none at all.
     console.info(`stream requests per minute: ${perMinute.join(', ')}`);
-    expect(perMinute[0]).toBeGreaterThanOrEqual(2);
-    expect(perMinute[0]).toBeLessThanOrEqual(8);
+    expect(perMinute[0]).toBeGreaterThanOrEqual(3);
+    expect(perMinute[0]).toBeLessThanOrEqual(9);
     for (const n of perMinute.slice(1)) expect(n).toBeLessThanOrEqual(5);
     expect(perMinute.slice(3)).toEqual([0, 0]);
     expect(await placeholder(h.page)).toEqual({ shown: true, text: 'Canal no disponible: no responde tras varios intentos.', retry: true, reconnect: false });
