@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { startOperator, type Operator } from '../test/support/operator.js';
@@ -30,8 +31,8 @@ type Win = Window & {
   state: { playIndex: number; channels: unknown[]; panelOpen: boolean };
   playAt(i: number): void;
   VLTBar: { playItem(...a: unknown[]): boolean };
-  /** When the page saw the last key, and when it handed the play request on. */
-  __zap: { key: number; play: number };
+  /** When the page saw the last key, and when it handed the play request on (also as epoch ms). */
+  __zap: { key: number; play: number; playEpoch: number };
 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -81,10 +82,11 @@ class Watcher {
   }
 
   /** Resolves at the first picture of the next item that starts: its time, when it started, and its address. */
-  nextPicture(): Promise<{ at: number; startedAt: number; path: string }> {
+  nextPicture(): Promise<{ at: number; startedAt: number; startedEpoch: number; path: string }> {
     return new Promise((resolve, reject) => {
       let started = false;
       let startedAt = 0;
+      let startedEpoch = 0;
       const limit = setTimeout(() => {
         this.waiters.delete(w);
         reject(new Error(`no new picture within ${PICTURE_LIMIT_MS} ms`));
@@ -93,11 +95,12 @@ class Watcher {
         if (ev.event === 'start-file' && !started) {
           started = true;
           startedAt = at;
+          startedEpoch = Date.now();
         }
         if (ev.event !== 'playback-restart' || !started) return;
         this.waiters.delete(w);
         clearTimeout(limit);
-        void this.ask(['get_property', 'path']).then((path) => resolve({ at, startedAt, path: String(path) }));
+        void this.ask(['get_property', 'path']).then((path) => resolve({ at, startedAt, startedEpoch, path: String(path) }));
       };
       this.waiters.add(w);
     });
@@ -128,7 +131,7 @@ mkdirSync(runtime, { recursive: true, mode: 0o700 });
 let operator: Operator | null = null;
 let xvfb: Xvfb | null = null;
 let app: RunningApp | null = null;
-let bare: ChildProcess | null = null;
+const bares = new Set<ChildProcess>();
 let watcher: Watcher | null = null;
 try {
   operator = await startOperator();
@@ -158,16 +161,18 @@ try {
   // In the page: when the key arrived, and when the play request left for main.
   await page.evaluate(() => {
     const w = window as unknown as Win;
-    w.__zap = { key: 0, play: 0 };
+    w.__zap = { key: 0, play: 0, playEpoch: 0 };
     window.addEventListener('keydown', () => (w.__zap.key = performance.now()), true);
     const play = w.VLTBar.playItem.bind(w.VLTBar);
     w.VLTBar.playItem = (...a: unknown[]) => {
       const r = play(...a);
       w.__zap.play = performance.now();
+      w.__zap.playEpoch = Date.now();
       return r;
     };
   });
   const inPage: number[] = [];
+  const playToStart: number[] = [];
 
   const times: number[] = [];
   const toStart: number[] = [];
@@ -185,7 +190,7 @@ try {
     const picture = watcher.nextPicture();
     const t0 = performance.now();
     await xdotool(display, ['key', 'Right']);
-    const { at, startedAt, path } = await picture;
+    const { at, startedAt, startedEpoch, path } = await picture;
     const after = await playIndex();
     if (after === before || path === paths.at(-1)) missed++;
     paths.push(path);
@@ -193,7 +198,9 @@ try {
     if (i > 0) {
       times.push(at - t0);
       toStart.push(startedAt - t0);
-      inPage.push(await page.evaluate(() => (window as unknown as Win).__zap.play - (window as unknown as Win).__zap.key));
+      const z = await page.evaluate(() => (window as unknown as Win).__zap);
+      inPage.push(z.play - z.key);
+      playToStart.push(startedEpoch - z.playEpoch);
     }
     await sleep(400);
   }
@@ -201,36 +208,57 @@ try {
   watcher.close();
   watcher = null;
 
-  // The floor: a bare engine on the same display, given the same addresses by loadfile.
-  const sock = join(dir, 'bare.sock');
-  bare = spawn('mpv', ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal', `--input-ipc-server=${sock}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: 'ignore',
-  });
-  watcher = await Watcher.open(sock);
-  const floor: number[] = [];
-  const floorToStart: number[] = [];
-  for (const [i, path] of paths.entries()) {
-    const picture = watcher.nextPicture();
-    const t0 = performance.now();
-    void watcher.ask(['loadfile', path, 'replace']);
-    const { at, startedAt } = await picture;
-    if (i > 0) {
-      floor.push(at - t0);
-      floorToStart.push(startedAt - t0);
+  // The floor: a bare engine on the same display, given the same addresses by loadfile; then,
+  // to tell the engine's share from ours, mpv with the program's own options and load commands.
+  const replay = async (name: string, args: string[], load: (path: string) => unknown[][]) => {
+    const sock = join(dir, `${name}.sock`);
+    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    bares.add(bare);
+    watcher = await Watcher.open(sock);
+    const total: number[] = [];
+    const start: number[] = [];
+    for (const [i, path] of paths.entries()) {
+      const picture = watcher.nextPicture();
+      const t0 = performance.now();
+      for (const c of load(path)) void watcher.ask(c);
+      const { at, startedAt } = await picture;
+      if (i > 0) {
+        total.push(at - t0);
+        start.push(startedAt - t0);
+      }
+      await sleep(400);
     }
-    await sleep(400);
-  }
+    watcher.close();
+    watcher = null;
+    bare.kill('SIGKILL');
+    bares.delete(bare);
+    return { total, start };
+  };
+  const floor = await replay('bare', ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'], (path) => [
+    ['loadfile', path, 'replace'],
+  ]);
+  const configDir = join(dir, 'engine-config');
+  mkdirSync(configDir, { recursive: true });
+  const ours = await replay(
+    'ours',
+    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir, ao: 'null' })].filter((a) => !a.startsWith('--input-ipc-server')),
+    (path) => loadCommands(path, { loop: false }),
+  );
 
   console.log(`Zap (Right while watching live) to the next channel's first picture, ${times.length} zaps, video output ${REAL_VO} on a virtual X server:`);
-  console.log(summary('bare mpv --idle, loadfile (floor)', floor));
-  console.log(summary('the program, key to picture', times, floor));
-  console.log(`  of which to the engine's start of the new item: the program ${pct(toStart, 0.5).toFixed(0)} ms, the floor ${pct(floorToStart, 0.5).toFixed(0)} ms (medians)`);
-  console.log(`  in the page, the key to the play request: median ${pct(inPage, 0.5).toFixed(1)} ms`);
+  console.log(summary('bare mpv --idle, loadfile (floor)', floor.total));
+  console.log(summary("mpv with the program's options", ours.total, floor.total));
+  console.log(summary('the program, key to picture', times, floor.total));
+  console.log(
+    `  of which to the engine's start of the new item (medians): the program ${pct(toStart, 0.5).toFixed(0)} ms, mpv with its options ${pct(ours.start, 0.5).toFixed(0)} ms, the floor ${pct(floor.start, 0.5).toFixed(0)} ms`,
+  );
+  console.log(
+    `  in the page, the key to the play request: median ${pct(inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: median ${pct(playToStart, 0.5).toFixed(0)} ms`,
+  );
   console.log(`  keys that did not zap: ${missed} of ${times.length + 1}; engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
 } finally {
   watcher?.close();
-  bare?.kill('SIGKILL');
+  for (const bare of bares) bare.kill('SIGKILL');
   await app?.stop();
   xvfb?.stop();
   await operator?.close();
