@@ -4,7 +4,8 @@
 // new item's start, seen on a connection of the bench's own to the engine's socket). Each key is
 // checked to have zapped: the channel moved on and the engine started another address.
 // The floor, in the same run and on the same display: a bare `mpv --idle` given `loadfile` of
-// the same addresses in the same order, timed the same way.
+// the same addresses in the same order, timed the same way; beside it mpv with the program's own
+// options and load commands, which tells the engine's share of the time from the program's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';

@@ -247,6 +247,19 @@ describe('recovery', () => {
     expect(t.ipc.loads().at(-1)).toBe(HLS);
   });
 
+  it("an engine started afresh by a restart gets the page's picture mode", async () => {
+    const t = setup();
+    await t.play([TS]);
+    t.engine.tellMpv(['set_property', 'keepaspect', false]);
+    await plays(t, 2000);
+    t.spawner.last().exit(1);
+    await flush();
+    const before = t.ipc.lines.length;
+    await t.run(reconnectDelayMs(1));
+    expect(t.spawner.engines()).toHaveLength(2);
+    expect(t.ipc.commands().slice(before)).toContainEqual(['set_property', 'keepaspect', false]);
+  });
+
   it('a restart that played a while counts its next loss from the first attempt again', async () => {
     const t = setup();
     await t.play([TS]);

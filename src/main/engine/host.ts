@@ -89,6 +89,8 @@ interface Slot {
   started: Set<Engine>;
   pendingProps: PropertyValues;
   propsTimer: unknown;
+  /** The page's picture mode, given again to every fresh engine of the slot (a restart keeps it). */
+  keepaspect: boolean | null;
 }
 
 const realClock: EngineClock = {
@@ -186,6 +188,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     );
     if (!engine) return null;
     log(`[engine] ${slot.name}: started pid ${engine.pid}`);
+    if (slot.keepaspect !== null) void engine.request(['set_property', 'keepaspect', slot.keepaspect]);
     slot.engine = engine;
     slot.started.add(engine);
     return engine;
@@ -202,6 +205,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       started: new Set(),
       pendingProps: {},
       propsTimer: null,
+      keepaspect: null,
       recovery: new Recovery({
         name,
         clock,
@@ -268,7 +272,9 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       log('[engine] refused a command the player does not use');
       return finish(false);
     }
-    const engine = slots.get(name)?.engine;
+    const slot = slots.get(name);
+    if (slot && command[0] === 'set_property' && command[1] === 'keepaspect') slot.keepaspect = command[2] === true;
+    const engine = slot?.engine;
     if (!engine?.healthy()) return finish(false);
     const line = isNoticeCommand(command) ? osdTextCommand(command[1], command[2]) : command;
     void engine.request(line).then((r) => finish(r.ok));
