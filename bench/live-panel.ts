@@ -224,8 +224,8 @@ try {
       Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'bench', password: 'bench', serverInfo: null, playIndex: 0 });
       w.setPanelOpen(false);
       let sentAt: number;
-      const play = w.VLTBar.play.bind(w.VLTBar);
-      w.VLTBar.play = (...a: Parameters<typeof play>) => {
+      const play = w.VLTBar.playItem.bind(w.VLTBar);
+      w.VLTBar.playItem = (...a: Parameters<typeof play>) => {
         const r = play(...a);
         sentAt = performance.now();
         return r;
@@ -240,7 +240,7 @@ try {
         times.push(sentAt - t0);
         await new Promise((r) => setTimeout(r, 20));
       }
-      w.VLTBar.play = play;
+      w.VLTBar.playItem = play;
       const sorted = [...times].sort((a, b) => a - b).slice(5);
       return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], rounds: sorted.length };
     },

@@ -1,9 +1,10 @@
 // Playback start and engine polling, with the real page, the real engine host and the real mpv
 // against the demo panel's live streams on 127.0.0.1:
-//  - time to the engine's first time-pos > 0 for a live TS and a live HLS address: from
-//    Player.playCandidates in the page, from the engine host's startMpv alone, and for a bare
+//  - time to the engine's first time-pos > 0 for a live TS and a live HLS address, each in a fresh
+//    engine: from Player.playCandidates in the page, from the engine host's startMpv alone, and for a bare
 //    mpv given the address on its command line (medians, and the page's ratio to bare mpv);
-//  - IPC connections per second to the engine while a stream plays, in live and movie mode;
+//  - IPC connections per second to the engine while a stream plays, in live and movie mode
+//    (each engine keeps one; the page is told by main and asks nothing);
 // each with no video output and with the engine's own one (drawn on a virtual X server when
 // there is no display).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -137,7 +138,7 @@ async function stopHost(stop: () => Promise<void> | void): Promise<void> {
 
 async function hostDirect(url: string): Promise<number> {
   const t0 = performance.now();
-  engine.startMpv(url, '', false);
+  engine.startMpv({ engine: 'main', candidates: [url], kind: 'live' });
   try {
     return await firstPos(hostSock, t0);
   } finally {
@@ -154,7 +155,7 @@ async function viaPage(page: Page, url: string): Promise<number> {
   try {
     return await firstPos(hostSock, t0);
   } finally {
-    await stopHost(() => pageStop(page));
+    await stopHost(() => pageStop(page).then(() => engine.stopMpv()));
   }
 }
 
@@ -179,7 +180,7 @@ async function pollRate(page: Page, url: string, mode: 'live' | 'vod'): Promise<
   await sleep(POLL_SECONDS * 1000);
   const count = connections - from;
   const seconds = (performance.now() - began) / 1000;
-  await stopHost(() => pageStop(page));
+  await stopHost(() => pageStop(page).then(() => engine.stopMpv()));
   await page.evaluate(() => (window as unknown as Win).setPlayMode('live'));
   return { rate: count / seconds, count, seconds };
 }
@@ -231,8 +232,8 @@ try {
     for (const r of rows) console.log(`  ${r.name.padEnd(9)}${ms(r.bare)}${ms(r.host)}${ms(r.page)}${col((r.page / r.bare).toFixed(2))}`);
     console.log(`  IPC connections to the engine while the live TS plays (${POLL_SECONDS} s from the first time-pos)`);
     const rate = (label: string, r: typeof live) => console.log(`    ${label.padEnd(30)}${r.rate.toFixed(1)}/s (${r.count} in ${r.seconds.toFixed(1)} s)`);
-    rate('live mode (stall watch)', live);
-    rate('movie mode (and seek row)', movie);
+    rate('live mode', live);
+    rate('movie mode', movie);
     await harness?.close();
     harness = null;
   }

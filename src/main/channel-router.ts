@@ -1,6 +1,8 @@
 // Validates every page message (sender, channel, payload) and carries it to its handler.
 import {
+  isEngineName,
   isInvokeChannel,
+  MAIN_ENGINE,
   isSendChannel,
   type EmbedRect,
   type GuideResult,
@@ -9,6 +11,7 @@ import {
   type InvokeChannel,
   type InvokeMap,
   type PageSettings,
+  type PlayKind,
   type PlayRequest,
   type SendChannel,
 } from '../shared/channels.js';
@@ -36,13 +39,23 @@ export interface RouterDeps {
   log: (msg: string) => void;
 }
 
-export function toPlayRequest(p: unknown): PlayRequest {
+const KINDS: readonly PlayKind[] = ['live', 'vod', 'clip'];
+/** Most candidates one item may bring. */
+const MAX_CANDIDATES = 32;
+
+/** The engine a payload names; the player's when it names none, null when the name is not one. */
+export function engineOf(v: unknown): string | null {
+  if (v === undefined) return MAIN_ENGINE;
+  return isEngineName(v) ? v : null;
+}
+
+export function toPlayRequest(p: unknown): PlayRequest | null {
   const r = recordOrEmpty(p);
-  return {
-    url: typeof r.url === 'string' ? r.url : '',
-    fallback: typeof r.fallback === 'string' ? r.fallback : '',
-    force: Boolean(r.force),
-  };
+  const engine = engineOf(r.engine);
+  const candidates = Array.isArray(r.candidates) ? r.candidates.filter((c): c is string => typeof c === 'string' && c !== '').slice(0, MAX_CANDIDATES) : [];
+  if (!engine || candidates.length === 0) return null;
+  const kind = KINDS.find((k) => k === r.kind) ?? 'live';
+  return { engine, candidates, kind };
 }
 
 /** A missing or malformed rectangle counts as hidden. */
@@ -74,10 +87,16 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
   const oneWay: OneWayHandlers = {
     'vlt-play': (p) => {
       const req = toPlayRequest(p);
-      if (req.url) d.engine.startMpv(req.url, req.fallback, req.force);
+      if (req) d.engine.startMpv(req);
     },
-    'vlt-stop': () => d.engine.stopMpv(),
-    'vlt-embed': (p) => d.engine.applyLayout(toEmbedRect(p)),
+    'vlt-stop': (p) => {
+      const engine = engineOf(p);
+      if (engine) d.engine.stopMpv(engine);
+    },
+    'vlt-embed': (p) => {
+      const engine = engineOf(recordOrEmpty(p).engine);
+      if (engine) d.engine.applyLayout(toEmbedRect(p), engine);
+    },
     'vlt-zoom': () =>
       withWindow((w) => {
         w.setZoomFactor(1);
@@ -85,7 +104,9 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       }),
     'vlt-fs': (p) => withWindow((w) => w.setFullScreen(Boolean(p))),
     'vlt-mpv-cmd': (p) => {
-      if (Array.isArray(p) && p.length > 0) d.engine.tellMpv(p);
+      const r = recordOrEmpty(p);
+      const engine = engineOf(r.engine);
+      if (engine && Array.isArray(r.command) && r.command.length > 0) d.engine.tellMpv(r.command, undefined, engine);
     },
     'vlt-quit': () => d.quit(),
     // Our page never sends it; the channel table keeps it for a page that asks to relaunch (it quits).

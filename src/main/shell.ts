@@ -1,6 +1,6 @@
 // The narrow surface the host core needs from a desktop shell. Electron and the
 // Chromium shell each implement it; the core never touches either directly.
-import type { EmbedRect, StatusMessage } from '../shared/channels.js';
+import type { EmbedRect, PlayRequest, StatusMessage } from '../shared/channels.js';
 import type { BulkEntries } from './bulk/entries.js';
 import type { BulkRoute } from './bulk/route.js';
 
@@ -118,14 +118,16 @@ export interface Shell {
   quit(): void;
 }
 
-/** What the host core asks of the engine host (the mpv side). */
+/** What the host core asks of the engine host (the mpv side): engines by name, the player's by default. */
 export interface EngineHost {
-  startMpv(url: string, fallback: string, force: boolean): boolean;
-  stopMpv(): void;
-  applyLayout(rect: EmbedRect | null): void;
-  /** Re-apply the last rectangle, if any. */
+  startMpv(req: PlayRequest): boolean;
+  /** Stops one engine's item, or ends every engine when no name is given. */
+  stopMpv(engine?: string): void;
+  applyLayout(rect: EmbedRect | null, engine?: string): void;
+  /** Re-apply each engine's last rectangle, if any. */
   reapplyLayout(): void;
+  /** Hides every engine window. */
   hideEmbed(): void;
-  tellMpv(command: unknown[], done?: (ok: boolean) => void): void;
-  askMpv(command: unknown[], done: (value: unknown) => void): void;
+  tellMpv(command: unknown[], done?: (ok: boolean) => void, engine?: string): void;
+  askMpv(command: unknown[], done: (value: unknown) => void, engine?: string): void;
 }

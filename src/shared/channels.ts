@@ -22,10 +22,19 @@ export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
 
 export const STATUS_CHANNEL = 'vlt-status';
 
+/** Engines are named by the page; the player screen's is this one. */
+export const MAIN_ENGINE = 'main';
+/** Most engines that may run at once (side-by-side views). */
+export const MAX_ENGINES = 4;
+
+/** live: a channel (no end); vod: a movie or episode (ends); clip: a short sample standing for a channel, looped. */
+export type PlayKind = 'live' | 'vod' | 'clip';
+
+/** Every address an item may play from, in the order to try them; main walks them all. */
 export interface PlayRequest {
-  url: string;
-  fallback: string;
-  force: boolean;
+  engine: string;
+  candidates: string[];
+  kind: PlayKind;
 }
 
 export interface EmbedRect {
@@ -36,12 +45,34 @@ export interface EmbedRect {
   h: number;
 }
 
+/** An engine command for one engine. */
+export interface EngineCommand {
+  engine: string;
+  command: unknown[];
+}
+
+/** What the engine reports by itself and main passes on as it changes. */
+export const ENGINE_PROPERTIES = ['time-pos', 'duration', 'pause', 'eof-reached', 'paused-for-cache', 'core-idle', 'track-list', 'video-params', 'demuxer-cache-state'] as const;
+export type EngineProperty = (typeof ENGINE_PROPERTIES)[number];
+
 /**
- * `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell).
- * `playing` with `fallback`: the armed fallback plays now in place of the address asked for.
- * `failed`: the address (and its fallback) could not be started, or its restarts ran out; the engine stays ended.
+ * An engine's playback state as main decides it: `starting` an item (its candidates are being
+ * tried), `playing` candidate n, `reconnecting` (attempt n; nothing plays meanwhile), `failed`
+ * (every candidate was tried and recovery gave up), `stopped`.
  */
-export type StatusMessage = { playing: true; fallback?: true } | { reconnect: true; attempt: number } | { failed: true } | { windowHidden: boolean } | Record<string, never>;
+export type EngineState =
+  | { engine: string; state: 'starting' | 'failed' | 'stopped' }
+  | { engine: string; state: 'playing'; candidate: number }
+  | { engine: string; state: 'reconnecting'; attempt: number };
+
+/** Property values that changed since the last report (only the ones that did). */
+export interface EngineProps {
+  engine: string;
+  props: Partial<Record<EngineProperty, unknown>>;
+}
+
+/** `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell). */
+export type StatusMessage = EngineState | EngineProps | { windowHidden: boolean } | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -125,14 +156,15 @@ export type GuideResult = GuideRefreshResult | GuideWindowResult;
 /** What each one-way message carries; `undefined` for a channel that carries nothing. */
 export interface SendMap {
   'vlt-play': PlayRequest;
-  'vlt-stop': undefined;
-  'vlt-embed': EmbedRect;
+  /** The engine to stop. */
+  'vlt-stop': string;
+  /** The rectangle of one engine's window. */
+  'vlt-embed': EmbedRect & { engine: string };
   /** The zoom factor the page expects (always 1: the page scales itself). */
   'vlt-zoom': number;
   /** Full screen on or off. */
   'vlt-fs': boolean;
-  /** An engine command as its argument list. */
-  'vlt-mpv-cmd': unknown[];
+  'vlt-mpv-cmd': EngineCommand;
   'vlt-quit': undefined;
   'vlt-relaunch': undefined;
   'vlt-open-external': string;
@@ -166,6 +198,11 @@ export function isSendChannel(c: unknown): c is SendChannel {
 
 export function isInvokeChannel(c: unknown): c is InvokeChannel {
   return typeof c === 'string' && (INVOKE_CHANNELS as readonly string[]).includes(c);
+}
+
+/** A valid engine name: short, lower-case letters, digits and dashes. */
+export function isEngineName(v: unknown): v is string {
+  return typeof v === 'string' && /^[a-z0-9-]{1,16}$/.test(v);
 }
 
 /** A notice over the video, sent on `vlt-mpv-cmd` as [command, text, ms]; main draws it as its own overlay. */

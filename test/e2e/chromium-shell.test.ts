@@ -150,8 +150,8 @@ describe('Chromium shell under its own Xvfb', () => {
   });
 
   it('sends vlt-status to the page', async () => {
-    win.sendStatus({ reconnect: true, attempt: 3 });
-    await expect.poll(() => pageValue('statuses')).toEqual([{ reconnect: true, attempt: 3 }]);
+    win.sendStatus({ engine: 'main', state: 'reconnecting', attempt: 3 });
+    await expect.poll(() => pageValue('statuses')).toEqual([{ engine: 'main', state: 'reconnecting', attempt: 3 }]);
   });
 
   it('puts the engine window inside Chromium’s window at the rectangle, black, with clicks passing through to the page', async () => {

@@ -65,7 +65,8 @@ it('plays episode 2, autoplays episode 3 with the notice, and goes on from the e
   await forwardToEnd('200112');
   await expect.poll(playingId, { timeout: 20_000 }).toBe('200113');
   expect(await toastText()).toBe('Siguiente: Casa de Piedra T1 E3');
-  await expect.poll(() => engines().filter((p) => !firstEngines.includes(p)).length, { timeout: 20_000 }).toBe(1);
+  // The next episode is loaded into the engine that played this one.
+  expect(engines()).toEqual(firstEngines);
   await expect.poll(async () => String(await mpvGet('path')), { timeout: 20_000 }).toMatch(/\/series\/demo\/demo\/200113\.mp4$/);
   await expect.poll(timePos, { timeout: 30_000 }).toBeGreaterThan(0);
 

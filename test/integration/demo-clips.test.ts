@@ -92,7 +92,7 @@ describe('the real mpv', () => {
   const until = (prop: string, ok: (v: unknown) => boolean, ms = 20_000) => waitFor(() => ask(prop), ok, { what: prop, timeout: ms });
 
   it('plays Demo Short 1 at its catalogue address and seeks into it', async () => {
-    expect(engine.startMpv(LegalDemoCatalog.vodDirectUrl('demo-vod-1'), '', false)).toBe(true);
+    expect(engine.startMpv({ engine: 'main', candidates: [LegalDemoCatalog.vodDirectUrl('demo-vod-1')], kind: 'vod' })).toBe(true);
     await until('time-pos', (v) => typeof v === 'number' && v > 0.2);
     expect(await until('duration', (v) => typeof v === 'number')).toBeCloseTo(CLIP_SECONDS, 0);
     await new Promise<boolean>((r) => engine.tellMpv(['seek', 20, 'absolute'], r));
@@ -101,7 +101,7 @@ describe('the real mpv', () => {
   }, 60_000);
 
   it('holds a sample channel at its end until the page starts it over with a seek to 0', async () => {
-    expect(engine.startMpv(LegalDemoCatalog.liveDirectUrl('demo-live-2'), '', false)).toBe(true);
+    expect(engine.startMpv({ engine: 'main', candidates: [LegalDemoCatalog.liveDirectUrl('demo-live-2')], kind: 'vod' })).toBe(true);
     await until('time-pos', (v) => typeof v === 'number' && v > 0.2);
     await new Promise<boolean>((r) => engine.tellMpv(['seek', CLIP_SECONDS - 1, 'absolute'], r));
     await until('eof-reached', (v) => v === true);

@@ -31,32 +31,28 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Plays the address until the engine ends by itself; answers whether time ever advanced. */
+/** Plays the address until it moves or main gives it up; answers whether time ever advanced. */
 async function played(path: string): Promise<boolean> {
   const name = path.replace(/\W/g, '-');
-  const logs: string[] = [];
+  let advanced = false;
+  let gaveUp = false;
   const engine = createEngineHost({
     shell: { platform: 'linux', exePath: () => dir, createEngineWindow: () => null },
     mainWindow: () => null,
-    notifyRenderer: () => undefined,
+    notifyRenderer: (msg) => {
+      const m = msg as { props?: Record<string, unknown>; state?: string };
+      const t = m.props?.['time-pos'];
+      if (typeof t === 'number' && t > 0) advanced = true;
+      if (m.state === 'reconnecting' || m.state === 'failed') gaveUp = true;
+    },
     userData: join(dir, `data-${name}`),
     paths: { exeDir: dir, mainScriptDir: dir },
-    log: (l) => logs.push(l),
+    log: () => undefined,
     options: { vo: 'null', ao: 'null', ipcPath: join(dir, `${name}.sock`) },
   });
-  let advanced = false;
   try {
-    expect(engine.startMpv(`${base}/${path}`, '', false)).toBe(true);
-    await expect
-      .poll(
-        async () => {
-          const t = await new Promise((r) => engine.askMpv(['get_property', 'time-pos'], r));
-          if (typeof t === 'number' && t > 0) advanced = true;
-          return advanced || logs.some((l) => l.includes('[engine] ended'));
-        },
-        { timeout: 30_000, interval: 100 },
-      )
-      .toBe(true);
+    expect(engine.startMpv({ engine: 'main', candidates: [`${base}/${path}`], kind: 'live' })).toBe(true);
+    await expect.poll(() => advanced || gaveUp, { timeout: 30_000, interval: 100 }).toBe(true);
   } finally {
     engine.stopMpv();
   }

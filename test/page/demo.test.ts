@@ -174,12 +174,10 @@ describe('a sample channel', () => {
     await expect.poll(() => stateOf<unknown[]>(h!.page, 'channels').then((c) => c.length), { timeout: 10_000 }).toBeGreaterThan(0);
     await call(h.page, 'openLive');
     await expect.poll(() => h!.engine.calls.some((c) => c.op === 'start')).toBe(true);
-    // The engine answers: it is ready for the picture mode (and the loop).
-    h.engine.properties = { keepaspect: true, 'eof-reached': false, 'time-pos': 3, pause: false };
     const tells = () => h!.engine.calls.filter((c) => c.op === 'tell').map((c) => c.args);
-    // Twice as the player screen and the channel set the picture mode, once more when the engine answered.
-    await expect.poll(() => tells().filter((a) => a[1] === 'keepaspect').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-    expect(tells().some((a) => a[0] === 'set_property' && a[1] === 'loop-file' && a[2] === 'inf')).toBe(demo);
+    // The picture mode goes with the play; main loops what it is told is a sample clip.
+    await expect.poll(() => tells().some((a) => a[1] === 'keepaspect'), { timeout: 10_000 }).toBe(true);
+    expect(h.engine.calls.filter((c) => c.op === 'start').map((c) => c.args[2])).toEqual([demo ? 'clip' : 'live']);
   });
 });
 

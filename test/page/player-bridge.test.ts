@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { STATUS_DISPATCH } from '../../src/main/shells/chromium/bridge.js';
 import { closeBrowser, openApp, type Harness, type HarnessOptions, onFakeClock } from '../support/page-harness.js';
 
 let h: Harness | null = null;
@@ -11,7 +12,7 @@ afterAll(closeBrowser);
 
 type Win = Window & {
   VLTBar: {
-    play(u: string, f?: string): boolean;
+    playItem(c: string[], kind: string): boolean;
     stop(): void;
     isFs(): boolean;
     toggleFs(on?: boolean): boolean;
@@ -39,7 +40,8 @@ async function enterPlayer(page: Page, stage = { left: 100, top: 50, width: 800,
   }, stage);
 }
 
-const starts = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'start').map((c) => c.args);
+/** Each start's candidates, in the order main is to try them, and the item's kind. */
+const starts = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'start').map((c) => [c.args[3], c.args[2]]);
 const layouts = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'layout').map((c) => c.args[0] as { show: boolean });
 const reconnectView = (page: Page) =>
   page.evaluate(() => {
@@ -63,16 +65,20 @@ async function openWithClock(opts: HarnessOptions = {}): Promise<Harness> {
 }
 
 describe('playCandidates', () => {
+  const HLS_ROOT = 'http://127.0.0.1:9/u/p/7.m3u8';
+  const B_TS = 'http://127.0.0.1:8/live/u/p/7.ts';
+  const B_HLS = 'http://127.0.0.1:8/live/u/p/7.m3u8';
   it.each([
-    ['no stored choice: TS with its HLS twin', {}, [TS], [TS, HLS, false]],
-    ['HLS stored before the one-time default: replaced by TS', { formatType: '.m3u8' }, [TS], [TS, HLS, false]],
-    ['HLS chosen after the default', { formatType: '.m3u8', 'vlt-ts-default-v1': '1' }, [TS], [HLS, TS, false]],
-    ['a movie file plays unchanged without fallback', {}, ['http://127.0.0.1:9/movie/u/p/3.mkv'], ['http://127.0.0.1:9/movie/u/p/3.mkv', '', false]],
+    ['no stored choice: TS with its HLS twin', {}, [TS], [TS, HLS]],
+    ['HLS stored before the one-time default: replaced by TS', { formatType: '.m3u8' }, [TS], [TS, HLS]],
+    ['HLS chosen after the default', { formatType: '.m3u8', 'vlt-ts-default-v1': '1' }, [TS], [HLS, TS]],
+    ['every address of every server goes to main, server by server, the chosen format first', {}, [HLS, HLS_ROOT, TS, B_HLS, B_TS], [TS, HLS, HLS_ROOT, B_TS, B_HLS]],
+    ['a movie file plays unchanged', {}, ['http://127.0.0.1:9/movie/u/p/3.mkv'], ['http://127.0.0.1:9/movie/u/p/3.mkv']],
   ])('%s', async (_name, store, candidates, want) => {
     h = await openApp({ store });
     await enterPlayer(h.page);
     expect(await h.page.evaluate((c) => (window as unknown as Win).Player.playCandidates(c), candidates)).toBe(true);
-    await expect.poll(() => starts(h!)).toEqual([want]);
+    await expect.poll(() => starts(h!)).toEqual([[want, 'live']]);
   });
 
   it('a list without an http address plays nothing', async () => {
@@ -83,13 +89,25 @@ describe('playCandidates', () => {
     await h.settle();
     expect(starts(h)).toEqual([]);
   });
+
+  it('the format a server was seen to play leads its addresses at the next play', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((c) => (window as unknown as Win).Player.playCandidates(c), [TS]);
+    await h.settle();
+    // Main reports that the second candidate (HLS) shows the picture.
+    h.engine.report('playing', 1);
+    await h.settle();
+    await h.page.evaluate(() => (window as unknown as Win).Player.playCandidates(['http://127.0.0.1:9/live/u/p/8.ts']));
+    await expect.poll(() => starts(h!).at(-1)).toEqual([['http://127.0.0.1:9/live/u/p/8.m3u8', 'http://127.0.0.1:9/live/u/p/8.ts'], 'live']);
+  });
 });
 
 describe('embed rectangle', () => {
   it('is sent with the play, then only when it changes; the controls reserve shortens it; leaving the player stops', async () => {
     h = await openWithClock();
     await enterPlayer(h.page);
-    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.play(u, ''), TS);
+    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.playItem([u], 'live'), TS);
     await h.settle();
     expect(layouts(h).filter((r) => r.show)).toEqual([{ show: true, x: 100, y: 50, w: 800, h: 450 }]);
     await advance(h, 1200); // three ticks with nothing changed
@@ -117,151 +135,119 @@ describe('embed rectangle', () => {
   });
 });
 
-describe('stall watch and status messages', () => {
-  it('restarts a movie with force after 10 s without progress and shows the reconnect display in the stored language; progress hides it', async () => {
-    h = await openWithClock({ store: { velatro_desktop_settings_v1: JSON.stringify({ lang: 'en' }) } });
+describe("main's reports", () => {
+  it('reconnecting n shows the display in the stored language with the window withdrawn; playing takes it away', async () => {
+    h = await openApp({ store: { velatro_desktop_settings_v1: JSON.stringify({ lang: 'en' }) } });
     await enterPlayer(h.page);
     await h.page.evaluate((u) => {
-      (window as unknown as { state: { playMode: string } }).state.playMode = 'vod';
       document.getElementById('ctrl-name')!.textContent = ' Canal 5 ';
-      (window as unknown as Win).VLTBar.play(u, 'http://127.0.0.1:9/b.m3u8');
+      (window as unknown as Win).VLTBar.playItem([u], 'vod');
     }, TS);
-    await advance(h, 11_600);
-    expect(starts(h)).toEqual([[TS, 'http://127.0.0.1:9/b.m3u8', false]]);
+    await h.settle();
     expect((await reconnectView(h.page)).shown).toBe(false);
-
-    await advance(h, 800);
-    expect(starts(h)).toEqual([
-      [TS, 'http://127.0.0.1:9/b.m3u8', false],
-      [TS, 'http://127.0.0.1:9/b.m3u8', true],
-    ]);
-    expect(await reconnectView(h.page)).toEqual({ shown: true, text: 'Reconnecting…\nCanal 5 · attempt 1' });
-
-    h.engine.properties = { pause: false, 'time-pos': 4.2, 'paused-for-cache': false, 'core-idle': false };
-    await advance(h, 2000);
-    expect((await reconnectView(h.page)).shown).toBe(false);
-    expect(starts(h)).toHaveLength(2);
+    h.engine.reportReconnecting(1);
+    await expect.poll(() => reconnectView(h!.page)).toEqual({ shown: true, text: 'Reconnecting…\nCanal 5 · attempt 1' });
+    expect(layouts(h).at(-1)?.show).toBe(false);
+    h.engine.reportReconnecting(2);
+    await expect.poll(() => reconnectView(h!.page)).toEqual({ shown: true, text: 'Reconnecting…\nCanal 5 · attempt 2' });
+    h.engine.report('playing');
+    await expect.poll(async () => (await reconnectView(h!.page)).shown).toBe(false);
+    expect(layouts(h).at(-1)?.show).toBe(true);
+    // The page restarts nothing itself: main owns recovery.
+    expect(starts(h)).toHaveLength(1);
   });
 
-  it('reports the end of an item once per arrival at the end', async () => {
-    h = await openWithClock({});
+  it('zapping away from a reconnecting channel takes its reconnect display away at once, and a late report about it changes nothing', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
+    await h.settle();
+    h.engine.reportReconnecting(3);
+    await expect.poll(async () => (await reconnectView(h!.page)).shown).toBe(true);
+    // A report about the channel before arrives after the zap, ahead of main's acknowledgement.
+    await h.page.evaluate((dispatch) => {
+      void (window as unknown as Win).Player.playCandidates(['http://127.0.0.1:9/live/u/p/8.ts']);
+      Reflect.apply(Reflect.get(globalThis, dispatch) as (m: unknown) => void, globalThis, [{ engine: 'main', state: 'reconnecting', attempt: 4 }]);
+    }, STATUS_DISPATCH);
+    expect((await reconnectView(h.page)).shown).toBe(false);
+    await h.settle();
+    expect((await reconnectView(h.page)).shown).toBe(false);
+    await expect.poll(() => starts(h!).at(-1)).toEqual([['http://127.0.0.1:9/live/u/p/8.ts', 'http://127.0.0.1:9/live/u/p/8.m3u8'], 'live']);
+  });
+
+  it('failed: playback stops and "channel unavailable" shows with Retry', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate(() => {
+      (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
+    });
+    await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
+    await h.settle();
+    h.engine.report('failed');
+    await expect
+      .poll(() => h!.page.evaluate(() => !document.getElementById('btn-player-retry')!.hidden && document.getElementById('player-placeholder')!.classList.contains('show')))
+      .toBe(true);
+    expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(true);
+    expect(layouts(h).at(-1)?.show).toBe(false);
+  });
+
+  it('reports the end of an on-demand item once per arrival at the end, from what main pushes', async () => {
+    h = await openApp();
     await enterPlayer(h.page);
     await h.page.evaluate((u) => {
       const w = window as unknown as Win;
       w.__ended = 0;
-      // A movie: the end of a live item is a lost stream instead.
-      (window as unknown as { state: { playMode: string } }).state.playMode = 'vod';
       w.VLTBar.onEnded(() => w.__ended!++);
-      w.VLTBar.play(u, '');
+      w.VLTBar.playItem([u], 'vod');
     }, TS);
-    h.engine.properties = { pause: true, 'eof-reached': true, 'time-pos': 60 };
-    await advance(h, 4000);
+    await h.settle();
     const ended = () => h!.page.evaluate(() => (window as unknown as Win).__ended);
+    h.engine.properties = { duration: 60, 'time-pos': 30, 'eof-reached': false };
+    await h.settle();
+    expect(await ended()).toBe(0);
+    h.engine.properties = { pause: true, 'eof-reached': true, 'time-pos': 60 };
+    await expect.poll(ended).toBe(1);
+    h.engine.properties['time-pos'] = 60;
+    await h.settle();
     expect(await ended()).toBe(1);
     h.engine.properties['eof-reached'] = false;
-    await advance(h, 2000);
+    h.engine.properties['time-pos'] = 20;
     h.engine.properties['eof-reached'] = true;
-    await advance(h, 2000);
-    expect(await ended()).toBe(2);
-    expect(starts(h)).toHaveLength(1); // paused at the end is no stall
+    await expect.poll(ended).toBe(2);
   });
 
-  it.each([
-    ['reaches its end', { pause: true, 'eof-reached': true, 'time-pos': 30 }],
-    ['pauses by itself', { pause: true, 'eof-reached': false, 'time-pos': 30 }],
-    ['stalls for 10 s', { pause: false, 'eof-reached': false, 'time-pos': 30, 'paused-for-cache': true, 'core-idle': true }],
-  ])('a live stream that %s has failed: display up, engine ended, the next round after its back-off until it plays', async (_n, lost) => {
-    h = await openWithClock({});
+  it('asks the engine nothing while an item plays: position, pause and duration come as main pushes them', async () => {
+    h = await openWithClock();
     await enterPlayer(h.page);
-    await h.page.evaluate((u) => {
-      (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
-      void (window as unknown as Win).Player.playCandidates([u]);
-    }, TS);
-    await expect.poll(() => layouts(h!).at(-1)?.show).toBe(true);
-    h.engine.properties = { ...lost };
-    const stops = () => h!.engine.calls.filter((c) => c.op === 'stop').length;
-    const stopsBefore = stops();
-    for (let ms = 0; ms < 14_000 && !(await reconnectView(h.page)).shown; ms += 400) await advance(h, 400);
-    expect((await reconnectView(h.page)).text).toBe('Reconectando…\n… · intento 1');
-    expect(layouts(h).at(-1)?.show).toBe(false);
-    expect(stops()).toBe(stopsBefore + 1);
-    expect(starts(h)).toEqual([[TS, HLS, false]]);
-    await advance(h, 4400);
-    expect(starts(h)).toHaveLength(1);
-    await advance(h, 800);
-    expect(starts(h)).toEqual([
-      [TS, HLS, false],
-      [TS, HLS, true],
-    ]);
-    h.engine.properties = { pause: false, 'eof-reached': false, 'time-pos': 4.2, 'paused-for-cache': false, 'core-idle': false };
-    await advance(h, 2400);
-    expect((await reconnectView(h.page)).shown).toBe(false);
-    expect(layouts(h).at(-1)?.show).toBe(true);
-    expect(starts(h)).toHaveLength(2);
-  });
-
-  it('zapping away from a reconnecting channel takes its reconnect display away at once', async () => {
-    h = await openApp();
-    await enterPlayer(h.page);
-    await h.page.evaluate((u) => void (window as unknown as Win).Player.playCandidates([u]), TS);
-    await h.status({ reconnect: true, attempt: 3 });
-    expect((await reconnectView(h.page)).shown).toBe(true);
-    await h.page.evaluate(() => void (window as unknown as Win).Player.playCandidates(['http://127.0.0.1:9/live/u/p/8.ts']));
-    expect((await reconnectView(h.page)).shown).toBe(false);
-    await expect.poll(() => starts(h!).at(-1)).toEqual(['http://127.0.0.1:9/live/u/p/8.ts', 'http://127.0.0.1:9/live/u/p/8.m3u8', false]);
-  });
-
-  it("the viewer's own pause of a live stream is no loss", async () => {
-    h = await openWithClock({});
-    await enterPlayer(h.page);
-    await h.page.evaluate((u) => {
-      (window as unknown as { state: { playMode: string } }).state.playMode = 'live';
-      const bar = (window as unknown as Win & { VLTBar: { setPaused(on: boolean): void } }).VLTBar;
-      bar.play(u, '');
-      bar.setPaused(true);
-    }, TS);
-    h.engine.properties = { pause: true, 'eof-reached': false, 'time-pos': 30 };
-    const before = starts(h).length;
-    h.engine.calls.length = 0;
-    // Two stall rounds saw the pause: a lost stream would have been restarted by then.
-    await advance(h, 6000);
-    expect(h.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'eof-reached').length).toBeGreaterThanOrEqual(2);
-    expect(before).toBe(1);
-    expect(starts(h)).toEqual([]);
-    expect((await reconnectView(h.page)).shown).toBe(false);
-  });
-
-  it('vlt-status: reconnect shows the larger attempt, playing hides, anything else changes nothing', async () => {
-    h = await openApp();
-    await enterPlayer(h.page);
-    await h.status({ reconnect: true, attempt: 5 });
-    await h.status({ reconnect: true, attempt: 3 });
-    expect(await reconnectView(h.page)).toEqual({ shown: true, text: 'Reconectando…\n… · intento 5' });
-    await h.status({});
-    expect((await reconnectView(h.page)).shown).toBe(true);
-    await h.status({ playing: true });
-    expect(await reconnectView(h.page)).toMatchObject({ shown: false });
+    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.playItem([u], 'vod'), TS);
+    h.engine.report('playing');
+    for (let s = 1; s <= 20; s++) {
+      h.engine.properties = { 'time-pos': s, duration: 100, pause: false };
+      await advance(h, 400);
+    }
+    expect(h.engine.calls.filter((c) => c.op === 'ask')).toEqual([]);
+    expect(await h.page.evaluate(() => (window as unknown as { VLTBar: { getTime(): Promise<unknown> } }).VLTBar.getTime())).toEqual({ pos: 20, dur: 100, paused: false });
   });
 });
 
 describe('tracks and engine state', () => {
-  it('refreshTracks makes one read at a time and maps the list with "Off" first', async () => {
+  it('the pushed track list is mapped with "Off" first', async () => {
     h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.playItem([u], 'vod'), TS);
+    await h.settle();
     h.engine.properties['track-list'] = [
       { id: 1, type: 'video', selected: true },
       { id: 1, type: 'audio', lang: 'spa', selected: true },
       { id: 2, type: 'audio', title: 'Commentary', lang: 'eng', selected: false },
       { id: 1, type: 'sub', selected: false },
     ];
-    const lists = await h.page.evaluate(async () => {
+    await h.settle();
+    const lists = await h.page.evaluate(() => {
       const bar = (window as unknown as Win).VLTBar;
-      const a = bar.refreshTracks();
-      const same = a === bar.refreshTracks();
-      await a;
-      return { same, audio: bar.getAudioTracks(), subs: bar.getSubtitleTracks() };
+      return { audio: bar.getAudioTracks(), subs: bar.getSubtitleTracks() };
     });
     expect(lists).toEqual({
-      same: true,
       audio: [
         { id: 1, name: 'Audio 1', lang: 'spa', active: true, untitled: 1 },
         { id: 2, name: 'Commentary', lang: 'eng', active: false },
@@ -271,18 +257,17 @@ describe('tracks and engine state', () => {
         { id: 1, name: 'Subs 1', lang: '', active: false, untitled: 1 },
       ],
     });
-    expect(h.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list')).toHaveLength(1);
+    expect(h.engine.calls.filter((c) => c.op === 'ask')).toEqual([]);
   });
 
-  it('a new engine gets the stored picture mode once it answers', async () => {
+  it('each play gives the engine the stored picture mode', async () => {
     h = await openApp({ store: { velatro_desktop_settings_v1: JSON.stringify({ aspect: 'fill' }) } });
     await enterPlayer(h.page);
-    h.engine.properties.keepaspect = true;
-    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.play(u, ''), TS);
+    await h.page.evaluate((u) => (window as unknown as Win).VLTBar.playItem([u], 'live'), TS);
     await expect
       .poll(() => {
         const i = h!.engine.calls.findIndex((c) => c.op === 'start');
-        return h!.engine.calls.slice(i).some((c) => c.op === 'tell' && c.args.join() === 'set_property,keepaspect,false');
+        return i >= 0 && h!.engine.calls.slice(i).some((c) => c.op === 'tell' && c.args.join() === 'set_property,keepaspect,false');
       })
       .toBe(true);
   });

@@ -50,7 +50,6 @@ async function openWithClock(): Promise<Harness> {
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as unknown as Win)[n](...(a as never[])), [name, args] as const);
-const positionAsks = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'time-pos').length;
 // Engine commands; the toasts' notices over the video are looked at on their own.
 const tells = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] !== 'vlt-notice').map((c) => c.args);
 const notices = (hh: Harness) => hh.engine.calls.filter((c) => c.op === 'tell' && c.args[0] === 'vlt-notice').map((c) => c.args[1]);
@@ -131,16 +130,17 @@ describe('position known before a stop', () => {
     expect(await known()).toEqual({ pos: 35, dur: 60 });
     await seekBy(60);
     expect(await known()).toEqual({ pos: 60, dur: 60 });
-    h!.engine.properties['time-pos'] = 41;
+    // The engine clamped the seek: it reports 41 on and on, and is believed after a few reports.
+    for (let i = 0; i < 4; i++) h!.engine.properties['time-pos'] = 41;
     await expect.poll(known).toEqual({ pos: 41, dur: 60 });
   });
 
   it('answers from before the engine applied a seek do not undo it', async () => {
     await playingAt(24);
     await seekBy(10);
-    // The engine still answers the old position for a few ticks asked after the seek.
-    const asked = positionAsks(h!);
-    await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
+    // Reports sent before the engine applied the seek still carry the old position.
+    h!.engine.properties['time-pos'] = 24.2;
+    h!.engine.properties['time-pos'] = 24.4;
     await h!.settle();
     expect(await known()).toEqual({ pos: 34, dur: 60 });
     h!.engine.properties['time-pos'] = 34.5;
@@ -165,11 +165,9 @@ describe('seek row', () => {
     await h.page.focus('#seek-bar');
     h.engine.properties['time-pos'] = 50;
     await expect.poll(row).toEqual(['0:50', '120', '1:40']);
-    // Two more ticker rounds read the position and leave the slider alone.
-    const asked = positionAsks(h);
-    await expect.poll(() => positionAsks(h!)).toBeGreaterThanOrEqual(asked + 2);
-    await h.settle();
-    expect(await row()).toEqual(['0:50', '120', '1:40']);
+    // Later reports move the time and leave the slider alone.
+    h.engine.properties['time-pos'] = 52;
+    await expect.poll(row).toEqual(['0:52', '120', '1:40']);
 
     await h.page.evaluate(() => {
       const s = document.getElementById('seek-bar') as HTMLInputElement;
@@ -179,7 +177,7 @@ describe('seek row', () => {
     await expect.poll(() => tells(h!).at(-1)).toEqual(['set_property', 'time-pos', 25]);
 
     // Without a duration the row shows the position only, the slider empty, and the slider does nothing.
-    h.engine.properties = { 'time-pos': 7 };
+    h.engine.properties = { 'time-pos': 7, duration: null };
     await expect.poll(row).toEqual(['0:07', '0', '—']);
     const sent = tells(h).length;
     await h.page.evaluate(() => document.getElementById('seek-bar')!.dispatchEvent(new Event('input', { bubbles: true })));
@@ -266,26 +264,30 @@ describe('track picker', () => {
     expect(await h.page.evaluate(() => document.querySelector('#screen-player.active') !== null)).toBe(true);
   });
 
-  it('a subtitle list of only "Off" opens the picker at once, is looked at five more times, then says no_subs there', async () => {
+  it('a subtitle list of only "Off" opens the picker at once, is looked at five more times, then says no_subs there; a list the engine reports later fills it in', async () => {
     h = await openWithClock();
     await enterPlayer(h.page);
-    const reads = () => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'track-list').length;
     const status = () => h!.page.evaluate(() => document.getElementById('track-picker-status')!.textContent);
-    const before = reads();
     await call(h.page, 'openTrackPicker', 'subs');
     expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
     expect(await options(h.page)).toEqual(['Desactivados✓']);
     expect(await status()).toBe('Buscando subtítulos…');
-    // Each look re-reads over the channel, so time moves in small steps with the answers in between.
+    // Time moves in small steps with the page's looks in between.
     await advance(h, 9300);
     expect(await status()).toBe('Buscando subtítulos…');
     await advance(h, 1200);
     expect(await status()).toBe('Sin subtítulos en este stream');
     // Said once, in the picker the viewer is looking at.
     expect(await toastText(h.page)).not.toBe('Sin subtítulos en este stream');
-    // The first read, five looks, and the bridge's own read after the play.
-    expect(reads() - before).toBe(7);
     expect(await h.page.evaluate(() => document.getElementById('track-picker')!.hidden)).toBe(false);
+
+    await call(h.page, 'openTrackPicker', 'subs');
+    await advance(h, 2000);
+    h.engine.properties['track-list'] = [{ id: 1, type: 'sub', lang: 'spa', selected: false }];
+    await advance(h, 2400);
+    expect(await options(h.page)).toHaveLength(2);
+    // Nothing was asked of the engine: the lists are what it reported.
+    expect(h.engine.calls.filter((c) => c.op === 'ask')).toEqual([]);
   }, 90_000); // a hundred steps, each a round trip into the page: a busy machine needs the time
 });
 

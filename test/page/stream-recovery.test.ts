@@ -1,11 +1,14 @@
-// A channel that does not play: the player tries each server's pair once, then waits rounds out
-// with growing back-off, and gives up with "channel unavailable" and Retry. The requests it costs
-// are counted in the demo panel's own log, on the page's fake clock.
+// A channel that does not play: main's recovery tries every address of every server, waits rounds
+// out with growing back-off, and gives up; the page shows "channel unavailable" and Retry. The
+// requests it costs are counted in the demo panel's own log, on fake clocks of main and the page.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPanel, type Panel } from '../../services/panel/server.js';
+import type { Engine } from '../../src/main/engine/engine.js';
+import { PICTURE_WAIT_MS, Recovery } from '../../src/main/engine/recovery.js';
 import type { EngineHost } from '../../src/main/shell.js';
-import type { StatusMessage } from '../../src/shared/channels.js';
+import { MAIN_ENGINE, type PlayRequest } from '../../src/shared/channels.js';
+import { FakeClock } from '../support/engine-fakes.js';
 import { closedPort } from '../support/xtream.js';
 import { closeBrowser, onFakeClock, openApp, RecordingEngine, type Harness } from '../support/page-harness.js';
 
@@ -25,30 +28,54 @@ afterAll(async () => {
 });
 
 /**
- * Stands in for main's engine host the way it treats a pair: the address is asked of the panel
- * (as the engine would), then its fallback; when neither answers, the page is told the pair failed.
+ * Main's recovery itself, on a clock the test moves, over an engine that asks the panel for each
+ * address it loads (as the real one would): an answer shows a picture, a refusal fails the start.
  */
 class PanelEngine extends RecordingEngine implements EngineHost {
+  readonly clock = new FakeClock();
+  readonly loads: string[] = [];
   private work = new Set<Promise<void>>();
-  constructor(private readonly tell: (msg: StatusMessage) => Promise<void>) {
-    super();
+  private readonly engine: Engine = {
+    pid: 1,
+    healthy: () => true,
+    load: (url) => this.ask(url),
+    unload: () => undefined,
+    request: () => Promise.resolve({ ok: true, data: null }),
+    values: () => ({}),
+    end: () => undefined,
+  };
+  private readonly recovery = new Recovery({
+    name: MAIN_ENGINE,
+    clock: this.clock,
+    engine: () => this.engine,
+    report: (state) => this.push(state),
+    log: () => undefined,
+    pictureWaitMs: PICTURE_WAIT_MS,
+  });
+  override startMpv(req: PlayRequest): boolean {
+    this.calls.push({ op: 'start', args: [req.candidates[0], req.candidates[1] ?? '', req.kind, req.candidates, req.engine] });
+    return this.recovery.play(req.candidates, req.kind);
   }
-  override startMpv(url: string, fallback: string, force: boolean): boolean {
-    super.startMpv(url, fallback, force);
+  override stopMpv(engine?: string): void {
+    this.calls.push({ op: 'stop', args: engine === undefined ? [] : [engine] });
+    this.recovery.stop();
+  }
+  private ask(url: string): void {
+    this.loads.push(url);
     const job = (async () => {
-      for (const u of [url, fallback].filter(Boolean)) {
-        const res = await fetch(u).catch(() => null);
-        await res?.body?.cancel();
-        if (res?.ok) return;
-      }
-      await this.tell({ failed: true });
+      const res = await fetch(url).catch(() => null);
+      await res?.body?.cancel();
+      if (res?.ok) this.recovery.onPicture(this.engine);
+      else this.recovery.onFailed(this.engine);
     })();
     this.work.add(job);
     void job.finally(() => this.work.delete(job));
-    return true;
   }
   idle(): Promise<unknown> {
     return Promise.all([...this.work]);
+  }
+  recoveryState() {
+    return this.recovery.status();
   }
 }
 
@@ -59,9 +86,9 @@ type Win = Window & {
 };
 
 async function open(): Promise<{ hh: Harness; engine: PanelEngine }> {
-  let hh: Harness | null = null;
-  const engine = new PanelEngine((msg) => hh!.status(msg));
-  hh = await openApp({ engineHost: engine });
+  const engine = new PanelEngine();
+  const hh = await openApp({ engineHost: engine });
+  engine.push = (msg) => void hh.status(msg);
   await onFakeClock(hh.page);
   await hh.page.clock.runFor(3200);
   await expect.poll(() => hh.page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
@@ -74,10 +101,11 @@ async function open(): Promise<{ hh: Harness; engine: PanelEngine }> {
   return { hh, engine };
 }
 
-/** Fake time in one-second steps; after each, the panel has answered and the page has taken it in. */
+/** Fake time (main's and the page's) in one-second steps; after each, the panel has answered and the page has taken it in. */
 async function run(hh: Harness, engine: PanelEngine, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 1000) {
     await hh.page.clock.runFor(1000);
+    engine.clock.advance(1000);
     await engine.idle();
     await hh.settle();
   }
@@ -115,10 +143,11 @@ describe('a channel that never plays', () => {
       await run(h, o.engine, 60_000);
       perMinute.push(streamAsks('14') - before);
     }
-    // The first minute holds the first rounds; after it a handful at most, then none at all.
+    // The first minute holds the first three rounds over the server's three addresses; after it a
+    // handful at most, then none at all.
     console.info(`stream requests per minute: ${perMinute.join(', ')}`);
-    expect(perMinute[0]).toBeGreaterThanOrEqual(2);
-    expect(perMinute[0]).toBeLessThanOrEqual(8);
+    expect(perMinute[0]).toBeGreaterThanOrEqual(3);
+    expect(perMinute[0]).toBeLessThanOrEqual(9);
     for (const n of perMinute.slice(1)) expect(n).toBeLessThanOrEqual(5);
     expect(perMinute.slice(3)).toEqual([0, 0]);
     expect(await placeholder(h.page)).toEqual({ shown: true, text: 'Canal no disponible: no responde tras varios intentos.', retry: true, reconnect: false });
@@ -134,27 +163,14 @@ describe('a channel that never plays', () => {
 });
 
 describe('several servers', () => {
-  it('a failed pair moves on to the next server at once; the format that played is tried first at the next zap', async () => {
+  it('every address of a dead server is tried before the next server plays, with nothing shown meanwhile', async () => {
     const o = await open();
     h = o.hh;
     const dead = `http://127.0.0.1:${await closedPort()}`;
     await playChannel(h.page, '2', [dead, panel.url]);
     await run(h, o.engine, 1000);
-    const starts = () => o.engine.calls.filter((c) => c.op === 'start').map((c) => c.args.slice(0, 2));
-    expect(starts()).toEqual([
-      [`${dead}/live/demo/demo/2.ts`, `${dead}/live/demo/demo/2.m3u8`],
-      [`${panel.url}/live/demo/demo/2.ts`, `${panel.url}/live/demo/demo/2.m3u8`],
-    ]);
-    // Main reports that the HLS fallback took over; it plays on steadily.
-    await h.status({ playing: true, fallback: true });
-    await h.page.evaluate(() => undefined);
-    o.engine.properties = { pause: false, 'time-pos': 1, 'paused-for-cache': false, 'core-idle': false, 'eof-reached': false };
-    for (let s = 1; s <= 7; s++) {
-      o.engine.properties['time-pos'] = s * 2;
-      await run(h, o.engine, 2000);
-    }
-    await playChannel(h.page, '4', [panel.url]);
-    await run(h, o.engine, 1000);
-    expect(starts().at(-1)).toEqual([`${panel.url}/live/demo/demo/4.m3u8`, `${panel.url}/live/demo/demo/4.ts`]);
+    expect(o.engine.loads).toEqual([`${dead}/live/demo/demo/2.ts`, `${dead}/live/demo/demo/2.m3u8`, `${dead}/demo/demo/2.m3u8`, `${panel.url}/live/demo/demo/2.ts`]);
+    expect(await placeholder(h.page)).toMatchObject({ shown: false, reconnect: false });
+    expect(o.engine.recoveryState()).toMatchObject({ phase: 'playing', index: 3 });
   });
 });

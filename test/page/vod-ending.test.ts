@@ -97,7 +97,7 @@ describe('end of an episode', () => {
     await expect.poll(() => startedIds(), SLOW).toEqual(['12', '21']);
     expect(await page.locator('#season-tabs .active').textContent()).toBe('T2');
     position(30);
-    await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'duration').length, SLOW).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { VLTBar: { lastKnownTime(): { pos: number } } }).VLTBar.lastKnownTime().pos), SLOW).toBe(30);
     position(0, true);
     await expect.poll(() => activeScreen(page), SLOW).toBe('screen-series-detail');
     expect(await focused(page)).toBe('21');

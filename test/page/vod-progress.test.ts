@@ -109,8 +109,10 @@ describe('resume', () => {
     h!.engine.properties = { duration: null, 'time-pos': 0, pause: false };
     await page.evaluate(() => (window as unknown as PageWindow).applyResumeSeek(4));
     await page.evaluate(() => (window as unknown as PageWindow).applyResumeSeek(60));
-    await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'ask' && c.args[1] === 'duration').length).toBe(1);
+    await h!.settle();
+    expect(h!.engine.calls.filter((c) => c.op === 'tell' && c.args[1] === 'time-pos')).toEqual([]);
     h!.engine.properties = { duration: 600, 'time-pos': 0, pause: false };
+    await h!.settle();
     await page.clock.runFor(2500);
     await expect.poll(() => h!.engine.calls.filter((c) => c.op === 'tell' && c.args[1] === 'time-pos').map((c) => c.args[2])).toEqual([60]);
   });

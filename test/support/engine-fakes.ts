@@ -1,9 +1,10 @@
 // Fakes for the engine host: a manual clock, a spawn that records engine processes, a socket
-// that accepts every line, and an engine window that records what it was asked to do.
+// that stays open and answers every line, and an engine window that records what it was asked to do.
 import { EventEmitter } from 'node:events';
 import type { Bounds, EngineWindow } from '../../src/main/shell.js';
-import type { EngineClock, EngineProcess, SpawnEngine } from '../../src/main/engine/host.js';
-import type { ConnectIpc, IpcSocket } from '../../src/main/engine/ipc-client.js';
+import type { EngineClock } from '../../src/main/engine/host.js';
+import type { EngineProcess, SpawnEngine } from '../../src/main/engine/engine.js';
+import type { ConnectIpc, IpcSocket } from '../../src/main/engine/connection.js';
 
 export class FakeClock implements EngineClock {
   private t = 0;
@@ -80,41 +81,83 @@ export class FakeSpawn {
   }
 }
 
-/** Every connection succeeds (unless `refuse`) and every written line is kept and answered; queries get `answer`. */
+type FakeSocket = EventEmitter & IpcSocket;
+
+/**
+ * A stand-in for the engine's control socket. Every connection succeeds (unless `refuse`) and
+ * stays open; every line is kept and answered by its request id, queries with `answer`. A
+ * loadfile starts the file and shows its picture, as the engine reports them, unless `onLoad` says less.
+ */
 export class FakeIpc {
-  lines: unknown[] = [];
+  lines: { command: unknown[]; request_id?: number }[] = [];
   refuse = false;
-  answer: (command: unknown) => unknown = () => null;
-  /** Connections open at once, now and at most. */
-  open = 0;
-  maxOpen = 0;
+  answer: (command: unknown[]) => unknown = () => null;
+  onLoad: 'picture' | 'start' | 'nothing' = 'picture';
+  /** Connections that came up. */
+  connections = 0;
+  private readonly open = new Set<FakeSocket>();
+  private entry = 0;
   readonly connect: ConnectIpc = () => {
-    this.maxOpen = Math.max(this.maxOpen, ++this.open);
-    const sock = new EventEmitter() as EventEmitter & IpcSocket;
+    const sock = new EventEmitter() as FakeSocket;
     const refuse = this.refuse;
     let closed = false;
     const close = () => {
-      if (!closed) this.open--;
+      if (closed) return sock;
       closed = true;
+      this.open.delete(sock);
+      queueMicrotask(() => sock.emit('close'));
       return sock;
     };
-    sock.setTimeout = () => sock;
-    sock.end = close;
     sock.destroy = close;
-    sock.write = (data: string, cb?: (err?: Error | null) => void) => {
-      const rec = JSON.parse(data) as { command: unknown; request_id?: number };
-      this.lines.push(rec);
-      queueMicrotask(() => cb?.(null));
-      // Like the engine, every line gets an answer (after any event it broadcasts meanwhile).
-      const reply = JSON.stringify({ data: rec.request_id === 1 ? this.answer(rec.command) : null, request_id: rec.request_id ?? 0, error: 'success' });
-      queueMicrotask(() => sock.emit('data', Buffer.from(`{"event":"idle"}\n${reply}\n`)));
+    sock.write = (data: string) => {
+      for (const line of data.split('\n').filter(Boolean)) this.take(sock, JSON.parse(line) as { command: unknown[]; request_id?: number });
       return true;
     };
-    queueMicrotask(() => (refuse ? sock.emit('error', new Error('ECONNREFUSED')) : sock.emit('connect')));
+    queueMicrotask(() => {
+      if (refuse) {
+        sock.emit('error', new Error('ECONNREFUSED'));
+        return close();
+      }
+      this.connections++;
+      this.open.add(sock);
+      sock.emit('connect');
+    });
     return sock;
   };
-  commands(): unknown[] {
-    return this.lines.map((l) => (l as { command: unknown }).command);
+  /** An event from the engine to every open connection. */
+  emit(event: Record<string, unknown>): void {
+    const line = Buffer.from(`${JSON.stringify(event)}\n`);
+    for (const sock of this.open) queueMicrotask(() => sock.emit('data', line));
+  }
+  /** A property the engine reports as changed. */
+  change(name: string, data: unknown): void {
+    this.emit({ event: 'property-change', id: 1, name, data });
+  }
+  /** The file loaded last ends by an error. */
+  failFile(): void {
+    this.emit({ event: 'end-file', reason: 'error', playlist_entry_id: this.entry });
+  }
+  /** The file loaded last shows its first picture. */
+  picture(): void {
+    this.emit({ event: 'playback-restart' });
+  }
+  commands(): unknown[][] {
+    return this.lines.map((l) => l.command);
+  }
+  /** The addresses loaded, in order. */
+  loads(): string[] {
+    return this.commands()
+      .filter((c) => c[0] === 'loadfile')
+      .map((c) => String(c[1]));
+  }
+  private take(sock: FakeSocket, rec: { command: unknown[]; request_id?: number }): void {
+    this.lines.push(rec);
+    const reply = { request_id: rec.request_id, error: 'success', data: this.answer(rec.command) ?? null };
+    queueMicrotask(() => sock.emit('data', Buffer.from(`{"event":"idle"}\n${JSON.stringify(reply)}\n`)));
+    if (rec.command[0] !== 'loadfile' || this.onLoad === 'nothing') return;
+    this.entry += 1;
+    this.emit({ event: 'start-file', playlist_entry_id: this.entry });
+    if (this.onLoad === 'picture') this.picture();
   }
 }
 

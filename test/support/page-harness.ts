@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { EmbedRect, PageSettings, StatusMessage } from '../../src/shared/channels.js';
+import { MAIN_ENGINE, type EmbedRect, type PageSettings, type PlayRequest, type StatusMessage } from '../../src/shared/channels.js';
 import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
@@ -28,19 +28,45 @@ export interface EngineCall {
   args: unknown[];
 }
 
-/** Records what the page asked of the engine; answers queries from `properties`. */
+/**
+ * Records what the page asked of the engine and answers like main: every play and stop is
+ * acknowledged, and whatever a test puts in `properties` is pushed to the page as the engine's
+ * report (assigning the whole record pushes all of it, setting one key pushes that key).
+ */
 export class RecordingEngine implements EngineHost {
   calls: EngineCall[] = [];
-  properties: Record<string, unknown> = {};
-  startMpv(url: string, fallback: string, force: boolean): boolean {
-    this.calls.push({ op: 'start', args: [url, fallback, force] });
+  /** How main's messages reach the page; the harness sets it. */
+  push: (msg: StatusMessage) => void = () => undefined;
+  private props: Record<string, unknown> = this.watched({});
+  private started = false;
+  get properties(): Record<string, unknown> {
+    return this.props;
+  }
+  set properties(values: Record<string, unknown>) {
+    this.props = this.watched({ ...values });
+    this.pushProps({ ...values });
+  }
+  /** Tells the page the player's engine is in `state`, as main's recovery would. */
+  report(state: 'playing' | 'failed', candidate = 0): void {
+    this.push(state === 'playing' ? { engine: MAIN_ENGINE, state, candidate } : { engine: MAIN_ENGINE, state });
+  }
+  reportReconnecting(attempt: number): void {
+    this.push({ engine: MAIN_ENGINE, state: 'reconnecting', attempt });
+  }
+  startMpv(req: PlayRequest): boolean {
+    this.calls.push({ op: 'start', args: [req.candidates[0], req.candidates[1] ?? '', req.kind, req.candidates, req.engine] });
+    this.push({ engine: req.engine, state: 'starting' });
+    // What a test set before anything played is what the engine reports once the first item starts.
+    if (!this.started) this.pushProps({ ...this.props });
+    this.started = true;
     return true;
   }
-  stopMpv(): void {
-    this.calls.push({ op: 'stop', args: [] });
+  stopMpv(engine?: string): void {
+    this.calls.push({ op: 'stop', args: engine === undefined ? [] : [engine] });
+    if (engine !== undefined) this.push({ engine, state: 'stopped' });
   }
-  applyLayout(rect: EmbedRect | null): void {
-    this.calls.push({ op: 'layout', args: [rect] });
+  applyLayout(rect: EmbedRect | null, engine?: string): void {
+    this.calls.push({ op: 'layout', args: engine === undefined ? [rect] : [rect, engine] });
   }
   reapplyLayout(): void {
     this.calls.push({ op: 'relayout', args: [] });
@@ -54,7 +80,19 @@ export class RecordingEngine implements EngineHost {
   askMpv(command: unknown[], done: (value: unknown) => void): void {
     this.calls.push({ op: 'ask', args: command });
     const name = String(command[1]);
-    done(name in this.properties ? this.properties[name] : null);
+    done(name in this.props ? this.props[name] : null);
+  }
+  private pushProps(props: Record<string, unknown>): void {
+    if (Object.keys(props).length > 0) this.push({ engine: MAIN_ENGINE, props });
+  }
+  private watched(target: Record<string, unknown>): Record<string, unknown> {
+    return new Proxy(target, {
+      set: (t, key, value: unknown) => {
+        t[key as string] = value;
+        this.pushProps({ [key as string]: value });
+        return true;
+      },
+    });
   }
 }
 
@@ -137,6 +175,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
   const delivery = createHttpDelivery({ bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });
   const traffic = { started: 0, pending: 0, writing: 0 };
+  engine.push = (msg) => deliverStatus(bridged, msg);
   const harness: Harness = {
     page,
     engine,

@@ -135,7 +135,7 @@ describe('window.vlt in our own page', () => {
       w.off = w.vlt.on('vlt-status', (m) => w.got.push(m));
       w.vlt.on('vlt-other', (m) => w.got.push(['wrong channel', m]));
     });
-    deliverStatus(bridged, { reconnect: true, attempt: 2 });
+    deliverStatus(bridged, { engine: 'main', state: 'reconnecting', attempt: 2 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(1);
     await page.evaluate(() => {
       const w = window as unknown as { off: () => void; later: unknown[]; vlt: { on(c: string, fn: (m: unknown) => void): () => void } };
@@ -144,9 +144,9 @@ describe('window.vlt in our own page', () => {
       w.later = [];
       w.vlt.on('vlt-status', (m) => w.later.push(m));
     });
-    deliverStatus(bridged, { playing: true });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { later: unknown[] }).later)).toEqual([{ playing: true }]);
-    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ reconnect: true, attempt: 2 }]);
+    deliverStatus(bridged, { engine: 'main', state: 'playing', candidate: 0 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { later: unknown[] }).later)).toEqual([{ engine: 'main', state: 'playing', candidate: 0 }]);
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ engine: 'main', state: 'reconnecting', attempt: 2 }]);
   });
 
   it('keeps the bridge for our page with a query or fragment', async () => {

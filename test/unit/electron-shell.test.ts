@@ -94,8 +94,8 @@ describe('start and main window', () => {
     const win = await openWindow();
     for (const ev of ['move', 'resize', 'restore', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'minimize']) win.emit(ev);
     expect(engine.calls.map((c) => c.op)).toEqual([...Array<string>(7).fill('relayout'), 'hide']);
-    host.notifyRenderer({ reconnect: true, attempt: 2 });
-    expect(win.webContents.sent).toEqual([['vlt-status', { reconnect: true, attempt: 2 }]]);
+    host.notifyRenderer({ engine: 'main', state: 'reconnecting', attempt: 2 });
+    expect(win.webContents.sent).toEqual([['vlt-status', { engine: 'main', state: 'reconnecting', attempt: 2 }]]);
     win.close();
     expect(engine.calls.at(-1)?.op).toBe('stop');
     expect(host.mainWindow()).toBeNull();
@@ -150,12 +150,12 @@ describe('sender checks', () => {
     const win = await openWindow();
     engine.properties['time-pos'] = 12.5;
     expect(await el.ipcMain.invoke('vlt-mpv-get', own(win), 'time-pos')).toBe(12.5);
-    el.ipcMain.send('vlt-play', own(win), { url: 'http://127.0.0.1:1/a.ts', fallback: '', force: 1 });
-    el.ipcMain.send('vlt-stop', own(win));
+    el.ipcMain.send('vlt-play', own(win), { engine: 'main', candidates: ['http://127.0.0.1:1/a.ts'], kind: 'live' });
+    el.ipcMain.send('vlt-stop', own(win), 'main');
     await new Promise((r) => setImmediate(r));
     expect(engine.calls.slice(-2)).toEqual([
-      { op: 'start', args: ['http://127.0.0.1:1/a.ts', '', true] },
-      { op: 'stop', args: [] },
+      { op: 'start', args: ['http://127.0.0.1:1/a.ts', '', 'live', ['http://127.0.0.1:1/a.ts'], 'main'] },
+      { op: 'stop', args: ['main'] },
     ]);
   });
 });

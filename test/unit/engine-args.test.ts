@@ -2,7 +2,7 @@ import { lstatSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hwndDecimal, isHlsUrl, mpvArgs } from '../../src/main/engine/args.js';
+import { hwndDecimal, isHlsUrl, loadCommands, mpvArgs } from '../../src/main/engine/args.js';
 import { findMpv, mpvCandidates } from '../../src/main/engine/find.js';
 import { mpvIpcPath, WINDOWS_PIPE } from '../../src/main/engine/ipc-path.js';
 import { embedBounds } from '../../src/main/engine/layout.js';
@@ -17,7 +17,7 @@ describe('mpvArgs', () => {
 
   it('builds the Linux command line in order, with no address on it', () => {
     // The configuration folder is ours, never the binary's.
-    expect(mpvArgs('/usr/bin/mpv', TS, '', linux)).toEqual([
+    expect(mpvArgs('', linux)).toEqual([
       '--config-dir=/home/v/.config/Velatro/engine-config',
       '--no-terminal',
       '--force-window=yes',
@@ -53,28 +53,40 @@ describe('mpvArgs', () => {
       '--network-timeout=30',
       '--ytdl=no',
       '--input-ipc-server=/run/user/1000/velatro/mpv.sock',
-      '--idle=once',
+      '--idle=yes',
     ]);
   });
 
-  it('adds the HLS overrides, then --wid, then idle-once last', () => {
-    const args = mpvArgs('/usr/bin/mpv', HLS, '6291498', linux);
-    expect(args.slice(-4)).toEqual([
-      '--keep-open=no',
-      '--demuxer-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[http,https,tcp,tls,crypto]',
-      '--wid=6291498',
-      '--idle=once',
+  it('puts --wid before idle, last', () => {
+    expect(mpvArgs('6291498', linux).slice(-2)).toEqual(['--wid=6291498', '--idle=yes']);
+  });
+
+  it('loads an HLS address with its own demuxer options, anything else with the full ones, the address last', () => {
+    expect(loadCommands(HLS, { loop: false })).toEqual([
+      ['set', 'demuxer-lavf-o', 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5,protocol_whitelist=[http,https,tcp,tls,crypto]'],
+      ['set', 'start', 'none'],
+      ['set', 'loop-file', 'no'],
+      ['set', 'pause', 'no'],
+      ['loadfile', HLS, 'replace'],
     ]);
-    expect(args.join(' ')).not.toContain('s3cret');
+    const ts = loadCommands(TS, { loop: true, startAt: 61.5 });
+    expect(ts[0][2]).toContain('allowed_extensions=ALL');
+    expect(ts.slice(1)).toEqual([
+      ['set', 'start', '61.5'],
+      ['set', 'loop-file', 'inf'],
+      ['set', 'pause', 'no'],
+      ['loadfile', TS, 'replace'],
+    ]);
+    expect(loadCommands(TS, { loop: false, startAt: Number.NaN })[1]).toEqual(['set', 'start', 'none']);
   });
 
   it('uses the Windows outputs and folder there, and the test overrides when given', () => {
-    const win = mpvArgs('C:\\Velatro\\codecs\\mpv.exe', TS, '', { platform: 'win32', ipcPath: WINDOWS_PIPE, configDir: 'C:\\Users\\v\\AppData\\Roaming\\Velatro\\engine-config' });
+    const win = mpvArgs('', { platform: 'win32', ipcPath: WINDOWS_PIPE, configDir: 'C:\\Users\\v\\AppData\\Roaming\\Velatro\\engine-config' });
     expect(win[0]).toBe('--config-dir=C:\\Users\\v\\AppData\\Roaming\\Velatro\\engine-config');
     expect(win).toContain('--vo=gpu');
     expect(win).toContain('--ao=wasapi');
     expect(win).toContain('--input-ipc-server=\\\\.\\pipe\\vlt-mpv');
-    const test = mpvArgs('/usr/bin/mpv', TS, '', { ...linux, vo: 'null', ao: 'null' });
+    const test = mpvArgs('', { ...linux, vo: 'null', ao: 'null' });
     expect(test).toContain('--vo=null');
     expect(test).toContain('--ao=null');
   });

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createEngineHost, MAX_RECONNECTS, type EngineDeps } from '../../src/main/engine/host.js';
+import { createEngineHost, MAX_RECONNECTS, PICTURE_WAIT_MS, PROPS_EVERY_MS, type EngineDeps } from '../../src/main/engine/host.js';
+import { MAX_ROUNDS, PLAYED_A_WHILE_MS, roundWaitMs, STALL_LIMIT_MS } from '../../src/main/engine/recovery.js';
 import type { EngineWindow, MainWindow } from '../../src/main/shell.js';
-import { RECONNECT_CEILING_MS } from '../../src/shared/backoff.js';
-import type { StatusMessage } from '../../src/shared/channels.js';
+import { reconnectDelayMs } from '../../src/shared/backoff.js';
+import { ENGINE_PROPERTIES, MAX_ENGINES, type EngineState, type PlayKind, type StatusMessage } from '../../src/shared/channels.js';
 import { FakeClock, FakeEngineWindow, FakeIpc, FakeSpawn, flush } from '../support/engine-fakes.js';
 import { FakeWindow } from '../support/fake-shell.js';
 
 const MPV = '/opt/vel/codecs/mpv';
 const HLS = 'http://p.example/live/u/pw/1.m3u8';
 const TS = 'http://p.example/live/u/pw/1.ts';
+const B_TS = 'http://b.example/live/u/pw/1.ts';
+const MOVIE = 'http://p.example/movie/u/pw/3.mkv';
 
-function setup(over: Partial<EngineDeps> & { platform?: NodeJS.Platform; mpvPresent?: boolean } = {}) {
+function setup(over: Partial<EngineDeps> & { mpvPresent?: boolean } = {}) {
   const clock = new FakeClock();
   const spawner = new FakeSpawn();
   const ipc = new FakeIpc();
@@ -19,11 +22,9 @@ function setup(over: Partial<EngineDeps> & { platform?: NodeJS.Platform; mpvPres
   const windows: FakeEngineWindow[] = [];
   let mainWindow: MainWindow | null = main;
   const logs: string[] = [];
-  // A healthy engine by default: it plays when the host looks for a picture.
-  ipc.answer = (c) => ({ 'time-pos': 5, 'core-idle': false, pause: false })[String((c as unknown[])[1])] ?? null;
   const engine = createEngineHost({
     shell: {
-      platform: over.platform ?? 'linux',
+      platform: 'linux',
       exePath: () => '/opt/vel',
       createEngineWindow: (): EngineWindow => {
         const w = new FakeEngineWindow();
@@ -45,339 +46,382 @@ function setup(over: Partial<EngineDeps> & { platform?: NodeJS.Platform; mpvPres
     options: { ipcPath: '/tmp/test-engine.sock', loadWaitMs: 1000 },
     ...over,
   });
-  return { engine, clock, spawner, ipc, statuses, main, windows, logs, setMain: (w: MainWindow | null) => (mainWindow = w) };
-}
-
-/** Ends the running engine by itself after `ms` of play. */
-async function crashAfter(t: ReturnType<typeof setup>, ms: number): Promise<void> {
-  t.clock.advance(ms);
-  t.spawner.last().exit(1);
-  await flush();
-}
-
-describe('startMpv', () => {
-  it('starts the engine idle and hands it the address over IPC, never on the command line', async () => {
-    const t = setup();
-    expect(t.engine.startMpv(TS, '', false)).toBe(true);
+  const play = async (candidates: string[], kind: PlayKind = 'live', name = 'main') => {
+    const ok = engine.startMpv({ engine: name, candidates, kind });
     await flush();
+    return ok;
+  };
+  /** The states reported for an engine, without its name. */
+  const states = (name = 'main') =>
+    statuses
+      .filter((s): s is EngineState => 'state' in s && s.engine === name)
+      .map((s) => {
+        const { engine: _e, ...rest } = s;
+        return rest;
+      });
+  /** Moves fake time on in steps, letting the fake engine answer between them. */
+  const run = async (ms: number, step = 100) => {
+    for (let done = 0; done < ms; done += step) {
+      clock.advance(Math.min(step, ms - done));
+      await flush();
+    }
+  };
+  return { engine, clock, spawner, ipc, statuses, main, windows, logs, play, states, run, setMain: (w: MainWindow | null) => (mainWindow = w) };
+}
+
+type Rig = ReturnType<typeof setup>;
+
+/** The item plays: its position moves on for `ms`, as the engine reports it. */
+async function plays(t: Rig, ms: number, from = 1): Promise<void> {
+  for (let s = 0; s * 1000 < ms; s++) {
+    t.ipc.change('time-pos', from + s);
+    await t.run(1000);
+  }
+}
+
+describe('one engine, one process, one socket', () => {
+  it('starts idle, observes the properties the page shows and hands over the address over IPC, never on the command line', async () => {
+    const t = setup();
+    expect(await t.play([TS])).toBe(true);
     const child = t.spawner.last();
     expect(child.file).toBe(MPV);
-    expect(child.args).toContain('--idle=once');
+    expect(child.args).toContain('--idle=yes');
     expect(child.args.join(' ')).not.toContain('pw');
-    expect(t.ipc.commands()).toEqual([['loadfile', TS]]);
-    expect(t.statuses).toEqual([{ playing: true }]);
+    const cmds = t.ipc.commands();
+    expect(cmds.filter((c) => c[0] === 'observe_property').map((c) => c[2])).toEqual([...ENGINE_PROPERTIES]);
+    expect(t.ipc.loads()).toEqual([TS]);
+    expect(cmds.find((c) => c[0] === 'loadfile')).toEqual(['loadfile', TS, 'replace']);
+    // Every line carries its own request id.
+    const ids = t.ipc.lines.map((l) => l.request_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(t.states()).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 0 }]);
     expect(t.logs.join('\n')).not.toContain('/pw/');
   });
 
-  it('keeps retrying the first connection until the socket appears', async () => {
+  it('keeps retrying the first connection until the socket appears, then sends what waited', async () => {
     const t = setup();
     t.ipc.refuse = true;
-    t.engine.startMpv(TS, '', false);
-    await flush();
-    t.clock.advance(200);
-    await flush();
+    await t.play([TS]);
+    await t.run(200, 10);
     expect(t.ipc.lines).toEqual([]);
     t.ipc.refuse = false;
-    t.clock.advance(50);
-    await flush();
-    expect(t.ipc.commands()).toEqual([['loadfile', TS]]);
+    await t.run(50, 10);
+    expect(t.ipc.loads()).toEqual([TS]);
+    expect(t.ipc.connections).toBe(1);
     expect(t.spawner.last().signals).toEqual([]);
   });
 
-  it('ends an engine that never takes its address, and its end counts as a failed start', async () => {
+  it('an engine whose socket never appears is ended, and the next candidate gets a fresh one', async () => {
     const t = setup();
     t.ipc.refuse = true;
-    t.engine.startMpv(TS, '', false);
-    for (let i = 0; i < 30; i++) {
-      t.clock.advance(50);
-      await flush();
-    }
-    expect(t.spawner.last().signals).toEqual(['SIGKILL']);
-    expect(t.statuses).toEqual([{ playing: true }, { failed: true }]);
-    expect(t.engine.status()).toMatchObject({ lastUrl: '', restartPending: false });
+    await t.play([TS, HLS]);
+    await t.run(1000, 50);
+    t.ipc.refuse = false;
+    await t.run(200, 10);
+    expect(t.spawner.engines()[0].signals).toEqual(['SIGKILL']);
+    expect(t.spawner.engines()).toHaveLength(2);
+    expect(t.ipc.loads()).toEqual([HLS]);
+    expect(t.states().at(-1)).toEqual({ state: 'playing', candidate: 1 });
   });
 
-  it('answers false without an executable or an address, and tells the page nothing', () => {
+  it('answers "failed" without an executable or an address, and starts nothing', async () => {
     const none = setup({ mpvPresent: false });
-    expect(none.engine.startMpv(TS, '', false)).toBe(false);
+    expect(await none.play([TS])).toBe(false);
     const t = setup();
-    expect(t.engine.startMpv('', TS, false)).toBe(false);
+    expect(await t.play([])).toBe(false);
     expect([...none.spawner.children, ...t.spawner.children]).toEqual([]);
-    expect([...none.statuses, ...t.statuses]).toEqual([]);
+    expect(none.states()).toEqual([{ state: 'starting' }, { state: 'failed' }]);
   });
 
-  it('refuses addresses other than http and https, and drops such a fallback', () => {
+  it('drops addresses other than http and https, whatever else the list holds', async () => {
     const t = setup();
-    for (const url of ['file:///etc/passwd', 'av://lavfi:testsrc', 'edl://x.ts', '--script=/tmp/x.lua', 'javascript:1']) {
-      expect(t.engine.startMpv(url, '', false)).toBe(false);
-    }
-    expect(t.spawner.children).toEqual([]);
-    expect(t.engine.startMpv(TS, 'file:///etc/passwd', false)).toBe(true);
-    expect(t.engine.status().fallback).toBe('');
+    await t.play(['file:///etc/passwd', 'av://lavfi:testsrc', 'edl://x.ts', '--script=/tmp/x.lua', 'javascript:1', TS]);
+    expect(t.ipc.loads()).toEqual([TS]);
+    expect(await t.play(['file:///etc/passwd'])).toBe(false);
   });
 
-  it('answers false when the process cannot be started', () => {
+  it('answers false when the process cannot be started', async () => {
     const t = setup();
     t.spawner.failNext = true;
-    expect(t.engine.startMpv(TS, '', false)).toBe(false);
+    expect(await t.play([TS])).toBe(false);
     expect(t.engine.status().pid).toBeNull();
-  });
-
-  it('keeps the same address playing; force restarts it without playing and keeps the count', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, '', false);
-    expect(t.engine.startMpv(TS, '', false)).toBe(true);
-    expect(t.spawner.engines()).toHaveLength(1);
-
-    await crashAfter(t, 20_000);
-    t.clock.advance(600);
-    expect(t.spawner.engines()).toHaveLength(2);
-    expect(t.engine.status().reconnectAttempt).toBe(1);
-    t.statuses.length = 0;
-
-    expect(t.engine.startMpv(TS, '', true)).toBe(true);
-    await flush();
-    expect(t.spawner.engines()).toHaveLength(3);
-    expect(t.spawner.engines()[1].signals).toEqual(['SIGKILL']);
-    expect(t.spawner.running()).toHaveLength(1);
-    expect(t.statuses).toEqual([]);
-    expect(t.engine.status().reconnectAttempt).toBe(1);
-  });
-
-  it('replaces the engine at once for another address, resetting the count', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, '', false);
-    await crashAfter(t, 20_000);
-    t.clock.advance(600);
-    t.engine.startMpv(HLS, '', false);
-    await flush();
-    expect(t.spawner.running()).toHaveLength(1);
-    expect(t.engine.status()).toMatchObject({ lastUrl: HLS, reconnectAttempt: 0 });
-    expect(t.statuses.at(-1)).toEqual({ playing: true });
-  });
-
-  it('restarts with back-off growing to a minute for 8 attempts, then tells the page it gave up', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, '', false);
-    const delays = [600, 1200, 2400, 4800, 9600, 19_200, 38_400, 60_000];
-    for (const [i, delay] of delays.entries()) {
-      await crashAfter(t, 20_000);
-      expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: i + 1 });
-      t.clock.advance(delay - 1);
-      expect(t.spawner.engines()).toHaveLength(i + 1);
-      t.clock.advance(1);
-      expect(t.spawner.engines()).toHaveLength(i + 2);
-    }
-    await crashAfter(t, 20_000);
-    expect(t.statuses.at(-1)).toEqual({ failed: true });
-    t.clock.advance(600_000);
-    expect(t.spawner.engines()).toHaveLength(9);
-    expect(t.statuses.filter((s) => 'playing' in s)).toHaveLength(1);
-    expect(t.engine.status().pid).toBeNull();
-  });
-
-  it('counts attempts afresh once a restart has played a while, so a channel that ends now and then is always restarted', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, '', false);
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < MAX_RECONNECTS - 1; i++) {
-        await crashAfter(t, 20_000);
-        t.clock.advance(RECONNECT_CEILING_MS);
-      }
-      // This restart plays for ten minutes before it ends.
-      await crashAfter(t, 600_000);
-      expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: 1 });
-      t.clock.advance(600);
-    }
-    expect(t.spawner.engines()).toHaveLength(3 * MAX_RECONNECTS + 1);
-  });
-
-  it('switches to the fallback when the first start ends within 8000 ms, once', async () => {
-    const t = setup();
-    t.engine.startMpv(HLS, TS, false);
-    await crashAfter(t, 3000);
-    expect(t.spawner.engines()).toHaveLength(2);
-    expect(t.engine.status()).toMatchObject({ lastUrl: TS, fallback: '' });
-    expect(t.statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
-    await flush();
-    expect(t.ipc.commands().at(-1)).toEqual(['loadfile', TS]);
-
-    // The fallback failing to start too ends the pair: the page moves on, nothing restarts here.
-    await crashAfter(t, 3000);
-    expect(t.statuses.at(-1)).toEqual({ failed: true });
-    t.clock.advance(600_000);
-    expect(t.spawner.engines()).toHaveLength(2);
-  });
-
-  it('a start with no moving picture by the wait fails like an early end: the fallback takes over', async () => {
-    const t = setup();
-    const caching = { 'time-pos': 5.24, 'core-idle': true, pause: false };
-    t.ipc.answer = (c) => caching[String((c as unknown[])[1]) as keyof typeof caching] ?? null;
-    t.engine.startMpv(TS, HLS, false);
-    await flush();
-    t.clock.advance(7999);
-    await flush();
-    expect(t.spawner.last().signals).toEqual([]);
-    t.clock.advance(1);
-    await flush(10);
-    expect(t.spawner.engines()[0].signals).toEqual(['SIGKILL']);
-    expect(t.engine.status()).toMatchObject({ lastUrl: HLS, fallback: '' });
-    expect(t.statuses).toEqual([{ playing: true }, { playing: true, fallback: true }]);
-    // The fallback shows no picture either: the pair has failed.
-    t.clock.advance(8000);
-    await flush(10);
-    expect(t.statuses.at(-1)).toEqual({ failed: true });
-    expect(t.spawner.running()).toEqual([]);
-  });
-
-  it('a start that plays, or that the viewer paused, by the wait is kept', async () => {
-    for (const answers of [
-      { 'time-pos': 3, 'core-idle': false, pause: false },
-      { 'time-pos': null, 'core-idle': true, pause: true },
-    ]) {
-      const t = setup();
-      t.ipc.answer = (c) => answers[String((c as unknown[])[1]) as keyof typeof answers] ?? null;
-      t.engine.startMpv(TS, HLS, false);
-      t.clock.advance(8000);
-      await flush(10);
-      expect(t.spawner.engines()).toHaveLength(1);
-      expect(t.spawner.last().signals).toEqual([]);
-    }
-  });
-
-  it('restarts the same address after 8000 ms and keeps its fallback armed', async () => {
-    const t = setup();
-    t.engine.startMpv(HLS, TS, false);
-    await crashAfter(t, 8000);
-    expect(t.statuses.at(-1)).toEqual({ reconnect: true, attempt: 1 });
-    t.clock.advance(600);
-    expect(t.engine.status()).toMatchObject({ lastUrl: HLS, fallback: TS });
-  });
-
-  it('ignores a fallback equal to the address', () => {
-    const t = setup();
-    t.engine.startMpv(TS, TS, false);
-    expect(t.engine.status().fallback).toBe('');
-  });
-
-  it('an engine ended by the program starts nothing', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, HLS, false);
-    t.engine.startMpv(HLS, '', false);
-    await flush();
-    expect(t.spawner.engines()[0].exited).toBe(true);
-    t.clock.advance(60_000);
-    expect(t.spawner.engines()).toHaveLength(2);
-    expect(t.statuses.filter((s) => 'reconnect' in s)).toEqual([]);
   });
 });
 
-describe('stopMpv', () => {
-  it('cancels a pending restart, ends the engine, resets and tells the page', async () => {
+describe('zapping', () => {
+  it('loads the next channel into the running engine: no new process, no new connection, the window kept', async () => {
     const t = setup();
     t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
-    t.engine.startMpv(TS, '', false);
-    await crashAfter(t, 20_000);
-    t.engine.stopMpv();
-    t.clock.advance(60_000);
-    await flush();
+    await t.play([TS]);
+    const pid = t.engine.status().pid;
+    for (const id of [2, 3, 4]) await t.play([`http://p.example/live/u/pw/${id}.ts`]);
     expect(t.spawner.engines()).toHaveLength(1);
-    expect(t.statuses.at(-1)).toEqual({ playing: true });
-    expect(t.engine.status()).toEqual({ lastUrl: '', fallback: '', reconnectAttempt: 0, pid: null, restartPending: false });
-    expect(t.windows[0].visible).toBe(false);
-    // The last rectangle is forgotten: a relayout shows nothing.
-    t.engine.reapplyLayout();
-    expect(t.windows[0].visible).toBe(false);
+    expect(t.engine.status().pid).toBe(pid);
+    expect(t.ipc.connections).toBe(1);
+    expect(t.windows).toHaveLength(1);
+    expect(t.windows[0].visible).toBe(true);
+    expect(t.ipc.loads()).toEqual([TS, 'http://p.example/live/u/pw/2.ts', 'http://p.example/live/u/pw/3.ts', 'http://p.example/live/u/pw/4.ts']);
   });
 
-  it('asks the engine to quit, then ends every engine it started by its id only', async () => {
+  it('starts a fresh engine in the same window when the running one is gone', async () => {
     const t = setup();
-    t.engine.startMpv(TS, '', false);
+    await t.play([TS]);
+    t.spawner.last().exit(1);
     await flush();
-    t.engine.stopMpv();
-    await flush();
-    expect(t.ipc.commands().at(-1)).toEqual(['quit']);
-    expect(t.spawner.last().signals).toEqual(['SIGKILL']);
-    expect(t.spawner.children.filter((c) => c.file === 'taskkill')).toEqual([]);
-
-    const w = setup({ platform: 'win32', isExecutable: (p) => p.endsWith('\\codecs\\mpv.exe') });
-    w.engine.startMpv(TS, '', false);
-    const pid = w.spawner.last().pid;
-    w.engine.stopMpv();
-    const kills = w.spawner.children.filter((c) => c.file === 'taskkill').map((c) => c.args);
-    expect(kills).toEqual([['/F', '/PID', String(pid), '/T']]);
-  });
-
-  it('drops its quit when another engine has started before the quit could be sent', async () => {
-    const t = setup();
-    t.engine.startMpv(TS, '', false);
-    await flush();
-    let hold = () => {};
-    t.engine.runMpvIpc((release) => (hold = release));
-    t.engine.stopMpv();
-    t.engine.startMpv(HLS, '', false);
-    hold();
-    await flush();
-    expect(t.ipc.commands()).toEqual([
-      ['loadfile', TS],
-      ['loadfile', HLS],
-    ]);
+    await t.play([HLS]);
+    expect(t.spawner.engines()).toHaveLength(2);
     expect(t.spawner.running()).toHaveLength(1);
+    expect(t.windows).toHaveLength(1);
+    expect(t.ipc.loads()).toEqual([TS, HLS]);
   });
 
-  it('with nothing running, finds nothing to stop', () => {
+  it('sets each address its own demuxer options, a movie where to resume, a sample clip to loop', async () => {
     const t = setup();
-    t.engine.stopMpv();
-    t.engine.stopMpv();
-    expect(t.spawner.children).toEqual([]);
-    expect(t.statuses).toEqual([{ playing: true }, { playing: true }]);
+    await t.play([HLS]);
+    await t.play([MOVIE], 'vod');
+    await t.play([TS], 'clip');
+    const sets = t.ipc.commands().filter((c) => c[0] === 'set');
+    expect(sets.filter((c) => c[1] === 'demuxer-lavf-o').map((c) => String(c[2]).includes('allowed_extensions'))).toEqual([false, true, true]);
+    expect(sets.filter((c) => c[1] === 'loop-file').map((c) => c[2])).toEqual(['no', 'no', 'inf']);
+    expect(sets.filter((c) => c[1] === 'start').map((c) => c[2])).toEqual(['none', 'none', 'none']);
   });
 });
 
-describe('tellMpv and askMpv', () => {
-  it('reach the engine in the order queued, one connection at a time', async () => {
+describe('recovery', () => {
+  it('a candidate that does not start moves on to the next at once; every candidate is tried, round after round, before "failed"', async () => {
     const t = setup();
-    t.ipc.answer = (cmd) => (cmd as unknown[])[1] === 'pause';
-    const done: string[] = [];
-    t.engine.tellMpv(['set_property', 'pause', true], (ok) => done.push(`tell ${ok}`));
-    t.engine.askMpv(['get_property', 'pause'], (v) => done.push(`ask ${String(v)}`));
-    t.engine.askMpv(['get_property', 'time-pos'], (v) => done.push(`ask ${String(v)}`));
-    t.engine.tellMpv(['seek', 10, 'relative'], (ok) => done.push(`tell ${ok}`));
-    await flush(10);
-    expect(t.ipc.commands()).toEqual([
-      ['set_property', 'pause', true],
-      ['get_property', 'pause'],
-      ['get_property', 'time-pos'],
-      ['seek', 10, 'relative'],
-    ]);
-    expect(done).toEqual(['tell true', 'ask true', 'ask false', 'tell true']);
-    expect(t.ipc.maxOpen).toBe(1);
-    expect(t.ipc.open).toBe(0);
-  });
-
-  it('a throwing callback does not stall the queue', async () => {
-    const t = setup();
-    t.engine.tellMpv(['set_property', 'pause', true], () => {
-      throw new Error('page handler failed');
-    });
-    t.engine.tellMpv(['seek', 5, 'relative']);
-    await flush(10);
-    expect(t.ipc.commands()).toEqual([
-      ['set_property', 'pause', true],
-      ['seek', 5, 'relative'],
-    ]);
-  });
-
-  it("passes on only the player's own commands and property reads", async () => {
-    const t = setup();
-    const results: unknown[] = [];
-    for (const cmd of [['run', '/bin/sh', '-c', 'id'], ['set_property', 'log-file', '/tmp/x'], ['loadfile', 'file:///etc/passwd'], ['quit']]) {
-      t.engine.tellMpv(cmd, (ok) => results.push(ok));
+    t.ipc.onLoad = 'start';
+    const list = [TS, HLS, B_TS];
+    await t.play(list);
+    for (let round = 1; round <= MAX_ROUNDS; round++) {
+      for (let i = 0; i < list.length; i++) {
+        t.ipc.failFile();
+        await flush();
+      }
+      if (round < MAX_ROUNDS) {
+        expect(t.states().at(-1)).toEqual({ state: 'reconnecting', attempt: round });
+        await t.run(roundWaitMs(round) - 100);
+        expect(t.ipc.loads()).toHaveLength(round * list.length);
+        await t.run(100);
+      }
     }
-    t.engine.askMpv(['expand-text', '${path}'], (v) => results.push(v));
-    await flush(10);
-    expect(results).toEqual([false, false, false, false, null]);
-    expect(t.ipc.lines).toEqual([]);
+    expect(t.ipc.loads()).toEqual(Array.from({ length: MAX_ROUNDS }, () => list).flat());
+    expect(t.states().at(-1)).toEqual({ state: 'failed' });
+    expect(t.ipc.commands().at(-1)).toEqual(['stop']);
+    await t.run(600_000, 10_000);
+    expect(t.ipc.loads()).toHaveLength(MAX_ROUNDS * list.length);
+    // One engine throughout.
+    expect(t.spawner.engines()).toHaveLength(1);
+  });
+
+  it(`a start with no picture ${PICTURE_WAIT_MS} ms after its load has failed: the next candidate plays`, async () => {
+    const t = setup();
+    t.ipc.onLoad = 'start';
+    await t.play([TS, HLS]);
+    await t.run(PICTURE_WAIT_MS - 100);
+    expect(t.ipc.loads()).toEqual([TS]);
+    await t.run(100);
+    expect(t.ipc.loads()).toEqual([TS, HLS]);
+    t.ipc.picture();
+    await flush();
+    expect(t.states()).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 1 }]);
+  });
+
+  it('an address that played and is lost comes back with the shared back-off, 8 times, then the next candidate', async () => {
+    const t = setup();
+    await t.play([TS, HLS]);
+    await plays(t, 3000);
+    t.spawner.last().exit(1);
+    await flush();
+    // The restarts come up, but without a picture.
+    t.ipc.onLoad = 'start';
+    for (let attempt = 1; attempt <= MAX_RECONNECTS; attempt++) {
+      expect(t.states().at(-1)).toEqual({ state: 'reconnecting', attempt });
+      await t.run(reconnectDelayMs(attempt) - 100, 1000);
+      expect(t.ipc.loads()).toHaveLength(attempt);
+      await t.run(100);
+      expect(t.ipc.loads()).toEqual(Array.from({ length: attempt + 1 }, () => TS));
+      t.ipc.failFile();
+      await flush();
+    }
+    expect(t.ipc.loads().at(-1)).toBe(HLS);
+  });
+
+  it("an engine started afresh by a restart gets the page's picture mode", async () => {
+    const t = setup();
+    await t.play([TS]);
+    t.engine.tellMpv(['set_property', 'keepaspect', false]);
+    await plays(t, 2000);
+    t.spawner.last().exit(1);
+    await flush();
+    const before = t.ipc.lines.length;
+    await t.run(reconnectDelayMs(1));
+    expect(t.spawner.engines()).toHaveLength(2);
+    expect(t.ipc.commands().slice(before)).toContainEqual(['set_property', 'keepaspect', false]);
+  });
+
+  it('a restart that played a while counts its next loss from the first attempt again', async () => {
+    const t = setup();
+    await t.play([TS]);
+    await plays(t, 2000);
+    t.spawner.last().exit(1);
+    await flush();
+    await t.run(reconnectDelayMs(1));
+    expect(t.states().at(-1)).toEqual({ state: 'playing', candidate: 0 });
+    await plays(t, PLAYED_A_WHILE_MS + 2000);
+    t.spawner.last().exit(1);
+    await flush();
+    expect(t.states().at(-1)).toEqual({ state: 'reconnecting', attempt: 1 });
+  });
+
+  it.each([
+    ['reaches its end', (t: Rig) => t.ipc.change('eof-reached', true), 0],
+    ['freezes', () => undefined, STALL_LIMIT_MS],
+    ['ends by an error', (t: Rig) => t.ipc.failFile(), 0],
+  ])('a live stream that %s is lost and reconnects', async (_n, lose, wait) => {
+    const t = setup();
+    await t.play([TS]);
+    await plays(t, 2000);
+    t.ipc.onLoad = 'nothing';
+    lose(t);
+    await t.run(wait + 100);
+    expect(t.states().slice(2)).toEqual([{ state: 'reconnecting', attempt: 1 }]);
+    // Nothing plays meanwhile: no frozen picture stands for the channel.
+    expect(t.ipc.commands()).toContainEqual(['stop']);
+  });
+
+  it("a pause (the viewer's) is no stall, and a movie's end is its own", async () => {
+    const t = setup();
+    await t.play([MOVIE], 'vod');
+    await plays(t, 2000);
+    t.ipc.change('pause', true);
+    await t.run(STALL_LIMIT_MS * 3, 1000);
+    t.ipc.change('eof-reached', true);
+    await t.run(STALL_LIMIT_MS * 3, 1000);
+    expect(t.states()).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 0 }]);
+  });
+
+  it('a movie brought back resumes where it was', async () => {
+    const t = setup();
+    await t.play([MOVIE], 'vod');
+    await plays(t, 5000, 40);
+    t.spawner.last().exit(1);
+    await flush();
+    await t.run(reconnectDelayMs(1));
+    expect(
+      t.ipc
+        .commands()
+        .filter((c) => c[0] === 'set' && c[1] === 'start')
+        .map((c) => c[2]),
+    ).toEqual(['none', '44']);
+  });
+
+  it('a new item or a stop cancels a pending restart', async () => {
+    const t = setup();
+    await t.play([TS]);
+    await plays(t, 2000);
+    t.spawner.last().exit(1);
+    await flush();
+    t.engine.stopMpv('main');
+    await t.run(60_000, 1000);
+    expect(t.ipc.loads()).toEqual([TS]);
+    expect(t.states().at(-1)).toEqual({ state: 'stopped' });
+    expect(t.spawner.engines()).toHaveLength(1);
+  });
+});
+
+describe('what the page is told', () => {
+  it('property changes are pushed, positions at most every 250 ms, state changes at once', async () => {
+    const t = setup();
+    await t.play([TS]);
+    const props = () => t.statuses.filter((s) => 'props' in s).map((s) => (s as { props: unknown }).props);
+    const before = props().length;
+    for (let i = 0; i < 10; i++) t.ipc.change('time-pos', 1 + i * 0.5);
+    await flush();
+    t.clock.advance(PROPS_EVERY_MS);
+    expect(props().slice(before)).toEqual([{ 'time-pos': 5.5 }]);
+    t.ipc.change('time-pos', 2);
+    t.ipc.change('pause', true);
+    await flush();
+    expect(props().at(-1)).toEqual({ 'time-pos': 2, pause: true });
+  });
+
+  it('a query is answered from what the engine reported; other reads are asked', async () => {
+    const t = setup();
+    t.ipc.answer = (c) => (c[0] === 'get_property' && c[1] === 'volume' ? 80 : null);
+    await t.play([TS]);
+    t.ipc.change('duration', 42);
+    await flush();
+    const ask = (name: string) => new Promise((r) => t.engine.askMpv(['get_property', name], r));
+    expect(await ask('duration')).toBe(42);
+    expect(t.ipc.commands().some((c) => c[0] === 'get_property')).toBe(false);
+    expect(await ask('volume')).toBe(80);
+  });
+
+  it("passes on only the player's own commands, over the engine's connection", async () => {
+    const t = setup();
+    await t.play([TS]);
+    const told: boolean[] = [];
+    for (const c of [
+      ['set_property', 'pause', true],
+      ['run', '/bin/sh'],
+      ['loadfile', 'file:///etc/passwd'],
+      ['set_property', 'input-ipc-server', '/tmp/x'],
+    ]) {
+      t.engine.tellMpv(c, (ok) => told.push(ok));
+    }
+    await flush();
+    expect(told).toEqual([false, false, false, true]);
+    expect(t.ipc.commands().filter((c) => c[0] === 'run' || c[1] === 'input-ipc-server')).toEqual([]);
+    expect(t.ipc.loads()).toEqual([TS]);
+    expect(t.ipc.connections).toBe(1);
+  });
+});
+
+describe('stopping', () => {
+  it("the page's stop ends that engine only, hides its window and tells the page", async () => {
+    const t = setup();
+    t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
+    await t.play([TS]);
+    await t.play([HLS], 'live', 'side');
+    t.engine.stopMpv('main');
+    await flush();
+    expect(t.spawner.engines().map((c) => c.exited)).toEqual([true, false]);
+    expect(t.windows[0].visible).toBe(false);
+    expect(t.states().at(-1)).toEqual({ state: 'stopped' });
+    expect(t.engine.status('side').pid).not.toBeNull();
+  });
+
+  it('ending everything ends every engine it started, by its id only', async () => {
+    const t = setup();
+    await t.play([TS]);
+    await t.play([HLS], 'live', 'side');
+    t.engine.stopMpv();
+    await flush();
+    expect(t.spawner.engines().map((c) => c.signals)).toEqual([['SIGKILL'], ['SIGKILL']]);
+    expect(t.spawner.running()).toEqual([]);
+    expect(t.engine.status().pid).toBeNull();
+  });
+});
+
+describe('several engines', () => {
+  it('each name has its own process, socket and window; at most a few; a bad name starts nothing', async () => {
+    const t = setup();
+    t.engine.applyLayout({ show: true, x: 0, y: 0, w: 960, h: 540 }, 'left');
+    t.engine.applyLayout({ show: true, x: 960, y: 0, w: 960, h: 540 }, 'right');
+    await t.play([TS], 'live', 'left');
+    await t.play([HLS], 'live', 'right');
+    expect(t.spawner.engines()).toHaveLength(2);
+    expect(t.spawner.engines().map((c) => c.args.find((a) => a.startsWith('--input-ipc-server')))).toEqual([
+      '--input-ipc-server=/tmp/test-engine-left.sock',
+      '--input-ipc-server=/tmp/test-engine-right.sock',
+    ]);
+    expect(t.windows.map((w) => w.bounds?.x)).toEqual([0, 960]);
+    expect(t.states('left').at(-1)).toEqual({ state: 'playing', candidate: 0 });
+    expect(t.states('right').at(-1)).toEqual({ state: 'playing', candidate: 0 });
+    for (let i = 0; i < MAX_ENGINES; i++) await t.play([TS], 'live', `extra${i}`);
+    expect(t.spawner.engines()).toHaveLength(MAX_ENGINES);
+    expect(await t.play([TS], 'live', '../x')).toBe(false);
   });
 });
 
@@ -416,24 +460,24 @@ describe('applyLayout and the engine window', () => {
     expect(t.windows[0]).toMatchObject({ visible: true, bounds: { x: 50, y: 50, width: 320, height: 180 } });
   });
 
-  it('makes no engine window without a main window, and a new one after it closed', () => {
+  it('makes no engine window without a main window, and a new one after it closed', async () => {
     const t = setup();
     t.setMain(null);
-    expect(t.engine.ensureEmbed()).toBeNull();
     t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
     expect(t.windows).toHaveLength(0);
     t.setMain(t.main);
-    const first = t.engine.ensureEmbed();
-    expect(t.engine.ensureEmbed()).toBe(first);
+    t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
+    expect(t.windows).toHaveLength(1);
     t.windows[0].close();
-    expect(t.engine.ensureEmbed()).toBe(t.windows[1]);
+    t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
+    expect(t.windows).toHaveLength(2);
   });
 
-  it('places the window before the engine starts, and passes its handle as --wid', () => {
+  it('places the window before the engine starts, and passes its handle as --wid', async () => {
     const t = setup();
     t.engine.applyLayout({ show: true, x: 0, y: 0, w: 640, h: 360 });
     t.windows[0].hide();
-    t.engine.startMpv(TS, '', false);
+    await t.play([TS]);
     expect(t.windows[0].visible).toBe(true);
     expect(t.spawner.last().args).toContain('--wid=6291498');
   });

@@ -1,61 +1,11 @@
+// The long-lived connection to an engine's control socket, against a stand-in engine on a real Unix socket.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { askMpvNow, tellMpvNow, type ConnectIpc } from '../../src/main/engine/ipc-client.js';
-import { createIpcQueue } from '../../src/main/engine/ipc-queue.js';
-
-describe('IPC queue', () => {
-  it('runs jobs one at a time in the order queued', () => {
-    const q = createIpcQueue();
-    const log: string[] = [];
-    const releases: (() => void)[] = [];
-    for (const name of ['a', 'b', 'c']) {
-      q.runMpvIpc((release) => {
-        log.push(name);
-        releases.push(release);
-      });
-    }
-    expect(log).toEqual(['a']);
-    releases[0]();
-    expect(log).toEqual(['a', 'b']);
-    releases[1]();
-    expect(log).toEqual(['a', 'b', 'c']);
-    releases[2]();
-    expect(q.size()).toBe(0);
-  });
-
-  it('releases once per job: a second release of a finished job does not free the next one', () => {
-    const q = createIpcQueue();
-    const log: string[] = [];
-    let firstRelease = () => {};
-    q.runMpvIpc((release) => {
-      firstRelease = release;
-      log.push('a');
-    });
-    q.runMpvIpc(() => log.push('b'));
-    q.runMpvIpc(() => log.push('c'));
-    firstRelease();
-    firstRelease();
-    expect(log).toEqual(['a', 'b']);
-    expect(q.size()).toBe(2);
-  });
-
-  it('releases a throwing job at once', () => {
-    const q = createIpcQueue();
-    const log: string[] = [];
-    q.runMpvIpc(() => {
-      throw new Error('boom');
-    });
-    q.runMpvIpc((release) => {
-      log.push('next');
-      release();
-    });
-    expect(log).toEqual(['next']);
-    expect(q.size()).toBe(0);
-  });
-});
+import { openConnection, type IpcConnection } from '../../src/main/engine/connection.js';
+import { waitFor } from '../support/wait.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'vlt-ipcc-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -91,112 +41,112 @@ async function engine(onLine: (line: string, sock: Socket) => void): Promise<{ p
   return { path, received, ended: () => ended };
 }
 
-/** Called each time the client reads a chunk (see `chunks`). */
-let onClientChunk: (() => void) | null = null;
-afterEach(() => {
-  onClientChunk = null;
-});
+const realClock = { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout) };
 
-const connect: ConnectIpc = (path) => createConnection(path);
-const ask = (path: string, command: unknown[], c: ConnectIpc = connect) =>
-  new Promise<unknown>((resolve) => {
-    let calls = 0;
-    let value: unknown;
-    let sock: Socket | null = null;
-    const watched: ConnectIpc = (p) => {
-      sock = c(p) as Socket;
-      sock.on('data', () => onClientChunk?.());
-      return sock;
-    };
-    // Settles once the client's connection is closed: a second call of done would come before that.
-    const settle = () => resolve(calls === 1 ? value : new Error(`done called ${calls} times`));
-    askMpvNow(watched, path, command, (v) => {
-      calls++;
-      value = v;
-      if (calls > 1) return;
-      if (!sock || sock.closed) setImmediate(settle);
-      else sock.once('close', () => setImmediate(settle));
-    });
+function open(path: string, waitMs = 1000) {
+  const events: Record<string, unknown>[] = [];
+  let closes = 0;
+  const conn: IpcConnection = openConnection({
+    connect: (p) => createConnection(p),
+    path,
+    clock: realClock,
+    waitMs,
+    onEvent: (e) => events.push(e),
+    onClose: () => closes++,
   });
-
-/** Writes each piece only once the client has read the one before, so it sees them as separate chunks. */
-function chunks(sock: Socket, pieces: (string | Buffer)[]): void {
-  let next = 0;
-  const write = () => {
-    if (next < pieces.length) sock.write(pieces[next++]);
-  };
-  onClientChunk = write;
-  write();
+  conns.push(conn);
+  return { conn, events, closes: () => closes };
 }
-
-describe('askMpvNow', () => {
-  it('sends one line with request_id 1', async () => {
-    const e = await engine((_l, s) => s.write('{"data":3.5,"request_id":1,"error":"success"}\n'));
-    expect(await ask(e.path, ['get_property', 'time-pos'])).toBe(3.5);
-    expect(e.received.map((l) => JSON.parse(l) as unknown)).toEqual([{ command: ['get_property', 'time-pos'], request_id: 1 }]);
-  });
-
-  it.each<[string, (string | Buffer)[], unknown]>([
-    ['a reply without data, then data false', ['{"request_id":1,"error":"property unavailable"}\n', '{"data":false,"request_id":1,"error":"success"}\n'], false],
-    ['events before the reply', ['{"event":"idle"}\n{"event":"property-change","id":1,"name":"pause","data":true}\n', '{"data":12,"request_id":1}\n'], 12],
-    ['a line cut across chunks', ['{"event":"idle"}\n{"da', 'ta":[{"id":1,"type":"audio"}],"requ', 'est_id":1}\n'], [{ id: 1, type: 'audio' }]],
-    ['garbage and blank lines', ['%%%\n\n[1,2]\nnull\n"text"\n', '{"data":"ok","request_id":1}\n'], 'ok'],
-    ['a null value', ['{"data":null,"request_id":1,"error":"success"}\n'], null],
-    ['a reply for another request', ['{"data":1,"request_id":7}\n{"data":2,"request_id":1}\n'], 2],
-    ['a UTF-8 character split between chunks', [Buffer.from('{"data":"é'.slice(0, 9)), Buffer.from([0xc3]), Buffer.from([0xa9, 0x22, 0x7d, 0x0a])], 'é'],
-  ])('%s', async (_name, pieces, want) => {
-    const e = await engine((_l, s) => chunks(s, pieces));
-    expect(await ask(e.path, ['get_property', 'x'])).toEqual(want);
-  });
-
-  it('gives null when the engine hangs up without a value', async () => {
-    const e = await engine((_l, s) => s.end('{"request_id":1,"error":"property unavailable"}\n'));
-    expect(await ask(e.path, ['get_property', 'duration'])).toBeNull();
-  });
-
-  it('gives null at its inactivity limit when nothing decides', async () => {
-    const e = await engine((_l, s) => s.write('{"event":"idle"}\n{"dat'));
-    expect(await ask(e.path, ['get_property', 'duration'])).toBeNull();
-  });
-
-  it('gives null from the connection error when there is no endpoint, without waiting for the limit', async () => {
-    const seen: string[] = [];
-    const watching: ConnectIpc = (path) => {
-      const s = createConnection(path);
-      s.on('error', (e: NodeJS.ErrnoException) => seen.push(String(e.code)));
-      s.on('timeout', () => seen.push('timeout'));
-      return s;
-    };
-    expect(await ask(join(dir, 'absent.sock'), ['get_property', 'duration'], watching)).toBeNull();
-    expect(seen).toEqual(['ENOENT']);
-  });
+const conns: IpcConnection[] = [];
+afterEach(() => {
+  for (const c of conns.splice(0)) c.close();
 });
 
-describe('tellMpvNow', () => {
-  const tell = (path: string, command: unknown[]) => new Promise<boolean>((r) => tellMpvNow(connect, path, command, r));
+const reply = (line: string, data: unknown) => `${JSON.stringify({ request_id: (JSON.parse(line) as { request_id: number }).request_id, error: 'success', data })}\n`;
 
-  it('hands over one command line and holds the connection until the engine has answered it', async () => {
-    let answer: (() => void) | null = null;
-    const e = await engine((_line, sock) => {
-      sock.write('{"event":"seek"}\n');
-      answer = () => sock.write('{"request_id":0,"error":"success"}\n');
+describe('the engine connection', () => {
+  it('answers each request by its id, whatever the order and the chunking of the replies, and passes events on', async () => {
+    const held: { line: string; sock: Socket }[] = [];
+    const e = await engine((line, sock) => {
+      held.push({ line, sock });
+      if (held.length < 2) return;
+      // The second is answered first, split inside a character, with an event between.
+      const [a, b] = held;
+      const second = Buffer.from(`{"event":"playback-restart"}\n${reply(b.line, 'ñandú')}`);
+      sock.write(second.subarray(0, second.length - 5));
+      setTimeout(() => {
+        sock.write(second.subarray(second.length - 5));
+        sock.write(reply(a.line, 1.5));
+      }, 20);
     });
-    let reported: boolean | null = null;
-    tellMpvNow(connect, e.path, ['set_property', 'pause', true], (ok) => (reported = ok));
-    await expect.poll(() => answer).not.toBeNull();
-    // An event is not the answer: the command may still be running in the engine.
-    expect(reported).toBeNull();
-    answer!();
-    await expect.poll(() => reported).toBe(true);
-    expect(e.received.map((l) => JSON.parse(l) as unknown)).toEqual([{ command: ['set_property', 'pause', true] }]);
+    const { conn, events } = open(e.path);
+    const answers = await Promise.all([conn.request(['get_property', 'time-pos']), conn.request(['get_property', 'media-title'])]);
+    expect(answers).toEqual([
+      { ok: true, data: 1.5 },
+      { ok: true, data: 'ñandú' },
+    ]);
+    expect(events).toEqual([{ event: 'playback-restart' }]);
+    expect(e.received.map((l) => (JSON.parse(l) as { request_id: number }).request_id)).toEqual([1, 2]);
   });
 
-  it('reports a handed-over command as done when the engine hangs up without an answer', async () => {
-    const e = await engine((_line, sock) => sock.end());
-    expect(await tell(e.path, ['quit'])).toBe(true);
+  it('a request the engine never answers is refused at its limit; the connection stays', async () => {
+    const e = await engine((line, sock) => {
+      if (line.includes('"pause"')) sock.write(reply(line, false));
+    });
+    const { conn } = open(e.path);
+    expect(await conn.request(['get_property', 'duration'])).toEqual({ ok: false, data: null });
+    expect(await conn.request(['get_property', 'pause'])).toEqual({ ok: true, data: false });
+    expect(conn.isOpen()).toBe(true);
   });
 
-  it('reports false when there is no endpoint', async () => {
-    expect(await tell(join(dir, 'absent.sock'), ['quit'])).toBe(false);
+  it('an error reply is a refusal, not a value', async () => {
+    const e = await engine((line, sock) =>
+      sock.write(`${JSON.stringify({ request_id: (JSON.parse(line) as { request_id: number }).request_id, error: 'property unavailable' })}\n`),
+    );
+    const { conn } = open(e.path);
+    expect(await conn.request(['get_property', 'duration'])).toEqual({ ok: false, data: null });
+  });
+
+  it('holds requests until the socket appears, then sends them in order over one connection', async () => {
+    const path = join(dir, `late${n++}.sock`);
+    const { conn } = open(path, 3000);
+    const first = conn.request(['set_property', 'pause', true]);
+    const second = conn.request(['loadfile', 'http://x/1.ts', 'replace']);
+    await new Promise((r) => setTimeout(r, 100));
+    let connections = 0;
+    const server = createServer((sock) => {
+      connections++;
+      let buf = '';
+      sock.on('data', (d) => {
+        buf += d.toString('utf8');
+        const lines = buf.split('\n');
+        buf = lines.pop() ?? '';
+        for (const line of lines) sock.write(reply(line, null));
+      });
+    });
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(path, r));
+    expect(await Promise.all([first, second])).toEqual([
+      { ok: true, data: null },
+      { ok: true, data: null },
+    ]);
+    expect(connections).toBe(1);
+  });
+
+  it('gives up once the socket has not appeared in time: what waits is refused and the end told once', async () => {
+    const { conn, closes } = open(join(dir, 'never.sock'), 100);
+    const r = conn.request(['get_property', 'pause']);
+    expect(await r).toEqual({ ok: false, data: null });
+    await waitFor(closes, (c) => c === 1);
+    expect(await conn.request(['get_property', 'pause'])).toEqual({ ok: false, data: null });
+    expect(closes()).toBe(1);
+  });
+
+  it('an engine that hangs up answers what was pending with a refusal, and the end is told once', async () => {
+    const e = await engine((_line, sock) => sock.destroy());
+    const { conn, closes } = open(e.path);
+    expect(await conn.request(['get_property', 'pause'])).toEqual({ ok: false, data: null });
+    await waitFor(closes, (c) => c === 1);
+    expect(conn.isOpen()).toBe(false);
   });
 });

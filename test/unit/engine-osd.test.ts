@@ -51,17 +51,19 @@ function host() {
     log: () => {},
     options: { ipcPath: '/tmp/test-engine.sock', loadWaitMs: 1000 },
   });
-  const osd = () => ipc.commands().filter((c) => (c as unknown[])[0] === 'show-text' || String((c as unknown[])[1]).startsWith('osd-')) as unknown[][];
-  return { engine, clock, ipc, osd };
+  const osd = () => ipc.commands().filter((c) => c[0] === 'show-text' || String(c[1]).startsWith('osd-'));
+  return { engine, clock, ipc, osd, spawner };
 }
 
 describe('notices from the page', () => {
-  it('styles a new engine once, then sends each text with its time', async () => {
+  it('styles each new engine once, then sends each text with its time', async () => {
     const t = host();
-    t.engine.startMpv('http://p.example/live/u/p/1.ts', '', false);
+    t.engine.startMpv({ engine: 'main', candidates: ['http://p.example/live/u/p/1.ts'], kind: 'live' });
     await flush(10);
     t.engine.tellMpv(NOTICE('Uno', 1500));
     t.engine.tellMpv(NOTICE('Dos', 2200));
+    // A zap keeps the engine and its style.
+    t.engine.startMpv({ engine: 'main', candidates: ['http://p.example/live/u/p/2.ts'], kind: 'live' });
     await flush(20);
     const sent = t.osd();
     expect(sent.filter((c) => c[0] === 'show-text')).toEqual([
@@ -70,24 +72,26 @@ describe('notices from the page', () => {
     ]);
     expect(sent.filter((c) => c[1] === 'osd-font')).toHaveLength(1);
     // A new engine gets the style again.
-    t.engine.startMpv('http://p.example/live/u/p/2.ts', '', false);
+    t.spawner.last().exit(1);
     await flush(10);
-    t.engine.tellMpv(NOTICE('Tres', 1500));
-    await flush(20);
+    t.engine.startMpv({ engine: 'main', candidates: ['http://p.example/live/u/p/3.ts'], kind: 'live' });
+    await flush(10);
     expect(t.osd().filter((c) => c[1] === 'osd-font')).toHaveLength(2);
   });
 
-  it('tries again while a new engine has no socket, and sends nothing without an engine', async () => {
+  it("waits for a new engine's socket, and sends nothing without an engine", async () => {
     const t = host();
-    t.engine.tellMpv(NOTICE('nada', 1000));
+    const told: boolean[] = [];
+    t.engine.tellMpv(NOTICE('nada', 1000), (ok) => told.push(ok));
     await flush(10);
     expect(t.osd()).toEqual([]);
-    t.engine.startMpv('http://p.example/live/u/p/1.ts', '', false);
+    expect(told).toEqual([false]);
     t.ipc.refuse = true;
+    t.engine.startMpv({ engine: 'main', candidates: ['http://p.example/live/u/p/1.ts'], kind: 'live' });
     t.engine.tellMpv(NOTICE('Tres', 3000));
     await flush(10);
     t.ipc.refuse = false;
-    t.clock.advance(100);
+    t.clock.advance(20);
     await flush(20);
     expect(t.osd().filter((c) => c[0] === 'show-text')).toEqual([['show-text', 'Tres', 3000]]);
   });

@@ -121,25 +121,29 @@ describe('start and window', () => {
 
   it('sends status only while the window exists', () => {
     const w = boot();
-    host.notifyRenderer({ playing: true });
+    host.notifyRenderer({ engine: 'main', state: 'playing', candidate: 0 });
     host.notifyRenderer();
     w.close();
-    host.notifyRenderer({ playing: true });
-    expect(w.statuses).toEqual([{ playing: true }, {}]);
+    host.notifyRenderer({ engine: 'main', state: 'playing', candidate: 0 });
+    expect(w.statuses).toEqual([{ engine: 'main', state: 'playing', candidate: 0 }, {}]);
   });
 });
 
 describe('channel table', () => {
   it.each([
-    [undefined, { url: '', fallback: '', force: false }],
-    ['x', { url: '', fallback: '', force: false }],
+    [undefined, null],
+    ['x', null],
+    [{ candidates: [] }, null],
+    [{ candidates: 'http://a/1.ts' }, null],
+    [{ engine: 'Main!', candidates: ['http://a/1.ts'] }, null],
+    [{ candidates: ['http://a/1.ts', null, '', 'http://a/1.m3u8'] }, { engine: 'main', candidates: ['http://a/1.ts', 'http://a/1.m3u8'], kind: 'live' }],
     [
-      { url: 'http://a/1.ts', fallback: null, force: 'yes' },
-      { url: 'http://a/1.ts', fallback: '', force: true },
+      { engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' },
+      { engine: 'pip', candidates: ['http://a/m.mkv'], kind: 'vod' },
     ],
     [
-      { url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: 0 },
-      { url: 'http://a/1.ts', fallback: 'http://a/1.m3u8', force: false },
+      { candidates: Array.from({ length: 40 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' },
+      { engine: 'main', candidates: Array.from({ length: 32 }, (_, i) => `http://a/${i}.ts`), kind: 'clip' },
     ],
   ])('play payload %j reads as %j', (p, want) => expect(toPlayRequest(p)).toEqual(want));
 
@@ -151,20 +155,26 @@ describe('channel table', () => {
 
   it('carries engine channels and ignores empty ones', async () => {
     const w = boot();
-    await send('vlt-play', { url: '' });
-    await send('vlt-play', { url: 'http://a/1.ts', force: 1 });
-    await send('vlt-mpv-cmd', []);
-    await send('vlt-mpv-cmd', 'pause');
+    await send('vlt-play', { candidates: [] });
+    await send('vlt-play', { candidates: ['http://a/1.ts', 7, 'http://a/1.m3u8'], kind: 'vod' });
+    await send('vlt-play', { engine: '../x', candidates: ['http://a/1.ts'] });
+    await send('vlt-play', { engine: 'side', candidates: ['http://a/2.ts'], kind: 'anything' });
+    await send('vlt-mpv-cmd', { command: [] });
     await send('vlt-mpv-cmd', ['set_property', 'pause', true]);
+    await send('vlt-mpv-cmd', { engine: 'main', command: ['set_property', 'pause', true] });
     await send('vlt-embed');
     await send('vlt-stop');
+    await send('vlt-stop', 'side');
+    await send('vlt-stop', 'Bad Name');
     await send('vlt-zoom', 3);
     await send('vlt-fs', 1);
     expect(engine.calls).toEqual([
-      { op: 'start', args: ['http://a/1.ts', '', true] },
+      { op: 'start', args: ['http://a/1.ts', 'http://a/1.m3u8', 'vod', ['http://a/1.ts', 'http://a/1.m3u8'], 'main'] },
+      { op: 'start', args: ['http://a/2.ts', '', 'live', ['http://a/2.ts'], 'side'] },
       { op: 'tell', args: ['set_property', 'pause', true] },
-      { op: 'layout', args: [{ show: false, x: 0, y: 0, w: 0, h: 0 }] },
-      { op: 'stop', args: [] },
+      { op: 'layout', args: [{ show: false, x: 0, y: 0, w: 0, h: 0 }, 'main'] },
+      { op: 'stop', args: ['main'] },
+      { op: 'stop', args: ['side'] },
       { op: 'relayout', args: [] },
     ]);
     expect([w.zoom, w.fullScreen]).toEqual([1, true]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeBox, HIDDEN_RECT, type BoxInput } from '../../src/page/player/box.js';
-import { choosePair, prefersTs, realHttpUrl } from '../../src/page/player/pairing.js';
-import { stallStep, type StallAnswers, type StallState } from '../../src/page/player/stall.js';
+import { prefersTs, realHttpUrl } from '../../src/page/player/pairing.js';
+import { liveOrder } from '../../src/page/player/walk.js';
 import { mapTrackList } from '../../src/page/player/tracks.js';
 
 describe('address and preference checks', () => {
@@ -25,22 +25,28 @@ describe('address and preference checks', () => {
   ])('formatType %j prefers TS: %s', (f, want) => expect(prefersTs(f)).toBe(want));
 });
 
-describe('choosePair', () => {
+describe('liveOrder', () => {
   const ts = 'http://h:80/live/u/p/7.ts';
   const hls = 'http://h:80/live/u/p/7.m3u8';
   it.each([
-    ['lone TS, TS preferred', [ts], true, { url: ts, fallback: hls }],
-    ['lone TS, HLS preferred', [ts], false, { url: hls, fallback: ts }],
-    ['lone HLS, TS preferred', [hls], true, { url: ts, fallback: hls }],
-    ['mkv plays unchanged without fallback', ['http://h/movie/u/p/9.mkv'], true, { url: 'http://h/movie/u/p/9.mkv', fallback: '' }],
-    ['mkv unchanged with HLS preferred too', ['http://h/movie/u/p/9.mkv'], false, { url: 'http://h/movie/u/p/9.mkv', fallback: '' }],
-    ['first of each kind wins', ['http://a/1.m3u8?t=1', 'http://b/2.ts', 'http://c/3.ts'], true, { url: 'http://b/2.ts', fallback: 'http://a/1.m3u8?t=1' }],
-    ['query after the ending still counts', ['http://a/1.TS?token=x'], false, { url: 'http://a/1.m3u8?token=x', fallback: 'http://a/1.TS?token=x' }],
-    ['".ts" inside the path is no ending', ['http://a/tsfeed/1.mp4'], true, { url: 'http://a/tsfeed/1.mp4', fallback: '' }],
-    ['a derived twin is taken from the first candidate', ['http://a/1.mp4', 'http://b/2.ts'], false, { url: 'http://a/1.mp4', fallback: 'http://b/2.ts' }],
-  ])('%s', (_name, list, preferTs, want) => expect(choosePair(list, preferTs)).toEqual(want));
+    ['lone TS, TS preferred', [ts], true, [ts, hls]],
+    ['lone TS, HLS preferred', [ts], false, [hls, ts]],
+    ['lone HLS, TS preferred', [hls], true, [ts, hls]],
+    ['mkv plays unchanged', ['http://h/movie/u/p/9.mkv'], true, ['http://h/movie/u/p/9.mkv']],
+    ['query after the ending still counts', ['http://a/1.TS?token=x'], false, ['http://a/1.m3u8?token=x', 'http://a/1.TS?token=x']],
+    ['".ts" inside the path is no ending', ['http://a/tsfeed/1.mp4'], true, ['http://a/tsfeed/1.mp4']],
+    [
+      'every address of every server, server by server, the preferred format first',
+      ['http://a/live/1.m3u8', 'http://a/1.m3u8', 'http://a/live/1.ts', 'http://b/live/1.m3u8', 'http://b/live/1.ts'],
+      true,
+      ['http://a/live/1.ts', 'http://a/live/1.m3u8', 'http://a/1.m3u8', 'http://b/live/1.ts', 'http://b/live/1.m3u8'],
+    ],
+  ])('%s', (_name, list, preferTs, want) => expect(liveOrder(list, () => preferTs)).toEqual(want));
 
-  it('nothing to choose from gives null', () => expect(choosePair([], true)).toBeNull());
+  it('each server leads with the format it is known to play', () => {
+    const list = ['http://a/1.ts', 'http://a/1.m3u8', 'http://b/1.ts', 'http://b/1.m3u8'];
+    expect(liveOrder(list, (origin) => origin === 'http://a')).toEqual(['http://a/1.ts', 'http://a/1.m3u8', 'http://b/1.m3u8', 'http://b/1.ts']);
+  });
 });
 
 describe('computeBox', () => {
@@ -65,62 +71,6 @@ describe('computeBox', () => {
     ],
     ['open panel with a spacer below 80 px: the stage', { panelOpen: true, spacer: { left: 5, top: 5, width: 79, height: 300 } }, { show: true, x: 0, y: 0, w: 1920, h: 1080 }],
   ])('%s', (_name, over, want) => expect(computeBox({ ...base, ...over })).toEqual(want));
-});
-
-describe('stallStep', () => {
-  const moving = (pos: number): StallAnswers => ({ pause: false, timePos: pos, pausedForCache: false, coreIdle: false });
-  const dead: StallAnswers = { pause: null, timePos: null, pausedForCache: null, coreIdle: null };
-
-  /** Runs rounds every 2 s from t=0 and collects the actions, as the tick drives them. */
-  function run(start: StallState, answers: StallAnswers[]) {
-    let s = start;
-    return answers.map((a, i) => {
-      const step = stallStep(s, a, i * 2000);
-      s = step.state;
-      return step.action;
-    });
-  }
-
-  it('a frozen position restarts after 10 s, at most 8 times in a row', () => {
-    const actions = run({ pos: -1, at: 0, attempt: 0 }, Array<typeof dead>(80).fill(dead));
-    const restarts = actions.flatMap((a, i) => (a === 'restart' ? [i * 2000] : []));
-    // Baseline at 0, restart at 10 s; each restart forgets the position, so the next comes 12 s later.
-    expect(restarts.slice(0, 3)).toEqual([10_000, 22_000, 34_000]);
-    expect(restarts).toHaveLength(8);
-  });
-
-  it('progress below 0.35 s does not count; real progress resets the count', () => {
-    let s: StallState = { pos: 10, at: 0, attempt: 3 };
-    let step = stallStep(s, moving(10.3), 9_999);
-    expect(step.action).toBe('none');
-    s = step.state;
-    step = stallStep(s, moving(10.3), 10_000);
-    expect(step).toMatchObject({ action: 'restart', state: { attempt: 4, at: 10_000 } });
-    step = stallStep({ pos: 10, at: 0, attempt: 3 }, moving(10.5), 4_000);
-    expect(step).toEqual({ action: 'progress', state: { pos: 10.5, at: 4_000, attempt: 0 }, paused: false });
-  });
-
-  it('caching or an idle core never counts as progress, and the limit runs from the last progress', () => {
-    const s: StallState = { pos: 5, at: 1_000, attempt: 0 };
-    expect(stallStep(s, { ...moving(30), pausedForCache: true }, 10_999).action).toBe('none');
-    expect(stallStep(s, { ...moving(30), coreIdle: true }, 11_000).action).toBe('restart');
-  });
-
-  it('pause resets the watch and reports the pause state', () => {
-    expect(stallStep({ pos: 5, at: 0, attempt: 2 }, { ...moving(5), pause: true }, 50_000)).toEqual({
-      action: 'none',
-      state: { pos: -1, at: 50_000, attempt: 2 },
-      paused: true,
-    });
-  });
-
-  it('the first round only takes a baseline; a position of 0.2 s or less is no progress', () => {
-    expect(stallStep({ pos: -1, at: 0, attempt: 0 }, moving(0.2), 30_000)).toMatchObject({ action: 'none', state: { pos: 0.2, at: 30_000 } });
-  });
-
-  it('gives up at 8', () => {
-    expect(stallStep({ pos: 0, at: 0, attempt: 8 }, dead, 60_000)).toMatchObject({ action: 'none', state: { attempt: 8, at: 0 } });
-  });
 });
 
 describe('mapTrackList', () => {

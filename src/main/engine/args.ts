@@ -26,11 +26,11 @@ export function isHlsUrl(url: string): boolean {
 }
 
 /**
- * The engine starts idle and gets its address over IPC (`loadfile`): the address carries the
- * account's password and must not be readable from the process list. `--idle=once` keeps the
- * meaning of the engine's end: it quits when that one item ends.
+ * The engine starts idle and gets its addresses over IPC (`loadfile`): an address carries the
+ * account's password and must not be readable from the process list. It stays idle between
+ * items, so the next one is loaded into the same process and window.
  */
-export function mpvArgs(path: string, url: string, handle: string, o: ArgsOptions): string[] {
+export function mpvArgs(handle: string, o: ArgsOptions): string[] {
   const windows = o.platform === 'win32';
   const args = [
     `--config-dir=${o.configDir}`,
@@ -71,11 +71,25 @@ export function mpvArgs(path: string, url: string, handle: string, o: ArgsOption
     '--ytdl=no',
     `--input-ipc-server=${o.ipcPath}`,
   ];
-  // Later values win: HLS ends the process at its end (a reconnect) and uses only these demuxer options.
-  if (isHlsUrl(url)) args.push('--keep-open=no', `--demuxer-lavf-o=${HLS_DEMUXER_OPTS}`);
   if (handle) args.push(`--wid=${handle}`);
-  args.push('--idle=once');
+  args.push('--idle=yes');
   return args;
+}
+
+/**
+ * The commands that play `url` in place of the item playing: its demuxer options (HLS uses only
+ * its own), where to start, looping, unpaused, then the address itself.
+ */
+export function loadCommands(url: string, o: { loop: boolean; startAt?: number }): unknown[][] {
+  const start = o.startAt !== undefined && Number.isFinite(o.startAt) && o.startAt > 0 ? String(o.startAt) : 'none';
+  return [
+    ['set', 'demuxer-lavf-o', isHlsUrl(url) ? HLS_DEMUXER_OPTS : DEMUXER_OPTS],
+    ['set', 'start', start],
+    ['set', 'loop-file', o.loop ? 'inf' : 'no'],
+    // A pause belongs to the item it was made in.
+    ['set', 'pause', 'no'],
+    ['loadfile', url, 'replace'],
+  ];
 }
 
 /** The engine window's native handle (4 or 8 little-endian bytes) as unsigned decimal; "" when unknown. */

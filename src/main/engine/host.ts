@@ -1,48 +1,32 @@
-// The engine host: the engine window over the page's video area, the mpv process with its
-// fallback and restart rules, and the serialised IPC to it.
+// The engine host: a pool of engines by name, each with its window over its rectangle of the
+// page, its recovery and the property changes it passes on to the page.
 import { spawn as nodeSpawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { reconnectDelayMs } from '../../shared/backoff.js';
-import type { StatusMessage } from '../../shared/channels.js';
-import type { EngineHost, EngineWindow, MainWindow, Shell } from '../shell.js';
-import { hwndDecimal, isHlsUrl, mpvArgs } from './args.js';
-import { isNoticeCommand, isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
-import { findMpv, isExecutableFile } from './find.js';
-import { askMpvNow, tellMpvNow, type ConnectIpc } from './ipc-client.js';
-import { mpvIpcPath } from './ipc-path.js';
-import { osdStyleCommands, osdTextCommand } from './osd.js';
-import { createIpcQueue, type IpcJob } from './ipc-queue.js';
-import { createEmbed } from './embed.js';
-import { redactUrl } from './redact.js';
+import { ENGINE_PROPERTIES, MAIN_ENGINE, MAX_ENGINES, isEngineName, type EmbedRect, type PlayRequest, type StatusMessage } from '../../shared/channels.js';
 import { ask, guard } from '../../shared/guard.js';
+import type { EngineHost, MainWindow, Shell } from '../shell.js';
+import { mpvArgs } from './args.js';
+import { isNoticeCommand, isPageCommand, isPageQuery, isPlayableUrl } from './commands.js';
+import type { ConnectIpc } from './connection.js';
+import { createEmbed, type Embed } from './embed.js';
+import { startEngine, type Engine, type PropertyValues, type SpawnEngine } from './engine.js';
+import { findMpv, isExecutableFile } from './find.js';
+import { engineIpcPath, mpvIpcPath } from './ipc-path.js';
+import { osdTextCommand } from './osd.js';
+import { PICTURE_WAIT_MS, Recovery } from './recovery.js';
+import { redactUrl } from './redact.js';
 
-export const FALLBACK_WINDOW_MS = 8000;
-/** A start still without a moving picture this long after the engine began has failed, as if it had ended. */
-export const PICTURE_WAIT_MS = 8000;
-export const MAX_RECONNECTS = 8;
-/** A restart that ran this long played: the next end counts from the first attempt again. */
-export const PLAYED_A_WHILE_MS = 60_000;
-/** How long the address may wait for the new engine's socket to appear. */
+export { MAX_RECONNECTS, PICTURE_WAIT_MS, PLAYED_A_WHILE_MS } from './recovery.js';
+export type { EngineProcess, SpawnEngine } from './engine.js';
+
+/** How long the address may wait for a new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
-const OSD_TRIES = 20;
-const OSD_RETRY_MS = 100;
-// Short steps: any wait for the new socket beyond its appearance delays the picture.
-const LOAD_RETRY_MS = 10;
-
-export { reconnectDelayMs };
-
-/** The part of a child process the host uses (a node `ChildProcess` fits). */
-export interface EngineProcess {
-  readonly pid?: number;
-  kill(signal?: NodeJS.Signals): boolean;
-  once(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown;
-  on(event: 'error', listener: (err: Error) => void): unknown;
-}
-
-export type SpawnEngine = (file: string, args: string[]) => EngineProcess;
+/** Position and cache reports reach the page at most this often per engine; state changes go at once. */
+export const PROPS_EVERY_MS = 250;
+const AT_ONCE = new Set(['pause', 'eof-reached', 'duration', 'track-list', 'video-params']);
 
 export interface EngineClock {
   now(): number;
@@ -54,12 +38,11 @@ export interface EngineOptions {
   /** Output overrides, e.g. "null" for tests and headless runs. */
   vo?: string;
   ao?: string;
-  /** Endpoint override; by default a socket in a private per-user folder. */
+  /** Endpoint override for the player's engine; others get their own beside it. */
   ipcPath?: string;
   loadWaitMs?: number;
-  /** How long a start may take to show a moving picture, and within which an end counts as a failed start. */
+  /** How long a start may take to show a picture. */
   pictureWaitMs?: number;
-  startWindowMs?: number;
 }
 
 export interface EngineDeps {
@@ -83,41 +66,31 @@ export interface EngineDeps {
 }
 
 export interface EngineStatus {
-  lastUrl: string;
-  fallback: string;
-  reconnectAttempt: number;
-  /** Process id of the engine that runs now, or null. */
+  /** Process id of the engine of that name, or null. */
   pid: number | null;
-  restartPending: boolean;
+  phase: string;
+  index: number;
+  attempt: number;
+  round: number;
 }
 
 export interface MediaEngineHost extends EngineHost {
-  ensureEmbed(): EngineWindow | null;
   findMpv(): string;
-  mpvArgs(path: string, url: string, handle: string): string[];
-  mpvIpcPath(): string;
-  killMpvProc(all: boolean): void;
-  runMpvIpc(job: IpcJob): void;
-  pumpMpvIpc(): void;
-  tellMpvNow(command: unknown[], done: (ok: boolean) => void): void;
-  askMpvNow(command: unknown[], done: (value: unknown) => void): void;
-  status(): EngineStatus;
+  status(engine?: string): EngineStatus;
 }
 
-interface Running {
-  child: EngineProcess;
-  url: string;
-  startedAt: number;
-  /** Ended on purpose by the program: its end starts nothing. */
-  killed: boolean;
-  /** Ended by the program because it showed no picture in time: its end is a failed start. */
-  noPicture?: boolean;
-}
-
-/** Playing at the check: a position, and not waiting for data. A viewer's pause counts as playing. */
-function showsPicture(pos: unknown, idle: unknown, pause: unknown): boolean {
-  if (pause === true) return true;
-  return typeof pos === 'number' && pos > 0.2 && idle !== true;
+/** One named place to play: its window, its recovery and the engine that runs now. */
+interface Slot {
+  name: string;
+  embed: Embed;
+  recovery: Recovery;
+  engine: Engine | null;
+  /** Every engine started here whose end has not been seen. */
+  started: Set<Engine>;
+  pendingProps: PropertyValues;
+  propsTimer: unknown;
+  /** The page's picture mode, given again to every fresh engine of the slot (a restart keeps it). */
+  keepaspect: boolean | null;
 }
 
 const realClock: EngineClock = {
@@ -136,345 +109,203 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const connect = deps.connect ?? ((path: string) => createConnection(path));
   const log = deps.log ?? ((line: string) => console.warn(line));
   const opts = deps.options ?? {};
-  const loadWaitMs = opts.loadWaitMs ?? LOAD_WAIT_MS;
-  const pictureWaitMs = opts.pictureWaitMs ?? PICTURE_WAIT_MS;
-  const startWindowMs = opts.startWindowMs ?? FALLBACK_WINDOW_MS;
   const removeSocket = deps.removeSocket ?? ((path: string) => rmSync(path, { force: true }));
   const paths = () =>
     deps.paths ?? {
       exeDir: ask(() => deps.shell.exePath(), dirname(process.execPath)),
       mainScriptDir: dirname(process.argv[1] ?? process.cwd()),
     };
-  const queue = createIpcQueue();
-
-  const embed = createEmbed({ shell: deps.shell, mainWindow: deps.mainWindow });
-  let proc: Running | null = null;
-  /** Every engine we started whose end has not been seen yet. */
-  const live = new Set<Running>();
-  let gen = 0;
-  let lastUrl = '';
-  let mpvFallback = '';
-  let reconnectAttempt = 0;
-  let restartTimer: unknown = null;
-  let ipcPathCache: string | null = null;
-
+  const slots = new Map<string, Slot>();
   const notify = (payload: StatusMessage) => guard(() => deps.notifyRenderer(payload));
-
   const findEngine = () => findMpv({ platform, env, ...paths(), isExecutable: deps.isExecutable ?? isExecutableFile });
-
-  const ipcPath = (): string => {
-    if (opts.ipcPath) return opts.ipcPath;
-    if (!ipcPathCache) {
-      ipcPathCache = mpvIpcPath({
-        platform,
-        env,
-        userData: deps.userData,
-        tmpDir: tmpdir(),
-        uid: typeof process.getuid === 'function' ? process.getuid() : undefined,
-      });
-    }
-    return ipcPathCache;
-  };
-
   const configDir = join(deps.userData, 'engine-config');
-  const argsFor = (path: string, url: string, handle: string) => {
-    guard(() => mkdirSync(configDir, { recursive: true, mode: 0o700 }));
-    return mpvArgs(path, url, handle, { platform, ipcPath: ipcPath(), configDir, vo: opts.vo, ao: opts.ao });
+
+  /** Checked afresh for every engine: the private folder may have been cleaned away meanwhile. */
+  const ipcPathFor = (name: string): string => {
+    const base = opts.ipcPath ?? mpvIpcPath({ platform, env, userData: deps.userData, tmpDir: tmpdir(), uid: typeof process.getuid === 'function' ? process.getuid() : undefined });
+    return base ? engineIpcPath(base, name, MAIN_ENGINE) : '';
   };
 
-  const dropSocket = () => {
-    const path = ipcPath();
-    if (path && platform !== 'win32') guard(() => removeSocket(path));
+  const flushProps = (slot: Slot) => {
+    if (slot.propsTimer !== null) guard(() => clock.clearTimeout(slot.propsTimer));
+    slot.propsTimer = null;
+    if (Object.keys(slot.pendingProps).length === 0) return;
+    const props = slot.pendingProps;
+    slot.pendingProps = {};
+    notify({ engine: slot.name, props });
   };
 
-  const killMpvProc = (all: boolean) => {
-    const victims = all ? [...live] : proc ? [proc] : [];
-    if (proc) {
-      proc.killed = true;
-      proc = null;
+  const onProps = (slot: Slot, engine: Engine, changed: PropertyValues) => {
+    slot.recovery.onProps(engine, changed);
+    if (engine !== slot.engine) return;
+    Object.assign(slot.pendingProps, changed);
+    if (Object.keys(changed).some((k) => AT_ONCE.has(k))) return flushProps(slot);
+    if (slot.propsTimer === null) slot.propsTimer = clock.setTimeout(() => flushProps(slot), PROPS_EVERY_MS);
+  };
+
+  /** The running engine of the slot when healthy, else a fresh one in the same window. */
+  const engineFor = (slot: Slot): Engine | null => {
+    if (slot.engine?.healthy()) return slot.engine;
+    slot.engine = null;
+    const file = findEngine();
+    if (!file) {
+      log('[engine] no mpv executable found');
+      return null;
     }
-    for (const run of victims) {
-      run.killed = true;
-      guard(() => void run.child.kill('SIGKILL'));
+    const ipcPath = ipcPathFor(slot.name);
+    if (!ipcPath) {
+      log('[engine] no private folder for the control socket');
+      return null;
+    }
+    const engine: Engine | null = startEngine(
+      {
+        embed: slot.embed,
+        spawn,
+        connect,
+        clock,
+        ipcPath,
+        loadWaitMs: opts.loadWaitMs ?? LOAD_WAIT_MS,
+        log,
+        dropSocket: () => {
+          if (platform !== 'win32') guard(() => removeSocket(ipcPath));
+        },
+        command: (handle) => {
+          guard(() => mkdirSync(configDir, { recursive: true, mode: 0o700 }));
+          return { file, args: mpvArgs(handle, { platform, ipcPath, configDir, vo: opts.vo, ao: opts.ao }) };
+        },
+      },
+      {
+        props: (changed) => onProps(slot, engine!, changed),
+        picture: () => slot.recovery.onPicture(engine!),
+        failed: () => slot.recovery.onFailed(engine!),
+        gone: () => {
+          slot.started.delete(engine!);
+          if (slot.engine === engine) slot.engine = null;
+          log(`[engine] ${slot.name}: engine pid ${engine!.pid} ended`);
+          slot.recovery.onGone(engine!);
+        },
+      },
+    );
+    if (!engine) return null;
+    log(`[engine] ${slot.name}: started pid ${engine.pid}`);
+    if (slot.keepaspect !== null) void engine.request(['set_property', 'keepaspect', slot.keepaspect]);
+    slot.engine = engine;
+    slot.started.add(engine);
+    return engine;
+  };
+
+  const slotFor = (name: string): Slot | null => {
+    const existing = slots.get(name);
+    if (existing) return existing;
+    if (!isEngineName(name) || slots.size >= MAX_ENGINES) return null;
+    const slot: Slot = {
+      name,
+      embed: createEmbed({ shell: deps.shell, mainWindow: deps.mainWindow }),
+      engine: null,
+      started: new Set(),
+      pendingProps: {},
+      propsTimer: null,
+      keepaspect: null,
+      recovery: new Recovery({
+        name,
+        clock,
+        log,
+        pictureWaitMs: opts.pictureWaitMs ?? PICTURE_WAIT_MS,
+        engine: () => engineFor(slot),
+        report: (state) => notify(state),
+      }),
+    };
+    slots.set(name, slot);
+    return slot;
+  };
+
+  const startMpv = (req: PlayRequest): boolean => {
+    const slot = slotFor(req.engine);
+    if (!slot) return false;
+    const candidates = req.candidates.filter((url) => {
+      if (isPlayableUrl(url)) return true;
+      log(`[engine] refused an address that is not http or https: ${redactUrl(url)}`);
+      return false;
+    });
+    // Every play is answered, "starting" first: the page takes no report as news before it.
+    return slot.recovery.play(candidates, req.kind);
+  };
+
+  /** Ends the slot's item and every engine it started, by their ids; the window hides. */
+  const endSlot = (slot: Slot) => {
+    slot.recovery.stop();
+    flushProps(slot);
+    for (const engine of [...slot.started]) {
+      engine.end();
       // The tree too on Windows, but only for processes we started, by their id.
-      if (all && platform === 'win32' && run.child.pid !== undefined) {
+      if (platform === 'win32') {
         guard(() => {
-          const tk = spawn('taskkill', ['/F', '/PID', String(run.child.pid), '/T']);
+          const tk = spawn('taskkill', ['/F', '/PID', String(engine.pid), '/T']);
           tk.on('error', () => {});
         });
       }
     }
-    // A dying engine's socket must not take the next engine's address or a stale query.
-    dropSocket();
+    slot.engine = null;
+    slot.embed.forgetLayout();
+    slot.embed.hideEmbed();
   };
 
-  const clearRestart = () => {
-    if (restartTimer !== null) guard(() => clock.clearTimeout(restartTimer));
-    restartTimer = null;
-  };
-
-  const tellMpvNowBound = (command: unknown[], done: (ok: boolean) => void) => tellMpvNow(connect, ipcPath(), command, done);
-  const askMpvNowBound = (command: unknown[], done: (value: unknown) => void) => askMpvNow(connect, ipcPath(), command, done);
-
-  /** Hands the new engine its address once its socket is up; an engine that never takes it is ended. */
-  const deliverAddress = (run: Running) => {
-    queue.runMpvIpc((release) => {
-      const deadline = clock.now() + loadWaitMs;
-      const attempt = () => {
-        if (proc !== run) return release();
-        tellMpvNowBound(['loadfile', run.url], (ok) => {
-          if (ok || proc !== run) return release();
-          if (clock.now() >= deadline) {
-            log(`[engine] engine never took ${redactUrl(run.url)}; ending it`);
-            // Not marked as killed: its end follows the fallback and restart rules.
-            guard(() => void run.child.kill('SIGKILL'));
-            return release();
-          }
-          clock.setTimeout(attempt, LOAD_RETRY_MS);
-        });
-      };
-      attempt();
-    });
-  };
-
-  /**
-   * A stream that answers but never plays (a playlist behind a TS address, a stalled first
-   * segment) keeps the engine running without a picture; past the wait it is ended and counts as
-   * a failed start.
-   */
-  const watchPicture = (run: Running) => {
-    clock.setTimeout(() => {
-      if (proc !== run) return;
-      queue.runMpvIpc((release) => {
-        const answers: unknown[] = [];
-        const next = (i: number) => {
-          if (i === 3 || proc !== run) {
-            release();
-            return judge();
-          }
-          askMpvNowBound(['get_property', ['time-pos', 'core-idle', 'pause'][i]], (value) => {
-            answers.push(value);
-            next(i + 1);
-          });
-        };
-        const judge = () => {
-          if (proc !== run || showsPicture(answers[0], answers[1], answers[2])) return;
-          log(`[engine] no picture ${pictureWaitMs} ms after start: ${redactUrl(run.url)}`);
-          run.noPicture = true;
-          guard(() => void run.child.kill('SIGKILL'));
-        };
-        next(0);
-      });
-    }, pictureWaitMs);
-  };
-
-  const onEnded = (run: Running, code: number | null, signal: string | null) => {
-    live.delete(run);
-    if (proc === run) proc = null;
-    if (run.killed) return;
-    const fallback = mpvFallback;
-    mpvFallback = '';
-    const ranMs = clock.now() - run.startedAt;
-    const failedStart = run.noPicture === true || ranMs < startWindowMs;
-    log(`[engine] ended (${signal ?? code}) after ${ranMs} ms: ${redactUrl(run.url)}`);
-    if (fallback && failedStart) {
-      log(`[engine] trying fallback ${redactUrl(fallback)}`);
-      lastUrl = '';
-      startMpv(fallback, '', false, true);
+  // Zaps load into the running engine; leaving the player (a stop) ends it, so nothing holds the
+  // audio device or memory while no video shows.
+  const stopMpv = (name?: string) => {
+    if (name === undefined) {
+      for (const slot of slots.values()) endSlot(slot);
       return;
     }
-    if (ranMs >= PLAYED_A_WHILE_MS) reconnectAttempt = 0;
-    if (failedStart && reconnectAttempt === 0) {
-      // Neither address of the pair starts: the page moves on to its next candidates.
-      lastUrl = '';
-      notify({ failed: true });
-      return;
-    }
-    if (lastUrl && reconnectAttempt >= MAX_RECONNECTS) {
-      lastUrl = '';
-      notify({ failed: true });
-      return;
-    }
-    if (lastUrl) {
-      reconnectAttempt += 1;
-      const attempt = reconnectAttempt;
-      const ended = lastUrl;
-      notify({ reconnect: true, attempt });
-      clearRestart();
-      restartTimer = clock.setTimeout(() => {
-        restartTimer = null;
-        // A stop or another address in between has changed lastUrl: nothing to restart.
-        if (lastUrl === ended) startMpv(ended, fallback, false);
-      }, reconnectDelayMs(attempt));
-    }
-  };
-
-  const startMpv = (url: string, fallback: string, force: boolean, isFallback = false): boolean => {
-    url = typeof url === 'string' ? url : '';
-    fallback = typeof fallback === 'string' && isPlayableUrl(fallback) ? fallback : '';
-    if (url && !isPlayableUrl(url)) {
-      log(`[engine] refused an address that is not http or https: ${redactUrl(url)}`);
-      return false;
-    }
-    const path = findEngine();
-    if (!path || !url) {
-      if (url && !path) log('[engine] no mpv executable found');
-      return false;
-    }
-    embed.ensureEmbed();
-    const layout = embed.lastLayout();
-    if (layout?.show) embed.applyLayout(layout);
-    const win = embed.current();
-    const handle = win ? hwndDecimal(ask(() => win.nativeHandle(), null)) : '';
-    if (url !== lastUrl) reconnectAttempt = 0;
-    if (!force && proc && !proc.killed && url === lastUrl) return true;
-
-    killMpvProc(false);
-    clearRestart();
-    lastUrl = url;
-    mpvFallback = fallback && fallback !== url ? fallback : '';
-    const startedAt = clock.now();
-    if (!force && reconnectAttempt === 0) notify(isFallback ? { playing: true, fallback: true } : { playing: true });
-    // Checked afresh for every engine: the private folder may have been cleaned away meanwhile.
-    ipcPathCache = null;
-    if (!ipcPath()) {
-      log('[engine] no private folder for the control socket');
-      return false;
-    }
-
-    let child: EngineProcess;
-    try {
-      child = spawn(path, argsFor(path, url, handle));
-    } catch (e) {
-      log(`[engine] could not start mpv: ${(e as Error).message}`);
-      return false;
-    }
-    child.on('error', () => {});
-    if (child.pid === undefined) {
-      log('[engine] could not start mpv');
-      return false;
-    }
-    gen += 1;
-    const run: Running = { child, url, startedAt, killed: false };
-    proc = run;
-    live.add(run);
-    child.once('exit', (code, signal) => onEnded(run, code, signal));
-    log(`[engine] started pid ${child.pid}${isHlsUrl(url) ? ' (HLS)' : ''}: ${redactUrl(url)}`);
-    deliverAddress(run);
-    watchPicture(run);
-    return true;
-  };
-
-  const queueTell = (command: unknown[], done?: (ok: boolean) => void) =>
-    queue.runMpvIpc((release) =>
-      tellMpvNowBound(command, (ok) => {
-        release();
-        if (done) guard(() => done(ok));
-      }),
-    );
-
-  // Page commands and queries only; the host's own (loadfile, quit) go straight to the queue.
-  const tellMpv = (command: unknown[], done?: (ok: boolean) => void) => {
-    if (!isPageCommand(command)) {
-      log('[engine] refused a command the player does not use');
-      if (done) guard(() => done(false));
-      return;
-    }
-    if (isNoticeCommand(command)) return showNotice(command[1], command[2], done);
-    queueTell(command, done);
-  };
-
-  const askMpv = (command: unknown[], done: (value: unknown) => void) => {
-    if (!isPageQuery(command)) {
-      guard(() => done(null));
-      return;
-    }
-    queue.runMpvIpc((release) =>
-      askMpvNowBound(command, (value) => {
-        release();
-        guard(() => done(value));
-      }),
-    );
+    const slot = slots.get(name);
+    if (!slot) return notify({ engine: name, state: 'stopped' });
+    endSlot(slot);
   };
 
   // A notice is the engine's own on-screen text: the page gives text and time, never an engine
   // command. Sent as an argument it is shown literally (no markup, no expansion), in our style.
-  /** The engine that has our OSD style already. */
-  let osdStyledGen = -1;
-  const showNotice = (text: string, ms: number, done?: (ok: boolean) => void) => {
+  const tellMpv = (command: unknown[], done?: (ok: boolean) => void, name: string = MAIN_ENGINE) => {
     const finish = (ok: boolean) => {
       if (done) guard(() => done(ok));
     };
-    if (!proc) return finish(false);
-    const target = gen;
-    // The style goes with the first text of each engine (and its retries).
-    const commands = osdStyledGen === gen ? [] : osdStyleCommands();
-    osdStyledGen = gen;
-    commands.push(osdTextCommand(text, ms));
-    // A zap's name comes with a fresh engine whose socket may not be up yet: try again shortly.
-    const tell = (tries: number) =>
-      queue.runMpvIpc((release) => {
-        if (target !== gen) {
-          release();
-          return finish(false);
-        }
-        tellAll(commands, (ok) => {
-          release();
-          if (!ok && tries > 1) clock.setTimeout(() => tell(tries - 1), OSD_RETRY_MS);
-          else finish(ok);
-        });
-      });
-    tell(OSD_TRIES);
-  };
-  /** The commands in order over one turn of the queue; false at the first that could not be sent. */
-  const tellAll = (commands: unknown[][], done: (ok: boolean) => void) => {
-    const next = (i: number) => {
-      if (i >= commands.length) return done(true);
-      tellMpvNowBound(commands[i], (ok) => (ok ? next(i + 1) : done(false)));
-    };
-    next(0);
+    if (!isPageCommand(command)) {
+      log('[engine] refused a command the player does not use');
+      return finish(false);
+    }
+    const slot = slots.get(name);
+    if (slot && command[0] === 'set_property' && command[1] === 'keepaspect') slot.keepaspect = command[2] === true;
+    const engine = slot?.engine;
+    if (!engine?.healthy()) return finish(false);
+    const line = isNoticeCommand(command) ? osdTextCommand(command[1], command[2]) : command;
+    void engine.request(line).then((r) => finish(r.ok));
   };
 
-  const stopMpv = () => {
-    // Meant for the engine running now; skipped if another has started by the time it runs.
-    const target = gen;
-    queue.runMpvIpc((release) => {
-      if (target !== gen) return release();
-      tellMpvNowBound(['quit'], () => release());
-    });
-    killMpvProc(true);
-    clearRestart();
-    lastUrl = '';
-    mpvFallback = '';
-    embed.forgetLayout();
-    reconnectAttempt = 0;
-    notify({ playing: true });
-    embed.hideEmbed();
+  const askMpv = (command: unknown[], done: (value: unknown) => void, name: string = MAIN_ENGINE) => {
+    const answer = (v: unknown) => guard(() => done(v === undefined ? null : v));
+    const engine = slots.get(name)?.engine;
+    if (!isPageQuery(command) || !engine?.healthy()) return answer(null);
+    // What the engine reports by itself is answered from its reports (nothing yet: null).
+    const prop = String(command[1]);
+    if ((ENGINE_PROPERTIES as readonly string[]).includes(prop)) return answer(engine.values()[prop as keyof PropertyValues] ?? null);
+    void engine.request(command).then((r) => answer(r.ok ? r.data : null));
   };
 
   return {
     startMpv,
     stopMpv,
-    applyLayout: embed.applyLayout,
-    reapplyLayout: embed.reapplyLayout,
-    hideEmbed: embed.hideEmbed,
+    applyLayout: (rect: EmbedRect | null, name: string = MAIN_ENGINE) => slotFor(name)?.embed.applyLayout(rect),
+    reapplyLayout: () => {
+      for (const slot of slots.values()) slot.embed.reapplyLayout();
+    },
+    hideEmbed: () => {
+      for (const slot of slots.values()) slot.embed.hideEmbed();
+    },
     tellMpv,
     askMpv,
-    ensureEmbed: embed.ensureEmbed,
     findMpv: findEngine,
-    mpvArgs: argsFor,
-    mpvIpcPath: ipcPath,
-    killMpvProc,
-    runMpvIpc: queue.runMpvIpc,
-    pumpMpvIpc: queue.pumpMpvIpc,
-    tellMpvNow: tellMpvNowBound,
-    askMpvNow: askMpvNowBound,
-    status: () => ({
-      lastUrl,
-      fallback: mpvFallback,
-      reconnectAttempt,
-      pid: proc?.child.pid ?? null,
-      restartPending: restartTimer !== null,
-    }),
+    status: (name: string = MAIN_ENGINE) => {
+      const slot = slots.get(name);
+      return { pid: slot?.engine?.pid ?? null, ...(slot?.recovery.status() ?? { phase: 'idle', index: 0, attempt: 0, round: 0 }) };
+    },
   };
 }

@@ -47,3 +47,9 @@ export function mpvIpcPath(o: IpcPathOptions): string {
   }
   return '';
 }
+
+/** The endpoint of the engine called `name`: the player's takes the base, others one beside it. */
+export function engineIpcPath(base: string, name: string, main: string): string {
+  if (name === main) return base;
+  return base.endsWith('.sock') ? `${base.slice(0, -'.sock'.length)}-${name}.sock` : `${base}-${name}`;
+}

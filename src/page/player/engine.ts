@@ -1,4 +1,4 @@
-// Guarded messages to the engine host: a failed send is ignored, a failed query answers null.
+// Guarded messages to the engine host: a failed send is ignored.
 import type { SendArgs, SendChannel } from '../../shared/channels.js';
 import { hostBridge } from '../platform/host.js';
 
@@ -7,20 +7,5 @@ export function send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): v
     hostBridge()?.send(channel, ...args);
   } catch (e) {
     console.warn(`[player] ${channel} not sent`, e);
-  }
-}
-
-export function command(cmd: unknown[]): void {
-  send('vlt-mpv-cmd', cmd);
-}
-
-export async function ask(property: string): Promise<unknown> {
-  try {
-    const bridge = hostBridge();
-    if (!bridge) return null;
-    const v = await bridge.invoke('vlt-mpv-get', property);
-    return v === undefined ? null : v;
-  } catch {
-    return null;
   }
 }

@@ -1,11 +1,14 @@
 // The playback bridge: publishes VLTBar and Player, starts the layout tick and listens to main.
 import { hostBridge } from '../platform/host.js';
-import { connectBar, onEscapeKey, onStatus, tick, TICK_MS, VLTBar, type BarContext } from './bar.js';
+import { connectBar, engineSession, onEscapeKey, onStatus, tick, TICK_MS, VLTBar, type BarContext } from './bar.js';
 import { desktopStreamFormat, Player } from './player.js';
 
-export { VLTBar, Player, desktopStreamFormat, connectBar, type BarContext };
+export { VLTBar, Player, desktopStreamFormat, connectBar, engineSession, type BarContext };
 
-Object.assign(window, { VLTBar, Player, desktopStreamFormat });
+// Engines beside the player's, by name: each its own session over main's reports.
+const VLTEngines = { session: engineSession };
+
+Object.assign(window, { VLTBar, Player, desktopStreamFormat, VLTEngines });
 
 try {
   hostBridge()?.on('vlt-status', onStatus);

@@ -1,10 +1,10 @@
-// Player: takes an item's candidate addresses, picks address and fallback by the viewer's
-// stream-format choice and hands them to the bridge.
+// Player: takes an item's candidate addresses, orders them by the viewer's stream-format choice
+// and what each server was seen to play, and hands them all to the bridge.
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGet, storeSet } from '../platform/store.js';
 import { VLTBar } from './bar.js';
-import { prefersTs, realHttpUrl, type PlayPair } from './pairing.js';
-import { isTsAddress, MAX_ROUNDS, originOf, playSteps, roundWaitMs, STEADY_MS } from './walk.js';
+import { prefersTs, realHttpUrl } from './pairing.js';
+import { isTsAddress, liveOrder, originOf } from './walk.js';
 
 /** Applies the one-time TS default, then answers the stored choice (".ts" when missing). */
 export function desktopStreamFormat(): string {
@@ -53,17 +53,6 @@ const isClip = (kind: unknown): boolean => kind === 'clip';
 
 /** The format each server was last seen to play (true: TS), for this session. */
 const workingFormat = new Map<string, boolean>();
-
-/** The addresses of the item playing and how far the tries through them have come. */
-interface Walk {
-  steps: PlayPair[];
-  loop: boolean;
-  index: number;
-  /** Failed rounds over every step. */
-  round: number;
-  wait: ReturnType<typeof setTimeout> | null;
-}
-let walk: Walk | null = null;
 let givenUp = false;
 const unavailableListeners = new Set<(on: boolean) => void>();
 
@@ -79,75 +68,39 @@ function tellUnavailable(on: boolean): void {
   }
 }
 
-function endWalk(): void {
-  if (walk?.wait) clearTimeout(walk.wait);
-  walk = null;
-}
-
-function playStep(w: Walk): boolean {
-  const step = w.steps[w.index];
-  return step ? VLTBar.play(step.url, step.fallback, { loop: w.loop }) : false;
-}
-
-/** The address playing and its fallback both failed: the next server, else a later round, else give up. */
+/** Main has tried every address of the item and given up. */
 function onFailed(): void {
-  const w = walk;
-  if (!w || w.wait) return;
-  if (w.index + 1 < w.steps.length) {
-    w.index++;
-    playStep(w);
-    return;
-  }
-  w.round++;
-  if (w.round >= MAX_ROUNDS) {
-    endWalk();
-    VLTBar.stop();
-    tellUnavailable(true);
-    return;
-  }
-  VLTBar.waitForRetry(w.round);
-  w.wait = setTimeout(() => {
-    w.wait = null;
-    if (walk !== w || !VLTBar.isRetryWaiting()) return;
-    w.index = 0;
-    playStep(w);
-  }, roundWaitMs(w.round));
+  VLTBar.stop();
+  tellUnavailable(true);
 }
 
-/** An address that plays steadily: its server's format is remembered and the rounds start over. */
-function onPlaying(url: string, playingMs: number): void {
-  if (playingMs < STEADY_MS) return;
+/** An address that plays: its server's format is tried first from now on. */
+function onPlaying(url: string): void {
   const ts = isTsAddress(url);
   if (ts !== null) workingFormat.set(originOf(url), ts);
-  if (walk) walk.round = 0;
 }
 
 VLTBar.onFailed(onFailed);
 VLTBar.onPlaying(onPlaying);
 
 /**
- * A live channel plays its HLS/TS pair by the format its server is known to play, else by the
- * viewer's choice, then the next server's pair. An on-demand item plays its first candidate with
- * the next one as fallback: a derived HLS/TS form does not exist for it.
+ * Every candidate, in the order main tries them: a live channel server by server, each led by
+ * the format its server is known to play (else the viewer's choice); an on-demand item as the
+ * callers listed it (their own container first); a sample clip alone.
  */
 function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
   const list = (Array.isArray(candidates) ? candidates : []).map(realHttpUrl).filter(Boolean);
   if (!list.length) return Promise.resolve(false);
   lastCandidates = [...list];
   lastKind = kind;
-  endWalk();
   tellUnavailable(false);
-  VLTBar.beginItem();
   const viewerTs = preferTs();
-  const steps = isClip(kind) ? [{ url: list[0], fallback: '' }] : playSteps(list, (origin) => workingFormat.get(origin) ?? viewerTs, isOnDemand(kind));
-  const w: Walk = { steps, loop: isClip(kind), index: 0, round: 0, wait: null };
-  walk = w;
+  const ordered = isClip(kind) ? [list[0]] : isOnDemand(kind) ? list : liveOrder(list, (origin) => workingFormat.get(origin) ?? viewerTs);
   silenceVideo();
-  return Promise.resolve(playStep(w));
+  return Promise.resolve(VLTBar.playItem(ordered, isClip(kind) ? 'clip' : isOnDemand(kind) ? 'vod' : 'live'));
 }
 
 function stop(): void {
-  endWalk();
   silenceVideo();
   VLTBar.stop();
 }

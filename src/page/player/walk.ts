@@ -1,18 +1,7 @@
-// The order in which an item's addresses are tried, and how long a failing item waits between
-// rounds of them, apart from timers and messages.
-import { choosePair, type PlayPair } from './pairing.js';
+// The order in which a live channel's addresses are tried, apart from timers and messages.
 
-/** Rounds over every address before the item is called unavailable. */
-export const MAX_ROUNDS = 4;
-const FIRST_ROUND_WAIT_MS = 5000;
-const ROUND_WAIT_CEILING_MS = 60_000;
-/** Playing this long means the address works: its format is remembered and the rounds start over. */
-export const STEADY_MS = 10_000;
-
-/** The wait before round `round` + 1 (round counted from 1): 5 s, 20 s, then a minute. */
-export function roundWaitMs(round: number): number {
-  return Math.min(ROUND_WAIT_CEILING_MS, FIRST_ROUND_WAIT_MS * 4 ** (Math.max(1, round) - 1));
-}
+const HLS_END = /\.m3u8(?=\?|$)/i;
+const TS_END = /\.ts(?=\?|$)/i;
 
 /** Scheme, host and port of an address; "" when it is not one. */
 export function originOf(url: string): string {
@@ -23,17 +12,20 @@ export function originOf(url: string): string {
   }
 }
 
+/** true for a TS address, false for HLS, null for anything else. */
+export function isTsAddress(url: string): boolean | null {
+  if (TS_END.test(url)) return true;
+  if (HLS_END.test(url)) return false;
+  return null;
+}
+
 /**
- * Live: one HLS/TS pair per server, in the servers' order, each led by the format that server
- * is known to play (else the viewer's choice). On demand: the candidates two by two, each with
- * the next as its fallback, as the callers put their own container first.
+ * Every address of a live channel, server by server in the servers' order; on each server the
+ * format it is known to play (else the viewer's choice) first, then the other, then the rest.
+ * A server with one form only also gets its twin, derived from its first address, so a lone
+ * ".ts" address is followed by its ".m3u8".
  */
-export function playSteps(candidates: readonly string[], preferTsAt: (origin: string) => boolean, onDemand: boolean): PlayPair[] {
-  if (onDemand) {
-    const steps: PlayPair[] = [];
-    for (let i = 0; i < candidates.length; i += 2) steps.push({ url: candidates[i], fallback: candidates[i + 1] ?? '' });
-    return steps;
-  }
+export function liveOrder(candidates: readonly string[], preferTsAt: (origin: string) => boolean): string[] {
   const groups = new Map<string, string[]>();
   for (const c of candidates) {
     const origin = originOf(c);
@@ -41,20 +33,18 @@ export function playSteps(candidates: readonly string[], preferTsAt: (origin: st
     if (group) group.push(c);
     else groups.set(origin, [c]);
   }
-  const steps: PlayPair[] = [];
+  const out: string[] = [];
   for (const [origin, group] of groups) {
-    const pair = choosePair(group, preferTsAt(origin));
-    if (pair) steps.push(pair);
+    const first = group[0];
+    const all = [...group];
+    if (!group.some((c) => HLS_END.test(c))) all.push(first.replace(TS_END, '.m3u8'));
+    if (!group.some((c) => TS_END.test(c))) all.push(first.replace(HLS_END, '.ts'));
+    const ts = preferTsAt(origin);
+    const rank = (c: string) => {
+      const form = isTsAddress(c);
+      return form === null ? 2 : form === ts ? 0 : 1;
+    };
+    for (const c of [...new Set(all)].sort((a, b) => rank(a) - rank(b))) out.push(c);
   }
-  return steps;
-}
-
-const HLS_END = /\.m3u8(?=\?|$)/i;
-const TS_END = /\.ts(?=\?|$)/i;
-
-/** true for a TS address, false for HLS, null for anything else. */
-export function isTsAddress(url: string): boolean | null {
-  if (TS_END.test(url)) return true;
-  if (HLS_END.test(url)) return false;
-  return null;
+  return out;
 }
