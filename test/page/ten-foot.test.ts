@@ -319,7 +319,7 @@ describe('the seek bar', () => {
       });
     await expect.poll(bar).toEqual({ value: '990', unknown: false });
     // The next item, whose length the engine does not know yet.
-    h!.engine.properties = { 'time-pos': 0 };
+    h!.engine.properties = { 'time-pos': 0, duration: null };
     await expect.poll(bar).toEqual({ value: '0', unknown: true });
     await shot(page, 'seek-unknown');
     // No thumb is drawn: the same bar at 0 with a known length looks different.
