@@ -25,7 +25,15 @@ const mpvGet = (name: string) => e2e.app.page.evaluate((n) => (window as unknown
 const timePos = async () => Number((await mpvGet('time-pos')) ?? 0);
 const press = (key: string) => e2e.app.page.keyboard.press(key);
 const playingId = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).state.currentPlayback?.id ?? null);
-const toastText = () => e2e.app.page.locator('#toast').textContent();
+/** Every text the toast has shown since `watchToasts`: a seek key still on its way may follow the notice. */
+const watchToasts = () =>
+  e2e.app.page.evaluate(() => {
+    const w = window as unknown as { toasts: string[] };
+    const toast = document.getElementById('toast')!;
+    w.toasts = [];
+    new MutationObserver(() => w.toasts.push(toast.textContent ?? '')).observe(toast, { childList: true, characterData: true, subtree: true });
+  });
+const toastsShown = () => e2e.app.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 const countingDown = () => e2e.app.page.locator('#btn-next-now').isVisible();
 
@@ -62,9 +70,10 @@ it('plays episode 2, autoplays episode 3 with the notice, and goes on from the e
   expect(await playingId()).toBe('200112');
   const firstEngines = engines();
 
+  await watchToasts();
   await forwardToEnd('200112');
   await expect.poll(playingId, { timeout: 20_000 }).toBe('200113');
-  expect(await toastText()).toBe('Siguiente: Casa de Piedra T1 E3');
+  expect(await toastsShown()).toContain('Siguiente: Casa de Piedra T1 E3');
   // The next episode is loaded into the engine that played this one.
   expect(engines()).toEqual(firstEngines);
   await expect.poll(async () => String(await mpvGet('path')), { timeout: 20_000 }).toMatch(/\/series\/demo\/demo\/200113\.mp4$/);
