@@ -23,11 +23,10 @@ import { loadFavorites, toggleFavorite, updateFavButton } from './live/playback/
 import { openLive, playAt } from './live/playback/play.js';
 import { zap } from './live/playback/zap.js';
 import { clearLiveIdleTimer } from './player-screen/overlay.js';
-import { stopSeekTicker } from './player-screen/seek.js';
-import { applyAspect, updateFsButton, updatePlayPauseButton } from './player-screen/transport.js';
+import { applyAspect, updatePlayPauseButton } from './player-screen/transport.js';
 import { hideExitDialog, showExitDialog } from './session/exit-dialog.js';
 import { doLogin } from './session/login.js';
-import { loadSession, saveSession } from './session/record.js';
+import { loadSession } from './session/record.js';
 import { dismissExpiryWarn, maybeShowExpiryWarn } from './settings/expiry.js';
 import { ensureParentalAccess } from './settings/parental/access.js';
 import { updateParentalStatusLabel } from './settings/parental/panel.js';
@@ -51,14 +50,11 @@ import { playEpisode, playNextEpisode, playPreviousEpisode } from './vod/series/
 export const hookTable = {
   // Player screen and playback bridge
   updatePlayPauseButton,
-  updateFsButton,
   applyAspect,
   clearLiveIdleTimer,
-  stopSeekTicker,
   isEngineFullScreen: () => VLTBar.isFs(),
   // Session and sign-in
   loadSession,
-  saveSession,
   doLogin,
   showExitDialog,
   hideExitDialog,

@@ -43,8 +43,6 @@ export interface Hooks {
   /** Play a movie, or `state.currentMovie` when none is given. */
   playMovie(movie?: MovieItem | null): void;
   playEpisode(episode: EpisodeItem, title: string): void;
-  /** Redo the full-screen button's label from `VLTBar.isFs()` (the window may leave full screen on Escape). */
-  updateFsButton(): void;
 
   // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
   refreshAllCatalogs(options?: { fromButton?: boolean; background?: boolean }): Promise<void>;
@@ -52,12 +50,9 @@ export interface Hooks {
   applyUiTheme(branding: BrandingRecord | null): void;
   setTmdbApiKey(key: string): void;
   syncProfilesUi(): void;
-  stopSeekTicker(): void;
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
   loadProfiles(): Profile[];
   finishDeleteProfile(profile: Profile): void;
-  /** Writes the session record from `state` (the password in protected form). */
-  saveSession(): Promise<void>;
 
   /** After a sign-in: the cached catalogue at once and a background refresh, else a full load. */
   loadCatalogAfterSignIn(): Promise<void>;

@@ -133,13 +133,3 @@ export function defaultState(): State {
 export const state: State = defaultState();
 // The translation lookup follows the language of this record.
 readLanguageFrom(() => state.lang);
-
-/** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
-export function emptyCatalogLists(): void {
-  state.categories = [];
-  state.channels = [];
-  state.movieCats = [];
-  state.movies = [];
-  state.seriesCats = [];
-  state.seriesList = [];
-}

@@ -8,6 +8,7 @@ import { handleLgMediaKeys, PLAYER_LAYERS } from './keys.js';
 import { setPlayMode, updateFsButton } from './transport.js';
 import { bindUnavailable } from './unavailable.js';
 import './bridge.js';
+import './account-reset.js';
 
 /** The entry the live, movie and episode screens use to show the player in a mode. */
 export function openPlayerScreen(mode: PlayMode): void {

@@ -9,7 +9,7 @@ import { doLogin } from './login.js';
 import { failureText, looksLikeEndpoint, publicHostLabel } from './public-text.js';
 import { loadSession, primeSessionSecret, saveSession } from './record.js';
 import { decodeSecret, encodeSecret } from './secret.js';
-import { logoutToLogin, resetLiveSessionUi, wipeToFreshInstall } from './sign-out.js';
+import { logoutToLogin, wipeToFreshInstall } from './sign-out.js';
 
 export {
   decodeSecret,
@@ -24,7 +24,6 @@ export {
   primeSessionSecret,
   publicHostLabel,
   requestPlatformBack,
-  resetLiveSessionUi,
   saveSession,
   showExitDialog,
   wipeToFreshInstall,

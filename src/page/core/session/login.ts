@@ -10,14 +10,14 @@ import { demoResellerCode } from '../demo/reseller.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
-import { emptyCatalogLists, state } from '../state.js';
+import { state } from '../state.js';
+import { signIn } from './account.js';
 import { clearLoginError, fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
 import { failureText } from './public-text.js';
 import { expiredAccountText } from './expired-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
 import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
-import { resetLiveSessionUi } from './sign-out.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
 
@@ -41,13 +41,7 @@ function accountToUse(server?: string, username?: string, password?: string): { 
 }
 
 function enterAccount(server: string, username: string, password: string, serverInfo: ServerInfo, userInfo: UserInfo): void {
-  resetLiveSessionUi();
-  state.demo = false;
-  state.server = Xtream.normalizeServer(server);
-  state.username = username;
-  state.password = password;
-  state.serverInfo = serverInfo;
-  state.userInfo = withoutPassword(userInfo);
+  signIn({ demo: false, server: Xtream.normalizeServer(server), username, password, serverInfo, userInfo: withoutPassword(userInfo) });
   guarded('favourites', () => hooks.loadFavorites());
   const chip = $('demo-chip');
   if (chip) chip.hidden = true;
@@ -62,7 +56,6 @@ function showHome(): void {
   showScreen('screen-home');
   guarded('date', () => hooks.updateHomeDate());
   toast(t('login_ok_sync'));
-  emptyCatalogLists();
 }
 
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */

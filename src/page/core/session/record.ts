@@ -5,6 +5,7 @@ import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { settleWithin } from '../boot.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
+import { setAccount, setLastSync } from './account.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';
 import { asText, recordOrNull } from '../../../shared/values.js';
@@ -51,9 +52,9 @@ export function loadSession(): SessionRecord | null {
   const userInfo = recordOrNull(raw.userInfo);
   const serverInfo = recordOrNull(raw.serverInfo);
   const lastSyncAt = typeof raw.lastSyncAt === 'number' && Number.isFinite(raw.lastSyncAt) ? raw.lastSyncAt : null;
-  if (userInfo) state.userInfo = userInfo;
-  if (serverInfo) state.serverInfo = serverInfo;
-  if (lastSyncAt !== null) state.lastSyncAt = lastSyncAt;
+  if (userInfo) setAccount({ userInfo });
+  if (serverInfo) setAccount({ serverInfo });
+  if (lastSyncAt !== null) setLastSync(lastSyncAt);
   return {
     server: asText(raw.server),
     username: asText(raw.username),

@@ -3,6 +3,7 @@ import { t, type I18nKey } from '../../i18n/index.js';
 import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
 import { desktopStreamFormat } from '../../player/index.js';
+import { onDidSync } from '../session/account.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/panel.js';
@@ -75,3 +76,6 @@ export function refreshSettingsPanels(): void {
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);
   refreshContactLinks();
 }
+
+// The figures follow each sync of the lists.
+onDidSync(() => refreshSettingsPanels());

@@ -10,6 +10,7 @@ import './resume.js';
 import { playSeriesDefault } from './series/index.js';
 import { wireEndings } from './ending.js';
 import './portal.js';
+import './account-reset.js';
 
 const FALLBACK_PICTURE = 'images/logo.png';
 

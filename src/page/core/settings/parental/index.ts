@@ -10,6 +10,7 @@ import { heldByParentalLock, passParentalGate } from './gate.js';
 import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './lock.js';
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
 import { bindPinPad, padArrow, padTyped } from './pin-pad.js';
+import './account-reset.js';
 
 export {
   askParentalPin,

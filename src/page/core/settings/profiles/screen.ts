@@ -2,7 +2,7 @@
 import { FocusNav } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
 import { profilesEnabled } from '../../branding/record.js';
-import { clearCatalogMemory } from '../../catalogue/cache.js';
+import { switchProfile } from '../../session/account.js';
 import { $ } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { showScreen } from '../../screens.js';
@@ -83,7 +83,7 @@ export function showProfilesScreen(fromHome = false): boolean {
 export function activateProfile(profile: Profile): void {
   if (!profile?.dns || !profile.username) return;
   state.profilesFromHome = false;
-  clearCatalogMemory();
+  switchProfile();
   fillLoginFormFromCreds(profile.dns, profile.username, profile.password || '');
   setActiveProfileKey(profile.id);
   void hooks.doLogin(profile.dns, profile.username, profile.password || '', { fromProfile: true, hostName: profile.hostName || '', profileId: profile.id });

@@ -2,11 +2,12 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
+import { onDidChangeLists } from '../../catalogue/lists.js';
 import { onRefreshClick } from '../../catalogue/refresh.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
-import { showScreen } from '../../screens.js';
+import { activeScreenId, showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
 import { focusActiveCategory, renderBrowse } from './render.js';
@@ -106,3 +107,7 @@ registerKeyLayer('browse', ({ key, screenId, active }) => {
 });
 
 onBind(bindBrowse);
+
+onDidChangeLists(() => {
+  if (activeScreenId() === 'screen-browse') renderBrowse();
+});

@@ -1,0 +1,21 @@
+// Playback ends with the account it belonged to.
+import { Player } from '../../player/index.js';
+import { onDidSignOut, onWillSignIn } from '../session/account.js';
+import { state } from '../state.js';
+import { stopSeekTicker } from './seek.js';
+
+function endPlayback(): void {
+  try {
+    Player.stop();
+  } catch {
+    /* nothing was playing */
+  }
+  state.currentPlayback = null;
+  state.episodeQueue = null;
+}
+
+onWillSignIn(endPlayback);
+onDidSignOut(() => {
+  endPlayback();
+  stopSeekTicker();
+});
