@@ -76,3 +76,16 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'services/panel/cli.ts')], outfile: join(dist, 'services/panel.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({ ...common, entryPoints: [join(root, 'services/start.ts')], outfile: join(dist, 'services/start.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
 ]);
+
+// The program the tests run: the same files, with the page built from its test entry, which also
+// puts the core's internals on window for the tests' calls. Nothing ships from here.
+const withTestSurface = join(dist, 'with-test-surface');
+for (const part of ['main', 'app', 'services']) cpSync(join(dist, part), join(withTestSurface, part), { recursive: true });
+await build({
+  ...common,
+  entryPoints: [join(root, 'test/support/page-entry.ts')],
+  outfile: join(withTestSurface, 'app/js/app.js'),
+  format: 'iife',
+  platform: 'browser',
+  define: pageDefines,
+});

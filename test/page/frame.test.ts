@@ -115,3 +115,52 @@ describe('hook table', () => {
     expect({ missing: declared.filter((k) => !installed.includes(k)), unknown: installed.filter((k) => !declared.includes(k)) }).toEqual({ missing: [], unknown: [] });
   });
 });
+
+describe('window', () => {
+  it('the shipped page puts only its page-wide objects on window; the tests’ internals come from their own entry', async () => {
+    const extraNames = async (shipped: boolean) => {
+      h = await openApp({ shipped });
+      await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
+      const names = await h.page.evaluate(() => {
+        const frame = document.body.appendChild(document.createElement('iframe'));
+        const fresh = new Set(Object.getOwnPropertyNames(frame.contentWindow));
+        frame.remove();
+        return Object.getOwnPropertyNames(window).filter((n) => !fresh.has(n));
+      });
+      await h.close();
+      h = null;
+      return names.sort();
+    };
+    const shipped = await extraNames(true);
+    expect(shipped).toEqual(
+      [
+        'FocusNav',
+        'LegalDemoCatalog',
+        'MovieRating',
+        'Player',
+        'PlayerI18n',
+        'PortalHome',
+        'Tmdb',
+        'VLTBar',
+        'VLTCore',
+        'VLTPlatform',
+        'VLTSports',
+        'Xtream',
+        'decodeSecret',
+        'desktopStreamFormat',
+        'encodeSecret',
+        'formatTime',
+        'looksLikeEndpoint',
+        'normalizeSearch',
+        'playerT',
+        'publicHostLabel',
+        'state',
+        // The shell's bridge.
+        'vlt',
+        '__vltStatus',
+      ].sort(),
+    );
+    const tested = await extraNames(false);
+    expect(tested).toEqual(expect.arrayContaining([...shipped, 'coreHooks', 'doLogin', 'playAt']));
+  });
+});

@@ -22,10 +22,10 @@ import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
 // Last: every area's module has loaded by the time these run.
 import { installHooks } from './hook-table.js';
-import { publishPageSurface } from './page-surface.js';
+import { publishPageWide } from './page-wide.js';
 
 installHooks();
-publishPageSurface();
+publishPageWide();
 
 export async function startApp(): Promise<void> {
   installCanvasFit();
