@@ -15,6 +15,7 @@ import { applyLanguage } from './src/page/core/apply-language.ts';
 import { switchLanguage } from './src/page/core/settings/switch-language.ts';
 import { state } from './src/page/core/state.ts';
 import { hooks } from './src/page/core/hooks.ts';
+import { onDidChangeSettings } from './src/page/core/settings-record.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
@@ -24,9 +25,11 @@ Object.assign(hooks, {
   updateBrowseSearchUi: record('updateBrowseSearchUi', true),
   updateParentalStatusLabel: record('updateParentalStatusLabel'),
   updatePlayPauseButton: record('updatePlayPauseButton'),
-  refreshSettingsPanels: record('refreshSettingsPanels'),
-  renderBrowse: record('renderBrowse', true),
 });
+// Screens that show texts listen for the switch; one that fails keeps none of the others from hearing it.
+for (const [name, fail] of [['refreshSettingsPanels', false], ['renderBrowse', true]]) {
+  onDidChangeSettings((names) => names.includes('lang') && record(name, fail)());
+}
 window.fx = { applyLanguage, switchLanguage, state, calls, storeGetJson };
 `;
 

@@ -3,6 +3,7 @@ import { countLabel, t, type I18nKey } from '../i18n/index.js';
 import { APP_VERSION } from './constants.js';
 import { $ } from './dom.js';
 import { hooks } from './hooks.js';
+import { onDidChangeSettings } from './settings-record.js';
 import { state } from './state.js';
 import { guardedSteps } from '../../shared/guard.js';
 
@@ -102,3 +103,7 @@ export function applyLanguage(): void {
   if (signInChoice) signInChoice.value = state.lang || 'es';
   for (const redraw of redrawers) safely(redraw);
 }
+
+onDidChangeSettings((names) => {
+  if (names.includes('lang')) applyLanguage();
+});

@@ -32,7 +32,6 @@ import { ensureParentalAccess } from './settings/parental/access.js';
 import { updateParentalStatusLabel } from './settings/parental/panel.js';
 import { focusPinPad } from './settings/parental/pin-pad.js';
 import { protectStoredPin } from './settings/parental/pin-store.js';
-import { refreshSettingsPanels } from './settings/panels.js';
 import { finishDeleteProfile } from './settings/profiles/delete.js';
 import { migrateSessionToProfileIfNeeded, upsertProfile } from './settings/profiles/records.js';
 import { openUserOrAccount, showProfilesScreen, syncProfilesUi } from './settings/profiles/screen.js';
@@ -40,7 +39,6 @@ import { loadProfiles } from './settings/profiles/store.js';
 import { openSettings } from './settings/screen.js';
 import { openSportsHub } from './sports/index.js';
 import { openBrowse, updateBrowseSearchUi } from './vod/browse/index.js';
-import { renderBrowse } from './vod/browse/render.js';
 import { setTmdbApiKey } from './vod/meta/tmdb-key.js';
 import { playMovie } from './vod/movie/play.js';
 import { bindPortalHomeRows } from './vod/portal.js';
@@ -91,7 +89,6 @@ export const hookTable = {
   resumeGuide,
   // Movies and series
   openBrowse,
-  renderBrowse: () => renderBrowse(),
   updateBrowseSearchUi,
   playMovie: (movie) => void playMovie(movie),
   playEpisode: (episode, title) => void playEpisode(episode, title),
@@ -105,7 +102,6 @@ export const hookTable = {
   openSportsHub,
   // Settings, parental control, profiles, expiry
   openSettings,
-  refreshSettingsPanels,
   ensureParentalAccess,
   protectStoredPin,
   focusPinPad,

@@ -12,10 +12,8 @@ export interface Hooks {
   updateParentalStatusLabel(): void;
   updatePlayPauseButton(): void;
   isEngineFullScreen(): boolean;
-  renderBrowse(): void;
   renderCategories(): void;
   renderChannels(): void;
-  refreshSettingsPanels(): void;
   clearLiveIdleTimer(): void;
   maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;

@@ -6,6 +6,7 @@ import { Player } from '../../player/index.js';
 import { isLive } from './dom.js';
 import { stopSeekTicker } from './seek.js';
 import { dropTrackPicker } from './track-picker.js';
+import { relockCategories } from '../settings/parental/index.js';
 
 /** `liveReset`: also forget the channel panel's position, category and query (Back does; stop does not). */
 export function leavePlayer(liveReset: boolean): void {
@@ -14,7 +15,7 @@ export function leavePlayer(liveReset: boolean): void {
   stopSeekTicker();
   Player.stop();
   dropTrackPicker();
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   state.currentPlayback = null;
   if (liveReset && isLive()) {
     state.panelOpen = false;

@@ -2,7 +2,7 @@
 import { ASPECT_CYCLE } from '../constants.js';
 import { toast } from '../dom.js';
 import { hooks } from '../hooks.js';
-import { saveSettings } from '../settings-record.js';
+import { updateSettings } from '../settings-record.js';
 import { state, type Aspect, type PlayMode } from '../state.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
@@ -82,7 +82,6 @@ export function toggleFullScreen(): void {
 /** Sets, sends and stores the picture mode; the stored one when none is given. */
 export function applyAspect(mode: unknown = state.aspect): void {
   const m: Aspect = (ASPECT_CYCLE as readonly unknown[]).includes(mode) ? (mode as Aspect) : 'contain';
-  state.aspect = m;
   VLTBar.setAspect(m);
-  saveSettings();
+  updateSettings({ aspect: m });
 }

@@ -8,8 +8,7 @@ import { $, toast } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { logoutToLogin } from '../session/index.js';
-import { saveSettings } from '../settings-record.js';
-import { state } from '../state.js';
+import { updateSettings } from '../settings-record.js';
 import { t } from '../../i18n/index.js';
 import { onContactCardClick } from './contact.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
@@ -48,8 +47,7 @@ onBind(() => {
   });
   onChange('set-aspect', (el) => hooks.applyAspect(el.value));
   onChange('set-autoplay-next', (el) => {
-    state.autoplayNext = el.checked;
-    saveSettings();
+    updateSettings({ autoplayNext: el.checked });
     // Fixed texts, the same in every language.
     toast(t(el.checked ? 'autoplay_on' : 'autoplay_off'));
   });

@@ -4,6 +4,7 @@ import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
 import { desktopStreamFormat } from '../../player/index.js';
 import { onDidSync } from '../session/account.js';
+import { onDidChangeSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/panel.js';
@@ -77,5 +78,8 @@ export function refreshSettingsPanels(): void {
   refreshContactLinks();
 }
 
-// The figures follow each sync of the lists.
+// The figures follow each sync of the lists, and the language.
 onDidSync(() => refreshSettingsPanels());
+onDidChangeSettings((names) => {
+  if (names.includes('lang')) refreshSettingsPanels();
+});

@@ -1,6 +1,17 @@
 // The channel panel of the live screen: categories with search, channels, programme column.
 import { onBind } from '../../boot.js';
+import { activeScreenId } from '../../screens.js';
+import { onDidChangeSettings } from '../../settings-record.js';
 import { bindChannelPanel } from './bind.js';
+import { renderCategories } from './categories.js';
+import { renderChannels } from './channel-rows.js';
 import '../account-reset.js';
 
 onBind(bindChannelPanel);
+
+// The panel's rows carry texts of the language.
+onDidChangeSettings((names) => {
+  if (!names.includes('lang') || activeScreenId() !== 'screen-player') return;
+  renderCategories();
+  renderChannels();
+});

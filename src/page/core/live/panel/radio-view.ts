@@ -13,6 +13,7 @@ import { setPanelOpen } from './open.js';
 import { findRadioCatId } from './radio.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from '../../../../shared/values.js';
+import { relockCategories } from '../../settings/parental/index.js';
 
 function listCategory(id: string): void {
   state.selectedCatId = id;
@@ -27,7 +28,7 @@ export function openRadio(): void {
   state.selectedCatId = radioCat;
   state.channelQuery = '';
   clearChannelSearch();
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   state.returnScreen = 'screen-home';
   showScreen('screen-player');
   renderCategories();

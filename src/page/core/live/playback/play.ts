@@ -11,7 +11,7 @@ import { openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { streamAccount } from '../../session/stream-account.js';
-import { heldByParentalLock, isLockedItem } from '../../settings/parental/index.js';
+import { heldByParentalLock, isLockedItem, relockCategories } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
@@ -73,7 +73,7 @@ export function enterLiveAt(index: number): void {
   const count = state.channels.length;
   if (!count) return toast(t('no_channels_sync'));
   const n = Number(index);
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   const asked = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
   // A locked channel (the last one watched, say) gives way to the first that is not.
   const i = isLockedItem('live', state.channels[asked]) ? state.channels.findIndex((ch) => !isLockedItem('live', ch)) : asked;

@@ -1,10 +1,6 @@
 // A category unlocked with the PIN stays unlocked only for the account it was unlocked in.
 import { onDidSignOut, onWillSignIn } from '../../session/account.js';
-import { state } from '../../state.js';
+import { relockCategories } from './access.js';
 
-const relock = () => {
-  state.parentalUnlockedCatId = null;
-};
-
-onWillSignIn(relock);
-onDidSignOut(relock);
+onWillSignIn(relockCategories);
+onDidSignOut(relockCategories);

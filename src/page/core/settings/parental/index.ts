@@ -3,7 +3,7 @@ import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { registerKeyLayer } from '../../keys/index.js';
-import { categoryNeedsPin, ensureParentalAccess } from './access.js';
+import { categoryNeedsPin, ensureParentalAccess, relockCategories } from './access.js';
 import { isAdultCategoryName } from './adult-names.js';
 import { askParentalPin } from './dialog.js';
 import { heldByParentalLock, passParentalGate } from './gate.js';
@@ -22,6 +22,7 @@ export {
   isLockedItem,
   parentalLockOn,
   passParentalGate,
+  relockCategories,
   unlockedOnly,
   updateParentalStatusLabel,
 };

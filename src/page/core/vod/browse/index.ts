@@ -8,11 +8,13 @@ import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
 import { activeScreenId, showScreen } from '../../screens.js';
+import { onDidChangeSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
 import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
 import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
 import { modeItems, prepareSearch } from './view.js';
+import { relockCategories } from '../../settings/parental/index.js';
 
 export const PORTAL_FOCUS_DELAY_MS = 40;
 
@@ -31,7 +33,7 @@ export function openBrowse(mode: 'movies' | 'series'): void {
   state.browseMode = mode === 'series' ? 'series' : 'movies';
   state.browseCatId = 'all';
   state.browseQuery = '';
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   clearBrowseSearch();
   const title = $('browse-title');
   if (title) title.textContent = t(state.browseMode === 'series' ? 'series' : 'movies');
@@ -110,4 +112,7 @@ onBind(bindBrowse);
 
 onDidChangeLists(() => {
   if (activeScreenId() === 'screen-browse') renderBrowse();
+});
+onDidChangeSettings((names) => {
+  if (names.includes('lang') && activeScreenId() === 'screen-browse') renderBrowse();
 });
