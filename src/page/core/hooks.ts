@@ -1,10 +1,9 @@
 // Calls from the core into the screens, which import the core themselves. hook-table.ts builds
 // the table once from each area's exports and app.ts installs it before anything runs.
 import type { I18nKey } from '../i18n/index.js';
-import type { BrandingRecord } from './branding/record.js';
+import type { BrandingRecord } from './branding/types.js';
 import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
-import type { hookTable } from './hook-table.js';
-import type { Profile } from './settings/profiles/store.js';
+import type { Profile } from './settings/profiles/types.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;
@@ -109,5 +108,5 @@ export interface SessionLike {
   password?: string;
 }
 
-/** The installed table; its entries' types lead to their providers. A call before `installHooks` throws. */
-export const hooks = {} as typeof hookTable;
+/** The installed table. A call before `installHooks` throws. */
+export const hooks = {} as Hooks;

@@ -1,8 +1,8 @@
 // The application core's one state record, with its defaults. Changed only by page code.
 import { readLanguageFrom } from '../i18n/index.js';
-import type { BrandingRecord } from './branding/record.js';
+import type { BrandingRecord } from './branding/types.js';
 import type { CategoryItem, EpisodeQueue, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
-import type { ServerInfo, UserInfo } from './session/record.js';
+import type { ServerInfo, UserInfo } from './session/types.js';
 
 export type Timer = ReturnType<typeof setTimeout> | null;
 export type ScreenId =

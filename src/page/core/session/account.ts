@@ -3,7 +3,7 @@
 // resets its own slice when it hears it.
 import { Emitter } from '../events.js';
 import { state } from '../state.js';
-import type { ServerInfo, UserInfo } from './record.js';
+import type { ServerInfo, UserInfo } from './types.js';
 
 export interface AccountFields {
   demo: boolean;

@@ -9,14 +9,12 @@ import { setAccount, setLastSync } from './account.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';
 import { asText, recordOrNull } from '../../../shared/values.js';
+import type { ServerInfo, UserInfo } from './types.js';
 
 /** How long the start waits for main to unlock a stored password. */
 export const SECRET_PRIME_MS = 3000;
 
-/** `user_info` of the sign-in answer as the server sent it (status, expiry, connections, trial, …). */
-export type UserInfo = Record<string, unknown>;
-/** `server_info` of the sign-in answer as the server sent it (address, ports, protocol, time zone, …). */
-export type ServerInfo = Record<string, unknown>;
+export type { ServerInfo, UserInfo };
 
 export interface SessionRecord {
   server: string;
