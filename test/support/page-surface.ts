@@ -5,7 +5,7 @@ import { refreshResellerBrandingQuiet } from '../../src/page/core/branding/load.
 import { loadCatalogCache, saveCatalogCache } from '../../src/page/core/catalogue/cache.js';
 import { mapCategories } from '../../src/page/core/catalogue/mappers.js';
 import { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from '../../src/page/core/catalogue/refresh.js';
-import { isDemoResellerCatalog } from '../../src/page/core/demo/reseller.js';
+import { isDemoResellerCatalog } from '../../src/page/core/branding/demo-reseller.js';
 import {
   demoEpisodeUrl,
   demoMovieUrl,
@@ -37,8 +37,8 @@ import { openPlayerScreen } from '../../src/page/core/player-screen/index.js';
 import { bumpLiveUiIdle, hidePlayerHudCompletely, showControls, showPlayerInfo } from '../../src/page/core/player-screen/overlay.js';
 import { closeTrackPicker, openTrackPicker } from '../../src/page/core/player-screen/track-picker.js';
 import { applyAspect, seekBy, setPlayMode, togglePlayPause } from '../../src/page/core/player-screen/transport.js';
-import { showExitDialog } from '../../src/page/core/session/exit-dialog.js';
-import { doLogin } from '../../src/page/core/session/login.js';
+import { showExitDialog } from '../../src/page/core/home/exit-dialog.js';
+import { doLogin } from '../../src/page/core/signin/login.js';
 import { failureText } from '../../src/page/core/session/public-text.js';
 import { maybeShowExpiryWarn } from '../../src/page/core/settings/expiry.js';
 import { ensureParentalAccess } from '../../src/page/core/settings/parental/access.js';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { state } from '../../src/page/core/state.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from '../../src/page/core/settings/dates.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from '../../src/page/core/session/dates.js';
 import { telegramLink, whatsappLink } from '../../src/page/core/settings/contact-links.js';
 import { isAdultCategoryName } from '../../src/page/core/settings/parental/adult-names.js';
 import { hashPin, verifyPin } from '../../src/page/core/settings/parental/pin-digest.js';

@@ -18,6 +18,7 @@ import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
+import './signin/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
 // Last: every area's module has loaded by the time these run.

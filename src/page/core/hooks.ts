@@ -3,7 +3,7 @@
 import type { I18nKey } from '../i18n/index.js';
 import type { BrandingRecord } from './branding/types.js';
 import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
-import type { Profile } from './settings/profiles/types.js';
+import type { Profile } from './session/types.js';
 
 export interface Hooks {
   updateBrowseSearchUi(): void;

@@ -4,20 +4,26 @@ import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
 import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
+import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './demo-reseller.js';
 import { applyHosts, setChosenServer } from './hosts.js';
 import { loadResellerFromCode, refreshResellerBrandingQuiet } from './load.js';
 import { loadResellerBranding, profilesEnabled, saveResellerBranding } from './record.js';
-import { setBrandVisuals } from './visuals.js';
+import { refreshExitTitle, setBrandVisuals } from './visuals.js';
 
 export {
   applyBranding,
   applyHosts,
   applyStoredBranding,
   clearResellerMode,
+  demoResellerCode,
   fetchResellerBranding,
+  isDemoQaServer,
+  isDemoResellerCatalog,
+  isDemoResellerCode,
   loadResellerBranding,
   loadResellerFromCode,
   profilesEnabled,
+  refreshExitTitle,
   refreshResellerBrandingQuiet,
   saveResellerBranding,
   setBrandVisuals,

@@ -3,8 +3,7 @@
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { countT, t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
-import { refreshResellerBrandingQuiet } from '../branding/load.js';
-import { isDemoResellerCatalog } from '../demo/reseller.js';
+import { isDemoResellerCatalog, refreshResellerBrandingQuiet } from '../branding/index.js';
 import { toast } from '../dom.js';
 import { setLastSync } from '../session/account.js';
 import { failureText } from '../session/public-text.js';

@@ -2,8 +2,10 @@
 import { onBind } from '../boot.js';
 import { startClock } from './clock.js';
 import { bindHomeControls } from './controls.js';
+import { bindExitDialog } from './exit-dialog.js';
 
 onBind(() => {
   bindHomeControls();
+  bindExitDialog();
   startClock();
 });

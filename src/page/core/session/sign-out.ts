@@ -7,7 +7,7 @@ import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { signOut } from './account.js';
-import type { Profile } from '../settings/profiles/store.js';
+import type { Profile } from './types.js';
 import { clearLoginError } from './form.js';
 import { cancelPendingSessionWrites } from './record.js';
 import { looseText } from '../../../shared/values.js';

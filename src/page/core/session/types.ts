@@ -3,3 +3,14 @@
 export type UserInfo = Record<string, unknown>;
 /** `server_info` of the sign-in answer as the server sent it (address, ports, protocol, time zone, …). */
 export type ServerInfo = Record<string, unknown>;
+
+/** A saved profile: one account the viewer can switch to. */
+export interface Profile {
+  id: string;
+  dns: string;
+  username: string;
+  password: string;
+  hostName: string;
+  name: string;
+  lastOk: number;
+}

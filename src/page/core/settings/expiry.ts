@@ -10,7 +10,7 @@ import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import { onBind } from '../boot.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from '../session/index.js';
 import { openSettings } from './screen.js';
 import { recordOrNull, trimmedText } from '../../../shared/values.js';
 

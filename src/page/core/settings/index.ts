@@ -11,7 +11,7 @@ import { logoutToLogin } from '../session/index.js';
 import { updateSettings } from '../settings-record.js';
 import { t } from '../../i18n/index.js';
 import { onContactCardClick } from './contact.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from '../session/index.js';
 import { refreshSettingsPanels } from './panels.js';
 import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';

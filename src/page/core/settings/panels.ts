@@ -8,7 +8,7 @@ import { onDidChangeSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/panel.js';
-import { formatXtreamDate } from './dates.js';
+import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { isBlank } from '../../../shared/values.js';
 

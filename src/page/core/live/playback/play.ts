@@ -4,7 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { Player } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
-import { isDemoResellerCatalog } from '../../demo/reseller.js';
+import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
 import { openPlayerScreen } from '../../player-screen/index.js';

@@ -8,7 +8,7 @@ import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
 import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
-import type { Profile } from './types.js';
+import type { Profile } from '../../session/types.js';
 
 type Raw = Record<string, unknown>;
 

@@ -4,20 +4,29 @@ import { LegalDemoCatalog } from '../../demo/index.js';
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
-import { applyStoredBranding } from '../branding/apply.js';
-import { profilesEnabled } from '../branding/record.js';
-import { demoResellerCode } from '../demo/reseller.js';
+import { applyStoredBranding, demoResellerCode, profilesEnabled } from '../branding/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
 import { hooks, type LoginOptions } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
-import { signIn } from './account.js';
-import { clearLoginError, fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
-import { failureText } from './public-text.js';
+import {
+  clearLoginError,
+  failureText,
+  fillLoginFormFromCreds,
+  saveSession,
+  selectedHostName,
+  setLoginBusy,
+  setLoginError,
+  showLoginFieldError,
+  signIn,
+  validateLoginFields,
+  withoutPassword,
+  type ServerInfo,
+  type UserInfo,
+} from '../session/index.js';
 import { expiredAccountText } from './expired-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
-import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
 
