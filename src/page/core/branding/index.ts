@@ -10,6 +10,8 @@ import { loadResellerFromCode, refreshResellerBrandingQuiet } from './load.js';
 import { loadResellerBranding, profilesEnabled, saveResellerBranding } from './record.js';
 import { refreshExitTitle, setBrandVisuals } from './visuals.js';
 
+export type { BrandingRecord } from './types.js';
+
 export {
   applyBranding,
   applyHosts,

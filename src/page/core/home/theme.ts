@@ -4,7 +4,7 @@ import { PortalHome } from '../../portal/index.js';
 import { APP_VERSION } from '../constants.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
-import type { BrandingRecord } from '../branding/record.js';
+import type { BrandingRecord } from '../branding/index.js';
 import { state, type UiTheme } from '../state.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { startMoviePosters, stopMoviePosters } from './posters.js';

@@ -2,7 +2,7 @@
 import { FocusNav, KEY, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
-import { loadResellerBranding } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/index.js';
 import { DEFAULT_TITLE, EXPIRY_WARN_DAYS } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';

@@ -7,7 +7,7 @@ import { onDidSync } from '../session/account.js';
 import { onDidChangeSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
-import { updateParentalStatusLabel } from './parental/panel.js';
+import { updateParentalStatusLabel } from './parental/index.js';
 import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { isBlank } from '../../../shared/values.js';

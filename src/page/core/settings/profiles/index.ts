@@ -2,7 +2,7 @@
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { isBack, registerKeyLayer } from '../../keys/index.js';
-import { profilesEnabled } from '../../branding/record.js';
+import { profilesEnabled } from '../../branding/index.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import './dialogs.js';

@@ -1,7 +1,7 @@
 // The profiles screen: one row per saved account, with activate, rename and delete.
 import { FocusNav } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
-import { profilesEnabled } from '../../branding/record.js';
+import { profilesEnabled } from '../../branding/index.js';
 import { switchProfile } from '../../session/account.js';
 import { $ } from '../../dom.js';
 import { hooks } from '../../hooks.js';
