@@ -3,7 +3,7 @@ import { FocusNav } from '../focus/index.js';
 import { dismissKeyboard } from './dom.js';
 import { rememberFocus, restoreFocus } from './focus-memory.js';
 import { hooks } from './hooks.js';
-import type { ScreenId } from './state.js';
+import { state, type ScreenId } from './state.js';
 
 export const EXPIRY_CHECK_DELAY_MS = 450;
 
@@ -11,6 +11,11 @@ const SCREENS = '[id^="screen-"]';
 
 export function activeScreenId(): ScreenId | null {
   return (document.querySelector(`${SCREENS}.active`)?.id as ScreenId | undefined) ?? null;
+}
+
+/** Where the player screen goes back to when its item ends or the viewer leaves it. */
+export function setReturnScreen(id: ScreenId): void {
+  state.returnScreen = id;
 }
 
 /** The screens the viewer came through to the active one (the last), each at most once. */

@@ -69,10 +69,6 @@ export interface State {
   favorites: string[];
   currentPlayback: CurrentPlayback | null;
   progressTimer: ReturnType<typeof setInterval> | null;
-  epgToken: number;
-  epgTimer: Timer;
-  programEpgToken: number;
-  programEpgTimer: Timer;
   branding: BrandingRecord | null;
   uiTheme: UiTheme;
   profilesFromHome: boolean;
@@ -120,10 +116,6 @@ export function defaultState(): State {
     favorites: [],
     currentPlayback: null,
     progressTimer: null,
-    epgToken: 0,
-    epgTimer: null,
-    programEpgToken: 0,
-    programEpgTimer: null,
     branding: null,
     uiTheme: 'classic',
     profilesFromHome: false,

@@ -16,11 +16,12 @@ import { clockRange, focusedSlot } from './render.js';
 import { canCatchUp, type Slot } from './slots.js';
 import { programmesOf } from './data.js';
 import { formatEpgClock } from '../live/guide/format.js';
+import { setReturnScreen } from '../screens.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
   if (index < 0) return toast(t('no_channel'));
-  state.returnScreen = 'screen-guide';
+  setReturnScreen('screen-guide');
   openPlayerScreen('live');
   hooks.playAt(index);
 }

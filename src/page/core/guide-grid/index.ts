@@ -9,7 +9,7 @@ import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
-import { activeScreenId, showScreen } from '../screens.js';
+import { activeScreenId, setReturnScreen, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { activateFocused, onCellClick } from './actions.js';
@@ -86,7 +86,7 @@ export function openGuide(): void {
 export function openGuideFromPlayer(): void {
   if (state.returnScreen !== 'screen-guide') {
     if (state.playMode !== 'live' || !prepare({ liveIndex: state.playIndex, returnScreen: state.returnScreen })) return;
-    state.returnScreen = 'screen-guide';
+    setReturnScreen('screen-guide');
     refreshGuide();
   }
   hooks.setPanelOpen(false);
@@ -109,7 +109,7 @@ function leaveGuide(): void {
   closeProgrammeInfo();
   const origin = grid.origin;
   if ('liveIndex' in origin) {
-    state.returnScreen = origin.returnScreen;
+    setReturnScreen(origin.returnScreen);
     openPlayerScreen('live');
     hooks.playAt(origin.liveIndex);
     return;

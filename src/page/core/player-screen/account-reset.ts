@@ -1,7 +1,7 @@
 // Playback ends with the account it belonged to.
 import { Player } from '../../player/index.js';
 import { onDidSignOut, onWillSignIn } from '../session/account.js';
-import { state } from '../state.js';
+import { clearPlayback } from './playback.js';
 import { stopSeekTicker } from './seek.js';
 
 function endPlayback(): void {
@@ -10,8 +10,7 @@ function endPlayback(): void {
   } catch {
     /* nothing was playing */
   }
-  state.currentPlayback = null;
-  state.episodeQueue = null;
+  clearPlayback();
 }
 
 onWillSignIn(endPlayback);

@@ -10,6 +10,9 @@ import { bindUnavailable } from './unavailable.js';
 import './bridge.js';
 import './account-reset.js';
 
+export { onDidLeaveLiveByBack } from './leave.js';
+export { clearPlayback, setCurrentPlayback, setEpisodeQueue } from './playback.js';
+
 /** The entry the live, movie and episode screens use to show the player in a mode. */
 export function openPlayerScreen(mode: PlayMode): void {
   showScreen('screen-player');

@@ -1,12 +1,18 @@
 // Leaving the player screen, by Back or by the stop key.
+import { Emitter } from '../events.js';
 import { hooks } from '../hooks.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { Player } from '../../player/index.js';
 import { isLive } from './dom.js';
+import { setCurrentPlayback } from './playback.js';
 import { stopSeekTicker } from './seek.js';
 import { dropTrackPicker } from './track-picker.js';
 import { relockCategories } from '../settings/parental/index.js';
+
+const leftLive = new Emitter<void>('leave live');
+/** The viewer left live TV by Back: the channel panel forgets its position, category and query. */
+export const onDidLeaveLiveByBack = leftLive.event;
 
 /** `liveReset`: also forget the channel panel's position, category and query (Back does; stop does not). */
 export function leavePlayer(liveReset: boolean): void {
@@ -16,14 +22,7 @@ export function leavePlayer(liveReset: boolean): void {
   Player.stop();
   dropTrackPicker();
   relockCategories();
-  state.currentPlayback = null;
-  if (liveReset && isLive()) {
-    state.panelOpen = false;
-    document.getElementById('channel-panel')?.classList.remove('open');
-    document.documentElement.classList.remove('live-panel-open');
-    state.playIndex = 0;
-    state.selectedCatId = 'all';
-    state.channelQuery = '';
-  }
+  setCurrentPlayback(null);
+  if (liveReset && isLive()) leftLive.fire();
   showScreen(state.returnScreen || 'screen-home');
 }

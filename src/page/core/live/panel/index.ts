@@ -5,7 +5,9 @@ import { onDidChangeSettings } from '../../settings-record.js';
 import { bindChannelPanel } from './bind.js';
 import { renderCategories } from './categories.js';
 import { renderChannels } from './channel-rows.js';
-import '../account-reset.js';
+
+export { showAllChannels } from './search.js';
+import '../resets.js';
 
 onBind(bindChannelPanel);
 

@@ -2,7 +2,7 @@
 import { RADIO_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
-import { showScreen } from '../../screens.js';
+import { setReturnScreen, showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { positionInCatalogue } from './activate.js';
@@ -29,7 +29,7 @@ export function openRadio(): void {
   state.channelQuery = '';
   clearChannelSearch();
   relockCategories();
-  state.returnScreen = 'screen-home';
+  setReturnScreen('screen-home');
   showScreen('screen-player');
   renderCategories();
   listCategory(radioCat);

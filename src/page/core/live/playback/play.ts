@@ -7,7 +7,7 @@ import type { LiveChannelItem } from '../../catalogue/types.js';
 import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
 import { hooks } from '../../hooks.js';
-import { openPlayerScreen } from '../../player-screen/index.js';
+import { clearPlayback, openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { streamAccount } from '../../session/stream-account.js';
@@ -17,6 +17,7 @@ import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 import { asText } from '../../../../shared/values.js';
+import { setReturnScreen } from '../../screens.js';
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
@@ -47,8 +48,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   const channel = state.channels[i];
   if (heldByParentalLock('live', channel, () => playAt(i, opts))) return;
   state.playIndex = i;
-  state.episodeQueue = null;
-  state.currentPlayback = null;
+  clearPlayback();
   hooks.stopProgressWatch();
   setPlayMode('live');
   applyAspect();
@@ -83,7 +83,7 @@ export function enterLiveAt(index: number): void {
   state.playIndex = i;
   const search = $<HTMLInputElement>('channel-search');
   if (search) search.value = '';
-  state.returnScreen = 'screen-home';
+  setReturnScreen('screen-home');
   openPlayerScreen('live');
   // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
   playAt(i);
