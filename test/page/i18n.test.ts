@@ -11,7 +11,7 @@ import { launchHeadless } from '../support/chromium.js';
 import { ROOT } from '../support/paths.js';
 
 const ENTRY = `
-import { applyLanguage } from './src/page/core/apply-language.ts';
+import { applyLanguage, redrawOnLanguageChange } from './src/page/core/apply-language.ts';
 import { switchLanguage } from './src/page/core/settings/switch-language.ts';
 import { state } from './src/page/core/state.ts';
 import { hooks } from './src/page/core/hooks.ts';
@@ -19,13 +19,12 @@ import { onDidChangeSettings } from './src/page/core/settings-record.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
-Object.assign(hooks, {
-  isEngineFullScreen: () => true,
-  updateFavButton: record('updateFavButton'),
-  updateBrowseSearchUi: record('updateBrowseSearchUi', true),
-  updateParentalStatusLabel: record('updateParentalStatusLabel'),
-  updatePlayPauseButton: record('updatePlayPauseButton'),
-});
+Object.assign(hooks, { isEngineFullScreen: () => true });
+// The screens' own lines register how to redo themselves; one that fails keeps none of the others from running.
+redrawOnLanguageChange(record('updateBrowseSearchUi', true));
+redrawOnLanguageChange(record('updateFavButton'));
+redrawOnLanguageChange(record('updateParentalStatusLabel'));
+redrawOnLanguageChange(record('updatePlayPauseButton'));
 // Screens that show texts listen for the switch; one that fails keeps none of the others from hearing it.
 for (const [name, fail] of [['refreshSettingsPanels', false], ['renderBrowse', true]]) {
   onDidChangeSettings((names) => names.includes('lang') && record(name, fail)());

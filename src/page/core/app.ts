@@ -2,7 +2,7 @@
 import { loadPageConfig } from '../config.js';
 import { loadStore } from '../platform/store.js';
 import { installCanvasFit } from './canvas.js';
-import { boot } from './boot.js';
+import { boot } from './start.js';
 
 import './branding/index.js';
 import './catalogue/index.js';

@@ -63,7 +63,6 @@ function writePlayerButtons(): void {
     /* engine bridge not ready: windowed */
   }
   setText('btn-aspect', t(fullScreen ? 'btn_windowed' : 'btn_fullscreen'));
-  safely(() => hooks.updateFavButton());
 }
 
 function buildPrivacyBody(): void {
@@ -88,16 +87,12 @@ export function applyLanguage(): void {
   translateMarked();
   writeCounts();
   setText('browse-title', t(state.browseMode === 'series' ? 'series' : 'movies'));
-  safely(() => hooks.updateBrowseSearchUi());
   writePlayerButtons();
   setText('placeholder-text', t('placeholder_hint'));
   const loading = $('player-loading')?.querySelector<HTMLElement>('.loading-label');
   if (loading) loading.textContent = t('connecting');
   setText('demo-chip', t('demo_chip'));
   buildPrivacyBody();
-  safely(() => hooks.updateParentalStatusLabel());
-  safely(() => hooks.updatePlayPauseButton());
-  safely(() => hooks.updateHomeDate());
   setText('portal-footer-version', t('portal_app_version', { version: APP_VERSION }));
   const signInChoice = $<HTMLSelectElement>('login-language');
   if (signInChoice) signInChoice.value = state.lang || 'es';

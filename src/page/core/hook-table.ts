@@ -1,15 +1,11 @@
 // The one place where the core's hooks meet their providers. `satisfies Hooks` makes a missing
 // or extra entry a type error; `installHooks` runs once, after every area's module has loaded.
 import { VLTBar } from '../player/index.js';
-import { applyStoredBranding } from './branding/apply.js';
-import { applyHosts } from './branding/hosts.js';
 import { refreshResellerBrandingQuiet } from './branding/load.js';
 import { setConnectionState } from './catalogue/connection.js';
 import { loadCatalogAfterSignIn, refreshAllCatalogs } from './catalogue/refresh.js';
-import { loadDemoData } from './demo/preview.js';
-import { openGuide, resumeGuide } from './guide-grid/index.js';
+import { openGuide } from './guide-grid/index.js';
 import { updateDate } from './home/clock.js';
-import { focusHomeForCurrentTheme } from './home/focus.js';
 import { applyUiTheme } from './home/theme.js';
 import { hooks, type Hooks } from './hooks.js';
 import { scheduleProgramInfo } from './live/guide/schedule.js';
@@ -22,23 +18,19 @@ import { openRadio } from './live/panel/radio-view.js';
 import { loadFavorites, toggleFavorite, updateFavButton } from './live/playback/favorites.js';
 import { openLive, playAt } from './live/playback/play.js';
 import { zap } from './live/playback/zap.js';
-import { clearLiveIdleTimer } from './player-screen/overlay.js';
-import { applyAspect, updatePlayPauseButton } from './player-screen/transport.js';
+import { applyAspect } from './player-screen/transport.js';
 import { hideExitDialog, showExitDialog } from './home/exit-dialog.js';
 import { doLogin } from './signin/index.js';
-import { loadSession } from './session/record.js';
-import { dismissExpiryWarn, maybeShowExpiryWarn } from './settings/expiry.js';
+import { dismissExpiryWarn } from './settings/expiry.js';
 import { ensureParentalAccess } from './settings/parental/access.js';
-import { updateParentalStatusLabel } from './settings/parental/panel.js';
 import { focusPinPad } from './settings/parental/pin-pad.js';
-import { protectStoredPin } from './settings/parental/pin-store.js';
 import { finishDeleteProfile } from './settings/profiles/delete.js';
-import { migrateSessionToProfileIfNeeded, upsertProfile } from './settings/profiles/records.js';
+import { upsertProfile } from './settings/profiles/records.js';
 import { openUserOrAccount, showProfilesScreen, syncProfilesUi } from './settings/profiles/screen.js';
 import { loadProfiles } from './settings/profiles/store.js';
 import { openSettings } from './settings/screen.js';
 import { openSportsHub } from './sports/index.js';
-import { openBrowse, updateBrowseSearchUi } from './vod/browse/index.js';
+import { openBrowse } from './vod/browse/index.js';
 import { setTmdbApiKey } from './vod/meta/tmdb-key.js';
 import { playMovie } from './vod/movie/play.js';
 import { bindPortalHomeRows } from './vod/portal.js';
@@ -47,28 +39,20 @@ import { playEpisode, playNextEpisode, playPreviousEpisode } from './vod/series/
 
 export const hookTable = {
   // Player screen and playback bridge
-  updatePlayPauseButton,
   applyAspect,
-  clearLiveIdleTimer,
   isEngineFullScreen: () => VLTBar.isFs(),
   // Session and sign-in
-  loadSession,
   doLogin,
   showExitDialog,
   hideExitDialog,
   // Branding and home
-  applyStoredBranding,
-  applyHostsWithoutBranding: () => applyHosts(null),
   refreshResellerBrandingQuiet,
   applyUiTheme,
-  focusHomeForCurrentTheme,
   updateHomeDate: updateDate,
   // Catalogue
   refreshAllCatalogs,
   loadCatalogAfterSignIn,
   setConnectionState,
-  // Demo catalogue
-  loadDemoData,
   // Live TV
   openLive,
   playAt,
@@ -86,10 +70,8 @@ export const hookTable = {
   openRadio,
   scheduleProgramInfo,
   openGuide,
-  resumeGuide,
   // Movies and series
   openBrowse,
-  updateBrowseSearchUi,
   playMovie: (movie) => void playMovie(movie),
   playEpisode: (episode, title) => void playEpisode(episode, title),
   playNextEpisode,
@@ -103,17 +85,13 @@ export const hookTable = {
   // Settings, parental control, profiles, expiry
   openSettings,
   ensureParentalAccess,
-  protectStoredPin,
   focusPinPad,
-  updateParentalStatusLabel,
   showProfilesScreen,
   syncProfilesUi,
   upsertProfile,
   loadProfiles,
   finishDeleteProfile,
-  migrateSessionToProfileIfNeeded,
   openUserOrAccount,
-  maybeShowExpiryWarn,
   dismissExpiryWarn,
 } satisfies Hooks;
 

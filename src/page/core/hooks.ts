@@ -6,26 +6,15 @@ import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.
 import type { Profile } from './session/types.js';
 
 export interface Hooks {
-  updateBrowseSearchUi(): void;
   updateFavButton(): void;
-  updateParentalStatusLabel(): void;
-  updatePlayPauseButton(): void;
   isEngineFullScreen(): boolean;
   renderCategories(): void;
   renderChannels(): void;
-  clearLiveIdleTimer(): void;
-  maybeShowExpiryWarn(): void;
   refreshResellerBrandingQuiet(): Promise<unknown>;
-  focusHomeForCurrentTheme(): void;
   loadFavorites(): void;
   /** Sets, sends and stores the picture mode; the stored one when none is given. */
   applyAspect(mode?: unknown): void;
   updateHomeDate(): void;
-  applyStoredBranding(): boolean;
-  applyHostsWithoutBranding(): void;
-  loadSession(): SessionLike | null;
-  loadDemoData(): void;
-  migrateSessionToProfileIfNeeded(): void;
   /** Signs in with the given account, or with the sign-in form's values when none is given. */
   doLogin(server?: string, username?: string, password?: string, options?: LoginOptions): Promise<void>;
   /** Shows the profiles screen when profiles are on; whether it was shown. */
@@ -61,8 +50,6 @@ export interface Hooks {
   openSportsHub(): void;
   /** The programme guide grid, on the panel's current category. */
   openGuide(): void;
-  /** The grid shown again: its rows drawn and the focus on its programme. */
-  resumeGuide(): void;
   openRadio(): void;
   openUserOrAccount(): void;
   /** Opens the settings screen on its hub, or on a category ("account", "parental", …). */
@@ -82,8 +69,6 @@ export interface Hooks {
   scheduleProgramInfo(channel: LiveChannelItem | null | undefined): void;
   /** Whether choosing that category is allowed (asks for the PIN when it must). */
   ensureParentalAccess(catId: string): Promise<boolean>;
-  /** Moves a stored PIN of an earlier record into the protected form. */
-  protectStoredPin(): Promise<void>;
   toggleFavorite(streamId: string, name: string): void;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;

@@ -2,6 +2,7 @@
 import { registerOwnKeys } from '../keys/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
+import { onDidShowScreen } from '../screens.js';
 import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './demo-reseller.js';
@@ -52,4 +53,9 @@ onBind(() => {
   registerOwnKeys('reseller-code', () => void loadResellerFromCode(true));
   const select = $<HTMLSelectElement>('host-select');
   select?.addEventListener('change', () => setChosenServer(select.value));
+});
+
+// Home is where a changed branding shows; it is asked for quietly each time home shows.
+onDidShowScreen((id) => {
+  if (id === 'screen-home') refreshResellerBrandingQuiet().catch(() => undefined);
 });

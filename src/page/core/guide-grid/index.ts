@@ -9,7 +9,7 @@ import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
-import { activeScreenId, setReturnScreen, showScreen } from '../screens.js';
+import { activeScreenId, onDidShowScreen, setReturnScreen, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { activateFocused, onCellClick } from './actions.js';
@@ -203,4 +203,9 @@ onBind(() => {
     grid.row = row;
     grid.at = start;
   });
+});
+
+// Shown again (from the player, or Back to it): its rows drawn and the focus on its programme.
+onDidShowScreen((id) => {
+  if (id === 'screen-guide') resumeGuide();
 });

@@ -1,11 +1,17 @@
 // The home screen: themes, poster rotation, clock, footer, focus and controls.
 import { onBind } from '../boot.js';
+import { onDidShowScreen } from '../screens.js';
 import { startClock } from './clock.js';
 import { bindHomeControls } from './controls.js';
 import { bindExitDialog } from './exit-dialog.js';
+import { focusHomeForCurrentTheme } from './focus.js';
 
 onBind(() => {
   bindHomeControls();
   bindExitDialog();
   startClock();
+});
+
+onDidShowScreen((id) => {
+  if (id === 'screen-home') focusHomeForCurrentTheme();
 });

@@ -1,14 +1,16 @@
 // The player screen: play mode, controls, seek row, track picker, overlay timers and keys.
 import { onBind } from '../boot.js';
 import { registerKeyLayer } from '../keys/index.js';
-import { showScreen } from '../screens.js';
+import { onDidShowScreen, showScreen } from '../screens.js';
 import type { PlayMode } from '../state.js';
 import { bindPlayerControls } from './bind.js';
 import { handleLgMediaKeys, PLAYER_LAYERS } from './keys.js';
-import { setPlayMode, updateFsButton } from './transport.js';
+import { setPlayMode, updateFsButton, updatePlayPauseButton } from './transport.js';
 import { bindUnavailable } from './unavailable.js';
 import './bridge.js';
 import './account-reset.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
+import { clearLiveIdleTimer } from './overlay.js';
 
 export { onDidLeaveLiveByBack } from './leave.js';
 export { clearPlayback, setCurrentPlayback, setEpisodeQueue } from './playback.js';
@@ -25,3 +27,7 @@ for (const layer of PLAYER_LAYERS) registerKeyLayer('player', layer);
 
 onBind(bindPlayerControls);
 onBind(bindUnavailable);
+redrawOnLanguageChange(updatePlayPauseButton);
+onDidShowScreen((id) => {
+  if (id !== 'screen-player') clearLiveIdleTimer();
+});

@@ -8,6 +8,8 @@ import { renderChannels } from './channel-rows.js';
 
 export { showAllChannels } from './search.js';
 import '../resets.js';
+import { redrawOnLanguageChange } from '../../apply-language.js';
+import { updateFavButton } from '../playback/favorites.js';
 
 onBind(bindChannelPanel);
 
@@ -17,3 +19,4 @@ onDidChangeSettings((names) => {
   renderCategories();
   renderChannels();
 });
+redrawOnLanguageChange(updateFavButton);

@@ -7,6 +7,7 @@ import { state } from '../../state.js';
 import { relockCategories } from './access.js';
 import { askParentalPin } from './dialog.js';
 import { storedFormOfPin } from './pin-store.js';
+import { redrawOnLanguageChange } from '../../apply-language.js';
 
 const FIELD = 'set-parental-pin';
 
@@ -49,3 +50,4 @@ export async function disableParental(): Promise<void> {
   if (state.parentalPin && !(await askParentalPin())) return;
   commit({ parentalEnabled: false, parentalPin: '' }, 'parental_off');
 }
+redrawOnLanguageChange(updateParentalStatusLabel);

@@ -15,6 +15,7 @@ import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
 import { modeItems, prepareSearch } from './view.js';
 import { relockCategories } from '../../settings/parental/index.js';
+import { redrawOnLanguageChange } from '../../apply-language.js';
 
 export const PORTAL_FOCUS_DELAY_MS = 40;
 
@@ -116,3 +117,4 @@ onDidChangeLists(() => {
 onDidChangeSettings((names) => {
   if (names.includes('lang') && activeScreenId() === 'screen-browse') renderBrowse();
 });
+redrawOnLanguageChange(updateBrowseSearchUi);
