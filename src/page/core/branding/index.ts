@@ -3,7 +3,7 @@ import { registerOwnKeys } from '../keys/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
 import { onDidShowScreen } from '../screens.js';
-import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
+import { applyBranding, applyStoredBranding, clearResellerMode, onDidChangeBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
 import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './demo-reseller.js';
 import { applyHosts, setChosenServer } from './hosts.js';
@@ -25,6 +25,7 @@ export {
   isDemoResellerCode,
   loadResellerBranding,
   loadResellerFromCode,
+  onDidChangeBranding,
   profilesEnabled,
   refreshExitTitle,
   refreshResellerBrandingQuiet,

@@ -5,9 +5,7 @@ import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../cat
 import { announceLists, writeLists } from '../catalogue/lists.js';
 import { setHomeStatus, writeHomeCounts } from '../catalogue/status.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { setAccount, setLastSync } from '../session/account.js';
-import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
 const PREVIEW_HOST = 'demo.velatro.invalid';
@@ -50,8 +48,6 @@ function fillLists(): void {
   });
 }
 
-const guarded = guardedSteps('demo', errorName);
-
 export function loadDemoData(): void {
   setAccount({ demo: true });
   fillLists();
@@ -75,6 +71,5 @@ export function loadDemoData(): void {
     username: 'demo',
   });
   setLastSync(Date.now());
-  guarded('favourites', () => hooks.loadFavorites());
   announceLists('preview');
 }

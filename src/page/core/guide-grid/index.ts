@@ -5,7 +5,6 @@ import { t } from '../../i18n/index.js';
 import { guideRefresh } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
@@ -19,6 +18,9 @@ import { closeProgrammeInfo, programmeInfoOpen } from './info.js';
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
+import { filterChannels } from '../live/panel/filter.js';
+import { setPanelOpen } from '../live/panel/open.js';
+import { playAt } from '../live/playback/play.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
@@ -63,7 +65,7 @@ function prepare(origin: GuideOrigin): boolean {
     toast(t('no_channels_sync'));
     return false;
   }
-  hooks.filterChannels();
+  filterChannels();
   grid.channels = state.filtered.length ? [...state.filtered] : [...unlockedOnly('live', state.channels)];
   const now = nowSeconds();
   grid.min = slotFloor(now - PAST_SECONDS);
@@ -89,7 +91,7 @@ export function openGuideFromPlayer(): void {
     setReturnScreen('screen-guide');
     refreshGuide();
   }
-  hooks.setPanelOpen(false);
+  setPanelOpen(false);
   leavePlayer(false);
 }
 
@@ -111,7 +113,7 @@ function leaveGuide(): void {
   if ('liveIndex' in origin) {
     setReturnScreen(origin.returnScreen);
     openPlayerScreen('live');
-    hooks.playAt(origin.liveIndex);
+    playAt(origin.liveIndex);
     return;
   }
   showScreen(origin.screen === 'screen-guide' ? 'screen-home' : origin.screen);

@@ -1,10 +1,11 @@
 // The home screen: themes, poster rotation, clock, footer, focus and controls.
 import { onBind } from '../boot.js';
 import { onDidShowScreen } from '../screens.js';
-import { startClock } from './clock.js';
+import { startClock, updateDate } from './clock.js';
 import { bindHomeControls } from './controls.js';
 import { bindExitDialog } from './exit-dialog.js';
 import { focusHomeForCurrentTheme } from './focus.js';
+import './theme.js';
 
 onBind(() => {
   bindHomeControls();
@@ -13,5 +14,7 @@ onBind(() => {
 });
 
 onDidShowScreen((id) => {
-  if (id === 'screen-home') focusHomeForCurrentTheme();
+  if (id !== 'screen-home') return;
+  updateDate();
+  focusHomeForCurrentTheme();
 });

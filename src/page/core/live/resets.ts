@@ -1,9 +1,11 @@
 // What the live screen kept (panel, selection, search, favourites) is reset when the account
-// changes, and its position when the viewer leaves live TV by Back.
+// changes, and its position when the viewer leaves live TV by Back; the favourites filed under
+// the account are read again when it changes.
 import { $ } from '../dom.js';
 import { onDidLeaveLiveByBack } from '../player-screen/index.js';
-import { onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
+import { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
 import { state } from '../state.js';
+import { loadFavorites } from './playback/favorites.js';
 
 function forgetPosition(): void {
   state.panelOpen = false;
@@ -30,3 +32,4 @@ onDidSignOut(() => {
 onDidSwitchProfile(() => {
   state.filtered = [];
 });
+onDidChangeAccount(loadFavorites);

@@ -13,6 +13,7 @@ import { redrawOnLanguageChange } from '../apply-language.js';
 import { clearLiveIdleTimer } from './overlay.js';
 
 export { onDidLeaveLiveByBack } from './leave.js';
+export { onDidSetPlayMode } from './transport.js';
 export { clearPlayback, setCurrentPlayback, setEpisodeQueue } from './playback.js';
 
 /** The entry the live, movie and episode screens use to show the player in a mode. */

@@ -1,7 +1,7 @@
 // The play mode and what the transport, full-screen and picture buttons do.
 import { ASPECT_CYCLE } from '../constants.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { Emitter } from '../events.js';
 import { updateSettings } from '../settings-record.js';
 import { state, type Aspect, type PlayMode } from '../state.js';
 import { t } from '../../i18n/index.js';
@@ -17,6 +17,10 @@ const MINUS = '\u2212';
 function normalizeMode(mode: unknown): PlayMode {
   return mode === 'vod' || mode === 'series' ? mode : 'live';
 }
+
+const modeChanged = new Emitter<PlayMode>('play mode');
+/** The player screen took a mode (live, movie, episode); what it shows per mode follows. */
+export const onDidSetPlayMode = modeChanged.event;
 
 export function setPlayMode(mode?: unknown): void {
   const m = normalizeMode(mode);
@@ -34,8 +38,8 @@ export function setPlayMode(mode?: unknown): void {
   const hud = el('player-hud');
   hud?.classList.toggle('is-live', live);
   hud?.classList.toggle('is-vod', !live);
+  modeChanged.fire(m);
   if (live) {
-    hooks.updateFavButton();
     stopSeekTicker();
   } else {
     clearLiveIdleTimer();

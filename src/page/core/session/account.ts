@@ -18,6 +18,7 @@ const signingIn = new Emitter<void>('sign-in');
 const signedOut = new Emitter<void>('sign-out');
 const switchingProfile = new Emitter<void>('profile switch');
 const synced = new Emitter<number | null>('sync');
+const accountChanged = new Emitter<void>('account');
 
 /** An account is about to be entered: what belonged to the one before is reset. */
 export const onWillSignIn = signingIn.event;
@@ -25,11 +26,14 @@ export const onWillSignIn = signingIn.event;
 export const onDidSignOut = signedOut.event;
 /** Another profile was chosen; its sign-in follows. */
 export const onDidSwitchProfile = switchingProfile.event;
+/** The account's server or user name changed (what is filed under the account follows). */
+export const onDidChangeAccount = accountChanged.event;
 /** `lastSyncAt` changed. */
 export const onDidSync = synced.event;
 
 export function setAccount(fields: Partial<AccountFields>): void {
   Object.assign(state, fields);
+  if ('server' in fields || 'username' in fields) accountChanged.fire();
 }
 
 export function signIn(fields: AccountFields): void {

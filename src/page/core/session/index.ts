@@ -1,7 +1,7 @@
 // The session: the signed-in account's slice and its events, the session record, protected
 // secrets, the sign-in form's fields and status line, sign-out, and the texts that may show an
 // address or a failure.
-export { onDidSignOut, onDidSwitchProfile, onDidSync, onWillSignIn, setAccount, setLastSync, signIn, signOut, switchProfile } from './account.js';
+export { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onDidSync, onWillSignIn, setAccount, setLastSync, signIn, signOut, switchProfile } from './account.js';
 export { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
 export {
   clearLoginError,

@@ -5,7 +5,6 @@ import { onBind } from '../boot.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
 import { logoutToLogin } from '../session/index.js';
 import { updateSettings } from '../settings-record.js';
@@ -17,6 +16,7 @@ import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
+import { applyAspect } from '../player-screen/transport.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 
@@ -45,7 +45,7 @@ onBind(() => {
       .catch(() => undefined)
       .then(() => refreshSettingsPanels());
   });
-  onChange('set-aspect', (el) => hooks.applyAspect(el.value));
+  onChange('set-aspect', (el) => applyAspect(el.value));
   onChange('set-autoplay-next', (el) => {
     updateSettings({ autoplayNext: el.checked });
     // Fixed texts, the same in every language.

@@ -29,6 +29,8 @@ import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
+import { setConnectionState } from '../catalogue/connection.js';
+import { loadCatalogAfterSignIn, refreshAllCatalogs } from '../catalogue/refresh.js';
 
 const guarded = guardedSteps('login', errorName);
 
@@ -51,7 +53,6 @@ function accountToUse(server?: string, username?: string, password?: string): { 
 
 function enterAccount(server: string, username: string, password: string, serverInfo: ServerInfo, userInfo: UserInfo): void {
   signIn({ demo: false, server: Xtream.normalizeServer(server), username, password, serverInfo, userInfo: withoutPassword(userInfo) });
-  guarded('favourites', () => hooks.loadFavorites());
   const chip = $('demo-chip');
   if (chip) chip.hidden = true;
   void saveSession();
@@ -63,18 +64,17 @@ function showHome(): void {
   if (status) status.textContent = t('sync_catalogs');
   dismissKeyboard();
   showScreen('screen-home');
-  guarded('date', () => hooks.updateHomeDate());
   toast(t('login_ok_sync'));
 }
 
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
 async function fullCatalogLoad(): Promise<void> {
   try {
-    await hooks.refreshAllCatalogs();
+    await refreshAllCatalogs();
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState('online', 'online');
+  setConnectionState('online', 'online');
 }
 
 function isDemoAccount(username: string, password: string): boolean {
@@ -140,7 +140,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     clearLoginError();
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
-    await hooks.loadCatalogAfterSignIn().catch(() => undefined);
+    await loadCatalogAfterSignIn().catch(() => undefined);
   } finally {
     setLoginBusy(false);
   }

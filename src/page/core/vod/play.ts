@@ -4,7 +4,6 @@ import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { sanitizeExt } from '../../xtream/addresses.js';
 import { $, setChannelLogoImg, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { hidePlayerPlaceholder } from '../player-screen/placeholder.js';
 import { openPlayerScreen, setCurrentPlayback } from '../player-screen/index.js';
 import { dropPendingEpg } from '../live/guide/index.js';
@@ -14,6 +13,7 @@ import type { CurrentPlayback, ScreenId } from '../state.js';
 import { getSavedProgress, clearSavedProgress, startProgressWatch } from './progress.js';
 import { applyResumeSeek, askResumeOrStart, RESUME_DROPPED } from './resume.js';
 import { setReturnScreen } from '../screens.js';
+import { setPanelOpen } from '../live/panel/open.js';
 
 export const INFO_MS = 5000;
 
@@ -55,7 +55,7 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   // A live channel's guide answer still on its way must not write over this item's line.
   dropPendingEpg();
   openPlayerScreen(start.mode);
-  hooks.setPanelOpen(false);
+  setPanelOpen(false);
   applyAspect();
   const setText = (id: string, text: string) => {
     const el = $(id);

@@ -10,6 +10,7 @@ export { showAllChannels } from './search.js';
 import '../resets.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 import { updateFavButton } from '../playback/favorites.js';
+import { onDidSetPlayMode } from '../../player-screen/index.js';
 
 onBind(bindChannelPanel);
 
@@ -20,3 +21,7 @@ onDidChangeSettings((names) => {
   renderChannels();
 });
 redrawOnLanguageChange(updateFavButton);
+// The favourite mark is live TV's.
+onDidSetPlayMode((mode) => {
+  if (mode === 'live') updateFavButton();
+});

@@ -18,6 +18,7 @@ import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 import { asText } from '../../../../shared/values.js';
 import { setReturnScreen } from '../../screens.js';
+import { setPanelOpen } from '../panel/open.js';
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
@@ -87,7 +88,7 @@ export function enterLiveAt(index: number): void {
   openPlayerScreen('live');
   // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
   playAt(i);
-  hooks.setPanelOpen(true);
+  setPanelOpen(true);
 }
 
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */

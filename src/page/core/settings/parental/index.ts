@@ -9,13 +9,14 @@ import { askParentalPin } from './dialog.js';
 import { heldByParentalLock, passParentalGate } from './gate.js';
 import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './lock.js';
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
-import { bindPinPad, padArrow, padTyped } from './pin-pad.js';
+import { bindPinPad, focusPinPad, padArrow, padTyped } from './pin-pad.js';
 import './account-reset.js';
 
 export {
   askParentalPin,
   categoryNeedsPin,
   ensureParentalAccess,
+  focusPinPad,
   heldByParentalLock,
   isAdultCategoryName,
   isLockedCategory,
