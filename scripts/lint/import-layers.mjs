@@ -68,7 +68,7 @@ function allowed(from, to) {
 // dom helpers) lies under every area; the roof (the wiring, the start, the window's events) above
 // them all.
 const CORE_AREAS = ['frame', 'session', 'branding', 'catalogue', 'parental', 'player-screen', 'demo', 'live', 'vod', 'guide-grid', 'sports', 'signin', 'home', 'settings', 'roof'];
-const ROOF_FILES = new Set(['app.ts', 'hook-table.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
+const ROOF_FILES = new Set(['app.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
 // Areas entered only through their index.ts; the others still have files that others reach into.
 const DOORS = new Set(['branding', 'parental', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
 

@@ -92,22 +92,22 @@ describe('language', () => {
   });
 });
 
-/** The entries the core calls, as its hook interface declares them. */
-function declaredHooks(): string[] {
-  const path = new URL('../../src/page/core/hooks.ts', import.meta.url);
-  const file = ts.createSourceFile('hooks.ts', readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022);
-  const table = file.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Hooks');
+/** The commands the core calls, as its command interface declares them. */
+function declaredCommands(): string[] {
+  const path = new URL('../../src/page/core/commands.ts', import.meta.url);
+  const file = ts.createSourceFile('commands.ts', readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022);
+  const table = file.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Commands');
   return (table?.members ?? []).map((m) => (m.name && ts.isIdentifier(m.name) ? m.name.text : '?')).sort();
 }
 
-describe('hook table', () => {
-  it('the built page has a provider for every hook the core calls, and nothing else', async () => {
-    const declared = declaredHooks();
+describe('commands', () => {
+  it('the built page has a provider for every command the core calls, and nothing else', async () => {
+    const declared = declaredCommands();
     expect(declared.length).toBeGreaterThan(0);
     h = await openApp();
     await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
     const installed = await h.page.evaluate(() => {
-      const table = (window as unknown as { coreHooks: Record<string, unknown> }).coreHooks;
+      const table = (window as unknown as { coreCommands: Record<string, unknown> }).coreCommands;
       return Object.keys(table)
         .filter((k) => typeof table[k] === 'function')
         .sort();
@@ -161,6 +161,6 @@ describe('window', () => {
       ].sort(),
     );
     const tested = await extraNames(false);
-    expect(tested).toEqual(expect.arrayContaining([...shipped, 'coreHooks', 'doLogin', 'playAt']));
+    expect(tested).toEqual(expect.arrayContaining([...shipped, 'coreCommands', 'doLogin', 'playAt']));
   });
 });

@@ -1,5 +1,5 @@
 // The core's internals that page tests, end-to-end tests and benchmarks drive or read, with the
-// installed hook table. Only the page the tests load puts them on window (page-entry.ts); the
+// provided commands. Only the page the tests load puts them on window (page-entry.ts); the
 // shipped page publishes its page-wide objects alone.
 import { refreshResellerBrandingQuiet } from '../../src/page/core/branding/load.js';
 import { loadCatalogCache, saveCatalogCache } from '../../src/page/core/catalogue/cache.js';
@@ -20,7 +20,7 @@ import { grid as guideGrid } from '../../src/page/core/guide-grid/grid-state.js'
 import { openGuide } from '../../src/page/core/guide-grid/index.js';
 import { enrichMovieUiArt } from '../../src/page/core/home/posters.js';
 import { applyUiTheme } from '../../src/page/core/home/theme.js';
-import { hooks } from '../../src/page/core/hooks.js';
+import { commands } from '../../src/page/core/commands.js';
 import { applyEpgItem } from '../../src/page/core/live/guide/fill.js';
 import { renderChannels } from '../../src/page/core/live/panel/channel-rows.js';
 import { filterChannels } from '../../src/page/core/live/panel/filter.js';
@@ -65,7 +65,7 @@ import { openSeriesDetail } from '../../src/page/core/vod/series/detail.js';
 import { playEpisode } from '../../src/page/core/vod/series/index.js';
 
 const surface = {
-  coreHooks: hooks,
+  coreCommands: commands,
   refreshResellerBrandingQuiet,
   loadCatalogCache,
   saveCatalogCache,

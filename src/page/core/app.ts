@@ -21,11 +21,9 @@ import { primeSessionSecret } from './session/index.js';
 import './signin/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
-// Last: every area's module has loaded by the time these run.
-import { installHooks } from './hook-table.js';
+// Last: every area's module has loaded (and provided its commands) by the time this runs.
 import { publishPageWide } from './page-wide.js';
 
-installHooks();
 publishPageWide();
 
 export async function startApp(): Promise<void> {

@@ -2,7 +2,7 @@
 import { countLabel, t, type I18nKey } from '../i18n/index.js';
 import { APP_VERSION } from './constants.js';
 import { $ } from './dom.js';
-import { hooks } from './hooks.js';
+import { commands } from './commands.js';
 import { onDidChangeSettings } from './settings-record.js';
 import { state } from './state.js';
 import { guardedSteps } from '../../shared/guard.js';
@@ -58,7 +58,7 @@ function writePlayerButtons(): void {
   setText('btn-subs', t('btn_subs'));
   let fullScreen = false;
   try {
-    fullScreen = Boolean(hooks.isEngineFullScreen());
+    fullScreen = Boolean(commands.isEngineFullScreen());
   } catch {
     /* engine bridge not ready: windowed */
   }

@@ -1,4 +1,4 @@
-// Reseller branding and the server list: wiring, the core's hooks and the page-wide operations.
+// Reseller branding and the server list: wiring and the door of the area.
 import { registerOwnKeys } from '../keys/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';

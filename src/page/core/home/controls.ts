@@ -1,11 +1,11 @@
 // The home controls and what each opens, in one table. Home stands above the screens it opens;
-// the settings, above it, are reached through the hooks.
+// the settings, above it, are reached through its commands.
 import { PortalHome } from '../../portal/index.js';
 import { onConnectionClick } from '../catalogue/connection.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { $ } from '../dom.js';
 import { openGuide } from '../guide-grid/index.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { registerOwnKeys } from '../keys/index.js';
 import { openRadio } from '../live/panel/radio-view.js';
 import { openLive } from '../live/playback/play.js';
@@ -17,8 +17,8 @@ type Action = () => void;
 
 const openMovies: Action = () => openBrowse('movies');
 const openSeries: Action = () => openBrowse('series');
-const openAccount: Action = () => hooks.openUserOrAccount();
-const openSettings: Action = () => hooks.openSettings();
+const openAccount: Action = () => commands.openUserOrAccount();
+const openSettings: Action = () => commands.openSettings();
 const refresh: Action = () => void onRefreshClick();
 
 /** Classic and movie themes: each control has a click listener of its own. */

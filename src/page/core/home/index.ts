@@ -3,9 +3,10 @@ import { onBind } from '../boot.js';
 import { onDidShowScreen } from '../screens.js';
 import { startClock, updateDate } from './clock.js';
 import { bindHomeControls } from './controls.js';
-import { bindExitDialog } from './exit-dialog.js';
+import { bindExitDialog, hideExitDialog, showExitDialog } from './exit-dialog.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import './theme.js';
+import { provideCommands } from '../commands.js';
 
 onBind(() => {
   bindHomeControls();
@@ -18,3 +19,5 @@ onDidShowScreen((id) => {
   updateDate();
   focusHomeForCurrentTheme();
 });
+
+provideCommands({ showExitDialog, hideExitDialog });

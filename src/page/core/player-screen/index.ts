@@ -11,6 +11,8 @@ import './bridge.js';
 import './account-reset.js';
 import { redrawOnLanguageChange } from '../apply-language.js';
 import { clearLiveIdleTimer } from './overlay.js';
+import { VLTBar } from '../../player/index.js';
+import { provideCommands } from '../commands.js';
 
 export { onDidLeaveLiveByBack } from './leave.js';
 export { onDidSetPlayMode } from './transport.js';
@@ -32,3 +34,5 @@ redrawOnLanguageChange(updatePlayPauseButton);
 onDidShowScreen((id) => {
   if (id !== 'screen-player') clearLiveIdleTimer();
 });
+
+provideCommands({ isEngineFullScreen: () => VLTBar.isFs() });

@@ -1,6 +1,6 @@
 // Leaving the player screen, by Back or by the stop key.
 import { Emitter } from '../events.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { Player } from '../../player/index.js';
@@ -16,8 +16,8 @@ export const onDidLeaveLiveByBack = leftLive.event;
 
 /** `liveReset`: also forget the channel panel's position, category and query (Back does; stop does not). */
 export function leavePlayer(liveReset: boolean): void {
-  hooks.saveCurrentPlaybackProgress();
-  hooks.stopProgressWatch();
+  commands.saveCurrentPlaybackProgress();
+  commands.stopProgressWatch();
   stopSeekTicker();
   Player.stop();
   dropTrackPicker();

@@ -3,7 +3,7 @@
 import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
 import { $ } from '../dom.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { signOut } from './account.js';
@@ -39,7 +39,7 @@ export function wipeToFreshInstall(): void {
 
 function storedProfiles(): Profile[] {
   try {
-    return hooks.loadProfiles() ?? [];
+    return commands.loadProfiles() ?? [];
   } catch {
     return [];
   }
@@ -64,6 +64,6 @@ function activeProfileId(): string | null {
 
 export function logoutToLogin(): void {
   const profile = profileToRemove();
-  if (profile && hooks.finishDeleteProfile) hooks.finishDeleteProfile(profile);
+  if (profile && commands.finishDeleteProfile) commands.finishDeleteProfile(profile);
   else wipeToFreshInstall();
 }

@@ -1,4 +1,4 @@
-// Settings, parental control, profiles and the expiry warning: wiring and the core's hooks.
+// Settings, parental control, profiles and the expiry warning: wiring and the commands they carry out.
 import { switchLanguage } from './switch-language.js';
 import { storeSet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
@@ -17,6 +17,12 @@ import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
 import { applyAspect } from '../player-screen/transport.js';
+import { provideCommands } from '../commands.js';
+import { dismissExpiryWarn } from './expiry.js';
+import { finishDeleteProfile } from './profiles/delete.js';
+import { upsertProfile } from './profiles/records.js';
+import { openUserOrAccount, showProfilesScreen } from './profiles/screen.js';
+import { loadProfiles } from './profiles/store.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 
@@ -68,3 +74,5 @@ registerKeyLayer('settings', ({ key, screenId }) => {
   settingsBack();
   return 'taken';
 });
+
+provideCommands({ openSettings, openUserOrAccount, showProfilesScreen, upsertProfile, loadProfiles, finishDeleteProfile, dismissExpiryWarn });

@@ -6,7 +6,7 @@ import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
 import { applyStoredBranding, demoResellerCode, profilesEnabled } from '../branding/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
-import { hooks, type LoginOptions } from '../hooks.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import {
@@ -33,6 +33,24 @@ import { setConnectionState } from '../catalogue/connection.js';
 import { loadCatalogAfterSignIn, refreshAllCatalogs } from '../catalogue/refresh.js';
 
 const guarded = guardedSteps('login', errorName);
+
+export interface LoginOptions {
+  /** The server's display name. */
+  hostName?: string;
+  /** The sign-in was started from a profile. */
+  fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
+}
+
+export interface LoginOptions {
+  /** The server's display name. */
+  hostName?: string;
+  /** The sign-in was started from a profile. */
+  fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
+}
 
 /** The account values to use: the arguments when complete, else the form's. */
 function accountToUse(server?: string, username?: string, password?: string): { server: string; username: string; password: string } | null {
@@ -96,7 +114,7 @@ async function enterDemoCatalogue(server: string, username: string, password: st
 
 function profilesSaved(): boolean {
   try {
-    return (hooks.loadProfiles() ?? []).length > 0;
+    return (commands.loadProfiles() ?? []).length > 0;
   } catch {
     return false;
   }
@@ -108,7 +126,7 @@ function showFailure(error: unknown, options: LoginOptions, pressed: HTMLElement
   console.warn('[login] sign-in failed:', failureKind(error));
   setLoginError(text);
   toast(text());
-  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
+  if (options.fromProfile && profilesEnabled() && profilesSaved() && commands.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field; anything else is tried again from the
   // control that was pressed (enabled again first: it is off while the sign-in runs).
@@ -136,7 +154,7 @@ export async function doLogin(server?: string, username?: string, password?: str
     }
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
-    guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
+    guarded('profile', () => void commands.upsertProfile(state.server, state.username, state.password, hostName));
     clearLoginError();
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.

@@ -11,6 +11,12 @@ import '../resets.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 import { updateFavButton } from '../playback/favorites.js';
 import { onDidSetPlayMode } from '../../player-screen/index.js';
+import { provideCommands } from '../../commands.js';
+import { focusCategoryInPanel, focusCurrentChannelInPanel } from './focus.js';
+import { setPanelOpen } from './open.js';
+import { toggleFavorite } from '../playback/favorites.js';
+import { playAt } from '../playback/play.js';
+import { zap } from '../playback/zap.js';
 
 onBind(bindChannelPanel);
 
@@ -25,3 +31,5 @@ redrawOnLanguageChange(updateFavButton);
 onDidSetPlayMode((mode) => {
   if (mode === 'live') updateFavButton();
 });
+
+provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite });

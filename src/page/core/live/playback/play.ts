@@ -6,7 +6,7 @@ import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
+import { commands } from '../../commands.js';
 import { clearPlayback, openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
@@ -50,7 +50,7 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   if (heldByParentalLock('live', channel, () => playAt(i, opts))) return;
   state.playIndex = i;
   clearPlayback();
-  hooks.stopProgressWatch();
+  commands.stopProgressWatch();
   setPlayMode('live');
   applyAspect();
   updatePlayerUi(channel);

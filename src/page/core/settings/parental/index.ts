@@ -1,4 +1,4 @@
-// Parental control: the pads, the settings panel's buttons and keys, and the core's hooks.
+// Parental control: the pads, the settings panel's buttons and keys, and the door of the play gate.
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
@@ -11,6 +11,7 @@ import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
 import { bindPinPad, focusPinPad, padArrow, padTyped } from './pin-pad.js';
 import './account-reset.js';
+import { provideCommands } from '../../commands.js';
 
 export {
   askParentalPin,
@@ -47,3 +48,5 @@ registerKeyLayer('settings', ({ event, key, screenId, active }) => {
   };
   return padArrow(pad, active, key, leave) ? 'taken' : 'next';
 });
+
+provideCommands({ focusPinPad });

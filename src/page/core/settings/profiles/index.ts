@@ -1,4 +1,4 @@
-// Profiles: the screen's wiring, its Back rules and the core's hooks.
+// Profiles: the screen's wiring, its Back rules and the commands it carries out.
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { isBack, registerKeyLayer } from '../../keys/index.js';

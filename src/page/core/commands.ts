@@ -1,9 +1,11 @@
-// Calls from the core into the screens, which import the core themselves. hook-table.ts builds
-// the table once from each area's exports and app.ts installs it before anything runs.
+// Commands that run up the order of the core's areas: open a screen or a dialog, play an item,
+// move the channel panel, file a profile. The area that carries a command out provides it when it
+// loads (provideCommands in its index.ts); the areas below call it here without importing that
+// area. Changes of data are not commands: their owners announce them (events.ts).
 import type { EpisodeItem, MovieItem } from './catalogue/types.js';
 import type { Profile } from './session/types.js';
 
-export interface Hooks {
+export interface Commands {
   isEngineFullScreen(): boolean;
   /** Shows the profiles screen when profiles are on; whether it was shown. */
   showProfilesScreen(fromHome?: boolean): boolean;
@@ -18,12 +20,12 @@ export interface Hooks {
   playMovie(movie?: MovieItem | null): void;
   playEpisode(episode: EpisodeItem, title: string): void;
 
-  // Session and branding calls into the catalogue, home, demo, profiles and TMDB areas.
+  // Sign-in and sign-out calls into the profiles.
   upsertProfile(server: string, username: string, password: string, hostName?: string): unknown;
   loadProfiles(): Profile[];
   finishDeleteProfile(profile: Profile): void;
 
-  // Catalogue and home calls into the portal and the later screens.
+  // Home and sign-in calls into the settings.
   openUserOrAccount(): void;
   /** Opens the settings screen on its hub, or on a category ("account", "parental", …). */
   openSettings(category?: unknown): void;
@@ -31,7 +33,7 @@ export interface Hooks {
   /** Play the next (+1) or previous (-1) live channel. */
   zap(delta: number): void;
   setPanelOpen(open: boolean, opts?: { keepHud?: boolean }): void;
-  // The channel panel's operations, for live playback, favourites and the sports hub.
+  // The channel panel's operations, for the player screen.
   /** Focuses the row of that stream id (the playing channel's when none is given), else the first row. */
   focusCurrentChannelInPanel(streamId?: string): void;
   focusCategoryInPanel(): void;
@@ -43,21 +45,9 @@ export interface Hooks {
   stopProgressWatch(): void;
 }
 
-export interface LoginOptions {
-  /** The server's display name. */
-  hostName?: string;
-  /** The sign-in was started from a profile. */
-  fromProfile?: boolean;
-  /** The profile signing in. */
-  profileId?: string;
-}
+/** The provided commands. A command called before its area has loaded throws. */
+export const commands = {} as Commands;
 
-export interface SessionLike {
-  demo?: boolean;
-  server?: string;
-  username?: string;
-  password?: string;
+export function provideCommands(provided: Partial<Commands>): void {
+  Object.assign(commands, provided);
 }
-
-/** The installed table. A call before `installHooks` throws. */
-export const hooks = {} as Hooks;
