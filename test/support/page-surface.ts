@@ -34,7 +34,9 @@ import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from '
 import { enterLiveAt, openLive, playAt } from '../../src/page/core/live/playback/play.js';
 import { zap } from '../../src/page/core/live/playback/zap.js';
 import { openPlayerScreen } from '../../src/page/core/player-screen/index.js';
+import { liveIdleTimerRunning } from '../../src/page/core/player-screen/dom.js';
 import { bumpLiveUiIdle, hidePlayerHudCompletely, showControls, showPlayerInfo } from '../../src/page/core/player-screen/overlay.js';
+import { seekTickerRunning } from '../../src/page/core/player-screen/seek.js';
 import { closeTrackPicker, openTrackPicker } from '../../src/page/core/player-screen/track-picker.js';
 import { applyAspect, seekBy, setPlayMode, togglePlayPause } from '../../src/page/core/player-screen/transport.js';
 import { showExitDialog } from '../../src/page/core/home/exit-dialog.js';
@@ -109,6 +111,8 @@ const surface = {
   showPlayerInfo,
   hidePlayerHudCompletely,
   bumpLiveUiIdle,
+  liveIdleTimerRunning,
+  seekTickerRunning,
   openTrackPicker,
   closeTrackPicker,
   setPlayMode,

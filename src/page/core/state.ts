@@ -41,9 +41,6 @@ export interface State {
   channelQuery: string;
   playIndex: number;
   panelOpen: boolean;
-  controlsTimer: Timer;
-  infoTimer: Timer;
-  liveIdleTimer: Timer;
   movieCats: CategoryItem[];
   movies: MovieItem[];
   seriesCats: CategoryItem[];
@@ -58,7 +55,6 @@ export interface State {
   playMode: PlayMode;
   aspect: Aspect;
   autoplayNext: boolean;
-  seekTimer: ReturnType<typeof setInterval> | null;
   episodeQueue: EpisodeQueue | null;
   userInfo: UserInfo | null;
   lastSyncAt: number | null;
@@ -68,7 +64,6 @@ export interface State {
   parentalUnlockedCatId: string | null;
   favorites: string[];
   currentPlayback: CurrentPlayback | null;
-  progressTimer: ReturnType<typeof setInterval> | null;
   branding: BrandingRecord | null;
   uiTheme: UiTheme;
   profilesFromHome: boolean;
@@ -88,9 +83,6 @@ export function defaultState(): State {
     channelQuery: '',
     playIndex: 0,
     panelOpen: false,
-    controlsTimer: null,
-    infoTimer: null,
-    liveIdleTimer: null,
     movieCats: [],
     movies: [],
     seriesCats: [],
@@ -105,7 +97,6 @@ export function defaultState(): State {
     playMode: 'live',
     aspect: 'contain',
     autoplayNext: false,
-    seekTimer: null,
     episodeQueue: null,
     userInfo: null,
     lastSyncAt: null,
@@ -115,7 +106,6 @@ export function defaultState(): State {
     parentalUnlockedCatId: null,
     favorites: [],
     currentPlayback: null,
-    progressTimer: null,
     branding: null,
     uiTheme: 'classic',
     profilesFromHome: false,
