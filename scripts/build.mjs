@@ -8,7 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.VELATRO_DIST ? resolve(process.env.VELATRO_DIST) : join(root, 'dist');
 
 // What the build reads: when none of it changed since the last build into this folder, dist/ is kept.
-const INPUTS = ['src', 'services', 'static', 'scripts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['src', 'services', 'static', 'scripts', 'test/support', 'package.json', 'package-lock.json', 'tsconfig.json'];
 function fingerprint() {
   const hash = createHash('sha256');
   const walk = (path) => {
@@ -104,7 +104,26 @@ const [page] = await Promise.all([
 ]);
 
 // The page and its script in one file; the source map stays beside it for the developer tools.
-const output = (ext) => page.outputFiles.find((f) => f.path.endsWith(ext));
-writeFileSync(output('.map').path, output('.map').contents);
-writeFileSync(join(dist, 'app/index.html'), assemblePage({ template: readFileSync(join(root, 'static/index.html'), 'utf8'), file: pageFile, script: output('.js').text }));
+const template = readFileSync(join(root, 'static/index.html'), 'utf8');
+const scriptOf = (built) => built.outputFiles.find((f) => f.path.endsWith('.js')).text;
+const map = page.outputFiles.find((f) => f.path.endsWith('.map'));
+writeFileSync(map.path, map.contents);
+writeFileSync(join(dist, 'app/index.html'), assemblePage({ template, file: pageFile, script: scriptOf(page) }));
+
+// The program the tests run: the same files, with the page built from its test entry, which also
+// puts the core's internals on window for the tests' calls. Nothing ships from here.
+const withTestSurface = join(dist, 'with-test-surface');
+for (const part of ['main', 'app', 'services']) cpSync(join(dist, part), join(withTestSurface, part), { recursive: true });
+const testPage = await build({
+  ...common,
+  sourcemap: false,
+  write: false,
+  entryPoints: [join(root, 'test/support/page-entry.ts')],
+  outfile: join(withTestSurface, 'app/app.js'),
+  format: 'iife',
+  platform: 'browser',
+  define: pageDefines,
+  loader: { '.png': 'dataurl' },
+});
+writeFileSync(join(withTestSurface, 'app/index.html'), assemblePage({ template, file: pageFile, script: scriptOf(testPage) }));
 writeFileSync(stampFile, inputs);

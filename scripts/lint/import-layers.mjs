@@ -1,7 +1,8 @@
 // Lint rule: imports point one way between the program's layers. Each relative import is resolved
 // against the importing file and both ends are placed in a layer; an import to a layer that is not
 // in the importer's list is reported. Files outside the table (tests, benchmarks, scripts) may
-// import anything.
+// import anything. Inside the application core the same holds between its areas, which stand in
+// the order of CORE_AREAS; an area with a door is entered only through it.
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,7 +68,65 @@ function allowed(from, to) {
   }
 }
 
+// The core's areas, bottom to top. The frame (the state record and its emitter, screens, keys,
+// dom helpers) lies under every area; the roof (the wiring, the start, the window's events) above
+// them all.
+const CORE_AREAS = [
+  'frame',
+  'session',
+  'branding',
+  'catalogue',
+  'parental',
+  'player-screen',
+  'demo',
+  'live',
+  'vod',
+  'reminders',
+  'guide-grid',
+  'sports',
+  'signin',
+  'home',
+  'settings',
+  'roof',
+];
+const ROOF_FILES = new Set(['app.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
+// Areas entered only through their index.ts; the others still have files that others reach into.
+const DOORS = new Set(['branding', 'parental', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
+
+/** The core area of a file of the core (segments from the repository root). */
+function coreAreaOf(segments) {
+  const inner = segments.slice(3);
+  if (inner.length === 1) return ROOF_FILES.has(inner[0]) ? 'roof' : 'frame';
+  if (inner[0] === 'keys') return 'frame';
+  if (inner[0] === 'settings' && inner[1] === 'parental' && inner.length > 2) return 'parental';
+  return CORE_AREAS.includes(inner[0]) ? inner[0] : `unknown:${inner[0]}`;
+}
+
+const doorOf = (area) => (area === 'parental' ? 'settings/parental/index.ts' : `${area}/index.ts`);
+
+/** Why an import from one core file to another is refused, or null. `typeOnly`: it names types alone. */
+function coreRefusal(fromSegments, toSegments, typeOnly) {
+  const from = coreAreaOf(fromSegments);
+  const to = coreAreaOf(toSegments);
+  if (from === to || from === 'roof') return null;
+  if (from.startsWith('unknown:') || to.startsWith('unknown:')) return { messageId: 'unplaced', data: { area: (from.startsWith('unknown:') ? from : to).slice(8) } };
+  // The record names the types of the slices it holds; each area publishes them in its types.ts.
+  if (from === 'frame' && typeOnly && toSegments.at(-1) === 'types.ts') return null;
+  if (CORE_AREAS.indexOf(to) > CORE_AREAS.indexOf(from)) return { messageId: 'upward', data: { from, to } };
+  const door = doorOf(to);
+  if (DOORS.has(to) && toSegments.slice(3).join('/') !== door) return { messageId: 'door', data: { to, door } };
+  return null;
+}
+
 const toSegments = (absolute) => relative(root, absolute).split(sep);
+
+/** Whether an import or export statement names types alone. */
+function namesTypesOnly(node) {
+  if (node.type === 'TSImportType') return true;
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
 
 export default {
   meta: {
@@ -76,26 +135,35 @@ export default {
     schema: [],
     messages: {
       crossed: '{{fromName}} must not import {{toName}} ({{source}})',
+      upward: 'the core area {{from}} must not import {{to}}, which stands above it ({{source}})',
+      door: 'the core area {{to}} is entered through its door src/page/core/{{door}} ({{source}})',
+      unplaced: 'the core folder {{area}} has no place in the order of the core areas ({{source}})',
     },
   },
   create(context) {
     const file = context.filename;
     const from = layerOf(toSegments(file));
     if (from === null) return {};
-    const check = (node) => {
+    const fromSegments = toSegments(file);
+    const check = (node, typeOnly = false) => {
       if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
       const source = node.value;
       if (!source.startsWith('./') && !source.startsWith('../')) return;
-      const to = layerOf(toSegments(resolve(dirname(file), source)));
-      if (allowed(from, to)) return;
-      context.report({ node, messageId: 'crossed', data: { fromName: describe(from), toName: describe(to), source } });
+      const target = toSegments(resolve(dirname(file), source).replace(/\.js$/, '.ts'));
+      const to = layerOf(target);
+      if (!allowed(from, to)) {
+        context.report({ node, messageId: 'crossed', data: { fromName: describe(from), toName: describe(to), source } });
+        return;
+      }
+      const refusal = from === 'page-core' && to === 'page-core' ? coreRefusal(fromSegments, target, typeOnly) : null;
+      if (refusal) context.report({ node, messageId: refusal.messageId, data: { ...refusal.data, source } });
     };
     return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
+      ImportDeclaration: (node) => check(node.source, namesTypesOnly(node)),
+      ExportNamedDeclaration: (node) => check(node.source, namesTypesOnly(node)),
+      ExportAllDeclaration: (node) => check(node.source, namesTypesOnly(node)),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.source),
+      TSImportType: (node) => check(node.source, true),
       TSExternalModuleReference: (node) => check(node.expression),
     };
   },

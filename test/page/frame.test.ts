@@ -92,26 +92,76 @@ describe('language', () => {
   });
 });
 
-/** The entries the core calls, as its hook interface declares them. */
-function declaredHooks(): string[] {
-  const path = new URL('../../src/page/core/hooks.ts', import.meta.url);
-  const file = ts.createSourceFile('hooks.ts', readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022);
-  const table = file.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Hooks');
+/** The commands the core calls, as its command interface declares them. */
+function declaredCommands(): string[] {
+  const path = new URL('../../src/page/core/commands.ts', import.meta.url);
+  const file = ts.createSourceFile('commands.ts', readFileSync(path, 'utf8'), ts.ScriptTarget.ES2022);
+  const table = file.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Commands');
   return (table?.members ?? []).map((m) => (m.name && ts.isIdentifier(m.name) ? m.name.text : '?')).sort();
 }
 
-describe('hook table', () => {
-  it('the built page has a provider for every hook the core calls, and nothing else', async () => {
-    const declared = declaredHooks();
+describe('commands', () => {
+  it('the built page has a provider for every command the core calls, and nothing else', async () => {
+    const declared = declaredCommands();
     expect(declared.length).toBeGreaterThan(0);
     h = await openApp();
     await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
     const installed = await h.page.evaluate(() => {
-      const table = (window as unknown as { coreHooks: Record<string, unknown> }).coreHooks;
+      const table = (window as unknown as { coreCommands: Record<string, unknown> }).coreCommands;
       return Object.keys(table)
         .filter((k) => typeof table[k] === 'function')
         .sort();
     });
     expect({ missing: declared.filter((k) => !installed.includes(k)), unknown: installed.filter((k) => !declared.includes(k)) }).toEqual({ missing: [], unknown: [] });
+  });
+});
+
+describe('window', () => {
+  it('the shipped page puts only its page-wide objects on window; the tests’ internals come from their own entry', async () => {
+    const extraNames = async (shipped: boolean) => {
+      h = await openApp({ shipped });
+      await expect.poll(() => activeScreens(h!), { timeout: 5000 }).toEqual(['screen-login']);
+      const names = await h.page.evaluate(() => {
+        const frame = document.body.appendChild(document.createElement('iframe'));
+        const fresh = new Set(Object.getOwnPropertyNames(frame.contentWindow));
+        frame.remove();
+        return Object.getOwnPropertyNames(window).filter((n) => !fresh.has(n));
+      });
+      await h.close();
+      h = null;
+      return names.sort();
+    };
+    const shipped = await extraNames(true);
+    expect(shipped).toEqual(
+      [
+        'FocusNav',
+        'LegalDemoCatalog',
+        'MovieRating',
+        'Player',
+        'PlayerI18n',
+        'PortalHome',
+        'Tmdb',
+        'VLTBar',
+        'VLTCore',
+        'VLTPlatform',
+        'VLTSports',
+        'Xtream',
+        'decodeSecret',
+        'desktopStreamFormat',
+        'encodeSecret',
+        'formatTime',
+        'looksLikeEndpoint',
+        'normalizeSearch',
+        'playerT',
+        'publicHostLabel',
+        'state',
+        // The shell's bridge.
+        'vlt',
+        '__vltStatus',
+        '__vltReply',
+      ].sort(),
+    );
+    const tested = await extraNames(false);
+    expect(tested).toEqual(expect.arrayContaining([...shipped, 'coreCommands', 'doLogin', 'playAt']));
   });
 });

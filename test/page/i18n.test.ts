@@ -11,22 +11,24 @@ import { launchHeadless } from '../support/chromium.js';
 import { ROOT } from '../support/paths.js';
 
 const ENTRY = `
-import { applyLanguage } from './src/page/core/apply-language.ts';
+import { applyLanguage, redrawOnLanguageChange } from './src/page/core/apply-language.ts';
 import { switchLanguage } from './src/page/core/settings/switch-language.ts';
 import { state } from './src/page/core/state.ts';
-import { hooks } from './src/page/core/hooks.ts';
+import { provideCommands } from './src/page/core/commands.ts';
+import { onDidChangeSettings } from './src/page/core/settings-record.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
-Object.assign(hooks, {
-  isEngineFullScreen: () => true,
-  updateFavButton: record('updateFavButton'),
-  updateBrowseSearchUi: record('updateBrowseSearchUi', true),
-  updateParentalStatusLabel: record('updateParentalStatusLabel'),
-  updatePlayPauseButton: record('updatePlayPauseButton'),
-  refreshSettingsPanels: record('refreshSettingsPanels'),
-  renderBrowse: record('renderBrowse', true),
-});
+provideCommands({ isEngineFullScreen: () => true });
+// The screens' own lines register how to redo themselves; one that fails keeps none of the others from running.
+redrawOnLanguageChange(record('updateBrowseSearchUi', true));
+redrawOnLanguageChange(record('updateFavButton'));
+redrawOnLanguageChange(record('updateParentalStatusLabel'));
+redrawOnLanguageChange(record('updatePlayPauseButton'));
+// Screens that show texts listen for the switch; one that fails keeps none of the others from hearing it.
+for (const [name, fail] of [['refreshSettingsPanels', false], ['renderBrowse', true]]) {
+  onDidChangeSettings((names) => names.includes('lang') && record(name, fail)());
+}
 window.fx = { applyLanguage, switchLanguage, state, calls, storeGetJson };
 `;
 
@@ -127,7 +129,7 @@ afterEach(async () => {
 });
 
 describe('applyLanguage', () => {
-  it('translates the four attributes and every named element, going on past a failing screen hook', async () => {
+  it('translates the four attributes and every named element, going on past a failing screen redraw', async () => {
     await page.evaluate(() => {
       Object.assign(fx.state, { lang: 'en', channels: [{}, {}, {}], movies: [], seriesList: [{}, {}], browseMode: 'series' });
       fx.applyLanguage();

@@ -108,7 +108,7 @@ describe('transport', () => {
     await call(h.page, 'setPlayMode', '');
     expect(await shown()).toEqual(['live-badge', 'btn-channels', 'btn-fav', 'btn-audio']);
     expect(await h.page.evaluate(() => [(window as unknown as Win).state.playMode, document.getElementById('player-hud')!.className])).toEqual(['live', 'player-hud is-live']);
-    expect(await h.page.evaluate(() => (window as unknown as Win).state.seekTimer)).toBeNull();
+    expect(await call(h.page, 'seekTickerRunning')).toBe(false);
   });
 });
 
@@ -320,7 +320,7 @@ describe('control bar keys', () => {
     expect(h.engine.calls.some((c) => c.op === 'stop')).toBe(false);
     await h.page.keyboard.press('Escape');
     await expect.poll(() => h!.engine.calls.some((c) => c.op === 'stop')).toBe(true);
-    expect(await h.page.evaluate(() => [document.querySelector('.screen.active')?.id, (window as unknown as Win).state.seekTimer])).toEqual(['screen-home', null]);
+    expect(await h.page.evaluate(() => [document.querySelector('.screen.active')?.id, (window as unknown as Win).seekTickerRunning()])).toEqual(['screen-home', false]);
   });
 
   it('live: Down focuses Channels, Down in the bar hides it; there is no seek ticker', async () => {
@@ -332,7 +332,7 @@ describe('control bar keys', () => {
     expect(await focusedId(h.page)).toBe('btn-fav');
     await h.page.keyboard.press('ArrowDown');
     expect(await hud(h.page)).toEqual({ hidden: true, bar: false, info: false });
-    expect(await h.page.evaluate(() => (window as unknown as Win).state.seekTimer)).toBeNull();
+    expect(await call(h.page, 'seekTickerRunning')).toBe(false);
   });
 
   it('media keys for movies: play/pause toggles, fast-forward seeks, pause while paused does nothing, page keys change no channel', async () => {
@@ -418,11 +418,11 @@ describe('overlay timers', () => {
     });
     await call(h.page, 'bumpLiveUiIdle');
     await h.page.clock.runFor(10_000);
-    expect(await h.page.evaluate(() => (window as unknown as Win).state.liveIdleTimer !== null)).toBe(true);
+    expect(await call(h.page, 'liveIdleTimerRunning')).toBe(true);
     await h.page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await h.page.clock.runFor(10_000);
-    expect(await h.page.evaluate(() => [(window as unknown as Win).state.liveIdleTimer, document.getElementById('channel-panel')!.classList.contains('open')])).toEqual([
-      null,
+    expect(await h.page.evaluate(() => [(window as unknown as Win).liveIdleTimerRunning(), document.getElementById('channel-panel')!.classList.contains('open')])).toEqual([
+      false,
       true,
     ]);
   });

@@ -11,7 +11,6 @@ import type { FixtureMatch } from '../../services/sports/fixture.js';
 import { handleSports } from '../../services/sports/server.js';
 import { es } from '../../src/page/i18n/es.js';
 import { closeBrowser } from '../support/page-harness.js';
-import type { PageWindow } from '../support/page-window.js';
 import { call, pressCode, signedIn, startedIds, stateOf, text, USER, PASS, type LiveRig } from '../support/live-playback.js';
 
 // Answers go through main's HTTP; a busy machine may take a while.
@@ -51,13 +50,32 @@ const MATCHES: FixtureMatch[] = [
 /** Our sports service with its listing pages empty (so the events API answers), or broken on demand. */
 let mode: 'serve' | 'broken' = 'serve';
 const asked: string[] = [];
+/** While set, the Soccer day waits for it; `soccerAnswered` settles once that answer has gone out. */
+let soccerGate: Promise<void> | null = null;
+let soccerAnswered: Promise<number> | null = null;
+const soccerDay = (url: string | undefined) => !!url?.includes('eventsday') && new URL(url, 'http://sports.invalid').searchParams.get('s') === 'Soccer';
 const sports: Server = createServer((req, res) => {
   asked.push(req.url ?? '');
   if (mode === 'broken' && req.url?.includes('eventsday')) {
     res.writeHead(500, { 'content-type': 'text/html' });
     return res.end('<html><body>Internal error</body></html>');
   }
-  handleSports(req, res, { matches: MATCHES, listingCards: false, now: () => NOW });
+  const serve = () => handleSports(req, res, { matches: MATCHES, listingCards: false, now: () => NOW });
+  if (!soccerGate || !soccerDay(req.url)) return serve();
+  const gate = soccerGate;
+  soccerGate = null;
+  soccerAnswered = gate.then(
+    () =>
+      new Promise<number>((done) => {
+        // How many matches the held answer carried.
+        const end = res.end.bind(res) as (body: unknown) => unknown;
+        res.end = ((body: unknown) => {
+          done((JSON.parse(String(body)) as { events: unknown[] | null }).events?.length ?? 0);
+          return end(body);
+        }) as typeof res.end;
+        serve();
+      }),
+  );
 });
 
 let panel: Panel;
@@ -177,29 +195,12 @@ describe('sports hub', () => {
     await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
   });
 
-  /** The page's sports source with the Soccer request held until the test lets it go. */
-  type HeldSports = PageWindow & { realSports: PageWindow['VLTSports']; releaseSoccer: () => void; soccerAnswer?: ReturnType<PageWindow['VLTSports']['fetchForCountryAndSport']> };
-
   it('drops the Soccer answer that arrives after the viewer switched to Tennis', async () => {
     await call(page, 'selectSport', 'Soccer');
     await expect.poll(status, WAIT).toBe('2 · Fútbol · Rumanía');
-    // Hold the Soccer request in the page until the test lets it go; Tennis goes straight through.
-    await page.evaluate(() => {
-      const w = window as unknown as HeldSports;
-      const real = w.VLTSports;
-      w.realSports = real;
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      w.releaseSoccer = release;
-      w.VLTSports = {
-        ...real,
-        fetchForCountryAndSport: (country: string, sport?: string) => {
-          const answer = sport === 'Soccer' ? gate.then(() => real.fetchForCountryAndSport(country, sport)) : real.fetchForCountryAndSport(country, sport);
-          if (sport === 'Soccer') w.soccerAnswer = answer;
-          return answer;
-        },
-      };
-    });
+    // Hold the Soccer answer at the service until the test lets it go; Tennis goes straight through.
+    let releaseSoccer!: () => void;
+    soccerGate = new Promise<void>((r) => (releaseSoccer = r));
     await pressCode(page, K.ENTER); // the focused Football chip: reload Soccer, held
     expect(await status()).toBe('Cargando partidos…');
     await pressCode(page, K.DOWN);
@@ -207,21 +208,14 @@ describe('sports hub', () => {
     await pressCode(page, K.ENTER);
     await expect.poll(status, WAIT).toBe('1 · Tenis · Rumanía');
     // Let Soccer answer, and wait until the hub has had it.
-    const soccerCount = await page.evaluate(async () => {
-      const w = window as unknown as HeldSports;
-      w.releaseSoccer();
-      const list = await w.soccerAnswer!;
-      await new Promise((r) => setTimeout(r, 0));
-      return list.length;
-    });
-    expect(soccerCount).toBe(2);
+    await expect.poll(() => soccerAnswered !== null, WAIT).toBe(true);
+    releaseSoccer();
+    expect(await soccerAnswered).toBe(3);
+    await rig!.h.settle();
     expect(await status()).toBe('1 · Tenis · Rumanía');
     expect(await cards()).toEqual([`${await local(12, 15)} | Ana | VS | Elena | WTA Romania Open | 📺 Tenis Max`]);
     expect(await onChips()).toEqual(['Rumanía', 'Tenis']);
-    await page.evaluate(() => {
-      const w = window as unknown as HeldSports;
-      w.VLTSports = w.realSports;
-    });
+    soccerAnswered = null;
   });
 
   it('shows the error text when the events API fails, and a toast when no channel carries the match', async () => {

@@ -3,10 +3,11 @@
 // the empty box of a missing glyph.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSportsService, type SportsService } from '../../services/sports/server.js';
 import { closeBrowser, openApp, pauseClock, type Harness } from '../support/page-harness.js';
 import { until } from '../support/wait.js';
 
-type Win = Window & Record<string, (...args: never[]) => unknown> & { VLTCore: { showScreen(id: string): void }; VLTSports: Record<string, unknown> };
+type Win = Window & Record<string, (...args: never[]) => unknown> & { VLTCore: { showScreen(id: string): void } };
 
 // A private-use character no font of ours has: it shows the missing-glyph box.
 const NO_GLYPH = '\uE000';
@@ -14,8 +15,14 @@ const NO_GLYPH = '\uE000';
 let h: Harness;
 let page: Page;
 let cdp: CDPSession;
+let sports: SportsService;
+// Noon UTC on a fixed day, for the sports service and the page alike.
+const NOW = Date.UTC(2026, 2, 10, 12, 0);
 beforeAll(async () => {
-  h = await openApp();
+  // One live match on the events API (its listing pages empty).
+  const match = { id: 1, sport: 'Soccer', league: 'Liga 1', home: 'FCSB', away: 'Dinamo', minutesFromNow: -30, broadcaster: 'Digi Sport 1', countries: ['romania'] };
+  sports = await startSportsService({ matches: [match], listingCards: false, now: () => NOW });
+  h = await openApp({ now: () => NOW, settings: { sportsDbBase: sports.url, sportsDbKey: '3' } });
   page = h.page;
   await until('the sign-in screen', () => page.evaluate(() => !!document.querySelector('#screen-login.active')));
   // Held timers: the player bar stays up while it is looked at.
@@ -26,6 +33,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
+  await sports?.close();
   await closeBrowser();
 });
 
@@ -122,8 +130,6 @@ describe('symbols', () => {
   it('in the sports hub (flags, sport symbols, the television mark) are our pictures or our fonts, with names in the viewer’s language', async () => {
     await page.evaluate(() => {
       const w = window as unknown as Win;
-      const match = { id: '1', home: 'FCSB', away: 'Dinamo', league: 'Liga 1', time: '21:00', status: '', broadcaster: 'Digi Sport 1', sport: 'Soccer', live: true };
-      w.VLTSports = { ...w.VLTSports, fetchForCountryAndSport: () => Promise.resolve([match]) };
       w.openSportsHub();
     });
     await expect.poll(() => page.locator('#sports-list .sports-card').count()).toBe(1);

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { DIST, ROOT } from './paths.js';
+import { PROGRAM, ROOT } from './paths.js';
 import { until, waitFor } from './wait.js';
 
 export const ARTIFACTS = join(ROOT, 'test-artifacts');
@@ -55,7 +55,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   rmSync(activePort, { force: true });
   if (opts.display) childEnv.DISPLAY = opts.display;
   else delete childEnv.DISPLAY;
-  const [file, ...args] = opts.command ?? [process.execPath, join(DIST, 'main/launch.mjs')];
+  const [file, ...args] = opts.command ?? [process.execPath, join(PROGRAM, 'main/launch.mjs')];
   const child = spawn(file, args, { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));

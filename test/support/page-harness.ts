@@ -20,7 +20,7 @@ import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
 import { cdpPageOf } from './cdp-page.js';
-import { PAGE_INDEX } from './paths.js';
+import { PAGE_INDEX, SHIPPED_PAGE_INDEX } from './paths.js';
 import { until } from './wait.js';
 
 export interface EngineCall {
@@ -118,6 +118,8 @@ export interface HarnessOptions {
   now?: () => number;
   /** Answers the full-guide channel in main's place (see guide-fixture.ts). */
   guide?: (payload: unknown) => unknown;
+  /** The page as it ships, without the test entry's internals on window. */
+  shipped?: boolean;
   /** Runs in the page before its own scripts, after the bridge is in place (benchmarks take times with it). */
   initScript?: string;
   /** Told of every message main handled, with when it came and when it was answered (epoch ms). */
@@ -170,7 +172,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     : await (await browser()).newContext({ viewport, timezoneId: opts.timezoneId, locale });
   const page = context.pages()[0] ?? (await context.newPage());
   const bridged = await cdpPageOf(page);
-  const pageUrl = pathToFileURL(PAGE_INDEX).href;
+  const pageUrl = pathToFileURL(opts.shipped ? SHIPPED_PAGE_INDEX : PAGE_INDEX).href;
   const bulkEntries = new BulkEntries();
   const bulkRoute = await startLoopbackBulk({ entries: bulkEntries, pageOrigin: originOf(pageUrl) });
   const delivery = createHttpDelivery({ bulk: () => ({ entries: bulkEntries, route: bulkRoute }) });

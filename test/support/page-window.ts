@@ -1,7 +1,7 @@
 // What the built page publishes on `window`, typed from the modules that publish it, for the
 // callbacks tests run in the page (`window as unknown as PageWindow`: a callback sent to the page
 // cannot use an import). A name the page stops publishing fails the type-check here.
-import type { PageSurface } from '../../src/page/core/page-surface.js';
+import type { PageSurface } from './page-surface.js';
 import type { FocusNav } from '../../src/page/focus/index.js';
 import type { Player, VLTBar } from '../../src/page/player/index.js';
 import type { VLTSports } from '../../src/page/sports/index.js';

@@ -12,6 +12,8 @@ const root = resolve(import.meta.dirname, '..', '..');
 const at = (path: string) => join(root, path);
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 const crossed = { messageId: 'crossed' };
+const upward = { messageId: 'upward' };
+const door = { messageId: 'door' };
 
 tester.run('import-layers', importLayers, {
   valid: [
@@ -32,6 +34,15 @@ tester.run('import-layers', importLayers, {
       code: "import { startEngine } from '../../engine/host.js';\nimport type { Shell } from '../../shell.js';\nimport { bridge } from './bridge.js';",
     },
     { filename: at('services/panel/cli.ts'), code: "import { startRelay } from '../relay.js';\nimport { createServer } from 'node:http';" },
+    // Inside the core: downward, within an area, through a door, the record's types, the roof's wiring.
+    {
+      filename: at('src/page/core/catalogue/refresh.ts'),
+      code: "import { setLastSync } from '../session/account.js';\nimport { state } from '../state.js';\nimport { mapCategories } from './mappers.js';",
+    },
+    { filename: at('src/page/core/settings/profiles/screen.ts'), code: "import { openSettings } from '../screen.js';\nimport { profilesEnabled } from '../../branding/index.js';" },
+    { filename: at('src/page/core/settings/panels.ts'), code: "import { updateParentalStatusLabel } from './parental/index.js';" },
+    { filename: at('src/page/core/state.ts'), code: "import type { BrandingRecord } from './branding/types.js';\nimport { type CategoryItem } from './catalogue/types.js';" },
+    { filename: at('src/page/core/app.ts'), code: "import { openSettings } from './settings/screen.js';\nimport './signin/index.js';" },
     // Tests, benchmarks and scripts are outside the table.
     { filename: at('test/unit/config.test.ts'), code: "import { loadConfig } from '../../src/main/config.js';\nimport { state } from '../../src/page/core/state.js';" },
   ],
@@ -53,6 +64,19 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/main/engine/host.ts'), code: "const x = await import('../shells/chromium/xvfb.js');", errors: [crossed] },
     { filename: at('src/shared/channels.ts'), code: "type S = typeof import('../page/core/state.js').state;", errors: [crossed] },
     { filename: at('src/shared/channels.ts'), code: "import { loadConfig } from '../main/config.js';", errors: [crossed] },
+    // Inside the core: an import running up, the frame reaching into an area, an area entered past its door.
+    { filename: at('src/page/core/session/account.ts'), code: "import { emptyCatalogLists } from '../catalogue/lists.js';", errors: [upward] },
+    { filename: at('src/page/core/live/panel/open.ts'), code: "export { openSettings } from '../../settings/index.js';", errors: [upward] },
+    { filename: at('src/page/core/boot.ts'), code: "import { loadSession } from './session/record.js';", errors: [upward] },
+    { filename: at('src/page/core/state.ts'), code: "import type { ListsChange } from './catalogue/lists.js';", errors: [upward] },
+    { filename: at('src/page/core/home/theme.ts'), code: "import { loadResellerBranding } from '../branding/record.js';", errors: [door] },
+    { filename: at('src/page/core/vod/recency.ts'), code: "import { isLockedItem } from '../settings/parental/lock.js';", errors: [door] },
+    { filename: at('src/page/core/recordings/list.ts'), code: "import { state } from '../state.js';", errors: [{ messageId: 'unplaced' }] },
+    {
+      filename: at('src/page/core/catalogue/refresh.ts'),
+      code: "import { openBrowse } from '../vod/browse/index.js';",
+      errors: [{ message: 'the core area catalogue must not import vod, which stands above it (../vod/browse/index.js)' }],
+    },
     // The message names both layers and the import.
     {
       filename: at('src/page/i18n/index.ts'),

@@ -2,7 +2,7 @@
 import { loadPageConfig } from '../config.js';
 import { loadStore } from '../platform/store.js';
 import { installCanvasFit } from './canvas.js';
-import { boot } from './boot.js';
+import { boot } from './start.js';
 
 import './branding/index.js';
 import './catalogue/index.js';
@@ -20,14 +20,13 @@ import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
+import './signin/index.js';
 import './vod/index.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
-// Last: every area's module has loaded by the time these run.
-import { installHooks } from './hook-table.js';
-import { publishPageSurface } from './page-surface.js';
+// Last: every area's module has loaded (and provided its commands) by the time this runs.
+import { publishPageWide } from './page-wide.js';
 
-installHooks();
-publishPageSurface();
+publishPageWide();
 
 export async function startApp(): Promise<void> {
   installCanvasFit();

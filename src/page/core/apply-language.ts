@@ -2,7 +2,8 @@
 import { countLabel, t, type I18nKey } from '../i18n/index.js';
 import { APP_VERSION } from './constants.js';
 import { $ } from './dom.js';
-import { hooks } from './hooks.js';
+import { commands } from './commands.js';
+import { onDidChangeSettings } from './settings-record.js';
 import { state } from './state.js';
 import { guardedSteps } from '../../shared/guard.js';
 
@@ -57,12 +58,11 @@ function writePlayerButtons(): void {
   setText('btn-subs', t('btn_subs'));
   let fullScreen = false;
   try {
-    fullScreen = Boolean(hooks.isEngineFullScreen());
+    fullScreen = Boolean(commands.isEngineFullScreen());
   } catch {
     /* engine bridge not ready: windowed */
   }
   setText('btn-aspect', t(fullScreen ? 'btn_windowed' : 'btn_fullscreen'));
-  safely(hooks.updateFavButton);
 }
 
 function buildPrivacyBody(): void {
@@ -87,18 +87,18 @@ export function applyLanguage(): void {
   translateMarked();
   writeCounts();
   setText('browse-title', t(state.browseMode === 'series' ? 'series' : 'movies'));
-  safely(hooks.updateBrowseSearchUi);
   writePlayerButtons();
   setText('placeholder-text', t('placeholder_hint'));
   const loading = $('player-loading')?.querySelector<HTMLElement>('.loading-label');
   if (loading) loading.textContent = t('connecting');
   setText('demo-chip', t('demo_chip'));
   buildPrivacyBody();
-  safely(hooks.updateParentalStatusLabel);
-  safely(hooks.updatePlayPauseButton);
-  safely(hooks.updateHomeDate);
   setText('portal-footer-version', t('portal_app_version', { version: APP_VERSION }));
   const signInChoice = $<HTMLSelectElement>('login-language');
   if (signInChoice) signInChoice.value = state.lang || 'es';
   for (const redraw of redrawers) safely(redraw);
 }
+
+onDidChangeSettings((names) => {
+  if (names.includes('lang')) applyLanguage();
+});

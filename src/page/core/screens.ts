@@ -2,15 +2,24 @@
 import { FocusNav } from '../focus/index.js';
 import { dismissKeyboard } from './dom.js';
 import { rememberFocus, restoreFocus } from './focus-memory.js';
-import { hooks } from './hooks.js';
-import type { ScreenId } from './state.js';
-
-export const EXPIRY_CHECK_DELAY_MS = 450;
+import { Emitter } from './events.js';
+import { state, type ScreenId } from './state.js';
 
 const SCREENS = '[id^="screen-"]';
+/** Screens whose areas place the focus themselves when they show. */
+const OWN_FOCUS: readonly ScreenId[] = ['screen-home', 'screen-guide'];
+
+const shown = new Emitter<ScreenId>('screens');
+/** A screen became the active one; the areas that draw on it hear it. */
+export const onDidShowScreen = shown.event;
 
 export function activeScreenId(): ScreenId | null {
   return (document.querySelector(`${SCREENS}.active`)?.id as ScreenId | undefined) ?? null;
+}
+
+/** Where the player screen goes back to when its item ends or the viewer leaves it. */
+export function setReturnScreen(id: ScreenId): void {
+  state.returnScreen = id;
 }
 
 /** The screens the viewer came through to the active one (the last), each at most once. */
@@ -42,14 +51,8 @@ export function showScreen(id: ScreenId): void {
   document.querySelectorAll(`${SCREENS}.active`).forEach((el) => el.classList.remove('active'));
   const screen = document.getElementById(id);
   screen?.classList.add('active');
-  if (id !== 'screen-player') hooks.clearLiveIdleTimer();
-  if (id === 'screen-home') {
-    setTimeout(() => hooks.maybeShowExpiryWarn(), EXPIRY_CHECK_DELAY_MS);
-    hooks.refreshResellerBrandingQuiet().catch(() => undefined);
-    hooks.focusHomeForCurrentTheme();
-  } else if (id === 'screen-guide') {
-    hooks.resumeGuide();
-  } else if (screen) {
+  shown.fire(id);
+  if (screen && !OWN_FOCUS.includes(id)) {
     const first = FocusNav.visibleFocusables(screen)[0];
     if (first) FocusNav.focusEl(first);
   }

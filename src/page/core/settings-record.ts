@@ -1,9 +1,17 @@
-// The settings record in the local store: five fields, written together.
+// The settings slice of `state` and its record in the local store: five fields, written together.
+// Only this file writes them; a change is stored and announced.
 import { systemLanguage } from '../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../platform/store.js';
 import { ASPECT_CYCLE } from './constants.js';
+import { Emitter } from './events.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
-import { state, type Aspect } from './state.js';
+import { state, type Aspect, type State } from './state.js';
+
+export type SettingsFields = Pick<State, 'aspect' | 'autoplayNext' | 'lang' | 'parentalEnabled' | 'parentalPin'>;
+
+const changed = new Emitter<readonly (keyof SettingsFields)[]>('settings');
+/** The viewer changed settings (their names); what shows them redraws. Loading at the start is not announced. */
+export const onDidChangeSettings = changed.event;
 
 /** The stored language, when one was ever stored. */
 function storedLanguage(): string {
@@ -22,6 +30,13 @@ export function loadSettings(): void {
   state.autoplayNext = Boolean(r.autoplayNext);
   state.parentalEnabled = Boolean(r.parentalEnabled);
   state.parentalPin = typeof r.parentalPin === 'string' ? r.parentalPin : '';
+}
+
+/** Writes, stores and announces a change of settings. */
+export function updateSettings(fields: Partial<SettingsFields>): void {
+  Object.assign(state, fields);
+  saveSettings();
+  changed.fire(Object.keys(fields) as (keyof SettingsFields)[]);
 }
 
 export function saveSettings(): void {

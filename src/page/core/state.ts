@@ -1,8 +1,8 @@
 // The application core's one state record, with its defaults. Changed only by page code.
 import { readLanguageFrom } from '../i18n/index.js';
-import type { BrandingRecord } from './branding/record.js';
+import type { BrandingRecord } from './branding/types.js';
 import type { CategoryItem, EpisodeQueue, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
-import type { ServerInfo, UserInfo } from './session/record.js';
+import type { ServerInfo, UserInfo } from './session/types.js';
 
 export type Timer = ReturnType<typeof setTimeout> | null;
 export type ScreenId =
@@ -41,9 +41,6 @@ export interface State {
   channelQuery: string;
   playIndex: number;
   panelOpen: boolean;
-  controlsTimer: Timer;
-  infoTimer: Timer;
-  liveIdleTimer: Timer;
   movieCats: CategoryItem[];
   movies: MovieItem[];
   seriesCats: CategoryItem[];
@@ -58,7 +55,6 @@ export interface State {
   playMode: PlayMode;
   aspect: Aspect;
   autoplayNext: boolean;
-  seekTimer: ReturnType<typeof setInterval> | null;
   episodeQueue: EpisodeQueue | null;
   userInfo: UserInfo | null;
   lastSyncAt: number | null;
@@ -68,11 +64,6 @@ export interface State {
   parentalUnlockedCatId: string | null;
   favorites: string[];
   currentPlayback: CurrentPlayback | null;
-  progressTimer: ReturnType<typeof setInterval> | null;
-  epgToken: number;
-  epgTimer: Timer;
-  programEpgToken: number;
-  programEpgTimer: Timer;
   branding: BrandingRecord | null;
   uiTheme: UiTheme;
   profilesFromHome: boolean;
@@ -92,9 +83,6 @@ export function defaultState(): State {
     channelQuery: '',
     playIndex: 0,
     panelOpen: false,
-    controlsTimer: null,
-    infoTimer: null,
-    liveIdleTimer: null,
     movieCats: [],
     movies: [],
     seriesCats: [],
@@ -109,7 +97,6 @@ export function defaultState(): State {
     playMode: 'live',
     aspect: 'contain',
     autoplayNext: false,
-    seekTimer: null,
     episodeQueue: null,
     userInfo: null,
     lastSyncAt: null,
@@ -119,11 +106,6 @@ export function defaultState(): State {
     parentalUnlockedCatId: null,
     favorites: [],
     currentPlayback: null,
-    progressTimer: null,
-    epgToken: 0,
-    epgTimer: null,
-    programEpgToken: 0,
-    programEpgTimer: null,
     branding: null,
     uiTheme: 'classic',
     profilesFromHome: false,
@@ -133,13 +115,3 @@ export function defaultState(): State {
 export const state: State = defaultState();
 // The translation lookup follows the language of this record.
 readLanguageFrom(() => state.lang);
-
-/** Empties the six catalogue lists (sign-in and sign-out start from nothing). */
-export function emptyCatalogLists(): void {
-  state.categories = [];
-  state.channels = [];
-  state.movieCats = [];
-  state.movies = [];
-  state.seriesCats = [];
-  state.seriesList = [];
-}

@@ -6,9 +6,11 @@ import { VLTPlatform } from '../platform/platform.js';
 import { Player, VLTBar } from '../player/index.js';
 import { onBind } from './boot.js';
 import { $, toast } from './dom.js';
-import { hooks } from './hooks.js';
+import { playAt } from './live/playback/play.js';
+import { updatePlayPauseButton } from './player-screen/transport.js';
 import { activeScreenId } from './screens.js';
 import { state } from './state.js';
+import { saveCurrentPlaybackProgress } from './vod/progress.js';
 import { guardedSteps } from '../../shared/guard.js';
 
 // Both the page's own visibility and the shell's window watch may report one change.
@@ -19,8 +21,8 @@ const guarded = guardedSteps('window');
 function pauseOnDemand(): void {
   if (VLTBar.isPaused()) return;
   VLTBar.setPaused(true);
-  guarded('play button', () => hooks.updatePlayPauseButton());
-  guarded('progress', () => hooks.saveCurrentPlaybackProgress());
+  guarded('play button', () => updatePlayPauseButton());
+  guarded('progress', () => saveCurrentPlaybackProgress());
 }
 
 export function onAppHidden(): void {
@@ -35,7 +37,7 @@ export function onAppVisible(): void {
   if (!hidden) return;
   hidden = false;
   if (activeScreenId() !== 'screen-player' || state.playMode !== 'live' || !state.channels.length) return;
-  guarded('live replay', () => hooks.playAt(state.playIndex, { silent: true }));
+  guarded('live replay', () => playAt(state.playIndex, { silent: true }));
 }
 
 /** The page's own video element carries no playback here; only when it was playing does anything follow. */
@@ -44,8 +46,8 @@ function onWindowBlur(): void {
   const video = $<HTMLVideoElement>('video');
   if (!video || video.paused) return;
   video.pause();
-  guarded('play button', () => hooks.updatePlayPauseButton());
-  guarded('progress', () => hooks.saveCurrentPlaybackProgress());
+  guarded('play button', () => updatePlayPauseButton());
+  guarded('progress', () => saveCurrentPlaybackProgress());
 }
 
 function onStatus(msg: unknown): void {

@@ -12,4 +12,3 @@ export const VLTKeyboard = {
 export { KEYBOARD_ID, type KeyboardClose, type TextField } from './widget.js';
 
 watchKeyboardFocus();
-(window as unknown as { VLTKeyboard: typeof VLTKeyboard }).VLTKeyboard = VLTKeyboard;

@@ -5,10 +5,7 @@ import { desktopStreamFormat, Player } from './player.js';
 
 export { VLTBar, Player, desktopStreamFormat, connectBar, engineSession, type BarContext };
 
-// Engines beside the player's, by name: each its own session over main's reports.
-const VLTEngines = { session: engineSession };
-
-Object.assign(window, { VLTBar, Player, desktopStreamFormat, VLTEngines });
+Object.assign(window, { VLTBar, Player, desktopStreamFormat });
 
 try {
   hostBridge()?.on('vlt-status', onStatus);

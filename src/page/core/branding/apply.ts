@@ -5,14 +5,13 @@ import { clearLoginError } from '../session/form.js';
 import { DEFAULT_LOGO, DEFAULT_TITLE } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { Emitter } from '../events.js';
 import { state } from '../state.js';
 import { withDemoQaEntry } from './host-options.js';
 import { applyHosts, setChosenServer } from './hosts.js';
 import { loadResellerBranding, type BrandingRecord } from './record.js';
 import { setBrandVisuals } from './visuals.js';
 import { remoteImageText, trimmedText } from '../../../shared/values.js';
-import { errorName, guardedSteps } from '../../../shared/guard.js';
 
 function setInfoLine(text: string): void {
   const line = $('reseller-info');
@@ -21,14 +20,16 @@ function setInfoLine(text: string): void {
   line.hidden = !text;
 }
 
-const guarded = guardedSteps('branding', errorName);
+const changed = new Emitter<BrandingRecord | null>('branding');
+/** A branding record was put in force (none: the program's own); the theme, profiles and TMDB key follow. */
+export const onDidChangeBranding = changed.event;
 
 export function applyBranding(input?: BrandingRecord | null): void {
   if (!input) {
     state.branding = null;
     setBrandVisuals(DEFAULT_LOGO, DEFAULT_TITLE);
     applyHosts(null);
-    guarded('theme', () => hooks.applyUiTheme(null));
+    changed.fire(null);
     return;
   }
   const { demoQaCode, demoQaServer } = pageConfig();
@@ -40,10 +41,7 @@ export function applyBranding(input?: BrandingRecord | null): void {
   const codeField = $<HTMLInputElement>('reseller-code');
   if (code && codeField) codeField.value = code;
   applyHosts(record);
-  const tmdbKey = trimmedText(record.tmdb_key);
-  if (tmdbKey) guarded('tmdb key', () => hooks.setTmdbApiKey(tmdbKey));
-  guarded('profiles', () => hooks.syncProfilesUi());
-  guarded('theme', () => hooks.applyUiTheme(record));
+  changed.fire(record);
 }
 
 /** Applies the stored record when there is one; whether there was. */

@@ -1,23 +1,33 @@
-// Reseller branding and the server list: wiring, the core's hooks and the page-wide operations.
+// Reseller branding and the server list: wiring and the door of the area.
 import { registerOwnKeys } from '../keys/index.js';
 import { onBind } from '../boot.js';
 import { $ } from '../dom.js';
-import { applyBranding, applyStoredBranding, clearResellerMode } from './apply.js';
+import { onDidShowScreen } from '../screens.js';
+import { applyBranding, applyStoredBranding, clearResellerMode, onDidChangeBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';
+import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './demo-reseller.js';
 import { applyHosts, setChosenServer } from './hosts.js';
 import { loadResellerFromCode, refreshResellerBrandingQuiet } from './load.js';
 import { loadResellerBranding, profilesEnabled, saveResellerBranding } from './record.js';
-import { setBrandVisuals } from './visuals.js';
+import { refreshExitTitle, setBrandVisuals } from './visuals.js';
+
+export type { BrandingRecord } from './types.js';
 
 export {
   applyBranding,
   applyHosts,
   applyStoredBranding,
   clearResellerMode,
+  demoResellerCode,
   fetchResellerBranding,
+  isDemoQaServer,
+  isDemoResellerCatalog,
+  isDemoResellerCode,
   loadResellerBranding,
   loadResellerFromCode,
+  onDidChangeBranding,
   profilesEnabled,
+  refreshExitTitle,
   refreshResellerBrandingQuiet,
   saveResellerBranding,
   setBrandVisuals,
@@ -44,4 +54,9 @@ onBind(() => {
   registerOwnKeys('reseller-code', () => void loadResellerFromCode(true));
   const select = $<HTMLSelectElement>('host-select');
   select?.addEventListener('change', () => setChosenServer(select.value));
+});
+
+// Home is where a changed branding shows; it is asked for quietly each time home shows.
+onDidShowScreen((id) => {
+  if (id === 'screen-home') refreshResellerBrandingQuiet().catch(() => undefined);
 });

@@ -1,29 +1,22 @@
 // The catalogue cache: restore for one account, save, forget. It lives outside the synchronous
 // store (see cache-store.ts), so restoring and saving are asynchronous.
 import { t } from '../../i18n/index.js';
-import { enrichMovieUiArt } from '../home/posters.js';
-import { emptyCatalogLists, state } from '../state.js';
-import { forgetStoredCatalog, readStoredCatalog, writeStoredCatalog } from './cache-store.js';
+import { setLastSync } from '../session/account.js';
+import { state } from '../state.js';
+import { readStoredCatalog, writeStoredCatalog } from './cache-store.js';
+import { announceLists, writeLists } from './lists.js';
 import { setHomeStatus, writeHomeCounts } from './status.js';
 
 /** Fills `state` from a valid cache of this account; true when at least one channel came back. */
 export async function loadCatalogCache(server: string, username: string): Promise<boolean> {
   const lists = await readStoredCatalog(server, username, Date.now());
   if (!lists) return false;
-  state.categories = lists.categories;
-  state.channels = lists.channels;
-  state.movieCats = lists.movieCats;
-  state.movies = lists.movies;
-  state.seriesCats = lists.seriesCats;
-  state.seriesList = lists.seriesList;
-  state.lastSyncAt = lists.at;
+  const { at, ...six } = lists;
+  writeLists(six);
+  setLastSync(at);
   writeHomeCounts();
   setHomeStatus(() => t('cache_status'));
-  try {
-    enrichMovieUiArt();
-  } catch {
-    /* posters are a nicety */
-  }
+  announceLists('cache');
   return state.channels.length > 0;
 }
 
@@ -42,12 +35,4 @@ export function saveCatalogCache(): Promise<void> {
     seriesCats: state.seriesCats,
     seriesList: state.seriesList,
   }));
-}
-
-export function clearCatalogMemory(): void {
-  emptyCatalogLists();
-  state.filtered = [];
-  state.seriesInfo = null;
-  state.currentMovie = null;
-  void forgetStoredCatalog();
 }

@@ -4,16 +4,16 @@ import { LegalDemoCatalog } from '../../demo/index.js';
 import { countT, t } from '../../i18n/index.js';
 import { warmBulkParsers } from '../../platform/bulk.js';
 import { Xtream } from '../../xtream/index.js';
-import { isDemoResellerCatalog } from '../demo/reseller.js';
+import { isDemoResellerCatalog, refreshResellerBrandingQuiet } from '../branding/index.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
-import { enrichMovieUiArt } from '../home/posters.js';
-import { activeScreenId } from '../screens.js';
+import { setLastSync } from '../session/account.js';
 import { failureText } from '../session/public-text.js';
+import { saveSession } from '../session/record.js';
 import { state } from '../state.js';
 import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
 import { connectionMode, setConnectionState } from './connection.js';
+import { announceLists, writeLists } from './lists.js';
 import { mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks } from './mappers.js';
 import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
 import type { DemoCatalogSource, RefreshOptions } from './types.js';
@@ -46,8 +46,7 @@ async function loadMovies(): Promise<void> {
   const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
   const movieCats = mapCategories(checkedList(cats));
   const movies = await mapMoviesInShortTasks(checkedList(list));
-  state.movieCats = movieCats;
-  state.movies = movies;
+  writeLists({ movieCats, movies });
   writeCount('movies', movies.length);
 }
 
@@ -55,23 +54,17 @@ async function loadSeries(): Promise<void> {
   const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account())]);
   const seriesCats = mapCategories(checkedList(cats));
   const seriesList = await mapSeriesListInShortTasks(checkedList(list));
-  state.seriesCats = seriesCats;
-  state.seriesList = seriesList;
+  writeLists({ seriesCats, seriesList });
   writeCount('series', seriesList.length);
-}
-
-function refreshSettingsPanels(): void {
-  quietly('settings panels', () => hooks.refreshSettingsPanels());
 }
 
 function refreshPreviewDemo(fromButton: boolean): void {
   writeHomeCounts();
   setHomeStatus(() => t('demo_mode'));
-  state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession());
+  setLastSync(Date.now());
+  quietly('session save', saveSession);
   setConnectionState('online', 'demo_connected');
   if (fromButton) toast(t('lists_updated'));
-  refreshSettingsPanels();
 }
 
 async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: boolean): Promise<void> {
@@ -83,21 +76,22 @@ async function refreshDemoResellerCatalog(demo: DemoCatalogSource, fromButton: b
     logFailure('Live QA — fallback demo HLS', e);
   }
   if (!live?.channels.length) live = { categories: demo.liveCategories(), channels: demo.fallbackLiveChannels() };
-  state.categories = live.categories;
-  state.channels = live.channels;
-  state.movieCats = demo.vodCategories();
-  state.movies = demo.vodItems();
-  state.seriesCats = demo.seriesCategories();
-  state.seriesList = demo.seriesItems();
+  writeLists({
+    categories: live.categories,
+    channels: live.channels,
+    movieCats: demo.vodCategories(),
+    movies: demo.vodItems(),
+    seriesCats: demo.seriesCategories(),
+    seriesList: demo.seriesItems(),
+  });
   writeHomeCounts();
-  state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession());
+  setLastSync(Date.now());
+  quietly('session save', saveSession);
   void saveCatalogCache();
-  quietly('portal rows', () => hooks.bindPortalHomeRows());
   setConnectionState('online', 'lists_updated');
   setHomeStatus(() => t('lists_updated'));
   if (fromButton) toast(t('lists_updated'));
-  refreshSettingsPanels();
+  announceLists('demo');
 }
 
 async function refreshFromServer(fromButton: boolean, background: boolean): Promise<void> {
@@ -118,8 +112,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   if (liveAnswers) {
     try {
       const live = await mapLive(liveAnswers);
-      state.categories = live.categories;
-      state.channels = live.channels;
+      writeLists(live);
       writeCount('channels', live.channels.length);
       if (!background) setConnectionState('online', 'live_ready');
     } catch (e) {
@@ -143,8 +136,8 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     return;
   }
 
-  state.lastSyncAt = Date.now();
-  quietly('session save', () => hooks.saveSession());
+  setLastSync(Date.now());
+  quietly('session save', saveSession);
   void saveCatalogCache();
 
   setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
@@ -157,10 +150,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
   if (failed) {
     if (fromButton) toast(t('sync_partial'));
   } else if (fromButton || !background) toast(countsText('toast_counts'));
-  refreshSettingsPanels();
-  quietly('movie posters', enrichMovieUiArt);
-  quietly('portal rows', () => hooks.bindPortalHomeRows());
-  if (activeScreenId() === 'screen-browse') quietly('browse grid', () => hooks.renderBrowse());
+  announceLists('server');
 }
 
 export async function refreshAllCatalogs(options: RefreshOptions = {}): Promise<void> {
@@ -198,7 +188,7 @@ export async function onRefreshClick(): Promise<void> {
   try {
     toast(t('reloading'));
     try {
-      await hooks.refreshResellerBrandingQuiet();
+      await refreshResellerBrandingQuiet();
     } catch {
       /* the lists are worth loading with the old branding */
     }

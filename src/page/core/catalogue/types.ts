@@ -121,3 +121,27 @@ export interface DemoCatalogSource {
   episodeDirectUrl(id: unknown): string;
   isDemoMediaId(id: unknown): boolean;
 }
+
+/** The detail metadata record of a movie or series. */
+// Every field is text; any may be empty or absent.
+export type DetailMeta = Partial<
+  Record<
+    | 'name'
+    | 'plot'
+    | 'rating'
+    | 'poster'
+    | 'backdrop'
+    | 'year'
+    | 'genre'
+    | 'director'
+    | 'cast'
+    | 'duration'
+    | 'tmdb_id'
+    | 'container_extension'
+    | 'stream_id'
+    | 'title'
+    | 'type'
+    | 'source',
+    string
+  >
+> & { at?: number };

@@ -1,7 +1,6 @@
-// The demo catalogue's place in the core: when it applies, and the preview demo.
+// The demo catalogue's place in the core: the preview demo, and the demo side of playback.
 import { loadDemoData } from './preview.js';
-import { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode } from './reseller.js';
 
-export { demoResellerCode, isDemoQaServer, isDemoResellerCatalog, isDemoResellerCode, loadDemoData };
+export { loadDemoData };
 // The demo side of movie and series playback, for the detail and player screens.
 export * from './vod.js';

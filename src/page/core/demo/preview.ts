@@ -2,11 +2,10 @@
 // requested from a server, and nothing plays; every item shows our own logo.
 import { t } from '../../i18n/index.js';
 import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../catalogue/mappers.js';
+import { announceLists, writeLists } from '../catalogue/lists.js';
 import { setHomeStatus, writeHomeCounts } from '../catalogue/status.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
-import { state } from '../state.js';
-import { errorName, guardedSteps } from '../../../shared/guard.js';
+import { setAccount, setLastSync } from '../session/account.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
 const PREVIEW_HOST = 'demo.velatro.invalid';
@@ -38,37 +37,38 @@ const SERIES = ['Breaking Bad', 'Game of Thrones', 'Stranger Things', 'The Offic
 const categories = (names: string[]) => mapCategories(names.map((category_name, i) => ({ category_id: String(i + 1), category_name })));
 
 function fillLists(): void {
-  state.categories = categories(['România', 'Entertainment', 'Sports', 'News', 'Kids']);
-  state.channels = mapLiveChannels(CHANNELS.map((name, i) => ({ name, stream_id: String(1000 + i), category_id: String((i % 5) + 1) })));
-  state.movieCats = categories(['Action', 'Comedy', 'Drama']);
-  state.movies = mapMovies(MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` })));
-  state.seriesCats = categories(['Popular', 'Crime']);
-  state.seriesList = mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, category_id: (i % 2) + 1, rating: `9.${i % 5}` })));
+  writeLists({
+    categories: categories(['România', 'Entertainment', 'Sports', 'News', 'Kids']),
+    channels: mapLiveChannels(CHANNELS.map((name, i) => ({ name, stream_id: String(1000 + i), category_id: String((i % 5) + 1) }))),
+    movieCats: categories(['Action', 'Comedy', 'Drama']),
+    movies: mapMovies(MOVIES.map((name, i) => ({ name, stream_id: 2000 + i, category_id: (i % 3) + 1, container_extension: 'mp4', rating: `8.${i % 9}` }))),
+    seriesCats: categories(['Popular', 'Crime']),
+    seriesList: mapSeriesList(SERIES.map((name, i) => ({ name, series_id: 3000 + i, category_id: (i % 2) + 1, rating: `9.${i % 5}` }))),
+  });
 }
 
-const guarded = guardedSteps('demo', errorName);
-
 export function loadDemoData(): void {
-  state.demo = true;
+  setAccount({ demo: true });
   fillLists();
   writeHomeCounts();
   setHomeStatus(() => t('demo_home'));
   const chip = $('demo-chip');
   if (chip) chip.hidden = false;
   const now = Math.floor(Date.now() / 1000);
-  state.userInfo = {
+  setAccount({
+    userInfo: {
+      username: 'demo',
+      status: 'Active',
+      exp_date: String(now + 365 * DAY_S),
+      created_at: String(now - 30 * DAY_S),
+      active_cons: '1',
+      max_connections: '2',
+      is_trial: '0',
+    },
+    serverInfo: { url: PREVIEW_HOST, port: '8080', https_port: '8443', server_protocol: 'http', timezone: 'Europe/Bucharest' },
+    server: `http://${PREVIEW_HOST}:8080`,
     username: 'demo',
-    status: 'Active',
-    exp_date: String(now + 365 * DAY_S),
-    created_at: String(now - 30 * DAY_S),
-    active_cons: '1',
-    max_connections: '2',
-    is_trial: '0',
-  };
-  state.serverInfo = { url: PREVIEW_HOST, port: '8080', https_port: '8443', server_protocol: 'http', timezone: 'Europe/Bucharest' };
-  state.server = `http://${PREVIEW_HOST}:8080`;
-  state.username = 'demo';
-  state.lastSyncAt = Date.now();
-  guarded('favourites', () => hooks.loadFavorites());
-  guarded('portal rows', () => hooks.bindPortalHomeRows());
+  });
+  setLastSync(Date.now());
+  announceLists('preview');
 }

@@ -4,7 +4,6 @@ import { t } from '../../i18n/index.js';
 import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { streamAccount } from '../session/stream-account.js';
 import { heldByParentalLock } from '../settings/parental/index.js';
@@ -16,13 +15,15 @@ import { clockRange, focusedSlot } from './render.js';
 import { canCatchUp, type Slot } from './slots.js';
 import { programmesOf } from './data.js';
 import { formatEpgClock } from '../live/guide/format.js';
+import { setReturnScreen } from '../screens.js';
+import { playAt } from '../live/playback/play.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
   if (index < 0) return toast(t('no_channel'));
-  state.returnScreen = 'screen-guide';
+  setReturnScreen('screen-guide');
   openPlayerScreen('live');
-  hooks.playAt(index);
+  playAt(index);
 }
 
 export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {

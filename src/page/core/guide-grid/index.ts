@@ -5,11 +5,10 @@ import { t } from '../../i18n/index.js';
 import { guideRefresh } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { openPlayerScreen } from '../player-screen/index.js';
-import { activeScreenId, showScreen } from '../screens.js';
+import { activeScreenId, onDidShowScreen, setReturnScreen, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
@@ -20,6 +19,9 @@ import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
+import { filterChannels } from '../live/panel/filter.js';
+import { setPanelOpen } from '../live/panel/open.js';
+import { playAt } from '../live/playback/play.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
@@ -64,7 +66,7 @@ function prepare(origin: GuideOrigin): boolean {
     toast(t('no_channels_sync'));
     return false;
   }
-  hooks.filterChannels();
+  filterChannels();
   grid.channels = state.filtered.length ? [...state.filtered] : [...unlockedOnly('live', state.channels)];
   const now = nowSeconds();
   grid.min = slotFloor(now - PAST_SECONDS);
@@ -87,10 +89,10 @@ export function openGuide(): void {
 export function openGuideFromPlayer(): void {
   if (state.returnScreen !== 'screen-guide') {
     if (state.playMode !== 'live' || !prepare({ liveIndex: state.playIndex, returnScreen: state.returnScreen })) return;
-    state.returnScreen = 'screen-guide';
+    setReturnScreen('screen-guide');
     refreshGuide();
   }
-  hooks.setPanelOpen(false);
+  setPanelOpen(false);
   leavePlayer(false);
 }
 
@@ -120,9 +122,9 @@ function leaveGuide(): void {
   closeProgrammeInfo();
   const origin = grid.origin;
   if ('liveIndex' in origin) {
-    state.returnScreen = origin.returnScreen;
+    setReturnScreen(origin.returnScreen);
     openPlayerScreen('live');
-    hooks.playAt(origin.liveIndex);
+    playAt(origin.liveIndex);
     return;
   }
   showScreen(origin.screen === 'screen-guide' ? 'screen-home' : origin.screen);
@@ -227,4 +229,9 @@ onBind(() => {
     grid.row = row;
     grid.at = start;
   });
+});
+
+// Shown again (from the player, or Back to it): its rows drawn and the focus on its programme.
+onDidShowScreen((id) => {
+  if (id === 'screen-guide') resumeGuide();
 });

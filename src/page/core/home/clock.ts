@@ -1,6 +1,7 @@
 // The home clock, written in the interface language.
 import { $ } from '../dom.js';
 import { state } from '../state.js';
+import { redrawOnLanguageChange } from '../apply-language.js';
 
 export const CLOCK_MS = 30000;
 
@@ -27,3 +28,4 @@ export function updateDate(): void {
 export function startClock(): void {
   if (clockTimer === null) clockTimer = setInterval(updateDate, CLOCK_MS);
 }
+redrawOnLanguageChange(updateDate);

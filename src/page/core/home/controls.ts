@@ -1,22 +1,24 @@
-// The home controls and what each opens, in one table. Targets on screens that land later are
-// reached through hooks and do nothing until those screens fill them.
+// The home controls and what each opens, in one table. Home stands above the screens it opens;
+// the settings, above it, are reached through its commands.
 import { PortalHome } from '../../portal/index.js';
 import { onConnectionClick } from '../catalogue/connection.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { openGuide } from '../guide-grid/index.js';
+import { commands } from '../commands.js';
 import { registerOwnKeys } from '../keys/index.js';
+import { openRadio } from '../live/panel/radio-view.js';
+import { openLive } from '../live/playback/play.js';
+import { openSportsHub } from '../sports/index.js';
+import { openBrowse } from '../vod/browse/index.js';
+import { showExitDialog } from './exit-dialog.js';
 
 type Action = () => void;
 
-const openLive: Action = () => hooks.openLive();
-const openMovies: Action = () => hooks.openBrowse('movies');
-const openSeries: Action = () => hooks.openBrowse('series');
-const openSports: Action = () => hooks.openSportsHub();
-const openRadio: Action = () => hooks.openRadio();
-const openGuide: Action = () => hooks.openGuide();
-const openAccount: Action = () => hooks.openUserOrAccount();
-const openSettings: Action = () => hooks.openSettings();
+const openMovies: Action = () => openBrowse('movies');
+const openSeries: Action = () => openBrowse('series');
+const openAccount: Action = () => commands.openUserOrAccount();
+const openSettings: Action = () => commands.openSettings();
 const refresh: Action = () => void onRefreshClick();
 
 /** Classic and movie themes: each control has a click listener of its own. */
@@ -24,14 +26,14 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'card-live': openLive,
   'card-movies': openMovies,
   'card-series': openSeries,
-  'card-sport': openSports,
+  'card-sport': openSportsHub,
   'btn-connection': onConnectionClick,
   'btn-refresh': refresh,
   'btn-radio': openRadio,
   'btn-guide': openGuide,
   'btn-profiles': openAccount,
   'btn-settings': openSettings,
-  'btn-logout': () => hooks.showExitDialog(),
+  'btn-logout': showExitDialog,
 };
 
 /** Portal theme: one click handler on the block dispatches by the button's id. */
@@ -39,7 +41,7 @@ export const PORTAL_CONTROLS: Readonly<Record<string, Action>> = {
   'portal-nav-live': openLive,
   'portal-nav-movies': openMovies,
   'portal-nav-series': openSeries,
-  'portal-nav-sport': openSports,
+  'portal-nav-sport': openSportsHub,
   'portal-btn-refresh': refresh,
   'portal-btn-radio': openRadio,
   'portal-btn-guide': openGuide,

@@ -2,6 +2,7 @@
 // catalogue when the reseller supplies few pictures.
 import { MovieRating } from '../../rating/index.js';
 import { $ } from '../dom.js';
+import { onDidChangeLists } from '../catalogue/lists.js';
 import { state } from '../state.js';
 import { firstRemoteImage, isRecord, looseText, remoteImageText, trimmedLooseText } from '../../../shared/values.js';
 
@@ -110,3 +111,8 @@ export function enrichMovieUiArt(): void {
     console.warn('[home] poster enrichment failed', e);
   }
 }
+
+// The panel's own lists bring its posters; the demo catalogues have none to add.
+onDidChangeLists(({ source }) => {
+  if (source === 'server' || source === 'cache') enrichMovieUiArt();
+});

@@ -3,12 +3,12 @@ import { t } from '../../i18n/index.js';
 import { PortalHome } from '../../portal/index.js';
 import { APP_VERSION } from '../constants.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
-import type { BrandingRecord } from '../branding/record.js';
 import { state, type UiTheme } from '../state.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { startMoviePosters, stopMoviePosters } from './posters.js';
 import { isBlank, recordOrNull } from '../../../shared/values.js';
+import { bindPortalHomeRows } from '../vod/portal.js';
+import { onDidChangeBranding, type BrandingRecord } from '../branding/index.js';
 
 /** The record's own `ui_theme` wins when set; `features.ui_theme` otherwise. */
 export function normalizeUiTheme(branding: BrandingRecord | null | undefined): UiTheme {
@@ -52,7 +52,7 @@ export function applyUiTheme(branding: BrandingRecord | null | undefined): void 
   if (theme === 'portal') {
     updatePortalFooterVersion();
     try {
-      hooks.bindPortalHomeRows();
+      bindPortalHomeRows();
       PortalHome.resize();
     } catch (e) {
       console.warn('[home] portal rows failed', e);
@@ -60,3 +60,5 @@ export function applyUiTheme(branding: BrandingRecord | null | undefined): void 
   }
   if (theme !== previous) focusHomeForCurrentTheme();
 }
+
+onDidChangeBranding(applyUiTheme);

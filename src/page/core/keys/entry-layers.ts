@@ -1,6 +1,6 @@
 // Back on the screens the viewer starts from opens the exit dialog instead of going anywhere.
 import { KEY, isVisible } from '../../focus/index.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { state } from '../state.js';
 import { activateIn, isBack, moveWithin } from './helpers.js';
 import type { KeyLayer } from './layers.js';
@@ -16,9 +16,9 @@ function shown(id: string): boolean {
 
 export const entryBackLayer: KeyLayer = ({ key, screenId }) => {
   if (!isBack(key) || !isEntryScreen(screenId)) return 'next';
-  if (shown('expiry-dialog')) hooks.dismissExpiryWarn();
-  else if (shown('exit-dialog')) hooks.hideExitDialog();
-  else hooks.showExitDialog();
+  if (shown('expiry-dialog')) commands.dismissExpiryWarn();
+  else if (shown('exit-dialog')) commands.hideExitDialog();
+  else commands.showExitDialog();
   return 'taken';
 };
 

@@ -1,6 +1,6 @@
 // Text fields and choice controls on every screen but the sign-in form.
 import { FocusNav, KEY, openOptionPicker } from '../../focus/index.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { isHorizontal, isTextField, isVertical, moveInFieldRow } from './helpers.js';
 import type { KeyLayer } from './layers.js';
 
@@ -20,7 +20,7 @@ export const textFieldLayer: KeyLayer = ({ key, screen, active }) => {
   if (isHorizontal(key)) return moveInFieldRow(active, key) ? 'taken' : 'passed';
   if (key !== KEY.ENTER) return 'next';
   const pad = Object.hasOwn(PIN_FIELD_PADS, active.id) ? PIN_FIELD_PADS[active.id] : null;
-  if (pad) hooks.focusPinPad(pad);
+  if (pad) commands.focusPinPad(pad);
   else FocusNav.moveLinear(1, screen);
   return 'taken';
 };

@@ -1,6 +1,6 @@
 // The player screen's controls, wired once at start.
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { state } from '../state.js';
 import { t } from '../../i18n/index.js';
 import { el, isLive, playerActive } from './dom.js';
@@ -25,14 +25,14 @@ function toggleCurrentFavourite(): void {
   if (!isLive()) return;
   const channel = state.channels[state.playIndex];
   if (!channel) return toast(t('no_channel'));
-  hooks.toggleFavorite(String(channel.stream_id ?? ''), String(channel.name ?? ''));
+  commands.toggleFavorite(String(channel.stream_id ?? ''), String(channel.name ?? ''));
 }
 
 export function bindPlayerControls(): void {
   onClick('btn-playpause', togglePlayPause);
   for (const [id, seconds] of SEEK_BUTTONS) onClick(id, () => seekBy(seconds));
-  onClick('btn-next-ep', () => hooks.playNextEpisode(false));
-  onClick('btn-channels', () => hooks.setPanelOpen(!state.panelOpen));
+  onClick('btn-next-ep', () => commands.playNextEpisode(false));
+  onClick('btn-channels', () => commands.setPanelOpen(!state.panelOpen));
   onClick('btn-fav', toggleCurrentFavourite);
   onClick('btn-audio', () => openTrackPicker('audio'));
   onClick('btn-subs', () => openTrackPicker('subs'));

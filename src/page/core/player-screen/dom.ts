@@ -1,6 +1,6 @@
 // The player screen's elements and the questions several of its modules ask about them.
 import { activeScreenId } from '../screens.js';
-import { state } from '../state.js';
+import { state, type Timer } from '../state.js';
 
 export const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -28,8 +28,14 @@ export function focusInPlayerControls(): boolean {
   return playerControlsOpen() && !!row && !!active && row.contains(active);
 }
 
-export function clearTimer(key: 'controlsTimer' | 'infoTimer' | 'liveIdleTimer'): void {
-  const timer = state[key];
+/** The player screen's overlay timers: the controls and info lines hiding, and live TV going idle. */
+export const overlayTimers: Record<'controlsTimer' | 'infoTimer' | 'liveIdleTimer', Timer> = { controlsTimer: null, infoTimer: null, liveIdleTimer: null };
+
+export function clearTimer(key: keyof typeof overlayTimers): void {
+  const timer = overlayTimers[key];
   if (timer !== null) clearTimeout(timer);
-  state[key] = null;
+  overlayTimers[key] = null;
 }
+
+/** Whether live TV's idle timer runs. */
+export const liveIdleTimerRunning = (): boolean => overlayTimers.liveIdleTimer !== null;

@@ -4,7 +4,7 @@ import { KEY, FocusNav, activateCurrent, isVisible } from '../../focus/index.js'
 import { VLTBar } from '../../player/index.js';
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { activateIn, isArrow, isBack, isTextField, moveWithin } from '../keys/helpers.js';
 import { topLayer } from '../keys/top-layer.js';
 import type { KeyLayer } from '../keys/index.js';
@@ -44,22 +44,22 @@ function setPausedFromKey(pause: boolean): void {
 
 /** Channel keys change channel only on the live screen. */
 function zap(delta: number): void {
-  if (isLive()) hooks.zap(delta);
+  if (isLive()) commands.zap(delta);
 }
 
 /** Next and previous track: the channel beside on live, the episode beside on a series. */
 function skip(dir: 1 | -1): void {
   if (isLive()) return zap(dir);
   if (state.playMode !== 'series') return;
-  if (dir > 0) hooks.playNextEpisode(false);
-  else hooks.playPreviousEpisode();
+  if (dir > 0) commands.playNextEpisode(false);
+  else commands.playPreviousEpisode();
 }
 
 const OPTION_BUTTONS = ['btn-audio', 'btn-subs', 'btn-aspect'];
 
 /** The Menu key: the bar with the focus on its first option (sound, subtitles, picture). */
 function openPlayerOptions(): void {
-  if (state.panelOpen) hooks.setPanelOpen(false, { keepHud: true });
+  if (state.panelOpen) commands.setPanelOpen(false, { keepHud: true });
   showControls();
   const first = OPTION_BUTTONS.map((id) => el(id)).find((b) => b && isVisible(b));
   if (first) FocusNav.focusEl(first);
@@ -137,7 +137,7 @@ const trackPickerLayer: KeyLayer = ({ key, screenId, active }) => {
 const backLayer: KeyLayer = ({ key, screenId, active }) => {
   if (!onPlayer(screenId) || !isBack(key)) return 'next';
   if (state.panelOpen) {
-    hooks.setPanelOpen(false, { keepHud: true });
+    commands.setPanelOpen(false, { keepHud: true });
     hidePlayerHudCompletely();
     // No hidden control may keep the input focus.
     active?.blur();
@@ -160,11 +160,11 @@ const panelLayer: KeyLayer = ({ key, screenId, active }) => {
   }
   // Across the columns: from a channel to the chosen category, from a category to the playing channel.
   if (key === KEY.LEFT && active?.classList.contains('ch-item')) {
-    hooks.focusCategoryInPanel();
+    commands.focusCategoryInPanel();
     return 'taken';
   }
   if (key === KEY.RIGHT && active?.classList.contains('cat-item')) {
-    hooks.focusCurrentChannelInPanel();
+    commands.focusCurrentChannelInPanel();
     return 'taken';
   }
   return moveWithin(panel, key) ? 'taken' : 'next';
@@ -211,7 +211,7 @@ function otherKey(key: number): void {
   }
   if (key === KEY.ENTER) {
     if (tryActivatePlayerRetry()) return;
-    if (live) return hooks.setPanelOpen(true);
+    if (live) return commands.setPanelOpen(true);
     togglePlayPause();
     showControls();
     return FocusNav.focusEl(el('btn-playpause'));

@@ -1,28 +1,28 @@
 // Leaving the player screen, by Back or by the stop key.
-import { hooks } from '../hooks.js';
+import { Emitter } from '../events.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import { Player } from '../../player/index.js';
 import { isLive } from './dom.js';
+import { setCurrentPlayback } from './playback.js';
 import { stopSeekTicker } from './seek.js';
 import { dropTrackPicker } from './track-picker.js';
+import { relockCategories } from '../settings/parental/index.js';
+
+const leftLive = new Emitter<void>('leave live');
+/** The viewer left live TV by Back: the channel panel forgets its position, category and query. */
+export const onDidLeaveLiveByBack = leftLive.event;
 
 /** `liveReset`: also forget the channel panel's position, category and query (Back does; stop does not). */
 export function leavePlayer(liveReset: boolean): void {
-  hooks.saveCurrentPlaybackProgress();
-  hooks.stopProgressWatch();
+  commands.saveCurrentPlaybackProgress();
+  commands.stopProgressWatch();
   stopSeekTicker();
   Player.stop();
   dropTrackPicker();
-  state.parentalUnlockedCatId = null;
-  state.currentPlayback = null;
-  if (liveReset && isLive()) {
-    state.panelOpen = false;
-    document.getElementById('channel-panel')?.classList.remove('open');
-    document.documentElement.classList.remove('live-panel-open');
-    state.playIndex = 0;
-    state.selectedCatId = 'all';
-    state.channelQuery = '';
-  }
+  relockCategories();
+  setCurrentPlayback(null);
+  if (liveReset && isLive()) leftLive.fire();
   showScreen(state.returnScreen || 'screen-home');
 }

@@ -6,7 +6,7 @@ import { VLTKeyboard } from '../../keyboard/index.js';
 import { VLTPlatform } from '../../platform/platform.js';
 import { VLTBar } from '../../player/index.js';
 import { isTextField } from '../keys/helpers.js';
-import { clearTimer, el, isLive, playerActive, playerControlsOpen, trackPickerOpen } from './dom.js';
+import { clearTimer, el, isLive, overlayTimers, playerActive, playerControlsOpen, trackPickerOpen } from './dom.js';
 
 export const CONTROLS_HIDE_MS = 3500;
 /** A Right or Left this soon after the bar hid by itself was meant for the bar the viewer saw. */
@@ -66,7 +66,7 @@ function typingOrKeyboard(): boolean {
 }
 
 function onLiveIdle(): void {
-  state.liveIdleTimer = null;
+  overlayTimers.liveIdleTimer = null;
   if (!isLive() || !playerActive()) return;
   // Someone typing is active even without keys reaching the dispatcher.
   if (typingOrKeyboard()) return bumpLiveUiIdle();
@@ -75,7 +75,7 @@ function onLiveIdle(): void {
 
 export function bumpLiveUiIdle(): void {
   clearLiveIdleTimer();
-  if (isLive() && playerActive()) state.liveIdleTimer = setTimeout(onLiveIdle, LIVE_UI_IDLE_MS);
+  if (isLive() && playerActive()) overlayTimers.liveIdleTimer = setTimeout(onLiveIdle, LIVE_UI_IDLE_MS);
 }
 
 export function showControls(): void {
@@ -96,8 +96,8 @@ export function showControls(): void {
   if (isLive()) return bumpLiveUiIdle();
   // An open track picker keeps the controls until it closes.
   if (trackPickerOpen()) return;
-  state.controlsTimer = setTimeout(() => {
-    state.controlsTimer = null;
+  overlayTimers.controlsTimer = setTimeout(() => {
+    overlayTimers.controlsTimer = null;
     if (!trackPickerOpen()) hideHudOnTimer();
   }, CONTROLS_HIDE_MS);
 }
@@ -117,8 +117,8 @@ export function showPlayerInfo(ms: number = INFO_HIDE_MS): void {
   el('player-info')?.classList.add('show');
   clearTimer('infoTimer');
   if (playerControlsOpen() || state.panelOpen) return;
-  state.infoTimer = setTimeout(() => {
-    state.infoTimer = null;
+  overlayTimers.infoTimer = setTimeout(() => {
+    overlayTimers.infoTimer = null;
     if (!playerControlsOpen() && !state.panelOpen) hidePlayerInfo();
   }, ms);
 }

@@ -3,7 +3,7 @@ import { t } from '../../i18n/index.js';
 import { isShown } from '../../player/box.js';
 import { Player } from '../../player/index.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { state } from '../state.js';
 import { looseText } from '../../../shared/values.js';
 
@@ -15,20 +15,20 @@ export function playerRetryVisible(): boolean {
 
 function replayLive(): boolean {
   if (state.playMode !== 'live' || !state.channels.length) return false;
-  hooks.playAt(state.playIndex, { silent: true });
+  commands.playAt(state.playIndex, { silent: true });
   return true;
 }
 
 function replayByMode(): boolean {
   if (replayLive()) return true;
   if (state.playMode === 'vod' && state.currentMovie) {
-    hooks.playMovie(state.currentMovie);
+    commands.playMovie(state.currentMovie);
     return true;
   }
   const q = state.episodeQueue;
   const ep = state.playMode === 'series' && q && Array.isArray(q.list) ? q.list[Number(q.index) || 0] : null;
   if (ep) {
-    hooks.playEpisode(ep, looseText(ep.title || ep.name || ''));
+    commands.playEpisode(ep, looseText(ep.title || ep.name || ''));
     return true;
   }
   return false;

@@ -1,5 +1,4 @@
 // The seek row of movies and episodes: position, slider and duration, refreshed every 500 ms.
-import { state } from '../state.js';
 import { VLTBar } from '../../player/index.js';
 import { formatTime } from './format-time.js';
 import { el, isLive } from './dom.js';
@@ -32,15 +31,19 @@ export function updateSeekUi(): void {
   });
 }
 
+let seekTimer: ReturnType<typeof setInterval> | null = null;
+
+export const seekTickerRunning = (): boolean => seekTimer !== null;
+
 export function stopSeekTicker(): void {
-  if (state.seekTimer !== null) clearInterval(state.seekTimer);
-  state.seekTimer = null;
+  if (seekTimer !== null) clearInterval(seekTimer);
+  seekTimer = null;
 }
 
 export function startSeekTicker(): void {
   stopSeekTicker();
   updateSeekUi();
-  state.seekTimer = setInterval(updateSeekUi, SEEK_TICK_MS);
+  seekTimer = setInterval(updateSeekUi, SEEK_TICK_MS);
 }
 
 /** The viewer moved the slider: jump there when the engine knows the duration. */

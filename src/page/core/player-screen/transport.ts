@@ -1,8 +1,8 @@
 // The play mode and what the transport, full-screen and picture buttons do.
 import { ASPECT_CYCLE } from '../constants.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
-import { saveSettings } from '../settings-record.js';
+import { Emitter } from '../events.js';
+import { updateSettings } from '../settings-record.js';
 import { state, type Aspect, type PlayMode } from '../state.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
@@ -17,6 +17,10 @@ const MINUS = '\u2212';
 function normalizeMode(mode: unknown): PlayMode {
   return mode === 'vod' || mode === 'series' ? mode : 'live';
 }
+
+const modeChanged = new Emitter<PlayMode>('play mode');
+/** The player screen took a mode (live, movie, episode); what it shows per mode follows. */
+export const onDidSetPlayMode = modeChanged.event;
 
 export function setPlayMode(mode?: unknown): void {
   const m = normalizeMode(mode);
@@ -34,8 +38,8 @@ export function setPlayMode(mode?: unknown): void {
   const hud = el('player-hud');
   hud?.classList.toggle('is-live', live);
   hud?.classList.toggle('is-vod', !live);
+  modeChanged.fire(m);
   if (live) {
-    hooks.updateFavButton();
     stopSeekTicker();
   } else {
     clearLiveIdleTimer();
@@ -90,9 +94,8 @@ export function updatePictureButton(): void {
 /** Sets, sends and stores the picture mode; the stored one when none is given. */
 export function applyAspect(mode: unknown = state.aspect): void {
   const m: Aspect = (ASPECT_CYCLE as readonly unknown[]).includes(mode) ? (mode as Aspect) : 'contain';
-  state.aspect = m;
   VLTBar.setAspect(m);
-  saveSettings();
+  updateSettings({ aspect: m });
   updatePictureButton();
 }
 

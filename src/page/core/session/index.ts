@@ -1,58 +1,20 @@
-// Session, sign-in and sign-out: wiring, the core's hooks and the page-wide operations.
-import { onBind } from '../boot.js';
-import { $ } from '../dom.js';
-import { isBack, registerKeyLayer } from '../keys/index.js';
-import { showScreen } from '../screens.js';
-import { bindExitDialog, hideExitDialog, requestPlatformBack, showExitDialog } from './exit-dialog.js';
-import { fillLoginFormFromCreds, showLoginFieldError, togglePasswordVisibility, validateLoginFields } from './form.js';
-import { doLogin } from './login.js';
-import { failureText, looksLikeEndpoint, publicHostLabel } from './public-text.js';
-import { loadSession, primeSessionSecret, saveSession } from './record.js';
-import { decodeSecret, encodeSecret } from './secret.js';
-import { logoutToLogin, resetLiveSessionUi, wipeToFreshInstall } from './sign-out.js';
-import { askSignOut, bindSignOutQuestion } from './sign-out-confirm.js';
-
+// The session: the signed-in account's slice and its events, the session record, protected
+// secrets, the sign-in form's fields and status line, sign-out, and the texts that may show an
+// address or a failure.
+export { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onDidSync, onWillSignIn, setAccount, setLastSync, signIn, signOut, switchProfile } from './account.js';
+export { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
 export {
-  askSignOut,
-  decodeSecret,
-  doLogin,
-  encodeSecret,
+  clearLoginError,
   fillLoginFormFromCreds,
-  hideExitDialog,
-  loadSession,
-  logoutToLogin,
-  failureText,
-  looksLikeEndpoint,
-  primeSessionSecret,
-  publicHostLabel,
-  requestPlatformBack,
-  resetLiveSessionUi,
-  saveSession,
-  showExitDialog,
-  wipeToFreshInstall,
-};
-
-function onLoginSubmit(e: Event): void {
-  e.preventDefault();
-  if ($<HTMLButtonElement>('btn-login')?.disabled) return;
-  const fields = validateLoginFields();
-  if (!fields.ok) return showLoginFieldError(fields);
-  const server = $<HTMLInputElement>('server');
-  if (server) server.value = fields.server;
-  void doLogin(fields.server, fields.username, fields.password);
-}
-
-onBind(() => {
-  $('login-form')?.addEventListener('submit', onLoginSubmit);
-  $('btn-pass-toggle')?.addEventListener('click', togglePasswordVisibility);
-  $('btn-privacy')?.addEventListener('click', () => showScreen('screen-privacy'));
-  $('privacy-back')?.addEventListener('click', () => showScreen('screen-login'));
-  bindExitDialog();
-  bindSignOutQuestion();
-});
-
-registerKeyLayer('detailBack', ({ key, screenId }) => {
-  if (screenId !== 'screen-privacy' || !isBack(key)) return 'next';
-  showScreen('screen-login');
-  return 'taken';
-});
+  selectedHostName,
+  setLoginBusy,
+  setLoginError,
+  showLoginFieldError,
+  togglePasswordVisibility,
+  validateLoginFields,
+} from './form.js';
+export { failureText, looksLikeEndpoint, publicHostLabel, usableLabel } from './public-text.js';
+export { loadSession, primeSessionSecret, saveSession, SECRET_PRIME_MS, withoutPassword } from './record.js';
+export { decodedSecretNow, decodeSecret, encodeSecret, isProtectedSecret, primeSecrets } from './secret.js';
+export { logoutToLogin, wipeToFreshInstall } from './sign-out.js';
+export type { Profile, ServerInfo, UserInfo } from './types.js';

@@ -5,17 +5,16 @@ import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { settleWithin } from '../boot.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { state } from '../state.js';
+import { setAccount, setLastSync } from './account.js';
 import { encodeSecret, primeSecrets } from './secret.js';
 import { SESSION_VERSION, storedPassword } from './stored-password.js';
 import { asText, recordOrNull } from '../../../shared/values.js';
+import type { ServerInfo, UserInfo } from './types.js';
 
 /** How long the start waits for main to unlock a stored password. */
 export const SECRET_PRIME_MS = 3000;
 
-/** `user_info` of the sign-in answer as the server sent it (status, expiry, connections, trial, …). */
-export type UserInfo = Record<string, unknown>;
-/** `server_info` of the sign-in answer as the server sent it (address, ports, protocol, time zone, …). */
-export type ServerInfo = Record<string, unknown>;
+export type { ServerInfo, UserInfo };
 
 export interface SessionRecord {
   server: string;
@@ -51,9 +50,9 @@ export function loadSession(): SessionRecord | null {
   const userInfo = recordOrNull(raw.userInfo);
   const serverInfo = recordOrNull(raw.serverInfo);
   const lastSyncAt = typeof raw.lastSyncAt === 'number' && Number.isFinite(raw.lastSyncAt) ? raw.lastSyncAt : null;
-  if (userInfo) state.userInfo = userInfo;
-  if (serverInfo) state.serverInfo = serverInfo;
-  if (lastSyncAt !== null) state.lastSyncAt = lastSyncAt;
+  if (userInfo) setAccount({ userInfo });
+  if (serverInfo) setAccount({ serverInfo });
+  if (lastSyncAt !== null) setLastSync(lastSyncAt);
   return {
     server: asText(raw.server),
     username: asText(raw.username),

@@ -1,13 +1,13 @@
-// Leaving an account: the per-account reset, removing the account, and the fresh-install wipe.
-import { Player } from '../../player/index.js';
+// Leaving an account: removing the account, and the fresh-install wipe. What each area kept for
+// the account is reset by that area when it hears of the sign-out.
 import { storeGet, storeGetJson, storeRemove } from '../../platform/store.js';
 import { $ } from '../dom.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
 import { state } from '../state.js';
-import type { Profile } from '../settings/profiles/store.js';
-import { forgetStoredCatalog } from '../catalogue/cache-store.js';
+import { signOut } from './account.js';
+import type { Profile } from './types.js';
 import { clearLoginError } from './form.js';
 import { cancelPendingSessionWrites } from './record.js';
 import { looseText } from '../../../shared/values.js';
@@ -26,61 +26,10 @@ const WIPED_KEYS = [
   STORE_KEYS.reminders,
 ] as const;
 
-function stopPlayback(): void {
-  try {
-    Player.stop();
-  } catch {
-    /* nothing was playing */
-  }
-}
-
-export function resetLiveSessionUi(): void {
-  stopPlayback();
-  state.playIndex = 0;
-  state.selectedCatId = 'all';
-  state.channelQuery = '';
-  state.filtered = [];
-  state.panelOpen = false;
-  state.browseCatId = 'all';
-  state.browseQuery = '';
-  state.currentPlayback = null;
-  state.episodeQueue = null;
-  state.parentalUnlockedCatId = null;
-  document.documentElement.classList.remove('live-panel-open');
-  $('channel-panel')?.classList.remove('open');
-  const search = $<HTMLInputElement>('channel-search');
-  if (search) search.value = '';
-}
-
 export function wipeToFreshInstall(): void {
   cancelPendingSessionWrites();
   for (const key of WIPED_KEYS) storeRemove(key);
-  void forgetStoredCatalog();
-  stopPlayback();
-  try {
-    hooks.stopSeekTicker();
-  } catch {
-    /* no ticker */
-  }
-  resetLiveSessionUi();
-  Object.assign(state, {
-    userInfo: null,
-    serverInfo: null,
-    parentalUnlockedCatId: null,
-    seriesInfo: null,
-    currentMovie: null,
-    favorites: [],
-    categories: [],
-    channels: [],
-    filtered: [],
-    movieCats: [],
-    movies: [],
-    seriesCats: [],
-    seriesList: [],
-    server: '',
-    username: '',
-    password: '',
-  });
+  signOut();
   for (const id of ['username', 'password']) {
     const field = $<HTMLInputElement>(id);
     if (field) field.value = '';
@@ -91,7 +40,7 @@ export function wipeToFreshInstall(): void {
 
 function storedProfiles(): Profile[] {
   try {
-    return hooks.loadProfiles() ?? [];
+    return commands.loadProfiles() ?? [];
   } catch {
     return [];
   }
@@ -116,6 +65,6 @@ function activeProfileId(): string | null {
 
 export function logoutToLogin(): void {
   const profile = profileToRemove();
-  if (profile && hooks.finishDeleteProfile) hooks.finishDeleteProfile(profile);
+  if (profile && commands.finishDeleteProfile) commands.finishDeleteProfile(profile);
   else wipeToFreshInstall();
 }

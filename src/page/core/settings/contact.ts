@@ -1,6 +1,6 @@
 // The reseller's contact card: six cards filled from the stored branding, and what each opens.
 import { hostBridge } from '../../platform/host.js';
-import { loadResellerBranding } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/index.js';
 import { $, toast } from '../dom.js';
 import { t } from '../../i18n/index.js';
 import { state } from '../state.js';

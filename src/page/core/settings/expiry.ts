@@ -2,15 +2,15 @@
 import { FocusNav, KEY, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
-import { loadResellerBranding } from '../branding/record.js';
+import { loadResellerBranding } from '../branding/index.js';
 import { DEFAULT_TITLE, EXPIRY_WARN_DAYS } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';
-import { activeScreenId } from '../screens.js';
+import { activeScreenId, onDidShowScreen } from '../screens.js';
 import { state } from '../state.js';
 import { onBind } from '../boot.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer } from '../keys/index.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from '../session/index.js';
 import { openSettings } from './screen.js';
 import { recordOrNull, trimmedText } from '../../../shared/values.js';
 
@@ -96,6 +96,9 @@ export function hideExpiryDialog(): void {
   if (dialog) dialog.hidden = true;
 }
 
+/** How long after home shows the warning is considered. */
+export const EXPIRY_CHECK_DELAY_MS = 450;
+
 export function maybeShowExpiryWarn(): void {
   if (state.demo || !state.username || !state.server) return;
   if (wasExpiryWarnShownToday()) return;
@@ -132,4 +135,8 @@ registerKeyLayer('expiryDialog', ({ key, active }) => {
   else if (key === KEY.ENTER) activateIn(dialog, active);
   else if (!moveWithin(dialog, key)) return 'next';
   return 'taken';
+});
+
+onDidShowScreen((id) => {
+  if (id === 'screen-home') setTimeout(maybeShowExpiryWarn, EXPIRY_CHECK_DELAY_MS);
 });

@@ -1,23 +1,29 @@
-// Settings, parental control, profiles and the expiry warning: wiring and the core's hooks.
+// Settings, parental control, profiles and the expiry warning: wiring and the commands they carry out.
 import { switchLanguage } from './switch-language.js';
 import { storeSet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
 import { onRefreshClick } from '../catalogue/refresh.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
-import { askSignOut, logoutToLogin } from '../session/index.js';
-import { saveSettings } from '../settings-record.js';
-import { state } from '../state.js';
+import { logoutToLogin } from '../session/index.js';
+import { updateSettings } from '../settings-record.js';
+import { askSignOut, bindSignOutQuestion } from './sign-out-confirm.js';
 import { t } from '../../i18n/index.js';
 import { onContactCardClick } from './contact.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from './dates.js';
+import { formatXtreamDate, getSubscriptionDaysLeft } from '../session/index.js';
 import { refreshSettingsPanels } from './panels.js';
 import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
+import { applyAspect } from '../player-screen/transport.js';
+import { provideCommands } from '../commands.js';
+import { dismissExpiryWarn } from './expiry.js';
+import { finishDeleteProfile } from './profiles/delete.js';
+import { upsertProfile } from './profiles/records.js';
+import { openUserOrAccount, showProfilesScreen } from './profiles/screen.js';
+import { loadProfiles } from './profiles/store.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 
@@ -46,10 +52,9 @@ onBind(() => {
       .catch(() => undefined)
       .then(() => refreshSettingsPanels());
   });
-  onChange('set-aspect', (el) => hooks.applyAspect(el.value));
+  onChange('set-aspect', (el) => applyAspect(el.value));
   onChange('set-autoplay-next', (el) => {
-    state.autoplayNext = el.checked;
-    saveSettings();
+    updateSettings({ autoplayNext: el.checked });
     // Fixed texts, the same in every language.
     toast(t(el.checked ? 'autoplay_on' : 'autoplay_off'));
   });
@@ -63,6 +68,7 @@ onBind(() => {
     toast(t('session_cleared'));
   });
   $('settings-logout')?.addEventListener('click', askSignOut);
+  bindSignOutQuestion();
 });
 
 registerKeyLayer('settings', ({ key, screenId }) => {
@@ -70,3 +76,5 @@ registerKeyLayer('settings', ({ key, screenId }) => {
   settingsBack();
   return 'taken';
 });
+
+provideCommands({ openSettings, openUserOrAccount, showProfilesScreen, upsertProfile, loadProfiles, finishDeleteProfile, dismissExpiryWarn });

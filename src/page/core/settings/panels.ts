@@ -3,10 +3,12 @@ import { t, type I18nKey } from '../../i18n/index.js';
 import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
 import { desktopStreamFormat } from '../../player/index.js';
+import { onDidSync } from '../session/account.js';
+import { onDidChangeSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
-import { updateParentalStatusLabel } from './parental/panel.js';
-import { formatXtreamDate } from './dates.js';
+import { updateParentalStatusLabel } from './parental/index.js';
+import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { isBlank } from '../../../shared/values.js';
 
@@ -75,3 +77,9 @@ export function refreshSettingsPanels(): void {
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);
   refreshContactLinks();
 }
+
+// The figures follow each sync of the lists, and the language.
+onDidSync(() => refreshSettingsPanels());
+onDidChangeSettings((names) => {
+  if (names.includes('lang')) refreshSettingsPanels();
+});

@@ -2,10 +2,11 @@
 import { FocusNav } from '../../focus/index.js';
 import { applyLanguage } from '../apply-language.js';
 import { $ } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { previousScreen, showScreen } from '../screens.js';
 import { contactCardFilled, hasContactData, refreshContactLinks } from './contact.js';
 import { refreshSettingsPanels } from './panels.js';
+import { refreshResellerBrandingQuiet } from '../branding/index.js';
+import { focusPinPad } from './parental/index.js';
 
 export const SETTINGS_CATEGORIES = ['contact', 'playlist', 'account', 'playback', 'parental', 'language', 'session'] as const;
 export type SettingsCategory = (typeof SETTINGS_CATEGORIES)[number];
@@ -62,7 +63,7 @@ export function openSettingsCategory(category: string): void {
   if (account) account.hidden = cat !== 'account';
   if ((TABS as readonly string[]).includes(cat)) switchSettingsTab(cat);
   else switchSettingsTab('');
-  if (cat === 'parental' && hooks.focusPinPad('set-parental-pin-pad')) return;
+  if (cat === 'parental' && focusPinPad('set-parental-pin-pad')) return;
   const view = cat === 'contact' ? contact : cat === 'playlist' ? playlist : cat === 'account' ? account : $(`tab-${cat}`);
   if (!focusFirstIn(view && !view.hidden ? view : null)) {
     const back = $('settings-back');
@@ -93,7 +94,7 @@ export function openSettings(category?: unknown): void {
     refreshContactLinks();
     showView(cat);
   };
-  const refresh = hooks.refreshResellerBrandingQuiet();
+  const refresh = refreshResellerBrandingQuiet();
   Promise.resolve(refresh).then(done, done);
 }
 

@@ -1,28 +1,11 @@
-// The settings screen's language choice: store it, re-translate, redo what the open screen shows.
+// The settings screen's language choice: stored and announced; the page re-translates itself and
+// each open screen redoes what it drew (they listen for the change).
 import { t } from '../../i18n/index.js';
-import { applyLanguage } from '../apply-language.js';
 import { toast } from '../dom.js';
-import { hooks } from '../hooks.js';
-import { activeScreenId } from '../screens.js';
-import { saveSettings } from '../settings-record.js';
-import { state } from '../state.js';
-
-function rerender(fns: ((() => void) | undefined)[]): void {
-  try {
-    for (const fn of fns) fn?.();
-  } catch (e) {
-    console.warn('[i18n] re-render after language switch failed', e);
-  }
-}
+import { updateSettings } from '../settings-record.js';
 
 /** `code` is the chosen option's value, `shownName` its visible name ("English"). */
 export function switchLanguage(code: string, shownName: string): void {
-  state.lang = code || 'es';
-  saveSettings();
-  applyLanguage();
-  hooks.refreshSettingsPanels();
-  const screen = activeScreenId();
-  if (screen === 'screen-browse') rerender([hooks.renderBrowse]);
-  else if (screen === 'screen-player') rerender([hooks.renderCategories, hooks.renderChannels]);
+  updateSettings({ lang: code || 'es' });
   toast(`${t('language')}: ${shownName}`);
 }

@@ -1,10 +1,9 @@
-// The hub reaches the sports source through its page-wide object, looked up at each use: a page
-// without it still shows the hub, with its error text.
-import type { SportsApi } from '../../sports/index.js';
+// The hub's sports source: the page-wide `VLTSports` object, taken by import like every other
+// page-wide object.
+import { VLTSports, type SportsApi } from '../../sports/index.js';
 
 export type { SportsMatch } from '../../sports/index.js';
 
 export function sportsModule(): Partial<SportsApi> | null {
-  const mod = (window as unknown as { VLTSports?: unknown }).VLTSports;
-  return mod && typeof mod === 'object' ? mod : null;
+  return VLTSports;
 }

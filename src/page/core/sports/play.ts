@@ -1,13 +1,19 @@
 // Playing a match: the catalogue's live channel most likely to carry it, with the channel
 // panel open; leaving the player comes back to the hub as it was.
 import { t } from '../../i18n/index.js';
-import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { toast } from '../dom.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
+import { setReturnScreen } from '../screens.js';
+import { showAllChannels } from '../live/panel/index.js';
+import { renderCategories } from '../live/panel/categories.js';
+import { renderChannels } from '../live/panel/channel-rows.js';
+import { filterChannels } from '../live/panel/filter.js';
+import { setPanelOpen } from '../live/panel/open.js';
+import { playAt } from '../live/playback/play.js';
 
 function channelFor(match: SportsMatch) {
   const mod = sportsModule();
@@ -22,20 +28,17 @@ export function playSportsMatch(match: SportsMatch): void {
     0,
     state.channels.findIndex((c) => String(c.stream_id) === String(channel.stream_id)),
   );
-  state.returnScreen = 'screen-sports';
-  state.selectedCatId = 'all';
-  state.channelQuery = '';
-  const search = $<HTMLInputElement>('channel-search');
-  if (search) search.value = '';
+  setReturnScreen('screen-sports');
+  showAllChannels();
   // The player screen first, so the video area is the player's.
   openPlayerScreen('live');
   try {
-    hooks.renderCategories();
-    hooks.filterChannels();
-    hooks.renderChannels();
+    renderCategories();
+    filterChannels();
+    renderChannels();
   } catch (e) {
     console.warn('[sports] channel panel not rebuilt', e);
   }
-  hooks.playAt(index);
-  hooks.setPanelOpen(true);
+  playAt(index);
+  setPanelOpen(true);
 }

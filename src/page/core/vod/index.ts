@@ -8,9 +8,12 @@ import './progress.js';
 import './browse/index.js';
 import { playMovie } from './movie/play.js';
 import './resume.js';
-import { playSeriesDefault } from './series/index.js';
 import { wireEndings } from './ending.js';
 import './portal.js';
+import './account-reset.js';
+import { provideCommands } from '../commands.js';
+import { saveCurrentPlaybackProgress, stopProgressWatch } from './progress.js';
+import { playEpisode, playNextEpisode, playPreviousEpisode, playSeriesDefault } from './series/index.js';
 
 function bindDetails(): void {
   $('movie-back')?.addEventListener('click', leaveDetail);
@@ -38,3 +41,12 @@ function leaveDetail(): void {
 }
 
 onBind(bindDetails);
+
+provideCommands({
+  playMovie: (movie) => void playMovie(movie),
+  playEpisode: (episode, title) => void playEpisode(episode, title),
+  playNextEpisode,
+  playPreviousEpisode,
+  saveCurrentPlaybackProgress,
+  stopProgressWatch,
+});

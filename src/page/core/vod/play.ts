@@ -4,14 +4,16 @@ import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { sanitizeExt } from '../../xtream/addresses.js';
 import { $, setChannelLogoImg, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
 import { hidePlayerPlaceholder } from '../player-screen/placeholder.js';
-import { openPlayerScreen } from '../player-screen/index.js';
+import { openPlayerScreen, setCurrentPlayback } from '../player-screen/index.js';
+import { dropPendingEpg } from '../live/guide/index.js';
 import { hidePlayerMenu, showControls, showPlayerInfo } from '../player-screen/overlay.js';
 import { applyAspect, updatePlayPauseButton } from '../player-screen/transport.js';
-import { state, type CurrentPlayback, type ScreenId } from '../state.js';
+import type { CurrentPlayback, ScreenId } from '../state.js';
 import { getSavedProgress, clearSavedProgress, startProgressWatch } from './progress.js';
 import { applyResumeSeek, askResumeOrStart, RESUME_DROPPED } from './resume.js';
+import { setReturnScreen } from '../screens.js';
+import { setPanelOpen } from '../live/panel/open.js';
 
 export const INFO_MS = 5000;
 
@@ -48,12 +50,12 @@ export interface OnDemandStart {
 
 /** Shows the player screen for an on-demand item, as far as the choice of addresses. */
 export function enterOnDemandPlayer(start: OnDemandStart): void {
-  state.returnScreen = start.returnScreen;
-  state.currentPlayback = start.playback;
+  setReturnScreen(start.returnScreen);
+  setCurrentPlayback(start.playback);
   // A live channel's guide answer still on its way must not write over this item's line.
-  state.epgToken++;
+  dropPendingEpg();
   openPlayerScreen(start.mode);
-  hooks.setPanelOpen(false);
+  setPanelOpen(false);
   applyAspect();
   const setText = (id: string, text: string) => {
     const el = $(id);

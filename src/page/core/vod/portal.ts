@@ -1,6 +1,7 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
+import { onDidChangeLists } from '../catalogue/lists.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
@@ -48,4 +49,9 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
     return 'taken';
   }
   return moveWithin(block, key) ? 'taken' : 'next';
+});
+
+// A cached catalogue is refreshed at once behind the screen; its rows come with that load.
+onDidChangeLists(({ source }) => {
+  if (source !== 'cache') bindPortalHomeRows();
 });

@@ -79,14 +79,16 @@ export function saveCurrentPlaybackProgress(): void {
   setSavedProgress(playing.kind, playing.id, pos, dur, playing.title);
 }
 
+let progressTimer: ReturnType<typeof setInterval> | null = null;
+
 export function stopProgressWatch(): void {
-  if (state.progressTimer !== null) clearInterval(state.progressTimer);
-  state.progressTimer = null;
+  if (progressTimer !== null) clearInterval(progressTimer);
+  progressTimer = null;
 }
 
 export function startProgressWatch(): void {
   stopProgressWatch();
-  state.progressTimer = setInterval(() => {
+  progressTimer = setInterval(() => {
     if (state.playMode === 'live' || VLTBar.isPaused()) return;
     void VLTBar.getTime().then(({ paused }) => {
       if (!paused) saveCurrentPlaybackProgress();

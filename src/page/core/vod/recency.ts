@@ -1,5 +1,5 @@
 // Newest-first order of movies and series, and the recently-added lists built on it.
-import { isAdultCategoryName } from '../settings/parental/adult-names.js';
+import { isAdultCategoryName } from '../catalogue/adult-names.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/types.js';
 import { state } from '../state.js';
 import { looseText } from '../../../shared/values.js';

@@ -2,6 +2,19 @@
 // panel's programme column.
 import { applyEpgItem, fillHudEpg, fillProgramColumn, fillProgramHead, updatePlayerUi } from './fill.js';
 import { clockFromEpgStr, formatEpgClock, formatEpgRange } from './format.js';
-import { loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
+import { dropPendingEpg, loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
 
-export { applyEpgItem, clockFromEpgStr, fillHudEpg, fillProgramColumn, fillProgramHead, formatEpgClock, formatEpgRange, loadEpg, scheduleEpg, scheduleProgramInfo, updatePlayerUi };
+export {
+  applyEpgItem,
+  clockFromEpgStr,
+  dropPendingEpg,
+  fillHudEpg,
+  fillProgramColumn,
+  fillProgramHead,
+  formatEpgClock,
+  formatEpgRange,
+  loadEpg,
+  scheduleEpg,
+  scheduleProgramInfo,
+  updatePlayerUi,
+};

@@ -3,7 +3,7 @@
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
-import { state } from '../../state.js';
+import { state, type Timer } from '../../state.js';
 import { applyEpgItem, applyEpgTexts, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
 import { nowNextFromGuide } from './now-next.js';
 import { asText } from '../../../../shared/values.js';
@@ -44,44 +44,49 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () =
   void nowNextFromGuide(channel).then((texts) => (texts ? settle(() => applyEpgTexts(channel, texts, target())) : shortGuide()), shortGuide);
 }
 
-function clearTimer(key: 'epgTimer' | 'programEpgTimer'): void {
-  const timer = state[key];
-  if (timer !== null) clearTimeout(timer);
-  state[key] = null;
+// The newest request of each guide line wins: an answer whose token is not the current one is dropped.
+let epgToken = 0;
+let epgTimer: Timer = null;
+let programEpgToken = 0;
+let programEpgTimer: Timer = null;
+
+/** Drops the playing channel's guide answer still on its way (another item took the screen). */
+export function dropPendingEpg(): void {
+  epgToken++;
 }
 
 export function loadEpg(channel: Channel, token: number): void {
   if (state.demo || !channel) return;
   askOnAir(
     channel,
-    () => token === state.epgToken,
+    () => token === epgToken,
     () => 'both',
     () => applyEpgItem(channel, null, 'both'),
   );
 }
 
 export function scheduleEpg(channel: Channel): void {
-  clearTimer('epgTimer');
-  const token = ++state.epgToken;
+  if (epgTimer !== null) clearTimeout(epgTimer);
+  const token = ++epgToken;
   fillHudLoading();
   fillProgramHead(channel);
   if (!state.panelOpen) fillProgramLoading();
-  state.epgTimer = setTimeout(() => {
-    state.epgTimer = null;
+  epgTimer = setTimeout(() => {
+    epgTimer = null;
     loadEpg(channel, token);
   }, EPG_DELAY_MS);
 }
 
 export function scheduleProgramInfo(channel: Channel): void {
   if (!channel) return;
-  clearTimer('programEpgTimer');
-  const token = ++state.programEpgToken;
-  const current = () => token === state.programEpgToken;
+  if (programEpgTimer !== null) clearTimeout(programEpgTimer);
+  const token = ++programEpgToken;
+  const current = () => token === programEpgToken;
   fillProgramHead(channel);
   fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
   const playingAtStart = isPlaying(channel);
-  state.programEpgTimer = setTimeout(() => {
-    state.programEpgTimer = null;
+  programEpgTimer = setTimeout(() => {
+    programEpgTimer = null;
     if (!current()) return;
     if (state.demo) {
       // The preview demo has no guide: a sample title stands in for it.

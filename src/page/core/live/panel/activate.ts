@@ -2,7 +2,6 @@
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { FAV_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { activeScreenId } from '../../screens.js';
 import { state } from '../../state.js';
 import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
@@ -15,6 +14,8 @@ import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from '../../../../shared/values.js';
+import { playAt } from '../playback/play.js';
+import { ensureParentalAccess } from '../../settings/parental/index.js';
 
 /** The channel's position in the catalogue: the very item, else the first with its stream id, else 0. */
 export function positionInCatalogue(channel: LiveChannelItem | undefined, streamId: string): number {
@@ -32,7 +33,7 @@ export function activateChannelRow(row: HTMLElement): void {
     // The bar that shows holds the focus, so the arrows move along it.
     return focusPlayerControlsBar();
   }
-  hooks.playAt(index);
+  playAt(index);
   if (!state.panelOpen) setPanelOpen(true);
   else markPlayingRow();
 }
@@ -54,7 +55,7 @@ function chooseCategory(id: string): void {
 
 export function activateCategoryRow(row: HTMLElement): void {
   const id = row.getAttribute('data-cat-id') ?? '';
-  hooks.ensureParentalAccess(id).then(
+  ensureParentalAccess(id).then(
     (granted) => (granted ? chooseCategory(id) : toast(t('pin_required'))),
     () => toast(t('pin_required')),
   );

@@ -1,12 +1,12 @@
 // The panel's listeners, one per list (rows come and go with every render).
 import { $ } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
 import { activateCategoryRow, activateChannelRow } from './activate.js';
 import { channelOfRow } from './channel-rows.js';
 import { setPanelOpen } from './open.js';
 import { bindChannelSearch } from './search.js';
+import { scheduleProgramInfo } from '../guide/schedule.js';
 
 const rowOf = (e: Event, selector: string): HTMLElement | null => (e.target instanceof Element ? e.target.closest<HTMLElement>(selector) : null);
 
@@ -31,7 +31,7 @@ export function bindChannelPanel(): void {
   list?.addEventListener('focusin', (e) => {
     const row = rowOf(e, '.ch-item');
     const channel = row ? channelOfRow(row) : undefined;
-    if (channel) hooks.scheduleProgramInfo(channel);
+    if (channel) scheduleProgramInfo(channel);
   });
   $('panel-program')?.addEventListener('click', onProgramClick);
   bindChannelSearch();

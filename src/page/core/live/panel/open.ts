@@ -1,6 +1,5 @@
 // Opening and closing the panel, and keeping its category in line with the playing channel.
 import { $ } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer } from '../../player-screen/overlay.js';
 import { renderCategories } from './categories.js';
@@ -10,6 +9,7 @@ import { focusCurrentChannelInPanel } from './focus.js';
 import { clearChannelSearch } from './search.js';
 import { isLockedItem } from '../../settings/parental/index.js';
 import { asText } from '../../../../shared/values.js';
+import { scheduleProgramInfo } from '../guide/schedule.js';
 
 /** Chooses the playing channel's category when the filtered list lacks it; whether `filtered`
  * is still that of the chosen category (so it needs no second filtering). */
@@ -39,7 +39,7 @@ export function setPanelOpen(open: boolean, opts: { keepHud?: boolean } = {}): v
     if (!state.channelQuery) clearChannelSearch();
     focusCurrentChannelInPanel();
     const playing = state.channels[state.playIndex];
-    if (playing) hooks.scheduleProgramInfo(playing);
+    if (playing) scheduleProgramInfo(playing);
     hidePlayerHudCompletely();
     bumpLiveUiIdle();
   } else {

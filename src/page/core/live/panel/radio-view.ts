@@ -1,8 +1,7 @@
 // The radio view: the live screen opened on the catalogue's radio stations.
 import { RADIO_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
-import { showScreen } from '../../screens.js';
+import { setReturnScreen, showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { positionInCatalogue } from './activate.js';
@@ -13,6 +12,8 @@ import { setPanelOpen } from './open.js';
 import { findRadioCatId } from './radio.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from '../../../../shared/values.js';
+import { relockCategories } from '../../settings/parental/index.js';
+import { playAt } from '../playback/play.js';
 
 function listCategory(id: string): void {
   state.selectedCatId = id;
@@ -27,8 +28,8 @@ export function openRadio(): void {
   state.selectedCatId = radioCat;
   state.channelQuery = '';
   clearChannelSearch();
-  state.parentalUnlockedCatId = null;
-  state.returnScreen = 'screen-home';
+  relockCategories();
+  setReturnScreen('screen-home');
   showScreen('screen-player');
   renderCategories();
   listCategory(radioCat);
@@ -39,6 +40,6 @@ export function openRadio(): void {
     return showScreen('screen-home');
   }
   const first = state.filtered[0];
-  hooks.playAt(positionInCatalogue(first, asText(first.stream_id)));
+  playAt(positionInCatalogue(first, asText(first.stream_id)));
   setPanelOpen(true);
 }

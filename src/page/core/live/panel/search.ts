@@ -27,6 +27,13 @@ function applyQuery(): void {
   renderChannels();
 }
 
+/** The panel on every channel, with no search (a start from outside the panel). */
+export function showAllChannels(): void {
+  state.selectedCatId = 'all';
+  state.channelQuery = '';
+  clearChannelSearch();
+}
+
 /** Empties the field and drops a change not applied yet. */
 export function clearChannelSearch(): void {
   cancelPending();

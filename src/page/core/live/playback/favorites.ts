@@ -4,10 +4,13 @@ import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { FAV_CAT_ID } from '../../constants.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { $, toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { favAccountKey } from './account.js';
 import { asText, isRecord, trimmedText } from '../../../../shared/values.js';
+import { renderCategories } from '../panel/categories.js';
+import { renderChannels } from '../panel/channel-rows.js';
+import { filterChannels } from '../panel/filter.js';
+import { focusCurrentChannelInPanel } from '../panel/focus.js';
 
 type FavoritesMap = Record<string, unknown>;
 
@@ -72,8 +75,8 @@ export function toggleFavorite(streamId: unknown, name?: unknown): void {
   saveFavorites();
   updateFavButton();
   if (!state.panelOpen) return;
-  if (state.selectedCatId === FAV_CAT_ID) hooks.filterChannels();
-  hooks.renderCategories();
-  hooks.renderChannels();
-  hooks.focusCurrentChannelInPanel(id);
+  if (state.selectedCatId === FAV_CAT_ID) filterChannels();
+  renderCategories();
+  renderChannels();
+  focusCurrentChannelInPanel(id);
 }

@@ -4,19 +4,21 @@ import { t } from '../../../i18n/index.js';
 import { Player } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
-import { isDemoResellerCatalog } from '../../demo/reseller.js';
+import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
-import { openPlayerScreen } from '../../player-screen/index.js';
+import { commands } from '../../commands.js';
+import { clearPlayback, openPlayerScreen } from '../../player-screen/index.js';
 import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
 import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
 import { streamAccount } from '../../session/stream-account.js';
-import { heldByParentalLock, isLockedItem } from '../../settings/parental/index.js';
+import { heldByParentalLock, isLockedItem, relockCategories } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 import { asText } from '../../../../shared/values.js';
+import { setReturnScreen } from '../../screens.js';
+import { setPanelOpen } from '../panel/open.js';
 
 /** Played straight from its own address: a demo channel's, or the demo catalogue's for its id. */
 function directUrlOf(channel: LiveChannelItem): string {
@@ -47,9 +49,8 @@ export function playAt(index: number, opts: { silent?: boolean } = {}): void {
   const channel = state.channels[i];
   if (heldByParentalLock('live', channel, () => playAt(i, opts))) return;
   state.playIndex = i;
-  state.episodeQueue = null;
-  state.currentPlayback = null;
-  hooks.stopProgressWatch();
+  clearPlayback();
+  commands.stopProgressWatch();
   setPlayMode('live');
   applyAspect();
   updatePlayerUi(channel);
@@ -73,7 +74,7 @@ export function enterLiveAt(index: number): void {
   const count = state.channels.length;
   if (!count) return toast(t('no_channels_sync'));
   const n = Number(index);
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   const asked = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
   // A locked channel (the last one watched, say) gives way to the first that is not.
   const i = isLockedItem('live', state.channels[asked]) ? state.channels.findIndex((ch) => !isLockedItem('live', ch)) : asked;
@@ -83,11 +84,11 @@ export function enterLiveAt(index: number): void {
   state.playIndex = i;
   const search = $<HTMLInputElement>('channel-search');
   if (search) search.value = '';
-  state.returnScreen = 'screen-home';
+  setReturnScreen('screen-home');
   openPlayerScreen('live');
   // playAt sets the picture mode, the overlay texts, the favourite button and the guide.
   playAt(i);
-  hooks.setPanelOpen(true);
+  setPanelOpen(true);
 }
 
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */

@@ -1,12 +1,12 @@
 // Changing channel from the keys: through the whole catalogue, whatever the panel shows.
 import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../player-screen/overlay.js';
 import { toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { state } from '../../state.js';
 import { isLockedItem } from '../../settings/parental/index.js';
 import { playAt, wrap } from './play.js';
 import { showZapBanner } from './zap-banner.js';
 import { asText } from '../../../../shared/values.js';
+import { markPlayingRow } from '../panel/channel-rows.js';
 
 /** Plays `index` (wrapped by playAt) as the viewer's own channel change. */
 export function zapTo(index: number): void {
@@ -14,7 +14,7 @@ export function zapTo(index: number): void {
   hidePlayerHudCompletely();
   playAt(index);
   // The channel keys zap with the panel open too; its playing mark follows.
-  if (state.panelOpen) hooks.markPlayingRow();
+  if (state.panelOpen) markPlayingRow();
   const channel = state.channels[state.playIndex];
   const name = asText(channel?.name);
   if (name) toast(name);

@@ -4,7 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { VLTBar } from '../../../player/index.js';
 import { $ } from '../../dom.js';
 import { registerDialogKeys } from '../../keys/index.js';
-import { saveSettings } from '../../settings-record.js';
+import { updateSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
 import { focusPinPad, padArrow, padTyped } from './pin-pad.js';
 import { isLegacyPlainPin, verifyPin } from './pin-digest.js';
@@ -55,8 +55,7 @@ async function checkPin(pin: string): Promise<boolean> {
   if (right && isLegacyPlainPin(stored)) {
     const next = await storedFormOfPin(pin);
     if (state.parentalPin === stored) {
-      state.parentalPin = next;
-      saveSettings();
+      updateSettings({ parentalPin: next });
     }
   }
   return right;

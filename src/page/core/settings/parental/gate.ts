@@ -2,7 +2,7 @@
 // locked item starts only after the right PIN, which unlocks its category.
 import { t } from '../../../i18n/index.js';
 import { toast } from '../../dom.js';
-import { state } from '../../state.js';
+import { unlockCategory } from './access.js';
 import { askParentalPin } from './dialog.js';
 import { isLockedItem, type CategorisedItem, type LockKind } from './lock.js';
 import { looseText } from '../../../../shared/values.js';
@@ -11,7 +11,7 @@ import { looseText } from '../../../../shared/values.js';
 export async function passParentalGate(kind: LockKind, item: CategorisedItem | null | undefined): Promise<boolean> {
   if (!item || !isLockedItem(kind, item)) return true;
   if (await askParentalPin()) {
-    state.parentalUnlockedCatId = looseText(item.category_id);
+    unlockCategory(looseText(item.category_id));
     return true;
   }
   toast(t('pin_required'));

@@ -1,26 +1,30 @@
-// Parental control: the pads, the settings panel's buttons and keys, and the core's hooks.
+// Parental control: the pads, the settings panel's buttons and keys, and the door of the play gate.
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { registerKeyLayer } from '../../keys/index.js';
-import { categoryNeedsPin, ensureParentalAccess } from './access.js';
-import { isAdultCategoryName } from './adult-names.js';
+import { categoryNeedsPin, ensureParentalAccess, relockCategories } from './access.js';
+import { isAdultCategoryName } from '../../catalogue/adult-names.js';
 import { askParentalPin } from './dialog.js';
 import { heldByParentalLock, passParentalGate } from './gate.js';
 import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './lock.js';
 import { disableParental, enableParental, updateParentalStatusLabel } from './panel.js';
-import { bindPinPad, padArrow, padTyped } from './pin-pad.js';
+import { bindPinPad, focusPinPad, padArrow, padTyped } from './pin-pad.js';
+import './account-reset.js';
+import { provideCommands } from '../../commands.js';
 
 export {
   askParentalPin,
   categoryNeedsPin,
   ensureParentalAccess,
+  focusPinPad,
   heldByParentalLock,
   isAdultCategoryName,
   isLockedCategory,
   isLockedItem,
   parentalLockOn,
   passParentalGate,
+  relockCategories,
   unlockedOnly,
   updateParentalStatusLabel,
 };
@@ -44,3 +48,5 @@ registerKeyLayer('settings', ({ event, key, screenId, active }) => {
   };
   return padArrow(pad, active, key, leave) ? 'taken' : 'next';
 });
+
+provideCommands({ focusPinPad });

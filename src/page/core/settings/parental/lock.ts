@@ -2,7 +2,7 @@
 // adult category except the one category unlocked. Lists leave locked items out; starts refuse them.
 import type { CategoryItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
-import { isAdultCategoryName } from './adult-names.js';
+import { isAdultCategoryName } from '../../catalogue/adult-names.js';
 import { looseText } from '../../../../shared/values.js';
 
 export type LockKind = 'live' | 'movie' | 'series';

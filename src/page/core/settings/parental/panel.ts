@@ -2,10 +2,12 @@
 import { FocusNav } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
 import { $, toast } from '../../dom.js';
-import { saveSettings } from '../../settings-record.js';
+import { onDidChangeSettings, updateSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
+import { relockCategories } from './access.js';
 import { askParentalPin } from './dialog.js';
 import { storedFormOfPin } from './pin-store.js';
+import { redrawOnLanguageChange } from '../../apply-language.js';
 
 const FIELD = 'set-parental-pin';
 
@@ -16,12 +18,15 @@ export function updateParentalStatusLabel(): void {
   label.style.color = state.parentalEnabled ? '#4caf50' : 'var(--text-secondary, #9aa3b2)';
 }
 
-function commit(toastKey: 'parental_on' | 'parental_off'): void {
-  state.parentalUnlockedCatId = null;
-  saveSettings();
-  updateParentalStatusLabel();
+function commit(fields: { parentalEnabled: boolean; parentalPin: string }, toastKey: 'parental_on' | 'parental_off'): void {
+  relockCategories();
+  updateSettings(fields);
   toast(t(toastKey));
 }
+
+onDidChangeSettings((names) => {
+  if (names.includes('parentalEnabled')) updateParentalStatusLabel();
+});
 
 export async function enableParental(): Promise<void> {
   const field = $<HTMLInputElement>(FIELD);
@@ -32,10 +37,9 @@ export async function enableParental(): Promise<void> {
     return;
   }
   if (state.parentalEnabled && state.parentalPin && !(await askParentalPin())) return;
-  state.parentalPin = await storedFormOfPin(pin);
-  state.parentalEnabled = true;
+  const parentalPin = await storedFormOfPin(pin);
   if (field) field.value = '';
-  commit('parental_on');
+  commit({ parentalEnabled: true, parentalPin }, 'parental_on');
 }
 
 export async function disableParental(): Promise<void> {
@@ -44,7 +48,6 @@ export async function disableParental(): Promise<void> {
     return;
   }
   if (state.parentalPin && !(await askParentalPin())) return;
-  state.parentalEnabled = false;
-  state.parentalPin = '';
-  commit('parental_off');
+  commit({ parentalEnabled: false, parentalPin: '' }, 'parental_off');
 }
+redrawOnLanguageChange(updateParentalStatusLabel);

@@ -1,7 +1,7 @@
 // The PIN's digest at rest is protected as passwords are, so a copied settings file alone does
 // not let anyone try PINs against it. Earlier records (a bare digest, four plain digits) are
 // moved into that form when they are first read.
-import { saveSettings } from '../../settings-record.js';
+import { updateSettings } from '../../settings-record.js';
 import { decodeSecret, encodeSecret, isProtectedSecret } from '../../session/secret.js';
 import { state } from '../../state.js';
 import { hashPin, isLegacyPlainPin } from './pin-digest.js';
@@ -26,6 +26,5 @@ export async function protectStoredPin(): Promise<void> {
   const next = (await encodeSecret(digest)) || digest;
   // A PIN set meanwhile stays.
   if (state.parentalPin !== stored || next === stored) return;
-  state.parentalPin = next;
-  saveSettings();
+  updateSettings({ parentalPin: next });
 }

@@ -1,13 +1,11 @@
 // Removing a profile with its locally kept data; removing the one in use signs in to the next best.
-import { Player } from '../../../player/index.js';
 import { storeGetJson, storeRemove, storeSetJson } from '../../../platform/store.js';
-import { clearCatalogMemory } from '../../catalogue/cache.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
-import { hooks } from '../../hooks.js';
 import { favAccountKey } from '../../live/playback/account.js';
 import { clearLastLiveForAccount } from '../../live/playback/last-live.js';
 import { showScreen } from '../../screens.js';
-import { resetLiveSessionUi, wipeToFreshInstall } from '../../session/sign-out.js';
+import { signOut } from '../../session/account.js';
+import { wipeToFreshInstall } from '../../session/sign-out.js';
 import { state } from '../../state.js';
 import { bestRemainingProfile } from './records.js';
 import { activateProfile, renderProfiles } from './screen.js';
@@ -33,15 +31,7 @@ export function wipeProfileLocalData(profile: Profile): void {
 export function deactivateCurrentKeepProfiles(): void {
   storeRemove(STORE_KEYS.session);
   clearActiveProfileKey();
-  try {
-    Player.stop();
-  } catch {
-    /* nothing was playing */
-  }
-  hooks.stopSeekTicker();
-  resetLiveSessionUi();
-  Object.assign(state, { userInfo: null, serverInfo: null, parentalUnlockedCatId: null, favorites: [], server: '', username: '', password: '' });
-  clearCatalogMemory();
+  signOut();
 }
 
 function isActive(profile: Profile): boolean {

@@ -1,8 +1,8 @@
-// Profiles: the screen's wiring, its Back rules and the core's hooks.
+// Profiles: the screen's wiring, its Back rules and the commands it carries out.
 import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { isBack, registerKeyLayer } from '../../keys/index.js';
-import { profilesEnabled } from '../../branding/record.js';
+import { profilesEnabled } from '../../branding/index.js';
 import { showScreen } from '../../screens.js';
 import { state } from '../../state.js';
 import './dialogs.js';

@@ -1,5 +1,5 @@
 // Saving a sign-in as a profile, renaming, and choosing the profile to fall back on.
-import { profilesEnabled } from '../../branding/record.js';
+import { profilesEnabled } from '../../branding/index.js';
 import { loadSession } from '../../session/record.js';
 import { state } from '../../state.js';
 import { loadProfiles, normalizeProfileDns, saveProfiles, setActiveProfileKey, type Profile } from './store.js';

@@ -1,10 +1,8 @@
 // The profiles screen: one row per saved account, with activate, rename and delete.
 import { FocusNav } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
-import { profilesEnabled } from '../../branding/record.js';
-import { clearCatalogMemory } from '../../catalogue/cache.js';
+import { switchProfile } from '../../session/account.js';
 import { $ } from '../../dom.js';
-import { hooks } from '../../hooks.js';
 import { showScreen } from '../../screens.js';
 import { fillLoginFormFromCreds } from '../../session/form.js';
 import { state } from '../../state.js';
@@ -12,6 +10,8 @@ import { openSettings } from '../screen.js';
 import { migrateSessionToProfileIfNeeded, upsertProfile } from './records.js';
 import { activeProfileKey, loadProfiles, setActiveProfileKey, type Profile } from './store.js';
 import { profileAvatarColor, profileDisplayName, profileInitial, profileMeta } from './texts.js';
+import { doLogin } from '../../signin/index.js';
+import { onDidChangeBranding, profilesEnabled } from '../../branding/index.js';
 
 /** Row actions the dialogs module fills, so this module does not import it back. */
 export const rowActions: { rename(p: Profile): void; remove(p: Profile): void } = { rename: () => undefined, remove: () => undefined };
@@ -83,10 +83,10 @@ export function showProfilesScreen(fromHome = false): boolean {
 export function activateProfile(profile: Profile): void {
   if (!profile?.dns || !profile.username) return;
   state.profilesFromHome = false;
-  clearCatalogMemory();
+  switchProfile();
   fillLoginFormFromCreds(profile.dns, profile.username, profile.password || '');
   setActiveProfileKey(profile.id);
-  void hooks.doLogin(profile.dns, profile.username, profile.password || '', { fromProfile: true, hostName: profile.hostName || '', profileId: profile.id });
+  void doLogin(profile.dns, profile.username, profile.password || '', { fromProfile: true, hostName: profile.hostName || '', profileId: profile.id });
 }
 
 export function openUserOrAccount(): void {
@@ -124,3 +124,8 @@ export function addProfile(): void {
   showScreen('screen-login');
   FocusNav.focusEl($('username') ?? $('btn-login'));
 }
+
+// The profiles button names what it opens, which the reseller's branding decides.
+onDidChangeBranding((record) => {
+  if (record) syncProfilesUi();
+});

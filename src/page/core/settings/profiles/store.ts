@@ -8,18 +8,11 @@ import { settleWithin } from '../../boot.js';
 import { SECRET_PRIME_MS } from '../../session/record.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
 import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
+import type { Profile } from '../../session/types.js';
 
 type Raw = Record<string, unknown>;
 
-export interface Profile {
-  id: string;
-  dns: string;
-  username: string;
-  password: string;
-  hostName: string;
-  name: string;
-  lastOk: number;
-}
+export type { Profile };
 
 export function normalizeProfileDns(text: unknown): string {
   const raw = asText(text);

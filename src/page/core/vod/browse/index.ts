@@ -2,16 +2,20 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
+import { onDidChangeLists } from '../../catalogue/lists.js';
 import { onRefreshClick } from '../../catalogue/refresh.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
-import { showScreen } from '../../screens.js';
+import { activeScreenId, showScreen } from '../../screens.js';
+import { onDidChangeSettings } from '../../settings-record.js';
 import { state } from '../../state.js';
 import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
 import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
 import { modeItems, prepareSearch } from './view.js';
+import { relockCategories } from '../../settings/parental/index.js';
+import { redrawOnLanguageChange } from '../../apply-language.js';
 
 export const PORTAL_FOCUS_DELAY_MS = 40;
 
@@ -30,7 +34,7 @@ export function openBrowse(mode: 'movies' | 'series'): void {
   state.browseMode = mode === 'series' ? 'series' : 'movies';
   state.browseCatId = 'all';
   state.browseQuery = '';
-  state.parentalUnlockedCatId = null;
+  relockCategories();
   clearBrowseSearch();
   const title = $('browse-title');
   if (title) title.textContent = t(state.browseMode === 'series' ? 'series' : 'movies');
@@ -106,3 +110,11 @@ registerKeyLayer('browse', ({ key, screenId, active }) => {
 });
 
 onBind(bindBrowse);
+
+onDidChangeLists(() => {
+  if (activeScreenId() === 'screen-browse') renderBrowse();
+});
+onDidChangeSettings((names) => {
+  if (names.includes('lang') && activeScreenId() === 'screen-browse') renderBrowse();
+});
+redrawOnLanguageChange(updateBrowseSearchUi);

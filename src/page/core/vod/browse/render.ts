@@ -2,8 +2,7 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { $, toast } from '../../dom.js';
-import { hooks } from '../../hooks.js';
-import { isLockedCategory, parentalLockOn } from '../../settings/parental/index.js';
+import { ensureParentalAccess, isLockedCategory, parentalLockOn } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { RECENT_ADDED_CAT_ID } from '../recency.js';
 import { focusFirstCard, resetGrid } from './grid.js';
@@ -22,7 +21,7 @@ export function updateBrowseGridTitle(count: number): void {
 }
 
 async function chooseCategory(catId: string): Promise<void> {
-  const granted = await hooks.ensureParentalAccess(catId);
+  const granted = await ensureParentalAccess(catId);
   if (!granted) return toast(t('pin_required'));
   state.browseQuery = '';
   clearBrowseSearch();

@@ -1,32 +1,11 @@
 // The detail metadata record, the merge rule and the records made from provider answers.
 import { Xtream } from '../../../xtream/index.js';
-import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
+import type { DetailMeta, MovieItem, SeriesItem } from '../../catalogue/types.js';
 import { isBlank, isList, recordOrEmpty, trimmedFiniteText } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
 
-/** Every field is text; any may be empty or absent. */
-export type DetailMeta = Partial<
-  Record<
-    | 'name'
-    | 'plot'
-    | 'rating'
-    | 'poster'
-    | 'backdrop'
-    | 'year'
-    | 'genre'
-    | 'director'
-    | 'cast'
-    | 'duration'
-    | 'tmdb_id'
-    | 'container_extension'
-    | 'stream_id'
-    | 'title'
-    | 'type'
-    | 'source',
-    string
-  >
-> & { at?: number };
+export type { DetailMeta };
 
 const first = (...values: unknown[]): string => {
   for (const v of values) {

@@ -4,6 +4,8 @@ import { Tmdb } from '../../../tmdb/index.js';
 import type { TmdbKeyStore } from '../../../tmdb/create.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
+import { onDidChangeBranding } from '../../branding/index.js';
+import { trimmedText } from '../../../../shared/values.js';
 
 const protectedKeyStore: TmdbKeyStore = {
   read(): string {
@@ -31,3 +33,9 @@ export async function startTmdbKey(): Promise<void> {
 export function setTmdbApiKey(key: string): void {
   Tmdb.setApiKey(key);
 }
+
+// A reseller may bring its own TMDB key.
+onDidChangeBranding((record) => {
+  const key = trimmedText(record?.tmdb_key);
+  if (key) setTmdbApiKey(key);
+});

@@ -8,6 +8,7 @@ import { state } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
 import { asText } from '../../../../shared/values.js';
+import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;
@@ -18,7 +19,7 @@ export async function playMovie(given?: MovieItem | null): Promise<void> {
   if (resumeAt < 0) return;
   const name = asText(movie.name);
   const rating = asText(movie.rating);
-  state.episodeQueue = null;
+  setEpisodeQueue(null);
   enterOnDemandPlayer({
     playback: { kind: 'movie', id, title: name },
     returnScreen: 'screen-movie-detail',

@@ -11,6 +11,7 @@ import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumeP
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, episodeTitle, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, seasonKeys, setEpisodeHandler } from './seasons.js';
 import { asText } from '../../../../shared/values.js';
+import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 
@@ -40,7 +41,7 @@ export async function playEpisode(episode: EpisodeItem, title: string, announced
   if (resumeAt < 0) return;
   const list = seasonEpisodes(state.seriesSelectedSeason);
   const index = list.findIndex((ep) => episodeId(ep) === id);
-  state.episodeQueue = index >= 0 ? { list, index } : null;
+  setEpisodeQueue(index >= 0 ? { list, index } : null);
   const shown = asText(title) || asText(episode.title) || asText(episode.name) || t('unnamed');
   enterOnDemandPlayer({
     playback: { kind: 'episode', id, title: shown },

@@ -2,7 +2,7 @@
 // maker's QA server, and the demo credentials of the session.
 import { pageConfig } from '../../config.js';
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { loadResellerBranding } from '../branding/record.js';
+import { loadResellerBranding } from './record.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
 import { trimmedText } from '../../../shared/values.js';

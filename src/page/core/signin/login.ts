@@ -4,24 +4,53 @@ import { LegalDemoCatalog } from '../../demo/index.js';
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
-import { applyStoredBranding } from '../branding/apply.js';
-import { profilesEnabled } from '../branding/record.js';
-import { demoResellerCode } from '../demo/reseller.js';
+import { applyStoredBranding, demoResellerCode, profilesEnabled } from '../branding/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
-import { hooks, type LoginOptions } from '../hooks.js';
+import { commands } from '../commands.js';
 import { showScreen } from '../screens.js';
-import { emptyCatalogLists, state } from '../state.js';
-import { clearLoginError, fillLoginFormFromCreds, selectedHostName, setLoginBusy, setLoginError, showLoginFieldError, validateLoginFields } from './form.js';
-import { failureText } from './public-text.js';
+import { state } from '../state.js';
+import {
+  clearLoginError,
+  failureText,
+  fillLoginFormFromCreds,
+  saveSession,
+  selectedHostName,
+  setLoginBusy,
+  setLoginError,
+  showLoginFieldError,
+  signIn,
+  validateLoginFields,
+  withoutPassword,
+  type ServerInfo,
+  type UserInfo,
+} from '../session/index.js';
 import { expiredAccountText } from './expired-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
-import { saveSession, withoutPassword, type ServerInfo, type UserInfo } from './record.js';
-import { resetLiveSessionUi } from './sign-out.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
+import { setConnectionState } from '../catalogue/connection.js';
+import { loadCatalogAfterSignIn, refreshAllCatalogs } from '../catalogue/refresh.js';
 
 const guarded = guardedSteps('login', errorName);
+
+export interface LoginOptions {
+  /** The server's display name. */
+  hostName?: string;
+  /** The sign-in was started from a profile. */
+  fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
+}
+
+export interface LoginOptions {
+  /** The server's display name. */
+  hostName?: string;
+  /** The sign-in was started from a profile. */
+  fromProfile?: boolean;
+  /** The profile signing in. */
+  profileId?: string;
+}
 
 /** The account values to use: the arguments when complete, else the form's. */
 function accountToUse(server?: string, username?: string, password?: string): { server: string; username: string; password: string } | null {
@@ -41,14 +70,7 @@ function accountToUse(server?: string, username?: string, password?: string): { 
 }
 
 function enterAccount(server: string, username: string, password: string, serverInfo: ServerInfo, userInfo: UserInfo): void {
-  resetLiveSessionUi();
-  state.demo = false;
-  state.server = Xtream.normalizeServer(server);
-  state.username = username;
-  state.password = password;
-  state.serverInfo = serverInfo;
-  state.userInfo = withoutPassword(userInfo);
-  guarded('favourites', () => hooks.loadFavorites());
+  signIn({ demo: false, server: Xtream.normalizeServer(server), username, password, serverInfo, userInfo: withoutPassword(userInfo) });
   const chip = $('demo-chip');
   if (chip) chip.hidden = true;
   void saveSession();
@@ -60,19 +82,17 @@ function showHome(): void {
   if (status) status.textContent = t('sync_catalogs');
   dismissKeyboard();
   showScreen('screen-home');
-  guarded('date', () => hooks.updateHomeDate());
   toast(t('login_ok_sync'));
-  emptyCatalogLists();
 }
 
 /** The demo catalogue's load: whatever it finds, the demo account counts as connected. */
 async function fullCatalogLoad(): Promise<void> {
   try {
-    await hooks.refreshAllCatalogs();
+    await refreshAllCatalogs();
   } catch {
     /* the catalogue reports its own failures */
   }
-  hooks.setConnectionState('online', 'online');
+  setConnectionState('online', 'online');
 }
 
 function isDemoAccount(username: string, password: string): boolean {
@@ -94,7 +114,7 @@ async function enterDemoCatalogue(server: string, username: string, password: st
 
 function profilesSaved(): boolean {
   try {
-    return (hooks.loadProfiles() ?? []).length > 0;
+    return (commands.loadProfiles() ?? []).length > 0;
   } catch {
     return false;
   }
@@ -106,7 +126,7 @@ function showFailure(error: unknown, options: LoginOptions, pressed: HTMLElement
   console.warn('[login] sign-in failed:', failureKind(error));
   setLoginError(text);
   toast(text());
-  if (options.fromProfile && profilesEnabled() && profilesSaved() && hooks.showProfilesScreen(false)) return;
+  if (options.fromProfile && profilesEnabled() && profilesSaved() && commands.showProfilesScreen(false)) return;
   showScreen('screen-login');
   // A refused account is mended in the password field; anything else is tried again from the
   // control that was pressed (enabled again first: it is off while the sign-in runs).
@@ -134,11 +154,11 @@ export async function doLogin(server?: string, username?: string, password?: str
     }
     enterAccount(account.server, account.username, account.password, recordOrEmpty(answer.server_info), recordOrEmpty(answer.user_info));
     const hostName = options.hostName ?? selectedHostName();
-    guarded('profile', () => void hooks.upsertProfile(state.server, state.username, state.password, hostName));
+    guarded('profile', () => void commands.upsertProfile(state.server, state.username, state.password, hostName));
     clearLoginError();
     showHome();
     // The catalogue reports its own failures; the sign-in stands either way.
-    await hooks.loadCatalogAfterSignIn().catch(() => undefined);
+    await loadCatalogAfterSignIn().catch(() => undefined);
   } finally {
     setLoginBusy(false);
   }

@@ -1,11 +1,11 @@
 // The exit dialog: quit, sign out of the account, or stay.
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { VLTPlatform } from '../../platform/platform.js';
-import { refreshExitTitle } from '../branding/visuals.js';
+import { refreshExitTitle } from '../branding/index.js';
 import { $ } from '../dom.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
-import { logoutToLogin } from './sign-out.js';
+import { logoutToLogin } from '../session/index.js';
 
 export function requestPlatformBack(): void {
   try {

@@ -2,7 +2,7 @@
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { $ } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { logoutToLogin } from './sign-out.js';
+import { logoutToLogin } from '../session/index.js';
 
 /** The control that opened the question; it gets the focus back on cancel. */
 let opener: HTMLElement | null = null;

@@ -1,6 +1,6 @@
 // What an expired account is told: that it has expired, since when, and whom to ask to renew.
 import { t } from '../../i18n/index.js';
-import { formatXtreamDate } from '../settings/dates.js';
+import { formatXtreamDate } from '../session/index.js';
 import { state } from '../state.js';
 import { recordOrNull, trimmedText } from '../../../shared/values.js';
 

@@ -1,0 +1,35 @@
+// What the live screen kept (panel, selection, search, favourites) is reset when the account
+// changes, and its position when the viewer leaves live TV by Back; the favourites filed under
+// the account are read again when it changes.
+import { $ } from '../dom.js';
+import { onDidLeaveLiveByBack } from '../player-screen/index.js';
+import { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
+import { state } from '../state.js';
+import { loadFavorites } from './playback/favorites.js';
+
+function forgetPosition(): void {
+  state.panelOpen = false;
+  $('channel-panel')?.classList.remove('open');
+  document.documentElement.classList.remove('live-panel-open');
+  state.playIndex = 0;
+  state.selectedCatId = 'all';
+  state.channelQuery = '';
+}
+
+function resetPanel(): void {
+  forgetPosition();
+  state.filtered = [];
+  const search = $<HTMLInputElement>('channel-search');
+  if (search) search.value = '';
+}
+
+onDidLeaveLiveByBack(forgetPosition);
+onWillSignIn(resetPanel);
+onDidSignOut(() => {
+  resetPanel();
+  state.favorites = [];
+});
+onDidSwitchProfile(() => {
+  state.filtered = [];
+});
+onDidChangeAccount(loadFavorites);

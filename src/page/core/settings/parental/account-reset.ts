@@ -1,0 +1,6 @@
+// A category unlocked with the PIN stays unlocked only for the account it was unlocked in.
+import { onDidSignOut, onWillSignIn } from '../../session/account.js';
+import { relockCategories } from './access.js';
+
+onWillSignIn(relockCategories);
+onDidSignOut(relockCategories);
