@@ -15,6 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { xmltvPieces } from '../services/panel/xmltv.js';
 import { GuideService } from '../src/main/guide/service.js';
 import { closeBrowser, openApp } from '../test/support/page-harness.js';
+import { GUIDE_WORKER } from '../test/support/paths.js';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -32,7 +33,7 @@ async function keepGuide(dir: string): Promise<void> {
     for (const piece of xmltvPieces(channels, { fromS: nowS - 1.5 * DAY_S, toS: nowS + 1.5 * DAY_S, timezone: 'Europe/Bucharest' })) yield Buffer.from(piece);
   };
   const body = () => Readable.toWeb(Readable.from(pieces())) as ReadableStream<Uint8Array>;
-  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: Date.now, log: () => undefined });
+  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: Date.now, log: () => undefined, worker: GUIDE_WORKER });
   const res = await guide.refresh({ op: 'refresh', server: SERVER, username: USERNAME, password: 'x', force: true });
   await guide.close();
   if (!res.ok) throw new Error(res.error);

@@ -12,6 +12,7 @@ import { Parser } from 'htmlparser2';
 import { generateCatalog } from '../services/panel/catalog-gen.js';
 import { writeXmltv } from '../services/panel/xmltv-file.js';
 import { GuideService } from '../src/main/guide/service.js';
+import { GUIDE_WORKER } from '../test/support/paths.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CHUNK = 1 << 16;
@@ -31,7 +32,7 @@ async function bareParse(file: string): Promise<void> {
 
 /** The fetch's result and the longest time main's event loop waited for a turn meanwhile. */
 async function guideFetchWatched(body: () => ReadableStream<Uint8Array>, dir: string, nowS: number) {
-  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: () => nowS * 1000, log: () => undefined });
+  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: () => nowS * 1000, log: () => undefined, worker: GUIDE_WORKER });
   let last = performance.now();
   let stall = 0;
   const watch = setInterval(() => {

@@ -48,6 +48,15 @@ const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser', define: pageDefines }),
   build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
+  // Main's guide parse runs in this worker thread, beside main's bundles.
+  build({
+    ...common,
+    entryPoints: [join(root, 'src/main/guide/parse-worker.ts')],
+    outfile: join(dist, 'main/guide-worker.mjs'),
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+  }),
   build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({
     ...common,

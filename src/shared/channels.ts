@@ -41,7 +41,14 @@ export interface EmbedRect {
  * `playing` with `fallback`: the armed fallback plays now in place of the address asked for.
  * `failed`: the address (and its fallback) could not be started, or its restarts ran out; the engine stays ended.
  */
-export type StatusMessage = { playing: true; fallback?: true } | { reconnect: true; attempt: number } | { failed: true } | { windowHidden: boolean } | Record<string, never>;
+export type StatusMessage =
+  | { playing: true; fallback?: true }
+  | { reconnect: true; attempt: number }
+  | { failed: true }
+  | { windowHidden: boolean }
+  /** A first guide is being read: `guideReading` channels have programmes so far. */
+  | { guideReading: number }
+  | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -116,8 +123,12 @@ export type GuideRequest =
 /** `at`: when the kept guide was fetched, in epoch seconds. Errors are short and carry no address. */
 export type GuideRefreshResult = { ok: true; channels: number; at: number } | { ok: false; error: string };
 
-/** `at`: when the kept guide the programmes were read from was fetched (0: none is kept). */
-export type GuideWindowResult = { ok: true; at: number; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
+/**
+ * `at`: when the kept guide the programmes were read from was fetched (0: none is kept).
+ * `reading`: no guide is kept yet and the first one is being read; the programmes are those read
+ * so far, and a channel absent may still come.
+ */
+export type GuideWindowResult = { ok: true; at: number; reading?: true; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
 
 export type GuideResult = GuideRefreshResult | GuideWindowResult;
 

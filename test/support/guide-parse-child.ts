@@ -13,6 +13,7 @@ const guide = new GuideService({
   open: async () => ({ ok: true, response: new Response(Readable.toWeb(createReadStream(file, { highWaterMark: 1 << 16 })) as ReadableStream) }),
   now: () => nowS * 1000,
   log: () => undefined,
+  worker: process.argv[5],
 });
 const before = process.memoryUsage().rss;
 let peak = before;

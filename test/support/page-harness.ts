@@ -19,7 +19,7 @@ import { FileStore } from '../../src/main/services/store.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
-import { PAGE_INDEX } from './paths.js';
+import { GUIDE_WORKER, PAGE_INDEX } from './paths.js';
 import { until } from './wait.js';
 
 export interface EngineCall {
@@ -166,7 +166,14 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
-    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: opts.now ?? Date.now, log: () => undefined }),
+    guide: new GuideService({
+      dir: join(userData, 'guide'),
+      open: openHttpResponse,
+      now: opts.now ?? Date.now,
+      log: () => undefined,
+      worker: GUIDE_WORKER,
+      progress: (channels) => void harness.status({ guideReading: channels }).catch(() => undefined),
+    }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
     openExternal: (url) => void harness.opened.push(url),

@@ -11,6 +11,7 @@ import { MarkupGuard } from '../../src/main/guide/markup-guard.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { parseXmltv, PARSE_LIMITS } from '../../src/main/guide/xmltv-parse.js';
 import { openHttpResponse } from '../../src/main/services/http.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
@@ -117,6 +118,7 @@ describe('guide fetch of a multi-GiB comment', () => {
       open: (req, signal) => (asked++, openHttpResponse(req, signal)),
       now: () => Date.UTC(2025, 11, 24),
       log: (m) => logs.push(m),
+      worker: GUIDE_WORKER,
     });
     const before = process.memoryUsage().rss;
     let peak = before;

@@ -10,6 +10,7 @@ import { GUIDE_REFRESH_S, guideAccountKey, GuideService } from '../../src/main/g
 import { OPEN_END_S } from '../../src/main/guide/index-file.js';
 import { validateGuideRequest } from '../../src/main/guide/validate.js';
 import { openHttpResponse } from '../../src/main/services/http.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const FIXTURE = readFileSync(new URL('../fixtures/guide/small.xml', import.meta.url));
 const at = (iso: string) => Date.parse(iso) / 1000;
@@ -41,7 +42,7 @@ afterEach(() => {
 function service(clock = { ms: NOW * 1000 }, dir = mkdtempSync(join(tmpdir(), 'vlt-guide-'))) {
   dirs.push(dir);
   const logs: string[] = [];
-  const guide = new GuideService({ dir, open: openHttpResponse, now: () => clock.ms, log: (m) => logs.push(m) });
+  const guide = new GuideService({ dir, open: openHttpResponse, now: () => clock.ms, log: (m) => logs.push(m), worker: GUIDE_WORKER });
   return { guide, clock, dir, logs };
 }
 

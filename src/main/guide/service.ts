@@ -5,8 +5,9 @@ import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
 import type { HttpResponseResult } from '../services/http.js';
-import { GuideIndex, GuideIndexWriter } from './index-file.js';
-import { parseXmltv, PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
+import { GuideIndex } from './index-file.js';
+import { ParseJob, type JobOutcome } from './parse-job.js';
+import { PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
 
 export const GUIDE_REFRESH_S = 12 * 3600;
 /** After a failed fetch the panel is left alone this long unless the viewer asks. */
@@ -18,14 +19,16 @@ export const GUIDE_AHEAD_S = 36 * 3600;
  * belongs to an account no longer signed in here, and is removed at start.
  */
 export const GUIDE_UNUSED_S = 14 * 86400;
-/** A programme without a stop is kept when it starts at most this long before the window. */
-const OPEN_END_SLACK_S = 86400;
 const HEADERS_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 60_000;
 const TOTAL_TIMEOUT_MS = 15 * 60_000;
 /** After decompression; far below main's heap, though reading holds only a few MB whatever the size. */
 const MAX_INPUT_BYTES = 1024 ** 3;
 const TEMP_MARK = '.tmp-';
+/** How often, at most, the page hears that more of a first guide was read. */
+const PROGRESS_EVERY_MS = 250;
+/** The built parse worker, beside main's own bundle. */
+export const GUIDE_WORKER_FILE = 'guide-worker.mjs';
 
 export interface GuideDeps {
   /** The folder of kept guides. */
@@ -35,8 +38,12 @@ export interface GuideDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   log(msg: string): void;
+  /** The parse worker's built file. */
+  worker: string | URL;
   /** How much one guide may ask of the parser (tests make them small). */
   limits?: ParseLimits;
+  /** A guide being read has programmes of `channels` channels so far (a first guide shows them as they come). */
+  progress?(channels: number): void;
 }
 
 /** One account, however the page spells its server: scheme and host in lower case, no trailing slash. */
@@ -65,6 +72,8 @@ export class GuideService {
   private readonly kept = new Map<string, Promise<GuideIndex | null>>();
   private readonly running = new Map<string, Promise<GuideRefreshResult>>();
   private readonly failed = new Map<string, { at: number; error: string }>();
+  /** The parse of each account's guide being fetched, asked for windows while no guide is kept. */
+  private readonly reading = new Map<string, ParseJob>();
   private seq = 0;
   /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
   private ready: Promise<void> | null = null;
@@ -80,14 +89,26 @@ export class GuideService {
   }
 
   async window(req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
-    const index = await this.index(guideAccountKey(req.server, req.username));
-    if (!index) return { ok: true, at: 0, programmes: {} };
+    const key = guideAccountKey(req.server, req.username);
+    const index = await this.index(key);
+    if (!index) return this.windowWhileReading(key, req);
     try {
       return { ok: true, at: index.at, programmes: await index.window(req.channelIds, req.from, req.to) };
     } catch (e) {
       this.d.log(`[guide] read failed: ${(e as Error).message}`);
       return { ok: false, error: 'guide unreadable' };
     }
+  }
+
+  /** No guide is kept: while the first one is read, what is read so far; channels not reached yet are absent. */
+  private async windowWhileReading(key: string, req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
+    const job = this.reading.get(key);
+    if (!job) return { ok: true, at: 0, programmes: {} };
+    const programmes = await job.window(req.channelIds, req.from, req.to);
+    if (programmes) return { ok: true, at: 0, reading: true, programmes };
+    // The read just ended: the guide it kept, if any, answers.
+    await this.running.get(key);
+    return this.window(req);
   }
 
   refresh(req: Extract<GuideRequest, { op: 'refresh' }>): Promise<GuideRefreshResult> {
@@ -160,7 +181,8 @@ export class GuideService {
     let idle = setTimeout(() => ctrl.abort(), HEADERS_TIMEOUT_MS);
     const total = setTimeout(() => ctrl.abort(), TOTAL_TIMEOUT_MS);
     const target = join(this.d.dir, fileOf(key));
-    let writer: GuideIndexWriter | null = null;
+    let temp = '';
+    let job: ParseJob | null = null;
     try {
       const res = await this.d.open({ method: 'GET', url, headers: { accept: 'application/xml, text/xml, */*' } }, ctrl.signal);
       if (!res.ok) return { ok: false, error: res.error };
@@ -169,56 +191,71 @@ export class GuideService {
         await response.body?.cancel();
         return { ok: false, error: `guide unavailable (HTTP ${response.status})` };
       }
-      writer = await GuideIndexWriter.create(`${target}${TEMP_MARK}${process.pid}-${++this.seq}`);
-      const from = nowS - GUIDE_PAST_S;
-      const to = nowS + GUIDE_AHEAD_S;
-      const w = writer;
+      temp = `${target}${TEMP_MARK}${process.pid}-${++this.seq}`;
+      const setup = { temp, target, nowS, from: nowS - GUIDE_PAST_S, to: nowS + GUIDE_AHEAD_S, limits: this.d.limits ?? PARSE_LIMITS };
+      job = new ParseJob(this.d.worker, setup, this.d.log, this.progressOf(key));
+      this.reading.set(key, job);
+      const reader = response.body.getReader();
       let bytes = 0;
-      const chunks = async function* (body: ReadableStream<Uint8Array>) {
-        const reader = body.getReader();
-        for (;;) {
-          const { done, value: chunk } = await reader.read();
-          if (done) return;
-          bytes += chunk.byteLength;
-          if (bytes > MAX_INPUT_BYTES) throw new Error('guide too large');
-          clearTimeout(idle);
-          idle = setTimeout(() => ctrl.abort(), IDLE_TIMEOUT_MS);
-          yield chunk;
-        }
-      };
-      const parsed = await parseXmltv(
-        chunks(response.body),
-        (p) => {
-          const inWindow = p.start < to && (p.stop === null ? p.start > from - OPEN_END_SLACK_S : p.stop > from);
-          if (inWindow) w.add(p);
-        },
-        () => w.drain(),
-        this.d.limits ?? PARSE_LIMITS,
-        (msg) => this.d.log(msg),
-      );
-      if (!parsed.ok) return parsed;
-      const index = await writer.finish(target, nowS);
-      writer = null;
+      // Main only moves bytes: the worker decodes and parses them.
+      while (!job.settled) {
+        const { done, value: chunk } = await reader.read();
+        if (done) break;
+        bytes += chunk.byteLength;
+        if (bytes > MAX_INPUT_BYTES) return { ok: false, error: 'guide too large' };
+        clearTimeout(idle);
+        idle = setTimeout(() => ctrl.abort(), IDLE_TIMEOUT_MS);
+        await job.feed(chunk);
+      }
+      job.end();
+      const outcome = await Promise.race([job.outcome, aborted(ctrl.signal)]);
+      if (outcome === null) return { ok: false, error: 'timeout' };
+      if (outcome.kind !== 'done') return this.failure(outcome);
+      const index = await GuideIndex.open(target);
+      if (!index) throw new Error('kept guide unreadable');
       await this.replace(key, index);
-      this.d.log(`[guide] kept ${index.channels} channels from ${parsed.programmes} programmes`);
+      this.d.log(`[guide] kept ${index.channels} channels from ${outcome.programmes} programmes`);
       return { ok: true, channels: index.channels, at: nowS };
     } catch (e) {
-      const message = (e as Error).message;
       if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
-      if (message === 'guide too large') return { ok: false, error: message };
-      if ((e as NodeJS.ErrnoException).code === 'ENOSPC') {
-        this.d.log('[guide] not kept: the disk is full');
-        return { ok: false, error: 'disk full' };
-      }
-      this.d.log(`[guide] fetch failed: ${message}`);
+      this.d.log(`[guide] fetch failed: ${(e as Error).message}`);
       return { ok: false, error: 'network error' };
     } finally {
       clearTimeout(idle);
       clearTimeout(total);
       // Ends the answer's body wherever reading stopped.
       ctrl.abort();
-      await writer?.abort();
+      if (job) {
+        this.reading.delete(key);
+        await job.stop();
+      }
+      if (temp) await rm(temp, { force: true });
     }
+  }
+
+  /** What a parse that kept nothing tells the viewer. */
+  private failure(outcome: Exclude<JobOutcome, { kind: 'done' }>): GuideRefreshResult {
+    if (outcome.kind === 'refused') return { ok: false, error: outcome.error };
+    if (outcome.kind === 'stopped') return { ok: false, error: 'timeout' };
+    if (outcome.message === 'guide too large') return { ok: false, error: outcome.message };
+    if (outcome.code === 'ENOSPC') {
+      this.d.log('[guide] not kept: the disk is full');
+      return { ok: false, error: 'disk full' };
+    }
+    this.d.log(`[guide] not kept: ${outcome.message}`);
+    return { ok: false, error: 'network error' };
+  }
+
+  /** Tells the page, at most every so often, that more of a first guide was read. */
+  private progressOf(key: string): () => void {
+    let last = 0;
+    return () => {
+      const job = this.reading.get(key);
+      const now = performance.now();
+      if (!job || !this.d.progress || now - last < PROGRESS_EVERY_MS) return;
+      last = now;
+      this.d.progress(job.channels);
+    };
   }
 
   /** Closes the kept guides' files (the program is ending). */
@@ -245,3 +282,7 @@ export class GuideService {
     }
   }
 }
+
+/** Resolves with null when the signal aborts. */
+const aborted = (signal: AbortSignal): Promise<null> =>
+  new Promise((resolve) => (signal.aborted ? resolve(null) : signal.addEventListener('abort', () => resolve(null), { once: true })));
