@@ -69,9 +69,8 @@ export class ParseJob {
       if (this.ended) return;
     }
     this.ahead++;
-    // The chunk's memory moves to the worker when it is the whole of its buffer.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
-    this.send({ kind: 'chunk', bytes }, whole ? [bytes.buffer as ArrayBuffer] : []);
+    // Copied over, not moved: the answer's reader may still hold the buffer the chunk lies in.
+    this.send({ kind: 'chunk', bytes });
   }
 
   end(): void {
@@ -95,10 +94,10 @@ export class ParseJob {
     });
   }
 
-  private send(msg: ToWorker, transfer: ArrayBuffer[] = []): void {
+  private send(msg: ToWorker): void {
     if (this.ended) return;
     try {
-      this.worker.postMessage(msg, transfer);
+      this.worker.postMessage(msg);
     } catch {
       // The worker is gone; its exit settles the outcome.
     }

@@ -193,9 +193,9 @@ export class GuideService {
       }
       temp = `${target}${TEMP_MARK}${process.pid}-${++this.seq}`;
       const setup = { temp, target, nowS, from: nowS - GUIDE_PAST_S, to: nowS + GUIDE_AHEAD_S, limits: this.d.limits ?? PARSE_LIMITS };
-      job = new ParseJob(this.d.worker, setup, this.d.log, this.progressOf(key));
+      job = new ParseJob(this.d.worker, setup, (msg) => this.d.log(msg), this.progressOf(key));
       this.reading.set(key, job);
-      const reader = response.body.getReader();
+      const reader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
       let bytes = 0;
       // Main only moves bytes: the worker decodes and parses them.
       while (!job.settled) {
