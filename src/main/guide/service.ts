@@ -246,15 +246,22 @@ export class GuideService {
     return { ok: false, error: 'network error' };
   }
 
-  /** Tells the page, at most every so often, that more of a first guide was read. */
+  /** Tells the page, at most every so often and last with the latest count, that more of a first guide was read. */
   private progressOf(key: string): () => void {
-    let last = 0;
-    return () => {
+    let last = -Infinity;
+    let later: ReturnType<typeof setTimeout> | null = null;
+    const tell = () => {
+      later = null;
       const job = this.reading.get(key);
-      const now = performance.now();
-      if (!job || !this.d.progress || now - last < PROGRESS_EVERY_MS) return;
-      last = now;
+      if (!job || !this.d.progress) return;
+      last = performance.now();
       this.d.progress(job.channels);
+    };
+    return () => {
+      if (later) return;
+      const wait = last + PROGRESS_EVERY_MS - performance.now();
+      if (wait <= 0) tell();
+      else later = setTimeout(tell, wait);
     };
   }
 
