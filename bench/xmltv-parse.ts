@@ -2,8 +2,10 @@
 // generator): main's guide fetch — streamed parse and the index written to disk — beside the
 // floor of a bare streaming parse of the same file by the same parser, delivering the same events
 // to handlers that do nothing. Both read the file the same way (as a fetch answer's body); the
-// goal is at most 1.5× the floor.
+// goal is at most 1.5× the floor. The parse runs in main's guide worker, so main's own event loop
+// is watched meanwhile: no task on it over 20 ms.
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -30,7 +32,10 @@ async function bareParse(file: string): Promise<void> {
   parser.end();
 }
 
-/** The fetch's result and the longest time main's event loop waited for a turn meanwhile. */
+/**
+ * The fetch's result and main's event loop meanwhile: the longest wait for a 1 ms timer, and the
+ * longest delay the loop's own monitor saw (the parse runs in its worker; main only moves bytes).
+ */
 async function guideFetchWatched(body: () => ReadableStream<Uint8Array>, dir: string, nowS: number) {
   const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: () => nowS * 1000, log: () => undefined, worker: GUIDE_WORKER });
   let last = performance.now();
@@ -40,16 +45,19 @@ async function guideFetchWatched(body: () => ReadableStream<Uint8Array>, dir: st
     stall = Math.max(stall, t - last);
     last = t;
   }, 1);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   const res = await guide.refresh({ op: 'refresh', server: 'http://panel.invalid', username: 'demo', password: 'demo', force: true });
+  loop.disable();
   clearInterval(watch);
   await guide.close();
-  return { res, stall: Math.max(stall, performance.now() - last) };
+  return { res, stall: Math.max(stall, performance.now() - last), delay: loop.max / 1e6 };
 }
 
-async function guideFetch(file: string, dir: string, nowS: number): Promise<{ channels: number; stall: number }> {
-  const { res, stall } = await guideFetchWatched(() => fileBody(file), dir, nowS);
+async function guideFetch(file: string, dir: string, nowS: number): Promise<{ channels: number; stall: number; delay: number }> {
+  const { res, stall, delay } = await guideFetchWatched(() => fileBody(file), dir, nowS);
   if (!res.ok) throw new Error(res.error);
-  return { channels: res.channels, stall };
+  return { channels: res.channels, stall, delay };
 }
 
 /** 2 MB of elements each opened inside the last, as a stream. */
@@ -73,21 +81,22 @@ try {
   const ours: number[] = [];
   let channels = 0;
   let stall = 0;
+  let delay = 0;
   for (let i = 0; i < ROUNDS; i++) {
     let t = performance.now();
     await bareParse(file);
     bare.push(performance.now() - t);
     t = performance.now();
-    ({ channels, stall } = await guideFetch(file, join(work, `index-${i}`), nowS));
+    ({ channels, stall, delay } = await guideFetch(file, join(work, `index-${i}`), nowS));
     ours.push(performance.now() - t);
   }
   const [b, o] = [median(bare), median(ours)];
   console.log(`bare streaming parse (floor): ${(b / 1000).toFixed(2)} s  (${(mb / (b / 1000)).toFixed(0)} MB/s)`);
   console.log(`guide fetch, parse and index: ${(o / 1000).toFixed(2)} s  (${(mb / (o / 1000)).toFixed(0)} MB/s, ${channels} channels kept)`);
   console.log(`ratio: ${(o / b).toFixed(2)}× the floor (goal ≤ 1.5×), median of ${ROUNDS}`);
-  console.log(`longest event-loop stall during the last fetch: ${stall.toFixed(0)} ms`);
+  console.log(`main's event loop during the last fetch: longest 1 ms timer wait ${stall.toFixed(1)} ms, longest delay ${delay.toFixed(1)} ms (goal: no task over 20 ms)`);
   const nested = await guideFetchWatched(nestedBody, join(work, 'nested'), nowS);
-  console.log(`2 MB of nested elements: ${nested.res.ok ? 'kept' : nested.res.error}, longest event-loop stall ${nested.stall.toFixed(0)} ms`);
+  console.log(`2 MB of nested elements: ${nested.res.ok ? 'kept' : nested.res.error}, longest timer wait ${nested.stall.toFixed(1)} ms, longest delay ${nested.delay.toFixed(1)} ms`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
