@@ -103,7 +103,8 @@ export class GuideService {
   /** No guide is kept: while the first one is read, what is read so far; channels not reached yet are absent. */
   private async windowWhileReading(key: string, req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
     const job = this.reading.get(key);
-    if (!job) return { ok: true, at: 0, programmes: {} };
+    // Asked for and not answered yet: nothing read so far.
+    if (!job) return this.running.has(key) ? { ok: true, at: 0, reading: true, programmes: {} } : { ok: true, at: 0, programmes: {} };
     const programmes = await job.window(req.channelIds, req.from, req.to);
     if (programmes) return { ok: true, at: 0, reading: true, programmes };
     // The read just ended: the guide it kept, if any, answers.
