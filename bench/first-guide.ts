@@ -7,7 +7,7 @@
 // panel (0: as fast as it is made). Needs the built program (`node scripts/build.mjs`).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { XMLTV_PATH } from '../services/panel/guide-routes.js';
@@ -79,6 +79,13 @@ try {
   let mb = 0;
   let longest = 0;
   let p99 = 0;
+  // Pauses of main's garbage collector, told apart from tasks.
+  let gcLongest = 0;
+  let watchingGc = false;
+  const gc = new PerformanceObserver((list) => {
+    if (watchingGc) for (const e of list.getEntries()) gcLongest = Math.max(gcLongest, e.duration);
+  });
+  gc.observe({ entryTypes: ['gc'] });
   for (let i = 0; i < ROUNDS; i++) {
     guideSent = null;
     const floor = await downloadAlone(panel);
@@ -93,11 +100,13 @@ try {
       const sent = new Promise<void>((r) => (guideSent = r));
       const loop = monitorEventLoopDelay({ resolution: 1 });
       loop.enable();
+      watchingGc = true;
       const t0 = performance.now();
       firsts.push(await openAndWaitForProgrammes(h.page));
       await sent;
       kepts.push(performance.now() - t0);
       loop.disable();
+      watchingGc = false;
       longest = Math.max(longest, loop.max / 1e6);
       p99 = Math.max(p99, loop.percentile(99) / 1e6);
     } finally {
@@ -109,7 +118,10 @@ try {
   console.log(`  download alone (floor, Node's fetch to the end):   ${seconds(floor)}`);
   console.log(`  guide opened → first programmes painted:            ${seconds(first)}   ratio ${(first / floor).toFixed(2)}× the download (goal ≤ 2×)`);
   console.log(`  guide opened → the panel's answer sent to its end:  ${seconds(kept)}   ratio ${(kept / floor).toFixed(2)}×`);
-  console.log(`  main's event loop meanwhile: longest delay ${longest.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: no task over 20 ms)`);
+  console.log(
+    `  main's event loop meanwhile: longest delay ${longest.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: no task over 20 ms); longest garbage collection ${gcLongest.toFixed(1)} ms`,
+  );
+  gc.disconnect();
 } finally {
   await closeBrowser();
   child.kill();

@@ -48,10 +48,10 @@ const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles
 await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/page/main.ts')], outfile: join(dist, 'app/js/app.js'), format: 'iife', platform: 'browser', define: pageDefines }),
   build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
-  // Main's guide parse runs in this worker thread, beside main's bundles.
+  // Main's guide download and parse run in this worker thread, beside main's bundles.
   build({
     ...common,
-    entryPoints: [join(root, 'src/main/guide/parse-worker.ts')],
+    entryPoints: [join(root, 'src/main/guide/guide-worker.ts')],
     outfile: join(dist, 'main/guide-worker.mjs'),
     format: 'esm',
     platform: 'node',

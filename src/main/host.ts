@@ -8,7 +8,7 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { openHttpResponse, runHttpRequestBytes, sharedBudget } from './services/http.js';
+import { runHttpRequestBytes, sharedBudget } from './services/http.js';
 import { GUIDE_WORKER_FILE, GuideService } from './guide/service.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
@@ -147,7 +147,6 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         cipher,
         guide: new GuideService({
           dir: join(userData, 'guide'),
-          open: openHttpResponse,
           now: Date.now,
           log,
           worker: join(opts.pageEntry, '..', '..', 'main', GUIDE_WORKER_FILE),

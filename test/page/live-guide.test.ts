@@ -170,10 +170,8 @@ describe('guide of the playing channel', () => {
     panel.switches.errorObject = true;
     await call(page, 'playAt', 20);
     await expect.poll(() => guideIds(panel).includes('121')).toBe(true);
-    // The line is written again once the short guide's empty answer is in.
-    await watchHudLine(page);
-    await expect.poll(() => hudSeen(page)).not.toEqual([]);
-    expect(await hudSeen(page)).toEqual(['Cargando guía…']);
+    // Every answer in but the guide's, which the panel holds.
+    await rig.h.settle(1);
     expect(await shown(page)).toMatchObject({ hud: 'Cargando guía…', plot: 'Cargando información del programa…' });
     panel.releaseGuide();
     await expect.poll(() => shown(rig!.page)).toMatchObject({ hud: /^Show of Channel/, plot: /^About Channel/ });

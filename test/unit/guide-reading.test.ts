@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { GuideService } from '../../src/main/guide/service.js';
-import { openHttpResponse } from '../../src/main/services/http.js';
 import { liveCatalog, PASS, USER } from '../support/live-playback.js';
 import { GUIDE_WORKER } from '../support/paths.js';
 
@@ -36,7 +35,7 @@ function service() {
   const dir = mkdtempSync(join(tmpdir(), 'vlt-guide-reading-'));
   dirs.push(dir);
   const told: number[] = [];
-  const guide = new GuideService({ dir, open: openHttpResponse, now: Date.now, log: () => undefined, worker: GUIDE_WORKER, progress: (n) => told.push(n) });
+  const guide = new GuideService({ dir, now: Date.now, log: () => undefined, worker: GUIDE_WORKER, progress: (n) => told.push(n) });
   return { guide, dir, told };
 }
 const refresh = (guide: GuideService) => guide.refresh({ op: 'refresh', server: panel.url, username: USER, password: PASS });
@@ -76,9 +75,12 @@ describe('a first guide being read', () => {
     try {
       const { guide, dir } = service();
       const refreshed = refresh(guide);
-      await expect.poll(async () => window(guide, ['ch5.example', 'ch6.example'])).toMatchObject({ ok: true, at: 0, reading: true, programmes: { 'ch5.example': expect.any(Array) } });
-      const held = await window(guide, ['ch5.example', 'ch6.example']);
-      expect(held.ok && Object.keys(held.programmes)).toEqual(['ch5.example']);
+      // Read so far: the fifth channel, and not the sixth, which the panel holds back.
+      const readSoFar = async () => {
+        const answer = await window(guide, ['ch5.example', 'ch6.example']);
+        return answer.ok && answer.at === 0 && answer.reading === true && Object.keys(answer.programmes);
+      };
+      await expect.poll(readSoFar).toEqual(['ch5.example']);
 
       // The panel goes away mid-answer: nothing is kept, and windows say so without "reading".
       await panel.close();

@@ -3,10 +3,9 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
-import type { HttpResponseResult } from '../services/http.js';
+import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult } from '../../shared/channels.js';
 import { GuideIndex } from './index-file.js';
-import { ParseJob, type JobOutcome } from './parse-job.js';
+import { GuideJob } from './guide-job.js';
 import { PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
 
 export const GUIDE_REFRESH_S = 12 * 3600;
@@ -19,11 +18,6 @@ export const GUIDE_AHEAD_S = 36 * 3600;
  * belongs to an account no longer signed in here, and is removed at start.
  */
 export const GUIDE_UNUSED_S = 14 * 86400;
-const HEADERS_TIMEOUT_MS = 60_000;
-const IDLE_TIMEOUT_MS = 60_000;
-const TOTAL_TIMEOUT_MS = 15 * 60_000;
-/** After decompression; far below main's heap, though reading holds only a few MB whatever the size. */
-const MAX_INPUT_BYTES = 1024 ** 3;
 const TEMP_MARK = '.tmp-';
 /** How often, at most, the page hears that more of a first guide was read. */
 const PROGRESS_EVERY_MS = 250;
@@ -33,12 +27,10 @@ export const GUIDE_WORKER_FILE = 'guide-worker.mjs';
 export interface GuideDeps {
   /** The folder of kept guides. */
   dir: string;
-  /** Main's HTTP, answering with the body unread. */
-  open(req: HttpRequest, signal: AbortSignal): Promise<HttpResponseResult>;
   /** Milliseconds since the epoch. */
   now(): number;
   log(msg: string): void;
-  /** The parse worker's built file. */
+  /** The built worker that downloads and parses a guide. */
   worker: string | URL;
   /** How much one guide may ask of the parser (tests make them small). */
   limits?: ParseLimits;
@@ -73,7 +65,7 @@ export class GuideService {
   private readonly running = new Map<string, Promise<GuideRefreshResult>>();
   private readonly failed = new Map<string, { at: number; error: string }>();
   /** The parse of each account's guide being fetched, asked for windows while no guide is kept. */
-  private readonly reading = new Map<string, ParseJob>();
+  private readonly reading = new Map<string, GuideJob>();
   private seq = 0;
   /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
   private ready: Promise<void> | null = null;
@@ -178,73 +170,27 @@ export class GuideService {
 
   private async fetchInto(key: string, url: string, nowS: number): Promise<GuideRefreshResult> {
     await (this.ready ??= this.prepareFolder());
-    const ctrl = new AbortController();
-    let idle = setTimeout(() => ctrl.abort(), HEADERS_TIMEOUT_MS);
-    const total = setTimeout(() => ctrl.abort(), TOTAL_TIMEOUT_MS);
     const target = join(this.d.dir, fileOf(key));
-    let temp = '';
-    let job: ParseJob | null = null;
+    const temp = `${target}${TEMP_MARK}${process.pid}-${++this.seq}`;
+    const setup = { url, temp, target, nowS, from: nowS - GUIDE_PAST_S, to: nowS + GUIDE_AHEAD_S, limits: this.d.limits ?? PARSE_LIMITS };
+    const job = new GuideJob(this.d.worker, setup, (msg) => this.d.log(msg), this.progressOf(key));
+    this.reading.set(key, job);
     try {
-      const res = await this.d.open({ method: 'GET', url, headers: { accept: 'application/xml, text/xml, */*' } }, ctrl.signal);
-      if (!res.ok) return { ok: false, error: res.error };
-      const { response } = res;
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return { ok: false, error: `guide unavailable (HTTP ${response.status})` };
-      }
-      temp = `${target}${TEMP_MARK}${process.pid}-${++this.seq}`;
-      const setup = { temp, target, nowS, from: nowS - GUIDE_PAST_S, to: nowS + GUIDE_AHEAD_S, limits: this.d.limits ?? PARSE_LIMITS };
-      job = new ParseJob(this.d.worker, setup, (msg) => this.d.log(msg), this.progressOf(key));
-      this.reading.set(key, job);
-      const reader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
-      let bytes = 0;
-      // Main only moves bytes: the worker decodes and parses them.
-      while (!job.settled) {
-        const { done, value: chunk } = await reader.read();
-        if (done) break;
-        bytes += chunk.byteLength;
-        if (bytes > MAX_INPUT_BYTES) return { ok: false, error: 'guide too large' };
-        clearTimeout(idle);
-        idle = setTimeout(() => ctrl.abort(), IDLE_TIMEOUT_MS);
-        await job.feed(chunk);
-      }
-      job.end();
-      const outcome = await Promise.race([job.outcome, aborted(ctrl.signal)]);
-      if (outcome === null) return { ok: false, error: 'timeout' };
-      if (outcome.kind !== 'done') return this.failure(outcome);
+      const outcome = await job.outcome;
+      if (outcome.kind === 'failed') return { ok: false, error: outcome.error };
       const index = await GuideIndex.open(target);
       if (!index) throw new Error('kept guide unreadable');
       await this.replace(key, index);
       this.d.log(`[guide] kept ${index.channels} channels from ${outcome.programmes} programmes`);
       return { ok: true, channels: index.channels, at: nowS };
     } catch (e) {
-      if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
-      this.d.log(`[guide] fetch failed: ${(e as Error).message}`);
+      this.d.log(`[guide] not kept: ${(e as Error).message}`);
       return { ok: false, error: 'network error' };
     } finally {
-      clearTimeout(idle);
-      clearTimeout(total);
-      // Ends the answer's body wherever reading stopped.
-      ctrl.abort();
-      if (job) {
-        this.reading.delete(key);
-        await job.stop();
-      }
-      if (temp) await rm(temp, { force: true });
+      this.reading.delete(key);
+      await job.stop();
+      await rm(temp, { force: true });
     }
-  }
-
-  /** What a parse that kept nothing tells the viewer. */
-  private failure(outcome: Exclude<JobOutcome, { kind: 'done' }>): GuideRefreshResult {
-    if (outcome.kind === 'refused') return { ok: false, error: outcome.error };
-    if (outcome.kind === 'stopped') return { ok: false, error: 'timeout' };
-    if (outcome.message === 'guide too large') return { ok: false, error: outcome.message };
-    if (outcome.code === 'ENOSPC') {
-      this.d.log('[guide] not kept: the disk is full');
-      return { ok: false, error: 'disk full' };
-    }
-    this.d.log(`[guide] not kept: ${outcome.message}`);
-    return { ok: false, error: 'network error' };
   }
 
   /** Tells the page, at most every so often and last with the latest count, that more of a first guide was read. */
@@ -290,7 +236,3 @@ export class GuideService {
     }
   }
 }
-
-/** Resolves with null when the signal aborts. */
-const aborted = (signal: AbortSignal): Promise<null> =>
-  new Promise((resolve) => (signal.aborted ? resolve(null) : signal.addEventListener('abort', () => resolve(null), { once: true })));

@@ -43,8 +43,19 @@ function showLoading(target: EpgTarget): void {
  * where `target()` says, `fail` runs on a failure or when no answer comes in time.
  */
 function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () => EpgTarget, fail: () => void): void {
+  let queued = false;
+  // Nothing to show yet: while the first full guide is read it may still bring the channel.
+  const nothing = () => {
+    if (!guideStillReading()) return fail();
+    showLoading(target());
+    if (queued) return;
+    queued = true;
+    askAgain.add(() => {
+      if (current()) askOnAir(channel, current, target, fail);
+    });
+  };
   const limit = setTimeout(() => {
-    if (current()) fail();
+    if (current()) nothing();
   }, EPG_ANSWER_LIMIT_MS);
   const settle = (fn: () => void) => {
     clearTimeout(limit);
@@ -55,11 +66,8 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () =
       (answer) =>
         settle(() => {
           const entry = Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer));
-          if (entry || !guideStillReading()) return applyEpgItem(channel, entry, target());
-          showLoading(target());
-          askAgain.add(() => {
-            if (current()) askOnAir(channel, current, target, fail);
-          });
+          if (entry || !guideStillReading()) applyEpgItem(channel, entry, target());
+          else nothing();
         }),
       () => settle(fail),
     );
