@@ -212,8 +212,10 @@ export class GuideService {
     };
   }
 
-  /** Closes the kept guides' files (the program is ending). */
+  /** Ends any guide fetch and closes the kept guides' files (the program is ending). */
   async close(): Promise<void> {
+    // A guide being fetched is dropped: its temp file goes with it.
+    await Promise.all([...this.reading.values()].map((job) => job.stop()));
     await this.claimEarly('');
     const kept = await Promise.all(this.kept.values());
     this.kept.clear();
