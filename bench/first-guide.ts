@@ -17,6 +17,8 @@ import { DIST } from '../test/support/paths.js';
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const KIBPS = Number(process.env.BENCH_GUIDE_KIBPS ?? 0);
+/** How long main's loop is watched at home with no guide read, for comparison. */
+const IDLE_WATCH_MS = 10_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -36,27 +38,45 @@ async function signIn(page: Page, panel: { url: string }): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#screen-home.active'), null, { timeout: 30_000 });
 }
 
-/** Opens the grid by its key; answers the milliseconds until the first programme's cell is in the page, laid out. */
-function openAndWaitForProgrammes(page: Page): Promise<number> {
+/**
+ * Opens the grid by its key; answers the milliseconds until the first programme's cell is laid
+ * out and painted (the short guide's count), and until the first past one is (only the full
+ * guide has those).
+ */
+function openAndWaitForProgrammes(page: Page): Promise<{ any: number; full: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ any: number; full: number }>((resolve) => {
         const rows = document.getElementById('guide-rows')!;
         const t0 = performance.now();
-        const seen = new MutationObserver(() => {
-          const cell = rows.querySelector('.guide-cell-time');
-          if (!cell) return;
-          void cell.getBoundingClientRect().top;
-          seen.disconnect();
-          // The frame that paints it.
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        });
-        seen.observe(rows, { childList: true, subtree: true });
+        const painted = (selector: string) =>
+          new Promise<number>((done) => {
+            const check = () => {
+              const cell = rows.querySelector(selector);
+              if (!cell) return false;
+              void cell.getBoundingClientRect().top;
+              seen.disconnect();
+              requestAnimationFrame(() => done(performance.now() - t0));
+              return true;
+            };
+            const seen = new MutationObserver(check);
+            if (!check()) seen.observe(rows, { childList: true, subtree: true });
+          });
+        void Promise.all([painted('.guide-cell-time'), painted('.guide-cell.is-past .guide-cell-time')]).then(([any, full]) => resolve({ any, full }));
         const e = new KeyboardEvent('keydown', { key: 'Guide', bubbles: true, cancelable: true });
         Object.defineProperty(e, 'keyCode', { get: () => 458 });
         (document.activeElement ?? document.body).dispatchEvent(e);
       }),
   );
+}
+
+/** Main's event loop over `run`: its longest delay and 99th percentile, in ms. */
+async function watchLoop(run: () => Promise<unknown>): Promise<{ max: number; p99: number }> {
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  await run();
+  loop.disable();
+  return { max: loop.max / 1e6, p99: loop.percentile(99) / 1e6 };
 }
 
 const pace = KIBPS ? [`--guide-kib-per-second=${KIBPS}`] : [];
@@ -75,10 +95,11 @@ const panel = await new Promise<{ url: string }>((resolve, reject) => {
 try {
   const floors: number[] = [];
   const firsts: number[] = [];
+  const fulls: number[] = [];
   const kepts: number[] = [];
   let mb = 0;
-  let longest = 0;
-  let p99 = 0;
+  const during = { max: 0, p99: 0 };
+  const idle = { max: 0, p99: 0 };
   // Pauses of main's garbage collector, told apart from tasks.
   let gcLongest = 0;
   let watchingGc = false;
@@ -86,6 +107,10 @@ try {
     if (watchingGc) for (const e of list.getEntries()) gcLongest = Math.max(gcLongest, e.duration);
   });
   gc.observe({ entryTypes: ['gc'] });
+  const worst = (into: { max: number; p99: number }, got: { max: number; p99: number }) => {
+    into.max = Math.max(into.max, got.max);
+    into.p99 = Math.max(into.p99, got.p99);
+  };
   for (let i = 0; i < ROUNDS; i++) {
     guideSent = null;
     const floor = await downloadAlone(panel);
@@ -97,31 +122,37 @@ try {
       await signIn(h.page, panel);
       // The catalogue saved after sign-in is main's own work, not the guide's.
       await h.settle();
+      // The same program at home, no guide read, as long as a read takes: what main's loop shows anyway.
+      worst(idle, await watchLoop(() => new Promise((r) => setTimeout(r, IDLE_WATCH_MS))));
       const sent = new Promise<void>((r) => (guideSent = r));
-      const loop = monitorEventLoopDelay({ resolution: 1 });
-      loop.enable();
       watchingGc = true;
       const t0 = performance.now();
-      firsts.push(await openAndWaitForProgrammes(h.page));
-      await sent;
-      kepts.push(performance.now() - t0);
-      loop.disable();
+      worst(
+        during,
+        await watchLoop(async () => {
+          const painted = await openAndWaitForProgrammes(h.page);
+          firsts.push(painted.any);
+          fulls.push(painted.full);
+          await sent;
+          kepts.push(performance.now() - t0);
+        }),
+      );
       watchingGc = false;
-      longest = Math.max(longest, loop.max / 1e6);
-      p99 = Math.max(p99, loop.percentile(99) / 1e6);
     } finally {
       await h.close();
     }
   }
-  const [floor, first, kept] = [median(floors), median(firsts), median(kepts)];
-  console.log(`first guide of ${CHANNELS} channels (${mb.toFixed(0)} MB of XMLTV${KIBPS ? `, paced at ${KIBPS} KiB/s` : ''}), median of ${ROUNDS} fresh profiles`);
-  console.log(`  download alone (floor, Node's fetch to the end):   ${seconds(floor)}`);
-  console.log(`  guide opened → first programmes painted:            ${seconds(first)}   ratio ${(first / floor).toFixed(2)}× the download (goal ≤ 2×)`);
-  console.log(`  guide opened → the panel's answer sent to its end:  ${seconds(kept)}   ratio ${(kept / floor).toFixed(2)}×`);
-  console.log(
-    `  main's event loop meanwhile: longest delay ${longest.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal: no task over 20 ms); longest garbage collection ${gcLongest.toFixed(1)} ms`,
-  );
   gc.disconnect();
+  const [floor, first, full, kept] = [median(floors), median(firsts), median(fulls), median(kepts)];
+  const ratio = (ms: number) => `ratio ${(ms / floor).toFixed(2)}× the download`;
+  console.log(`first guide of ${CHANNELS} channels (${mb.toFixed(0)} MB of XMLTV${KIBPS ? `, paced at ${KIBPS} KiB/s` : ''}), median of ${ROUNDS} fresh profiles`);
+  console.log(`  download alone (floor, Node's fetch to the end):           ${seconds(floor)}`);
+  console.log(`  guide opened → first programmes painted (short guide too): ${seconds(first)}   ${ratio(first)} (goal ≤ 2×)`);
+  console.log(`  guide opened → first full-guide programmes painted:        ${seconds(full)}   ${ratio(full)} (goal ≤ 2×)`);
+  console.log(`  guide opened → the panel's answer sent to its end:         ${seconds(kept)}   ${ratio(kept)}`);
+  console.log(`  main's event loop while the guide is read: longest delay ${during.max.toFixed(1)} ms, p99 ${during.p99.toFixed(1)} ms (goal: no task over 20 ms)`);
+  console.log(`  main's event loop at home, no guide read (${IDLE_WATCH_MS / 1000} s): longest delay ${idle.max.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms`);
+  console.log(`  longest garbage collection on main while the guide is read: ${gcLongest.toFixed(1)} ms`);
 } finally {
   await closeBrowser();
   child.kill();
