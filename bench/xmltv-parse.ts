@@ -87,6 +87,12 @@ try {
   console.log(`guide fetch, parse and index: ${(o / 1000).toFixed(2)} s  (${(mb / (o / 1000)).toFixed(0)} MB/s, ${channels} channels kept)`);
   console.log(`ratio: ${(o / b).toFixed(2)}× the floor (goal ≤ 1.5×), median of ${ROUNDS}`);
   console.log(`main's event loop during the last fetch: longest 1 ms timer wait ${stall.toFixed(1)} ms, longest delay ${delay.toFixed(1)} ms (goal: no task over 20 ms)`);
+  // The same loop with nothing to do, as long: what the machine's load alone shows.
+  const idle = monitorEventLoopDelay({ resolution: 1 });
+  idle.enable();
+  await new Promise((r) => setTimeout(r, 5000));
+  idle.disable();
+  console.log(`main's event loop idle for 5 s beside it: longest delay ${(idle.max / 1e6).toFixed(1)} ms`);
   const nested = await guideFetchWatched(`${served.url}/nested`, join(work, 'nested'), nowS);
   console.log(
     `2 MB of nested elements: ${nested.res.ok ? 'kept' : nested.res.error}, longest timer wait ${nested.stall.toFixed(1)} ms, longest delay ${nested.delay.toFixed(1)} ms`,
