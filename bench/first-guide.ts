@@ -40,19 +40,25 @@ async function signIn(page: Page, panel: { url: string }): Promise<void> {
 
 /**
  * Opens the grid by its key; answers the milliseconds until the first programme's cell is laid
- * out and painted (the short guide's count), and until the first past one is (only the full
- * guide has those).
+ * out and painted (the short guide counts), and until the first full-guide one is: the panel's
+ * short guide gives hour-long programmes on the hour, its full guide programmes of 5-minute
+ * steps, so a cell starting off the hour (and not cut by the view's left edge) is the full guide's.
  */
 function openAndWaitForProgrammes(page: Page): Promise<{ any: number; full: number }> {
   return page.evaluate(
     () =>
       new Promise<{ any: number; full: number }>((resolve) => {
         const rows = document.getElementById('guide-rows')!;
+        const viewStart = () => Number(document.getElementById('guide-times')?.dataset.from);
+        const fromFullGuide = (cell: HTMLElement) => {
+          const start = Number(cell.dataset.start);
+          return start % 3600 !== 0 && start !== viewStart();
+        };
         const t0 = performance.now();
-        const painted = (selector: string) =>
+        const painted = (found: (cells: HTMLElement[]) => HTMLElement | undefined) =>
           new Promise<number>((done) => {
             const check = () => {
-              const cell = rows.querySelector(selector);
+              const cell = found([...rows.querySelectorAll<HTMLElement>('.guide-cell:has(.guide-cell-time)')]);
               if (!cell) return false;
               void cell.getBoundingClientRect().top;
               seen.disconnect();
@@ -62,7 +68,7 @@ function openAndWaitForProgrammes(page: Page): Promise<{ any: number; full: numb
             const seen = new MutationObserver(check);
             if (!check()) seen.observe(rows, { childList: true, subtree: true });
           });
-        void Promise.all([painted('.guide-cell-time'), painted('.guide-cell.is-past .guide-cell-time')]).then(([any, full]) => resolve({ any, full }));
+        void Promise.all([painted((cells) => cells[0]), painted((cells) => cells.find(fromFullGuide))]).then(([any, full]) => resolve({ any, full }));
         const e = new KeyboardEvent('keydown', { key: 'Guide', bubbles: true, cancelable: true });
         Object.defineProperty(e, 'keyCode', { get: () => 458 });
         (document.activeElement ?? document.body).dispatchEvent(e);
