@@ -10,29 +10,28 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import type { CDPSession, Page } from 'playwright-core';
 import { xmltvPieces } from '../services/panel/xmltv.js';
 import { GuideService } from '../src/main/guide/service.js';
 import { closeBrowser, openApp } from '../test/support/page-harness.js';
+import { serveBody } from '../test/support/loopback-body.js';
+import { GUIDE_WORKER } from '../test/support/paths.js';
 
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const SERVER = 'http://127.0.0.1:9';
-const USERNAME = 'bench';
 const DAY_S = 86400;
+const nowS = Math.floor(Date.now() / 1000);
+const guideChannels = Array.from({ length: CHANNELS }, (_, i) => ({ id: `ch${i}.bench`, name: `Channel ${i}`, streamId: 10_000 + i }));
+// The account's server: it answers the guide; the page asks it nothing else here.
+const served = await serveBody(() => xmltvPieces(guideChannels, { fromS: nowS - 1.5 * DAY_S, toS: nowS + 1.5 * DAY_S, timezone: 'Europe/Bucharest' }));
+const SERVER = served.url;
+const USERNAME = 'bench';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const nowS = Math.floor(Date.now() / 1000);
 
-/** Main's own fetch of the generated guide into the kept index under `dir`. */
+/** Main's own fetch of the generated guide, served on loopback at SERVER, into the kept index under `dir`. */
 async function keepGuide(dir: string): Promise<void> {
-  const channels = Array.from({ length: CHANNELS }, (_, i) => ({ id: `ch${i}.bench`, name: `Channel ${i}`, streamId: 10_000 + i }));
-  const pieces = function* () {
-    for (const piece of xmltvPieces(channels, { fromS: nowS - 1.5 * DAY_S, toS: nowS + 1.5 * DAY_S, timezone: 'Europe/Bucharest' })) yield Buffer.from(piece);
-  };
-  const body = () => Readable.toWeb(Readable.from(pieces())) as ReadableStream<Uint8Array>;
-  const guide = new GuideService({ dir, open: async () => ({ ok: true, response: new Response(body()) }), now: Date.now, log: () => undefined });
+  const guide = new GuideService({ dir, now: Date.now, log: () => undefined, worker: GUIDE_WORKER });
   const res = await guide.refresh({ op: 'refresh', server: SERVER, username: USERNAME, password: 'x', force: true });
   await guide.close();
   if (!res.ok) throw new Error(res.error);
@@ -190,6 +189,7 @@ try {
   console.log(`  renderer memory: ${mem}`);
 } finally {
   await closeBrowser();
+  await served.close();
   rmSync(userData, { recursive: true, force: true });
 }
 

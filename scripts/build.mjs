@@ -74,6 +74,15 @@ const [page] = await Promise.all([
     loader: { '.png': 'dataurl' },
   }),
   build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
+  // Main's guide download and parse run in this worker thread, beside main's bundles.
+  build({
+    ...common,
+    entryPoints: [join(root, 'src/main/guide/guide-worker.ts')],
+    outfile: join(dist, 'main/guide-worker.mjs'),
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+  }),
   build({ ...common, entryPoints: [join(root, 'src/main/launch.ts')], outfile: join(dist, 'main/launch.mjs'), format: 'esm', platform: 'node', packages: 'external' }),
   build({
     ...common,

@@ -9,6 +9,7 @@
 //             --guide-empty-for-post  --error-object  --delay-ms=N  --hang  --refuse=401
 //             --timezone=ZONE (e.g. Europe/Bucharest)  --guide-fails (xmltv.php answers an HTML 500)
 //             --guide-endless-comment (xmltv.php streams a comment that never closes, 4 GiB gzip-compressed)
+//             --guide-kib-per-second=N (xmltv.php is sent at most N KiB a second)
 import { clockFrom, parseMoment } from '../clock.js';
 import { LOCAL_PANEL_PORT } from '../ports.js';
 import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';

@@ -60,8 +60,24 @@ export function timeshiftInstant(start: string, zone: string): number | null {
   return zoneWallToUnix(zone, y, mo, d, h, mi);
 }
 
+/** Paces a guide answer: waits before the next piece when it runs ahead of the switches' rate, or is held. */
+async function paced(switches: PanelSwitches, held: () => Promise<void>, sent: { bytes: number; channels: number; since: number }): Promise<void> {
+  if (switches.guideHoldAfter > 0 && sent.channels === switches.guideHoldAfter) await held();
+  if (switches.guideKibPerSecond <= 0) return;
+  const due = sent.since + (sent.bytes / 1024 / switches.guideKibPerSecond) * 1000;
+  const ahead = due - performance.now();
+  if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
+}
+
 /** Streams the guide as it is made, waiting whenever the viewer's side is full. */
-export async function serveXmltv(req: IncomingMessage, res: ServerResponse, index: CatalogIndex, switches: PanelSwitches, nowS: number): Promise<number> {
+export async function serveXmltv(
+  req: IncomingMessage,
+  res: ServerResponse,
+  index: CatalogIndex,
+  switches: PanelSwitches,
+  nowS: number,
+  held: () => Promise<void> = () => Promise.resolve(),
+): Promise<number> {
   const q = new URL(req.url ?? '/', 'http://panel.invalid').searchParams;
   if (!index.account(q.get('username') ?? '', q.get('password') ?? '')) return plain(res, 401, 'text/plain', '401\n');
   if (switches.guideFails) return plain(res, 500, 'text/html', '<html><body><h1>500 Internal Server Error</h1></body></html>\n');
@@ -80,9 +96,16 @@ export async function serveXmltv(req: IncomingMessage, res: ServerResponse, inde
   });
   const day = Math.floor(nowS / DAY_S) * DAY_S;
   const pieces = xmltvPieces(catalogGuideChannels(index.file), { fromS: day - PAST_S, toS: nowS + AHEAD_S, timezone: switches.timezone, texts: index.file.guide_texts });
+  // The head first, then one piece per channel.
+  const sent = { bytes: 0, channels: -1, since: performance.now() };
   for (const piece of pieces) {
     if (closed) return 200;
-    if (res.write(piece)) continue;
+    res.write(piece);
+    sent.bytes += Buffer.byteLength(piece);
+    sent.channels++;
+    await paced(switches, held, sent);
+    // Asked after the pacing: the viewer's side may have drained meanwhile.
+    if (closed || !res.writableNeedDrain) continue;
     await new Promise<void>((r) => {
       wake = r;
       res.once('drain', r);

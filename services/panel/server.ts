@@ -46,6 +46,8 @@ export interface Panel {
   requests: PanelRequest[];
   /** Live switches: a change applies to the next request. */
   switches: PanelSwitches;
+  /** Lets guide answers held by `guideHoldAfter` go on, and any later one pass. */
+  releaseGuide(): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,8 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
   const api = new PlayerApi(index, switches, () => Math.floor(now() / 1000));
   const media = new MediaCache(opts.mediaDir, opts.ffmpeg);
   const requests: PanelRequest[] = [];
+  let releaseGuide = () => undefined as void;
+  const guideGate = new Promise<void>((r) => (releaseGuide = r));
   const record = (entry: PanelRequest) => {
     requests.push(entry);
     opts.log?.(entry);
@@ -115,7 +119,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     const reading = req.method === 'GET' || req.method === 'HEAD';
     if (url.pathname === XMLTV_PATH && reading) {
       const logged: PanelRequest = { method: req.method ?? 'GET', path: XMLTV_PATH, status: 0 };
-      logged.status = await serveXmltv(req, res, index, switches, nowS);
+      logged.status = await serveXmltv(req, res, index, switches, nowS, () => guideGate);
       return void record(logged);
     }
     const shift = reading ? parseTimeshift(url) : null;
@@ -146,6 +150,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
     url: `http://127.0.0.1:${port}`,
     requests,
     switches,
+    releaseGuide: () => releaseGuide(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -26,6 +26,10 @@ export interface PanelSwitches {
   guideFails: boolean;
   /** `xmltv.php` streams one comment that never closes (4 GiB, gzip-compressed). */
   guideEndlessComment: boolean;
+  /** `xmltv.php` is sent at most this many KiB a second (0: as fast as the viewer reads), as a slow panel does. */
+  guideKibPerSecond: number;
+  /** `xmltv.php` stops after this many channels' programmes until the panel's `releaseGuide` (0: never). */
+  guideHoldAfter: number;
 }
 
 export const DEFAULT_SWITCHES: PanelSwitches = {
@@ -41,6 +45,8 @@ export const DEFAULT_SWITCHES: PanelSwitches = {
   timezone: 'UTC',
   guideFails: false,
   guideEndlessComment: false,
+  guideKibPerSecond: 0,
+  guideHoldAfter: 0,
 };
 
 /** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest. */
@@ -64,5 +70,7 @@ export function switchesFromFlags(flags: Record<string, string | boolean>): Part
   if (typeof zone === 'string' && isZone(zone)) out.timezone = zone;
   if (on('guide-fails')) out.guideFails = true;
   if (on('guide-endless-comment')) out.guideEndlessComment = true;
+  const pace = Number(flag('guide-kib-per-second'));
+  if (Number.isFinite(pace) && pace > 0) out.guideKibPerSecond = pace;
   return out;
 }

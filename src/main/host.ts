@@ -8,8 +8,8 @@ import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
 import { loadConfig, pageSettings, type HostConfig } from './config.js';
-import { openHttpResponse, sharedBudget } from './services/http.js';
-import { GuideService } from './guide/service.js';
+import { sharedBudget } from './services/http.js';
+import { GUIDE_WORKER_FILE, GuideService } from './guide/service.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
 import { FileStore } from './services/store.js';
@@ -145,7 +145,13 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
         http: createHttpDelivery({ bulk: () => bulk }),
         store,
         cipher,
-        guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: Date.now, log }),
+        guide: new GuideService({
+          dir: join(userData, 'guide'),
+          now: Date.now,
+          log,
+          worker: join(opts.pageEntry, '..', '..', 'main', GUIDE_WORKER_FILE),
+          progress: (channels) => notifyRenderer({ guideReading: channels }),
+        }),
         settings: pageSettings(config),
         quit,
         openExternal: (url) => guard(() => shell.openExternal(url)),

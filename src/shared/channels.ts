@@ -72,7 +72,8 @@ export interface EngineProps {
 }
 
 /** `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell). */
-export type StatusMessage = EngineState | EngineProps | { windowHidden: boolean } | Record<string, never>;
+/** `guideReading`: a first guide is being read and `guideReading` channels have programmes so far. */
+export type StatusMessage = EngineState | EngineProps | { windowHidden: boolean } | { guideReading: number } | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -148,8 +149,12 @@ export type GuideRequest =
 /** `at`: when the kept guide was fetched, in epoch seconds. Errors are short and carry no address. */
 export type GuideRefreshResult = { ok: true; channels: number; at: number } | { ok: false; error: string };
 
-/** `at`: when the kept guide the programmes were read from was fetched (0: none is kept). */
-export type GuideWindowResult = { ok: true; at: number; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
+/**
+ * `at`: when the kept guide the programmes were read from was fetched (0: none is kept).
+ * `reading`: no guide is kept yet and the first one is being read; the programmes are those read
+ * so far, and a channel absent may still come.
+ */
+export type GuideWindowResult = { ok: true; at: number; reading?: true; programmes: Record<string, GuideProgramme[]> } | { ok: false; error: string };
 
 export type GuideResult = GuideRefreshResult | GuideWindowResult;
 

@@ -161,6 +161,21 @@ describe('guide of the playing channel', () => {
     await page.clock.runFor(8000);
     expect(await shown(page)).toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
   });
+
+  it('while the first full guide is read, a channel it has not reached and the short guide lacks says "loading", then shows its programme', async () => {
+    rig = await signedIn(30);
+    const { page, panel } = rig;
+    // The guide's answer stops after five channels; the short guide answers with nothing.
+    panel.switches.guideHoldAfter = 5;
+    panel.switches.errorObject = true;
+    await call(page, 'playAt', 20);
+    await expect.poll(() => guideIds(panel).includes('121')).toBe(true);
+    // Every answer in but the guide's, which the panel holds.
+    await rig.h.settle(1);
+    expect(await shown(page)).toMatchObject({ hud: 'Cargando guía…', plot: 'Cargando información del programa…' });
+    panel.releaseGuide();
+    await expect.poll(() => shown(rig!.page)).toMatchObject({ hud: /^Show of Channel/, plot: /^About Channel/ });
+  });
 });
 
 /** Down keys at a fixed pace on the page's (paused) clock. */

@@ -10,7 +10,6 @@ import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
 import { DEFAULT_CONFIG, pageSettings } from '../../src/main/config.js';
-import { openHttpResponse } from '../../src/main/services/http.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
@@ -20,7 +19,7 @@ import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
 import { cdpPageOf } from './cdp-page.js';
-import { PAGE_INDEX, SHIPPED_PAGE_INDEX } from './paths.js';
+import { GUIDE_WORKER, PAGE_INDEX, SHIPPED_PAGE_INDEX } from './paths.js';
 import { until } from './wait.js';
 
 export interface EngineCall {
@@ -143,8 +142,9 @@ export interface Harness {
    * (HTTP done, store written, engine asked) and the page has run what follows from the
    * answers, including any further messages that started. The sign that whatever those
    * messages would do has been done, before a test checks that something did not happen.
+   * `held`: that many messages may stay unanswered (one a test's panel holds on purpose).
    */
-  settle(): Promise<void>;
+  settle(held?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -187,7 +187,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     bulkAnswers: 0,
     opened: [],
     status: async (msg) => deliverStatus(bridged, msg),
-    settle: () => settleTraffic(page, traffic),
+    settle: (held) => settleTraffic(page, traffic, held),
     close: async () => {
       await context.close();
       bulkEntries.clear();
@@ -209,7 +209,13 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     store,
     cipher: fileKeyCipher(join(userData, 'secret.key')),
-    guide: new GuideService({ dir: join(userData, 'guide'), open: openHttpResponse, now: opts.now ?? Date.now, log: () => undefined }),
+    guide: new GuideService({
+      dir: join(userData, 'guide'),
+      now: opts.now ?? Date.now,
+      log: () => undefined,
+      worker: GUIDE_WORKER,
+      progress: (channels) => void harness.status({ guideReading: channels }).catch(() => undefined),
+    }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,
     openExternal: (url) => void harness.opened.push(url),
@@ -239,15 +245,16 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
 }
 
 /**
- * Quiet means: nothing pending, then a round trip into the page (so answers already sent have
- * been taken in, and calls they made have reached main) that brought no new message.
+ * Quiet means: nothing pending (save `held` messages a test keeps unanswered on purpose), then a
+ * round trip into the page (so answers already sent have been taken in, and calls they made have
+ * reached main) that brought no new message.
  */
-async function settleTraffic(page: Page, traffic: { started: number; pending: number }): Promise<void> {
+async function settleTraffic(page: Page, traffic: { started: number; pending: number }, held = 0): Promise<void> {
   for (;;) {
     const seen = traffic.started;
-    await until('main to answer the page’s messages', () => traffic.pending === 0);
+    await until('main to answer the page’s messages', () => traffic.pending <= held);
     await page.evaluate(() => undefined);
-    if (traffic.started === seen && traffic.pending === 0) return;
+    if (traffic.started === seen && traffic.pending <= held) return;
   }
 }
 

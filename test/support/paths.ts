@@ -9,3 +9,5 @@ export const PROGRAM = join(DIST, 'with-test-surface');
 export const PAGE_INDEX = join(PROGRAM, 'app/index.html');
 /** The shipped page, for checks that it carries no test interface. */
 export const SHIPPED_PAGE_INDEX = join(DIST, 'app/index.html');
+/** Main's guide parse worker, as built. */
+export const GUIDE_WORKER = join(DIST, 'main/guide-worker.mjs');

@@ -10,7 +10,7 @@ import { serveEndlessComment } from '../../services/panel/endless-guide.js';
 import { MarkupGuard } from '../../src/main/guide/markup-guard.js';
 import { GuideService } from '../../src/main/guide/service.js';
 import { parseXmltv, PARSE_LIMITS } from '../../src/main/guide/xmltv-parse.js';
-import { openHttpResponse } from '../../src/main/services/http.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
@@ -96,11 +96,15 @@ describe('bounded guide parse', () => {
 describe('guide fetch of a multi-GiB comment', () => {
   let server: Server;
   let base = '';
+  let asked = 0;
   const dirs: string[] = [];
 
   beforeAll(async () => {
     // 4 GiB of one comment, compressed as it is made; the client hangs up long before the end.
-    server = createServer((_req, res) => serveEndlessComment(res));
+    server = createServer((_req, res) => {
+      asked++;
+      serveEndlessComment(res);
+    });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
@@ -111,12 +115,11 @@ describe('guide fetch of a multi-GiB comment', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vlt-guide-bomb-'));
     dirs.push(dir);
     const logs: string[] = [];
-    let asked = 0;
     const guide = new GuideService({
       dir,
-      open: (req, signal) => (asked++, openHttpResponse(req, signal)),
       now: () => Date.UTC(2025, 11, 24),
       log: (m) => logs.push(m),
+      worker: GUIDE_WORKER,
     });
     const before = process.memoryUsage().rss;
     let peak = before;

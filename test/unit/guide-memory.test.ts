@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { catalogGuideChannels, writeXmltv } from '../../services/panel/xmltv-file.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const MB = 1024 * 1024;
 /** Holding the document would take more than its own size; a stream takes a fixed few tens of MB. */
@@ -39,7 +40,7 @@ it('reads a 200 MB guide with bounded memory', { timeout: 240_000 }, async () =>
   });
   const channels = catalogGuideChannels(catalog);
   const asked = [channels[0].id, channels[channels.length - 1].id];
-  const { stdout } = await run(process.execPath, [child, file, String(nowS), asked.join(',')], { cwd: join(import.meta.dirname, '../..'), maxBuffer: 4 * MB });
+  const { stdout } = await run(process.execPath, [child, file, String(nowS), asked.join(','), GUIDE_WORKER], { cwd: join(import.meta.dirname, '../..'), maxBuffer: 4 * MB });
   rmSync(file, { force: true });
   const out = JSON.parse(stdout) as { result: { ok: boolean; channels: number }; before: number; peak: number; window: { ok: true; programmes: Record<string, unknown[]> } };
 

@@ -9,7 +9,7 @@ import { GUIDE_MAX_CHANNELS } from '../../src/shared/channels.js';
 import { GUIDE_REFRESH_S, guideAccountKey, GuideService } from '../../src/main/guide/service.js';
 import { OPEN_END_S } from '../../src/main/guide/index-file.js';
 import { validateGuideRequest } from '../../src/main/guide/validate.js';
-import { openHttpResponse } from '../../src/main/services/http.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const FIXTURE = readFileSync(new URL('../fixtures/guide/small.xml', import.meta.url));
 const at = (iso: string) => Date.parse(iso) / 1000;
@@ -41,7 +41,7 @@ afterEach(() => {
 function service(clock = { ms: NOW * 1000 }, dir = mkdtempSync(join(tmpdir(), 'vlt-guide-'))) {
   dirs.push(dir);
   const logs: string[] = [];
-  const guide = new GuideService({ dir, open: openHttpResponse, now: () => clock.ms, log: (m) => logs.push(m) });
+  const guide = new GuideService({ dir, now: () => clock.ms, log: (m) => logs.push(m), worker: GUIDE_WORKER });
   return { guide, clock, dir, logs };
 }
 
@@ -155,11 +155,11 @@ describe('guide service', () => {
 
   it('a full disk while the guide is saved says so, and keeps nothing half written', async () => {
     const { guide, dir, logs } = service();
-    // The first ask readies the folder; the next one's temp file is then the full device.
+    // The first ask readies the folder; the next one's temp file (each fetch names its own) is then the full device.
     answer = { status: 500, body: '' };
     await refresh(guide);
     const name = createHash('sha256').update(guideAccountKey(base, 'demo')).digest('hex').slice(0, 32);
-    symlinkSync('/dev/full', join(dir, `${name}.idx.tmp-${process.pid}-1`));
+    symlinkSync('/dev/full', join(dir, `${name}.idx.tmp-${process.pid}-2`));
     answer = { status: 200, body: FIXTURE };
     expect(await refresh(guide, true)).toEqual({ ok: false, error: 'disk full' });
     expect(logs.join('\n')).toContain('the disk is full');

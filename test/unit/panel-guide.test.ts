@@ -9,7 +9,7 @@ import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { timeshiftInstant } from '../../services/panel/guide-routes.js';
 import { catalogGuideChannels } from '../../services/panel/xmltv-file.js';
 import { GuideService } from '../../src/main/guide/service.js';
-import { openHttpResponse } from '../../src/main/services/http.js';
+import { GUIDE_WORKER } from '../support/paths.js';
 
 const ZONE = 'Europe/Bucharest';
 let panel: Panel;
@@ -24,7 +24,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const guide = () => new GuideService({ dir: join(dir, String(Math.random())), open: openHttpResponse, now: Date.now, log: () => undefined });
+const guide = () => new GuideService({ dir: join(dir, String(Math.random())), now: Date.now, log: () => undefined, worker: GUIDE_WORKER });
 const bucharestWall = (unixS: number) => {
   const p = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })

@@ -41,7 +41,13 @@ export class GuideIndexWriter {
   ) {}
 
   static async create(temp: string): Promise<GuideIndexWriter> {
-    return new GuideIndexWriter(await open(temp, 'w', 0o600), temp);
+    // Read as well: a guide being read answers windows from what is written so far.
+    return new GuideIndexWriter(await open(temp, 'w+', 0o600), temp);
+  }
+
+  /** Channels with programmes written so far. */
+  get channels(): number {
+    return this.runs.size + (this.runChannel && !this.runs.has(this.runChannel) && this.written + this.used > this.runStart ? 1 : 0);
   }
 
   add(p: ParsedProgramme): void {
@@ -74,17 +80,46 @@ export class GuideIndexWriter {
   }
 
   /** Writes the directory and trailer and renames the temp file to `target`. */
-  async finish(target: string, at: number): Promise<GuideIndex> {
+  async finish(target: string, at: number): Promise<void> {
     this.closeRun(this.written + this.used);
+    this.runChannel = '';
     this.flush();
     this.queue(directoryBytes(this.runs, at));
     await this.pending;
     if (this.failure) throw this.failure;
     await this.handle.close();
     await rename(this.temp, target);
-    const index = await GuideIndex.open(target);
-    if (!index) throw new Error('kept guide unreadable');
-    return index;
+  }
+
+  /**
+   * Programmes written so far of each asked channel overlapping [from, to], as a kept guide's
+   * window answers them; a channel the guide has not reached yet is left out.
+   */
+  async window(channelIds: string[], from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
+    // Taken at once: parsing goes on while the disk is read.
+    const onDisk = this.written;
+    const held = Buffer.from(this.chunk.subarray(0, this.used));
+    const flushed = this.pending;
+    const asked = askedIds(channelIds)
+      .map((id) => ({ id, runs: this.runsSoFar(id) }))
+      .filter((a) => a.runs.length > 0);
+    await flushed;
+    const read = async (offset: number, length: number): Promise<Buffer> => {
+      if (offset >= onDisk) return held.subarray(offset - onDisk, offset - onDisk + length);
+      const fromDisk = Math.min(length, onDisk - offset);
+      const buf = Buffer.allocUnsafe(fromDisk);
+      const { bytesRead } = await this.handle.read(buf, 0, fromDisk, offset);
+      const disk = buf.subarray(0, bytesRead);
+      return fromDisk === length ? disk : Buffer.concat([disk, held.subarray(0, length - fromDisk)]);
+    };
+    return windowOf(asked, read, from, to);
+  }
+
+  private runsSoFar(id: string): number[] {
+    const runs = [...(this.runs.get(id) ?? [])];
+    const end = this.written + this.used;
+    if (id === this.runChannel && end > this.runStart) runs.push(this.runStart, end - this.runStart);
+    return runs;
   }
 
   async abort(): Promise<void> {
@@ -170,21 +205,21 @@ export class GuideIndex {
 
   /** Programmes of each asked channel overlapping [from, to], sorted by start; channels without any are left out. */
   async window(channelIds: string[], from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
-    const out: Record<string, GuideProgramme[]> = {};
-    // A record key that would set the answer's prototype is no channel.
-    const found = [...new Set(channelIds)].filter((id) => id !== '__proto__').map((id) => ({ id, runs: runsOf(this.dir, id) }));
-    const asked = found.filter((f): f is { id: string; runs: number[] } => f.runs !== null);
+    const asked = askedIds(channelIds)
+      .map((id) => ({ id, runs: runsOf(this.dir, id) }))
+      .filter((f): f is { id: string; runs: number[] } => f.runs !== null);
     this.reads++;
     try {
-      // Several reads at a time keep the disk busy; a few at once keep the buffers few.
-      for (let i = 0; i < asked.length; i += READS_AT_ONCE) {
-        const group = asked.slice(i, i + READS_AT_ONCE);
-        const lists = await Promise.all(group.map((f) => this.programmes(f.runs, from, to)));
-        group.forEach((f, k) => {
-          if (lists[k].length) out[f.id] = lists[k];
-        });
-      }
-      return out;
+      return await windowOf(
+        asked,
+        async (offset, length) => {
+          const buf = Buffer.allocUnsafe(length);
+          const { bytesRead } = await this.handle.read(buf, 0, length, offset);
+          return buf.subarray(0, bytesRead);
+        },
+        from,
+        to,
+      );
     } finally {
       this.reads--;
       if (this.retired && this.reads === 0) await this.handle.close().catch(() => undefined);
@@ -196,27 +231,45 @@ export class GuideIndex {
     this.retired = true;
     if (this.reads === 0) await this.handle.close().catch(() => undefined);
   }
+}
 
-  /** One channel's programmes in the window: every record's head is read, only the kept ones' texts are decoded. */
-  private async programmes(runs: number[], from: number, to: number): Promise<GuideProgramme[]> {
-    const heads: RecordHead[] = [];
-    for (let i = 0; i < runs.length; i += 2) {
-      const buf = Buffer.allocUnsafe(runs[i + 1]);
-      const { bytesRead } = await this.handle.read(buf, 0, buf.length, runs[i]);
-      for (let at = 0; at + RECORD_HEAD <= bytesRead;) {
-        const titleBytes = buf.readUInt16LE(at + 8);
-        const descBytes = buf.readUInt16LE(at + 10);
-        const text = at + RECORD_HEAD;
-        if (text + titleBytes + descBytes > bytesRead) break;
-        heads.push({ start: buf.readUInt32LE(at), stop: buf.readUInt32LE(at + 4), buf, text, titleBytes, descBytes });
-        at = text + titleBytes + descBytes;
-      }
-    }
-    return overlapping(withStops(heads), from, to).map((h) => {
-      const descAt = h.text + h.titleBytes;
-      return { start: h.start, stop: h.stop, title: h.buf.toString('utf8', h.text, descAt), desc: h.buf.toString('utf8', descAt, descAt + h.descBytes) };
+/** A record key that would set the answer's prototype is no channel. */
+const askedIds = (channelIds: string[]): string[] => [...new Set(channelIds)].filter((id) => id !== '__proto__');
+
+type ReadBytes = (offset: number, length: number) => Promise<Buffer>;
+
+/** The programmes of each channel's runs overlapping [from, to]; channels without any are left out. */
+async function windowOf(asked: { id: string; runs: number[] }[], read: ReadBytes, from: number, to: number): Promise<Record<string, GuideProgramme[]>> {
+  const out: Record<string, GuideProgramme[]> = {};
+  // Several reads at a time keep the disk busy; a few at once keep the buffers few.
+  for (let i = 0; i < asked.length; i += READS_AT_ONCE) {
+    const group = asked.slice(i, i + READS_AT_ONCE);
+    const lists = await Promise.all(group.map((f) => programmes(f.runs, read, from, to)));
+    group.forEach((f, k) => {
+      if (lists[k].length) out[f.id] = lists[k];
     });
   }
+  return out;
+}
+
+/** One channel's programmes in the window: every record's head is read, only the kept ones' texts are decoded. */
+async function programmes(runs: number[], read: ReadBytes, from: number, to: number): Promise<GuideProgramme[]> {
+  const heads: RecordHead[] = [];
+  for (let i = 0; i < runs.length; i += 2) {
+    const buf = await read(runs[i], runs[i + 1]);
+    for (let at = 0; at + RECORD_HEAD <= buf.length;) {
+      const titleBytes = buf.readUInt16LE(at + 8);
+      const descBytes = buf.readUInt16LE(at + 10);
+      const text = at + RECORD_HEAD;
+      if (text + titleBytes + descBytes > buf.length) break;
+      heads.push({ start: buf.readUInt32LE(at), stop: buf.readUInt32LE(at + 4), buf, text, titleBytes, descBytes });
+      at = text + titleBytes + descBytes;
+    }
+  }
+  return overlapping(withStops(heads), from, to).map((h) => {
+    const descAt = h.text + h.titleBytes;
+    return { start: h.start, stop: h.stop, title: h.buf.toString('utf8', h.text, descAt), desc: h.buf.toString('utf8', descAt, descAt + h.descBytes) };
+  });
 }
 
 /** The directory as read: the entry table, then the names, then the runs as offset, length, offset, length, … */

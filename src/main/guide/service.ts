@@ -3,10 +3,10 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult, HttpRequest } from '../../shared/channels.js';
-import type { HttpResponseResult } from '../services/http.js';
-import { GuideIndex, GuideIndexWriter } from './index-file.js';
-import { parseXmltv, PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
+import type { GuideRefreshResult, GuideRequest, GuideResult, GuideWindowResult } from '../../shared/channels.js';
+import { GuideIndex } from './index-file.js';
+import { GuideJob } from './guide-job.js';
+import { PARSE_LIMITS, type ParseLimits } from './xmltv-parse.js';
 
 export const GUIDE_REFRESH_S = 12 * 3600;
 /** After a failed fetch the panel is left alone this long unless the viewer asks. */
@@ -18,25 +18,24 @@ export const GUIDE_AHEAD_S = 36 * 3600;
  * belongs to an account no longer signed in here, and is removed at start.
  */
 export const GUIDE_UNUSED_S = 14 * 86400;
-/** A programme without a stop is kept when it starts at most this long before the window. */
-const OPEN_END_SLACK_S = 86400;
-const HEADERS_TIMEOUT_MS = 60_000;
-const IDLE_TIMEOUT_MS = 60_000;
-const TOTAL_TIMEOUT_MS = 15 * 60_000;
-/** After decompression; far below main's heap, though reading holds only a few MB whatever the size. */
-const MAX_INPUT_BYTES = 1024 ** 3;
 const TEMP_MARK = '.tmp-';
+/** How often, at most, the page hears that more of a first guide was read. */
+const PROGRESS_EVERY_MS = 250;
+/** The built parse worker, beside main's own bundle. */
+export const GUIDE_WORKER_FILE = 'guide-worker.mjs';
 
 export interface GuideDeps {
   /** The folder of kept guides. */
   dir: string;
-  /** Main's HTTP, answering with the body unread. */
-  open(req: HttpRequest, signal: AbortSignal): Promise<HttpResponseResult>;
   /** Milliseconds since the epoch. */
   now(): number;
   log(msg: string): void;
+  /** The built worker that downloads and parses a guide. */
+  worker: string | URL;
   /** How much one guide may ask of the parser (tests make them small). */
   limits?: ParseLimits;
+  /** A guide being read has programmes of `channels` channels so far (a first guide shows them as they come). */
+  progress?(channels: number): void;
 }
 
 /** One account, however the page spells its server: scheme and host in lower case, no trailing slash. */
@@ -65,6 +64,8 @@ export class GuideService {
   private readonly kept = new Map<string, Promise<GuideIndex | null>>();
   private readonly running = new Map<string, Promise<GuideRefreshResult>>();
   private readonly failed = new Map<string, { at: number; error: string }>();
+  /** The parse of each account's guide being fetched, asked for windows while no guide is kept. */
+  private readonly reading = new Map<string, GuideJob>();
   private seq = 0;
   /** Made on the first fetch, so a start that never fetches leaves the folder alone. */
   private ready: Promise<void> | null = null;
@@ -80,14 +81,27 @@ export class GuideService {
   }
 
   async window(req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
-    const index = await this.index(guideAccountKey(req.server, req.username));
-    if (!index) return { ok: true, at: 0, programmes: {} };
+    const key = guideAccountKey(req.server, req.username);
+    const index = await this.index(key);
+    if (!index) return this.windowWhileReading(key, req);
     try {
       return { ok: true, at: index.at, programmes: await index.window(req.channelIds, req.from, req.to) };
     } catch (e) {
       this.d.log(`[guide] read failed: ${(e as Error).message}`);
       return { ok: false, error: 'guide unreadable' };
     }
+  }
+
+  /** No guide is kept: while the first one is read, what is read so far; channels not reached yet are absent. */
+  private async windowWhileReading(key: string, req: Extract<GuideRequest, { op: 'window' }>): Promise<GuideWindowResult> {
+    const job = this.reading.get(key);
+    // Asked for and not answered yet: nothing read so far.
+    if (!job) return this.running.has(key) ? { ok: true, at: 0, reading: true, programmes: {} } : { ok: true, at: 0, programmes: {} };
+    const programmes = await job.window(req.channelIds, req.from, req.to);
+    if (programmes) return { ok: true, at: 0, reading: true, programmes };
+    // The read just ended: the guide it kept, if any, answers.
+    await this.running.get(key);
+    return this.window(req);
   }
 
   refresh(req: Extract<GuideRequest, { op: 'refresh' }>): Promise<GuideRefreshResult> {
@@ -156,73 +170,52 @@ export class GuideService {
 
   private async fetchInto(key: string, url: string, nowS: number): Promise<GuideRefreshResult> {
     await (this.ready ??= this.prepareFolder());
-    const ctrl = new AbortController();
-    let idle = setTimeout(() => ctrl.abort(), HEADERS_TIMEOUT_MS);
-    const total = setTimeout(() => ctrl.abort(), TOTAL_TIMEOUT_MS);
     const target = join(this.d.dir, fileOf(key));
-    let writer: GuideIndexWriter | null = null;
+    const temp = `${target}${TEMP_MARK}${process.pid}-${++this.seq}`;
+    const setup = { url, temp, target, nowS, from: nowS - GUIDE_PAST_S, to: nowS + GUIDE_AHEAD_S, limits: this.d.limits ?? PARSE_LIMITS };
+    const job = new GuideJob(this.d.worker, setup, (msg) => this.d.log(msg), this.progressOf(key));
+    this.reading.set(key, job);
     try {
-      const res = await this.d.open({ method: 'GET', url, headers: { accept: 'application/xml, text/xml, */*' } }, ctrl.signal);
-      if (!res.ok) return { ok: false, error: res.error };
-      const { response } = res;
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return { ok: false, error: `guide unavailable (HTTP ${response.status})` };
-      }
-      writer = await GuideIndexWriter.create(`${target}${TEMP_MARK}${process.pid}-${++this.seq}`);
-      const from = nowS - GUIDE_PAST_S;
-      const to = nowS + GUIDE_AHEAD_S;
-      const w = writer;
-      let bytes = 0;
-      const chunks = async function* (body: ReadableStream<Uint8Array>) {
-        const reader = body.getReader();
-        for (;;) {
-          const { done, value: chunk } = await reader.read();
-          if (done) return;
-          bytes += chunk.byteLength;
-          if (bytes > MAX_INPUT_BYTES) throw new Error('guide too large');
-          clearTimeout(idle);
-          idle = setTimeout(() => ctrl.abort(), IDLE_TIMEOUT_MS);
-          yield chunk;
-        }
-      };
-      const parsed = await parseXmltv(
-        chunks(response.body),
-        (p) => {
-          const inWindow = p.start < to && (p.stop === null ? p.start > from - OPEN_END_SLACK_S : p.stop > from);
-          if (inWindow) w.add(p);
-        },
-        () => w.drain(),
-        this.d.limits ?? PARSE_LIMITS,
-        (msg) => this.d.log(msg),
-      );
-      if (!parsed.ok) return parsed;
-      const index = await writer.finish(target, nowS);
-      writer = null;
+      const outcome = await job.outcome;
+      if (outcome.kind === 'failed') return { ok: false, error: outcome.error };
+      const index = await GuideIndex.open(target);
+      if (!index) throw new Error('kept guide unreadable');
       await this.replace(key, index);
-      this.d.log(`[guide] kept ${index.channels} channels from ${parsed.programmes} programmes`);
+      this.d.log(`[guide] kept ${index.channels} channels from ${outcome.programmes} programmes`);
       return { ok: true, channels: index.channels, at: nowS };
     } catch (e) {
-      const message = (e as Error).message;
-      if (ctrl.signal.aborted) return { ok: false, error: 'timeout' };
-      if (message === 'guide too large') return { ok: false, error: message };
-      if ((e as NodeJS.ErrnoException).code === 'ENOSPC') {
-        this.d.log('[guide] not kept: the disk is full');
-        return { ok: false, error: 'disk full' };
-      }
-      this.d.log(`[guide] fetch failed: ${message}`);
+      this.d.log(`[guide] not kept: ${(e as Error).message}`);
       return { ok: false, error: 'network error' };
     } finally {
-      clearTimeout(idle);
-      clearTimeout(total);
-      // Ends the answer's body wherever reading stopped.
-      ctrl.abort();
-      await writer?.abort();
+      this.reading.delete(key);
+      await job.stop();
+      await rm(temp, { force: true });
     }
   }
 
-  /** Closes the kept guides' files (the program is ending). */
+  /** Tells the page, at most every so often and last with the latest count, that more of a first guide was read. */
+  private progressOf(key: string): () => void {
+    let last = -Infinity;
+    let later: ReturnType<typeof setTimeout> | null = null;
+    const tell = () => {
+      later = null;
+      const job = this.reading.get(key);
+      if (!job || !this.d.progress) return;
+      last = performance.now();
+      this.d.progress(job.channels);
+    };
+    return () => {
+      if (later) return;
+      const wait = last + PROGRESS_EVERY_MS - performance.now();
+      if (wait <= 0) tell();
+      else later = setTimeout(tell, wait);
+    };
+  }
+
+  /** Ends any guide fetch and closes the kept guides' files (the program is ending). */
   async close(): Promise<void> {
+    // A guide being fetched is dropped: its temp file goes with it.
+    await Promise.all([...this.reading.values()].map((job) => job.stop()));
     await this.claimEarly('');
     const kept = await Promise.all(this.kept.values());
     this.kept.clear();

@@ -4,6 +4,7 @@ import { guideWindow, type GuideProgramme } from '../../platform/guide.js';
 import { state } from '../state.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { VIEW_SECONDS } from './layout.js';
+import { forgetShortGuide, shortGuideOf } from './short-guide.js';
 
 /** Each ask reaches this far beyond the view on both sides, so moves in time rarely wait. */
 const SPAN_MARGIN_SECONDS = 12 * 3600;
@@ -11,8 +12,12 @@ const SPAN_MARGIN_SECONDS = 12 * 3600;
 interface Known {
   from: number;
   to: number;
-  /** When main's kept guide that answered was fetched. */
+  /** When main's kept guide that answered was fetched (0: none was kept yet). */
   at: number;
+  /** Read from a first guide still being read: more may come. */
+  reading: boolean;
+  /** The guide's read had got this far when it answered. */
+  readStep: number;
   list: GuideProgramme[];
 }
 
@@ -23,6 +28,8 @@ let account = '';
 let generation = 0;
 /** When main's kept guide was fetched, as its last refresh answer said (0: not heard yet). */
 let keptAt = 0;
+/** Bumped each time main says more of a first guide was read: answers given before it are asked again. */
+let readStep = 0;
 
 const accountKey = (): string => `${state.server}|${state.username}`;
 
@@ -33,6 +40,13 @@ function sameAccount(): void {
   asking.clear();
   keptAt = 0;
   generation++;
+  forgetShortGuide();
+}
+
+/** Main read more of the first guide: what no kept guide answered is asked again, and shown until then. */
+export function guideReadOn(): void {
+  sameAccount();
+  readStep++;
 }
 
 /** Main keeps the guide fetched at `at`: programmes read from another copy are forgotten. True when some were. */
@@ -42,7 +56,9 @@ export function keptGuideIs(at: number): boolean {
   let forgot = false;
   for (const [id, k] of known) {
     if (k.at === at) continue;
-    known.delete(id);
+    // What a first guide's read gave stays on screen until the kept guide answers.
+    if (k.at === 0) k.readStep = -1;
+    else known.delete(id);
     forgot = true;
   }
   return forgot;
@@ -53,16 +69,33 @@ export const guideIdOf = (channel: LiveChannelItem | undefined): string => (chan
 /** The channel's programmes are on their way from main. */
 export const isAsking = (channel: LiveChannelItem | undefined): boolean => asking.has(guideIdOf(channel));
 
-const covers = (k: Known | undefined, from: number, to: number): k is Known => !!k && k.from <= from && k.to >= to;
+const spans = (k: Known | undefined, from: number, to: number): k is Known => !!k && k.from <= from && k.to >= to;
+/** Known and needing no new ask: an answer given while no guide was kept is asked again once more was read. */
+const covers = (k: Known | undefined, from: number, to: number): k is Known => spans(k, from, to) && (k.at !== 0 || k.readStep === readStep);
 
-/** The channel's programmes around the view from `viewStart`, or undefined while they are asked for; [] when the guide has none. */
+/**
+ * The channel's programmes around the view from `viewStart`, or undefined while they are asked
+ * for; [] when the guide has none. While the first guide is read, a channel it has not reached
+ * shows its short guide.
+ */
 export function programmesOf(channel: LiveChannelItem | undefined, viewStart: number): GuideProgramme[] | undefined {
   const id = guideIdOf(channel);
   if (!id) return [];
   sameAccount();
   const k = known.get(id);
-  return covers(k, viewStart, viewStart + VIEW_SECONDS) ? k.list : undefined;
+  if (!spans(k, viewStart, viewStart + VIEW_SECONDS)) return undefined;
+  return k.reading && !k.list.length && channel ? (shortGuideOf(channel) ?? []) : k.list;
 }
+
+/** The guide is still being read and may yet bring this channel's programmes. */
+export function stillReading(channel: LiveChannelItem | undefined): boolean {
+  const k = known.get(guideIdOf(channel));
+  return !!k && k.reading;
+}
+
+/** Channels among `channels` the first guide's read has not reached: their short guide stands in. */
+export const notReachedYet = (channels: readonly (LiveChannelItem | undefined)[]): LiveChannelItem[] =>
+  channels.filter((c): c is LiveChannelItem => !!c && stillReading(c) && !known.get(guideIdOf(c))?.list.length);
 
 /** Asks for the channels among `channels` whose programmes around the view are not known yet; `done` runs once they are in. */
 export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], viewStart: number, done: () => void): void {
@@ -71,6 +104,7 @@ export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[]
   if (!ids.length) return;
   for (const id of ids) asking.add(id);
   const asked = generation;
+  const step = readStep;
   const from = viewStart - SPAN_MARGIN_SECONDS;
   const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
   void guideWindow(state.server, state.username, ids, from, to).then((answer) => {
@@ -83,7 +117,7 @@ export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[]
       if (stale) continue;
       // A failed answer counts as an empty guide for those channels, so the grid says so instead of waiting.
       const list = answer.ok && Object.hasOwn(answer.programmes, id) ? answer.programmes[id] : [];
-      known.set(id, { from, to, at, list: Array.isArray(list) ? list : [] });
+      known.set(id, { from, to, at, reading: answer.ok && answer.reading === true, readStep: step, list: Array.isArray(list) ? list : [] });
     }
     done();
   });

@@ -2,7 +2,7 @@
 // live control bar and from a remote's Guide key.
 import { FocusNav, KEY } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
-import { guideRefresh } from '../../platform/guide.js';
+import { guideRefresh, onGuideReading } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer, type KeyLayer } from '../keys/index.js';
@@ -13,7 +13,7 @@ import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
 import { activateFocused, onCellClick } from './actions.js';
-import { askProgrammes, keptGuideIs } from './data.js';
+import { askProgrammes, guideReadOn, keptGuideIs, notReachedYet } from './data.js';
 import { grid, type GuideOrigin } from './grid-state.js';
 import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js';
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
@@ -22,6 +22,7 @@ import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.
 import { filterChannels } from '../live/panel/filter.js';
 import { setPanelOpen } from '../live/panel/open.js';
 import { playAt } from '../live/playback/play.js';
+import { askShortGuide } from './short-guide.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
@@ -37,22 +38,40 @@ let nowTimer: ReturnType<typeof setInterval> | null = null;
 
 function redraw(): void {
   const { channels, firstRow } = grid;
+  const inView = channels.slice(firstRow, firstRow + ROWS);
   // Asked before drawing, so main reads while the page draws. The rows in view first, a small
   // answer that draws soon; then a screen either side, so moves find theirs known.
-  askProgrammes(channels.slice(firstRow, firstRow + ROWS), grid.viewStart, answered);
+  askProgrammes(inView, grid.viewStart, answered);
   askProgrammes([...channels.slice(firstRow + ROWS, firstRow + 2 * ROWS), ...channels.slice(Math.max(0, firstRow - ROWS), firstRow)], grid.viewStart, answered);
+  askShortGuide(notReachedYet(inView), shortGuideAnswered);
   drawGrid();
 }
 
 /** Draws again when rows drawn while waiting have their programmes; that draw asks for the view as it is now. */
 function answered(): void {
-  if (onGuide() && waitingRowsAnswered()) redraw();
+  if (!onGuide()) return;
+  if (waitingRowsAnswered()) return redraw();
+  // A first guide being read: rows shown may have more now, and those it has not reached show their short guide.
+  askShortGuide(notReachedYet(grid.channels.slice(grid.firstRow, grid.firstRow + ROWS)), shortGuideAnswered);
+  drawGrid();
+}
+
+function shortGuideAnswered(): void {
+  if (onGuide()) drawGrid();
+}
+
+/** Main read more of a first guide: the rows in view ask for what it has now. */
+function guideReadFurther(): void {
+  guideReadOn();
+  if (onGuide()) redraw();
 }
 
 /** Main fetches the guide again only when its copy is old; a newer copy redraws what shows. */
 function refreshGuide(): void {
   void guideRefresh(state.server, state.username, state.password).then((answer) => {
     if (!answer.ok) {
+      // Rows shown as loading while a first guide was read learn it kept nothing.
+      guideReadFurther();
       const status = $('guide-status');
       if (status && onGuide()) status.textContent = t(answer.error === 'disk full' ? 'guide_disk_full' : 'guide_unavailable');
       return;
@@ -81,8 +100,9 @@ function prepare(origin: GuideOrigin): boolean {
 
 export function openGuide(): void {
   if (!prepare({ screen: activeScreenId() ?? 'screen-home' })) return;
-  showScreen('screen-guide');
+  // Asked before the rows are: a first guide's read has begun when they ask for their programmes.
   refreshGuide();
+  showScreen('screen-guide');
 }
 
 /** From the live player: Back on the grid plays that channel again; from a programme the grid led to, back to the grid. */
@@ -213,6 +233,7 @@ registerKeyLayer('mediaKeys', guideKeyLayer);
 registerKeyLayer('guide', guideLayer);
 
 onBind(() => {
+  onGuideReading(guideReadFurther);
   $('guide-back')?.addEventListener('click', leaveGuide);
   $('guide-info-close')?.addEventListener('click', closeProgrammeInfo);
   $('guide-info-remind')?.addEventListener('click', toggleReminder);

@@ -9,7 +9,7 @@ import { formatEpgClock } from '../live/guide/format.js';
 import { hasReminder } from '../reminders/index.js';
 import { state } from '../state.js';
 import type { GuideProgramme } from '../../platform/guide.js';
-import { isAsking, programmesOf } from './data.js';
+import { isAsking, programmesOf, stillReading } from './data.js';
 import { grid } from './grid-state.js';
 import { cellBox, PX_PER_SECOND, ROWS, SLOT_SECONDS, VIEW_SECONDS } from './layout.js';
 import { canCatchUp, type Slot, slotAt, slotsIn } from './slots.js';
@@ -92,17 +92,18 @@ function rowEl(index: number, now: number): DrawnRow {
   const channel = grid.channels[index];
   const lang = state.lang;
   const list = programmesOf(channel, grid.viewStart);
+  const reading = stillReading(channel);
   if (list === undefined) drawnWaiting.push(channel);
   const slots = slotsIn(list ?? [], grid.viewStart, grid.viewStart + VIEW_SECONDS, grid.min, grid.max);
   const classes = slots.map((slot) => slotClasses(channel, slot, now));
-  const cellsKey = `${grid.viewStart}|${slots.map((slot, i) => `${slot.start}-${slot.stop}-${classes[i].join(' ')}`).join(';')}`;
+  const cellsKey = `${grid.viewStart}|${reading}|${slots.map((slot, i) => `${slot.start}-${slot.stop}-${classes[i].join(' ')}`).join(';')}`;
   const before = drawnRows.get(index);
   const sameHead = before?.channel === channel && before.lang === lang;
   if (sameHead && sameList(before.list, list) && before.cellsKey === cellsKey) return before;
   const cells = document.createElement('div');
   cells.className = 'guide-cells';
   slots.forEach((slot, i) => {
-    const c = cell(index, slot, classes[i], list === undefined);
+    const c = cell(index, slot, classes[i], list === undefined || reading);
     if (c) cells.append(c);
   });
   if (sameHead) {
@@ -156,7 +157,8 @@ function drawDetail(): void {
     if (el) el.textContent = text;
   };
   const p = focus?.slot.programme;
-  set('guide-detail-title', p ? p.title || t('guide_untitled') : focus ? t('epg_none') : '');
+  const none = focus && (stillReading(focus.channel) ? t('epg_loading') : t('epg_none'));
+  set('guide-detail-title', p ? p.title || t('guide_untitled') : (none ?? ''));
   set('guide-detail-meta', focus ? `${String(focus.channel.name ?? '')} · ${clockRange(focus.slot)}` : '');
   set('guide-detail-desc', p?.desc ?? '');
 }

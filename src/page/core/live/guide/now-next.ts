@@ -10,13 +10,28 @@ import { formatEpgClock } from './format.js';
 const LOOK_AHEAD_SECONDS = 12 * 3600;
 
 let refreshedFor = '';
+/** The last answer came from a first guide still being read: a channel it lacked may yet come. */
+let reading = false;
+let onKept: (() => void) | null = null;
 
 /** Once per account while the page runs; main itself fetches at most every 12 hours. */
 function refreshOnce(): void {
   const key = `${state.server}|${state.username}`;
   if (refreshedFor === key) return;
   refreshedFor = key;
-  void guideRefresh(state.server, state.username, state.password);
+  void guideRefresh(state.server, state.username, state.password).then(() => {
+    if (!reading || refreshedFor !== key) return;
+    reading = false;
+    onKept?.();
+  });
+}
+
+/** The full guide is still being read for the first time, so a programme not found yet may still come. */
+export const guideStillReading = (): boolean => reading;
+
+/** `fn` runs once a first guide that was being read is kept (or its read failed). */
+export function whenGuideKept(fn: () => void): void {
+  onKept = fn;
 }
 
 const range = (p: GuideProgramme): string => `${formatEpgClock(p.start)} — ${formatEpgClock(p.stop)}`;
@@ -40,6 +55,7 @@ export async function nowNextFromGuide(channel: LiveChannelItem): Promise<EpgTex
   refreshOnce();
   const now = Date.now() / 1000;
   const answer = await guideWindow(state.server, state.username, [id], now, now + LOOK_AHEAD_SECONDS);
+  reading = answer.ok && answer.reading === true;
   if (!answer.ok || !Object.hasOwn(answer.programmes, id)) return null;
   const list = answer.programmes[id];
   return Array.isArray(list) ? nowNextTexts(list, now) : null;

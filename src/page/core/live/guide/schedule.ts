@@ -5,7 +5,7 @@ import { Xtream } from '../../../xtream/index.js';
 import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state, type Timer } from '../../state.js';
 import { applyEpgItem, applyEpgTexts, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
-import { nowNextFromGuide } from './now-next.js';
+import { guideStillReading, nowNextFromGuide, whenGuideKept } from './now-next.js';
 import { asText } from '../../../../shared/values.js';
 
 export const EPG_DELAY_MS = 280;
@@ -23,14 +23,39 @@ function isPlaying(channel: LiveChannelItem): boolean {
   return state.playMode === 'live' && !!playing && asText(playing.stream_id) === asText(channel.stream_id);
 }
 
+/** Asks shown as loading because the first guide's read had not reached their channel: asked again once it is kept. */
+const askAgain = new Set<() => void>();
+whenGuideKept(() => {
+  const asks = [...askAgain];
+  askAgain.clear();
+  for (const ask of asks) ask();
+});
+
+/** "Loading" where `target` says: the answer may still come with the guide being read. */
+function showLoading(target: EpgTarget): void {
+  if (target !== 'column') fillHudLoading();
+  if (target !== 'hud') fillProgramLoading();
+}
+
 /**
  * Asks the full guide for the programme on air and the next, else the short guide for the one
  * on air. `current` says whether the request is still the newest; `show` writes the answer
  * where `target()` says, `fail` runs on a failure or when no answer comes in time.
  */
 function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () => EpgTarget, fail: () => void): void {
+  let queued = false;
+  // Nothing to show yet: while the first full guide is read it may still bring the channel.
+  const nothing = () => {
+    if (!guideStillReading()) return fail();
+    showLoading(target());
+    if (queued) return;
+    queued = true;
+    askAgain.add(() => {
+      if (current()) askOnAir(channel, current, target, fail);
+    });
+  };
   const limit = setTimeout(() => {
-    if (current()) fail();
+    if (current()) nothing();
   }, EPG_ANSWER_LIMIT_MS);
   const settle = (fn: () => void) => {
     clearTimeout(limit);
@@ -38,7 +63,12 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () =
   };
   const shortGuide = () =>
     Xtream.getShortEpg(state.server, state.username, state.password, channel.stream_id).then(
-      (answer) => settle(() => applyEpgItem(channel, Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer)), target())),
+      (answer) =>
+        settle(() => {
+          const entry = Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer));
+          if (entry || !guideStillReading()) applyEpgItem(channel, entry, target());
+          else nothing();
+        }),
       () => settle(fail),
     );
   void nowNextFromGuide(channel).then((texts) => (texts ? settle(() => applyEpgTexts(channel, texts, target())) : shortGuide()), shortGuide);
