@@ -61,7 +61,10 @@ it('plays an mkv movie from the grid, resumes where it was left, and starts over
   // Forward 10 s at a time with the controls hidden (Back hides them), to past 30 s.
   while ((await timePos()) < 34) {
     if (await page.evaluate(() => document.getElementById('player-controls')?.classList.contains('show'))) await press('Escape');
+    const before = await timePos();
     await press('ArrowRight');
+    // The engine reports the new position once the seek has landed: read on only from there.
+    await expect.poll(timePos, { timeout: 10_000 }).toBeGreaterThan(before + 5);
   }
   const leftAt = await timePos();
   expect(leftAt).toBeLessThan(55);

@@ -11,8 +11,11 @@ import { catalogGuideChannels, writeXmltv } from '../../services/panel/xmltv-fil
 import { GUIDE_WORKER } from '../support/paths.js';
 
 const MB = 1024 * 1024;
-/** Holding the document would take more than its own size; a stream takes a fixed few tens of MB. */
-const MAX_RSS_GROWTH = 120 * MB;
+/**
+ * Holding the document would take more than its own size; a stream takes a fixed amount: the
+ * worker's own heap and the loopback server the child reads the file from count in it too.
+ */
+const MAX_RSS_GROWTH = 160 * MB;
 const run = promisify(execFile);
 let work = '';
 
