@@ -260,7 +260,10 @@ describe('page commands', () => {
 
 describe("the viewer's play options", () => {
   it.each([
-    [{ backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'ENG' }, { backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'eng' }],
+    [
+      { backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'ENG' },
+      { backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'eng' },
+    ],
     [{ backBufferMiB: 0 }, { backBufferMiB: 0 }],
     // Out of range, not whole, or not a number: no buffer setting at all.
     [{ backBufferMiB: 1e9 }, {}],

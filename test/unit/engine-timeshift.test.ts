@@ -102,24 +102,42 @@ describe('a channel paused and rewound in the engine back buffer', () => {
     const { engine, statuses } = makeEngine();
     connections = 0;
     play(engine, { backBufferMiB: 64 });
-    await waitFor(() => pos(statuses), (p) => typeof p === 'number' && p > 3, { timeout: 20_000 });
+    await waitFor(
+      () => pos(statuses),
+      (p) => typeof p === 'number' && p > 3,
+      { timeout: 20_000 },
+    );
     expect(await tell(engine, ['set_property', 'pause', true])).toBe(true);
-    const pausedAt = await waitFor(() => pos(statuses), (p) => typeof p === 'number');
+    const pausedAt = await waitFor(
+      () => pos(statuses),
+      (p) => typeof p === 'number',
+    );
     // The stream goes on arriving while the picture holds: the viewer falls behind live.
-    await waitFor(() => cacheEnd(statuses), (end) => end > (pausedAt as number) + 6, { timeout: 30_000 });
+    await waitFor(
+      () => cacheEnd(statuses),
+      (end) => end > (pausedAt as number) + 6,
+      { timeout: 30_000 },
+    );
     expect(engine.status().phase).toBe('playing');
     expect(pos(statuses)).toBeCloseTo(pausedAt as number, 0);
 
     // Back into what already played: the back buffer still holds it.
     const back = (pausedAt as number) - 2.5;
     expect(await tell(engine, ['set_property', 'time-pos', back])).toBe(true);
-    await waitFor(() => pos(statuses), (p) => near(p, back, 1));
+    await waitFor(
+      () => pos(statuses),
+      (p) => near(p, back, 1),
+    );
 
     // To the live edge: the position lands near the end of what the engine holds.
     expect(await tell(engine, ['set_property', 'pause', false])).toBe(true);
     const edge = cacheEnd(statuses);
     expect(await tell(engine, ['seek', edge, 'absolute'])).toBe(true);
-    await waitFor(() => pos(statuses), (p) => typeof p === 'number' && p >= edge - 1.5, { timeout: 10_000 });
+    await waitFor(
+      () => pos(statuses),
+      (p) => typeof p === 'number' && p >= edge - 1.5,
+      { timeout: 10_000 },
+    );
     expect(stateNames(statuses)).toEqual(['starting', 'playing']);
     expect(connections).toBe(1);
   }, 90_000);
@@ -128,12 +146,19 @@ describe('a channel paused and rewound in the engine back buffer', () => {
     const { engine, statuses } = makeEngine();
     const ask = (prop: string) => new Promise<unknown>((r) => engine.askMpv(['get_property', prop], r));
     play(engine, { backBufferMiB: 64, audioLangs: 'spa,es', subLangs: 'eng' });
-    await waitFor(() => pos(statuses), (p) => typeof p === 'number' && p > 0.5, { timeout: 20_000 });
+    await waitFor(
+      () => pos(statuses),
+      (p) => typeof p === 'number' && p > 0.5,
+      { timeout: 20_000 },
+    );
     expect(await ask('demuxer-max-back-bytes')).toBe(64 * 1024 * 1024);
     expect(await ask('alang')).toEqual(['spa', 'es']);
     expect(await ask('slang')).toEqual(['eng']);
     engine.startMpv({ engine: MAIN_ENGINE, candidates: [`${base}/live/u/p/2.ts`], kind: 'vod', options: { backBufferMiB: 64 } });
-    await waitFor(() => ask('demuxer-max-back-bytes'), (v) => v === 0);
+    await waitFor(
+      () => ask('demuxer-max-back-bytes'),
+      (v) => v === 0,
+    );
     expect(await ask('alang')).toEqual([]);
   }, 60_000);
 });

@@ -32,11 +32,7 @@ export function toPlayOptions(raw: unknown): PlayOptions {
  */
 export function playOptionCommands(o: PlayOptions, live: boolean): unknown[][] {
   const back = live ? (o.backBufferMiB ?? 0) : 0;
-  return [
-    ['set', 'demuxer-max-back-bytes', `${back}MiB`],
-    langCommand('alang', o.audioLangs),
-    langCommand('slang', o.subLangs),
-  ];
+  return [['set', 'demuxer-max-back-bytes', `${back}MiB`], langCommand('alang', o.audioLangs), langCommand('slang', o.subLangs)];
 }
 
 /** An empty list is cleared, not set: set to "" the engine keeps one empty code. */

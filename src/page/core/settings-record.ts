@@ -1,7 +1,8 @@
-// The settings record in the local store: five fields, written together.
+// The settings record in the local store: its fields are written together.
 import { systemLanguage } from '../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../platform/store.js';
 import { ASPECT_CYCLE } from './constants.js';
+import { loadPlaybackPrefs, playbackPrefsRecord } from './playback-prefs.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state, type Aspect } from './state.js';
 
@@ -22,6 +23,7 @@ export function loadSettings(): void {
   state.autoplayNext = Boolean(r.autoplayNext);
   state.parentalEnabled = Boolean(r.parentalEnabled);
   state.parentalPin = typeof r.parentalPin === 'string' ? r.parentalPin : '';
+  loadPlaybackPrefs(r);
 }
 
 export function saveSettings(): void {
@@ -31,5 +33,6 @@ export function saveSettings(): void {
     lang: state.lang || 'es',
     parentalEnabled: state.parentalEnabled,
     parentalPin: state.parentalPin || '',
+    ...playbackPrefsRecord(),
   });
 }
