@@ -171,6 +171,8 @@ export const VLTBar = {
   onPlaying: (fn: (url: string) => void): (() => void) => session.playing.add(fn),
   /** Runs `fn(pos, dur)` as the position of an on-demand item whose duration is known moves. */
   onPosition: (fn: (pos: number, dur: number) => void): (() => void) => session.position.add(fn),
+  /** Runs `fn` when the engine reports the item's track lists; answers the unsubscribe. */
+  onTracks: (fn: () => void): (() => void) => session.tracksChanged.add(fn),
   /** Runs `fn` when the item playing reaches its end; answers the unsubscribe. */
   onEnded: (fn: () => void): (() => void) => session.ended.add(fn),
 };
