@@ -1,6 +1,7 @@
 // Pause and rewind on a channel, in what the engine holds of it: the seek row says how far behind
 // live the viewer is, the arrows seek within what is held, and the Live button (or End) returns
 // to the live edge. With the buffer set to none a channel plays on as before: no pausing.
+import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
@@ -39,12 +40,18 @@ export function timeshifted(): boolean {
 }
 
 export function toggleLivePause(): void {
-  if (!timeshiftOn()) return toast(t('timeshift_off'));
+  if (!timeshiftOn()) {
+    toast(t('timeshift_off'));
+    return showControls();
+  }
   const pause = !VLTBar.isPaused();
   VLTBar.setPaused(pause);
   toast(t(pause ? 'paused' : 'playing'));
   renderLiveSeekRow();
   showControls();
+  // The seek row takes the arrows from here: rewinding is what a pause on a channel is for.
+  const slider = el('seek-bar');
+  if (slider && !el('seek-row')?.hidden) FocusNav.focusEl(slider);
 }
 
 /** Left and Right while behind live: within what is held, never past the live edge. */

@@ -92,7 +92,7 @@ function mediaKey(key: number): void {
       return showControls();
     case KEY.MEDIA_PLAY_PAUSE:
       if (!live) return togglePlayPause();
-      if (timeshiftOn()) return toggleLivePause();
+      return toggleLivePause();
       showControls();
       return showPlayerInfo(3000);
     case KEY.TRACK_NEXT:
@@ -233,7 +233,8 @@ function otherKey(key: number): void {
 const controlsLayer: KeyLayer = ({ key, screenId, active }) => {
   if (!onPlayer(screenId) || state.panelOpen || trackPickerOpen()) return 'next';
   if (!isArrow(key) && key !== KEY.ENTER) return 'next';
-  if (active?.id === 'seek-bar') seekBarKey(key);
+  // A channel's seek row takes keys only while its bar shows: hidden, the arrows are the video's.
+  if (active?.id === 'seek-bar' && (!isLive() || playerControlsOpen())) seekBarKey(key);
   else if (focusInPlayerControls()) barKey(key, active);
   else otherKey(key);
   return 'taken';
