@@ -384,7 +384,7 @@ export const de: I18nPack = {
   reminders_hint: 'OK löscht die gewählte Erinnerung',
   reminder_channel_gone: 'Dieser Sender ist nicht mehr in der Liste',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Live (Ende)',
+  btn_live_edge: 'Live',
   timeshift_at_live: 'Live',
   timeshift_back_to_live: 'Zurück zu live',
   timeshift_off: 'Live-Pause ist in den Einstellungen aus',

@@ -384,7 +384,7 @@ export const en: I18nPack = {
   reminders_hint: 'OK removes the chosen reminder',
   reminder_channel_gone: 'That channel is no longer in the list',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Live (End)',
+  btn_live_edge: 'Live',
   timeshift_at_live: 'Live',
   timeshift_back_to_live: 'Back to live',
   timeshift_off: 'Pausing live TV is off in Settings',

@@ -383,7 +383,7 @@ export const es = {
   reminders_hint: 'OK quita el recordatorio elegido',
   reminder_channel_gone: 'Ese canal ya no está en la lista',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'En directo (Fin)',
+  btn_live_edge: 'Directo',
   timeshift_at_live: 'En directo',
   timeshift_back_to_live: 'De vuelta al directo',
   timeshift_off: 'La pausa de la TV en directo está desactivada en Ajustes',

@@ -385,7 +385,7 @@ export const fr: I18nPack = {
   reminders_hint: 'OK supprime le rappel choisi',
   reminder_channel_gone: 'Cette chaîne n’est plus dans la liste',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Direct (Fin)',
+  btn_live_edge: 'Direct',
   timeshift_at_live: 'Direct',
   timeshift_back_to_live: 'Retour au direct',
   timeshift_off: 'La pause du direct est désactivée dans les Réglages',

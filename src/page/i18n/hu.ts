@@ -384,7 +384,7 @@ export const hu: I18nPack = {
   reminders_hint: 'Az OK törli a kijelölt emlékeztetőt',
   reminder_channel_gone: 'Ez a csatorna már nincs a listában',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Élő (End)',
+  btn_live_edge: 'Élő',
   timeshift_at_live: 'Élő',
   timeshift_back_to_live: 'Vissza az élő adásba',
   timeshift_off: 'Az élő adás szüneteltetése ki van kapcsolva a Beállításokban',

@@ -384,7 +384,7 @@ export const it: I18nPack = {
   reminders_hint: 'OK elimina il promemoria scelto',
   reminder_channel_gone: 'Questo canale non è più nell’elenco',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Diretta (Fine)',
+  btn_live_edge: 'Diretta',
   timeshift_at_live: 'Diretta',
   timeshift_back_to_live: 'Di nuovo in diretta',
   timeshift_off: 'La pausa della diretta è disattivata nelle Impostazioni',

@@ -384,7 +384,7 @@ export const pt: I18nPack = {
   reminders_hint: 'OK remove o lembrete escolhido',
   reminder_channel_gone: 'Esse canal já não está na lista',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'Em direto (Fim)',
+  btn_live_edge: 'Direto',
   timeshift_at_live: 'Em direto',
   timeshift_back_to_live: 'De volta ao direto',
   timeshift_off: 'A pausa da TV em direto está desativada nas Definições',

@@ -387,7 +387,7 @@ export const ro: I18nPack = {
   reminders_hint: 'OK șterge mementoul ales',
   reminder_channel_gone: 'Canalul nu mai este în listă',
   // Pausing live TV and preferred track languages.
-  btn_live_edge: 'În direct (End)',
+  btn_live_edge: 'Direct',
   timeshift_at_live: 'În direct',
   timeshift_back_to_live: 'Înapoi la direct',
   timeshift_off: 'Pauza TV în direct este oprită în Setări',

@@ -1,6 +1,6 @@
-// Pause and rewind on a channel, in what the engine holds of it: the seek row says how far behind
-// live the viewer is, the arrows seek within what is held, and the Live button (or End) returns
-// to the live edge. With the buffer set to none a channel plays on as before: no pausing.
+// Pause and rewind on a channel, in what the engine holds of it: Play/Pause (or OK on the seek
+// row) pauses, the seek row says how far behind live the viewer is, the arrows seek within what is
+// held, and the Live button (or End) returns to the live edge. With the buffer set to none a channel plays on as before: no pausing.
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
@@ -83,22 +83,16 @@ export function renderLiveSeekRow(): void {
     return;
   }
   const row = el('seek-row');
-  const pauseBtn = el('btn-playpause');
   const w = timeshiftOn() ? VLTBar.liveWindow() : null;
   const on = !!w && w.end - w.start >= MIN_WINDOW_S;
   if (row) row.hidden = !on;
-  if (pauseBtn) pauseBtn.hidden = !timeshiftOn();
-  if (pauseBtn && timeshiftOn()) {
-    const paused = VLTBar.isPaused();
-    pauseBtn.textContent = paused ? '▶' : '❚❚';
-    pauseBtn.setAttribute('aria-label', t(paused ? 'btn_play' : 'btn_pause'));
-  }
   const behind = on ? behindLive() : 0;
   if (liveBtn) liveBtn.hidden = !(on && (behind > AT_LIVE_S || VLTBar.isPaused()));
   if (!on || !row || !w) return;
   row.classList.remove('is-unknown');
+  // Keys never move this slider by themselves (they seek), so it follows the engine even focused.
   const slider = el<HTMLInputElement>('seek-bar');
-  if (slider && document.activeElement !== slider) slider.value = String(Math.round(((w.pos - w.start) / (w.end - w.start)) * SLIDER_MAX));
+  if (slider) slider.value = String(Math.round(((w.pos - w.start) / (w.end - w.start)) * SLIDER_MAX));
   const cur = el('seek-cur');
   if (cur) cur.textContent = behind > AT_LIVE_S ? `${MINUS}${formatTime(behind)}` : t('timeshift_at_live');
   const total = el('seek-dur');
