@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEngineHost, type MediaEngineHost } from '../../src/main/engine/host.js';
 import { MAIN_ENGINE, type EngineState, type PlayOptions, type StatusMessage } from '../../src/shared/channels.js';
 import { waitFor } from '../support/wait.js';
+import { cacheWindowOf } from '../../src/page/player/cache-window.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vlt-shift-'));
 const CLIP_S = 90;
@@ -87,10 +88,9 @@ function pushed(statuses: StatusMessage[], prop: string): unknown {
   return undefined;
 }
 const pos = (statuses: StatusMessage[]) => pushed(statuses, 'time-pos') as number | undefined;
-/** The end of what the engine holds, as its cache state says. */
+/** The end of what the engine holds, read from its cache report as the page reads it. */
 function cacheEnd(statuses: StatusMessage[]): number {
-  const c = pushed(statuses, 'demuxer-cache-state') as { 'cache-end'?: number } | undefined;
-  return typeof c?.['cache-end'] === 'number' ? c['cache-end'] : -1;
+  return cacheWindowOf(pushed(statuses, 'demuxer-cache-state'))?.end ?? -1;
 }
 const stateNames = (statuses: StatusMessage[]) => statuses.filter((s) => 'state' in s).map((s) => (s as EngineState).state);
 const tell = (e: MediaEngineHost, cmd: unknown[]) => new Promise<boolean>((r) => e.tellMpv(cmd, r));
