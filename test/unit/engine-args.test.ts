@@ -278,12 +278,12 @@ describe("the viewer's play options", () => {
     [null, {}],
   ])('%j reads as %j', (raw, want) => expect(toPlayOptions(raw)).toEqual(want));
 
-  it('sets every option on each load, clearing what the viewer left empty; a movie keeps no back buffer', () => {
+  it("sets every option on each load, clearing what the viewer left empty; a movie keeps the engine's usual back buffer", () => {
     expect(playOptionCommands({ backBufferMiB: 600, audioLangs: 'spa' }, true)).toEqual([
       ['set', 'demuxer-max-back-bytes', '600MiB'],
       ['set', 'alang', 'spa'],
       ['change-list', 'slang', 'clr', ''],
     ]);
-    expect(playOptionCommands({ backBufferMiB: 600 }, false)[0]).toEqual(['set', 'demuxer-max-back-bytes', '0MiB']);
+    expect(playOptionCommands({ backBufferMiB: 600 }, false)[0]).toEqual(['set', 'demuxer-max-back-bytes', '50MiB']);
   });
 });

@@ -142,7 +142,7 @@ describe('a channel paused and rewound in the engine back buffer', () => {
     expect(connections).toBe(1);
   }, 90_000);
 
-  it('sets the back buffer and the preferred languages on the engine before each channel, and none for a movie', async () => {
+  it("sets the back buffer and the preferred languages on the engine before each channel; a movie gets the engine's usual buffer", async () => {
     const { engine, statuses } = makeEngine();
     const ask = (prop: string) => new Promise<unknown>((r) => engine.askMpv(['get_property', prop], r));
     play(engine, { backBufferMiB: 64, audioLangs: 'spa,es', subLangs: 'eng' });
@@ -157,7 +157,7 @@ describe('a channel paused and rewound in the engine back buffer', () => {
     engine.startMpv({ engine: MAIN_ENGINE, candidates: [`${base}/live/u/p/2.ts`], kind: 'vod', options: { backBufferMiB: 64 } });
     await waitFor(
       () => ask('demuxer-max-back-bytes'),
-      (v) => v === 0,
+      (v) => v === 50 * 1024 * 1024,
     );
     expect(await ask('alang')).toEqual([]);
   }, 60_000);

@@ -3,6 +3,9 @@
 import { MAX_BACK_BUFFER_MIB, type PlayOptions } from '../../shared/channels.js';
 import { recordOrEmpty } from '../../shared/values.js';
 
+/** The engine's own default back buffer, which movies and episodes keep. */
+export const MOVIE_BACK_BUFFER_MIB = 50;
+
 /** One to eight codes such as "en" or "spa", comma-separated. */
 const LANG_LIST = /^[a-z]{2,3}(,[a-z]{2,3}){0,7}$/;
 
@@ -27,11 +30,11 @@ export function toPlayOptions(raw: unknown): PlayOptions {
 
 /**
  * The engine options for an item. Every load sets all of them, so a setting the viewer cleared
- * does not linger from the item before. The back buffer counts for channels only: a movie can
- * seek on its server.
+ * does not linger from the item before. The setting's back buffer is a channel's: a movie keeps
+ * the engine's usual one, for quick steps back (it can seek on its server beyond that).
  */
 export function playOptionCommands(o: PlayOptions, live: boolean): unknown[][] {
-  const back = live ? (o.backBufferMiB ?? 0) : 0;
+  const back = live ? (o.backBufferMiB ?? 0) : MOVIE_BACK_BUFFER_MIB;
   return [['set', 'demuxer-max-back-bytes', `${back}MiB`], langCommand('alang', o.audioLangs), langCommand('slang', o.subLangs)];
 }
 
