@@ -1,7 +1,7 @@
 // Pausing and rewinding a channel, in real Chromium against a recording engine that reports what
 // main would push: the seek row behind live, the arrows within what is held, End and the Live
 // button back to the edge; the settings rows and what each play hands the engine; and a track
-// chosen by hand that comes back when its channel plays again.
+// chosen by hand that comes back when its channel or movie plays again.
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { closeBrowser } from '../support/page-harness.js';
 import { call, pressCode, signedIn, startedIds, text, type LiveRig } from '../support/live-playback.js';
@@ -145,4 +145,35 @@ it('a track chosen by hand comes back when its channel plays again, and only on 
       .filter((a) => a[1] === 'aid')
       .at(-1),
   ).toEqual(['set_property', 'aid', 2]);
+});
+
+it('a subtitle chosen on a movie is found again by its language when the movie plays next, though its id moved', async () => {
+  rig = await signedIn(2);
+  const r = rig;
+  const movie = { stream_id: '77', name: 'Película', container_extension: 'mkv' };
+  const subs = (eng: number, spa: number) => [
+    { id: 1, type: 'audio', lang: 'eng', selected: true },
+    { id: eng, type: 'sub', lang: 'eng', selected: false },
+    { id: spa, type: 'sub', lang: 'spa', selected: false },
+  ];
+  const sids = () => tells(r).filter((a) => a[1] === 'sid');
+  await call(r.page, 'playMovie', movie);
+  await expect.poll(() => r.h.engine.plays.at(-1)?.kind).toBe('vod');
+  r.h.engine.report('playing');
+  r.h.engine.properties['track-list'] = subs(1, 2);
+  await r.h.settle();
+  await r.page.evaluate(() => document.getElementById('btn-subs')!.click());
+  await r.page.locator('#track-picker-list .track-option[data-track-id="1"]').click();
+  await expect.poll(sids).toEqual([['set_property', 'sid', 1]]);
+
+  await call(r.page, 'openLive');
+  await r.h.settle();
+  await call(r.page, 'playMovie', movie);
+  await expect.poll(() => r.h.engine.plays.filter((p) => p.kind === 'vod').length).toBe(2);
+  r.h.engine.report('playing');
+  r.h.engine.properties['track-list'] = subs(2, 1);
+  await expect.poll(sids).toEqual([
+    ['set_property', 'sid', 1],
+    ['set_property', 'sid', 2],
+  ]);
 });
