@@ -1,4 +1,5 @@
 // Validates every page message (sender, channel, payload) and carries it to its handler.
+import { toPlayOptions } from './engine/play-options.js';
 import {
   isEngineName,
   isInvokeChannel,
@@ -55,7 +56,7 @@ export function toPlayRequest(p: unknown): PlayRequest | null {
   const candidates = Array.isArray(r.candidates) ? r.candidates.filter((c): c is string => typeof c === 'string' && c !== '').slice(0, MAX_CANDIDATES) : [];
   if (!engine || candidates.length === 0) return null;
   const kind = KINDS.find((k) => k === r.kind) ?? 'live';
-  return { engine, candidates, kind };
+  return { engine, candidates, kind, ...(r.options !== undefined ? { options: toPlayOptions(r.options) } : {}) };
 }
 
 /** A missing or malformed rectangle counts as hidden. */

@@ -35,6 +35,19 @@ export interface PlayRequest {
   engine: string;
   candidates: string[];
   kind: PlayKind;
+  /** The viewer's playback settings for this item; main checks them before the engine sees them. */
+  options?: PlayOptions;
+}
+
+/** Most back buffer a channel may keep, in MiB. */
+export const MAX_BACK_BUFFER_MIB = 2048;
+
+export interface PlayOptions {
+  /** How much of a channel already played is kept to pause and rewind into (0: none). */
+  backBufferMiB?: number;
+  /** Preferred audio and subtitle languages, most wanted first: language codes joined by commas. */
+  audioLangs?: string;
+  subLangs?: string;
 }
 
 export interface EmbedRect {

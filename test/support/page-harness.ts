@@ -34,6 +34,8 @@ export interface EngineCall {
  */
 export class RecordingEngine implements EngineHost {
   calls: EngineCall[] = [];
+  /** Every play request as the page sent it (its options too). */
+  plays: PlayRequest[] = [];
   /** How main's messages reach the page; the harness sets it. */
   push: (msg: StatusMessage) => void = () => undefined;
   private props: Record<string, unknown> = this.watched({});
@@ -54,6 +56,7 @@ export class RecordingEngine implements EngineHost {
   }
   startMpv(req: PlayRequest): boolean {
     this.calls.push({ op: 'start', args: [req.candidates[0], req.candidates[1] ?? '', req.kind, req.candidates, req.engine] });
+    this.plays.push(req);
     this.push({ engine: req.engine, state: 'starting' });
     // What a test set before anything played is what the engine reports once the first item starts.
     if (!this.started) this.pushProps({ ...this.props });

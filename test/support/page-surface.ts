@@ -28,7 +28,7 @@ import { focusCurrentChannelInPanel } from '../../src/page/core/live/panel/focus
 import { setPanelOpen } from '../../src/page/core/live/panel/open.js';
 import { openRadio } from '../../src/page/core/live/panel/radio-view.js';
 import { isRadioName } from '../../src/page/core/live/panel/radio.js';
-import { favAccountKey } from '../../src/page/core/live/playback/account.js';
+import { favAccountKey } from '../../src/page/core/session/account-key.js';
 import { loadFavorites, readFavoritesStore, toggleFavorite } from '../../src/page/core/live/playback/favorites.js';
 import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from '../../src/page/core/live/playback/last-live.js';
 import { addReminder, listReminders } from '../../src/page/core/reminders/index.js';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hwndDecimal, isHlsUrl, loadCommands, mpvArgs } from '../../src/main/engine/args.js';
+import { playOptionCommands, toPlayOptions } from '../../src/main/engine/play-options.js';
 import { findMpv, mpvCandidates } from '../../src/main/engine/find.js';
 import { mpvIpcPath, WINDOWS_PIPE } from '../../src/main/engine/ipc-path.js';
 import { embedBounds } from '../../src/main/engine/layout.js';
@@ -254,5 +255,35 @@ describe('page commands', () => {
     expect(isPageQuery(['get_property', 'track-list'])).toBe(true);
     expect(isPageQuery(['get_property', 'x', 'y'])).toBe(false);
     expect(isPageQuery(['expand-text', '${path}'])).toBe(false);
+  });
+});
+
+describe("the viewer's play options", () => {
+  it.each([
+    [
+      { backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'ENG' },
+      { backBufferMiB: 600, audioLangs: 'spa,es', subLangs: 'eng' },
+    ],
+    [{ backBufferMiB: 0 }, { backBufferMiB: 0 }],
+    // Out of range, not whole, or not a number: no buffer setting at all.
+    [{ backBufferMiB: 1e9 }, {}],
+    [{ backBufferMiB: -1 }, {}],
+    [{ backBufferMiB: 1.5 }, {}],
+    [{ backBufferMiB: '600' }, {}],
+    // Anything but language codes never reaches the engine: no option syntax, paths or lists of lists.
+    [{ audioLangs: 'en,de];run' }, {}],
+    [{ audioLangs: 'en,de,fr,it,pt,ro,hu,es,nl' }, {}],
+    [{ subLangs: '' }, {}],
+    [{ subLangs: 'english' }, {}],
+    [null, {}],
+  ])('%j reads as %j', (raw, want) => expect(toPlayOptions(raw)).toEqual(want));
+
+  it("sets every option on each load, clearing what the viewer left empty; a movie keeps the engine's usual back buffer", () => {
+    expect(playOptionCommands({ backBufferMiB: 600, audioLangs: 'spa' }, true)).toEqual([
+      ['set', 'demuxer-max-back-bytes', '600MiB'],
+      ['set', 'alang', 'spa'],
+      ['change-list', 'slang', 'clr', ''],
+    ]);
+    expect(playOptionCommands({ backBufferMiB: 600 }, false)[0]).toEqual(['set', 'demuxer-max-back-bytes', '50MiB']);
   });
 });

@@ -301,6 +301,17 @@ describe('recovery', () => {
     expect(t.states()).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 0 }]);
   });
 
+  it('a channel paused to watch later holds however long the pause, and plays on from there', async () => {
+    const t = setup();
+    await t.play([TS]);
+    await plays(t, 2000);
+    t.ipc.change('pause', true);
+    await t.run(STALL_LIMIT_MS * 6, 1000);
+    t.ipc.change('pause', false);
+    await plays(t, 2000);
+    expect(t.states()).toEqual([{ state: 'starting' }, { state: 'playing', candidate: 0 }]);
+  });
+
   it('a movie brought back resumes where it was', async () => {
     const t = setup();
     await t.play([MOVIE], 'vod');

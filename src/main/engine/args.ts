@@ -80,9 +80,17 @@ export function mpvArgs(handle: string, o: ArgsOptions): string[] {
  * The commands that play `url` in place of the item playing: its demuxer options (HLS uses only
  * its own), where to start, looping, unpaused, then the address itself.
  */
-export function loadCommands(url: string, o: { loop: boolean; startAt?: number }): unknown[][] {
+export interface LoadOptions {
+  loop: boolean;
+  startAt?: number;
+  /** The viewer's settings as engine options, set before the address loads. */
+  options?: unknown[][];
+}
+
+export function loadCommands(url: string, o: LoadOptions): unknown[][] {
   const start = o.startAt !== undefined && Number.isFinite(o.startAt) && o.startAt > 0 ? String(o.startAt) : 'none';
   return [
+    ...(o.options ?? []),
     ['set', 'demuxer-lavf-o', isHlsUrl(url) ? HLS_DEMUXER_OPTS : DEMUXER_OPTS],
     ['set', 'start', start],
     ['set', 'loop-file', o.loop ? 'inf' : 'no'],

@@ -3,7 +3,7 @@
 // so the last picture stays on screen until the next one shows.
 import { ENGINE_PROPERTIES, type EngineProperty } from '../../shared/channels.js';
 import { ask, guard } from '../../shared/guard.js';
-import { hwndDecimal, loadCommands } from './args.js';
+import { hwndDecimal, loadCommands, type LoadOptions } from './args.js';
 import { openConnection, type ConnectIpc, type ConnectionClock, type IpcConnection, type Reply } from './connection.js';
 import type { Embed } from './embed.js';
 import { osdStyleCommands } from './osd.js';
@@ -51,7 +51,7 @@ export interface Engine {
   /** The process runs and its socket has not ended. */
   healthy(): boolean;
   /** Plays `url` in place of whatever plays; the picture stays until the new one shows. */
-  load(url: string, o: { loop: boolean; startAt?: number }): void;
+  load(url: string, o: LoadOptions): void;
   /** Stops the item; the process stays, idle. */
   unload(): void;
   request(command: unknown[]): Promise<Reply>;

@@ -228,7 +228,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
       return false;
     });
     // Every play is answered, "starting" first: the page takes no report as news before it.
-    return slot.recovery.play(candidates, req.kind);
+    return slot.recovery.play(candidates, req.kind, req.options ?? {});
   };
 
   /** Ends the slot's item and every engine it started, by their ids; the window hides. */

@@ -2,8 +2,9 @@
 // an address that played with the shared back-off, the next candidate when one does not start,
 // rounds over all of them, and the end of recovery. The page only shows what this decides.
 import { reconnectDelayMs } from '../../shared/backoff.js';
-import type { EngineState, PlayKind } from '../../shared/channels.js';
+import type { EngineState, PlayKind, PlayOptions } from '../../shared/channels.js';
 import type { Engine, PropertyValues } from './engine.js';
+import { playOptionCommands } from './play-options.js';
 import { redactUrl } from './redact.js';
 
 /** A start still without a picture this long after its address was loaded has failed. */
@@ -46,6 +47,7 @@ type Phase = 'idle' | 'loading' | 'playing' | 'waiting';
 export class Recovery {
   private candidates: string[] = [];
   private kind: PlayKind = 'live';
+  private options: PlayOptions = {};
   private index = 0;
   private attempt = 0;
   private round = 0;
@@ -61,10 +63,11 @@ export class Recovery {
   constructor(private readonly d: RecoveryDeps) {}
 
   /** Plays the item from its first candidate; false when no engine could be had. */
-  play(candidates: string[], kind: PlayKind): boolean {
+  play(candidates: string[], kind: PlayKind, options: PlayOptions = {}): boolean {
     this.clearTimers();
     this.candidates = candidates;
     this.kind = kind;
+    this.options = options;
     this.index = 0;
     this.attempt = 0;
     this.round = 0;
@@ -141,7 +144,11 @@ export class Recovery {
       return false;
     }
     this.phase = 'loading';
-    engine.load(url, { loop: this.kind === 'clip', startAt: this.kind === 'vod' ? this.resumeAt : undefined });
+    engine.load(url, {
+      loop: this.kind === 'clip',
+      startAt: this.kind === 'vod' ? this.resumeAt : undefined,
+      options: playOptionCommands(this.options, this.kind !== 'vod'),
+    });
     this.clear('pictureTimer');
     this.pictureTimer = this.d.clock.setTimeout(() => {
       this.pictureTimer = null;

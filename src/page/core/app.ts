@@ -13,6 +13,7 @@ import './live/panel/index.js';
 import './live/guide/index.js';
 import './live/keys.js';
 import './live/previous-channel.js';
+import './player-screen/timeshift.js';
 import './sports/index.js';
 import './guide-grid/index.js';
 import './reminders/index.js';

@@ -4,6 +4,7 @@ import { systemLanguage } from '../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../platform/store.js';
 import { ASPECT_CYCLE } from './constants.js';
 import { Emitter } from './events.js';
+import { loadPlaybackPrefs, playbackPrefsRecord } from './playback-prefs.js';
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { state, type Aspect, type State } from './state.js';
 
@@ -30,6 +31,7 @@ export function loadSettings(): void {
   state.autoplayNext = Boolean(r.autoplayNext);
   state.parentalEnabled = Boolean(r.parentalEnabled);
   state.parentalPin = typeof r.parentalPin === 'string' ? r.parentalPin : '';
+  loadPlaybackPrefs(r);
 }
 
 /** Writes, stores and announces a change of settings. */
@@ -46,5 +48,6 @@ export function saveSettings(): void {
     lang: state.lang || 'es',
     parentalEnabled: state.parentalEnabled,
     parentalPin: state.parentalPin || '',
+    ...playbackPrefsRecord(),
   });
 }

@@ -383,4 +383,15 @@ export const de: I18nPack = {
   reminders_empty: 'Keine Erinnerungen',
   reminders_hint: 'OK löscht die gewählte Erinnerung',
   reminder_channel_gone: 'Dieser Sender ist nicht mehr in der Liste',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Live',
+  timeshift_at_live: 'Live',
+  timeshift_back_to_live: 'Zurück zu live',
+  timeshift_off: 'Live-Pause ist in den Einstellungen aus',
+  set_back_buffer: 'Live-TV-Pausenpuffer',
+  back_buffer_off: 'Aus',
+  back_buffer_size: '{mb} MB (etwa {min} Min.)',
+  set_audio_lang: 'Bevorzugte Audiosprache',
+  set_sub_lang: 'Bevorzugte Untertitelsprache',
+  track_lang_stream: 'Die des Streams',
 };

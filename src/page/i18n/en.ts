@@ -383,4 +383,15 @@ export const en: I18nPack = {
   reminders_empty: 'No reminders',
   reminders_hint: 'OK removes the chosen reminder',
   reminder_channel_gone: 'That channel is no longer in the list',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Live',
+  timeshift_at_live: 'Live',
+  timeshift_back_to_live: 'Back to live',
+  timeshift_off: 'Pausing live TV is off in Settings',
+  set_back_buffer: 'Live TV pause buffer',
+  back_buffer_off: 'Off',
+  back_buffer_size: '{mb} MB (about {min} min)',
+  set_audio_lang: 'Preferred audio language',
+  set_sub_lang: 'Preferred subtitle language',
+  track_lang_stream: "The stream's own",
 };

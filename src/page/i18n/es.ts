@@ -382,4 +382,15 @@ export const es = {
   reminders_empty: 'No hay recordatorios',
   reminders_hint: 'OK quita el recordatorio elegido',
   reminder_channel_gone: 'Ese canal ya no está en la lista',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Directo',
+  timeshift_at_live: 'En directo',
+  timeshift_back_to_live: 'De vuelta al directo',
+  timeshift_off: 'La pausa de la TV en directo está desactivada en Ajustes',
+  set_back_buffer: 'Pausa de la TV en directo',
+  back_buffer_off: 'Desactivada',
+  back_buffer_size: '{mb} MB (unos {min} min)',
+  set_audio_lang: 'Idioma de audio preferido',
+  set_sub_lang: 'Idioma de subtítulos preferido',
+  track_lang_stream: 'El del stream',
 };

@@ -384,4 +384,15 @@ export const fr: I18nPack = {
   reminders_empty: 'Aucun rappel',
   reminders_hint: 'OK supprime le rappel choisi',
   reminder_channel_gone: 'Cette chaîne n’est plus dans la liste',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Direct',
+  timeshift_at_live: 'Direct',
+  timeshift_back_to_live: 'Retour au direct',
+  timeshift_off: 'La pause du direct est désactivée dans les Réglages',
+  set_back_buffer: 'Pause du direct',
+  back_buffer_off: 'Désactivée',
+  back_buffer_size: '{mb} Mo (environ {min} min)',
+  set_audio_lang: 'Langue audio préférée',
+  set_sub_lang: 'Langue des sous-titres préférée',
+  track_lang_stream: 'Celle du flux',
 };

@@ -383,4 +383,15 @@ export const hu: I18nPack = {
   reminders_empty: 'Nincs emlékeztető',
   reminders_hint: 'Az OK törli a kijelölt emlékeztetőt',
   reminder_channel_gone: 'Ez a csatorna már nincs a listában',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Élő',
+  timeshift_at_live: 'Élő',
+  timeshift_back_to_live: 'Vissza az élő adásba',
+  timeshift_off: 'Az élő adás szüneteltetése ki van kapcsolva a Beállításokban',
+  set_back_buffer: 'Élő adás szüneteltetési puffere',
+  back_buffer_off: 'Ki',
+  back_buffer_size: '{mb} MB (kb. {min} perc)',
+  set_audio_lang: 'Előnyben részesített hangnyelv',
+  set_sub_lang: 'Előnyben részesített feliratnyelv',
+  track_lang_stream: 'Az adásé',
 };

@@ -383,4 +383,15 @@ export const it: I18nPack = {
   reminders_empty: 'Nessun promemoria',
   reminders_hint: 'OK elimina il promemoria scelto',
   reminder_channel_gone: 'Questo canale non è più nell’elenco',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Diretta',
+  timeshift_at_live: 'Diretta',
+  timeshift_back_to_live: 'Di nuovo in diretta',
+  timeshift_off: 'La pausa della diretta è disattivata nelle Impostazioni',
+  set_back_buffer: 'Pausa della TV in diretta',
+  back_buffer_off: 'Disattivata',
+  back_buffer_size: '{mb} MB (circa {min} min)',
+  set_audio_lang: 'Lingua audio preferita',
+  set_sub_lang: 'Lingua dei sottotitoli preferita',
+  track_lang_stream: 'Quella dello stream',
 };

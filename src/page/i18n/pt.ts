@@ -383,4 +383,15 @@ export const pt: I18nPack = {
   reminders_empty: 'Sem lembretes',
   reminders_hint: 'OK remove o lembrete escolhido',
   reminder_channel_gone: 'Esse canal já não está na lista',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Direto',
+  timeshift_at_live: 'Em direto',
+  timeshift_back_to_live: 'De volta ao direto',
+  timeshift_off: 'A pausa da TV em direto está desativada nas Definições',
+  set_back_buffer: 'Pausa da TV em direto',
+  back_buffer_off: 'Desativada',
+  back_buffer_size: '{mb} MB (cerca de {min} min)',
+  set_audio_lang: 'Idioma de áudio preferido',
+  set_sub_lang: 'Idioma das legendas preferido',
+  track_lang_stream: 'O do stream',
 };

@@ -386,4 +386,15 @@ export const ro: I18nPack = {
   reminders_empty: 'Niciun memento',
   reminders_hint: 'OK șterge mementoul ales',
   reminder_channel_gone: 'Canalul nu mai este în listă',
+  // Pausing live TV and preferred track languages.
+  btn_live_edge: 'Direct',
+  timeshift_at_live: 'În direct',
+  timeshift_back_to_live: 'Înapoi la direct',
+  timeshift_off: 'Pauza TV în direct este oprită în Setări',
+  set_back_buffer: 'Pauză TV în direct',
+  back_buffer_off: 'Oprită',
+  back_buffer_size: '{mb} MB (circa {min} min)',
+  set_audio_lang: 'Limba audio preferată',
+  set_sub_lang: 'Limba subtitrărilor preferată',
+  track_lang_stream: 'Cea a fluxului',
 };

@@ -5,6 +5,8 @@ export const STORE_KEYS = {
   reseller: 'velatro_desktop_reseller_v1',
   favorites: 'velatro_desktop_favorites_v1',
   lastLive: 'velatro_desktop_last_live_v1',
+  /** Audio and subtitle tracks chosen by hand, per account and item. */
+  chosenTracks: 'velatro_desktop_chosen_tracks_v1',
   progress: 'velatro_desktop_progress_v1',
   meta: 'velatro_desktop_meta_v1',
   tmdbKey: 'velatro_webos_tmdb_key_v1',

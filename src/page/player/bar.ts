@@ -1,6 +1,6 @@
 // VLTBar: the player screen's engine — its session, the video rectangle, full screen, the
 // reconnect display while main brings a stream back, and the track lists.
-import { MAIN_ENGINE, NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type PlayKind, type StatusMessage } from '../../shared/channels.js';
+import { MAIN_ENGINE, NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type PlayKind, type PlayOptions, type StatusMessage } from '../../shared/channels.js';
 import { finiteNumber } from '../../shared/values.js';
 import { measureBox } from './box.js';
 import { send } from './engine.js';
@@ -15,6 +15,8 @@ export const TICK_MS = 400;
 export interface BarContext {
   playMode(): string;
   aspect(): string;
+  /** The viewer's settings every play hands the engine. */
+  playOptions?(): PlayOptions;
   /** Escape has taken the window out of full screen. */
   fullScreenLeft(): void;
 }
@@ -62,7 +64,7 @@ function setAspect(mode: unknown): void {
 function playItem(candidates: readonly unknown[], kind: PlayKind): boolean {
   const list = candidates.map(realHttpUrl).filter(Boolean);
   if (!list.length) return false;
-  session.play(list, kind);
+  session.play(list, kind, app.playOptions?.() ?? {});
   pushEmbed();
   // The engine keeps it over items; a fresh one gets it with its first commands.
   setAspect(app.aspect());
@@ -129,6 +131,11 @@ export const VLTBar = {
   getTime(): Promise<{ pos: number; dur: number; paused: boolean }> {
     return Promise.resolve({ ...session.known, paused: session.paused });
   },
+  /** A channel's position within what the engine holds of it (its back buffer up to the live edge); null for none. */
+  liveWindow(): { pos: number; start: number; end: number } | null {
+    const c = session.cached;
+    return session.kind === 'live' && session.state === 'playing' && c ? { pos: session.known.pos, ...c } : null;
+  },
   /** The last reported position and duration: what is known before a stop. */
   lastKnownTime: (): { pos: number; dur: number } => ({ ...session.known }),
   getAudioTracks: (): TrackEntry[] => session.audioTracks.map((t) => ({ ...t })),
@@ -164,6 +171,8 @@ export const VLTBar = {
   onPlaying: (fn: (url: string) => void): (() => void) => session.playing.add(fn),
   /** Runs `fn(pos, dur)` as the position of an on-demand item whose duration is known moves. */
   onPosition: (fn: (pos: number, dur: number) => void): (() => void) => session.position.add(fn),
+  /** Runs `fn` when the engine reports the item's track lists; answers the unsubscribe. */
+  onTracks: (fn: () => void): (() => void) => session.tracksChanged.add(fn),
   /** Runs `fn` when the item playing reaches its end; answers the unsubscribe. */
   onEnded: (fn: () => void): (() => void) => session.ended.add(fn),
 };

@@ -1,9 +1,10 @@
 // One engine as the page sees it: what it was asked to play, the state main reports for it and
 // the properties main pushes as they change. The page never asks the engine while it plays.
-import type { EmbedRect, EngineState, PlayKind, StatusMessage } from '../../shared/channels.js';
+import type { EmbedRect, EngineState, PlayKind, PlayOptions, StatusMessage } from '../../shared/channels.js';
 import { finiteNumber, isRecord } from '../../shared/values.js';
 import { guardedSteps } from '../../shared/guard.js';
 import { send } from './engine.js';
+import { cacheWindowOf, type CacheWindow } from './cache-window.js';
 import { mapTrackList, markActive, OFF_ID, offEntry, type TrackEntry } from './tracks.js';
 
 /** An on-demand item this close to its duration has ended, whether or not the engine says so yet. */
@@ -40,6 +41,8 @@ export class EngineSession {
   subTracks: TrackEntry[] = [offEntry()];
   /** The newest position and duration the engine reported for the item playing. */
   known = { pos: 0, dur: 0 };
+  /** What of the item the engine holds to seek in without asking the server (a channel's back buffer). */
+  cached: CacheWindow | null = null;
   private endSeen = false;
   private eof = false;
   /** Plays and stops sent whose acknowledgement (main's "starting" or "stopped") has not come back. */
@@ -66,7 +69,7 @@ export class EngineSession {
     return this.state !== 'idle' && this.state !== 'stopped' && this.state !== 'failed';
   }
 
-  play(candidates: string[], kind: PlayKind): void {
+  play(candidates: string[], kind: PlayKind, options: PlayOptions = {}): void {
     if (candidates.join('\n') !== this.candidates.join('\n')) this.known = { pos: 0, dur: 0 };
     this.candidates = [...candidates];
     this.kind = kind;
@@ -80,11 +83,13 @@ export class EngineSession {
     this.lastEmbedKey = '';
     this.setState('starting', 0);
     this.unacknowledged++;
-    send('vlt-play', { engine: this.name, candidates: this.candidates, kind });
+    this.cached = null;
+    send('vlt-play', { engine: this.name, candidates: this.candidates, kind, options });
   }
 
   stop(): void {
     this.candidates = [];
+    this.cached = null;
     this.paused = false;
     this.pendingSeek = null;
     this.audioTracks = [];
@@ -166,6 +171,7 @@ export class EngineSession {
     if ('duration' in p) this.known = { ...this.known, dur: finiteNumber(p.duration) };
     const pos = p['time-pos'];
     if (typeof pos === 'number' && Number.isFinite(pos) && this.showsPendingSeek(pos)) this.known = { ...this.known, pos };
+    if ('demuxer-cache-state' in p) this.cached = cacheWindowOf(p['demuxer-cache-state']);
     if ('track-list' in p) {
       const lists = mapTrackList(p['track-list']);
       if (lists) {

@@ -1,20 +1,10 @@
 // The live screen's own key layer: channel-number entry. It sits with the media and channel
 // keys, ahead of the player's Back and Enter, which it takes only while a number is typed.
-import { DIALOG_ORDER, digitOfKey, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
-import { isTextField } from '../keys/helpers.js';
-import { KEY, isVisible, optionPickerOpen } from '../../focus/index.js';
-import { trackPickerOpen } from '../player-screen/dom.js';
+import { digitOfKey, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { KEY } from '../../focus/index.js';
+import { somethingElseTakesKeys } from '../player-screen/dom.js';
 import { state } from '../state.js';
 import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
-
-/** Something above the video takes typed keys: a picker, a dialog or a text field. */
-export function somethingElseTakesKeys(active: HTMLElement | null): boolean {
-  if (isTextField(active) || optionPickerOpen() || trackPickerOpen()) return true;
-  return DIALOG_ORDER.some((id) => {
-    const el = document.getElementById(id);
-    return !!el && isVisible(el);
-  });
-}
 
 export const channelNumberLayer: KeyLayer = ({ event, key, screenId, active }) => {
   // With the panel open its search field finds channels by number.

@@ -1,4 +1,7 @@
 // The player screen's elements and the questions several of its modules ask about them.
+import { isVisible, optionPickerOpen } from '../../focus/index.js';
+import { DIALOG_ORDER } from '../keys/index.js';
+import { isTextField } from '../keys/helpers.js';
 import { activeScreenId } from '../screens.js';
 import { state, type Timer } from '../state.js';
 
@@ -39,3 +42,12 @@ export function clearTimer(key: keyof typeof overlayTimers): void {
 
 /** Whether live TV's idle timer runs. */
 export const liveIdleTimerRunning = (): boolean => overlayTimers.liveIdleTimer !== null;
+
+/** Something above the video takes typed keys: a picker, a dialog or a text field. */
+export function somethingElseTakesKeys(active: HTMLElement | null): boolean {
+  if (isTextField(active) || optionPickerOpen() || trackPickerOpen()) return true;
+  return DIALOG_ORDER.some((id) => {
+    const el = document.getElementById(id);
+    return !!el && isVisible(el);
+  });
+}

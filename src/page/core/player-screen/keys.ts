@@ -16,6 +16,7 @@ import { leavePlayer } from './leave.js';
 import { barJustTimedOut, bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
 import { closeTrackPicker } from './track-picker.js';
 import { seekBy, togglePlayPause, updatePlayPauseButton } from './transport.js';
+import { liveSeekBy, timeshifted, timeshiftOn, toggleLivePause } from './timeshift.js';
 
 const onPlayer = (screenId: string) => screenId === 'screen-player';
 
@@ -81,14 +82,17 @@ function mediaKey(key: number): void {
     case KEY.MEDIA_STOP:
       return leavePlayer(false);
     case KEY.MEDIA_PLAY:
+      if (live && timeshiftOn() && VLTBar.isPaused()) return toggleLivePause();
       if (!live && VLTBar.isPaused()) setPausedFromKey(false);
       return showControls();
     case KEY.MEDIA_PAUSE:
-      if (live || VLTBar.isPaused()) return;
+      if (VLTBar.isPaused()) return;
+      if (live) return timeshiftOn() ? toggleLivePause() : undefined;
       setPausedFromKey(true);
       return showControls();
     case KEY.MEDIA_PLAY_PAUSE:
       if (!live) return togglePlayPause();
+      return toggleLivePause();
       showControls();
       return showPlayerInfo(3000);
     case KEY.TRACK_NEXT:
@@ -181,9 +185,13 @@ function focusSeekBarOrBar(): void {
 }
 
 function seekBarKey(key: number): void {
-  if (key === KEY.LEFT || key === KEY.RIGHT) return seekBy(key === KEY.LEFT ? -30 : 30);
+  if (key === KEY.LEFT || key === KEY.RIGHT) {
+    // A channel's row spans only what the engine holds: steps of 10 s within it.
+    if (isLive()) return liveSeekBy(key === KEY.LEFT ? -10 : 10);
+    return seekBy(key === KEY.LEFT ? -30 : 30);
+  }
   if (key === KEY.DOWN) return focusPlayerControlsBar();
-  if (key === KEY.ENTER) togglePlayPause();
+  if (key === KEY.ENTER) return isLive() ? toggleLivePause() : togglePlayPause();
   showControls();
 }
 
@@ -195,7 +203,7 @@ function barKey(key: number, active: HTMLElement | null): void {
     return showControls();
   }
   showControls();
-  if (!isLive() && seekRowShown()) FocusNav.focusEl(el('seek-bar'));
+  if (seekRowShown()) FocusNav.focusEl(el('seek-bar'));
 }
 
 function otherKey(key: number): void {
@@ -204,7 +212,8 @@ function otherKey(key: number): void {
     const dir = key === KEY.LEFT ? -1 : 1;
     // A bar on screen, or one that hid by itself a moment ago, takes the arrows (and the focus) before any zap.
     if (playerControlsOpen() || barJustTimedOut()) return moveInPlayerControls(dir);
-    if (live) return zap(dir);
+    // Behind live the arrows move within what is held; at live they change channel.
+    if (live) return timeshifted() ? liveSeekBy(10 * dir) : zap(dir);
     // The bar that the seek brings up takes the focus, so the next arrows move in it.
     focusPlayerControlsBar();
     return seekBy(10 * dir);
@@ -224,7 +233,8 @@ function otherKey(key: number): void {
 const controlsLayer: KeyLayer = ({ key, screenId, active }) => {
   if (!onPlayer(screenId) || state.panelOpen || trackPickerOpen()) return 'next';
   if (!isArrow(key) && key !== KEY.ENTER) return 'next';
-  if (!isLive() && active?.id === 'seek-bar') seekBarKey(key);
+  // A channel's seek row takes keys only while its bar shows: hidden, the arrows are the video's.
+  if (active?.id === 'seek-bar' && (!isLive() || playerControlsOpen())) seekBarKey(key);
   else if (focusInPlayerControls()) barKey(key, active);
   else otherKey(key);
   return 'taken';

@@ -7,6 +7,7 @@ import { Player, VLTBar } from '../../player/index.js';
 import { OFF_ID, type TrackEntry } from '../../player/tracks.js';
 import { el, playerActive } from './dom.js';
 import { showControls } from './overlay.js';
+import { rememberTrack } from './remembered-tracks.js';
 
 export type TrackKind = 'audio' | 'subs';
 
@@ -31,7 +32,11 @@ const KINDS: Record<TrackKind, PickerKind> = {
     none: 'no_audio_tracks',
     list: () => Player.getAudioTracks(),
     usable: (list) => list.length > 0,
-    pick: (id) => toast(t(Player.setAudioTrack(id) ? 'audio_changed' : 'audio_fail')),
+    pick: (id) => {
+      const ok = Player.setAudioTrack(id);
+      if (ok) rememberTrack('audio', id);
+      toast(t(ok ? 'audio_changed' : 'audio_fail'));
+    },
   },
   subs: {
     title: 'track_subs',
@@ -40,7 +45,11 @@ const KINDS: Record<TrackKind, PickerKind> = {
     list: () => Player.getSubtitleTracks(),
     // "Off" alone is no subtitles.
     usable: (list) => list.length > 1,
-    pick: (id) => toast(t(!Player.setSubtitleTrack(id) ? 'no_subs' : id < 0 ? 'subs_off' : 'subs_on')),
+    pick: (id) => {
+      const ok = Player.setSubtitleTrack(id);
+      if (ok) rememberTrack('subs', id);
+      toast(t(!ok ? 'no_subs' : id < 0 ? 'subs_off' : 'subs_on'));
+    },
   },
 };
 

@@ -10,6 +10,7 @@ import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/index.js';
 import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
+import { syncPlaybackPrefRows } from './playback-prefs-rows.js';
 import { isBlank } from '../../../shared/values.js';
 
 export function setText(id: string, value: unknown): void {
@@ -72,6 +73,7 @@ export function refreshSettingsPanels(): void {
   const autoplay = $<HTMLInputElement>('set-autoplay-next');
   if (autoplay) autoplay.checked = state.autoplayNext;
   setValue('set-stream-format', desktopStreamFormat());
+  syncPlaybackPrefRows();
   setValue('set-language', state.lang || 'es');
   updateParentalStatusLabel();
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);

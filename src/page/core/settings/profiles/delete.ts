@@ -1,7 +1,7 @@
 // Removing a profile with its locally kept data; removing the one in use signs in to the next best.
 import { storeGetJson, storeRemove, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
-import { favAccountKey } from '../../live/playback/account.js';
+import { favAccountKey } from '../../session/account-key.js';
 import { clearLastLiveForAccount } from '../../live/playback/last-live.js';
 import { showScreen } from '../../screens.js';
 import { signOut } from '../../session/account.js';

@@ -1,6 +1,6 @@
 // The one per-account identity that favourites, the last channel and playback progress are filed under.
-import { Xtream } from '../../../xtream/index.js';
-import { state } from '../../state.js';
+import { Xtream } from '../../xtream/index.js';
+import { state } from '../state.js';
 
 const given = (v: string | undefined, fallback: string): string => (v === undefined || v === null ? fallback : String(v));
 
