@@ -10,7 +10,8 @@
 // and (near) black samples are counted: the last picture should stay until the next one shows.
 // The floor, in the same run and on the same display: a bare `mpv --idle` given `loadfile` of
 // the same addresses in the same order, timed the same way; beside it mpv with the program's own
-// options and load commands, which tells the engine's share of the time from the program's.
+// options (its audio output list too) and load commands, which tells the engine's share of the
+// time from the program's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -197,7 +198,7 @@ function startBigPanel(channels: number): Promise<{ url: string; child: ChildPro
   return new Promise((resolve, reject) => {
     child.once('exit', () => reject(new Error('the panel ended')));
     // Its request log is read to the end, or the panel would stall on a full pipe.
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       const url = /panel listening on (\S+)/.exec(line)?.[1];
       if (url) resolve({ url, child });
     });
@@ -234,9 +235,10 @@ let screen: Screen | null = null;
 const bares = new Set<ChildProcess>();
 let watcher: Watcher | null = null;
 let refreshing = false;
-const load = () => `load average ${loadavg()
-  .map((l) => l.toFixed(1))
-  .join(' ')}`;
+const load = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 try {
   const loadAtStart = load();
   panel = await startBigPanel(CHANNELS);
@@ -355,7 +357,8 @@ try {
   // to tell the engine's share from ours, mpv with the program's own options and load commands.
   const replay = async (name: string, args: string[], load: (path: string) => unknown[][]) => {
     const sock = join(dir, `${name}.sock`);
-    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    // The program's runtime folder: the audio outputs it tries find what the program's engine finds.
+    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime }, stdio: 'ignore' });
     bares.add(bare);
     watcher = await Watcher.open(sock);
     const total: number[] = [];
@@ -385,14 +388,12 @@ try {
   mkdirSync(configDir, { recursive: true });
   const ours = await replay(
     'ours',
-    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir, ao: 'null' })].filter((a) => !a.startsWith('--input-ipc-server')),
+    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir })].filter((a) => !a.startsWith('--input-ipc-server')),
     (path) => loadCommands(path, { loop: false }),
   );
 
   const details = (run: typeof quiet) => {
-    console.log(
-      `    key to the engine's start of the new item: ${stage(run.toStart)}; its start to its picture: ${stage(run.times.map((t, i) => t - run.toStart[i]))}`,
-    );
+    console.log(`    key to the engine's start of the new item: ${stage(run.toStart)}; its start to its picture: ${stage(run.times.map((t, i) => t - run.toStart[i]))}`);
     console.log(`    in the page, the key to the play request: median ${pct(run.inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: ${stage(run.playToStart)}`);
     const b = run.black;
     console.log(
@@ -400,7 +401,9 @@ try {
     );
     console.log(`    keys that did not zap: ${run.missed} of ${run.times.length + 1}`);
   };
-  console.log(`Zap (Right while watching live) to the next channel's first picture, ${ZAPS} zaps, ${CHANNELS} channels, video output ${REAL_VO} on a virtual X server (${loadAtStart} at the start):`);
+  console.log(
+    `Zap (Right while watching live) to the next channel's first picture, ${ZAPS} zaps, ${CHANNELS} channels, video output ${REAL_VO} on a virtual X server (${loadAtStart} at the start):`,
+  );
   console.log(summary('bare mpv --idle, loadfile (floor)', floor.total) + `   [${floorLoad}]`);
   console.log(summary("mpv with the program's options", ours.total, floor.total));
   console.log(`    floor: loadfile to the start of the new item ${stage(floor.start)}; its start to its picture ${stage(floor.total.map((t, i) => t - floor.start[i]))}`);
