@@ -366,8 +366,11 @@ try {
     for (const [i, path] of quiet.paths.entries()) {
       const picture = watcher.nextPicture();
       const t0 = performance.now();
+      // Sampled as the program's zaps are, so both are timed under the same load.
+      const seen = screen!.watch(picture);
       for (const c of load(path)) void watcher.ask(c);
       const { at, startedAt } = await picture;
+      await seen;
       if (i > 0) {
         total.push(at - t0);
         start.push(startedAt - t0);
