@@ -3,33 +3,46 @@
 // time from the key to the next channel's first picture (the engine's playback-restart after the
 // new item's start, seen on a connection of the bench's own to the engine's socket). Each key is
 // checked to have zapped: the channel moved on and the engine started another address.
+// The same zaps again while a guide of 30 000 channels is being refreshed (the panel is a
+// generated one of that size, in its own process; the refresh is asked for through the page's
+// own bridge and asked again each time it ends). Between the key and the new picture the screen
+// is sampled where the video shows, straight from the virtual X server's frame buffer (-fbdir),
+// and (near) black samples are counted: the last picture should stay until the next one shows.
 // The floor, in the same run and on the same display: a bare `mpv --idle` given `loadfile` of
 // the same addresses in the same order, timed the same way; beside it mpv with the program's own
-// options and load commands, which tells the engine's share of the time from the program's.
+// options (its audio output list too) and load commands, which tells the engine's share of the
+// time from the program's.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { startServices, type RunningServices } from '../services/services-server.js';
 import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
-import { startOperator, type Operator } from '../test/support/operator.js';
+import { RESELLER_CODE, servicesEnv } from '../test/support/operator.js';
+import { DIST } from '../test/support/paths.js';
 import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
-/**
- * The zaps run over the demo panel's first twelve channels: its 13th serves HLS behind a TS
- * address that answers a playlist, its 14th never plays (both there for the recovery tests).
- */
+const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
+/** The zaps run over the first channels of the list; back to the first, untimed, after the last. */
 const ZAP_CHANNELS = 12;
+/** A sample this dark (mean of R, G and B over the sampled points, 0–255) is a black frame. */
+const BLACK_LEVEL = 16;
+/** How often the screen is sampled during a zap, and how long after the engine's first picture. */
+const SAMPLE_EVERY_MS = 4;
+const SAMPLE_AFTER_MS = 150;
 const PICTURE_LIMIT_MS = 20_000;
 /** The engine's own video output on Linux, as the program starts it. */
 const REAL_VO = 'gpu,x11';
 
 type Win = Window & {
-  state: { playIndex: number; channels: unknown[]; panelOpen: boolean };
+  state: { playIndex: number; channels: unknown[]; panelOpen: boolean; server: string; username: string; password: string };
+  vlt: { invoke(channel: string, payload: unknown): Promise<unknown> };
   playAt(i: number): void;
   VLTBar: { playItem(...a: unknown[]): boolean };
   /** When the page saw the last key, and when it handed the play request on (also as epoch ms). */
@@ -112,6 +125,86 @@ class Watcher {
   }
 }
 
+/**
+ * The screen as the virtual X server keeps it in its frame-buffer file (an XWD image): read
+ * without a request to the server, so sampling neither waits for nor slows the display.
+ */
+class Screen {
+  private readonly fd: number;
+  private readonly data: number;
+  private readonly stride: number;
+  private readonly width: number;
+  private readonly height: number;
+  private readonly row: Buffer;
+
+  constructor(file: string) {
+    this.fd = openSync(file, 'r');
+    const head = Buffer.alloc(100);
+    readSync(this.fd, head, 0, head.length, 0);
+    // The header's fields are 32-bit words, most significant byte first.
+    const word = (i: number) => head.readUInt32BE(i * 4);
+    if (word(11) !== 32) throw new Error(`the frame buffer has ${word(11)} bits a pixel, 32 expected`);
+    this.width = word(4);
+    this.height = word(5);
+    this.stride = word(12);
+    this.data = word(0) + word(19) * 12;
+    this.row = Buffer.alloc(this.stride);
+  }
+
+  /** The mean brightness (0–255) of a grid of points over the middle of the screen. */
+  brightness(): number {
+    let sum = 0;
+    let n = 0;
+    for (let gy = 1; gy < 10; gy++) {
+      const y = Math.floor((this.height * gy) / 10);
+      readSync(this.fd, this.row, 0, this.stride, this.data + y * this.stride);
+      for (let gx = 1; gx < 16; gx++) {
+        const at = Math.floor((this.width * gx) / 16) * 4;
+        sum += (this.row[at] + this.row[at + 1] + this.row[at + 2]) / 3;
+        n++;
+      }
+    }
+    return sum / n;
+  }
+
+  /** Samples until `stop` resolves and a while after: how many samples there were, and how many were black. */
+  async watch(stop: Promise<unknown>): Promise<{ samples: number; black: number }> {
+    const seen = { samples: 0, black: 0 };
+    const sample = () => {
+      seen.samples++;
+      if (this.brightness() < BLACK_LEVEL) seen.black++;
+    };
+    sample();
+    const timer = setInterval(sample, SAMPLE_EVERY_MS);
+    try {
+      await stop;
+      await sleep(SAMPLE_AFTER_MS);
+    } finally {
+      clearInterval(timer);
+    }
+    return seen;
+  }
+
+  close(): void {
+    closeSync(this.fd);
+  }
+}
+
+/** A generated panel of `channels` channels in its own process, so its guide is made beside the bench, not in it. */
+function startBigPanel(channels: number): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [join(DIST, 'services/panel.mjs'), '--generate', '--channels', String(channels), '--movies', '20', '--series', '5', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', () => reject(new Error('the panel ended')));
+    // Its request log is read to the end, or the panel would stall on a full pipe.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const url = /panel listening on (\S+)/.exec(line)?.[1];
+      if (url) resolve({ url, child });
+    });
+  });
+}
+
 function xdotool(display: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const p = spawn('xdotool', args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
@@ -119,6 +212,9 @@ function xdotool(display: string, args: string[]): Promise<void> {
     p.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xdotool ${args.join(' ')}: ${code}`))));
   });
 }
+
+/** A stage's median and p95. */
+const stage = (xs: number[]) => `median ${pct(xs, 0.5).toFixed(0)} ms, p95 ${pct(xs, 0.95).toFixed(0)} ms`;
 
 function summary(label: string, xs: number[], floor?: number[]): string {
   const [m, p90, p95] = [pct(xs, 0.5), pct(xs, 0.9), pct(xs, 0.95)];
@@ -128,25 +224,43 @@ function summary(label: string, xs: number[], floor?: number[]): string {
 
 const dir = mkdtempSync(join(tmpdir(), 'vlt-bench-zap-'));
 const runtime = join(dir, 'run');
+const frameBuffer = join(dir, 'fb');
 mkdirSync(runtime, { recursive: true, mode: 0o700 });
-let operator: Operator | null = null;
+mkdirSync(frameBuffer);
+let panel: { url: string; child: ChildProcess } | null = null;
+let services: RunningServices | null = null;
 let xvfb: Xvfb | null = null;
 let app: RunningApp | null = null;
+let screen: Screen | null = null;
 const bares = new Set<ChildProcess>();
 let watcher: Watcher | null = null;
+let refreshing = false;
+const load = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
 try {
-  operator = await startOperator();
-  xvfb = await startXvfb();
+  const loadAtStart = load();
+  panel = await startBigPanel(CHANNELS);
+  services = await startServices({ resellers: { [RESELLER_CODE]: { reseller_name: 'Prueba TV', hosts: [{ name: 'Principal', dns: panel.url }] } } });
+  xvfb = await startXvfb((file, args) => spawn(file, [...args, '-fbdir', frameBuffer], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] }));
+  screen = new Screen(join(frameBuffer, 'Xvfb_screen0'));
   const display = xvfb.display;
-  app = await startApp({ env: { ...operator.env, XDG_RUNTIME_DIR: runtime }, display });
+  app = await startApp({ env: { ...servicesEnv(services), XDG_RUNTIME_DIR: runtime }, display });
   await signIn(app);
   const { page } = app;
   const playIndex = () => page.evaluate(() => (window as unknown as Win).state.playIndex);
   // Both pictures the panel serves are made once, outside the timings.
   for (const id of ['1', '2']) {
     const warm = new AbortController();
-    await fetch(`${operator.panel.url}/live/demo/demo/${id}.ts`, { signal: warm.signal }).then(() => warm.abort());
+    await fetch(`${panel.url}/live/demo/demo/${id}.ts`, { signal: warm.signal }).then(() => warm.abort());
   }
+  /** The account's guide read again from the panel, asked for as the page asks. */
+  const refreshGuide = (force: boolean) =>
+    page.evaluate(async (force) => {
+      const w = window as unknown as Win;
+      return w.vlt.invoke('vlt-guide', { op: 'refresh', server: w.state.server, username: w.state.username, password: w.state.password, force });
+    }, force);
 
   // Live TV from home, as a viewer opens it; Back closes the channel panel, and Right then zaps.
   await page.locator('#card-live').focus();
@@ -155,6 +269,10 @@ try {
   await until('the first channel to play', async () => Number(await watcher!.ask(['get_property', 'time-pos'])) > 0, PICTURE_LIMIT_MS);
   await page.keyboard.press('Escape');
   await until('the channel panel to close', () => page.evaluate(() => !(window as unknown as Win).state.panelOpen));
+  // The first guide the live screen asked for is read to its end before the quiet zaps.
+  const first = (await refreshGuide(false)) as { ok: boolean; channels?: number };
+  if (!first.ok || !first.channels) throw new Error(`the first guide was not read: ${JSON.stringify(first)}`);
+  const guideChannels = first.channels;
   const engines = () => descendantsNamed(app!.child.pid!, 'mpv');
   const firstEngine = engines();
   // The key goes where the pointer rests: over the page, as a viewer's remote reaches the window.
@@ -172,39 +290,65 @@ try {
       return r;
     };
   });
-  const inPage: number[] = [];
-  const playToStart: number[] = [];
 
-  const times: number[] = [];
-  const toStart: number[] = [];
-  const paths: string[] = [];
-  let missed = 0;
-  for (let i = 0; i <= ZAPS; i++) {
-    if ((await playIndex()) >= ZAP_CHANNELS - 1) {
-      // Back to the first channel, untimed.
-      const first = watcher.nextPicture();
-      await page.evaluate(() => (window as unknown as Win).playAt(0));
-      await first;
+  /** ZAPS zaps by the Right key, each timed to the new item's first picture, with the screen sampled meanwhile. */
+  const zapRun = async () => {
+    const run = { times: [] as number[], toStart: [] as number[], inPage: [] as number[], playToStart: [] as number[], paths: [] as string[] };
+    const black = { samples: 0, frames: 0, zaps: 0, darkBefore: 0 };
+    let missed = 0;
+    for (let i = 0; i <= ZAPS; i++) {
+      if ((await playIndex()) >= ZAP_CHANNELS - 1) {
+        // Back to the first channel, untimed.
+        const first = watcher!.nextPicture();
+        await page.evaluate(() => (window as unknown as Win).playAt(0));
+        await first;
+        await sleep(400);
+      }
+      const before = await playIndex();
+      // A black screen before the key would make the count below say nothing.
+      if (screen!.brightness() < BLACK_LEVEL) black.darkBefore++;
+      const picture = watcher!.nextPicture();
+      const t0 = performance.now();
+      const seen = screen!.watch(picture);
+      await xdotool(display, ['key', 'Right']);
+      const { at, startedAt, startedEpoch, path } = await picture;
+      const sampled = await seen;
+      const after = await playIndex();
+      if (after === before || path === run.paths.at(-1)) missed++;
+      run.paths.push(path);
+      // One untimed zap first: the window and the decoder come in warm.
+      if (i > 0) {
+        run.times.push(at - t0);
+        run.toStart.push(startedAt - t0);
+        const z = await page.evaluate(() => (window as unknown as Win).__zap);
+        run.inPage.push(z.play - z.key);
+        run.playToStart.push(startedEpoch - z.playEpoch);
+        black.samples += sampled.samples;
+        black.frames += sampled.black;
+        if (sampled.black > 0) black.zaps++;
+      }
       await sleep(400);
     }
-    const before = await playIndex();
-    const picture = watcher.nextPicture();
-    const t0 = performance.now();
-    await xdotool(display, ['key', 'Right']);
-    const { at, startedAt, startedEpoch, path } = await picture;
-    const after = await playIndex();
-    if (after === before || path === paths.at(-1)) missed++;
-    paths.push(path);
-    // One untimed zap first: the window and the decoder come in warm.
-    if (i > 0) {
-      times.push(at - t0);
-      toStart.push(startedAt - t0);
-      const z = await page.evaluate(() => (window as unknown as Win).__zap);
-      inPage.push(z.play - z.key);
-      playToStart.push(startedEpoch - z.playEpoch);
+    return { ...run, black, missed };
+  };
+
+  const quietLoad = load();
+  const quiet = await zapRun();
+  // The same zaps while the guide is read again, asked for again each time a read ends.
+  refreshing = true;
+  let reads = 0;
+  let readsOk = 0;
+  const refreshes = (async () => {
+    while (refreshing) {
+      const r = (await refreshGuide(true)) as { ok: boolean };
+      reads++;
+      if (r.ok) readsOk++;
     }
-    await sleep(400);
-  }
+  })();
+  const busyLoad = load();
+  const busy = await zapRun();
+  refreshing = false;
+  await refreshes;
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
   watcher.close();
   watcher = null;
@@ -213,16 +357,20 @@ try {
   // to tell the engine's share from ours, mpv with the program's own options and load commands.
   const replay = async (name: string, args: string[], load: (path: string) => unknown[][]) => {
     const sock = join(dir, `${name}.sock`);
-    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    // The program's runtime folder: the audio outputs it tries find what the program's engine finds.
+    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime }, stdio: 'ignore' });
     bares.add(bare);
     watcher = await Watcher.open(sock);
     const total: number[] = [];
     const start: number[] = [];
-    for (const [i, path] of paths.entries()) {
+    for (const [i, path] of quiet.paths.entries()) {
       const picture = watcher.nextPicture();
       const t0 = performance.now();
+      // Sampled as the program's zaps are, so both are timed under the same load.
+      const seen = screen!.watch(picture);
       for (const c of load(path)) void watcher.ask(c);
       const { at, startedAt } = await picture;
+      await seen;
       if (i > 0) {
         total.push(at - t0);
         start.push(startedAt - t0);
@@ -235,6 +383,7 @@ try {
     bares.delete(bare);
     return { total, start };
   };
+  const floorLoad = load();
   const floor = await replay('bare', ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'], (path) => [
     ['loadfile', path, 'replace'],
   ]);
@@ -242,26 +391,40 @@ try {
   mkdirSync(configDir, { recursive: true });
   const ours = await replay(
     'ours',
-    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir, ao: 'null' })].filter((a) => !a.startsWith('--input-ipc-server')),
+    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir })].filter((a) => !a.startsWith('--input-ipc-server')),
     (path) => loadCommands(path, { loop: false }),
   );
 
-  console.log(`Zap (Right while watching live) to the next channel's first picture, ${times.length} zaps, video output ${REAL_VO} on a virtual X server:`);
-  console.log(summary('bare mpv --idle, loadfile (floor)', floor.total));
+  const details = (run: typeof quiet) => {
+    console.log(`    key to the engine's start of the new item: ${stage(run.toStart)}; its start to its picture: ${stage(run.times.map((t, i) => t - run.toStart[i]))}`);
+    console.log(`    in the page, the key to the play request: median ${pct(run.inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: ${stage(run.playToStart)}`);
+    const b = run.black;
+    console.log(
+      `    black frames between channels: ${b.frames} of ${b.samples} screen samples (every ${SAMPLE_EVERY_MS} ms from the key to ${SAMPLE_AFTER_MS} ms after the picture), in ${b.zaps} of ${run.times.length} zaps (goal 0); screen already black before the key: ${b.darkBefore}`,
+    );
+    console.log(`    keys that did not zap: ${run.missed} of ${run.times.length + 1}`);
+  };
+  console.log(
+    `Zap (Right while watching live) to the next channel's first picture, ${ZAPS} zaps, ${CHANNELS} channels, video output ${REAL_VO} on a virtual X server (${loadAtStart} at the start):`,
+  );
+  console.log(summary('bare mpv --idle, loadfile (floor)', floor.total) + `   [${floorLoad}]`);
   console.log(summary("mpv with the program's options", ours.total, floor.total));
-  console.log(summary('the program, key to picture', times, floor.total));
-  console.log(
-    `  of which to the engine's start of the new item (medians): the program ${pct(toStart, 0.5).toFixed(0)} ms, mpv with its options ${pct(ours.start, 0.5).toFixed(0)} ms, the floor ${pct(floor.start, 0.5).toFixed(0)} ms`,
-  );
-  console.log(
-    `  in the page, the key to the play request: median ${pct(inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: median ${pct(playToStart, 0.5).toFixed(0)} ms`,
-  );
-  console.log(`  keys that did not zap: ${missed} of ${times.length + 1}; engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
+  console.log(`    floor: loadfile to the start of the new item ${stage(floor.start)}; its start to its picture ${stage(floor.total.map((t, i) => t - floor.start[i]))}`);
+  console.log(`    with the program's options: loadfile to the start ${stage(ours.start)}; its start to its picture ${stage(ours.total.map((t, i) => t - ours.start[i]))}`);
+  console.log(summary('the program, key to picture', quiet.times, floor.total) + `   [${quietLoad}]`);
+  details(quiet);
+  console.log(summary('the same, guide being refreshed', busy.times, floor.total) + `   [${busyLoad}]`);
+  details(busy);
+  console.log(`    guide reads (${guideChannels} of the ${CHANNELS} channels have programmes) during those zaps: ${reads} (${readsOk} read to the end)`);
+  console.log(`  engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
 } finally {
+  refreshing = false;
   watcher?.close();
+  screen?.close();
   for (const bare of bares) bare.kill('SIGKILL');
   await app?.stop();
   xvfb?.stop();
-  await operator?.close();
+  await services?.close();
+  panel?.child.kill();
   rmSync(dir, { recursive: true, force: true });
 }
