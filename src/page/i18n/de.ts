@@ -383,4 +383,11 @@ export const de: I18nPack = {
   reminders_empty: 'Keine Erinnerungen',
   reminders_hint: 'OK löscht die gewählte Erinnerung',
   reminder_channel_gone: 'Dieser Sender ist nicht mehr in der Liste',
+  guide_offset: 'Zeitversatz des Programmführers',
+  guide_offset_hours: '{hours} Std.',
+  guide_offset_zero: 'Kein Versatz',
+  guide_offset_follow: 'Wie das Konto ({offset})',
+  guide_offset_follow_short: 'wie das Konto',
+  guide_offset_channel: 'Programmzeiten von {name}',
+  guide_offset_saved: 'Versatz des Programmführers: {offset}',
 };

@@ -383,4 +383,11 @@ export const en: I18nPack = {
   reminders_empty: 'No reminders',
   reminders_hint: 'OK removes the chosen reminder',
   reminder_channel_gone: 'That channel is no longer in the list',
+  guide_offset: 'Guide time offset',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'No offset',
+  guide_offset_follow: 'As the account ({offset})',
+  guide_offset_follow_short: 'as the account',
+  guide_offset_channel: 'Guide times of {name}',
+  guide_offset_saved: 'Guide offset: {offset}',
 };

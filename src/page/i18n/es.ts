@@ -382,4 +382,11 @@ export const es = {
   reminders_empty: 'No hay recordatorios',
   reminders_hint: 'OK quita el recordatorio elegido',
   reminder_channel_gone: 'Ese canal ya no está en la lista',
+  guide_offset: 'Desfase horario de la guía',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Sin desfase',
+  guide_offset_follow: 'Como la cuenta ({offset})',
+  guide_offset_follow_short: 'como la cuenta',
+  guide_offset_channel: 'Horas de la guía de {name}',
+  guide_offset_saved: 'Desfase de la guía: {offset}',
 };

@@ -384,4 +384,11 @@ export const fr: I18nPack = {
   reminders_empty: 'Aucun rappel',
   reminders_hint: 'OK supprime le rappel choisi',
   reminder_channel_gone: 'Cette chaîne n’est plus dans la liste',
+  guide_offset: 'Décalage horaire du guide',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Aucun décalage',
+  guide_offset_follow: 'Comme le compte ({offset})',
+  guide_offset_follow_short: 'comme le compte',
+  guide_offset_channel: 'Horaires du guide de {name}',
+  guide_offset_saved: 'Décalage du guide : {offset}',
 };

@@ -383,4 +383,11 @@ export const hu: I18nPack = {
   reminders_empty: 'Nincs emlékeztető',
   reminders_hint: 'Az OK törli a kijelölt emlékeztetőt',
   reminder_channel_gone: 'Ez a csatorna már nincs a listában',
+  guide_offset: 'Műsorújság időeltolása',
+  guide_offset_hours: '{hours} óra',
+  guide_offset_zero: 'Nincs eltolás',
+  guide_offset_follow: 'Mint a fiók ({offset})',
+  guide_offset_follow_short: 'mint a fiók',
+  guide_offset_channel: '{name} műsorideje',
+  guide_offset_saved: 'Műsorújság eltolása: {offset}',
 };

@@ -383,4 +383,11 @@ export const it: I18nPack = {
   reminders_empty: 'Nessun promemoria',
   reminders_hint: 'OK elimina il promemoria scelto',
   reminder_channel_gone: 'Questo canale non è più nell’elenco',
+  guide_offset: 'Sfasamento orario della guida',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Nessuno sfasamento',
+  guide_offset_follow: 'Come l’account ({offset})',
+  guide_offset_follow_short: 'come l’account',
+  guide_offset_channel: 'Orari della guida di {name}',
+  guide_offset_saved: 'Sfasamento della guida: {offset}',
 };

@@ -383,4 +383,11 @@ export const pt: I18nPack = {
   reminders_empty: 'Sem lembretes',
   reminders_hint: 'OK remove o lembrete escolhido',
   reminder_channel_gone: 'Esse canal já não está na lista',
+  guide_offset: 'Desvio horário do guia',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Sem desvio',
+  guide_offset_follow: 'Como a conta ({offset})',
+  guide_offset_follow_short: 'como a conta',
+  guide_offset_channel: 'Horários do guia de {name}',
+  guide_offset_saved: 'Desvio do guia: {offset}',
 };

@@ -386,4 +386,11 @@ export const ro: I18nPack = {
   reminders_empty: 'Niciun memento',
   reminders_hint: 'OK șterge mementoul ales',
   reminder_channel_gone: 'Canalul nu mai este în listă',
+  guide_offset: 'Decalajul orar al ghidului',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Fără decalaj',
+  guide_offset_follow: 'Ca la cont ({offset})',
+  guide_offset_follow_short: 'ca la cont',
+  guide_offset_channel: 'Orele ghidului pentru {name}',
+  guide_offset_saved: 'Decalajul ghidului: {offset}',
 };

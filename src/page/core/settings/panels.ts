@@ -11,6 +11,8 @@ import { updateParentalStatusLabel } from './parental/index.js';
 import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { isBlank } from '../../../shared/values.js';
+import { accountGuideOffset } from '../live/guide/offset.js';
+import { fillOffsetOptions } from '../live/guide/offset-options.js';
 
 export function setText(id: string, value: unknown): void {
   const el = $(id);
@@ -72,6 +74,8 @@ export function refreshSettingsPanels(): void {
   const autoplay = $<HTMLInputElement>('set-autoplay-next');
   if (autoplay) autoplay.checked = state.autoplayNext;
   setValue('set-stream-format', desktopStreamFormat());
+  const offset = $<HTMLSelectElement>('set-guide-offset');
+  if (offset) fillOffsetOptions(offset, String(accountGuideOffset()));
   setValue('set-language', state.lang || 'es');
   updateParentalStatusLabel();
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);
