@@ -73,6 +73,15 @@ async function backTo(screen: string): Promise<void> {
     })
     .toBe(screen);
 }
+/** Live on channel 1 with the channel panel open on its row. */
+async function openPanelOnFirstChannel(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { enterLiveAt(i: number): void; setPanelOpen(open: boolean): void };
+    w.enterLiveAt(0);
+    w.setPanelOpen(true);
+  });
+  await expect.poll(activeScreen).toBe('screen-player');
+}
 const accountKey = () => `${panel.url.toLowerCase()}|viewer`;
 
 describe('guide offsets', () => {
@@ -111,9 +120,7 @@ describe('guide offsets', () => {
   });
 
   it("the channel's menu sets −3 h over the account's +2 h: the programme column and the grid follow, other channels keep the account's", async () => {
-    await page.evaluate(() => (window as unknown as { enterLiveAt(i: number): void }).enterLiveAt(0));
-    await expect.poll(activeScreen).toBe('screen-player');
-    await press('Enter');
+    await openPanelOnFirstChannel();
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.streamId ?? '')).toBe('101');
     await press('ContextMenu');
     expect(await picker()).toEqual({ open: true, title: 'Horas de la guía de Channel 1', chosen: 'Como la cuenta (+2 h)' });
@@ -136,8 +143,7 @@ describe('guide offsets', () => {
 
     // Back to the account's offset from the menu's first row.
     await backTo('screen-home');
-    await page.evaluate(() => (window as unknown as { enterLiveAt(i: number): void }).enterLiveAt(0));
-    await press('Enter');
+    await openPanelOnFirstChannel();
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.streamId ?? '')).toBe('101');
     await press('ContextMenu');
     expect((await picker()).chosen).toBe('−3 h');
