@@ -152,4 +152,17 @@ describe('guide offsets', () => {
     await expect.poll(stored).toEqual({ [accountKey()]: { hours: 2, channels: {} } });
     await expect.poll(() => text(page, 'program-title')).toBe('A 20');
   });
+  it('a reminder set on a moved programme is due at its shown start', async () => {
+    await openGuideFromHome();
+    await expect.poll(focusedCell).toBe('0:A 20');
+    // "A 22" shows at 13:00 UTC under the account's +2 h; the panel's guide has it at 11:00.
+    await press('ArrowRight', 2);
+    expect(await focusedCell()).toBe('0:A 22');
+    await press('Enter');
+    await expect.poll(focusedId).toBe('guide-info-remind');
+    await press('Enter');
+    const reminders = () => JSON.parse(storedValue(rig!.h, 'velatro_desktop_reminders_v1') ?? '{}') as Record<string, { start: number }[]>;
+    await expect.poll(() => Object.values(reminders()).flat()[0]?.start).toBe(Date.UTC(2026, 2, 10, 13, 0) / 1000);
+    await backTo('screen-home');
+  });
 });
