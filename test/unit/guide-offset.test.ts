@@ -67,6 +67,14 @@ describe('moved guide times', () => {
     expect(entry.title).toBe('News');
   });
 
+  it('the same list moved twice by the same hours is the same copy, so the grid keeps its drawn row', () => {
+    const list = [{ start: 100, stop: 200 }];
+    expect(shiftProgrammes(list, 0)).toBe(list);
+    expect(shiftProgrammes(list, 2)).toBe(shiftProgrammes(list, 2));
+    expect(shiftProgrammes(list, -3)[0].start).toBe(100 - 3 * 3600);
+    expect(list[0].start).toBe(100);
+  });
+
   it('texts cross midnight and month ends; stamps in milliseconds stay in milliseconds', () => {
     expect(shiftClockText('2026-04-30 23:30', 2)).toBe('2026-05-01 01:30');
     expect(shiftClockText('2026-03-01 01:00:00', -3)).toBe('2026-02-28 22:00:00');

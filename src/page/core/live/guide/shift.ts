@@ -13,11 +13,20 @@ export function validGuideOffset(value: unknown): number | null {
 export const effectiveOffset = (accountHours: number, channelHours: number | null | undefined): number =>
   channelHours === null || channelHours === undefined ? accountHours : channelHours;
 
-/** The programmes moved by `hours`; the same list when there is nothing to move. */
+/** Moved copies by source list and hours: the grid keeps a row whose list is the same one. */
+const moved = new WeakMap<object, Map<number, unknown>>();
+
+/** The programmes moved by `hours`: the same list when there is nothing to move, else the same copy each time. */
 export function shiftProgrammes<T extends { start: number; stop: number }>(list: T[], hours: number): T[] {
   if (!hours) return list;
+  let copies = moved.get(list);
+  if (!copies) moved.set(list, (copies = new Map<number, unknown>()));
+  const known = copies.get(hours) as T[] | undefined;
+  if (known) return known;
   const by = hours * HOUR_SECONDS;
-  return list.map((p) => ({ ...p, start: p.start + by, stop: p.stop + by }));
+  const copy = list.map((p) => ({ ...p, start: p.start + by, stop: p.stop + by }));
+  copies.set(hours, copy);
+  return copy;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
