@@ -38,6 +38,8 @@ export interface Commands {
   focusCurrentChannelInPanel(streamId?: string): void;
   focusCategoryInPanel(): void;
   toggleFavorite(streamId: string, name: string): void;
+  /** The channel's menu: its guide offset. */
+  openChannelMenu(streamId: string): void;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   playPreviousEpisode(): void;

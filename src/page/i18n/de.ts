@@ -394,4 +394,11 @@ export const de: I18nPack = {
   set_audio_lang: 'Bevorzugte Audiosprache',
   set_sub_lang: 'Bevorzugte Untertitelsprache',
   track_lang_stream: 'Die des Streams',
+  guide_offset: 'Zeitversatz des Programmführers',
+  guide_offset_hours: '{hours} Std.',
+  guide_offset_zero: 'Kein Versatz',
+  guide_offset_follow: 'Wie das Konto ({offset})',
+  guide_offset_follow_short: 'wie das Konto',
+  guide_offset_channel: 'Programmzeiten von {name}',
+  guide_offset_saved: 'Versatz des Programmführers: {offset}',
 };

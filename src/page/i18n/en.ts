@@ -394,4 +394,11 @@ export const en: I18nPack = {
   set_audio_lang: 'Preferred audio language',
   set_sub_lang: 'Preferred subtitle language',
   track_lang_stream: "The stream's own",
+  guide_offset: 'Guide time offset',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'No offset',
+  guide_offset_follow: 'As the account ({offset})',
+  guide_offset_follow_short: 'as the account',
+  guide_offset_channel: 'Guide times of {name}',
+  guide_offset_saved: 'Guide offset: {offset}',
 };

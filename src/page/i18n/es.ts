@@ -393,4 +393,11 @@ export const es = {
   set_audio_lang: 'Idioma de audio preferido',
   set_sub_lang: 'Idioma de subtítulos preferido',
   track_lang_stream: 'El del stream',
+  guide_offset: 'Desfase horario de la guía',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Sin desfase',
+  guide_offset_follow: 'Como la cuenta ({offset})',
+  guide_offset_follow_short: 'como la cuenta',
+  guide_offset_channel: 'Horas de la guía de {name}',
+  guide_offset_saved: 'Desfase de la guía: {offset}',
 };

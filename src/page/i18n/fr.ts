@@ -395,4 +395,11 @@ export const fr: I18nPack = {
   set_audio_lang: 'Langue audio préférée',
   set_sub_lang: 'Langue des sous-titres préférée',
   track_lang_stream: 'Celle du flux',
+  guide_offset: 'Décalage horaire du guide',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Aucun décalage',
+  guide_offset_follow: 'Comme le compte ({offset})',
+  guide_offset_follow_short: 'comme le compte',
+  guide_offset_channel: 'Horaires du guide de {name}',
+  guide_offset_saved: 'Décalage du guide : {offset}',
 };

@@ -394,4 +394,11 @@ export const hu: I18nPack = {
   set_audio_lang: 'Előnyben részesített hangnyelv',
   set_sub_lang: 'Előnyben részesített feliratnyelv',
   track_lang_stream: 'Az adásé',
+  guide_offset: 'Műsorújság időeltolása',
+  guide_offset_hours: '{hours} óra',
+  guide_offset_zero: 'Nincs eltolás',
+  guide_offset_follow: 'Mint a fiók ({offset})',
+  guide_offset_follow_short: 'mint a fiók',
+  guide_offset_channel: '{name} műsorideje',
+  guide_offset_saved: 'Műsorújság eltolása: {offset}',
 };

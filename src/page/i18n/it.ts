@@ -394,4 +394,11 @@ export const it: I18nPack = {
   set_audio_lang: 'Lingua audio preferita',
   set_sub_lang: 'Lingua dei sottotitoli preferita',
   track_lang_stream: 'Quella dello stream',
+  guide_offset: 'Sfasamento orario della guida',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Nessuno sfasamento',
+  guide_offset_follow: 'Come l’account ({offset})',
+  guide_offset_follow_short: 'come l’account',
+  guide_offset_channel: 'Orari della guida di {name}',
+  guide_offset_saved: 'Sfasamento della guida: {offset}',
 };

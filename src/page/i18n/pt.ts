@@ -394,4 +394,11 @@ export const pt: I18nPack = {
   set_audio_lang: 'Idioma de áudio preferido',
   set_sub_lang: 'Idioma das legendas preferido',
   track_lang_stream: 'O do stream',
+  guide_offset: 'Desvio horário do guia',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Sem desvio',
+  guide_offset_follow: 'Como a conta ({offset})',
+  guide_offset_follow_short: 'como a conta',
+  guide_offset_channel: 'Horários do guia de {name}',
+  guide_offset_saved: 'Desvio do guia: {offset}',
 };

@@ -397,4 +397,11 @@ export const ro: I18nPack = {
   set_audio_lang: 'Limba audio preferată',
   set_sub_lang: 'Limba subtitrărilor preferată',
   track_lang_stream: 'Cea a fluxului',
+  guide_offset: 'Decalajul orar al ghidului',
+  guide_offset_hours: '{hours} h',
+  guide_offset_zero: 'Fără decalaj',
+  guide_offset_follow: 'Ca la cont ({offset})',
+  guide_offset_follow_short: 'ca la cont',
+  guide_offset_channel: 'Orele ghidului pentru {name}',
+  guide_offset_saved: 'Decalajul ghidului: {offset}',
 };

@@ -18,4 +18,5 @@ export const STORE_KEYS = {
   tsDefault: 'vlt-ts-default-v1',
   pinLockout: 'velatro_desktop_pin_lockout_v1',
   reminders: 'velatro_desktop_reminders_v1',
+  guideOffsets: 'velatro_desktop_guide_offsets_v1',
 } as const;

@@ -17,6 +17,8 @@ import { programmesOf } from './data.js';
 import { formatEpgClock } from '../live/guide/format.js';
 import { setReturnScreen } from '../screens.js';
 import { playAt } from '../live/playback/play.js';
+import { guideOffsetOf } from '../live/guide/offset.js';
+import { panelSeconds } from '../live/guide/shift.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
@@ -28,7 +30,14 @@ function playLive(channel: LiveChannelItem): void {
 
 export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
   if (heldByParentalLock('live', channel, () => playCatchUp(channel, slot))) return;
-  const candidates = buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: slot.start, stopSeconds: slot.stop });
+  // The grid shows programmes moved by the guide offset; the archive knows them by the panel's times.
+  const hours = guideOffsetOf(channel.stream_id);
+  const candidates = buildTimeshiftCandidates({
+    ...streamAccount(),
+    id: channel.stream_id,
+    startSeconds: panelSeconds(slot.start, hours),
+    stopSeconds: panelSeconds(slot.stop, hours),
+  });
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');
   // What follows the programme being watched, not what follows now.

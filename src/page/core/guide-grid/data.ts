@@ -5,6 +5,16 @@ import { state } from '../state.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { VIEW_SECONDS } from './layout.js';
 import { forgetShortGuide, shortGuideOf } from './short-guide.js';
+import { guideOffsetOf } from '../live/guide/offset.js';
+import { HOUR_SECONDS, shiftProgrammes } from '../live/guide/shift.js';
+
+/**
+ * Lists are kept in the panel's own times and moved by the channel's guide offset as they are
+ * read, so a new offset needs no new ask.
+ */
+const offsetOf = (channel: LiveChannelItem | undefined): number => (channel ? guideOffsetOf(channel.stream_id) : 0);
+/** The view's start in the panel's own times for that channel. */
+const panelViewStart = (channel: LiveChannelItem | undefined, viewStart: number): number => viewStart - offsetOf(channel) * HOUR_SECONDS;
 
 /** Each ask reaches this far beyond the view on both sides, so moves in time rarely wait. */
 const SPAN_MARGIN_SECONDS = 12 * 3600;
@@ -83,8 +93,10 @@ export function programmesOf(channel: LiveChannelItem | undefined, viewStart: nu
   if (!id) return [];
   sameAccount();
   const k = known.get(id);
-  if (!spans(k, viewStart, viewStart + VIEW_SECONDS)) return undefined;
-  return k.reading && !k.list.length && channel ? (shortGuideOf(channel) ?? []) : k.list;
+  const from = panelViewStart(channel, viewStart);
+  if (!spans(k, from, from + VIEW_SECONDS)) return undefined;
+  if (k.reading && !k.list.length && channel) return shortGuideOf(channel) ?? [];
+  return shiftProgrammes(k.list, offsetOf(channel));
 }
 
 /** The guide is still being read and may yet bring this channel's programmes. */
@@ -100,13 +112,19 @@ export const notReachedYet = (channels: readonly (LiveChannelItem | undefined)[]
 /** Asks for the channels among `channels` whose programmes around the view are not known yet; `done` runs once they are in. */
 export function askProgrammes(channels: readonly (LiveChannelItem | undefined)[], viewStart: number, done: () => void): void {
   sameAccount();
-  const ids = [...new Set(channels.map(guideIdOf).filter((id) => id && !asking.has(id) && !covers(known.get(id), viewStart, viewStart + VIEW_SECONDS)))];
+  const wanted = channels.filter((c): c is LiveChannelItem => {
+    const id = guideIdOf(c);
+    const start = panelViewStart(c, viewStart);
+    return !!id && !asking.has(id) && !covers(known.get(id), start, start + VIEW_SECONDS);
+  });
+  const ids = [...new Set(wanted.map(guideIdOf))];
   if (!ids.length) return;
   for (const id of ids) asking.add(id);
   const asked = generation;
   const step = readStep;
-  const from = viewStart - SPAN_MARGIN_SECONDS;
-  const to = viewStart + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
+  const starts = wanted.map((c) => panelViewStart(c, viewStart));
+  const from = Math.min(...starts) - SPAN_MARGIN_SECONDS;
+  const to = Math.max(...starts) + VIEW_SECONDS + SPAN_MARGIN_SECONDS;
   void guideWindow(state.server, state.username, ids, from, to).then((answer) => {
     if (asked !== generation) return;
     // Read from a copy older than the one main keeps now: asked again when drawn.

@@ -23,6 +23,7 @@ import { filterChannels } from '../live/panel/filter.js';
 import { setPanelOpen } from '../live/panel/open.js';
 import { playAt } from '../live/playback/play.js';
 import { askShortGuide } from './short-guide.js';
+import { onDidChangeGuideOffset } from '../live/guide/offset.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */
@@ -55,6 +56,10 @@ function answered(): void {
   askShortGuide(notReachedYet(grid.channels.slice(grid.firstRow, grid.firstRow + ROWS)), shortGuideAnswered);
   drawGrid();
 }
+
+onDidChangeGuideOffset(() => {
+  if (onGuide()) redraw();
+});
 
 function shortGuideAnswered(): void {
   if (onGuide()) drawGrid();

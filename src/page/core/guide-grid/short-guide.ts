@@ -6,6 +6,8 @@ import type { LiveChannelItem } from '../catalogue/types.js';
 import { stripHtml } from '../dom.js';
 import { state } from '../state.js';
 import { asText, isRecord } from '../../../shared/values.js';
+import { guideOffsetOf } from '../live/guide/offset.js';
+import { shiftProgrammes } from '../live/guide/shift.js';
 
 const known = new Map<string, GuideProgramme[]>();
 const asking = new Set<string>();
@@ -18,8 +20,11 @@ export function forgetShortGuide(): void {
   generation++;
 }
 
-/** The channel's short guide, sorted by start, or undefined until it is in. */
-export const shortGuideOf = (channel: LiveChannelItem): GuideProgramme[] | undefined => known.get(asText(channel.stream_id));
+/** The channel's short guide, sorted by start and moved by its guide offset, or undefined until it is in. */
+export function shortGuideOf(channel: LiveChannelItem): GuideProgramme[] | undefined {
+  const list = known.get(asText(channel.stream_id));
+  return list && shiftProgrammes(list, guideOffsetOf(channel.stream_id));
+}
 
 function programmeOf(entry: unknown): GuideProgramme | null {
   if (!isRecord(entry)) return null;

@@ -119,6 +119,12 @@ export const handleLgMediaKeys: KeyLayer = ({ key, screen, screenId, active }) =
     return 'taken';
   }
   if (!MEDIA_KEYS.has(key)) return 'next';
+  // Menu on a channel row of the open panel is that channel's menu.
+  const row = active?.classList.contains('ch-item') ? active.dataset.streamId : undefined;
+  if (key === KEY.MENU && state.panelOpen && row) {
+    commands.openChannelMenu(row);
+    return 'taken';
+  }
   mediaKey(key);
   return 'taken';
 };

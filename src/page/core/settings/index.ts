@@ -24,6 +24,7 @@ import { finishDeleteProfile } from './profiles/delete.js';
 import { upsertProfile } from './profiles/records.js';
 import { openUserOrAccount, showProfilesScreen } from './profiles/screen.js';
 import { loadProfiles } from './profiles/store.js';
+import { setAccountGuideOffset } from '../live/guide/offset.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 
@@ -59,6 +60,8 @@ onBind(() => {
     toast(t(el.checked ? 'autoplay_on' : 'autoplay_off'));
   });
   onChange('set-stream-format', (el) => storeSet(STORE_KEYS.formatType, el.value || '.ts'));
+  // Without an account nothing is stored: the row shows what holds again.
+  onChange('set-guide-offset', (el) => setAccountGuideOffset(el.value) || refreshSettingsPanels());
   const chooseLanguage = (el: HTMLSelectElement) => switchLanguage(el.value, el.selectedOptions[0]?.textContent ?? el.value);
   onChange('set-language', chooseLanguage);
   copyLanguageOptions('set-language', 'login-language');

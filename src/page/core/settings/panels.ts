@@ -12,6 +12,8 @@ import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { syncPlaybackPrefRows } from './playback-prefs-rows.js';
 import { isBlank } from '../../../shared/values.js';
+import { accountGuideOffset } from '../live/guide/offset.js';
+import { fillOffsetOptions } from '../live/guide/offset-options.js';
 
 export function setText(id: string, value: unknown): void {
   const el = $(id);
@@ -74,6 +76,8 @@ export function refreshSettingsPanels(): void {
   if (autoplay) autoplay.checked = state.autoplayNext;
   setValue('set-stream-format', desktopStreamFormat());
   syncPlaybackPrefRows();
+  const offset = $<HTMLSelectElement>('set-guide-offset');
+  if (offset) fillOffsetOptions(offset, String(accountGuideOffset()));
   setValue('set-language', state.lang || 'es');
   updateParentalStatusLabel();
   setText('settings-about', `${DEFAULT_TITLE} · ${platformName()} · ${APP_VERSION}`);

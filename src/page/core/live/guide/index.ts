@@ -3,6 +3,13 @@
 import { applyEpgItem, fillHudEpg, fillProgramColumn, fillProgramHead, updatePlayerUi } from './fill.js';
 import { clockFromEpgStr, formatEpgClock, formatEpgRange } from './format.js';
 import { dropPendingEpg, loadEpg, scheduleEpg, scheduleProgramInfo } from './schedule.js';
+import { onDidChangeGuideOffset } from './offset.js';
+import { state } from '../../state.js';
+
+// A new offset moves the playing channel's programme lines; the panel's column asks again for its row.
+onDidChangeGuideOffset(() => {
+  if (state.playMode === 'live' && !state.panelOpen) scheduleEpg(state.channels[state.playIndex]);
+});
 
 export {
   applyEpgItem,

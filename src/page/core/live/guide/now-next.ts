@@ -6,6 +6,8 @@ import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state } from '../../state.js';
 import { airedShare, type EpgTexts } from './fill.js';
 import { formatEpgClock } from './format.js';
+import { guideOffsetOf } from './offset.js';
+import { panelSeconds, shiftProgrammes } from './shift.js';
 
 const LOOK_AHEAD_SECONDS = 12 * 3600;
 
@@ -54,9 +56,11 @@ export async function nowNextFromGuide(channel: LiveChannelItem): Promise<EpgTex
   if (!id) return null;
   refreshOnce();
   const now = Date.now() / 1000;
-  const answer = await guideWindow(state.server, state.username, [id], now, now + LOOK_AHEAD_SECONDS);
+  const hours = guideOffsetOf(channel.stream_id);
+  const from = panelSeconds(now, hours);
+  const answer = await guideWindow(state.server, state.username, [id], from, from + LOOK_AHEAD_SECONDS);
   reading = answer.ok && answer.reading === true;
   if (!answer.ok || !Object.hasOwn(answer.programmes, id)) return null;
   const list = answer.programmes[id];
-  return Array.isArray(list) ? nowNextTexts(list, now) : null;
+  return Array.isArray(list) ? nowNextTexts(shiftProgrammes(list, hours), now) : null;
 }

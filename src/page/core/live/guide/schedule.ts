@@ -6,6 +6,8 @@ import type { LiveChannelItem } from '../../catalogue/types.js';
 import { state, type Timer } from '../../state.js';
 import { applyEpgItem, applyEpgTexts, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
 import { guideStillReading, nowNextFromGuide, whenGuideKept } from './now-next.js';
+import { guideOffsetOf } from './offset.js';
+import { shiftEntries } from './shift.js';
 import { asText } from '../../../../shared/values.js';
 
 export const EPG_DELAY_MS = 280;
@@ -65,7 +67,7 @@ function askOnAir(channel: LiveChannelItem, current: () => boolean, target: () =
     Xtream.getShortEpg(state.server, state.username, state.password, channel.stream_id).then(
       (answer) =>
         settle(() => {
-          const entry = Xtream.pickCurrentEpg(Xtream.listingsFromEpg(answer));
+          const entry = Xtream.pickCurrentEpg(shiftEntries(Xtream.listingsFromEpg(answer), guideOffsetOf(channel.stream_id)));
           if (entry || !guideStillReading()) applyEpgItem(channel, entry, target());
           else nothing();
         }),

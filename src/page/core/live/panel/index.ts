@@ -17,6 +17,7 @@ import { setPanelOpen } from './open.js';
 import { toggleFavorite } from '../playback/favorites.js';
 import { playAt } from '../playback/play.js';
 import { zap } from '../playback/zap.js';
+import { openChannelMenu } from './guide-offset-menu.js';
 
 onBind(bindChannelPanel);
 
@@ -32,4 +33,4 @@ onDidSetPlayMode((mode) => {
   if (mode === 'live') updateFavButton();
 });
 
-provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite });
+provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite, openChannelMenu });
