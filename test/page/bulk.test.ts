@@ -35,7 +35,7 @@ async function load(reply: (path: string) => Reply, relay = false, counted = fal
         const value = await x.getVodStreams(url, 'u', 'p', counted ? reading : undefined);
         // A list read by the reader comes back boxed with what the reader made of it.
         const boxed = value && typeof value === 'object' && 'result' in value && !Array.isArray(value);
-        return { ok: true as const, value: boxed ? { boxed: (value as { result: unknown }).result } : value };
+        return { ok: true as const, value: boxed ? { boxed: value.result } : value };
       } catch (e) {
         return { ok: false as const, error: (e as Error).message };
       }

@@ -3,6 +3,7 @@
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { countT, t } from '../../i18n/index.js';
 import { warmBulkParsers } from '../../platform/bulk.js';
+import { collectGarbage } from '../../platform/garbage.js';
 import { readResult } from '../../platform/list-reader.js';
 import { Xtream } from '../../xtream/index.js';
 import { isDemoResellerCatalog } from '../demo/reseller.js';
@@ -152,7 +153,8 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 
   state.lastSyncAt = Date.now();
   quietly('session save', () => hooks.saveSession());
-  void saveCatalogCache();
+  // The raw answers, the lists they replaced and the saved texts are garbage once the save is written.
+  void saveCatalogCache().then(collectGarbage);
 
   setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
   if (!counts.live && !counts.movies && !counts.series) {
