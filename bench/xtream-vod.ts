@@ -13,7 +13,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   const panel = await startPanel({ catalog: generateCatalog({ channels: 0, movies: MOVIES, series: 0, seed: 3 }) });
-  const x = createXtream({ http: runHttpRequest, log: () => {}, pageLocation: () => null, relayEndpoint: () => '' });
+  const x = createXtream({ http: (req) => runHttpRequest(req), log: () => {}, pageLocation: () => null, relayEndpoint: () => '' });
   const address = `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`;
 
   const viaClient = async () => x.asArray(await x.getVodStreams(panel.url, 'demo', 'demo')).length;

@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startServices, type RunningServices } from '../services/services-server.js';
 import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
+import { idleCpuShare } from './support/processes.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { RESELLER_CODE, servicesEnv } from '../test/support/operator.js';
@@ -28,6 +29,8 @@ import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
+/** How long the CPU is watched while the last channel plays, in the program and in the bare engine. */
+const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 15);
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 /** The zaps run over the first channels of the list; back to the first, untimed, after the last. */
 const ZAP_CHANNELS = 12;
@@ -350,12 +353,14 @@ try {
   refreshing = false;
   await refreshes;
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
+  // Watching live, no key pressed: what the whole program costs beside its engine.
+  const playing = await idleCpuShare(app.child.pid!, PLAY_S);
   watcher.close();
   watcher = null;
 
   // The floor: a bare engine on the same display, given the same addresses by loadfile; then,
   // to tell the engine's share from ours, mpv with the program's own options and load commands.
-  const replay = async (name: string, args: string[], load: (path: string) => unknown[][]) => {
+  const replay = async (name: string, args: string[], load: (path: string) => unknown[][], watchCpu = false) => {
     const sock = join(dir, `${name}.sock`);
     // The program's runtime folder: the audio outputs it tries find what the program's engine finds.
     const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime }, stdio: 'ignore' });
@@ -377,16 +382,20 @@ try {
       }
       await sleep(400);
     }
+    const cpu = watchCpu ? (await idleCpuShare(bare.pid!, PLAY_S)).share : 0;
     watcher.close();
     watcher = null;
     bare.kill('SIGKILL');
     bares.delete(bare);
-    return { total, start };
+    return { total, start, cpu };
   };
   const floorLoad = load();
-  const floor = await replay('bare', ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'], (path) => [
-    ['loadfile', path, 'replace'],
-  ]);
+  const floor = await replay(
+    'bare',
+    ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'],
+    (path) => [['loadfile', path, 'replace']],
+    true,
+  );
   const configDir = join(dir, 'engine-config');
   mkdirSync(configDir, { recursive: true });
   const ours = await replay(
@@ -417,6 +426,13 @@ try {
   details(busy);
   console.log(`    guide reads (${guideChannels} of the ${CHANNELS} channels have programmes) during those zaps: ${reads} (${readsOk} read to the end)`);
   console.log(`  engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
+  const share = (x: number) => `${(x * 100).toFixed(2)} %`;
+  const engineShare = playing.byRole.get('mpv') ?? 0;
+  console.log(
+    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floor.cpu)}`,
+  );
+  for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
+  console.log(`  the program beside bare mpv: +${share(playing.share - floor.cpu)} (aim: 1 % or less)`);
 } finally {
   refreshing = false;
   watcher?.close();

@@ -144,10 +144,10 @@ export interface Stage {
  * Runs a benchmark on an X server of its own beside a panel serving the catalogue, with a
  * home from an earlier run, and takes it all down after; a failure ends with status 1.
  */
-export function runOnStage(name: string, run: (stage: Stage) => Promise<void>): void {
+export function runOnStage(name: string, run: (stage: Stage) => Promise<void>, sizes: typeof SIZES = SIZES): void {
   const go = async () => {
     const xvfb = await startXvfb();
-    const panel = await startPanel({ catalog: generateCatalog({ ...SIZES, seed: 7 }) });
+    const panel = await startPanel({ catalog: generateCatalog({ ...sizes, seed: 7 }) });
     const dir = mkdtempSync(join(tmpdir(), `vlt-bench-${name}-`));
     try {
       const storedHome = join(dir, 'stored-home');

@@ -15,18 +15,33 @@ afterAll(() => closeBrowser());
 
 const movies = (n: number) => Array.from({ length: n }, (_, i) => ({ stream_id: i + 1, name: `Película ${i + 1} · Ünïcödé`, category_id: '2' }));
 
-/** Runs `action` of the page's Xtream client against a server answering `reply`. */
-async function load(reply: (path: string) => Reply, relay = false): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+type Reader = { take(item: unknown): void; done(): unknown };
+
+/**
+ * Runs `action` of the page's Xtream client against a server answering `reply`; with `counted`,
+ * the list is read item by item by a reader that keeps only the ids and says what it was given.
+ */
+async function load(reply: (path: string) => Reply, relay = false, counted = false): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
   server = await adHocServer((req) => reply(req.url.pathname));
   h = await openApp(relay ? { settings: { xtreamProxy: `${server.url}/relay` } } : {});
-  return h.page.evaluate(async (url) => {
-    const x = (window as unknown as { Xtream: { getVodStreams(s: string, u: string, p: string): Promise<unknown> } }).Xtream;
-    try {
-      return { ok: true as const, value: await x.getVodStreams(url, 'u', 'p') };
-    } catch (e) {
-      return { ok: false as const, error: (e as Error).message };
-    }
-  }, server.url);
+  return h.page.evaluate(
+    async ([url, counted]) => {
+      const x = (window as unknown as { Xtream: { getVodStreams(s: string, u: string, p: string, reading?: () => Reader): Promise<unknown> } }).Xtream;
+      const reading = (): Reader => {
+        const ids: unknown[] = [];
+        return { take: (item) => void ids.push((item as { stream_id: unknown }).stream_id), done: () => ({ read: ids }) };
+      };
+      try {
+        const value = await x.getVodStreams(url, 'u', 'p', counted ? reading : undefined);
+        // A list read by the reader comes back boxed with what the reader made of it.
+        const boxed = value && typeof value === 'object' && 'result' in value && !Array.isArray(value);
+        return { ok: true as const, value: boxed ? { boxed: value.result } : value };
+      } catch (e) {
+        return { ok: false as const, error: (e as Error).message };
+      }
+    },
+    [server.url, counted] as const,
+  );
 }
 
 describe('large answers over the bulk path', () => {
@@ -36,6 +51,15 @@ describe('large answers over the bulk path', () => {
     expect(got).toEqual({ ok: true, value: list });
     expect(h!.bulkAnswers).toBe(1);
     expect(h!.page.workers()).toHaveLength(1);
+  });
+
+  it("a list read through the caller's reader gives what the reader made of every item, in order; a record still comes raw", async () => {
+    const list = movies(9001);
+    expect(await load(() => ({ body: JSON.stringify(list) }), false, true)).toEqual({ ok: true, value: { boxed: { read: list.map((m) => m.stream_id) } } });
+    await h!.close();
+    await server!.close();
+    const record = Object.fromEntries(movies(6000).map((m) => [String(m.stream_id), m]));
+    expect(await load(() => ({ body: JSON.stringify(record) }), false, true)).toEqual({ ok: true, value: record });
   });
 
   it('a record with numeric keys arrives as the same record', async () => {

@@ -430,7 +430,7 @@ describe('catalogue cache after a sign-in', () => {
         w.state.movies = Array.from({ length: count }, (_, i) => ({ name: `m${i}`, stream_id: String(i), num: i }));
         await w.saveCatalogCache();
       }, n);
-    await saveMovies(1200);
+    await saveMovies(500);
     const first = await keys();
     expect(first.filter((k) => k.includes('/movies/'))).toHaveLength(3);
     await saveMovies(10);

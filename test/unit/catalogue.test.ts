@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isListAnswer } from '../../src/page/core/catalogue/answers.js';
 import { buildCacheRecord, CATALOG_CACHE_MAX_AGE_MS, readCacheRecord } from '../../src/page/core/catalogue/cache-record.js';
-import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../../src/page/core/catalogue/mappers.js';
+import { liveChannelReading, mapCategories, mapLiveChannels, mapMovies, mapSeriesList, movieReading, seriesReading } from '../../src/page/core/catalogue/mappers.js';
+import type { ListReading } from '../../src/page/platform/list-reader.js';
 import { normalizeSearch, withNameNorm } from '../../src/page/core/catalogue/search.js';
 
 describe('normalizeSearch and withNameNorm', () => {
@@ -98,6 +99,29 @@ describe('mapLiveChannels', () => {
 
   it('skips entries that are not records', () => {
     expect(mapLiveChannels([null, 'x', { name: 'A' }]).map((c) => [c.name, c.num])).toEqual([['A', 1]]);
+  });
+});
+
+describe('lists mapped item by item as they arrive', () => {
+  const read = <T>(reading: ListReading<T>, items: unknown[]): T => {
+    const reader = reading();
+    for (const item of items) reader.take(item);
+    return reader.done();
+  };
+  const mixed = [{ name: 'M', stream_type: 'movie', stream_id: 0 }, null, { stream_type: 'live' }, 'x', { name: 'S', stream_type: 'series' }, { id: '9' }, {}];
+  it.each([
+    ['live entries after and among others', mixed],
+    ['no live entry: every record, numbered among all records', [{ stream_type: 'movie' }, 7, { name: 'B', stream_type: 'movie', stream_id: 0 }, {}]],
+    ['nothing but non-records', [null, 'x', 3]],
+    ['empty', []],
+  ])('channels read piece by piece are the channels of the whole list: %s', (_name, items) => {
+    expect(read(liveChannelReading, items)).toEqual(mapLiveChannels(items));
+  });
+
+  it('movies and series read piece by piece are those of the whole list', () => {
+    const items = [{ name: 'A', stream_id: 1, rating: '7.5', series_id: 3, plot: 'p' }, null, { id: 2, rating_5based: 4 }, 'x'];
+    expect(read(movieReading, items)).toEqual(mapMovies(items));
+    expect(read(seriesReading, items)).toEqual(mapSeriesList(items));
   });
 });
 

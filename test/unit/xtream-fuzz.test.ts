@@ -167,7 +167,7 @@ describe('malformed answers', () => {
     const s = await adHocServer(() => ({ body: bodies[n++ % bodies.length], type: 'text/html' }));
     servers.push(s);
     const { runHttpRequest } = await import('../../src/main/services/http.js');
-    const login = createXtream({ http: runHttpRequest, log: () => {}, pageLocation: () => null, relayEndpoint: () => '' }).login;
+    const login = createXtream({ http: (req) => runHttpRequest(req), log: () => {}, pageLocation: () => null, relayEndpoint: () => '' }).login;
     for (let i = 0; i < bodies.length; i++) {
       const outcome = await login(s.url, 'u', 'p').then(
         (a) => (typeof (a as { user_info?: unknown }).user_info === 'object' ? 'answer' : 'bad'),

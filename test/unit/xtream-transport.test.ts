@@ -8,7 +8,7 @@ import { adHocServer, closedPort, failure, recordingXtream, type AdHoc, type Rep
 const DEMO = 'services/data/demo-catalog.json';
 const EPG = (n: number, mark: string) => JSON.stringify({ mark, epg_listings: Array.from({ length: n }, (_, i) => ({ title: `T${i}`, start_timestamp: 1 })) });
 
-const plainDeps = { http: runHttpRequest, relayEndpoint: () => '', pageLocation: () => null, log: () => {} };
+const plainDeps = { http: (req: HttpRequest) => runHttpRequest(req), relayEndpoint: () => '', pageLocation: () => null, log: () => {} };
 
 const servers: AdHoc[] = [];
 async function server(answer: Parameters<typeof adHocServer>[0]): Promise<AdHoc> {

@@ -20,5 +20,9 @@ export type BulkReply =
   | { id: number; unsure: true }
   | { id: number; failed: 'network' };
 
-/** A list answer comes in pieces of about this many bytes, so that parsing one stays a short task. */
-export const BULK_PIECE_BYTES = 256 * 1024;
+/**
+ * A list answer comes in pieces of about this many bytes, so that parsing one stays a short task,
+ * and so that a piece's text (two bytes a character at worst) stays small enough for the young
+ * generation: larger strings go straight to the old one and wait there for a full collection.
+ */
+export const BULK_PIECE_BYTES = 60 * 1024;

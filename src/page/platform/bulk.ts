@@ -5,6 +5,7 @@
 import type { BulkRef } from '../../shared/channels.js';
 import type { BulkJob, BulkReply } from './bulk-messages.js';
 import { parsePiece } from './list-pieces.js';
+import { ReadList, type ListReader, type ListReading } from './list-reader.js';
 
 /** The worker's bundled source, put in by the build. */
 declare const __VLT_BULK_WORKER__: string | undefined;
@@ -16,8 +17,9 @@ interface Pending {
   resolve(out: ParsedBody | null): void;
   /** Pieces read so far. */
   pieces: number;
-  /** The items so far; null once a piece was no part of a JSON list. */
+  /** The items so far (none kept when a reader takes them); null once a piece was no part of a JSON list. */
   items: unknown[] | null;
+  reader: ListReader<unknown> | null;
 }
 
 interface Parser {
@@ -80,8 +82,9 @@ function receive(parser: Parser, msg: BulkReply): void {
     const index = job.pieces++;
     if (!job.items) return;
     const items = parsePiece(msg.piece, index);
-    if (items) for (const item of items) job.items.push(item);
-    else job.items = null;
+    if (!items) job.items = null;
+    else if (job.reader) for (const item of items) job.reader.take(item);
+    else for (const item of items) job.items.push(item);
     return;
   }
   // The worker judges the body whole; its answer ends the job.
@@ -92,7 +95,7 @@ function receive(parser: Parser, msg: BulkReply): void {
   else if ('notJson' in msg) job.resolve({ notJson: true, text: msg.notJson });
   else if (msg.list) {
     parser.worker.postMessage({ id: msg.id, forget: true } satisfies BulkJob);
-    job.resolve({ value: job.items });
+    job.resolve({ value: job.reader ? new ReadList(job.reader.done()) : job.items });
   } else job.resolve({ value: msg.value });
 }
 
@@ -151,19 +154,22 @@ async function parseInPage(source: BulkRef | Blob): Promise<ParsedBody | null> {
   return judged(text);
 }
 
-function parseOffThread(source: BulkRef | Blob): Promise<ParsedBody | null> {
+function parseOffThread(source: BulkRef | Blob, reading?: ListReading<unknown>): Promise<ParsedBody | null> {
   const p = parser();
   if (!p) return parseInPage(source);
   const id = nextId++;
   return new Promise((resolve) => {
-    p.pending.set(id, { resolve, pieces: 0, items: [] });
+    p.pending.set(id, { resolve, pieces: 0, items: [], reader: reading?.() ?? null });
     retireWhenIdle();
     p.worker.postMessage((source instanceof Blob ? { id, blob: source } : { id, url: source.url }) satisfies BulkJob);
   });
 }
 
-/** The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. */
-export const fetchBulkJson = (ref: BulkRef): Promise<ParsedBody | null> => parseOffThread(ref);
+/**
+ * The parsed answer behind `ref`; null when its bytes could not be fetched. Never rejects. A list
+ * read piece by piece goes through `reading`'s reader and comes back as a ReadList of its result.
+ */
+export const fetchBulkJson = (ref: BulkRef, reading?: ListReading<unknown>): Promise<ParsedBody | null> => parseOffThread(ref, reading);
 
 /** The JSON in `blob`, parsed off the page thread; null when it could not be read. Never rejects. */
 export const parseBlobJson = (blob: Blob): Promise<ParsedBody | null> => parseOffThread(blob);

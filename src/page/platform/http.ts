@@ -2,11 +2,18 @@
 import type { HttpRequest, HttpTextResult } from '../../shared/channels.js';
 import { fetchBulkJson, type ParsedBody } from './bulk.js';
 import { hostBridge } from './host.js';
+import type { ListReading } from './list-reader.js';
 
 /** What a page module gets back: the body as text, or (for large answers) already parsed. */
 export type HttpAnswer = HttpTextResult | { ok: true; status: number; body: string; parsed: ParsedBody };
 
-export type HttpClient = (req: HttpRequest) => Promise<HttpAnswer>;
+/** What the page wants done with the answer beside fetching it. */
+export interface HttpReading {
+  /** A large list answer is read item by item through this (see list-reader.ts). */
+  reading?: ListReading<unknown>;
+}
+
+export type HttpClient = (req: HttpRequest, opts?: HttpReading) => Promise<HttpAnswer>;
 
 /** The JSON value of a successful answer, or null when it is none. */
 export function answerJson(res: { body: string; parsed?: ParsedBody }): { value: unknown } | null {
@@ -22,7 +29,7 @@ export function answerJson(res: { body: string; parsed?: ParsedBody }): { value:
 export const answerEmpty = (res: { body: string; parsed?: ParsedBody }): boolean => !res.parsed && !res.body.trim();
 
 /** Runs the request through main; never throws. */
-export const httpViaHost: HttpClient = async (req) => {
+export const httpViaHost: HttpClient = async (req, opts) => {
   const bridge = hostBridge();
   if (!bridge) return { ok: false, error: 'no host' };
   let res: Awaited<ReturnType<typeof bridge.invoke<'vlt-http'>>>;
@@ -33,7 +40,7 @@ export const httpViaHost: HttpClient = async (req) => {
   }
   if (!res || typeof res !== 'object') return { ok: false, error: 'bad answer' };
   if (!res.ok || !('bulk' in res)) return res;
-  const parsed = await fetchBulkJson(res.bulk);
+  const parsed = await fetchBulkJson(res.bulk, opts?.reading);
   if (!parsed) return { ok: false, error: 'network error' };
   return { ok: true, status: res.status, body: 'text' in parsed ? parsed.text : '', parsed };
 };

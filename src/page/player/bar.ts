@@ -83,7 +83,7 @@ function toggleFs(on?: unknown): boolean {
   return playerFs;
 }
 
-function playerScreenActive(): boolean {
+export function playerScreenActive(): boolean {
   return !!document.getElementById('screen-player')?.classList.contains('active');
 }
 

@@ -1,6 +1,7 @@
 // One operation per player-API action, and the short guide with its fallbacks and cache.
 import { listingsFromEpg } from './answers.js';
 import { normalizeServer } from './normalize.js';
+import type { ListReading } from '../platform/list-reader.js';
 import { request, type Extras, type TransportDeps } from './transport.js';
 import { isBlank, looseText } from '../../shared/values.js';
 
@@ -15,16 +16,18 @@ export interface OperationDeps extends TransportDeps {
   now(): number;
 }
 
-type Call = (server: unknown, username: unknown, password: unknown) => Promise<unknown>;
+/** A list; with `reading`, a large answer comes back as a ReadList of what its reader made of it. */
+type Call = (server: unknown, username: unknown, password: unknown, reading?: ListReading<unknown>) => Promise<unknown>;
 type CallWithId = (server: unknown, username: unknown, password: unknown, id: unknown) => Promise<unknown>;
 
 export function createOperations(deps: OperationDeps) {
   const epgCache = new Map<string, { at: number; result: ShortEpg }>();
-  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras) => request(deps, server, user, pass, action, extras);
+  const run = (server: unknown, user: unknown, pass: unknown, action: string, extras?: Extras, reading?: ListReading<unknown>) =>
+    request(deps, server, user, pass, action, extras, { reading });
   const list =
     (action: string): Call =>
-    (server, user, pass) =>
-      run(server, user, pass, action);
+    (server, user, pass, reading) =>
+      run(server, user, pass, action, undefined, reading);
   const info =
     (action: string, param: string): CallWithId =>
     (server, user, pass, id) =>

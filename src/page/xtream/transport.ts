@@ -2,7 +2,7 @@
 // for each scheme, then the operator's relay. The transport judges only reachability,
 // status, emptiness and JSON form; what an answer means is the caller's business.
 import type { HttpRequest } from '../../shared/channels.js';
-import { answerEmpty, answerJson, type HttpAnswer, type HttpClient } from '../platform/http.js';
+import { answerEmpty, answerJson, type HttpAnswer, type HttpClient, type HttpReading } from '../platform/http.js';
 import { listingsFromEpg } from './answers.js';
 import { apiUrl, normalizeServer, serverCandidates } from './normalize.js';
 import { looseText } from '../../shared/values.js';
@@ -79,12 +79,12 @@ function tryParse(res: Answered): { answer: unknown } | null {
   }
 }
 
-export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string): Promise<unknown> {
+export async function requestDirect(deps: TransportDeps, server: string, query: string, action?: string, opts?: HttpReading): Promise<unknown> {
   const url = apiUrl(server);
   // Only a guide answer without entries is kept: the GET may still bring some.
   let kept: { answer: unknown } | null = null;
   if (!deps.getOnlyServers?.has(server)) {
-    const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query });
+    const post = await deps.http({ method: 'POST', url, headers: { Accept: ACCEPT, 'Content-Type': FORM_TYPE }, body: query }, opts);
     if (post.ok && POST_REFUSED.has(post.status)) deps.getOnlyServers?.add(server);
     const posted = post.ok && isOk(post.status) ? tryParse(post) : null;
     if (posted) {
@@ -94,7 +94,7 @@ export async function requestDirect(deps: TransportDeps, server: string, query: 
       deps.log('Xtream POST failed, trying GET');
     }
   }
-  const res = await deps.http(get(`${url}?${query}`));
+  const res = await deps.http(get(`${url}?${query}`), opts);
   if (!res.ok) {
     if (kept) return kept.answer;
     throw new Failure('no_connection');
@@ -114,10 +114,10 @@ export async function requestDirect(deps: TransportDeps, server: string, query: 
   return kept.answer;
 }
 
-export async function requestViaRemoteProxy(deps: TransportDeps, endpoint: string, server: string, query: string): Promise<unknown> {
+export async function requestViaRemoteProxy(deps: TransportDeps, endpoint: string, server: string, query: string, opts?: HttpReading): Promise<unknown> {
   const params = new URLSearchParams(query);
   params.append('server', server);
-  const res = await deps.http(get(`${endpoint}?${params.toString()}`));
+  const res = await deps.http(get(`${endpoint}?${params.toString()}`), opts);
   if (!res.ok) throw new Failure('no_connection');
   if (answerEmpty(res)) throw new Failure('empty_answer');
   const json = answerJson(res);
@@ -140,7 +140,7 @@ const REFUSAL_STATUSES = new Set([401, 403]);
 /** A panel that answered 401/403 has refused the account; later attempts cannot undo that. */
 const isRefusal = (e: unknown): boolean => e instanceof Failure && e.status !== undefined && REFUSAL_STATUSES.has(e.status);
 
-export async function request(deps: TransportDeps, server: unknown, username: unknown, password: unknown, action?: string, extras?: Extras): Promise<unknown> {
+export async function request(deps: TransportDeps, server: unknown, username: unknown, password: unknown, action?: string, extras?: Extras, opts?: HttpReading): Promise<unknown> {
   const user = looseText(username);
   const pass = looseText(password);
   if (!looseText(server) || !user || !pass) throw new Failure('missing_credentials');
@@ -161,7 +161,7 @@ export async function request(deps: TransportDeps, server: unknown, username: un
   };
   for (const base of candidates) {
     try {
-      return await requestDirect(deps, base, query, action);
+      return await requestDirect(deps, base, query, action, opts);
     } catch (e) {
       note(e);
     }
@@ -170,7 +170,7 @@ export async function request(deps: TransportDeps, server: unknown, username: un
   if (relay) {
     for (const base of candidates) {
       try {
-        return await requestViaRemoteProxy(deps, relay, base, query);
+        return await requestViaRemoteProxy(deps, relay, base, query, opts);
       } catch (e) {
         note(e);
       }

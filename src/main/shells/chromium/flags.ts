@@ -22,6 +22,9 @@ const APP_ARGS = [
   '--no-service-autorun',
   '--password-store=basic',
   '--force-color-profile=srgb',
+  // The page may ask for a full collection: a catalogue load leaves its garbage at once, and
+  // Chromium would otherwise hold it (and its pages) for half a minute before collecting it.
+  '--js-flags=--expose-gc',
 ];
 
 /**

@@ -13,8 +13,11 @@ import { CACHED_ITEM, cacheValidAt, LIST_FIELDS, readCacheRecord, type CatalogLi
 import { isList, isRecord } from '../../../shared/values.js';
 
 export const CACHE_RECORD_KEY = STORE_KEYS.catalog;
-/** Items per slice of JSON text: small enough to write or read one in a short task, and to be let go young. */
-export const CACHE_SLICE = 500;
+/**
+ * Items per slice of JSON text: small enough to write or read one in a short task, and for its
+ * text to stay in the young generation and be let go young (a large string is old at birth).
+ */
+export const CACHE_SLICE = 200;
 /** Slices written in one transaction. */
 const SLICES_PER_WRITE = 16;
 
@@ -114,22 +117,22 @@ async function readWhole(wanted: (header: Header) => boolean): Promise<unknown> 
 
 /** Bumped whenever the stored record changes, so an early read of an older one is not used. */
 let version = 0;
-let early: { version: number; whole: Promise<unknown> } | null = null;
+let early: { version: number; whole: Promise<unknown>; timer: ReturnType<typeof setTimeout> } | null = null;
 /** An early read nobody came for is let go, with the memory it holds. */
 const EARLY_KEEP_MS = 15_000;
 
 /** Starts reading the record now, for a sign-in that is about to ask for it. */
 export function readStoredCatalogEarly(): void {
-  const read = { version, whole: readWhole(() => true) };
+  if (early) clearTimeout(early.timer);
+  const read = { version, whole: readWhole(() => true), timer: setTimeout(() => (early = null), EARLY_KEEP_MS) };
   early = read;
-  setTimeout(() => {
-    if (early === read) early = null;
-  }, EARLY_KEEP_MS);
 }
 
 /** The stored record's lists for this account, or null when absent, of another account, too old or corrupt. */
 export async function readStoredCatalog(server: string, username: string, now: number): Promise<ReturnType<typeof readCacheRecord>> {
   const pre = early;
+  // The timer would hold the read (and every item in it) until it fires.
+  if (pre) clearTimeout(pre.timer);
   early = null;
   let whole = pre && pre.version === version ? await pre.whole : undefined;
   if (whole === undefined || !pre || pre.version !== version) whole = await readWhole((h) => cacheValidAt(h, server, username, now) !== null);
@@ -239,6 +242,7 @@ export function writeStoredCatalog(take: () => CatalogSnapshot): Promise<void> {
 export function forgetStoredCatalog(): Promise<unknown> {
   generation++;
   version++;
+  if (early) clearTimeout(early.timer);
   early = null;
   queued = null;
   storeRemove(STORE_KEYS.catalog);

@@ -3,6 +3,7 @@
 import { asArray } from '../../xtream/answers.js';
 import { t } from '../../i18n/index.js';
 import { MovieRating } from '../../rating/index.js';
+import type { ListReading } from '../../platform/list-reader.js';
 import { mapInShortTasks } from '../../platform/tasks.js';
 import { normalizeSearch } from './search.js';
 import type { CategoryItem, LiveChannelItem, MovieItem, SeriesItem } from './types.js';
@@ -117,3 +118,38 @@ export function mapSeriesList(raw: unknown): SeriesItem[] {
 export const mapLiveChannelsInShortTasks = (raw: unknown) => mapInShortTasks(liveEntries(raw), mapLiveChannel);
 export const mapMoviesInShortTasks = (raw: unknown) => mapInShortTasks(records(raw), (e) => mapMovie(e));
 export const mapSeriesListInShortTasks = (raw: unknown) => mapInShortTasks(records(raw), (e) => mapSeries(e));
+
+/** The same mappings item by item as a large list arrives, so its raw entries die young. */
+const recordsReading =
+  <T>(map: (e: Raw) => T): ListReading<T[]> =>
+  () => {
+    const out: T[] = [];
+    return {
+      take: (item) => void (isRecord(item) && out.push(map(item))),
+      done: () => out,
+    };
+  };
+export const movieReading = recordsReading(mapMovie);
+export const seriesReading = recordsReading(mapSeries);
+
+/**
+ * mapLiveChannels item by item: live entries are numbered among themselves, the others among
+ * all records, so whichever set the whole list keeps is numbered as mapLiveChannels numbers it.
+ */
+export const liveChannelReading: ListReading<LiveChannelItem[]> = () => {
+  const live: LiveChannelItem[] = [];
+  const others: LiveChannelItem[] = [];
+  let records = 0;
+  return {
+    take(item) {
+      if (!isRecord(item)) return;
+      if (LIVE_TYPES.has(liveType(item))) {
+        // Once a live entry has come the whole list keeps the live ones only.
+        others.length = 0;
+        live.push(mapLiveChannel(item, live.length));
+      } else if (!live.length) others.push(mapLiveChannel(item, records));
+      records++;
+    },
+    done: () => (live.length ? live : others),
+  };
+};

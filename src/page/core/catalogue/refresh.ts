@@ -3,6 +3,8 @@
 import { LegalDemoCatalog } from '../../demo/index.js';
 import { countT, t } from '../../i18n/index.js';
 import { warmBulkParsers } from '../../platform/bulk.js';
+import { collectGarbage } from '../../platform/garbage.js';
+import { readResult } from '../../platform/list-reader.js';
 import { Xtream } from '../../xtream/index.js';
 import { isDemoResellerCatalog, refreshResellerBrandingQuiet } from '../branding/index.js';
 import { toast } from '../dom.js';
@@ -14,7 +16,7 @@ import { checkedList, shownFailure } from './answers.js';
 import { loadCatalogCache, saveCatalogCache } from './cache.js';
 import { connectionMode, setConnectionState } from './connection.js';
 import { announceLists, writeLists } from './lists.js';
-import { mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks } from './mappers.js';
+import { liveChannelReading, mapCategories, mapLiveChannelsInShortTasks, mapMoviesInShortTasks, mapSeriesListInShortTasks, movieReading, seriesReading } from './mappers.js';
 import { refreshBusy, setHomeStatus, setRefreshBusy, writeCount, writeHomeCounts } from './status.js';
 import type { DemoCatalogSource, RefreshOptions } from './types.js';
 
@@ -34,26 +36,32 @@ function quietly(what: string, fn: () => unknown): void {
 
 const account = () => [state.server, state.username, state.password] as const;
 
-const fetchLiveAnswers = () => Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account())]);
+// The long lists are mapped as their pieces arrive; an answer that came whole is mapped after.
+const mapped = <T>(answer: unknown, mapAll: (raw: unknown) => Promise<T>): Promise<T> => {
+  const read = readResult<T>(answer);
+  return read ? Promise.resolve(read) : mapAll(checkedList(answer));
+};
+
+const fetchLiveAnswers = () => Promise.all([Xtream.getLiveCategories(...account()), Xtream.getLiveStreams(...account(), liveChannelReading)]);
 
 async function mapLive([cats, streams]: [unknown, unknown]) {
-  return { categories: mapCategories(checkedList(cats)), channels: await mapLiveChannelsInShortTasks(checkedList(streams)) };
+  return { categories: mapCategories(checkedList(cats)), channels: await mapped(streams, mapLiveChannelsInShortTasks) };
 }
 
 const fetchLive = async () => mapLive(await fetchLiveAnswers());
 
 async function loadMovies(): Promise<void> {
-  const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account())]);
+  const [cats, list] = await Promise.all([Xtream.getVodCategories(...account()), Xtream.getVodStreams(...account(), movieReading)]);
   const movieCats = mapCategories(checkedList(cats));
-  const movies = await mapMoviesInShortTasks(checkedList(list));
+  const movies = await mapped(list, mapMoviesInShortTasks);
   writeLists({ movieCats, movies });
   writeCount('movies', movies.length);
 }
 
 async function loadSeries(): Promise<void> {
-  const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account())]);
+  const [cats, list] = await Promise.all([Xtream.getSeriesCategories(...account()), Xtream.getSeries(...account(), seriesReading)]);
   const seriesCats = mapCategories(checkedList(cats));
-  const seriesList = await mapSeriesListInShortTasks(checkedList(list));
+  const seriesList = await mapped(list, mapSeriesListInShortTasks);
   writeLists({ seriesCats, seriesList });
   writeCount('series', seriesList.length);
 }
@@ -138,7 +146,8 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
 
   setLastSync(Date.now());
   quietly('session save', saveSession);
-  void saveCatalogCache();
+  // The raw answers, the lists they replaced and the saved texts are garbage once the save is written.
+  void saveCatalogCache().then(collectGarbage);
 
   setHomeStatus(() => (failed ? `${countsText('status_counts')} · ${t('sync_partial')}` : countsText('status_counts')));
   if (!counts.live && !counts.movies && !counts.series) {
