@@ -102,7 +102,8 @@ describe('guide offsets', () => {
     await press('Enter');
     await expect.poll(focusedId).toBe('set-guide-offset');
     expect(await page.evaluate(() => (document.getElementById('set-guide-offset') as HTMLSelectElement).value)).toBe('2');
-    expect(stored()).toEqual({ [accountKey()]: { hours: 2, channels: {} } });
+    // The page's store write reaches main on its own time.
+    await expect.poll(stored).toEqual({ [accountKey()]: { hours: 2, channels: {} } });
 
     await openGuideFromHome();
     // On air at 12:10 shown is what the panel's guide has at 10:10: "A 20", shown 12:00 UTC, 21:00 in Tokyo.
@@ -129,7 +130,7 @@ describe('guide offsets', () => {
     expect(await focusedOption()).toBe('−3 h');
     await press('Enter');
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.streamId ?? '')).toBe('101');
-    expect(stored()).toEqual({ [accountKey()]: { hours: 2, channels: { '101': -3 } } });
+    await expect.poll(stored).toEqual({ [accountKey()]: { hours: 2, channels: { '101': -3 } } });
     // The panel's 15:10 is 12:10 shown: "A 30".
     await expect.poll(() => text(page, 'program-title')).toBe('A 30');
     expect(await text(page, 'program-time')).toBe('21:00 — 21:30');
