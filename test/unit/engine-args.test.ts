@@ -67,6 +67,7 @@ describe('mpvArgs', () => {
       ['set', 'start', 'none'],
       ['set', 'loop-file', 'no'],
       ['set', 'pause', 'no'],
+      ['set', 'stream-record', ''],
       ['loadfile', HLS, 'replace'],
     ]);
     const ts = loadCommands(TS, { loop: true, startAt: 61.5 });
@@ -75,6 +76,7 @@ describe('mpvArgs', () => {
       ['set', 'start', '61.5'],
       ['set', 'loop-file', 'inf'],
       ['set', 'pause', 'no'],
+      ['set', 'stream-record', ''],
       ['loadfile', TS, 'replace'],
     ]);
     expect(loadCommands(TS, { loop: false, startAt: Number.NaN })[1]).toEqual(['set', 'start', 'none']);
@@ -234,6 +236,8 @@ describe('page commands', () => {
     [['set_property', 'loop-file', 'inf'], true],
     [['set_property', 'loop-file', 'yes; run sh'], false],
     [['set_property', 'screenshot-directory', '/tmp'], false],
+    [['set_property', 'stream-record', '/tmp/x.ts'], false],
+    [['set', 'stream-record', '/tmp/x.ts'], false],
     [['run', 'sh'], false],
     [['subprocess', ['sh']], false],
     [['load-script', '/tmp/x.lua'], false],
