@@ -6,6 +6,7 @@ import { onRefreshClick } from '../catalogue/refresh.js';
 import { $ } from '../dom.js';
 import { hooks } from '../hooks.js';
 import { registerOwnKeys } from '../keys/index.js';
+import { openRecordingsList } from '../recordings/list.js';
 
 type Action = () => void;
 
@@ -30,6 +31,7 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'btn-radio': openRadio,
   'btn-guide': openGuide,
   'btn-profiles': openAccount,
+  'btn-recordings': () => openRecordingsList(),
   'btn-settings': openSettings,
   'btn-logout': () => hooks.showExitDialog(),
 };
