@@ -43,8 +43,8 @@ function row(r: RecordingEntry): HTMLElement {
   return line;
 }
 
-/** Fills the list; the focus stays at the same place in it (the next row once one is removed). */
-async function render(): Promise<void> {
+/** Fills the list; the focus goes to its first row when it opens, else stays at the same place (the next row once one is removed). */
+async function render(opening = false): Promise<void> {
   const list = $('recordings-list');
   if (!list || !listOpen()) return;
   const token = ++listToken;
@@ -62,7 +62,7 @@ async function render(): Promise<void> {
   const rows = recordings.map(row);
   list.replaceChildren(...rows);
   const plays = rows.map((r) => r.querySelector<HTMLElement>('.recording-play'));
-  if (at >= 0 || !$('recordings-dialog')?.contains(document.activeElement)) FocusNav.focusEl(plays[Math.min(Math.max(at, 0), plays.length - 1)]);
+  if (opening || at >= 0 || !$('recordings-dialog')?.contains(document.activeElement)) FocusNav.focusEl(plays[Math.min(Math.max(at, 0), plays.length - 1)]);
 }
 
 async function deleteRecording(r: RecordingEntry): Promise<void> {
@@ -97,7 +97,7 @@ export function openRecordingsList(): void {
   returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
   box.hidden = false;
   FocusNav.focusEl($('recordings-close'));
-  void render();
+  void render(true);
 }
 
 export function closeRecordingsList(): void {
