@@ -27,8 +27,13 @@ async function open(userData?: string): Promise<LiveRig> {
   catalog.live_streams[0] = { ...catalog.live_streams[0], tv_archive: 1, tv_archive_duration: 3 };
   const panel = await startPanel({ catalog, now: clockFrom(ON_AIR_AT) });
   const r = await signedIn(3, { userData, now: clockFrom(ON_AIR_AT), timezoneId: 'UTC' }, panel);
-  const close = r.close;
-  rig = { ...r, close: async () => (await close(), await panel.close()) };
+  rig = {
+    ...r,
+    close: async () => {
+      await r.close();
+      await panel.close();
+    },
+  };
   return rig;
 }
 
