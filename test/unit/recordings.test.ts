@@ -117,12 +117,12 @@ describe('the recorder', () => {
     expect(r.timers).toEqual([]);
   });
 
-  it('ends at a change of item without touching the engine, and when free space falls below the floor', async () => {
+  it('ends at a change of item and when free space falls below the floor', async () => {
     const r = rig(5000);
     await r.recorder.handle({ op: 'start', engine: 'main', until: 0, channel: 'News', title: '' });
     r.recorder.itemChanged('main');
     await Promise.resolve();
-    expect([r.reports.at(-1)?.state, r.set]).toEqual(['ended', ['file']]);
+    expect([r.reports.at(-1)?.state, r.set]).toEqual(['ended', ['file', '']]);
     await r.recorder.handle({ op: 'start', engine: 'main', until: 0, channel: 'News', title: '' });
     await r.runFor(10_000);
     expect(r.recorder.isRecording('main')).toBe(true);

@@ -132,8 +132,8 @@ export class Recorder {
     if (!a) return false;
     this.active.delete(engine);
     for (const t of a.timers) guard(() => this.d.clock.clearTimeout(t));
-    // After a change of item the engine has dropped the recording itself.
-    if (reason !== 'item-changed') await this.d.setRecord(engine, '');
+    // Sent at once, ahead of whatever the engine is told next (a new item's load drops it too).
+    await this.d.setRecord(engine, '');
     if (!existsSync(a.path)) this.dropNote(a.id);
     this.d.log(`[record] ${engine}: ${a.id} ended (${reason})`);
     this.d.report({ engine, recording: { state: 'ended', id: a.id, reason } });
