@@ -39,11 +39,11 @@ it('records 30 s of a live channel by R, stops by R, and plays the recording bac
   await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(false);
 
   await press('r');
-  await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('■ Detener grabación');
+  await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('Detener (R)');
   const from = await timePos();
   await expect.poll(timePos, { timeout: 90_000, interval: 500 }).toBeGreaterThan(from + 30);
   await press('r');
-  await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('● Grabar');
+  await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('Grabar (R)');
   const [file] = recordings();
   // Named after the channel and the time, never the account or the address.
   expect(file).toMatch(/^[a-z0-9-]+_\d{8}-\d{6}\.ts$/);

@@ -139,6 +139,7 @@ describe('recording with the engine', () => {
       const id = await startRecording(run);
       await until('the recording to grow', () => existsSync(fileOf(run, id)) && statSync(fileOf(run, id)).size > 50_000, 30_000);
       run.host.startMpv({ engine: 'main', candidates: [address], kind: 'live' });
+      await until('the recording to end', () => run.reports.at(-1)?.state === 'ended');
       expect(run.reports.at(-1)).toEqual({ state: 'ended', id, reason: 'item-changed' });
       await until('the channel to play again', () => run.state() === 'playing', 30_000);
       const kept = statSync(fileOf(run, id)).size;

@@ -56,7 +56,7 @@ it('records the channel until its programme ends by the R key and the bar button
   await call(page, 'openLive');
   r.h.engine.report('playing');
   await pressCode(page, 461);
-  expect(await text(page, 'btn-record')).toBe('● Grabar');
+  expect(await text(page, 'btn-record')).toBe('Grabar (R)');
   await page.keyboard.press('r');
   await expect.poll(() => text(page, 'toast')).toBe('Grabando Channel 1 hasta las 13:00');
   // The page asks main to record its engine until the programme's end; main names the file.
@@ -64,23 +64,23 @@ it('records the channel until its programme ends by the R key and the bar button
   const folder = join(r.h.userData, 'recordings');
   const [file] = readdirSync(folder).filter((f) => f.endsWith('.ts'));
   expect(file).toMatch(/^channel-1_\d{8}-\d{6}\.ts$/);
-  expect(await text(page, 'btn-record')).toBe('■ Detener grabación');
+  expect(await text(page, 'btn-record')).toBe('Detener (R)');
 
   await page.evaluate(() => document.getElementById('btn-record')!.click());
   await expect.poll(() => text(page, 'toast')).toBe('Grabación guardada');
   expect(recordingAsks(r).at(-1)).toEqual({ op: 'stop', engine: 'main' });
-  expect(await text(page, 'btn-record')).toBe('● Grabar');
+  expect(await text(page, 'btn-record')).toBe('Grabar (R)');
   expect(existsSync(join(folder, file))).toBe(true);
 
   // Main ends one by itself at a full disk.
   await page.keyboard.press('R');
-  await expect.poll(() => text(page, 'btn-record')).toBe('■ Detener grabación');
+  await expect.poll(() => text(page, 'btn-record')).toBe('Detener (R)');
   const id = readdirSync(folder)
     .find((f) => f.endsWith('.ts') && f !== file)!
     .slice(0, -3);
   await r.h.status({ engine: 'main', recording: { state: 'ended', id, reason: 'disk-full' } });
   await expect.poll(() => text(page, 'toast')).toBe('Disco lleno: la grabación se ha detenido y lo grabado se ha guardado');
-  expect(await text(page, 'btn-record')).toBe('● Grabar');
+  expect(await text(page, 'btn-record')).toBe('Grabar (R)');
 });
 
 it('lists recordings from home and settings: OK plays from where it was left, Delete and its button remove it', async () => {
