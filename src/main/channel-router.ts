@@ -160,6 +160,7 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       }
       return d.guide.handle(req);
     },
+    'vlt-recordings': (p) => d.engine.recordings(p),
   };
 
   return async (msg) => {

@@ -1,6 +1,6 @@
 // The narrow surface the host core needs from a desktop shell. Electron and the
 // Chromium shell each implement it; the core never touches either directly.
-import type { EmbedRect, PlayRequest, StatusMessage } from '../shared/channels.js';
+import type { EmbedRect, PlayRequest, RecordingsResult, StatusMessage } from '../shared/channels.js';
 import type { BulkEntries } from './bulk/entries.js';
 import type { BulkRoute } from './bulk/route.js';
 
@@ -130,4 +130,6 @@ export interface EngineHost {
   hideEmbed(): void;
   tellMpv(command: unknown[], done?: (ok: boolean) => void, engine?: string): void;
   askMpv(command: unknown[], done: (value: unknown) => void, engine?: string): void;
+  /** Recordings main makes and keeps; the request comes from the page unchecked. */
+  recordings(req: unknown): Promise<RecordingsResult>;
 }

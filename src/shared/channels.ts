@@ -15,7 +15,7 @@ export const SEND_CHANNELS = [
 ] as const;
 
 /** Request/response channels, page → main. */
-export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config', 'vlt-guide'] as const;
+export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config', 'vlt-guide', 'vlt-recordings'] as const;
 
 export type SendChannel = (typeof SEND_CHANNELS)[number];
 export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
@@ -86,7 +86,7 @@ export interface EngineProps {
 
 /** `windowHidden`: the shell saw its window minimised or restored where the page cannot (see the Chromium shell). */
 /** `guideReading`: a first guide is being read and `guideReading` channels have programmes so far. */
-export type StatusMessage = EngineState | EngineProps | { windowHidden: boolean } | { guideReading: number } | Record<string, never>;
+export type StatusMessage = EngineState | EngineProps | RecordingReport | { windowHidden: boolean } | { guideReading: number } | Record<string, never>;
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -199,6 +199,7 @@ export interface InvokeMap {
   'vlt-secret': { payload: SecretRequest; result: string };
   'vlt-config': { payload: undefined; result: PageSettings };
   'vlt-guide': { payload: GuideRequest; result: GuideResult };
+  'vlt-recordings': { payload: RecordingsRequest; result: RecordingsResult };
 }
 
 /** The one object the page gets from its host (preload or init script). */
@@ -227,3 +228,43 @@ export function isEngineName(v: unknown): v is string {
 export const NOTICE_COMMAND = 'vlt-notice';
 export const NOTICE_MAX_CHARS = 200;
 export const NOTICE_MAX_MS = 10_000;
+
+/**
+ * Recordings are files main writes and names itself: the page asks to record what an engine
+ * plays until an instant (epoch seconds; 0: until stopped), never gives a path, and names a
+ * recording by its id only.
+ */
+export type RecordingsRequest =
+  { op: 'start'; engine: string; until: number; channel: string; title: string } | { op: 'stop'; engine: string } | { op: 'list' } | { op: 'remove'; id: string };
+
+export interface RecordingEntry {
+  id: string;
+  channel: string;
+  title: string;
+  /** When it started, in epoch seconds. */
+  started: number;
+  bytes: number;
+  /** Still being written. */
+  active: boolean;
+}
+
+export type RecordingsResult = { ok: true; id?: string; list?: RecordingEntry[] } | { ok: false; error: string };
+
+/** Why a recording ended: asked, its programme's end, a full disk, the engine could not write, the engine played something else. */
+export type RecordingEnd = 'stopped' | 'ended' | 'disk-full' | 'write-failed' | 'item-changed';
+
+export type RecordingReport = { engine: string; recording: { state: 'recording'; id: string; until: number } | { state: 'ended'; id: string; reason: RecordingEnd } };
+
+/** The address a recording is played from: main finds its file by the id. */
+export const RECORDING_SCHEME = 'vlt-recording:';
+const RECORDING_ID = /^[a-z0-9-]{1,48}_\d{8}-\d{6}(?:-\d{1,3})?$/;
+
+export function isRecordingId(v: unknown): v is string {
+  return typeof v === 'string' && RECORDING_ID.test(v);
+}
+
+export function recordingIdOf(address: string): string | null {
+  if (!address.startsWith(RECORDING_SCHEME)) return null;
+  const id = address.slice(RECORDING_SCHEME.length);
+  return isRecordingId(id) ? id : null;
+}

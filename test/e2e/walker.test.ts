@@ -84,6 +84,7 @@ const look = () =>
       'parental-dialog',
       'expiry-dialog',
       'exit-dialog',
+      'recordings-dialog',
       'track-picker',
     ];
     const screen = document.querySelector<HTMLElement>('[id^="screen-"].active');

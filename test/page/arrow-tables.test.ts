@@ -65,7 +65,7 @@ describe('home, classic theme', () => {
     ['card-movies', 'ArrowLeft', 'card-live'],
     ['card-movies', 'ArrowRight', 'card-movies'],
     ['card-movies', 'ArrowDown', 'card-series'],
-    ['card-movies', 'ArrowUp', 'btn-radio'],
+    ['card-movies', 'ArrowUp', 'btn-guide'],
     ['card-series', 'ArrowLeft', 'card-live'],
     ['card-series', 'ArrowRight', 'card-series'],
     ['card-series', 'ArrowUp', 'card-movies'],

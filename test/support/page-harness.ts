@@ -1,11 +1,13 @@
 // Opens the built page in headless Chromium with the shell's real bridge and main's real channel router behind it:
 // real store files in a temp folder, real HTTP, real secrets; the engine is a recorder unless a real one is given.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { MAIN_ENGINE, type EmbedRect, type PageSettings, type PlayRequest, type StatusMessage } from '../../src/shared/channels.js';
+import { MAIN_ENGINE, type EmbedRect, type PageSettings, type PlayRequest, type RecordingsResult, type StatusMessage } from '../../src/shared/channels.js';
+import { RecordingsLibrary } from '../../src/main/recordings/library.js';
+import { Recorder } from '../../src/main/recordings/recorder.js';
 import type { EngineHost } from '../../src/main/shell.js';
 import { createRouter } from '../../src/main/channel-router.js';
 import { pageAddress } from '../../src/main/page-address.js';
@@ -40,6 +42,9 @@ export class RecordingEngine implements EngineHost {
   push: (msg: StatusMessage) => void = () => undefined;
   private props: Record<string, unknown> = this.watched({});
   private started = false;
+  /** Main's own recorder over the harness's folder; the engine's part (the file) is an empty file. */
+  recordingsFolder = join(tmpdir(), 'vlt-no-recordings');
+  private recorder: Recorder | null = null;
   get properties(): Record<string, unknown> {
     return this.props;
   }
@@ -83,6 +88,21 @@ export class RecordingEngine implements EngineHost {
     this.calls.push({ op: 'ask', args: command });
     const name = String(command[1]);
     done(name in this.props ? this.props[name] : null);
+  }
+  recordings(req: unknown): Promise<RecordingsResult> {
+    this.calls.push({ op: 'recordings', args: [req] });
+    this.recorder ??= new Recorder({
+      library: new RecordingsLibrary(this.recordingsFolder),
+      clock: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout) },
+      playing: () => this.started,
+      setRecord: (_engine, path) => {
+        if (path) writeFileSync(path, '');
+        return Promise.resolve(true);
+      },
+      report: (msg) => this.push(msg),
+      log: () => undefined,
+    });
+    return this.recorder.handle(req);
   }
   private pushProps(props: Record<string, unknown>): void {
     if (Object.keys(props).length > 0) this.push({ engine: MAIN_ENGINE, props });
@@ -168,6 +188,7 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
   const store = new FileStore(join(userData, 'store'), () => undefined);
   for (const [key, value] of Object.entries(opts.store ?? {})) await store.handle({ op: 'set', key, value });
   const engine = new RecordingEngine();
+  engine.recordingsFolder = join(userData, 'recordings');
   const viewport = opts.viewport ?? { width: 1920, height: 1080 };
   const locale = opts.locale ?? 'es-ES';
   const context: BrowserContext = opts.profile

@@ -68,6 +68,7 @@ describe('mpvArgs', () => {
       ['set', 'start', 'none'],
       ['set', 'loop-file', 'no'],
       ['set', 'pause', 'no'],
+      ['set', 'stream-record', ''],
       ['loadfile', HLS, 'replace'],
     ]);
     const ts = loadCommands(TS, { loop: true, startAt: 61.5 });
@@ -76,6 +77,7 @@ describe('mpvArgs', () => {
       ['set', 'start', '61.5'],
       ['set', 'loop-file', 'inf'],
       ['set', 'pause', 'no'],
+      ['set', 'stream-record', ''],
       ['loadfile', TS, 'replace'],
     ]);
     expect(loadCommands(TS, { loop: false, startAt: Number.NaN })[1]).toEqual(['set', 'start', 'none']);
@@ -235,6 +237,8 @@ describe('page commands', () => {
     [['set_property', 'loop-file', 'inf'], true],
     [['set_property', 'loop-file', 'yes; run sh'], false],
     [['set_property', 'screenshot-directory', '/tmp'], false],
+    [['set_property', 'stream-record', '/tmp/x.ts'], false],
+    [['set', 'stream-record', '/tmp/x.ts'], false],
     [['run', 'sh'], false],
     [['subprocess', ['sh']], false],
     [['load-script', '/tmp/x.lua'], false],

@@ -94,8 +94,10 @@ export function loadCommands(url: string, o: LoadOptions): unknown[][] {
     ['set', 'demuxer-lavf-o', isHlsUrl(url) ? HLS_DEMUXER_OPTS : DEMUXER_OPTS],
     ['set', 'start', start],
     ['set', 'loop-file', o.loop ? 'inf' : 'no'],
-    // A pause belongs to the item it was made in.
+    // A pause belongs to the item it was made in, and so does a recording: the engine would
+    // otherwise start the same file afresh for the next item, over what was written.
     ['set', 'pause', 'no'],
+    ['set', 'stream-record', ''],
     ['loadfile', url, 'replace'],
   ];
 }

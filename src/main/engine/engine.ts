@@ -27,6 +27,8 @@ export interface EngineEvents {
   picture(): void;
   /** The item loaded last ended by an error (it could not be opened, or broke off). */
   failed(): void;
+  /** The engine could not write its stream recording (a full disk, a folder gone). */
+  recordFailed(): void;
   /** The process or its socket is gone: this engine is done. */
   gone(): void;
 }
@@ -121,6 +123,8 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
       } else if (ev.event === 'playback-restart' && entry !== null && !pictureSeen) {
         pictureSeen = true;
         guard(() => events.picture());
+      } else if (ev.event === 'log-message' && ev.prefix === 'recorder' && ev.level === 'error') {
+        guard(() => events.recordFailed());
       } else if (ev.event === 'end-file' && ev.reason === 'error' && entry !== null && (entry === -1 || ev.playlist_entry_id === entry)) {
         entry = null;
         guard(() => events.failed());
@@ -139,6 +143,8 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
   const live = conn;
   const send = (command: unknown[]) => void live.request(command);
   ENGINE_PROPERTIES.forEach((name, i) => send(['observe_property', i + 1, name]));
+  // Errors only: a failed write of the stream recording is reported nowhere else.
+  send(['request_log_messages', 'error']);
   for (const c of osdStyleCommands()) send(c);
 
   return {

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { ENGINE_PROPERTIES, MAIN_ENGINE, MAX_ENGINES, isEngineName, type EmbedRect, type PlayRequest, type StatusMessage } from '../../shared/channels.js';
+import { ENGINE_PROPERTIES, MAIN_ENGINE, MAX_ENGINES, isEngineName, recordingIdOf, type EmbedRect, type PlayRequest, type StatusMessage } from '../../shared/channels.js';
 import { ask, guard } from '../../shared/guard.js';
 import type { EngineHost, MainWindow, Shell } from '../shell.js';
 import { mpvArgs } from './args.js';
@@ -18,6 +18,8 @@ import { engineIpcPath, mpvIpcPath } from './ipc-path.js';
 import { osdTextCommand } from './osd.js';
 import { PICTURE_WAIT_MS, Recovery } from './recovery.js';
 import { redactUrl } from './redact.js';
+import { RecordingsLibrary } from '../recordings/library.js';
+import { Recorder, statfsFree } from '../recordings/recorder.js';
 
 export { MAX_RECONNECTS, PICTURE_WAIT_MS, PLAYED_A_WHILE_MS } from './recovery.js';
 export type { EngineProcess, SpawnEngine } from './engine.js';
@@ -43,6 +45,10 @@ export interface EngineOptions {
   loadWaitMs?: number;
   /** How long a start may take to show a picture. */
   pictureWaitMs?: number;
+  /** Free space below which a recording stops, and how free space is read (tests shrink both). */
+  recordFloorBytes?: number;
+  freeBytes?: (folder: string) => number | null;
+  recordCheckMs?: number;
 }
 
 export interface EngineDeps {
@@ -119,6 +125,22 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const notify = (payload: StatusMessage) => guard(() => deps.notifyRenderer(payload));
   const findEngine = () => findMpv({ platform, env, ...paths(), isExecutable: deps.isExecutable ?? isExecutableFile });
   const configDir = join(deps.userData, 'engine-config');
+  const recordings = new RecordingsLibrary(join(deps.userData, 'recordings'));
+  const recorder = new Recorder({
+    library: recordings,
+    clock,
+    log,
+    floorBytes: opts.recordFloorBytes,
+    freeBytes: opts.freeBytes ?? statfsFree,
+    checkEveryMs: opts.recordCheckMs,
+    report: (msg) => notify(msg),
+    playing: (name) => slots.get(name)?.recovery.status().phase === 'playing',
+    setRecord: async (name, path) => {
+      const engine = slots.get(name)?.engine;
+      if (!engine?.healthy()) return false;
+      return (await engine.request(['set_property', 'stream-record', path])).ok;
+    },
+  });
 
   /** Checked afresh for every engine: the private folder may have been cleaned away meanwhile. */
   const ipcPathFor = (name: string): string => {
@@ -178,6 +200,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
         props: (changed) => onProps(slot, engine!, changed),
         picture: () => slot.recovery.onPicture(engine!),
         failed: () => slot.recovery.onFailed(engine!),
+        recordFailed: () => recorder.writeFailed(slot.name),
         gone: () => {
           slot.started.delete(engine!);
           if (slot.engine === engine) slot.engine = null;
@@ -212,7 +235,11 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
         log,
         pictureWaitMs: opts.pictureWaitMs ?? PICTURE_WAIT_MS,
         engine: () => engineFor(slot),
-        report: (state) => notify(state),
+        report: (state) => {
+          // A reload of the item starts a new file in the engine: the recording so far is kept as it is.
+          if (state.state === 'reconnecting') recorder.itemChanged(name);
+          notify(state);
+        },
       }),
     };
     slots.set(name, slot);
@@ -222,10 +249,14 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
   const startMpv = (req: PlayRequest): boolean => {
     const slot = slotFor(req.engine);
     if (!slot) return false;
-    const candidates = req.candidates.filter((url) => {
-      if (isPlayableUrl(url)) return true;
+    recorder.itemChanged(slot.name);
+    // A recording is named by its id and played from the file main keeps for it.
+    const candidates = req.candidates.flatMap((url) => {
+      const recording = recordingIdOf(url);
+      if (recording !== null) return recordings.pathOf(recording) ?? [];
+      if (isPlayableUrl(url)) return [url];
       log(`[engine] refused an address that is not http or https: ${redactUrl(url)}`);
-      return false;
+      return [];
     });
     // Every play is answered, "starting" first: the page takes no report as news before it.
     return slot.recovery.play(candidates, req.kind, req.options ?? {});
@@ -233,6 +264,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
 
   /** Ends the slot's item and every engine it started, by their ids; the window hides. */
   const endSlot = (slot: Slot) => {
+    recorder.itemChanged(slot.name);
     slot.recovery.stop();
     flushProps(slot);
     for (const engine of [...slot.started]) {
@@ -302,6 +334,7 @@ export function createEngineHost(deps: EngineDeps): MediaEngineHost {
     },
     tellMpv,
     askMpv,
+    recordings: (req) => recorder.handle(req),
     findMpv: findEngine,
     status: (name: string = MAIN_ENGINE) => {
       const slot = slots.get(name);

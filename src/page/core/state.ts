@@ -23,7 +23,7 @@ export type Aspect = 'contain' | 'cover' | 'fill';
 export type UiTheme = 'classic' | 'movie' | 'portal';
 
 export interface CurrentPlayback {
-  kind: 'movie' | 'episode';
+  kind: 'movie' | 'episode' | 'recording';
   id: string;
   title: string;
 }

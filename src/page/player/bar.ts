@@ -4,7 +4,7 @@ import { MAIN_ENGINE, NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type Play
 import { finiteNumber } from '../../shared/values.js';
 import { measureBox } from './box.js';
 import { send } from './engine.js';
-import { realHttpUrl } from './pairing.js';
+import { playableAddress } from './pairing.js';
 import { hideReconnect, showReconnect } from './reconnect.js';
 import { EngineSession } from './session.js';
 import type { TrackEntry } from './tracks.js';
@@ -62,7 +62,7 @@ function setAspect(mode: unknown): void {
 
 /** Plays the item from its candidates in order; main tries each until one plays. */
 function playItem(candidates: readonly unknown[], kind: PlayKind): boolean {
-  const list = candidates.map(realHttpUrl).filter(Boolean);
+  const list = candidates.map(playableAddress).filter(Boolean);
   if (!list.length) return false;
   session.play(list, kind, app.playOptions?.() ?? {});
   pushEmbed();

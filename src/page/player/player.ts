@@ -3,7 +3,7 @@
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGet, storeSet } from '../platform/store.js';
 import { VLTBar } from './bar.js';
-import { prefersTs, realHttpUrl } from './pairing.js';
+import { playableAddress, prefersTs } from './pairing.js';
 import { isTsAddress, liveOrder, originOf } from './walk.js';
 
 /** Applies the one-time TS default, then answers the stored choice (".ts" when missing). */
@@ -89,7 +89,7 @@ VLTBar.onPlaying(onPlaying);
  * callers listed it (their own container first); a sample clip alone.
  */
 function playCandidates(candidates: unknown, kind?: unknown): Promise<boolean> {
-  const list = (Array.isArray(candidates) ? candidates : []).map(realHttpUrl).filter(Boolean);
+  const list = (Array.isArray(candidates) ? candidates : []).map(playableAddress).filter(Boolean);
   if (!list.length) return Promise.resolve(false);
   lastCandidates = [...list];
   lastKind = kind;

@@ -12,6 +12,7 @@ import { openLive } from '../live/playback/play.js';
 import { openSportsHub } from '../sports/index.js';
 import { openBrowse } from '../vod/browse/index.js';
 import { showExitDialog } from './exit-dialog.js';
+import { openRecordingsList } from '../recordings/list.js';
 
 type Action = () => void;
 
@@ -32,6 +33,7 @@ export const HOME_CONTROLS: Readonly<Record<string, Action>> = {
   'btn-radio': openRadio,
   'btn-guide': openGuide,
   'btn-profiles': openAccount,
+  'btn-recordings': () => openRecordingsList(),
   'btn-settings': openSettings,
   'btn-logout': showExitDialog,
 };

@@ -4,7 +4,16 @@ import { KEY, isVisible } from '../../focus/index.js';
 import { activateIn, isBack, moveWithin } from './helpers.js';
 import type { KeyContext, KeyLayer, KeyVerdict } from './layers.js';
 
-export const DIALOG_ORDER = ['resume-dialog', 'rename-profile-dialog', 'delete-profile-dialog', 'logout-dialog', 'parental-dialog', 'reminder-dialog', 'reminders-dialog'] as const;
+export const DIALOG_ORDER = [
+  'resume-dialog',
+  'rename-profile-dialog',
+  'delete-profile-dialog',
+  'logout-dialog',
+  'parental-dialog',
+  'reminder-dialog',
+  'reminders-dialog',
+  'recordings-dialog',
+] as const;
 export type DialogId = (typeof DIALOG_ORDER)[number];
 
 export interface DialogKeys {

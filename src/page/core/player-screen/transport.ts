@@ -10,7 +10,7 @@ import { el, isLive } from './dom.js';
 import { clearLiveIdleTimer, showControls } from './overlay.js';
 import { startSeekTicker, stopSeekTicker, updateSeekUi } from './seek.js';
 
-const LIVE_ONLY = ['live-badge', 'btn-channels', 'btn-fav', 'btn-guide-live', 'btn-prev-channel', 'live-keys'];
+const LIVE_ONLY = ['live-badge', 'btn-channels', 'btn-fav', 'btn-guide-live', 'btn-prev-channel', 'btn-record', 'live-keys'];
 const ON_DEMAND_ONLY = ['seek-row', 'btn-rew-big', 'btn-rew', 'btn-playpause', 'btn-fwd', 'btn-fwd-big'];
 const MINUS = '\u2212';
 

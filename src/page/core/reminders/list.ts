@@ -13,7 +13,7 @@ let returnFocus: HTMLElement | null = null;
 const listOpen = (): boolean => $('reminders-dialog')?.hidden === false;
 
 /** The programme's day (the viewer's own words for it) and its start. */
-export function reminderWhen(reminder: Reminder): string {
+export function reminderWhen(reminder: Pick<Reminder, 'start'>): string {
   const date = new Date(reminder.start * 1000);
   let day: string;
   try {

@@ -42,7 +42,7 @@ function copyLanguageOptions(fromId: string, toId: string): void {
 
 onBind(() => {
   $('settings-back')?.addEventListener('click', settingsBack);
-  document.querySelectorAll<HTMLElement>('#settings-hub .settings-cat').forEach((tile) => {
+  document.querySelectorAll<HTMLElement>('#settings-hub .settings-cat[data-cat]').forEach((tile) => {
     tile.addEventListener('click', () => enterCategory(tile.dataset.cat || 'playback'));
   });
   document.querySelectorAll<HTMLElement>('#settings-contact .contact-card').forEach((card) => {

@@ -10,7 +10,7 @@ export const PROGRESS_MIN_S = 30;
 export const PROGRESS_DONE_SHARE = 0.92;
 export const PROGRESS_WATCH_MS = 5000;
 
-export type ProgressKind = 'movie' | 'episode';
+export type ProgressKind = 'movie' | 'episode' | 'recording';
 
 export interface ProgressRecord {
   t: number;
