@@ -82,6 +82,7 @@ const CORE_AREAS = [
   'live',
   'vod',
   'reminders',
+  'recordings',
   'guide-grid',
   'sports',
   'signin',

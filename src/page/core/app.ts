@@ -18,7 +18,7 @@ import './sports/index.js';
 import './guide-grid/index.js';
 import './reminders/index.js';
 import './recordings/index.js';
-import './live/start-over.js';
+import './vod/start-over.js';
 import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';

@@ -7,14 +7,14 @@ import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
 import { onBind } from '../boot.js';
 import type { LiveChannelItem } from '../catalogue/types.js';
 import { $, toast } from '../dom.js';
-import { hooks } from '../hooks.js';
+import { commands } from '../commands.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId } from '../screens.js';
 import { streamAccount } from '../session/stream-account.js';
 import { state } from '../state.js';
-import { enterOnDemandPlayer, playOnDemand } from '../vod/play.js';
-import { formatEpgClock } from './guide/format.js';
-import { programmeOnAir } from './on-air.js';
+import { enterOnDemandPlayer, playOnDemand } from './play.js';
+import { formatEpgClock } from '../live/guide/format.js';
+import { programmeOnAir } from '../live/on-air.js';
 import { asText } from '../../../shared/values.js';
 
 /** The start-over item playing: its addresses and the channel it goes back to. */
@@ -65,7 +65,7 @@ function onToLive(): void {
   const index = state.channels.findIndex((c) => asText(c.stream_id) === item.streamId);
   if (index < 0) return;
   openPlayerScreen('live');
-  hooks.playAt(index);
+  commands.playAt(index);
   toast(t('start_over_live'));
 }
 
