@@ -71,7 +71,7 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/page/core/state.ts'), code: "import type { ListsChange } from './catalogue/lists.js';", errors: [upward] },
     { filename: at('src/page/core/home/theme.ts'), code: "import { loadResellerBranding } from '../branding/record.js';", errors: [door] },
     { filename: at('src/page/core/vod/recency.ts'), code: "import { isLockedItem } from '../settings/parental/lock.js';", errors: [door] },
-    { filename: at('src/page/core/recordings/list.ts'), code: "import { state } from '../state.js';", errors: [{ messageId: 'unplaced' }] },
+    { filename: at('src/page/core/wishlist/list.ts'), code: "import { state } from '../state.js';", errors: [{ messageId: 'unplaced' }] },
     {
       filename: at('src/page/core/catalogue/refresh.ts'),
       code: "import { openBrowse } from '../vod/browse/index.js';",
