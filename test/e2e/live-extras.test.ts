@@ -1,6 +1,6 @@
-// The guide offset and start over, end to end on the demo panel: the whole program under Xvfb
-// with real mpv, every key sent by xdotool with the mouse pointer resting over the window. What
-// is compared is what the guide and the engine show, never the wall clock.
+// The guide offset, start over and preferred track languages, end to end on the demo panel: the
+// whole program under Xvfb with real mpv, every key sent by xdotool with the mouse pointer
+// resting over the window. What is compared is what the guide and the engine show, never the wall clock.
 import { beforeAll, expect, it } from 'vitest';
 import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
@@ -121,5 +121,38 @@ it('"Desde el inicio" on a channel with an archive asks the engine for the progr
   // The engine plays it: its position moves.
   const from = Number(await mpvGet('time-pos')) || 0;
   await expect.poll(async () => Number(await mpvGet('time-pos')) || 0, { timeout: 30_000 }).toBeGreaterThan(from);
+  await homeByBack();
+}, 240_000);
+
+/** Picks the option `steps` below the current one in the settings row `id`; returns its value. */
+async function pickDown(id: string, steps: number): Promise<string> {
+  await pressTo('Down', id);
+  await press('Return');
+  await expect.poll(() => page().evaluate(() => !document.getElementById('option-picker')!.hidden)).toBe(true);
+  for (let i = 0; i < steps; i++) await press('Down');
+  await press('Return');
+  await expect.poll(focused).toBe(id);
+  return page().evaluate((i) => (document.getElementById(i) as HTMLSelectElement).value, id);
+}
+
+it('preferred audio and subtitle languages picked by keys in the settings reach the engine when a channel plays', async () => {
+  await page().locator('#btn-settings').focus();
+  await press('Return');
+  await screenIs('screen-settings');
+  await pressTo('Down', 'playback');
+  await press('Return');
+  const audio = await pickDown('set-audio-lang', 1);
+  const subs = await pickDown('set-sub-lang', 2);
+  expect(audio).not.toBe('');
+  expect(subs).not.toBe('');
+  expect(subs).not.toBe(audio);
+  await homeByBack();
+
+  await page().locator('#card-live').focus();
+  await press('Return');
+  await screenIs('screen-player');
+  await expect.poll(() => mpvGet('path'), { timeout: 20_000 }).toMatch(/\/live\//);
+  await expect.poll(() => mpvGet('alang'), { timeout: 20_000 }).toContain(audio);
+  await expect.poll(() => mpvGet('slang'), { timeout: 20_000 }).toContain(subs);
   await homeByBack();
 }, 240_000);
