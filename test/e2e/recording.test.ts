@@ -40,11 +40,20 @@ it('records 30 s of a live channel by R, stops by R, and plays the recording bac
 
   await press('r');
   await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('Detener (R)');
-  const from = await timePos();
-  await expect.poll(timePos, { timeout: 90_000, interval: 500 }).toBeGreaterThan(from + 30);
+  let from = await timePos();
+  const recorded30s = async () => (await timePos()) > from + 30;
+  // A programme that ends within those 30 s ends the recording by itself; R then records the next one.
+  await expect.poll(async () => (await text('btn-record')) === 'Grabar (R)' || (await recorded30s()), { timeout: 90_000, interval: 500 }).toBe(true);
+  if ((await text('btn-record')) === 'Grabar (R)') {
+    await press('r');
+    await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('Detener (R)');
+    from = await timePos();
+    await expect.poll(recorded30s, { timeout: 90_000, interval: 500 }).toBe(true);
+  }
   await press('r');
   await expect.poll(() => text('btn-record'), { timeout: 10_000 }).toBe('Grabar (R)');
-  const [file] = recordings();
+  // The newest: named after the channel and a time stamp that sorts.
+  const file = recordings().sort().at(-1)!;
   // Named after the channel and the time, never the account or the address.
   expect(file).toMatch(/^[a-z0-9-]+_\d{8}-\d{6}\.ts$/);
   expect(statSync(join(folder(), file)).size).toBeGreaterThan(0);
