@@ -67,9 +67,11 @@ it('closes every new window the page opens', async () => {
     if (info.type === 'page' && info.openerId) opened.push(info.targetId);
   });
   targets.on('Target.targetDestroyed', (p) => void gone.push(p.targetId as string));
-  await page.evaluate((u) => void window.open(u, '_blank'), otherUrl);
-  await expect.poll(() => opened.length).toBe(1);
-  await expect.poll(() => gone).toContain(opened[0]);
+  // Opened after the evaluation has returned: the test driver's own handling of a popup it sees
+  // closed under it must not hold the evaluation.
+  await page.evaluate((u) => void setTimeout(() => window.open(u, '_blank')), otherUrl);
+  await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => gone, { timeout: 10_000 }).toContain(opened[0]);
   expect(context.pages()).toEqual([page]);
   expect(logs).toContain('[chromium] new window refused');
 });
