@@ -62,17 +62,11 @@ const bulkWorker = await build({
   platform: 'browser',
 });
 const pageDefines = { __VLT_BULK_WORKER__: JSON.stringify(bulkWorker.outputFiles[0].text) };
+// A page bundle kept in memory: it goes into the page file, not beside it.
+const pageBundle = (entry, outfile, opts = {}) =>
+  build({ ...common, write: false, entryPoints: [join(root, entry)], outfile, format: 'iife', platform: 'browser', define: pageDefines, loader: { '.png': 'dataurl' }, ...opts });
 const [page] = await Promise.all([
-  build({
-    ...common,
-    write: false,
-    entryPoints: [join(root, 'src/page/main.ts')],
-    outfile: join(dist, 'app/app.js'),
-    format: 'iife',
-    platform: 'browser',
-    define: pageDefines,
-    loader: { '.png': 'dataurl' },
-  }),
+  pageBundle('src/page/main.ts', join(dist, 'app/app.js')),
   build({ ...common, entryPoints: [join(root, 'src/main/cli.ts')], outfile: join(dist, 'main/cli.mjs'), format: 'esm', platform: 'node', define: cliDefines }),
   // Main's guide download and parse run in this worker thread, beside main's bundles.
   build({
@@ -123,16 +117,6 @@ writeFileSync(join(dist, 'app/index.html'), assemblePage({ template, file: pageF
 // puts the core's internals on window for the tests' calls. Nothing ships from here.
 const withTestSurface = join(dist, 'with-test-surface');
 for (const part of ['main', 'app', 'services']) cpSync(join(dist, part), join(withTestSurface, part), { recursive: true });
-const testPage = await build({
-  ...common,
-  sourcemap: false,
-  write: false,
-  entryPoints: [join(root, 'test/support/page-entry.ts')],
-  outfile: join(withTestSurface, 'app/app.js'),
-  format: 'iife',
-  platform: 'browser',
-  define: pageDefines,
-  loader: { '.png': 'dataurl' },
-});
+const testPage = await pageBundle('test/support/page-entry.ts', join(withTestSurface, 'app/app.js'), { sourcemap: false });
 writeFileSync(join(withTestSurface, 'app/index.html'), assemblePage({ template, file: pageFile, script: scriptOf(testPage) }));
 writeFileSync(stampFile, inputs);

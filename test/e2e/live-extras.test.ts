@@ -1,20 +1,15 @@
 // The guide offset, start over and preferred track languages, end to end on the demo panel: the
 // whole program under Xvfb with real mpv, every key sent by xdotool with the mouse pointer
 // resting over the window. What is compared is what the guide and the engine show, never the wall clock.
-import { beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
 import { activeScreen } from '../support/viewer.js';
-import { xKeys, type XKeys } from '../support/x-keys.js';
+import { useXKeys } from '../support/x-keys.js';
 
 const e2e = useE2e({ ownDisplay: true });
-let keys: XKeys;
+const keys = useXKeys(e2e);
 const press = (key: string) => keys.press(key);
-beforeAll(async () => {
-  keys = await xKeys(e2e.app.page, e2e.display);
-  // The pointer rests over the middle of the window, over the video once it plays.
-  keys.xdotool('mousemove', '960', '540');
-});
 
 const page = () => e2e.app.page;
 const focused = () =>

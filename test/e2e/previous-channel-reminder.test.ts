@@ -2,21 +2,16 @@
 // whole program under Xvfb with real mpv, every key sent by xdotool with the mouse pointer
 // resting over the window. The reminder runs on the page's test clock, never the wall clock.
 import { join } from 'node:path';
-import { beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { ARTIFACTS } from '../support/app-process.js';
 import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
 import { activeScreen, descendantsNamed } from '../support/viewer.js';
-import { xKeys, type XKeys } from '../support/x-keys.js';
+import { useXKeys } from '../support/x-keys.js';
 
 const e2e = useE2e({ ownDisplay: true });
-let keys: XKeys;
+const keys = useXKeys(e2e);
 const press = (key: string) => keys.press(key);
-beforeAll(async () => {
-  keys = await xKeys(e2e.app.page, e2e.display);
-  // The pointer rests over the middle of the window, over the video once it plays.
-  keys.xdotool('mousemove', '960', '540');
-});
 
 const playIndex = () => e2e.app.page.evaluate(() => (window as unknown as PageWindow).state.playIndex);
 const engines = () => descendantsNamed(e2e.app.child.pid!, 'mpv');

@@ -3,19 +3,15 @@
 // again stops it, and the Recordings list on home plays the file main wrote.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { useE2e } from '../support/e2e.js';
 import type { PageWindow } from '../support/page-window.js';
 import { activeScreen } from '../support/viewer.js';
-import { xKeys, type XKeys } from '../support/x-keys.js';
+import { useXKeys } from '../support/x-keys.js';
 
 const e2e = useE2e({ ownDisplay: true });
-let keys: XKeys;
+const keys = useXKeys(e2e);
 const press = (key: string) => keys.press(key);
-beforeAll(async () => {
-  keys = await xKeys(e2e.app.page, e2e.display);
-  keys.xdotool('mousemove', '960', '540');
-});
 
 const ask = (name: string) => e2e.app.page.evaluate((n) => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', n), name);
 const timePos = async () => ((await ask('time-pos')) as number | null) ?? 0;

@@ -2,6 +2,8 @@
 // done only once the page has had it.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { beforeAll } from 'vitest';
+import type { E2e } from './e2e.js';
 import { until } from './viewer.js';
 
 export interface XKeys {
@@ -29,5 +31,21 @@ export async function xKeys(page: Page, display: string): Promise<XKeys> {
       xdotool('key', key);
       await until(`the page to take ${key}`, async () => (await keysSeen()) > before);
     },
+  };
+}
+
+/**
+ * The file's run's keys, ready once its program is up, with the pointer resting over the middle
+ * of the window (over the video once it plays), where it sits after a launch.
+ */
+export function useXKeys(e2e: E2e): XKeys {
+  let keys: XKeys | null = null;
+  beforeAll(async () => {
+    keys = await xKeys(e2e.app.page, e2e.display);
+    keys.xdotool('mousemove', '960', '540');
+  });
+  return {
+    xdotool: (...args) => keys!.xdotool(...args),
+    press: (key) => keys!.press(key),
   };
 }
