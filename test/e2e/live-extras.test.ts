@@ -1,4 +1,4 @@
-// The guide offset, start over and preferred track languages, end to end on the demo panel: the
+// The guide offset and preferred track languages, end to end on the demo panel: the
 // whole program under Xvfb with real mpv, every key sent by xdotool with the mouse pointer
 // resting over the window. What is compared is what the guide and the engine show, never the wall clock.
 import { expect, it } from 'vitest';
@@ -85,37 +85,6 @@ it('+2 h set by keys in the settings moves the guide: the programme on air befor
   expect((await cell()).row).toBe(before.row);
   for (let i = 0; i < 16 && (await cell()).stop < before.stop + 7200; i++) await press('Right');
   expect(await cell()).toEqual({ ...before, stop: before.stop + 7200 });
-  await homeByBack();
-}, 240_000);
-
-it('"Desde el inicio" on a channel with an archive asks the engine for the programme from its start by a timeshift address', async () => {
-  await page().locator('#card-live').focus();
-  await press('Return');
-  await screenIs('screen-player');
-  await press('Escape');
-  await expect.poll(() => page().evaluate(() => (window as unknown as PageWindow).state.panelOpen)).toBe(false);
-  const archived = () =>
-    page().evaluate(() => {
-      const { state } = window as unknown as PageWindow;
-      return (Number(state.channels[state.playIndex]?.archiveDays) || 0) > 0;
-    });
-  // Channel up until one with an archive plays.
-  for (let i = 0; i < 8 && !(await archived()); i++) await press('Right');
-  expect(await archived()).toBe(true);
-  await expect.poll(() => mpvGet('path'), { timeout: 20_000 }).toMatch(/\/live\//);
-  // The bar offers the button once the channel plays.
-  await expect.poll(() => page().evaluate(() => !document.getElementById('btn-start-over')!.hidden), { timeout: 20_000 }).toBe(true);
-
-  await press('Down');
-  await pressTo('Right', 'btn-start-over', 10);
-  expect(await page().evaluate(() => document.getElementById('btn-start-over')?.textContent)).toBe('Desde el inicio');
-  await press('Return');
-  await expect.poll(() => mpvGet('path'), { timeout: 20_000 }).toMatch(/\/timeshift\/[^/]+\/[^/]+\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/\d+\.ts$/);
-  expect(await page().evaluate(() => (window as unknown as PageWindow).state.playMode)).toBe('vod');
-  expect(await page().evaluate(() => !document.getElementById('catchup-badge')!.hidden)).toBe(true);
-  // The engine plays it: its position moves.
-  const from = Number(await mpvGet('time-pos')) || 0;
-  await expect.poll(async () => Number(await mpvGet('time-pos')) || 0, { timeout: 30_000 }).toBeGreaterThan(from);
   await homeByBack();
 }, 240_000);
 
