@@ -327,7 +327,7 @@ describe('the seek bar', () => {
     const clip = { x: box.left, y: box.top, width: 80, height: box.height };
     const empty = await page.screenshot({ clip });
     await page.evaluate(() => document.getElementById('seek-row')!.classList.remove('is-unknown'));
-    expect((await page.screenshot({ clip })).equals(empty)).toBe(false);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(empty)).toBe(false);
     h!.engine.properties = { 'time-pos': 30, duration: 120 };
     await expect.poll(bar).toEqual({ value: '250', unknown: false });
   });
