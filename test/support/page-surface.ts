@@ -62,6 +62,8 @@ import type { PageWide } from '../../src/page/core/page-wide.js';
 import { openMovieDetail } from '../../src/page/core/vod/movie/detail.js';
 import { playMovie } from '../../src/page/core/vod/movie/play.js';
 import { getSavedProgress, readProgressMap, setSavedProgress } from '../../src/page/core/vod/progress.js';
+import { isWatched, setWatched } from '../../src/page/core/vod/watched.js';
+import { continueEntries } from '../../src/page/core/vod/continue-watching.js';
 import { getRecentlyAddedSeries } from '../../src/page/core/vod/recency.js';
 import { applyResumeSeek, askResumeOrStart } from '../../src/page/core/vod/resume.js';
 import { openSeriesDetail } from '../../src/page/core/vod/series/detail.js';
@@ -157,6 +159,9 @@ const surface = {
   applyResumeSeek,
   openSeriesDetail,
   playEpisode,
+  isWatched,
+  setWatched,
+  continueEntries,
 };
 
 /** What the page the tests load has on window from the core: tests type their calls into the page with it. */

@@ -420,4 +420,14 @@ export const de: I18nPack = {
   start_over_none: 'Keine laufende Sendung, die von vorn beginnen kann',
   start_over_toast: 'Von vorn: {title}',
   start_over_live: 'Aufgeholt: live',
+  // Weiterschauen und Gesehen-Marken
+  continue_watching: 'Weiterschauen',
+  continue_episode: '{series} · S{season}F{episode}',
+  continue_gone: 'Diese Folge gibt es in der Serie nicht mehr',
+  mark_watched: 'Als gesehen markieren',
+  mark_unwatched: 'Als ungesehen markieren',
+  watched_mark: 'Gesehen',
+  episode_watched_hint: 'Menü: Folge als gesehen oder ungesehen markieren',
+  marked_watched: 'Als gesehen markiert: {title}',
+  marked_unwatched: 'Als ungesehen markiert: {title}',
 };

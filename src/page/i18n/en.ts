@@ -420,4 +420,14 @@ export const en: I18nPack = {
   start_over_none: 'No programme on air to start over',
   start_over_toast: 'From the start: {title}',
   start_over_live: 'Caught up: live',
+  // Continue watching and watched marks
+  continue_watching: 'Continue watching',
+  continue_episode: '{series} · S{season}E{episode}',
+  continue_gone: 'This episode is no longer in the series',
+  mark_watched: 'Mark as watched',
+  mark_unwatched: 'Mark as unwatched',
+  watched_mark: 'Watched',
+  episode_watched_hint: 'Menu: mark the episode as watched or unwatched',
+  marked_watched: 'Marked as watched: {title}',
+  marked_unwatched: 'Marked as unwatched: {title}',
 };

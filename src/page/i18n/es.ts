@@ -419,4 +419,14 @@ export const es = {
   start_over_none: 'No hay un programa en emisión que ver desde el inicio',
   start_over_toast: 'Desde el inicio: {title}',
   start_over_live: 'Al día: en directo',
+  // Seguir viendo y marcas de visto
+  continue_watching: 'Seguir viendo',
+  continue_episode: '{series} · T{season}E{episode}',
+  continue_gone: 'Este episodio ya no está en la serie',
+  mark_watched: 'Marcar como vista',
+  mark_unwatched: 'Marcar como no vista',
+  watched_mark: 'Visto',
+  episode_watched_hint: 'Menú: marcar el episodio como visto o no visto',
+  marked_watched: 'Marcado como visto: {title}',
+  marked_unwatched: 'Marcado como no visto: {title}',
 };

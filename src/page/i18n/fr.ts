@@ -421,4 +421,14 @@ export const fr: I18nPack = {
   start_over_none: "Aucun programme à l'antenne à reprendre depuis le début",
   start_over_toast: 'Depuis le début : {title}',
   start_over_live: 'À jour : en direct',
+  // Reprise de lecture et marques vu
+  continue_watching: 'Reprendre la lecture',
+  continue_episode: '{series} · S{season}E{episode}',
+  continue_gone: 'Cet épisode n’est plus dans la série',
+  mark_watched: 'Marquer comme vu',
+  mark_unwatched: 'Marquer comme non vu',
+  watched_mark: 'Vu',
+  episode_watched_hint: 'Menu : marquer l’épisode comme vu ou non vu',
+  marked_watched: 'Marqué comme vu : {title}',
+  marked_unwatched: 'Marqué comme non vu : {title}',
 };

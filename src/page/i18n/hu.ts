@@ -420,4 +420,14 @@ export const hu: I18nPack = {
   start_over_none: 'Nincs adásban lévő műsor, amely elejétől nézhető',
   start_over_toast: 'Elejétől: {title}',
   start_over_live: 'Utolérve: élő',
+  // Megtekintés folytatása és megnézett jelölések
+  continue_watching: 'Megtekintés folytatása',
+  continue_episode: '{series} · {season}. évad {episode}. rész',
+  continue_gone: 'Ez az epizód már nincs a sorozatban',
+  mark_watched: 'Megjelölés megnézettként',
+  mark_unwatched: 'Megjelölés nem megnézettként',
+  watched_mark: 'Megnézve',
+  episode_watched_hint: 'Menü: az epizód megjelölése megnézettként vagy nem megnézettként',
+  marked_watched: 'Megnézettnek jelölve: {title}',
+  marked_unwatched: 'Nem megnézettnek jelölve: {title}',
 };

@@ -420,4 +420,14 @@ export const it: I18nPack = {
   start_over_none: "Nessun programma in onda da vedere dall'inizio",
   start_over_toast: "Dall'inizio: {title}",
   start_over_live: 'In pari: in diretta',
+  // Continua a guardare e segni di visto
+  continue_watching: 'Continua a guardare',
+  continue_episode: '{series} · S{season}E{episode}',
+  continue_gone: 'Questo episodio non è più nella serie',
+  mark_watched: 'Segna come visto',
+  mark_unwatched: 'Segna come non visto',
+  watched_mark: 'Visto',
+  episode_watched_hint: 'Menu: segna l’episodio come visto o non visto',
+  marked_watched: 'Segnato come visto: {title}',
+  marked_unwatched: 'Segnato come non visto: {title}',
 };

@@ -420,4 +420,14 @@ export const pt: I18nPack = {
   start_over_none: 'Não há programa no ar para ver desde o início',
   start_over_toast: 'Desde o início: {title}',
   start_over_live: 'Em dia: em direto',
+  // Continuar a ver e marcas de visto
+  continue_watching: 'Continuar a ver',
+  continue_episode: '{series} · T{season}E{episode}',
+  continue_gone: 'Este episódio já não está na série',
+  mark_watched: 'Marcar como visto',
+  mark_unwatched: 'Marcar como não visto',
+  watched_mark: 'Visto',
+  episode_watched_hint: 'Menu: marcar o episódio como visto ou não visto',
+  marked_watched: 'Marcado como visto: {title}',
+  marked_unwatched: 'Marcado como não visto: {title}',
 };

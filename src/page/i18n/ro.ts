@@ -423,4 +423,14 @@ export const ro: I18nPack = {
   start_over_none: 'Niciun program în emisie de văzut de la început',
   start_over_toast: 'De la început: {title}',
   start_over_live: 'Recuperat: în direct',
+  // Continuă vizionarea și marcaje de vizionare
+  continue_watching: 'Continuă vizionarea',
+  continue_episode: '{series} · S{season}E{episode}',
+  continue_gone: 'Acest episod nu mai este în serial',
+  mark_watched: 'Marchează ca vizionat',
+  mark_unwatched: 'Marchează ca nevizionat',
+  watched_mark: 'Vizionat',
+  episode_watched_hint: 'Meniu: marchează episodul ca vizionat sau nevizionat',
+  marked_watched: 'Marcat ca vizionat: {title}',
+  marked_unwatched: 'Marcat ca nevizionat: {title}',
 };

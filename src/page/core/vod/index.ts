@@ -9,6 +9,7 @@ import './browse/index.js';
 import { playMovie } from './movie/play.js';
 import './resume.js';
 import { wireEndings } from './ending.js';
+import { bindWatchedToggle } from './watched-toggle.js';
 import './portal.js';
 import './account-reset.js';
 import { provideCommands } from '../commands.js';
@@ -27,6 +28,7 @@ function bindDetails(): void {
     });
   }
   wireEndings();
+  bindWatchedToggle();
 }
 
 registerKeyLayer('detailBack', ({ key, screenId }) => {
