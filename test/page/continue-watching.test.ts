@@ -10,7 +10,19 @@ import { ARTIFACTS } from '../support/app-process.js';
 import { adHocServer } from '../support/xtream.js';
 
 let h: Harness | null = null;
-const pictures = await adHocServer(() => ({ type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300"><rect width="200" height="300" fill="#3a6"/></svg>' }));
+const pictures = await adHocServer(() => ({
+  type: 'image/svg+xml',
+  body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300"><rect width="200" height="300" fill="#3a6"/></svg>',
+}));
+// The panel: one series of two seasons, and the detail of any movie.
+const episode = (id: string, n: number) => ({ id, episode_num: n, title: `Episodio ${id}`, container_extension: 'mp4' });
+const panel = await adHocServer(({ body, url }) => {
+  const p = new URLSearchParams(body || url.search);
+  if (p.get('action') === 'get_series_info')
+    return { body: JSON.stringify({ info: { name: 'Puerto Frío' }, episodes: { '1': [episode('301', 1), episode('302', 2)], '2': [episode('401', 1)] } }) };
+  return { body: JSON.stringify({ info: { name: 'La Última Órbita' }, movie_data: { stream_id: 11, container_extension: 'mp4' } }) };
+});
+
 afterEach(async () => {
   await h?.close();
   h = null;
@@ -18,6 +30,7 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
   await pictures.close();
+  await panel.close();
 });
 
 const ACCOUNT = 'http://panel.example:8080|ana';
@@ -33,7 +46,17 @@ const movie = (id: number, name: string, icon = '') => ({
   rating: '',
   container_extension: 'mp4',
 });
-const show = (id: number, name: string, cover = '') => ({ series_id: String(id), name, cover, category_id: '1', rating: '', plot: '', last_modified: '', added: '', num: String(id) });
+const show = (id: number, name: string, cover = '') => ({
+  series_id: String(id),
+  name,
+  cover,
+  category_id: '1',
+  rating: '',
+  plot: '',
+  last_modified: '',
+  added: '',
+  num: String(id),
+});
 
 const MOVIES = [movie(11, 'La Última Órbita', poster('m11')), movie(12, 'Marea Alta', poster('m12')), movie(13, 'Sin Progreso')];
 const SERIES = [show(21, 'Puerto Frío', poster('s21'))];
@@ -81,7 +104,9 @@ const cards = (page: Page, row: string) =>
 /** Every control shown on home: inside the canvas, none over another. */
 const layout = (page: Page) =>
   page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('#screen-home .focusable, #screen-home .home-row-title, #screen-home .portal-row-title')].filter((e) => e.checkVisibility());
+    const shown = [...document.querySelectorAll<HTMLElement>('#screen-home .focusable, #screen-home .home-row-title, #screen-home .portal-row-title')].filter((e) =>
+      e.checkVisibility(),
+    );
     const boxes = shown.map((e) => ({ name: e.id || e.getAttribute('aria-label') || e.textContent || e.className, r: e.getBoundingClientRect() }));
     const outside = boxes.filter(({ r }) => r.left < 0 || r.top < 0 || r.right > 1920 || r.bottom > 1080).map((b) => b.name);
     const overlaps: string[] = [];
@@ -145,12 +170,14 @@ describe('the continue-watching row', () => {
   ] as const)('%s theme: newest first, labelled and barred, fits the canvas, and arrows go in and out', async (theme, walk) => {
     const page = await home(theme, RECORDS, theme === 'movie' ? [poster('backdrop')] : []);
     const row = rowOf(theme);
-    await expect.poll(() => cards(page, row)).toEqual([
-      { title: 'La Última Órbita', bar: '20%', picture: poster('m11'), watched: false },
-      { title: 'Puerto Frío · T1E3', bar: '25%', picture: poster('s21'), watched: false },
-      { title: 'Marea Alta', bar: '50%', picture: poster('m12'), watched: false },
-      { title: 'Retirada', bar: '0%', picture: expect.stringMatching(/^data:image\/png/), watched: false },
-    ]);
+    await expect
+      .poll(() => cards(page, row))
+      .toEqual([
+        { title: 'La Última Órbita', bar: '20%', picture: poster('m11'), watched: false },
+        { title: 'Puerto Frío · T1E3', bar: '25%', picture: poster('s21'), watched: false },
+        { title: 'Marea Alta', bar: '50%', picture: poster('m12'), watched: false },
+        { title: 'Retirada', bar: '0%', picture: await page.getAttribute('#splash-logo', 'src'), watched: false },
+      ]);
     expect(await page.locator(row).locator('xpath=ancestor::section[1]/h2').textContent()).toBe('Seguir viendo');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#screen-home img')].every((i) => !i.checkVisibility() || i.complete));
     await page.screenshot({ path: join(ARTIFACTS, `continue-${theme}.png`), animations: 'disabled' });
@@ -162,5 +189,193 @@ describe('the continue-watching row', () => {
       landed.push(await focused(page));
     }
     expect(landed).toEqual(walk.map(([, to]) => to));
+  });
+});
+
+describe('following what is watched', () => {
+  /** Home on the panel, signed in as u, with the autoplay of the next episode on. */
+  async function onPanel(): Promise<Page> {
+    h = await openApp({ store: { velatro_desktop_settings_v1: JSON.stringify({ autoplayNext: true }) } });
+    const page = h.page;
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(
+      ([server, movies, series, t]) => {
+        const w = window as unknown as PageWindow;
+        Object.assign(w.state, { server, username: 'u', password: 'p', movies, seriesList: series, movieCats: [], seriesCats: [] });
+        w.VLTCore.showScreen('screen-home');
+        w.applyUiTheme({ ui_theme: t });
+      },
+      [panel.url, MOVIES, SERIES, 'classic'] as const,
+    );
+    return page;
+  }
+
+  const engine = () => h!.engine;
+  /** The engine stands at `pos` of an item of `dur` seconds; at the end it reports the end of file. */
+  function at(pos: number, dur: number): void {
+    const eof = pos >= dur;
+    engine().properties = { pause: eof, 'time-pos': pos, duration: dur, 'paused-for-cache': false, 'core-idle': eof, 'eof-reached': eof };
+  }
+  const knownPos = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).VLTBar.lastKnownTime().pos);
+  const startedIds = () =>
+    engine()
+      .calls.filter((c) => c.op === 'start')
+      .map((c) => /\/(\d+)\.\w+$/.exec(String(c.args[0]))?.[1]);
+  const seeks = () =>
+    engine()
+      .calls.filter((c) => c.op === 'tell' && c.args[1] === 'time-pos')
+      .map((c) => c.args[2]);
+  const screen = (page: Page) => page.evaluate(() => document.querySelector('.screen.active')?.id);
+  const rowTitles = async (page: Page) => (await cards(page, '#home-continue-row')).map((c) => `${c.title} ${c.bar}${c.watched ? ' ✓' : ''}`);
+
+  /** Back until the player has been left (the first Back may only hide its bar). */
+  async function leavePlayer(page: Page): Promise<void> {
+    while ((await screen(page)) === 'screen-player') {
+      await page.keyboard.press('Escape');
+      await h!.settle();
+    }
+  }
+
+  it('a movie resumed from the row starts at its saved point unasked; leaving it redraws the row; at its end it leaves the row, marked watched', async () => {
+    const page = await onPanel();
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.setSavedProgress('movie', '12', 3000, 6000, 'Marea Alta');
+      w.setSavedProgress('movie', '11', 120, 600, 'La Última Órbita', { poster: '' });
+    });
+    await expect.poll(() => rowTitles(page)).toEqual(['La Última Órbita 20%', 'Marea Alta 50%']);
+
+    await page.locator('#home-continue-row .continue-card').first().focus();
+    at(0, 600);
+    await page.keyboard.press('Enter');
+    await expect.poll(startedIds).toEqual(['11']);
+    expect(await page.locator('#resume-dialog').isVisible()).toBe(false);
+    await expect.poll(seeks).toEqual([120]);
+
+    at(300, 600);
+    await expect.poll(() => knownPos(page)).toBe(300);
+    await leavePlayer(page);
+    expect(await screen(page)).toBe('screen-home');
+    expect(await rowTitles(page)).toEqual(['La Última Órbita 50%', 'Marea Alta 50%']);
+    expect(await focused(page)).toBe('La Última Órbita');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(startedIds).toEqual(['11', '11']);
+    at(600, 600);
+    await expect.poll(() => screen(page)).toBe('screen-home');
+    expect(await rowTitles(page)).toEqual(['Marea Alta 50%']);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).isWatched('movie', '11'))).toBe(true);
+    // The card that went took the focus with it: home placed it again.
+    expect(await focused(page)).toBe('card-live');
+  });
+
+  it('an episode keeps its series and numbers; from the row it plays in its series at the saved point, and an autoplayed next one marks it watched', async () => {
+    const page = await onPanel();
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail((window as unknown as PageWindow).state.seriesList[0]));
+    await expect.poll(() => page.locator('#episode-list .episode-item').count()).toBe(2);
+    await page.click('#episode-list [data-episode-id="302"]');
+    await expect.poll(startedIds).toEqual(['302']);
+    at(240, 1200);
+    await expect.poll(() => knownPos(page)).toBe(240);
+    await leavePlayer(page);
+    expect(await screen(page)).toBe('screen-series-detail');
+    const record = await page.evaluate(() => (window as unknown as PageWindow).getSavedProgress('episode', '302'));
+    expect(record).toMatchObject({ t: 240, dur: 1200, title: 'Episodio 302', seriesId: '21', seriesName: 'Puerto Frío', season: '1', episode: '2', poster: poster('s21') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => screen(page)).toBe('screen-home');
+    expect(await rowTitles(page)).toEqual(['Puerto Frío · T1E2 20%']);
+
+    await page.locator('#home-continue-row .continue-card').first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(startedIds).toEqual(['302', '302']);
+    // The new item's length, as the engine reports it once it plays: the seek waits for it.
+    at(0, 1200);
+    expect(await page.locator('#resume-dialog').isVisible()).toBe(false);
+    await expect.poll(seeks).toEqual([240]);
+    // At its end the next season's first episode follows.
+    at(1200, 1200);
+    await expect.poll(startedIds).toEqual(['302', '302', '401']);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).isWatched('episode', '302'))).toBe(true);
+    await leavePlayer(page);
+    expect(await screen(page)).toBe('screen-series-detail');
+    await page.click('#season-tabs > :nth-child(1)');
+    expect(await page.locator('#episode-list [data-episode-id="302"] .episode-watched').textContent()).toBe('Visto');
+    expect(await page.locator('#episode-list [data-episode-id="301"] .episode-watched').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => screen(page)).toBe('screen-home');
+    expect(await page.locator('#home-continue').isHidden()).toBe(true);
+  });
+
+  it('by hand: the movie detail button and Menu mark and unmark; cards, portal posters and episodes show it; it leaves the row for good; it survives a restart, per account', async () => {
+    const page = await onPanel();
+    await page.evaluate(() => (window as unknown as PageWindow).setSavedProgress('movie', '11', 120, 600, 'La Última Órbita'));
+    await expect.poll(() => rowTitles(page)).toEqual(['La Última Órbita 20%']);
+    const gridMarks = () => page.$$eval('#browse-grid .poster-card', (els) => els.map((e) => `${e.getAttribute('aria-label')}${e.classList.contains('is-watched') ? ' ✓' : ''}`));
+    await page.evaluate(() => (window as unknown as PageWindow).openBrowse('movies'));
+    await expect.poll(gridMarks).toEqual(['La Última Órbita', 'Marea Alta', 'Sin Progreso']);
+
+    await page.locator('#browse-grid .poster-card').first().click();
+    await expect.poll(() => screen(page)).toBe('screen-movie-detail');
+    const button = page.locator('#movie-watched');
+    expect(await button.textContent()).toBe('Marcar como vista');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    expect(await button.textContent()).toBe('Marcar como no vista');
+    expect(await page.locator('#toast').textContent()).toBe('Marcado como visto: La Última Órbita');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).getSavedProgress('movie', '11'))).toBeNull();
+    await page.keyboard.press('Escape');
+    await expect.poll(gridMarks).toEqual(['La Última Órbita ✓', 'Marea Alta', 'Sin Progreso']);
+
+    // Menu on the detail unmarks: the grid follows, the row stays without it until it is played again.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screen(page)).toBe('screen-movie-detail');
+    await page.keyboard.press('ContextMenu');
+    expect(await button.textContent()).toBe('Marcar como vista');
+    await page.keyboard.press('Escape');
+    await expect.poll(gridMarks).toEqual(['La Última Órbita', 'Marea Alta', 'Sin Progreso']);
+    await page.evaluate(() => (window as unknown as PageWindow).VLTCore.showScreen('screen-home'));
+    expect(await page.locator('#home-continue').isHidden()).toBe(true);
+    await page.evaluate(() => (window as unknown as PageWindow).setWatched('movie', '11', true));
+
+    // Menu on an episode row marks that episode only.
+    await page.evaluate(() => (window as unknown as PageWindow).openSeriesDetail((window as unknown as PageWindow).state.seriesList[0]));
+    await expect.poll(() => page.locator('#episode-list .episode-item').count()).toBe(2);
+    const tags = () => page.$$eval('#episode-list .episode-item', (els) => els.map((e) => e.querySelector('.episode-watched')?.textContent ?? ''));
+    expect(await tags()).toEqual(['', '']);
+    await page.locator('#episode-list [data-episode-id="302"]').focus();
+    await page.keyboard.press('ContextMenu');
+    expect(await tags()).toEqual(['', 'Visto']);
+    await page.keyboard.press('ContextMenu');
+    expect(await tags()).toEqual(['', '']);
+    await page.keyboard.press('ContextMenu');
+    expect(await tags()).toEqual(['', 'Visto']);
+    expect(await screen(page)).toBe('screen-series-detail');
+
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.VLTCore.showScreen('screen-home');
+      w.applyUiTheme({ ui_theme: 'portal' });
+    });
+    await expect
+      .poll(() =>
+        page.$$eval('#portal-carousel-movies .portal-poster-focus', (els) => els.map((e) => `${e.getAttribute('aria-label')}${e.classList.contains('is-watched') ? ' ✓' : ''}`)),
+      )
+      .toEqual(['Sin Progreso', 'Marea Alta', 'La Última Órbita ✓']);
+
+    // A restart reads them again for this account; another account has none.
+    const server = await page.evaluate(() => (window as unknown as PageWindow).state.server);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+    const marks = (user: string) =>
+      page.evaluate(
+        ([s, u]) => {
+          const w = window as unknown as PageWindow;
+          Object.assign(w.state, { server: s, username: u });
+          return [w.isWatched('movie', '11'), w.isWatched('episode', '302'), w.isWatched('episode', '301'), w.isWatched('movie', '12')];
+        },
+        [server, user] as const,
+      );
+    expect(await marks('u')).toEqual([true, true, false, false]);
+    expect(await marks('otra')).toEqual([false, false, false, false]);
   });
 });
