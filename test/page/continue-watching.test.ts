@@ -318,13 +318,17 @@ describe('following what is watched', () => {
     await expect.poll(() => screen(page)).toBe('screen-movie-detail');
     const button = page.locator('#movie-watched');
     expect(await button.textContent()).toBe('Marcar como vista');
-    await button.focus();
+    expect(await focused(page)).toBe('movie-play');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('movie-watched');
     await page.keyboard.press('Enter');
     expect(await button.textContent()).toBe('Marcar como no vista');
     expect(await page.locator('#toast').textContent()).toBe('Marcado como visto: La Última Órbita');
     expect(await page.evaluate(() => (window as unknown as PageWindow).getSavedProgress('movie', '11'))).toBeNull();
+    await page.screenshot({ path: join(ARTIFACTS, 'watched-movie-detail.png'), animations: 'disabled' });
     await page.keyboard.press('Escape');
     await expect.poll(gridMarks).toEqual(['La Última Órbita ✓', 'Marea Alta', 'Sin Progreso']);
+    await page.screenshot({ path: join(ARTIFACTS, 'watched-grid.png'), animations: 'disabled' });
 
     // Menu on the detail unmarks: the grid follows, the row stays without it until it is played again.
     await page.keyboard.press('Enter');
@@ -350,6 +354,7 @@ describe('following what is watched', () => {
     await page.keyboard.press('ContextMenu');
     expect(await tags()).toEqual(['', 'Visto']);
     expect(await screen(page)).toBe('screen-series-detail');
+    await page.screenshot({ path: join(ARTIFACTS, 'watched-episodes.png'), animations: 'disabled' });
 
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
