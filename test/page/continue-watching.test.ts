@@ -192,6 +192,36 @@ describe('the continue-watching row', () => {
   });
 });
 
+describe('what the row leaves out', () => {
+  it.each([
+    ['while parental control is on, a movie of an adult category', { parentalEnabled: true, parentalPin: '1234' }, ['La Última Órbita']],
+    ['with it off, nothing', { parentalEnabled: false, parentalPin: '' }, ['Noche Roja', 'La Última Órbita']],
+  ])('%s', async (_name, lock, titles) => {
+    h = await openApp({
+      store: {
+        velatro_desktop_progress_v1: JSON.stringify({
+          [ACCOUNT]: { 'movie:11': { t: 100, dur: 600, title: 'La Última Órbita', updated: 1 }, 'movie:14': { t: 100, dur: 600, title: 'Noche Roja', updated: 2 } },
+        }),
+      },
+    });
+    const page = h.page;
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('#screen-login.active')), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(
+      ([movies, l]) => {
+        const w = window as unknown as PageWindow;
+        const cats = [
+          { category_id: '1', category_name: 'Acción' },
+          { category_id: '9', category_name: 'XXX Adultos' },
+        ];
+        Object.assign(w.state, { server: 'http://panel.example:8080', username: 'ana', movies, movieCats: cats, ...l });
+        w.VLTCore.showScreen('screen-home');
+      },
+      [[...MOVIES, { ...movie(14, 'Noche Roja'), category_id: '9' }], lock] as const,
+    );
+    await expect.poll(async () => (await cards(page, '#home-continue-row')).map((c) => c.title)).toEqual(titles);
+  });
+});
+
 describe('following what is watched', () => {
   /** Home on the panel, signed in as u, with the autoplay of the next episode on. */
   async function onPanel(): Promise<Page> {
