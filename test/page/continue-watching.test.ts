@@ -336,6 +336,20 @@ describe('following what is watched', () => {
     expect(await page.locator('#home-continue').isHidden()).toBe(true);
   });
 
+  it('an episode its series no longer has: the series page shows with a word, and nothing plays', async () => {
+    const page = await onPanel();
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).setSavedProgress('episode', '999', 300, 1200, 'Perdido', { seriesId: '21', seriesName: 'Puerto Frío', season: '3', episode: '9' }),
+    );
+    await expect.poll(() => rowTitles(page)).toEqual(['Puerto Frío · T3E9 25%']);
+    await page.locator('#home-continue-row .continue-card').first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Este episodio ya no está en la serie');
+    expect(await screen(page)).toBe('screen-series-detail');
+    await h!.settle();
+    expect(startedIds()).toEqual([]);
+  });
+
   it('by hand: the movie detail button and Menu mark and unmark; cards, portal posters and episodes show it; it leaves the row for good; it survives a restart, per account', async () => {
     const page = await onPanel();
     await page.evaluate(() => (window as unknown as PageWindow).setSavedProgress('movie', '11', 120, 600, 'La Última Órbita'));
