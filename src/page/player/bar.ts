@@ -61,8 +61,10 @@ export function engineSession(name: string): EngineSession {
 // The engine window is withdrawn while the display is up: the video is dead anyway, and the
 // window would cover the display.
 session.stateChanged.add((state, attempt) => {
-  if (screen && state === 'reconnecting') showReconnect(screen.reconnect, attempt);
-  else if (screen) hideReconnect(screen.reconnect);
+  if (screen) {
+    if (state === 'reconnecting') showReconnect(screen.reconnect, attempt);
+    else hideReconnect(screen.reconnect);
+  }
   pushEmbed();
 });
 
