@@ -1,5 +1,5 @@
 // The playback area's set-up, loaded once by the roof: key layers, the controls' wiring, what it
-// follows and the commands it provides. The order is that of the layers and binders as they run.
+// follows and the commands it provides. Layers of one place and binders run in the order written here.
 import { VLTBar, attachScreen } from '../../player/index.js';
 import { redrawOnLanguageChange } from '../apply-language.js';
 import { onBind } from '../boot.js';
