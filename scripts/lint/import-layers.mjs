@@ -77,7 +77,7 @@ const CORE_AREAS = [
   'branding',
   'catalogue',
   'parental',
-  'player-screen',
+  'playback',
   'demo',
   'live',
   'vod',
@@ -92,7 +92,7 @@ const CORE_AREAS = [
 ];
 const ROOF_FILES = new Set(['app.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
 // Areas entered only through their index.ts; the others still have files that others reach into.
-const DOORS = new Set(['branding', 'parental', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
+const DOORS = new Set(['branding', 'parental', 'playback', 'vod', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
 
 /** The core area of a file of the core (segments from the repository root). */
 function coreAreaOf(segments) {

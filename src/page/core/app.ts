@@ -8,26 +8,29 @@ import './branding/index.js';
 import './catalogue/index.js';
 import './demo/index.js';
 import './home/index.js';
-import './player-screen/index.js';
+import './playback/wiring.js';
 import './live/panel/index.js';
-import './live/guide/index.js';
+import { dropPendingEpg, formatEpgClock } from './live/guide/index.js';
+import { programmeOnAir } from './live/on-air.js';
+import { provideCommands } from './commands.js';
 import './live/keys.js';
 import './live/previous-channel.js';
-import './player-screen/timeshift.js';
 import './sports/index.js';
 import './guide-grid/index.js';
 import './reminders/index.js';
 import './recordings/index.js';
-import './vod/start-over.js';
 import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';
 import { primeSessionSecret } from './session/index.js';
 import './signin/index.js';
-import './vod/index.js';
+import './vod/wiring.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
 // Last: every area's module has loaded (and provided its commands) by the time this runs.
 import { publishPageWide } from './page-wide.js';
+
+// The live guide's answers for the playback area, which stands below it.
+provideCommands({ dropPendingEpg, programmeOnAir, formatEpgClock });
 
 publishPageWide();
 

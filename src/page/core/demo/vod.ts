@@ -3,7 +3,7 @@
 import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { showPlayerPlaceholder } from '../player-screen/placeholder.js';
+import { showPlayerPlaceholder } from '../playback/index.js';
 import type { DetailMeta, MovieItem, SeriesInfo, SeriesItem } from '../catalogue/types.js';
 import { asText, trimmedText } from '../../../shared/values.js';
 

@@ -10,7 +10,7 @@ import { registerOwnKeys } from '../keys/index.js';
 import { openRadio } from '../live/panel/radio-view.js';
 import { openLive } from '../live/playback/play.js';
 import { openSportsHub } from '../sports/index.js';
-import { openBrowse } from '../vod/browse/index.js';
+import { openBrowse } from '../vod/index.js';
 import { showExitDialog } from './exit-dialog.js';
 import { openRecordingsList } from '../recordings/list.js';
 

@@ -2,7 +2,7 @@
 // keys, ahead of the player's Back and Enter, which it takes only while a number is typed.
 import { digitOfKey, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { KEY } from '../../focus/index.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
 import { state } from '../state.js';
 import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
 

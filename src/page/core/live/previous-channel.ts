@@ -5,7 +5,7 @@ import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
 import { findLiveChannelIndex, loadPreviousLiveChannel } from './playback/last-live.js';
 import { zapTo } from './playback/zap.js';
 

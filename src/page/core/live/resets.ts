@@ -2,7 +2,7 @@
 // changes, and its position when the viewer leaves live TV by Back; the favourites filed under
 // the account are read again when it changes.
 import { $ } from '../dom.js';
-import { onDidLeaveLiveByBack } from '../player-screen/index.js';
+import { onDidLeaveLiveByBack } from '../playback/index.js';
 import { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
 import { state } from '../state.js';
 import { loadFavorites } from './playback/favorites.js';

@@ -8,12 +8,9 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { leavePlayer } from '../player-screen/leave.js';
+import { leavePlayer, clearSavedProgress, enterOnDemandPlayer, playOnDemand, resumePosition, RESUME_DROPPED } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
-import { clearSavedProgress } from '../vod/progress.js';
-import { enterOnDemandPlayer, playOnDemand, resumePosition } from '../vod/play.js';
-import { RESUME_DROPPED } from '../vod/resume.js';
 import { reminderWhen } from '../reminders/list.js';
 
 let returnFocus: HTMLElement | null = null;

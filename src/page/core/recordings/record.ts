@@ -10,7 +10,7 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
 import { formatEpgClock } from '../live/guide/format.js';
 import { programmeOnAir } from '../live/on-air.js';
 import { state } from '../state.js';

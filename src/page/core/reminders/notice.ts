@@ -10,7 +10,7 @@ import { registerDialogKeys } from '../keys/index.js';
 import { findLiveChannelIndex } from '../live/playback/last-live.js';
 import { enterLiveAt } from '../live/playback/play.js';
 import { zapTo } from '../live/playback/zap.js';
-import { leavePlayer } from '../player-screen/leave.js';
+import { leavePlayer } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import type { Reminder } from './store.js';

@@ -17,7 +17,7 @@ import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
-import { applyAspect } from '../player-screen/transport.js';
+import { applyAspect } from '../playback/index.js';
 import { provideCommands } from '../commands.js';
 import { dismissExpiryWarn } from './expiry.js';
 import { finishDeleteProfile } from './profiles/delete.js';

@@ -2,7 +2,7 @@
 // panel open; leaving the player comes back to the hub as it was.
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
-import { openPlayerScreen } from '../player-screen/index.js';
+import { openPlayerScreen } from '../playback/index.js';
 import { unlockedOnly } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';

@@ -10,7 +10,7 @@ export { showAllChannels } from './search.js';
 import '../resets.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 import { updateFavButton } from '../playback/favorites.js';
-import { onDidSetPlayMode } from '../../player-screen/index.js';
+import { onDidSetPlayMode } from '../../playback/index.js';
 import { provideCommands } from '../../commands.js';
 import { focusCategoryInPanel, focusCurrentChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';

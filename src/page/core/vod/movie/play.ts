@@ -5,10 +5,9 @@ import type { MovieItem } from '../../catalogue/types.js';
 import { streamAccount } from '../../session/stream-account.js';
 import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
-import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
 import { asText } from '../../../../shared/values.js';
-import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;

@@ -7,11 +7,10 @@ import type { EpisodeItem } from '../../catalogue/types.js';
 import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { shownSeries } from './detail.js';
-import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
 import { episodeNumber, episodeTitle, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, seasonKeys, setEpisodeHandler } from './seasons.js';
 import { asText } from '../../../../shared/values.js';
-import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 

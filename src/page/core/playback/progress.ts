@@ -97,9 +97,7 @@ export function startProgressWatch(): void {
 }
 
 /** The engine reported the end of the item: its record goes. */
-function onItemEnded(): void {
+export function forgetEndedItem(): void {
   const playing = state.currentPlayback;
   if (playing && state.playMode !== 'live') clearSavedProgress(playing.kind, playing.id);
 }
-
-VLTBar.onEnded(onItemEnded);
