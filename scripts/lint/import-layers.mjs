@@ -92,7 +92,10 @@ const CORE_AREAS = [
 ];
 const ROOF_FILES = new Set(['app.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
 // Areas entered only through their index.ts; the others still have files that others reach into.
-const DOORS = new Set(['branding', 'parental', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
+const DOORS = new Set(['session', 'branding', 'catalogue', 'parental', 'demo', 'live', 'reminders', 'recordings', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
+// Doors that the playback side (the player screen and on-demand) still passes: its files are being
+// moved, and their imports go through these doors as they move.
+const DOORS_STILL_PASSED = { 'player-screen': new Set(['catalogue', 'session']), vod: new Set(['catalogue', 'demo', 'live', 'session']) };
 
 /** The core area of a file of the core (segments from the repository root). */
 function coreAreaOf(segments) {
@@ -115,7 +118,7 @@ function coreRefusal(fromSegments, toSegments, typeOnly) {
   if (from === 'frame' && typeOnly && toSegments.at(-1) === 'types.ts') return null;
   if (CORE_AREAS.indexOf(to) > CORE_AREAS.indexOf(from)) return { messageId: 'upward', data: { from, to } };
   const door = doorOf(to);
-  if (DOORS.has(to) && toSegments.slice(3).join('/') !== door) return { messageId: 'door', data: { to, door } };
+  if (DOORS.has(to) && !DOORS_STILL_PASSED[from]?.has(to) && toSegments.slice(3).join('/') !== door) return { messageId: 'door', data: { to, door } };
   return null;
 }
 

@@ -7,9 +7,7 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { findLiveChannelIndex } from '../live/playback/last-live.js';
-import { enterLiveAt } from '../live/playback/play.js';
-import { zapTo } from '../live/playback/zap.js';
+import { enterLiveAt, findLiveChannelIndex, zapTo } from '../live/index.js';
 import { leavePlayer } from '../player-screen/leave.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
@@ -111,9 +109,12 @@ export function showReminderNotice(reminder: Reminder): void {
   timer = setInterval(tick, COUNT_STEP_MS);
 }
 
-registerDialogKeys('reminder-dialog', { back: stayHere });
+/** The notice's keys and buttons; run once from the area's wiring. */
+export function wireReminderNotice(): void {
+  registerDialogKeys('reminder-dialog', { back: stayHere });
 
-onBind(() => {
-  $('reminder-switch')?.addEventListener('click', switchToReminder);
-  $('reminder-stay')?.addEventListener('click', stayHere);
-});
+  onBind(() => {
+    $('reminder-switch')?.addEventListener('click', switchToReminder);
+    $('reminder-stay')?.addEventListener('click', stayHere);
+  });
+}

@@ -29,8 +29,7 @@ import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
-import { setConnectionState } from '../catalogue/connection.js';
-import { loadCatalogAfterSignIn, refreshAllCatalogs } from '../catalogue/refresh.js';
+import { loadCatalogAfterSignIn, refreshAllCatalogs, setConnectionState } from '../catalogue/index.js';
 
 const guarded = guardedSteps('login', errorName);
 
