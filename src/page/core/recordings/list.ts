@@ -100,7 +100,7 @@ export function openRecordingsList(): void {
   void render(true);
 }
 
-export function closeRecordingsList(): void {
+function closeRecordingsList(): void {
   const box = $('recordings-dialog');
   if (!box || box.hidden) return;
   box.hidden = true;

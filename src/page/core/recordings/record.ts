@@ -27,7 +27,7 @@ const END_TEXT: Record<RecordingEnd, I18nKey> = {
   'write-failed': 'record_write_failed',
 };
 
-export const isRecording = (): boolean => recordingId !== null;
+const isRecording = (): boolean => recordingId !== null;
 
 /** A remote's Record key by its name; on a keyboard R. */
 export function isRecordKey(event: KeyboardEvent): boolean {
@@ -43,7 +43,7 @@ function updateButton(): void {
   btn.classList.toggle('is-recording', isRecording());
 }
 
-export async function toggleRecording(): Promise<void> {
+async function toggleRecording(): Promise<void> {
   if (asking) return;
   if (isRecording()) {
     asking = true;

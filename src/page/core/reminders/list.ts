@@ -67,7 +67,7 @@ export function openRemindersList(): void {
   render();
 }
 
-export function closeRemindersList(): void {
+function closeRemindersList(): void {
   const box = $('reminders-dialog');
   if (!box || box.hidden) return;
   box.hidden = true;

@@ -13,7 +13,7 @@ import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import type { Reminder } from './store.js';
 
-export const REMINDER_SWITCH_MS = 10_000;
+const REMINDER_SWITCH_MS = 10_000;
 const COUNT_STEP_MS = 1000;
 /** The engine's text outlasts one step, so it never blinks between two. */
 const OSD_MS = COUNT_STEP_MS + 500;
@@ -24,8 +24,6 @@ let timer: ReturnType<typeof setInterval> | null = null;
 let returnFocus: HTMLElement | null = null;
 /** Programmes that began while a notice was up wait their turn. */
 const waiting: Reminder[] = [];
-
-export const reminderNoticeOpen = (): boolean => shown !== null;
 
 function secondsLeft(): number {
   return Math.max(0, Math.ceil((switchAt - Date.now()) / 1000));
