@@ -11,7 +11,6 @@ import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import {
   clearLoginError,
-  failureText,
   fillLoginFormFromCreds,
   saveSession,
   selectedHostName,
@@ -24,6 +23,7 @@ import {
   type ServerInfo,
   type UserInfo,
 } from '../session/index.js';
+import { failureText } from '../public-text.js';
 import { expiredAccountText } from './expired-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
