@@ -42,7 +42,7 @@ import { closeTrackPicker, openTrackPicker } from '../../src/page/core/playback/
 import { applyAspect, seekBy, setPlayMode, togglePlayPause } from '../../src/page/core/playback/transport.js';
 import { showExitDialog } from '../../src/page/core/home/exit-dialog.js';
 import { doLogin } from '../../src/page/core/signin/login.js';
-import { failureText } from '../../src/page/core/session/public-text.js';
+import { failureText } from '../../src/page/core/public-text.js';
 import { maybeShowExpiryWarn } from '../../src/page/core/settings/expiry.js';
 import { ensureParentalAccess } from '../../src/page/core/settings/parental/access.js';
 import { renameProfile, upsertProfile } from '../../src/page/core/settings/profiles/records.js';

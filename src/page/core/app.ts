@@ -5,20 +5,15 @@ import { installCanvasFit } from './canvas.js';
 import { boot } from './start.js';
 
 import './branding/index.js';
-import './catalogue/index.js';
-import './demo/index.js';
+import './session/wiring.js';
+import './catalogue/wiring.js';
 import './home/index.js';
 import './playback/wiring.js';
-import './live/panel/index.js';
-import { dropPendingEpg, formatEpgClock } from './live/guide/index.js';
-import { programmeOnAir } from './live/on-air.js';
-import { provideCommands } from './commands.js';
-import './live/keys.js';
-import './live/previous-channel.js';
 import './sports/index.js';
 import './guide-grid/index.js';
-import './reminders/index.js';
-import './recordings/index.js';
+import './live/wiring.js';
+import './reminders/wiring.js';
+import './recordings/wiring.js';
 import { primeProfileSecrets } from './settings/profiles/index.js';
 import './settings/index.js';
 import './window-events.js';
@@ -28,9 +23,6 @@ import './vod/wiring.js';
 import { startTmdbKey } from './vod/meta/tmdb-key.js';
 // Last: every area's module has loaded (and provided its commands) by the time this runs.
 import { publishPageWide } from './page-wide.js';
-
-// The live guide's answers for the playback area, which stands below it.
-provideCommands({ dropPendingEpg, programmeOnAir, formatEpgClock });
 
 publishPageWide();
 

@@ -1,7 +1,7 @@
 // Enter on a programme: live when it is on air (or the guide has nothing), from its start out
 // of the archive when it is past and kept, its details when it is still to come.
 import { t } from '../../i18n/index.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { toast } from '../dom.js';
 import { archiveCandidates, openPlayerScreen, playArchive } from '../playback/index.js';
 import { heldByParentalLock } from '../settings/parental/index.js';
@@ -11,11 +11,8 @@ import { showProgrammeInfo } from './info.js';
 import { clockRange, focusedSlot } from './render.js';
 import { canCatchUp, type Slot } from './slots.js';
 import { programmesOf } from './data.js';
-import { formatEpgClock } from '../live/guide/format.js';
+import { formatEpgClock, guideOffsetOf, panelSeconds, playAt } from '../live/index.js';
 import { setReturnScreen } from '../screens.js';
-import { playAt } from '../live/playback/play.js';
-import { guideOffsetOf } from '../live/guide/offset.js';
-import { panelSeconds } from '../live/guide/shift.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);

@@ -18,11 +18,8 @@ import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js
 import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
-import { filterChannels } from '../live/panel/filter.js';
-import { setPanelOpen } from '../live/panel/open.js';
-import { playAt } from '../live/playback/play.js';
+import { filterChannels, onDidChangeGuideOffset, playAt, setPanelOpen } from '../live/index.js';
 import { askShortGuide } from './short-guide.js';
-import { onDidChangeGuideOffset } from '../live/guide/offset.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */

@@ -30,6 +30,9 @@ const previousChannelLayer: KeyLayer = ({ event, screenId, active }) => {
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', previousChannelLayer);
+/** The key and the button; run once from the area's wiring. */
+export function wirePreviousChannel(): void {
+  registerKeyLayer('mediaKeys', previousChannelLayer);
 
-onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+  onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+}

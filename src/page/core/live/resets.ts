@@ -23,13 +23,16 @@ function resetPanel(): void {
   if (search) search.value = '';
 }
 
-onDidLeaveLiveByBack(forgetPosition);
-onWillSignIn(resetPanel);
-onDidSignOut(() => {
-  resetPanel();
-  state.favorites = [];
-});
-onDidSwitchProfile(() => {
-  state.filtered = [];
-});
-onDidChangeAccount(loadFavorites);
+/** Run once from the area's wiring. */
+export function wireLiveResets(): void {
+  onDidLeaveLiveByBack(forgetPosition);
+  onWillSignIn(resetPanel);
+  onDidSignOut(() => {
+    resetPanel();
+    state.favorites = [];
+  });
+  onDidSwitchProfile(() => {
+    state.filtered = [];
+  });
+  onDidChangeAccount(loadFavorites);
+}

@@ -1,9 +1,9 @@
 // A programme of a channel's archive played from its start as an on-demand item: the guide's
 // past programmes and start over both begin it here.
 import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { $, toast } from '../dom.js';
-import { streamAccount } from '../session/stream-account.js';
+import { streamAccount } from '../session/index.js';
 import type { ScreenId } from '../state.js';
 import { asText } from '../../../shared/values.js';
 import { enterOnDemandPlayer, playOnDemand } from './on-demand.js';

@@ -2,7 +2,7 @@
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { state } from '../state.js';
 import { finiteNumber, isRecord, looseText } from '../../../shared/values.js';
 

@@ -5,7 +5,7 @@ import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { VLTBar } from '../../player/index.js';
 import { OFF_ID, type TrackEntry } from '../../player/tracks.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { state } from '../state.js';
 import { isRecord } from '../../../shared/values.js';
 

@@ -3,7 +3,7 @@
 // the live channel plays on.
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { $, toast } from '../dom.js';
 import { commands } from '../commands.js';
 import { activeScreenId } from '../screens.js';

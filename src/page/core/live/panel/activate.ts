@@ -1,5 +1,5 @@
 // What the panel's rows do when activated.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { FAV_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
 import { activeScreenId } from '../../screens.js';
