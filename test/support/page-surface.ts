@@ -34,15 +34,15 @@ import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from '
 import { addReminder, listReminders } from '../../src/page/core/reminders/index.js';
 import { enterLiveAt, openLive, playAt } from '../../src/page/core/live/playback/play.js';
 import { zap } from '../../src/page/core/live/playback/zap.js';
-import { openPlayerScreen } from '../../src/page/core/player-screen/index.js';
-import { liveIdleTimerRunning } from '../../src/page/core/player-screen/dom.js';
-import { bumpLiveUiIdle, hidePlayerHudCompletely, showControls, showPlayerInfo } from '../../src/page/core/player-screen/overlay.js';
-import { seekTickerRunning } from '../../src/page/core/player-screen/seek.js';
-import { closeTrackPicker, openTrackPicker } from '../../src/page/core/player-screen/track-picker.js';
-import { applyAspect, seekBy, setPlayMode, togglePlayPause } from '../../src/page/core/player-screen/transport.js';
+import { openPlayerScreen } from '../../src/page/core/playback/index.js';
+import { liveIdleTimerRunning } from '../../src/page/core/playback/dom.js';
+import { bumpLiveUiIdle, hidePlayerHudCompletely, showControls, showPlayerInfo } from '../../src/page/core/playback/overlay.js';
+import { seekTickerRunning } from '../../src/page/core/playback/seek.js';
+import { closeTrackPicker, openTrackPicker } from '../../src/page/core/playback/track-picker.js';
+import { applyAspect, seekBy, setPlayMode, togglePlayPause } from '../../src/page/core/playback/transport.js';
 import { showExitDialog } from '../../src/page/core/home/exit-dialog.js';
 import { doLogin } from '../../src/page/core/signin/login.js';
-import { failureText } from '../../src/page/core/session/public-text.js';
+import { failureText } from '../../src/page/core/public-text.js';
 import { maybeShowExpiryWarn } from '../../src/page/core/settings/expiry.js';
 import { ensureParentalAccess } from '../../src/page/core/settings/parental/access.js';
 import { renameProfile, upsertProfile } from '../../src/page/core/settings/profiles/records.js';
@@ -61,11 +61,10 @@ import { mergeMeta, metaFromVodInfo } from '../../src/page/core/vod/meta/record.
 import type { PageWide } from '../../src/page/core/page-wide.js';
 import { openMovieDetail } from '../../src/page/core/vod/movie/detail.js';
 import { playMovie } from '../../src/page/core/vod/movie/play.js';
-import { getSavedProgress, readProgressMap, setSavedProgress } from '../../src/page/core/vod/progress.js';
+import { getSavedProgress, readProgressMap, setSavedProgress } from '../../src/page/core/playback/progress.js';
 import { isWatched, setWatched } from '../../src/page/core/vod/watched.js';
-import { continueEntries } from '../../src/page/core/vod/continue-watching.js';
 import { getRecentlyAddedSeries } from '../../src/page/core/vod/recency.js';
-import { applyResumeSeek, askResumeOrStart } from '../../src/page/core/vod/resume.js';
+import { applyResumeSeek, askResumeOrStart } from '../../src/page/core/playback/resume.js';
 import { openSeriesDetail } from '../../src/page/core/vod/series/detail.js';
 import { playEpisode } from '../../src/page/core/vod/series/index.js';
 import { engineSession } from '../../src/page/player/index.js';
@@ -161,7 +160,6 @@ const surface = {
   playEpisode,
   isWatched,
   setWatched,
-  continueEntries,
 };
 
 /** What the page the tests load has on window from the core: tests type their calls into the page with it. */

@@ -3,16 +3,15 @@
 // It follows the progress records and the watched marks; while home is not on screen a change only
 // marks it stale, so the progress watch's saves during playback draw nothing.
 import { FocusNav } from '../../focus/index.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
+import { onDidChangeLists } from '../catalogue/index.js';
 import { DEFAULT_LOGO } from '../constants.js';
 import { $ } from '../dom.js';
 import { activeScreenId, onDidShowScreen } from '../screens.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { onDidChangeAccount, onDidSignOut } from '../session/index.js';
 import { onDidChangeSettings } from '../settings-record.js';
-import { continueEntries, resumeContinueEntry, type ContinueEntry } from '../vod/continue-watching.js';
-import { onDidChangeProgress } from '../vod/progress.js';
-import { onDidChangeWatched, watchedMarks } from '../vod/watched.js';
+import { onDidChangeProgress } from '../playback/index.js';
+import { continueEntries, onDidChangeWatched, resumeContinueEntry, watchedMarks, type ContinueEntry } from '../vod/index.js';
 
 /** Each theme's row: the section shown only when it has items, and the strip of cards in it. */
 const ROWS = [

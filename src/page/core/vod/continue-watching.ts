@@ -1,14 +1,14 @@
 // What the home row "continue watching" shows, from the progress records and the catalogue, and
 // resuming one of its items at the saved point.
 import { t } from '../../i18n/index.js';
-import type { MovieItem, SeriesItem } from '../catalogue/types.js';
+import type { MovieItem, SeriesItem } from '../catalogue/index.js';
 import { FocusNav } from '../../focus/index.js';
 import { $, toast } from '../dom.js';
 import { activeScreenId } from '../screens.js';
 import { isLockedItem } from '../settings/parental/index.js';
 import { state } from '../state.js';
 import { playMovie } from './movie/play.js';
-import { listSavedProgress, type ProgressRecord } from './progress.js';
+import { listSavedProgress, type ProgressRecord } from '../playback/index.js';
 import { openSeriesDetail } from './series/detail.js';
 import { playEpisode } from './series/index.js';
 import { episodeTitle, renderSeasons, seasonEpisodes, seasonKeys } from './series/seasons.js';

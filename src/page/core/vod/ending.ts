@@ -5,11 +5,10 @@ import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
 import { $ } from '../dom.js';
-import { leavePlayer } from '../player-screen/leave.js';
-import { showControls } from '../player-screen/overlay.js';
+import { leavePlayer, showControls } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
-import { finishSavedProgress } from './progress.js';
+import { finishSavedProgress } from '../playback/index.js';
 import { playNextEpisode, upcomingEpisode } from './series/index.js';
 
 export const COUNTDOWN_S = 10;

@@ -1,14 +1,14 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
+import { onDidChangeLists } from '../catalogue/index.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries } from './recency.js';
 import { openSeriesDetail } from './series/detail.js';
 import { onDidChangeWatched, watchedMarks } from './watched.js';
-import type { MovieItem } from '../catalogue/types.js';
+import type { MovieItem } from '../catalogue/index.js';
 
 let shownMovies: readonly MovieItem[] = [];
 

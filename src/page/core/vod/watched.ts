@@ -3,7 +3,7 @@
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { Emitter } from '../events.js';
-import { clearSavedProgress, onDidChangeProgress, progressBucket } from './progress.js';
+import { clearSavedProgress, onDidChangeProgress, progressBucket } from '../playback/index.js';
 import { isRecord, looseText } from '../../../shared/values.js';
 
 export type WatchedKind = 'movie' | 'episode';

@@ -5,7 +5,7 @@ import { FAV_CAT_ID } from '../../constants.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { $, toast } from '../../dom.js';
 import { state } from '../../state.js';
-import { favAccountKey } from '../../session/account-key.js';
+import { favAccountKey } from '../../session/index.js';
 import { asText, isRecord, trimmedText } from '../../../../shared/values.js';
 import { renderCategories } from '../panel/categories.js';
 import { renderChannels } from '../panel/channel-rows.js';

@@ -2,7 +2,7 @@
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { state } from '../../state.js';
-import { favAccountKey } from '../../session/account-key.js';
+import { favAccountKey } from '../../session/index.js';
 import { asText, recordOrEmpty } from '../../../../shared/values.js';
 
 export interface LastLiveChannel {

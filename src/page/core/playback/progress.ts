@@ -2,7 +2,7 @@
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { Emitter } from '../events.js';
 import { state, type PlaybackDetails } from '../state.js';
 import { finiteNumber, isRecord, looseText } from '../../../shared/values.js';
@@ -148,9 +148,7 @@ export function startProgressWatch(): void {
 }
 
 /** The engine reported the end of the item: its record goes. */
-function onItemEnded(): void {
+export function forgetEndedItem(): void {
   const playing = state.currentPlayback;
   if (playing && state.playMode !== 'live') finishSavedProgress(playing.kind, playing.id);
 }
-
-VLTBar.onEnded(onItemEnded);
