@@ -28,6 +28,7 @@ onWillSignIn(resetPanel);
 onDidSignOut(() => {
   resetPanel();
   state.favorites = [];
+  state.unavailableFavorites = [];
 });
 onDidSwitchProfile(() => {
   state.filtered = [];

@@ -1,5 +1,5 @@
 // Which channels the panel lists: a search over the whole catalogue, else the chosen category.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { ItemFacts, LiveChannelItem } from '../../catalogue/types.js';
 import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
@@ -13,6 +13,15 @@ function matches(query: string): (ch: LiveChannelItem) => boolean {
   return (ch) => !!ch && (withNameNorm(ch).nameNorm.includes(query) || asText(ch.num).includes(query));
 }
 
+/** The name a favourite the catalogue no longer holds is listed under. */
+export const unavailableName = (facts: ItemFacts): string => facts.name || `${t('channel')} ${facts.stream_id}`;
+
+/** A favourite the catalogue no longer holds, listed after the others: no id, so it never plays. */
+function unavailableRow(facts: ItemFacts): LiveChannelItem {
+  const name = unavailableName(facts);
+  return { name, nameNorm: normalizeSearch(name), stream_id: '', stream_icon: '', category_id: '', num: 0, missing: facts };
+}
+
 function byCategory(catId: string): LiveChannelItem[] {
   const all = state.channels;
   if (catId === RADIO_CAT_ID) {
@@ -22,7 +31,7 @@ function byCategory(catId: string): LiveChannelItem[] {
   if (catId === 'all') return all.filter(Boolean);
   if (catId === FAV_CAT_ID) {
     const favs = new Set(state.favorites.map(String));
-    return all.filter((ch) => !!ch && favs.has(asText(ch.stream_id)));
+    return [...all.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...state.unavailableFavorites.map(unavailableRow)];
   }
   return all.filter((ch) => !!ch && asText(ch.category_id) === catId);
 }

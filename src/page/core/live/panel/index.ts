@@ -8,6 +8,7 @@ import { renderChannels } from './channel-rows.js';
 
 export { showAllChannels } from './search.js';
 import '../resets.js';
+import '../refind.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 import { updateFavButton } from '../playback/favorites.js';
 import { onDidSetPlayMode } from '../../player-screen/index.js';
