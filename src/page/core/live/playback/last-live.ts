@@ -9,10 +9,9 @@ import { categoryNames, factsChanged, factsOf, readFacts, sameItemFinder } from 
 import { asText, recordOrEmpty } from '../../../../shared/values.js';
 
 type LastLiveMap = Record<string, unknown>;
-type StoredEntry = Record<string, unknown> & { previous?: unknown };
 
-function entryOf(map: LastLiveMap, key: string): StoredEntry | null {
-  return Object.hasOwn(map, key) ? (recordOrEmpty(map[key]) as StoredEntry) : null;
+function entryOf(map: LastLiveMap, key: string): Record<string, unknown> | null {
+  return Object.hasOwn(map, key) ? recordOrEmpty(map[key]) : null;
 }
 
 function readLastLiveStore(): LastLiveMap {
@@ -24,7 +23,10 @@ function readLastLiveStore(): LastLiveMap {
 const channelOf = (entry: unknown): ItemFacts | null => (entry && typeof entry === 'object' ? readFacts(entry) : null);
 
 function channelFacts(channel: Partial<LiveChannelItem>): ItemFacts {
-  return factsOf({ stream_id: asText(channel.stream_id), name: asText(channel.name), category_id: asText(channel.category_id), epg_channel_id: asText(channel.epg_channel_id) }, categoryNames(state.categories));
+  return factsOf(
+    { stream_id: asText(channel.stream_id), name: asText(channel.name), category_id: asText(channel.category_id), epg_channel_id: asText(channel.epg_channel_id) },
+    categoryNames(state.categories),
+  );
 }
 
 function writeEntry(key: string, last: ItemFacts, previous: ItemFacts | null, at: unknown): void {
