@@ -5,7 +5,7 @@ import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatNumber, t } from '../../../i18n/index.js';
-import { unlockedOnly } from '../../settings/parental/index.js';
+import { isAdultCategoryName, parentalLockOn, unlockedOnly } from '../../settings/parental/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
@@ -31,7 +31,9 @@ function byCategory(catId: string): LiveChannelItem[] {
   if (catId === 'all') return all.filter(Boolean);
   if (catId === FAV_CAT_ID) {
     const favs = new Set(state.favorites.map(String));
-    return [...all.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...state.unavailableFavorites.map(unavailableRow)];
+    // A lost favourite of an adult category stays out of sight while the lock is on.
+    const lost = parentalLockOn() ? state.unavailableFavorites.filter((f) => !isAdultCategoryName(f.category_name)) : state.unavailableFavorites;
+    return [...all.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...lost.map(unavailableRow)];
   }
   return all.filter((ch) => !!ch && asText(ch.category_id) === catId);
 }
