@@ -8,6 +8,7 @@ import { unavailableName } from './filter.js';
 import { state } from '../../state.js';
 import { revealChannelRow } from './channel-rows.js';
 import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
+import { menuControl } from './menu-control.js';
 
 const MENU_ID = 'unavailable-favorite-menu';
 const REMOVE = 'remove';
@@ -20,26 +21,17 @@ function focusBack(): void {
   else if (!focusFirstChannelInPanel()) focusCategoryInPanel();
 }
 
-/** The picker's hidden control, as the channel menu's: it can hold the focus the picker hands back. */
-function menuControl(): HTMLSelectElement {
-  const existing = document.getElementById(MENU_ID);
-  if (existing instanceof HTMLSelectElement) return existing;
-  const select = document.createElement('select');
-  select.id = MENU_ID;
-  select.tabIndex = -1;
-  select.setAttribute('aria-hidden', 'true');
-  select.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
-  select.addEventListener('change', () => {
-    if (select.value === REMOVE && forFavorite) removeUnavailableFavorite(forFavorite);
+const favoriteMenuControl = (): HTMLSelectElement =>
+  menuControl(MENU_ID, {
+    change(select) {
+      if (select.value === REMOVE && forFavorite) removeUnavailableFavorite(forFavorite);
+    },
+    focus: focusBack,
   });
-  select.addEventListener('focus', focusBack);
-  document.body.append(select);
-  return select;
-}
 
 export function openUnavailableFavorite(facts: ItemFacts): void {
   forFavorite = facts;
-  const select = menuControl();
+  const select = favoriteMenuControl();
   select.replaceChildren(new Option(t('fav_unavailable_keep'), 'keep', true, true), new Option(t('fav_unavailable_remove'), REMOVE));
   openOptionPicker(select, t('fav_unavailable_title', { name: unavailableName(facts) }));
 }
