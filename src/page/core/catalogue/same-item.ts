@@ -21,13 +21,19 @@ export interface CatalogueEntry {
 // Tags of the picture's quality, which panels add to or drop from a name between refreshes.
 const QUALITY_TAGS = /\b(?:sd|hd|fhd|uhd|hq|hdr|hevc|h26[45]|x26[45]|[48]k|\d{3,4}[pi]|\d{2}fps)\b/g;
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{N}]+/gu;
+const NOT_ASCII_LETTER_OR_DIGIT = /[^a-z0-9]+/g;
+// Most names are plain ASCII, which has no other forms to fold.
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /**
  * A name for comparison: compatibility forms folded ("ᴴᴰ" is "HD"), lower case without accents,
  * punctuation and runs of spaces as one space, quality tags left out (unless the name is nothing else).
  */
 export function nameKey(name: unknown): string {
-  const plain = normalizeSearch(asText(name).normalize('NFKC')).replace(NOT_LETTER_OR_DIGIT, ' ').trim();
+  const text = asText(name);
+  const plain = (
+    NOT_ASCII.test(text) ? normalizeSearch(text.normalize('NFKC')).replace(NOT_LETTER_OR_DIGIT, ' ') : text.toLowerCase().replace(NOT_ASCII_LETTER_OR_DIGIT, ' ')
+  ).trim();
   const untagged = plain.replace(QUALITY_TAGS, ' ').replace(/\s+/g, ' ').trim();
   return untagged || plain;
 }
@@ -79,6 +85,9 @@ function closest<T extends CatalogueEntry>(facts: ItemFacts, candidates: T[], ca
   return candidates.reduce((best, entry) => (score(entry) > score(best) ? entry : best));
 }
 
+/** The group of entries without a category's name (`grouped` leaves empty keys out). */
+const NO_CATEGORY = '\n';
+
 function grouped<T>(entries: readonly T[], keyOf: (entry: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const entry of entries) {
@@ -92,23 +101,36 @@ function grouped<T>(entries: readonly T[], keyOf: (entry: T) => string): Map<str
 }
 
 /**
- * Finds stored items in one catalogue list. The lookups by guide id and by name are built on the
- * first item the id does not find, so a catalogue that kept its numbers costs one map.
+ * Finds stored items in one catalogue list. The lookup by guide id is built on the first item the
+ * id does not find, and the names of a category on the first item looked for in it, so a catalogue
+ * that kept its numbers costs one map.
  */
 export function sameItemFinder<T extends CatalogueEntry>(entries: readonly T[], categories: CategoryNames): (facts: ItemFacts) => T | null {
   const byId = new Map<string, T>();
   for (const entry of entries) if (!byId.has(asText(entry.stream_id))) byId.set(asText(entry.stream_id), entry);
   let byGuide: Map<string, T[]> | null = null;
-  let byName: Map<string, T[]> | null = null;
-  const nameInCategory = (name: string, category: unknown) => (name ? `${nameKey(category)}\n${name}` : '');
+  let byCategory: Map<string, T[]> | null = null;
+  const namesByCategory = new Map<string, Map<string, T[]>>();
+  const categoryKeys = new Map<string, string>();
+  const categoryKey = (id: string): string => {
+    let key = categoryKeys.get(id);
+    if (key === undefined) categoryKeys.set(id, (key = nameKey(categories.get(id))));
+    return key;
+  };
+  const namesIn = (category: string): Map<string, T[]> => {
+    byCategory ??= grouped(entries, (entry) => categoryKey(asText(entry.category_id)) || NO_CATEGORY);
+    let names = namesByCategory.get(category);
+    if (!names) namesByCategory.set(category, (names = grouped(byCategory.get(category || NO_CATEGORY) ?? [], (entry) => nameKey(entry.name))));
+    return names;
+  };
   return (facts) => {
     const sameId = byId.get(facts.stream_id);
     if (sameId && agrees(facts, sameId)) return sameId;
     byGuide ??= grouped(entries, (entry) => guideKey(entry.epg_channel_id));
     const guide = byGuide.get(guideKey(facts.epg_channel_id));
     if (guide) return closest(facts, guide, categories);
-    byName ??= grouped(entries, (entry) => nameInCategory(nameKey(entry.name), categories.get(asText(entry.category_id))));
-    const named = byName.get(nameInCategory(nameKey(facts.name), facts.category_name));
+    const name = nameKey(facts.name);
+    const named = name ? namesIn(nameKey(facts.category_name)).get(name) : undefined;
     return named ? closest(facts, named, categories) : null;
   };
 }
