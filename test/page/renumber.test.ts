@@ -31,6 +31,8 @@ function catalogue() {
 }
 
 const GONE = { stream_id: '999', name: 'Gone Channel', epg_channel_id: 'gone.example', category_name: 'News' };
+// A favourite whose id the provider has given to another channel (Channel 2): it is not that one.
+const REUSED = { stream_id: '102', name: 'Old Two', epg_channel_id: 'old2.example', category_name: 'News' };
 const storedJson = <T>(key: string): T => JSON.parse(storedValue(rig!.h, key) ?? '{}') as T;
 const rows = () =>
   rig!.page.$$eval('#channel-list .ch-item', (list) =>
@@ -40,8 +42,8 @@ const rows = () =>
 it('favourites, the last channel and progress follow the new ids; a lost favourite stays until removed', async () => {
   panel = await startPanel({ catalog: catalogue(), now: clockFrom(ON_AIR_AT) });
   const account = `${panel.url}|${USER}`;
-  // An older version's bare id beside a favourite the panel no longer has.
-  rig = await signedIn(6, { store: { [FAV_KEY]: JSON.stringify({ [account]: ['104', GONE] }) } }, panel);
+  // An older version's bare id beside favourites the panel no longer has.
+  rig = await signedIn(6, { store: { [FAV_KEY]: JSON.stringify({ [account]: ['104', GONE, REUSED] }) } }, panel);
   const { page } = rig;
   await call(page, 'toggleFavorite', '103', 'Channel 3');
   await call(page, 'toggleFavorite', '105', 'Channel 5');
@@ -49,6 +51,7 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
   await call(page, 'playAt', 1);
   await call(page, 'playAt', 5);
   await call(page, 'setSavedProgress', 'movie', '2001', 120, 600, 'Film One');
+  // Channel 2 took the reused id: it is not starred.
   expect(await stateOf(page, 'favorites')).toEqual(['104', '103', '105']);
 
   panel.switches.renumber = 1000;
@@ -70,6 +73,7 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
       { stream_id: '1103', name: 'Channel 3', epg_channel_id: 'ch3.example', category_name: 'Films' },
       { stream_id: '1105', name: 'Channel 5', epg_channel_id: '', category_name: 'Sport' },
       GONE,
+      REUSED,
     ]);
   await expect
     .poll(() => storedJson<Record<string, { stream_id: string; previous?: { stream_id: string } }>>(LAST_KEY)[account], STORE_WAIT)
@@ -87,13 +91,13 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
   await rig.h.settle();
   expect(startedIds(rig.h).at(-1)).toBe('1102');
 
-  // The favourites: the found ones in catalogue order, then the lost one, greyed and saying so.
+  // The favourites: the found ones in catalogue order, then the lost ones, greyed and saying so.
   await pressCode(page, ENTER);
   await expect.poll(() => stateOf(page, 'panelOpen')).toBe(true);
   await page.focus('#cat-list .cat-fav');
   await pressCode(page, ENTER);
-  expect(await rows()).toEqual(['1103', '1104', '1105', '(unavailable)']);
-  expect(await page.textContent('#cat-list .cat-fav')).toBe('★ Favoritos (4)');
+  expect(await rows()).toEqual(['1103', '1104', '1105', '(unavailable)', '(unavailable)']);
+  expect(await page.textContent('#cat-list .cat-fav')).toBe('★ Favoritos (5)');
   expect(await page.textContent('#channel-list .is-unavailable')).toContain('Gone Channel');
   expect(await page.textContent('#channel-list .is-unavailable .ch-note')).toBe('no disponible');
 
@@ -103,13 +107,16 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
   await pressCode(page, ENTER);
   expect(await page.textContent('#option-picker-title')).toBe('Gone Channel ya no está en la lista del proveedor');
   await page.keyboard.press('Enter');
-  expect(await rows()).toEqual(['1103', '1104', '1105', '(unavailable)']);
-  expect(await page.evaluate(() => document.activeElement?.classList.contains('is-unavailable'))).toBe(true);
+  expect(await rows()).toEqual(['1103', '1104', '1105', '(unavailable)', '(unavailable)']);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Gone Channel');
   await pressCode(page, ENTER);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  expect(await rows()).toEqual(['1103', '1104', '1105']);
-  expect(await page.textContent('#cat-list .cat-fav')).toBe('★ Favoritos (3)');
+  expect(await rows()).toEqual(['1103', '1104', '1105', '(unavailable)']);
+  expect(await page.textContent('#channel-list .is-unavailable')).toContain('Old Two');
+  expect(await page.textContent('#cat-list .cat-fav')).toBe('★ Favoritos (4)');
   expect(startedIds(rig.h).length).toBe(plays);
-  await expect.poll(() => storedJson<Record<string, { stream_id: string }[]>>(FAV_KEY)[account]?.map((f) => f.stream_id), STORE_WAIT).toEqual(['1104', '1103', '1105']);
+  await expect
+    .poll(() => storedJson<Record<string, { name: string }[]>>(FAV_KEY)[account]?.map((f) => f.name), STORE_WAIT)
+    .toEqual(['Channel 4', 'Channel 3', 'Channel 5', 'Old Two']);
 });
