@@ -104,6 +104,8 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
   // Enter on it plays nothing and says it is gone; keeping it keeps it, removing it removes it.
   const plays = startedIds(rig.h).length;
   await page.focus('#channel-list .is-unavailable');
+  // The programme column says so too, and no guide is asked for it.
+  expect(await page.textContent('#program-title')).toBe('no disponible');
   await pressCode(page, ENTER);
   expect(await page.textContent('#option-picker-title')).toBe('Gone Channel ya no está en la lista del proveedor');
   await page.keyboard.press('Enter');
@@ -116,6 +118,7 @@ it('favourites, the last channel and progress follow the new ids; a lost favouri
   expect(await page.textContent('#channel-list .is-unavailable')).toContain('Old Two');
   expect(await page.textContent('#cat-list .cat-fav')).toBe('★ Favoritos (4)');
   expect(startedIds(rig.h).length).toBe(plays);
+  expect(panel.requests.filter((r) => r.action === 'get_short_epg' && !r.params?.stream_id)).toEqual([]);
   await expect
     .poll(() => storedJson<Record<string, { name: string }[]>>(FAV_KEY)[account]?.map((f) => f.name), STORE_WAIT)
     .toEqual(['Channel 4', 'Channel 3', 'Channel 5', 'Old Two']);
