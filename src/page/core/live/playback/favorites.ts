@@ -1,6 +1,7 @@
 // Favourite channels per account: a map from account key to the favourites in the order added.
 // Each is stored with what identifies the channel beside its id, so a refresh that renumbers the
-// catalogue finds it again (refind-favorites.ts); older versions stored bare ids, read as ids alone.
+// catalogue finds it again (loadFavorites, after every load); older versions stored bare ids, read
+// as ids with nothing beside them.
 import { t } from '../../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { FAV_CAT_ID } from '../../constants.js';
@@ -27,9 +28,10 @@ export function favoriteRecords(v: unknown): ItemFacts[] {
   const seen = new Set<string>();
   const out: ItemFacts[] = [];
   for (const facts of v.map(readFacts)) {
-    const key = facts && [facts.stream_id, facts.name, facts.epg_channel_id, facts.category_name].join('\n');
-    if (!facts || seen.has(key!)) continue;
-    seen.add(key!);
+    if (!facts) continue;
+    const key = [facts.stream_id, facts.name, facts.epg_channel_id, facts.category_name].join('\n');
+    if (seen.has(key)) continue;
+    seen.add(key);
     out.push(facts);
   }
   return out;
