@@ -3,14 +3,14 @@
 import { onDidChangeLists } from '../catalogue/lists.js';
 import { favAccountKey } from '../session/account-key.js';
 import { state } from '../state.js';
-import { loadFavorites, redrawFavorites } from './playback/favorites.js';
+import { redrawFavorites, refindFavorites } from './playback/favorites.js';
 import { refindLastLive } from './playback/last-live.js';
 
 onDidChangeLists(() => {
   // Without an account nothing is filed: the favourites of the moment stay in memory.
   if (!favAccountKey() || !state.channels.length) return;
   const before = JSON.stringify([state.favorites, state.unavailableFavorites]);
-  loadFavorites();
+  refindFavorites();
   refindLastLive();
   if (JSON.stringify([state.favorites, state.unavailableFavorites]) !== before) redrawFavorites();
 });

@@ -1,6 +1,6 @@
 // Favourite channels per account: a map from account key to the favourites in the order added.
 // Each is stored with what identifies the channel beside its id, so a refresh that renumbers the
-// catalogue finds it again (loadFavorites, after every load); older versions stored bare ids, read
+// catalogue finds it again (refindFavorites, after every load); older versions stored bare ids, read
 // as ids with nothing beside them.
 import { t } from '../../../i18n/index.js';
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
@@ -57,23 +57,24 @@ export function storedFavorites(): ItemFacts[] {
   return key ? favoriteRecords(readFavoritesStore()[key]) : [];
 }
 
-/**
- * The account's favourites, found again in the catalogue when it has channels: a renumbered one is
- * rewritten with its new id (one write, when anything changed); one not found is kept as unavailable.
- */
+/** The account's favourite ids as stored; the next load of the lists finds them again (refindFavorites). */
 export function loadFavorites(): void {
-  const stored = storedFavorites();
+  state.favorites = [...new Set(storedFavorites().map((f) => f.stream_id))];
   state.unavailableFavorites = [];
-  if (!state.channels.length) {
-    state.favorites = [...new Set(stored.map((f) => f.stream_id))];
-    return;
-  }
+}
+
+/**
+ * The account's favourites found again in the lists just loaded: a renumbered one is rewritten
+ * with its new id (one write, when anything changed); one not found is kept as unavailable.
+ */
+export function refindFavorites(): void {
+  if (!state.channels.length) return;
   const names = categoryNames(state.categories);
   const find = sameItemFinder(state.channels, names);
   const found = new Map<string, ItemFacts>();
   const missing: ItemFacts[] = [];
   let changed = false;
-  for (const facts of stored) {
+  for (const facts of storedFavorites()) {
     const channel = find(facts);
     if (!channel) {
       missing.push(facts);
