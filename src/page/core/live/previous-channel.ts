@@ -5,7 +5,7 @@ import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
 import { findStoredChannelIndex, loadPreviousLiveChannel } from './playback/last-live.js';
 import { zapTo } from './playback/zap.js';
 
@@ -29,6 +29,9 @@ const previousChannelLayer: KeyLayer = ({ event, screenId, active }) => {
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', previousChannelLayer);
+/** The key and the button; run once from the area's wiring. */
+export function wirePreviousChannel(): void {
+  registerKeyLayer('mediaKeys', previousChannelLayer);
 
-onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+  onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+}

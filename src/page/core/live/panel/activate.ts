@@ -1,11 +1,10 @@
 // What the panel's rows do when activated.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { FAV_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
 import { activeScreenId } from '../../screens.js';
 import { state } from '../../state.js';
-import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
-import { bumpLiveUiIdle } from '../../player-screen/overlay.js';
+import { focusPlayerControlsBar, bumpLiveUiIdle } from '../../playback/index.js';
 import { t } from '../../../i18n/index.js';
 import { renderCategories } from './categories.js';
 import { channelList, channelOfRow, markPlayingRow, renderChannels } from './channel-rows.js';

@@ -1,5 +1,5 @@
 // One row of the channel column: number, logo, name, favourite star and the playing mark.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import type { LogoLoader } from './logos.js';
 import { asText } from '../../../../shared/values.js';
 import { t } from '../../../i18n/index.js';

@@ -1,6 +1,5 @@
 // Which channels the panel lists: a search over the whole catalogue, else the chosen category.
-import type { ItemFacts, LiveChannelItem } from '../../catalogue/types.js';
-import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
+import { type ItemFacts, type LiveChannelItem, normalizeSearch, withNameNorm } from '../../catalogue/index.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';

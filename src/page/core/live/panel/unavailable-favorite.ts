@@ -2,7 +2,7 @@
 // remove it or keep it (a later refresh may bring it back).
 import { FocusNav, openOptionPicker } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
-import type { ItemFacts } from '../../catalogue/types.js';
+import type { ItemFacts } from '../../catalogue/index.js';
 import { removeUnavailableFavorite } from '../playback/favorites.js';
 import { unavailableName } from './filter.js';
 import { state } from '../../state.js';

@@ -3,9 +3,8 @@
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { state } from '../../state.js';
-import { favAccountKey } from '../../session/account-key.js';
-import type { ItemFacts, LiveChannelItem } from '../../catalogue/types.js';
-import { categoryNames, factsChanged, factsOf, readFacts, sameItemFinder } from '../../catalogue/same-item.js';
+import { favAccountKey } from '../../session/index.js';
+import { categoryNames, factsChanged, factsOf, type ItemFacts, type LiveChannelItem, readFacts, sameItemFinder } from '../../catalogue/index.js';
 import { asText, recordOrEmpty } from '../../../../shared/values.js';
 
 type LastLiveMap = Record<string, unknown>;

@@ -2,11 +2,10 @@
 import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { state } from '../state.js';
 import { asText, finiteNumber, isRecord, looseText } from '../../../shared/values.js';
-import { categoryNames, factsOf, sameItemFinder } from '../catalogue/same-item.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
+import { categoryNames, factsOf, sameItemFinder } from '../catalogue/index.js';
 
 export const PROGRESS_MIN_S = 30;
 export const PROGRESS_DONE_SHARE = 0.92;
@@ -139,10 +138,7 @@ export function startProgressWatch(): void {
 }
 
 /** The engine reported the end of the item: its record goes. */
-function onItemEnded(): void {
+export function forgetEndedItem(): void {
   const playing = state.currentPlayback;
   if (playing && state.playMode !== 'live') clearSavedProgress(playing.kind, playing.id);
 }
-
-VLTBar.onEnded(onItemEnded);
-onDidChangeLists(refindMovieProgress);

@@ -4,9 +4,8 @@
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
-import { onBind } from '../boot.js';
 import { toast } from '../dom.js';
-import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import type { KeyLayer } from '../keys/index.js';
 import { playbackPrefs } from '../playback-prefs.js';
 import { el, isLive, playerActive, somethingElseTakesKeys } from './dom.js';
 import { formatTime } from './format-time.js';
@@ -108,16 +107,14 @@ function onLiveSeekInput(): void {
 }
 
 /** End goes back to live, as the Live button does. */
-const liveEdgeLayer: KeyLayer = ({ event, screenId, active }) => {
+export const liveEdgeLayer: KeyLayer = ({ event, screenId, active }) => {
   if (screenId !== 'screen-player' || !isLive() || event.key !== 'End' || somethingElseTakesKeys(active)) return 'next';
   jumpToLive();
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', liveEdgeLayer);
-
-onBind(() => {
+export function bindTimeshift(): void {
   el('btn-live-edge')?.addEventListener('click', jumpToLive);
   el('seek-bar')?.addEventListener('input', onLiveSeekInput);
   setInterval(renderLiveSeekRow, TICK_MS);
-});
+}
