@@ -66,7 +66,8 @@ it('a favourite made before a renumbering refresh is still there after it and pl
   expect((await focused()).id).toBe('btn-refresh');
   await press('Return');
   await expect.poll(async () => (await state()).channels[0]?.stream_id, { timeout: 30_000 }).toBe('1001');
-  expect((await state()).favorites).toEqual(['1002']);
+  // The lists are written as they arrive; the favourites are found again once all have come.
+  await expect.poll(async () => (await state()).favorites, { timeout: 30_000 }).toEqual(['1002']);
 
   // Live TV opens on the last channel under its new id; the favourites hold the renumbered one, which plays.
   await page().locator('#card-live').focus();
