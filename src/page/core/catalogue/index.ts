@@ -1,5 +1,4 @@
 // The catalogue: the six lists, their loads, mapping and cache, and its marks on the home screen.
-export { isAdultCategoryName } from './adult-names.js';
 export { saveCatalogCache } from './cache.js';
 export { onConnectionClick, setConnectionState } from './connection.js';
 export { announceLists, onDidChangeLists, writeLists } from './lists.js';

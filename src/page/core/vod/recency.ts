@@ -1,5 +1,5 @@
 // Newest-first order of movies and series, and the recently-added lists built on it.
-import { isAdultCategoryName } from '../catalogue/index.js';
+import { isAdultCategoryName } from '../adult-names.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { looseText } from '../../../shared/values.js';

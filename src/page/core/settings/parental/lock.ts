@@ -1,6 +1,7 @@
 // Which catalogue items parental control locks now: while the control is on, every item of an
 // adult category except the one category unlocked. Lists leave locked items out; starts refuse them.
-import { type CategoryItem, isAdultCategoryName } from '../../catalogue/index.js';
+import { isAdultCategoryName } from '../../adult-names.js';
+import type { CategoryItem } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { looseText } from '../../../../shared/values.js';
 
