@@ -420,4 +420,8 @@ export const de: I18nPack = {
   start_over_none: 'Keine laufende Sendung, die von vorn beginnen kann',
   start_over_toast: 'Von vorn: {title}',
   start_over_live: 'Aufgeholt: live',
+  fav_unavailable: 'nicht verfügbar',
+  fav_unavailable_title: '{name} ist nicht mehr in der Liste des Anbieters',
+  fav_unavailable_keep: 'In den Favoriten behalten',
+  fav_unavailable_remove: 'Aus den Favoriten entfernen',
 };

@@ -420,4 +420,8 @@ export const en: I18nPack = {
   start_over_none: 'No programme on air to start over',
   start_over_toast: 'From the start: {title}',
   start_over_live: 'Caught up: live',
+  fav_unavailable: 'unavailable',
+  fav_unavailable_title: '{name} is no longer in the provider’s list',
+  fav_unavailable_keep: 'Keep in Favorites',
+  fav_unavailable_remove: 'Remove from Favorites',
 };

@@ -419,4 +419,8 @@ export const es = {
   start_over_none: 'No hay un programa en emisión que ver desde el inicio',
   start_over_toast: 'Desde el inicio: {title}',
   start_over_live: 'Al día: en directo',
+  fav_unavailable: 'no disponible',
+  fav_unavailable_title: '{name} ya no está en la lista del proveedor',
+  fav_unavailable_keep: 'Mantener en Favoritos',
+  fav_unavailable_remove: 'Quitar de Favoritos',
 };

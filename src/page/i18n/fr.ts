@@ -421,4 +421,8 @@ export const fr: I18nPack = {
   start_over_none: "Aucun programme à l'antenne à reprendre depuis le début",
   start_over_toast: 'Depuis le début : {title}',
   start_over_live: 'À jour : en direct',
+  fav_unavailable: 'indisponible',
+  fav_unavailable_title: '{name} n’est plus dans la liste du fournisseur',
+  fav_unavailable_keep: 'Garder dans les favoris',
+  fav_unavailable_remove: 'Retirer des favoris',
 };

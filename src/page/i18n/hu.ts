@@ -420,4 +420,8 @@ export const hu: I18nPack = {
   start_over_none: 'Nincs adásban lévő műsor, amely elejétől nézhető',
   start_over_toast: 'Elejétől: {title}',
   start_over_live: 'Utolérve: élő',
+  fav_unavailable: 'nem elérhető',
+  fav_unavailable_title: '{name} már nincs a szolgáltató listáján',
+  fav_unavailable_keep: 'Maradjon a kedvencek között',
+  fav_unavailable_remove: 'Eltávolítás a kedvencek közül',
 };

@@ -420,4 +420,8 @@ export const it: I18nPack = {
   start_over_none: "Nessun programma in onda da vedere dall'inizio",
   start_over_toast: "Dall'inizio: {title}",
   start_over_live: 'In pari: in diretta',
+  fav_unavailable: 'non disponibile',
+  fav_unavailable_title: '{name} non è più nell’elenco del fornitore',
+  fav_unavailable_keep: 'Tieni nei preferiti',
+  fav_unavailable_remove: 'Rimuovi dai preferiti',
 };

@@ -420,4 +420,8 @@ export const pt: I18nPack = {
   start_over_none: 'Não há programa no ar para ver desde o início',
   start_over_toast: 'Desde o início: {title}',
   start_over_live: 'Em dia: em direto',
+  fav_unavailable: 'indisponível',
+  fav_unavailable_title: '{name} já não está na lista do fornecedor',
+  fav_unavailable_keep: 'Manter nos favoritos',
+  fav_unavailable_remove: 'Remover dos favoritos',
 };

@@ -423,4 +423,8 @@ export const ro: I18nPack = {
   start_over_none: 'Niciun program în emisie de văzut de la început',
   start_over_toast: 'De la început: {title}',
   start_over_live: 'Recuperat: în direct',
+  fav_unavailable: 'indisponibil',
+  fav_unavailable_title: '{name} nu mai este în lista furnizorului',
+  fav_unavailable_keep: 'Păstrează la favorite',
+  fav_unavailable_remove: 'Elimină de la favorite',
 };
