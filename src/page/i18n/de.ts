@@ -430,4 +430,8 @@ export const de: I18nPack = {
   episode_watched_hint: 'Menü: Folge als gesehen oder ungesehen markieren',
   marked_watched: 'Als gesehen markiert: {title}',
   marked_unwatched: 'Als ungesehen markiert: {title}',
+  fav_unavailable: 'nicht verfügbar',
+  fav_unavailable_title: '{name} ist nicht mehr in der Liste des Anbieters',
+  fav_unavailable_keep: 'In den Favoriten behalten',
+  fav_unavailable_remove: 'Aus den Favoriten entfernen',
 };

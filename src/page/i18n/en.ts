@@ -430,4 +430,8 @@ export const en: I18nPack = {
   episode_watched_hint: 'Menu: mark the episode as watched or unwatched',
   marked_watched: 'Marked as watched: {title}',
   marked_unwatched: 'Marked as unwatched: {title}',
+  fav_unavailable: 'unavailable',
+  fav_unavailable_title: '{name} is no longer in the provider’s list',
+  fav_unavailable_keep: 'Keep in Favorites',
+  fav_unavailable_remove: 'Remove from Favorites',
 };

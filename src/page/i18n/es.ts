@@ -429,4 +429,8 @@ export const es = {
   episode_watched_hint: 'Menú: marcar el episodio como visto o no visto',
   marked_watched: 'Marcado como visto: {title}',
   marked_unwatched: 'Marcado como no visto: {title}',
+  fav_unavailable: 'no disponible',
+  fav_unavailable_title: '{name} ya no está en la lista del proveedor',
+  fav_unavailable_keep: 'Mantener en Favoritos',
+  fav_unavailable_remove: 'Quitar de Favoritos',
 };

@@ -431,4 +431,8 @@ export const fr: I18nPack = {
   episode_watched_hint: 'Menu : marquer l’épisode comme vu ou non vu',
   marked_watched: 'Marqué comme vu : {title}',
   marked_unwatched: 'Marqué comme non vu : {title}',
+  fav_unavailable: 'indisponible',
+  fav_unavailable_title: '{name} n’est plus dans la liste du fournisseur',
+  fav_unavailable_keep: 'Garder dans les favoris',
+  fav_unavailable_remove: 'Retirer des favoris',
 };

@@ -430,4 +430,8 @@ export const hu: I18nPack = {
   episode_watched_hint: 'Menü: az epizód megjelölése megnézettként vagy nem megnézettként',
   marked_watched: 'Megnézettnek jelölve: {title}',
   marked_unwatched: 'Nem megnézettnek jelölve: {title}',
+  fav_unavailable: 'nem elérhető',
+  fav_unavailable_title: '{name} már nincs a szolgáltató listáján',
+  fav_unavailable_keep: 'Maradjon a kedvencek között',
+  fav_unavailable_remove: 'Eltávolítás a kedvencek közül',
 };

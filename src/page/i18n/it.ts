@@ -430,4 +430,8 @@ export const it: I18nPack = {
   episode_watched_hint: 'Menu: segna l’episodio come visto o non visto',
   marked_watched: 'Segnato come visto: {title}',
   marked_unwatched: 'Segnato come non visto: {title}',
+  fav_unavailable: 'non disponibile',
+  fav_unavailable_title: '{name} non è più nell’elenco del fornitore',
+  fav_unavailable_keep: 'Tieni nei preferiti',
+  fav_unavailable_remove: 'Rimuovi dai preferiti',
 };

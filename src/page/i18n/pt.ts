@@ -430,4 +430,8 @@ export const pt: I18nPack = {
   episode_watched_hint: 'Menu: marcar o episódio como visto ou não visto',
   marked_watched: 'Marcado como visto: {title}',
   marked_unwatched: 'Marcado como não visto: {title}',
+  fav_unavailable: 'indisponível',
+  fav_unavailable_title: '{name} já não está na lista do fornecedor',
+  fav_unavailable_keep: 'Manter nos favoritos',
+  fav_unavailable_remove: 'Remover dos favoritos',
 };

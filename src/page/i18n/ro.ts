@@ -433,4 +433,8 @@ export const ro: I18nPack = {
   episode_watched_hint: 'Meniu: marchează episodul ca vizionat sau nevizionat',
   marked_watched: 'Marcat ca vizionat: {title}',
   marked_unwatched: 'Marcat ca nevizionat: {title}',
+  fav_unavailable: 'indisponibil',
+  fav_unavailable_title: '{name} nu mai este în lista furnizorului',
+  fav_unavailable_keep: 'Păstrează la favorite',
+  fav_unavailable_remove: 'Elimină de la favorite',
 };

@@ -3,6 +3,7 @@ export { saveCatalogCache } from './cache.js';
 export { onConnectionClick, setConnectionState } from './connection.js';
 export { announceLists, onDidChangeLists, writeLists } from './lists.js';
 export { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from './mappers.js';
+export { categoryNames, factsChanged, factsOf, readFacts, sameItemFinder } from './same-item.js';
 export { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from './refresh.js';
 export { normalizeSearch, withNameNorm } from './search.js';
 export { setHomeStatus, writeHomeCounts } from './status.js';

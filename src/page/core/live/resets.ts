@@ -30,6 +30,7 @@ export function wireLiveResets(): void {
   onDidSignOut(() => {
     resetPanel();
     state.favorites = [];
+    state.unavailableFavorites = [];
   });
   onDidSwitchProfile(() => {
     state.filtered = [];

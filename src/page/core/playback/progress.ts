@@ -5,7 +5,8 @@ import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../session/index.js';
 import { Emitter } from '../events.js';
 import { state, type PlaybackDetails } from '../state.js';
-import { finiteNumber, isRecord, looseText } from '../../../shared/values.js';
+import { asText, finiteNumber, isRecord, looseText } from '../../../shared/values.js';
+import { categoryNames, factsOf, sameItemFinder } from '../catalogue/index.js';
 
 export const PROGRESS_MIN_S = 30;
 export const PROGRESS_DONE_SHARE = 0.92;
@@ -19,6 +20,9 @@ export interface ProgressRecord extends PlaybackDetails {
   dur: number;
   title: string;
   updated: number;
+  /** A movie's name and its category's, to find it again after a renumbering; absent on older records. */
+  name?: string;
+  category_name?: string;
 }
 
 export interface ProgressChange {
@@ -28,9 +32,9 @@ export interface ProgressChange {
   finished: boolean;
 }
 
-const changed = new Emitter<ProgressChange>('progress');
+const progressChanged = new Emitter<ProgressChange>('progress');
 /** A record was written or removed: the continue-watching row redraws, finished items get their mark. */
-export const onDidChangeProgress = changed.event;
+export const onDidChangeProgress = progressChanged.event;
 
 type ProgressMap = Record<string, Record<string, ProgressRecord>>;
 
@@ -87,7 +91,7 @@ function removeRecord(kind: ProgressKind, id: unknown, finished: boolean): void 
     delete account[itemKey(kind, id)];
     writeMap(map);
   } else if (!finished) return;
-  changed.fire({ kind, id: looseText(id), finished });
+  progressChanged.fire({ kind, id: looseText(id), finished });
 }
 
 export function clearSavedProgress(kind: ProgressKind, id: unknown): void {
@@ -117,9 +121,57 @@ export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown,
   const map = readProgressMap();
   const bucket = progressBucket();
   if (!isRecord(map[bucket])) map[bucket] = {};
-  map[bucket][itemKey(kind, id)] = { t: Math.floor(time), dur: Math.floor(Math.max(0, dur)), title: looseText(title), updated: Date.now(), ...keptDetails(details) };
+  map[bucket][itemKey(kind, id)] = {
+    t: Math.floor(time),
+    dur: Math.floor(Math.max(0, dur)),
+    title: looseText(title),
+    updated: Date.now(),
+    ...keptDetails(details),
+    ...movieFacts(kind, id),
+  };
   writeMap(map);
-  changed.fire({ kind, id: looseText(id), finished: false });
+  progressChanged.fire({ kind, id: looseText(id), finished: false });
+}
+
+function movieFacts(kind: ProgressKind, id: unknown): Pick<ProgressRecord, 'name' | 'category_name'> {
+  const movie = kind === 'movie' ? state.movies.find((m) => m?.stream_id === looseText(id)) : undefined;
+  if (!movie) return {};
+  const { name, category_name } = factsOf(movie, categoryNames(state.movieCats));
+  return { name, category_name };
+}
+
+const MOVIE_KEY = 'movie:';
+
+/**
+ * After a load: a movie's record whose movie was renumbered moves to its new id (one write, when
+ * anything moved); one not found stays as it is. Episodes are left: their ids come with the series.
+ */
+export function refindMovieProgress(): void {
+  const map = readProgressMap();
+  const bucket = map[progressBucket()];
+  if (!state.movies.length || !isRecord(bucket)) return;
+  const names = categoryNames(state.movieCats);
+  const find = sameItemFinder(state.movies, names);
+  const moved: Record<string, ProgressRecord> = {};
+  const renumbered: string[] = [];
+  let changed = false;
+  // Built anew, so a record moving onto an id another one leaves is not written over by it.
+  for (const [key, rec] of Object.entries(bucket)) {
+    const id = key.startsWith(MOVIE_KEY) ? key.slice(MOVIE_KEY.length) : '';
+    const movie = id && isRecord(rec) ? find({ stream_id: id, name: asText(rec.name) || asText(rec.title), epg_channel_id: '', category_name: asText(rec.category_name) }) : null;
+    const facts = movie && factsOf(movie, names);
+    const now = facts ? { ...rec, name: facts.name, category_name: facts.category_name } : rec;
+    const at = facts ? itemKey('movie', facts.stream_id) : key;
+    changed ||= at !== key || (!!facts && (rec.name !== facts.name || rec.category_name !== facts.category_name));
+    if (facts && at !== key) renumbered.push(facts.stream_id);
+    // Two records that are one movie now: the newer stays.
+    if (!moved[at] || finiteNumber(moved[at].updated) < finiteNumber(now.updated)) moved[at] = now;
+  }
+  if (!changed) return;
+  map[progressBucket()] = moved;
+  writeMap(map);
+  // The continue-watching row shows the movies under their new ids.
+  for (const id of renumbered) progressChanged.fire({ kind: 'movie', id, finished: false });
 }
 
 /** Saves from the last position the engine answered, so it also works right before a stop. */

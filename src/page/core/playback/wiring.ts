@@ -6,12 +6,13 @@ import { onBind } from '../boot.js';
 import { provideCommands } from '../commands.js';
 import { registerDialogKeys, registerKeyLayer } from '../keys/index.js';
 import { onDidShowScreen } from '../screens.js';
+import { onDidChangeLists } from '../catalogue/index.js';
 import './bridge.js';
 import './account-reset.js';
 import { bindPlayerControls } from './bind.js';
 import { handleLgMediaKeys, PLAYER_LAYERS } from './keys.js';
 import { clearLiveIdleTimer } from './overlay.js';
-import { forgetEndedItem, stopProgressWatch } from './progress.js';
+import { forgetEndedItem, refindMovieProgress, stopProgressWatch } from './progress.js';
 import { followRememberedTracks } from './remembered-tracks.js';
 import { answerResumeByBack } from './resume.js';
 import { playerScreenView } from './screen-view.js';
@@ -21,6 +22,8 @@ import { updatePlayPauseButton } from './transport.js';
 import { bindUnavailable } from './unavailable.js';
 
 VLTBar.onEnded(forgetEndedItem);
+// A load may have renumbered the movies: their progress follows them.
+onDidChangeLists(refindMovieProgress);
 onBind(followRememberedTracks);
 registerKeyLayer('mediaKeys', liveEdgeLayer);
 onBind(bindTimeshift);

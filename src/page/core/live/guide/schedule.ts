@@ -118,6 +118,8 @@ export function scheduleProgramInfo(channel: Channel): void {
   const token = ++programEpgToken;
   const current = () => token === programEpgToken;
   fillProgramHead(channel);
+  // A favourite the provider's list lost has no guide to ask for.
+  if (channel.missing) return fillProgramColumn(t('fav_unavailable'), '', t('fav_unavailable_title', { name: channel.name }));
   fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
   const playingAtStart = isPlaying(channel);
   programEpgTimer = setTimeout(() => {

@@ -11,6 +11,7 @@ import { channelList, channelOfRow, markPlayingRow, renderChannels } from './cha
 import { filterChannels } from './filter.js';
 import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';
+import { openUnavailableFavorite } from './unavailable-favorite.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from '../../../../shared/values.js';
 import { playAt } from '../playback/play.js';
@@ -25,6 +26,8 @@ export function positionInCatalogue(channel: LiveChannelItem | undefined, stream
 }
 
 export function activateChannelRow(row: HTMLElement): void {
+  const missing = channelOfRow(row)?.missing;
+  if (missing) return openUnavailableFavorite(missing);
   const index = positionInCatalogue(channelOfRow(row), row.getAttribute('data-stream-id') ?? '');
   const playingThis = state.playMode === 'live' && activeScreenId() === 'screen-player' && index === state.playIndex;
   if (playingThis) {

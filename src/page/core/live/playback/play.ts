@@ -13,7 +13,7 @@ import { heldByParentalLock, isLockedItem, relockCategories } from '../../settin
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
-import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
+import { findStoredChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 import { asText } from '../../../../shared/values.js';
 import { setReturnScreen } from '../../screens.js';
 import { setPanelOpen } from '../panel/open.js';
@@ -92,7 +92,5 @@ export function enterLiveAt(index: number): void {
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */
 export function openLive(): void {
   if (!state.channels.length) return toast(t('no_channels_sync'));
-  const last = loadLastLiveChannel();
-  const i = last ? findLiveChannelIndex(last.stream_id) : -1;
-  enterLiveAt(Math.max(i, 0));
+  enterLiveAt(Math.max(findStoredChannelIndex(loadLastLiveChannel()), 0));
 }
