@@ -8,6 +8,9 @@ import { closeBrowser, openApp, type Harness } from '../support/page-harness.js'
 import type { PageWindow } from '../support/page-window.js';
 import { ARTIFACTS } from '../support/app-process.js';
 import { adHocServer } from '../support/xtream.js';
+import { clockFrom } from '../../services/clock.js';
+import { startPanel } from '../../services/panel/server.js';
+import { liveCatalog, ON_AIR_AT, signedIn } from '../support/live-playback.js';
 
 let h: Harness | null = null;
 const pictures = await adHocServer(() => ({
@@ -426,5 +429,41 @@ describe('following what is watched', () => {
       );
     expect(await marks('u')).toEqual([true, true, false, false]);
     expect(await marks('otra')).toEqual([false, false, false, false]);
+  });
+});
+
+describe('a refresh that renumbers the movies', () => {
+  it('moves the watched marks to the new ids; a mark whose movie is gone stays as it was', async () => {
+    const file = liveCatalog(1);
+    file.vod_categories = [{ category_id: '40', category_name: 'Drama' }];
+    const film = (id: number, name: string) => ({
+      num: id,
+      name,
+      stream_type: 'movie',
+      stream_id: id,
+      stream_icon: '',
+      category_id: '40',
+      container_extension: 'mp4',
+      added: '1700000000',
+    });
+    file.vod_streams = [film(2001, 'Film One'), film(2002, 'Film Two')];
+    const renumbering = await startPanel({ catalog: file, now: clockFrom(ON_AIR_AT) });
+    const rig = await signedIn(1, {}, renumbering);
+    try {
+      const { page } = rig;
+      const marks = () => page.evaluate(() => ['2001', '2002', '3001', '3002', '9999'].filter((id) => (window as unknown as PageWindow).isWatched('movie', id)));
+      await page.evaluate(() => {
+        const w = window as unknown as PageWindow;
+        w.setWatched('movie', '2001', true);
+        w.setWatched('movie', '9999', true);
+      });
+      expect(await marks()).toEqual(['2001', '9999']);
+      renumbering.switches.renumber = 1000;
+      await page.evaluate(() => (window as unknown as PageWindow).refreshAllCatalogs());
+      await expect.poll(marks).toEqual(['3001', '9999']);
+    } finally {
+      await rig.close();
+      await renumbering.close();
+    }
   });
 });
