@@ -216,6 +216,30 @@ describe("main's reports", () => {
     await expect.poll(ended).toBe(2);
   });
 
+  it('an item whose duration grows as it arrives ends at its end of file, not where the position meets what has arrived', async () => {
+    h = await openApp();
+    await enterPlayer(h.page);
+    await h.page.evaluate((u) => {
+      const w = window as unknown as Win;
+      w.__ended = 0;
+      w.VLTBar.onEnded(() => w.__ended!++);
+      w.VLTBar.playItem([u], 'vod');
+    }, TS);
+    await h.settle();
+    const ended = () => h!.page.evaluate(() => (window as unknown as Win).__ended);
+    for (const [dur, pos] of [
+      [2.9, 1],
+      [3.8, 3.7],
+      [4.8, 4.8],
+    ]) {
+      h.engine.properties = { duration: dur, 'time-pos': pos, 'eof-reached': false };
+      await h.settle();
+    }
+    expect(await ended()).toBe(0);
+    h.engine.properties = { duration: 5, 'time-pos': 5, 'eof-reached': true };
+    await expect.poll(ended).toBe(1);
+  });
+
   it('asks the engine nothing while an item plays: position, pause and duration come as main pushes them', async () => {
     h = await openWithClock();
     await enterPlayer(h.page);
