@@ -48,6 +48,8 @@ const ZAP_BLOCK = Number(process.env.BENCH_ZAP_BLOCK ?? 5);
 /** The bare engines' windows: the streams' own size, in the top left corner of the screen. */
 const BARE_W = 640;
 const BARE_H = 360;
+/** The width of the virtual screen and of the program's video while live plays with the panel closed. */
+const SCREEN_W = 1920;
 
 type Win = Window & {
   state: { playIndex: number; channels: unknown[]; panelOpen: boolean; server: string; username: string; password: string };
@@ -476,9 +478,18 @@ try {
   // Watching live, no key pressed, the bare engines stopped: what the whole program costs beside its engine.
   for (const e of [floor, ours]) await e.watcher.ask(['stop']);
   const playing = await idleCpuShare(app.child.pid!, PLAY_S);
-  // Then the bare engine playing the same channel.
-  await replay(floor, [quiet.program.paths.at(-1)!], false);
-  const floorCpu = (await idleCpuShare(floor.proc.pid!, PLAY_S)).share;
+  // Then each bare engine alone playing the same channel, its window as large as the program's
+  // video (drawing the picture larger costs the most): the program's options' share of its engine's cost.
+  const playingAlone = async (e: Bare) => {
+    await e.watcher.ask(['set_property', 'window-scale', SCREEN_W / BARE_W]);
+    await replay(e, [quiet.program.paths.at(-1)!], false);
+    const { share } = await idleCpuShare(e.proc.pid!, PLAY_S);
+    await e.watcher.ask(['stop']);
+    await e.watcher.ask(['set_property', 'window-scale', 1]);
+    return share;
+  };
+  const floorCpu = await playingAlone(floor);
+  const oursCpu = await playingAlone(ours);
 
   const details = (r: Run) => {
     console.log(`    key to the engine's start of the new item: ${stage(r.toStart)}; its start to its picture: ${stage(r.times.map((t, i) => t - r.toStart[i]))}`);
@@ -508,7 +519,7 @@ try {
   const share = (x: number) => `${(x * 100).toFixed(2)} %`;
   const engineShare = playing.byRole.get('mpv') ?? 0;
   console.log(
-    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floorCpu)}`,
+    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floorCpu)}, mpv with the program's options ${share(oursCpu)}`,
   );
   for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
   console.log(`  the program beside bare mpv: +${share(playing.share - floorCpu)} (aim: 1 % or less)`);
