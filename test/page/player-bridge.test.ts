@@ -237,6 +237,18 @@ describe("main's reports", () => {
     await expect.poll(ended).toBe(1);
   });
 
+  it('a position at the duration ends the item only once the reader has read its input to the end', async () => {
+    h = await openApp();
+    const ended = await playCountingEnds(h);
+    // Under load the first duration of a stream of no stated length can already be met by the position.
+    h.engine.properties = { duration: 1.8, 'time-pos': 1.8, 'eof-reached': false, 'demuxer-cache-state': { eof: false, 'seekable-ranges': [] } };
+    await h.settle();
+    expect(await ended()).toBe(0);
+    // A short item read to its end ends there, before the engine's own end of file.
+    h.engine.properties = { duration: 1.8, 'time-pos': 1.8, 'eof-reached': false, 'demuxer-cache-state': { eof: true, 'seekable-ranges': [] } };
+    await expect.poll(ended).toBe(1);
+  });
+
   it('asks the engine nothing while an item plays: position, pause and duration come as main pushes them', async () => {
     h = await openWithClock();
     await enterPlayer(h.page);
