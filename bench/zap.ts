@@ -11,7 +11,8 @@
 // The floor, in the same run and on the same display: a bare `mpv --idle` given `loadfile` of
 // the same addresses in the same order, timed the same way; beside it mpv with the program's own
 // options (its audio output list too) and load commands, which tells the engine's share of the
-// time from the program's.
+// time from the program's. Both open a window of the size the program's engine has, since
+// drawing the picture costs by the pixel where no graphics chip does it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -355,6 +356,10 @@ try {
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
   // Watching live, no key pressed: what the whole program costs beside its engine.
   const playing = await idleCpuShare(app.child.pid!, PLAY_S);
+  // The engine's window as the program sized it: the floor plays at the same size, for drawing
+  // the picture in software costs by the pixel (bare mpv opens at the video's own size).
+  const { w: width, h: height } = (await watcher.ask(['get_property', 'osd-dimensions'])) as { w: number; h: number };
+  const sameSize = [`--geometry=${width}x${height}+0+0`, '--no-border'];
   watcher.close();
   watcher = null;
 
@@ -389,19 +394,33 @@ try {
     bares.delete(bare);
     return { total, start, cpu };
   };
+  /** CPU of an engine started with `args` playing `path`, no zaps. */
+  const playCpu = async (name: string, args: string[], path: string) => {
+    const sock = join(dir, `${name}.sock`);
+    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime }, stdio: 'ignore' });
+    bares.add(bare);
+    watcher = await Watcher.open(sock);
+    const picture = watcher.nextPicture();
+    void watcher.ask(['loadfile', path, 'replace']);
+    await picture;
+    const cpu = (await idleCpuShare(bare.pid!, PLAY_S)).share;
+    watcher.close();
+    watcher = null;
+    bare.kill('SIGKILL');
+    bares.delete(bare);
+    return cpu;
+  };
   const floorLoad = load();
-  const floor = await replay(
-    'bare',
-    ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'],
-    (path) => [['loadfile', path, 'replace']],
-    true,
-  );
+  const bareArgs = ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'];
+  const floor = await replay('bare', [...bareArgs, ...sameSize], (path) => [['loadfile', path, 'replace']], true);
+  const nativeCpu = await playCpu('bare-native', bareArgs, quiet.paths[0]);
   const configDir = join(dir, 'engine-config');
   mkdirSync(configDir, { recursive: true });
   const ours = await replay(
     'ours',
-    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir })].filter((a) => !a.startsWith('--input-ipc-server')),
+    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir }).filter((a) => !a.startsWith('--input-ipc-server')), ...sameSize],
     (path) => loadCommands(path, { loop: false }),
+    true,
   );
 
   const details = (run: typeof quiet) => {
@@ -429,8 +448,9 @@ try {
   const share = (x: number) => `${(x * 100).toFixed(2)} %`;
   const engineShare = playing.byRole.get('mpv') ?? 0;
   console.log(
-    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floor.cpu)}`,
+    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel in a window of the same ${width}×${height} ${share(floor.cpu)} (floor)`,
   );
+  console.log(`    mpv with the program's options at that size ${share(ours.cpu)}; bare mpv at the video's own size ${share(nativeCpu)}`);
   for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
   console.log(`  the program beside bare mpv: +${share(playing.share - floor.cpu)} (aim: 1 % or less)`);
 } finally {
