@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startServices, type RunningServices } from '../services/services-server.js';
 import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
-import { idleCpuShare } from './support/processes.js';
+import { medianCpuShare } from './support/processes.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { RESELLER_CODE, servicesEnv } from '../test/support/operator.js';
@@ -30,8 +30,9 @@ import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
-/** How long the CPU is watched while the last channel plays, in the program and in the bare engine. */
-const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 15);
+/** How long the CPU is watched while the last channel plays, in the program and in the bare engine, in spells of which the median counts. */
+const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 6);
+const PLAY_ROUNDS = 5;
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 /** The zaps run over the first channels of the list; back to the first, untimed, after the last. */
 const ZAP_CHANNELS = 12;
@@ -355,7 +356,7 @@ try {
   await refreshes;
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
   // Watching live, no key pressed: what the whole program costs beside its engine.
-  const playing = await idleCpuShare(app.child.pid!, PLAY_S);
+  const playing = await medianCpuShare(app.child.pid!, PLAY_S, PLAY_ROUNDS);
   // The engine's window as the program sized it: the floor plays at the same size, for drawing
   // the picture in software costs by the pixel (bare mpv opens at the video's own size).
   const { w: width, h: height } = (await watcher.ask(['get_property', 'osd-dimensions'])) as { w: number; h: number };
@@ -387,7 +388,7 @@ try {
       }
       await sleep(400);
     }
-    const cpu = watchCpu ? (await idleCpuShare(bare.pid!, PLAY_S)).share : 0;
+    const cpu = watchCpu ? (await medianCpuShare(bare.pid!, PLAY_S, PLAY_ROUNDS)).shares : [0];
     watcher.close();
     watcher = null;
     bare.kill('SIGKILL');
@@ -403,7 +404,7 @@ try {
     const picture = watcher.nextPicture();
     void watcher.ask(['loadfile', path, 'replace']);
     await picture;
-    const cpu = (await idleCpuShare(bare.pid!, PLAY_S)).share;
+    const cpu = (await medianCpuShare(bare.pid!, PLAY_S, PLAY_ROUNDS)).shares;
     watcher.close();
     watcher = null;
     bare.kill('SIGKILL');
@@ -446,13 +447,14 @@ try {
   console.log(`    guide reads (${guideChannels} of the ${CHANNELS} channels have programmes) during those zaps: ${reads} (${readsOk} read to the end)`);
   console.log(`  engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
   const share = (x: number) => `${(x * 100).toFixed(2)} %`;
+  const spells = (xs: number[]) => `median ${share(pct(xs, 0.5))} [${xs.map((x) => (x * 100).toFixed(1)).join(' ')}]`;
   const engineShare = playing.byRole.get('mpv') ?? 0;
   console.log(
-    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel in a window of the same ${width}×${height} ${share(floor.cpu)} (floor)`,
+    `CPU while live plays, ${PLAY_ROUNDS} spells of ${PLAY_S} s, as a share of one core: the program ${spells(playing.shares)} (its engine ${share(engineShare)} in the median spell), bare mpv playing the same channel in a window of the same ${width}×${height} ${spells(floor.cpu)} (floor)`,
   );
-  console.log(`    mpv with the program's options at that size ${share(ours.cpu)}; bare mpv at the video's own size ${share(nativeCpu)}`);
+  console.log(`    mpv with the program's options at that size ${spells(ours.cpu)}; bare mpv at the video's own size ${spells(nativeCpu)}`);
   for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
-  console.log(`  the program beside bare mpv: +${share(playing.share - floor.cpu)} (aim: 1 % or less)`);
+  console.log(`  the program beside bare mpv, medians: +${share(playing.share - pct(floor.cpu, 0.5))} (aim: 1 % or less)`);
 } finally {
   refreshing = false;
   watcher?.close();
