@@ -363,6 +363,10 @@ try {
   const sameSize = [`--geometry=${width}x${height}+0+0`, '--no-border'];
   watcher.close();
   watcher = null;
+  // The program ends first: its engine drawing beside the floor's on the same X server would
+  // make either drop frames, and the floor would cost less than it does alone.
+  await app.stop();
+  app = null;
 
   // The floor: a bare engine on the same display, given the same addresses by loadfile; then,
   // to tell the engine's share from ours, mpv with the program's own options and load commands.
