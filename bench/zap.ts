@@ -13,6 +13,8 @@
 // options (its audio output list too) and load commands, which tells the engine's share of the
 // time from the program's. The three take turns in short blocks, so each is timed under the
 // load the others see; the machine's load over each one's blocks is printed beside it.
+// The bare engines play at the program's window size when their CPU is measured, since
+// drawing the picture costs by the pixel where no graphics chip does it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -21,7 +23,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startServices, type RunningServices } from '../services/services-server.js';
 import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
-import { idleCpuShare } from './support/processes.js';
+import { medianCpuShare } from './support/processes.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { RESELLER_CODE, servicesEnv } from '../test/support/operator.js';
@@ -30,8 +32,9 @@ import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
-/** How long the CPU is watched while the last channel plays, in the program and in the bare engine. */
-const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 15);
+/** How long the CPU is watched while the last channel plays, in the program and in the bare engine, in spells of which the median counts. */
+const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 6);
+const PLAY_ROUNDS = 5;
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 /** The zaps run over the first channels of the list; back to the first, untimed, after the last. */
 const ZAP_CHANNELS = 12;
@@ -477,19 +480,25 @@ try {
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
   // Watching live, no key pressed, the bare engines stopped: what the whole program costs beside its engine.
   for (const e of [floor, ours]) await e.watcher.ask(['stop']);
-  const playing = await idleCpuShare(app.child.pid!, PLAY_S);
+  const playing = await medianCpuShare(app.child.pid!, PLAY_S, PLAY_ROUNDS);
+  const channel = quiet.program.paths.at(-1)!;
+  // The program ends first: its engine drawing beside a bare one's on the same X server would make
+  // either drop frames, and the bare one would cost less than it does alone.
+  await app.stop();
+  app = null;
   // Then each bare engine alone playing the same channel, its window as large as the program's
   // video (drawing the picture larger costs the most): the program's options' share of its engine's cost.
-  const playingAlone = async (e: Bare) => {
-    await e.watcher.ask(['set_property', 'window-scale', SCREEN_W / BARE_W]);
-    await replay(e, [quiet.program.paths.at(-1)!], false);
-    const { share } = await idleCpuShare(e.proc.pid!, PLAY_S);
+  const playingAlone = async (e: Bare, scale: number) => {
+    await e.watcher.ask(['set_property', 'window-scale', scale]);
+    await replay(e, [channel], false);
+    const { shares } = await medianCpuShare(e.proc.pid!, PLAY_S, PLAY_ROUNDS);
     await e.watcher.ask(['stop']);
     await e.watcher.ask(['set_property', 'window-scale', 1]);
-    return share;
+    return shares;
   };
-  const floorCpu = await playingAlone(floor);
-  const oursCpu = await playingAlone(ours);
+  const floorCpu = await playingAlone(floor, SCREEN_W / BARE_W);
+  const oursCpu = await playingAlone(ours, SCREEN_W / BARE_W);
+  const nativeCpu = await playingAlone(floor, 1);
 
   const details = (r: Run) => {
     console.log(`    key to the engine's start of the new item: ${stage(r.toStart)}; its start to its picture: ${stage(r.times.map((t, i) => t - r.toStart[i]))}`);
@@ -517,12 +526,14 @@ try {
   console.log(`    guide reads (${guideChannels} of the ${CHANNELS} channels have programmes) during those zaps: ${reads} (${readsOk} read to the end)`);
   console.log(`  engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
   const share = (x: number) => `${(x * 100).toFixed(2)} %`;
+  const spells = (xs: number[]) => `median ${share(pct(xs, 0.5))} [${xs.map((x) => (x * 100).toFixed(1)).join(' ')}]`;
   const engineShare = playing.byRole.get('mpv') ?? 0;
   console.log(
-    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floorCpu)}, mpv with the program's options ${share(oursCpu)}`,
+    `CPU while live plays, ${PLAY_ROUNDS} spells of ${PLAY_S} s, as a share of one core: the program ${spells(playing.shares)} (its engine ${share(engineShare)} in the median spell), bare mpv playing the same channel at the program's size ${spells(floorCpu)} (floor)`,
   );
+  console.log(`    mpv with the program's options at that size ${spells(oursCpu)}; bare mpv at the video's own size ${spells(nativeCpu)}`);
   for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
-  console.log(`  the program beside bare mpv: +${share(playing.share - floorCpu)} (aim: 1 % or less)`);
+  console.log(`  the program beside bare mpv, medians: +${share(playing.share - pct(floorCpu, 0.5))} (aim: 1 % or less)`);
 } finally {
   refreshing = false;
   watcher?.close();
