@@ -129,13 +129,9 @@ export class FakeIpc {
     const line = Buffer.from(`${JSON.stringify(event)}\n`);
     for (const sock of this.open) queueMicrotask(() => sock.emit('data', line));
   }
-  /** What the properties are now, as a get_property finds them. */
-  readonly properties = new Map<string, unknown>();
-  private readonly observed = new Set<string>();
-  /** A property changes: the engine reports it if it is observed, and answers it when asked. */
+  /** A property the engine reports as changed. */
   change(name: string, data: unknown): void {
-    this.properties.set(name, data);
-    if (this.observed.has(name)) this.emit({ event: 'property-change', id: 1, name, data });
+    this.emit({ event: 'property-change', id: 1, name, data });
   }
   /** The file loaded last ends by an error. */
   failFile(): void {
@@ -156,10 +152,7 @@ export class FakeIpc {
   }
   private take(sock: FakeSocket, rec: { command: unknown[]; request_id?: number }): void {
     this.lines.push(rec);
-    const [name, property] = rec.command;
-    if (name === 'observe_property') this.observed.add(String(rec.command[2]));
-    const known = name === 'get_property' && typeof property === 'string' ? this.properties.get(property) : undefined;
-    const reply = { request_id: rec.request_id, error: 'success', data: this.answer(rec.command) ?? known ?? null };
+    const reply = { request_id: rec.request_id, error: 'success', data: this.answer(rec.command) ?? null };
     queueMicrotask(() => sock.emit('data', Buffer.from(`{"event":"idle"}\n${JSON.stringify(reply)}\n`)));
     if (rec.command[0] !== 'loadfile' || this.onLoad === 'nothing') return;
     this.entry += 1;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { POSITION_EVERY_MS } from '../../src/main/engine/engine.js';
 import { createEngineHost, MAX_RECONNECTS, PICTURE_WAIT_MS, PROPS_EVERY_MS, type EngineDeps } from '../../src/main/engine/host.js';
 import { MAX_ROUNDS, PLAYED_A_WHILE_MS, roundWaitMs, STALL_LIMIT_MS } from '../../src/main/engine/recovery.js';
 import type { EngineWindow, MainWindow } from '../../src/main/shell.js';
@@ -89,8 +88,7 @@ describe('one engine, one process, one socket', () => {
     expect(child.args).toContain('--idle=yes');
     expect(child.args.join(' ')).not.toContain('pw');
     const cmds = t.ipc.commands();
-    // The position changes at every frame: it is asked for while an item plays, never observed.
-    expect(cmds.filter((c) => c[0] === 'observe_property').map((c) => c[2])).toEqual(ENGINE_PROPERTIES.filter((p) => p !== 'time-pos'));
+    expect(cmds.filter((c) => c[0] === 'observe_property').map((c) => c[2])).toEqual([...ENGINE_PROPERTIES]);
     expect(t.ipc.loads()).toEqual([TS]);
     expect(cmds.find((c) => c[0] === 'loadfile')).toEqual(['loadfile', TS, 'replace']);
     // Every line carries its own request id.
@@ -344,28 +342,19 @@ describe('recovery', () => {
 });
 
 describe('what the page is told', () => {
-  it('the position is asked for while an item plays and reaches the page at most every half second; state changes go at once; nothing is asked once it stopped', async () => {
+  it('property changes are pushed, positions at most every 250 ms, state changes at once', async () => {
     const t = setup();
     await t.play([TS]);
     const props = () => t.statuses.filter((s) => 'props' in s).map((s) => (s as { props: unknown }).props);
-    const asked = () => t.ipc.commands().filter((c) => c[0] === 'get_property' && c[1] === 'time-pos').length;
     const before = props().length;
     for (let i = 0; i < 10; i++) t.ipc.change('time-pos', 1 + i * 0.5);
-    await t.run(POSITION_EVERY_MS + PROPS_EVERY_MS);
+    await flush();
+    t.clock.advance(PROPS_EVERY_MS);
     expect(props().slice(before)).toEqual([{ 'time-pos': 5.5 }]);
-    // An unchanged position is not reported again.
-    await t.run(POSITION_EVERY_MS * 4);
-    expect(props().slice(before)).toEqual([{ 'time-pos': 5.5 }]);
-    t.ipc.change('time-pos', 7);
-    await t.run(POSITION_EVERY_MS);
+    t.ipc.change('time-pos', 2);
     t.ipc.change('pause', true);
     await flush();
-    expect(props().at(-1)).toEqual({ 'time-pos': 7, pause: true });
-    t.engine.stopMpv('main');
-    await flush();
-    const askedAtStop = asked();
-    await t.run(POSITION_EVERY_MS * 4);
-    expect(asked()).toBe(askedAtStop);
+    expect(props().at(-1)).toEqual({ 'time-pos': 2, pause: true });
   });
 
   it('a query is answered from what the engine reported; other reads are asked', async () => {

@@ -8,14 +8,6 @@ import { openConnection, type ConnectIpc, type ConnectionClock, type IpcConnecti
 import type { Embed } from './embed.js';
 import { osdStyleCommands } from './osd.js';
 
-/**
- * The position changes at every frame, and observed it would wake main at the frame rate while
- * anything plays: it is asked for this often instead, while an item plays.
- */
-export const POSITION_EVERY_MS = 500;
-/** What the engine reports by itself, when it changes. */
-export const OBSERVED_PROPERTIES = ENGINE_PROPERTIES.filter((name) => name !== 'time-pos');
-
 /** The part of a child process an engine uses (a node `ChildProcess` fits). */
 export interface EngineProcess {
   readonly pid?: number;
@@ -101,36 +93,12 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
   let loading = false;
   /** The playlist entry of the item loaded last, once it started: only its events count. */
   let entry: number | null = null;
-  /** Counts the loads, so a position asked for before one is not taken for the next item's. */
-  let item = 0;
-  let positionTimer: unknown = null;
   let pictureSeen = false;
-
-  const stopAskingPosition = () => {
-    if (positionTimer !== null) d.clock.clearTimeout(positionTimer);
-    positionTimer = null;
-  };
-  const askPositionSoon = () => {
-    if (positionTimer === null && !ended && entry !== null) positionTimer = d.clock.setTimeout(askPosition, POSITION_EVERY_MS);
-  };
-  function askPosition(): void {
-    positionTimer = null;
-    const asked = item;
-    void conn?.request(['get_property', 'time-pos']).then((r) => {
-      if (asked !== item || loading || entry === null) return;
-      if (r.ok && typeof r.data === 'number' && Number.isFinite(r.data) && r.data !== values['time-pos']) {
-        values['time-pos'] = r.data;
-        guard(() => events.props({ 'time-pos': r.data }));
-      }
-      askPositionSoon();
-    });
-  }
 
   // Ended by its process id only.
   const gone = () => {
     if (ended) return;
     ended = true;
-    stopAskingPosition();
     guard(() => void child.kill('SIGKILL'));
     conn?.close();
     guard(() => events.gone());
@@ -152,7 +120,6 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
       } else if (ev.event === 'start-file' && loading) {
         loading = false;
         entry = typeof ev.playlist_entry_id === 'number' ? ev.playlist_entry_id : -1;
-        askPositionSoon();
       } else if (ev.event === 'playback-restart' && entry !== null && !pictureSeen) {
         pictureSeen = true;
         guard(() => events.picture());
@@ -175,7 +142,7 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
 
   const live = conn;
   const send = (command: unknown[]) => void live.request(command);
-  OBSERVED_PROPERTIES.forEach((name, i) => send(['observe_property', i + 1, name]));
+  ENGINE_PROPERTIES.forEach((name, i) => send(['observe_property', i + 1, name]));
   // Errors only: a failed write of the stream recording is reported nowhere else.
   send(['request_log_messages', 'error']);
   for (const c of osdStyleCommands()) send(c);
@@ -186,8 +153,6 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
     load(url, o) {
       loading = true;
       entry = null;
-      item++;
-      stopAskingPosition();
       pictureSeen = false;
       for (const name of ENGINE_PROPERTIES) if (name !== 'pause') delete values[name];
       for (const c of loadCommands(url, o)) send(c);
@@ -195,7 +160,6 @@ export function startEngine(d: EngineSpawnDeps, events: EngineEvents): Engine | 
     unload() {
       loading = false;
       entry = null;
-      stopAskingPosition();
       send(['stop']);
     },
     request: (command) => live.request(command),

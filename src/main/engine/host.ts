@@ -26,12 +26,8 @@ export type { EngineProcess, SpawnEngine } from './engine.js';
 
 /** How long the address may wait for a new engine's socket to appear. */
 export const LOAD_WAIT_MS = 5000;
-/**
- * Position and cache reports reach the page at most this often per engine; state changes go at
- * once. The page redraws its seek row every half second, and each report costs the browser and
- * the page a call while a channel plays.
- */
-export const PROPS_EVERY_MS = 500;
+/** Position and cache reports reach the page at most this often per engine; state changes go at once. */
+export const PROPS_EVERY_MS = 250;
 const AT_ONCE = new Set(['pause', 'eof-reached', 'duration', 'track-list', 'video-params']);
 
 export interface EngineClock {
