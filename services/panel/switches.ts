@@ -32,6 +32,11 @@ export interface PanelSwitches {
   guideHoldAfter: number;
   /** Every live channel's and movie's id, and their categories', moved up by this much, as a provider renumbering its list (0: as the catalogue has them). */
   renumber: number;
+  /**
+   * Catch-up answers run on (the clip looped at its own pace, of no stated length) while this is
+   * on, and end once it is switched off: an archive as long as a walk needs, ended on cue.
+   */
+  catchupRunsOn: boolean;
 }
 
 export const DEFAULT_SWITCHES: PanelSwitches = {
@@ -50,6 +55,7 @@ export const DEFAULT_SWITCHES: PanelSwitches = {
   guideKibPerSecond: 0,
   guideHoldAfter: 0,
   renumber: 0,
+  catchupRunsOn: false,
 };
 
 /** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest --renumber=1000. */
@@ -77,5 +83,6 @@ export function switchesFromFlags(flags: Record<string, string | boolean>): Part
   if (Number.isFinite(pace) && pace > 0) out.guideKibPerSecond = pace;
   const renumber = Number(flag('renumber'));
   if (Number.isSafeInteger(renumber) && renumber > 0) out.renumber = renumber;
+  if (on('catchup-runs-on')) out.catchupRunsOn = true;
   return out;
 }

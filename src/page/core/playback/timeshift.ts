@@ -32,9 +32,19 @@ export function behindLive(): number {
   return w ? Math.max(0, w.end - w.pos) : 0;
 }
 
-/** Watching earlier than live: paused a while or rewound. */
+/**
+ * The viewer paused or sought on this channel and has not come back to the live edge. A channel
+ * can play further behind what has arrived without that (a slow start, a panel that sends a
+ * burst first); the arrows change channel there as at live.
+ */
+let leftLive = false;
+
+/** Watching earlier than live: paused, or rewound by the viewer. */
 export function timeshifted(): boolean {
-  return timeshiftOn() && (VLTBar.isPaused() || behindLive() > AT_LIVE_S);
+  if (!timeshiftOn()) return false;
+  if (VLTBar.isPaused()) return true;
+  if (behindLive() <= AT_LIVE_S) leftLive = false;
+  return leftLive;
 }
 
 export function toggleLivePause(): void {
@@ -43,6 +53,7 @@ export function toggleLivePause(): void {
     return showControls();
   }
   const pause = !VLTBar.isPaused();
+  if (pause) leftLive = true;
   VLTBar.setPaused(pause);
   toast(t(pause ? 'paused' : 'playing'));
   renderLiveSeekRow();
@@ -57,6 +68,7 @@ export function liveSeekBy(seconds: number): void {
   const w = VLTBar.liveWindow();
   if (!timeshiftOn() || !w) return;
   const to = Math.min(w.end - EDGE_MARGIN_S, Math.max(w.start, w.pos + seconds));
+  leftLive = true;
   VLTBar.setTime(to);
   toast(t('seek_step', { n: `${seconds < 0 ? MINUS : '+'}${Math.abs(seconds)}` }));
   renderLiveSeekRow();
@@ -67,6 +79,7 @@ export function jumpToLive(): void {
   const w = VLTBar.liveWindow();
   if (!timeshiftOn() || !w) return;
   if (VLTBar.isPaused()) VLTBar.setPaused(false);
+  leftLive = false;
   VLTBar.setTime(Math.max(w.start, w.end - EDGE_MARGIN_S));
   toast(t('timeshift_back_to_live'));
   renderLiveSeekRow();
@@ -103,6 +116,7 @@ function onLiveSeekInput(): void {
   const slider = el<HTMLInputElement>('seek-bar');
   if (!isLive() || !timeshiftOn() || !w || !slider) return;
   const at = w.start + (Number(slider.value) / SLIDER_MAX) * (w.end - w.start);
+  leftLive = true;
   VLTBar.setTime(Math.min(w.end - EDGE_MARGIN_S, at));
 }
 
@@ -116,5 +130,7 @@ export const liveEdgeLayer: KeyLayer = ({ event, screenId, active }) => {
 export function bindTimeshift(): void {
   el('btn-live-edge')?.addEventListener('click', jumpToLive);
   el('seek-bar')?.addEventListener('input', onLiveSeekInput);
+  // A channel (or the same one brought back) starts at its live edge.
+  VLTBar.onPlaying(() => (leftLive = false));
   setInterval(renderLiveSeekRow, TICK_MS);
 }
