@@ -158,11 +158,13 @@ describe('profiles', () => {
     await signIn(page, panelB, BOB);
     await call(page, 'toggleFavorite', '102', 'Channel 2');
     await call(page, 'addReminder', { stream_id: '102', channel: 'Channel 2', title: 'Later', start: 4e9, stop: 4e9 + 1800 });
+    await call(page, 'setWatched', 'movie', '7', true);
     await page.locator('#btn-profiles').click();
     expect(await rows(page)).toEqual(['zed', 'ana', 'bob']);
     // What the deletes must remove has reached the disk.
     await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '', BUSY).toContain('|bob');
     await expect.poll(() => storedValue(h!, 'velatro_desktop_reminders_v1') ?? '', BUSY).toContain('|bob');
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_watched_v1') ?? '', BUSY).toContain('|bob');
     await expect.poll(() => storedValue(h!, PROFILES) ?? '', BUSY).toContain('vlt-enc1:');
 
     // In use: bob goes with his favourites, and ana, the latest other sign-in, is signed in to.
@@ -176,6 +178,7 @@ describe('profiles', () => {
     expect(await stateOf(page, 'favorites')).toEqual(['101']);
     await expect.poll(() => storedValue(h!, 'velatro_desktop_favorites_v1') ?? '', BUSY).not.toContain('|bob');
     await expect.poll(() => storedValue(h!, 'velatro_desktop_reminders_v1') ?? '', BUSY).not.toContain('|bob');
+    await expect.poll(() => storedValue(h!, 'velatro_desktop_watched_v1') ?? '', BUSY).not.toContain('|bob');
 
     // Not in use: zed goes; ana stays signed in and the list shows again.
     await page.locator('#btn-profiles').click();

@@ -62,6 +62,7 @@ import type { PageWide } from '../../src/page/core/page-wide.js';
 import { openMovieDetail } from '../../src/page/core/vod/movie/detail.js';
 import { playMovie } from '../../src/page/core/vod/movie/play.js';
 import { getSavedProgress, readProgressMap, setSavedProgress } from '../../src/page/core/playback/progress.js';
+import { isWatched, setWatched } from '../../src/page/core/vod/watched.js';
 import { getRecentlyAddedSeries } from '../../src/page/core/vod/recency.js';
 import { applyResumeSeek, askResumeOrStart } from '../../src/page/core/playback/resume.js';
 import { openSeriesDetail } from '../../src/page/core/vod/series/detail.js';
@@ -157,6 +158,8 @@ const surface = {
   applyResumeSeek,
   openSeriesDetail,
   playEpisode,
+  isWatched,
+  setWatched,
 };
 
 /** What the page the tests load has on window from the core: tests type their calls into the page with it. */

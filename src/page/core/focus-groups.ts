@@ -29,7 +29,9 @@ export const FOCUS_GROUPS: readonly GroupRule[] = [
   { selector: '#sports-list, .sports-grid', direction: 'none' },
   // Home, in both themes.
   { selector: '.home-actions', direction: 'horizontal', exits: ['down'] },
-  { selector: '.home-cards', direction: 'none', exits: ['up'] },
+  { selector: '.home-cards', direction: 'none', exits: ['up', 'down'] },
+  // The continue-watching strip: Right at its end stays; the other ways lead to home's neighbours.
+  { selector: '.continue-row', direction: 'horizontal', exits: ['up', 'down', 'left'] },
   { selector: '.portal-bottom-actions', direction: 'horizontal' },
   { selector: '.portal-nav-pair', direction: 'horizontal' },
   { selector: '.portal-nav-stack', direction: 'horizontal' },

@@ -22,10 +22,20 @@ export type PlayMode = 'live' | 'vod' | 'series';
 export type Aspect = 'contain' | 'cover' | 'fill';
 export type UiTheme = 'classic' | 'movie' | 'portal';
 
+/** What the home row shows of an item in progress: its picture, and an episode's series and numbers. */
+export interface PlaybackDetails {
+  poster?: string;
+  seriesId?: string;
+  seriesName?: string;
+  season?: string;
+  episode?: string;
+}
+
 export interface CurrentPlayback {
   kind: 'movie' | 'episode' | 'recording';
   id: string;
   title: string;
+  details?: PlaybackDetails;
 }
 
 export interface State {

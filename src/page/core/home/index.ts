@@ -6,6 +6,7 @@ import { bindHomeControls } from './controls.js';
 import { bindExitDialog, hideExitDialog, showExitDialog } from './exit-dialog.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import './theme.js';
+import './continue-row.js';
 import { provideCommands } from '../commands.js';
 
 onBind(() => {

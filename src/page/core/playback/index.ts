@@ -9,7 +9,7 @@ export { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumeP
 export { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer, showControls } from './overlay.js';
 export { hidePlayerPlaceholder, showPlayerPlaceholder } from './placeholder.js';
 export { clearPlayback, setCurrentPlayback, setEpisodeQueue } from './playback.js';
-export { clearSavedProgress, saveCurrentPlaybackProgress } from './progress.js';
+export { clearSavedProgress, finishSavedProgress, listSavedProgress, onDidChangeProgress, progressBucket, saveCurrentPlaybackProgress, type ProgressRecord } from './progress.js';
 export { RESUME_DROPPED } from './resume.js';
 export { openPlayerScreen } from './screen.js';
 export { applyAspect, onDidSetPlayMode, setPlayMode, updatePlayPauseButton } from './transport.js';

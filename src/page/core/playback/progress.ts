@@ -3,7 +3,8 @@ import { VLTBar } from '../../player/index.js';
 import { storeGet, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { favAccountKey } from '../session/index.js';
-import { state } from '../state.js';
+import { Emitter } from '../events.js';
+import { state, type PlaybackDetails } from '../state.js';
 import { asText, finiteNumber, isRecord, looseText } from '../../../shared/values.js';
 import { categoryNames, factsOf, sameItemFinder } from '../catalogue/index.js';
 
@@ -13,7 +14,8 @@ export const PROGRESS_WATCH_MS = 5000;
 
 export type ProgressKind = 'movie' | 'episode' | 'recording';
 
-export interface ProgressRecord {
+/** Records written before the home row kept pictures and episode numbers have only the first four. */
+export interface ProgressRecord extends PlaybackDetails {
   t: number;
   dur: number;
   title: string;
@@ -22,6 +24,17 @@ export interface ProgressRecord {
   name?: string;
   category_name?: string;
 }
+
+export interface ProgressChange {
+  kind: ProgressKind;
+  id: string;
+  /** The item was seen to its end (its record went with it). */
+  finished: boolean;
+}
+
+const progressChanged = new Emitter<ProgressChange>('progress');
+/** A record was written or removed: the continue-watching row redraws, finished items get their mark. */
+export const onDidChangeProgress = progressChanged.event;
 
 type ProgressMap = Record<string, Record<string, ProgressRecord>>;
 
@@ -56,23 +69,68 @@ export function getSavedProgress(kind: ProgressKind, id: unknown): ProgressRecor
   return isRecord(rec) && typeof rec.t === 'number' && rec.t >= PROGRESS_MIN_S ? rec : null;
 }
 
-export function clearSavedProgress(kind: ProgressKind, id: unknown): void {
-  const map = readProgressMap();
-  const account = map[progressBucket()];
-  if (!isRecord(account)) return;
-  delete account[itemKey(kind, id)];
-  writeMap(map);
+/** The current account's records, newest first, each with its kind and id. */
+export function listSavedProgress(): { kind: ProgressKind; id: string; record: ProgressRecord }[] {
+  const account = readProgressMap()[progressBucket()];
+  if (!isRecord(account)) return [];
+  const out: { kind: ProgressKind; id: string; record: ProgressRecord }[] = [];
+  for (const [key, rec] of Object.entries(account)) {
+    const at = key.indexOf(':');
+    const kind = key.slice(0, at);
+    if (at < 1 || (kind !== 'movie' && kind !== 'episode' && kind !== 'recording')) continue;
+    if (!isRecord(rec) || typeof rec.t !== 'number' || rec.t < PROGRESS_MIN_S) continue;
+    out.push({ kind, id: key.slice(at + 1), record: rec });
+  }
+  return out.sort((a, b) => finiteNumber(b.record.updated) - finiteNumber(a.record.updated));
 }
 
-export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown, duration: unknown, title: unknown): void {
+function removeRecord(kind: ProgressKind, id: unknown, finished: boolean): void {
+  const map = readProgressMap();
+  const account = map[progressBucket()];
+  if (isRecord(account) && Object.hasOwn(account, itemKey(kind, id))) {
+    delete account[itemKey(kind, id)];
+    writeMap(map);
+  } else if (!finished) return;
+  progressChanged.fire({ kind, id: looseText(id), finished });
+}
+
+export function clearSavedProgress(kind: ProgressKind, id: unknown): void {
+  removeRecord(kind, id, false);
+}
+
+/** The item was seen to its end: its record goes and it is marked watched. */
+export function finishSavedProgress(kind: ProgressKind, id: unknown): void {
+  removeRecord(kind, id, true);
+}
+
+/** Only the details' texts are kept, and none that is empty. */
+function keptDetails(details: PlaybackDetails | undefined): PlaybackDetails {
+  const out: PlaybackDetails = {};
+  if (!details) return out;
+  for (const name of ['poster', 'seriesId', 'seriesName', 'season', 'episode'] as const) {
+    const text = looseText(details[name]).trim();
+    if (text) out[name] = text;
+  }
+  return out;
+}
+
+export function setSavedProgress(kind: ProgressKind, id: unknown, time: unknown, duration: unknown, title: unknown, details?: PlaybackDetails): void {
   if (typeof time !== 'number' || !Number.isFinite(time) || time < PROGRESS_MIN_S) return;
   const dur = finiteNumber(duration);
-  if (dur > 0 && time / dur > PROGRESS_DONE_SHARE) return clearSavedProgress(kind, id);
+  if (dur > 0 && time / dur > PROGRESS_DONE_SHARE) return finishSavedProgress(kind, id);
   const map = readProgressMap();
   const bucket = progressBucket();
   if (!isRecord(map[bucket])) map[bucket] = {};
-  map[bucket][itemKey(kind, id)] = { t: Math.floor(time), dur: Math.floor(Math.max(0, dur)), title: looseText(title), updated: Date.now(), ...movieFacts(kind, id) };
+  map[bucket][itemKey(kind, id)] = {
+    t: Math.floor(time),
+    dur: Math.floor(Math.max(0, dur)),
+    title: looseText(title),
+    updated: Date.now(),
+    ...keptDetails(details),
+    ...movieFacts(kind, id),
+  };
   writeMap(map);
+  progressChanged.fire({ kind, id: looseText(id), finished: false });
 }
 
 function movieFacts(kind: ProgressKind, id: unknown): Pick<ProgressRecord, 'name' | 'category_name'> {
@@ -95,6 +153,7 @@ export function refindMovieProgress(): void {
   const names = categoryNames(state.movieCats);
   const find = sameItemFinder(state.movies, names);
   const moved: Record<string, ProgressRecord> = {};
+  const renumbered: string[] = [];
   let changed = false;
   // Built anew, so a record moving onto an id another one leaves is not written over by it.
   for (const [key, rec] of Object.entries(bucket)) {
@@ -104,12 +163,15 @@ export function refindMovieProgress(): void {
     const now = facts ? { ...rec, name: facts.name, category_name: facts.category_name } : rec;
     const at = facts ? itemKey('movie', facts.stream_id) : key;
     changed ||= at !== key || (!!facts && (rec.name !== facts.name || rec.category_name !== facts.category_name));
+    if (facts && at !== key) renumbered.push(facts.stream_id);
     // Two records that are one movie now: the newer stays.
     if (!moved[at] || finiteNumber(moved[at].updated) < finiteNumber(now.updated)) moved[at] = now;
   }
   if (!changed) return;
   map[progressBucket()] = moved;
   writeMap(map);
+  // The continue-watching row shows the movies under their new ids.
+  for (const id of renumbered) progressChanged.fire({ kind: 'movie', id, finished: false });
 }
 
 /** Saves from the last position the engine answered, so it also works right before a stop. */
@@ -117,7 +179,7 @@ export function saveCurrentPlaybackProgress(): void {
   const playing = state.currentPlayback;
   if (!playing || state.playMode === 'live') return;
   const { pos, dur } = VLTBar.lastKnownTime();
-  setSavedProgress(playing.kind, playing.id, pos, dur, playing.title);
+  setSavedProgress(playing.kind, playing.id, pos, dur, playing.title, playing.details);
 }
 
 let progressTimer: ReturnType<typeof setInterval> | null = null;
@@ -140,5 +202,5 @@ export function startProgressWatch(): void {
 /** The engine reported the end of the item: its record goes. */
 export function forgetEndedItem(): void {
   const playing = state.currentPlayback;
-  if (playing && state.playMode !== 'live') clearSavedProgress(playing.kind, playing.id);
+  if (playing && state.playMode !== 'live') finishSavedProgress(playing.kind, playing.id);
 }

@@ -20,6 +20,7 @@ const WIPED_KEYS = [
   STORE_KEYS.profilesActive,
   STORE_KEYS.favorites,
   STORE_KEYS.progress,
+  STORE_KEYS.watched,
   STORE_KEYS.catalog,
   STORE_KEYS.meta,
   STORE_KEYS.lastLive,

@@ -8,6 +8,7 @@ import { $ } from '../dom.js';
 import { leavePlayer, showControls } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
+import { finishSavedProgress } from '../playback/index.js';
 import { playNextEpisode, upcomingEpisode } from './series/index.js';
 
 export const COUNTDOWN_S = 10;
@@ -73,6 +74,8 @@ function onPosition(pos: number, dur: number): void {
 
 function playNow(): void {
   clearCountdown();
+  // The countdown runs over the last seconds: the episode it leaves is seen to its end.
+  if (countdown) finishSavedProgress('episode', countdown.id);
   countdown = null;
   playNextEpisode(true);
 }
@@ -97,7 +100,8 @@ function onEnded(): void {
   const playing = state.currentPlayback;
   if (state.playMode === 'vod' && playing?.kind === 'movie') {
     leavePlayer(false);
-    FocusNav.focusEl($('movie-play'));
+    // Back on its detail, Play is at hand; a movie started from home goes back to home's own focus.
+    if (activeScreenId() === 'screen-movie-detail') FocusNav.focusEl($('movie-play'));
     return;
   }
   if (state.playMode !== 'series' || playing?.kind !== 'episode') return;

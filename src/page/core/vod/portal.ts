@@ -7,6 +7,24 @@ import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries } from './recency.js';
 import { openSeriesDetail } from './series/detail.js';
+import { onDidChangeWatched, watchedMarks } from './watched.js';
+import type { MovieItem } from '../catalogue/index.js';
+
+let shownMovies: readonly MovieItem[] = [];
+
+/** The movie carousel's posters carry the watched mark of their movie. */
+function markWatchedPosters(): void {
+  const watched = watchedMarks();
+  const posters = $('portal-carousel-movies')?.querySelectorAll<HTMLElement>('.portal-poster-focus') ?? [];
+  for (const poster of posters) {
+    const movie = shownMovies[Number(poster.dataset.index)];
+    poster.classList.toggle('is-watched', !!movie && watched('movie', movie.stream_id));
+  }
+}
+
+onDidChangeWatched(({ kind }) => {
+  if (kind === 'movie') markWatchedPosters();
+});
 
 export function bindPortalHomeRows(): void {
   if (!document.body.classList.contains('ui-portal')) return;
@@ -24,6 +42,8 @@ export function bindPortalHomeRows(): void {
       if (item) openSeriesDetail(item);
     },
   );
+  shownMovies = movies.map((m) => m.raw);
+  markWatchedPosters();
 }
 
 function portalShown(): HTMLElement | null {

@@ -8,6 +8,7 @@ import { previousScreen, showScreen } from '../screens.js';
 import './browse/index.js';
 import { playMovie } from './movie/play.js';
 import { wireEndings } from './ending.js';
+import { bindWatchedToggle } from './watched-toggle.js';
 import './portal.js';
 import './account-reset.js';
 import { provideCommands } from '../commands.js';
@@ -25,6 +26,7 @@ function bindDetails(): void {
     });
   }
   wireEndings();
+  bindWatchedToggle();
 }
 
 registerKeyLayer('detailBack', ({ key, screenId }) => {

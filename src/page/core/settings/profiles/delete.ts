@@ -22,6 +22,7 @@ export function wipeProfileLocalData(profile: Profile): void {
   if (!key) return;
   dropEntry(STORE_KEYS.favorites, key);
   dropEntry(STORE_KEYS.progress, key);
+  dropEntry(STORE_KEYS.watched, key);
   dropEntry(STORE_KEYS.reminders, key);
   clearLastLiveForAccount(profile.dns || '', profile.username || '');
 }

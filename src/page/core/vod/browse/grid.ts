@@ -6,6 +6,7 @@ import { openMovieDetail } from '../movie/detail.js';
 import { openSeriesDetail } from '../series/detail.js';
 import type { MovieItem, SeriesItem } from '../../catalogue/index.js';
 import { type VodItem } from './view.js';
+import { isWatched, onDidChangeWatched } from '../watched.js';
 import { remoteImageText } from '../../../../shared/values.js';
 
 export const BROWSE_PAGE = 80;
@@ -66,6 +67,21 @@ function nearViewObserver(): IntersectionObserver | null {
   return nearView;
 }
 
+// Only movies carry a mark of their own; a series' episodes carry theirs in its episode list.
+function showWatched(card: HTMLElement, item: VodItem, isMovies: boolean): void {
+  const watched = isMovies && isWatched('movie', (item as MovieItem).stream_id);
+  if (card.classList.contains('is-watched') !== watched) card.classList.toggle('is-watched', watched);
+}
+
+onDidChangeWatched(({ kind }) => {
+  const grid = $('browse-grid');
+  if (kind !== 'movie' || !grid) return;
+  for (const card of Array.from(grid.children) as HTMLElement[]) {
+    const bound = cardItems.get(card);
+    if (bound) showWatched(card, bound.item, bound.isMovies);
+  }
+});
+
 // A reused card is written only where it differs: unchanged attributes cost no style or layout work.
 function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean, pictureNow: boolean): void {
   cardItems.set(card, { item, isMovies });
@@ -75,6 +91,7 @@ function showOnCard(card: HTMLElement, item: VodItem, isMovies: boolean, picture
     // Read where the picture is missing: the fallback alone would make every such card alike.
     (card.lastElementChild as HTMLElement).textContent = label;
   }
+  showWatched(card, item, isMovies);
   const img = card.firstElementChild as HTMLImageElement;
   const src = remoteImageText(isMovies ? item.stream_icon : item.cover) || DEFAULT_LOGO;
   if (pictureNow || !nearView || nearCards.has(card)) setPicture(img, src);

@@ -14,6 +14,7 @@ import { applyMovieMetaUi, setText } from '../detail-ui.js';
 import { metaCacheGet, metaCacheSet } from '../meta/cache.js';
 import { enrichWithTmdb } from '../meta/enrich.js';
 import { mergeMeta, metaFromVodInfo, type DetailMeta } from '../meta/record.js';
+import { showMovieWatchedButton } from '../watched-toggle.js';
 import { asText } from '../../../../shared/values.js';
 
 let openToken = 0;
@@ -43,6 +44,7 @@ export function openMovieDetail(movie: MovieItem): void {
   const token = ++openToken;
   const current = () => token === openToken;
   state.currentMovie = movie;
+  showMovieWatchedButton();
   const name = asText(movie.name);
   // The screen starts bare: nothing of the previous movie stays.
   for (const id of ['movie-detail-backdrop']) $(id)?.removeAttribute('src');

@@ -4,24 +4,31 @@ import { Xtream } from '../../../xtream/index.js';
 import type { MovieItem } from '../../catalogue/index.js';
 import { streamAccount } from '../../session/index.js';
 import { passParentalGate } from '../../settings/parental/index.js';
-import { state } from '../../state.js';
+import { state, type ScreenId } from '../../state.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
 import { demoMovieUrl, showDemoPlaceholder } from '../../demo/index.js';
 import { asText } from '../../../../shared/values.js';
 
-export async function playMovie(given?: MovieItem | null): Promise<void> {
+export interface MovieStart {
+  /** Start here without asking (the continue-watching row); else the saved point is offered. */
+  resumeAt?: number;
+  /** Where leaving the player goes; the movie's detail when not given. */
+  returnScreen?: ScreenId;
+}
+
+export async function playMovie(given?: MovieItem | null, start: MovieStart = {}): Promise<void> {
   const movie = given ?? state.currentMovie;
   if (!movie || !(await passParentalGate('movie', movie))) return;
   const id = asText(movie.stream_id);
   if (!id) return noStream();
-  const resumeAt = await resumePosition('movie', id);
+  const resumeAt = start.resumeAt ?? (await resumePosition('movie', id));
   if (resumeAt < 0) return;
   const name = asText(movie.name);
   const rating = asText(movie.rating);
   setEpisodeQueue(null);
   enterOnDemandPlayer({
-    playback: { kind: 'movie', id, title: name },
-    returnScreen: 'screen-movie-detail',
+    playback: { kind: 'movie', id, title: name, details: { poster: asText(movie.stream_icon) } },
+    returnScreen: start.returnScreen ?? 'screen-movie-detail',
     mode: 'vod',
     name,
     epgLine: rating ? t('movie_with_rating', { n: rating }) : t('movie'),

@@ -44,8 +44,9 @@ function focusPlay(): void {
   if (play) FocusNav.focusEl(play);
 }
 
-export function openSeriesDetail(series: SeriesItem): void {
-  if (heldByParentalLock('series', series, () => openSeriesDetail(series))) return;
+/** `onReady`: runs once the seasons are on screen (not when loading failed or another series opened meanwhile). */
+export function openSeriesDetail(series: SeriesItem, onReady?: () => void): void {
+  if (heldByParentalLock('series', series, () => openSeriesDetail(series, onReady))) return;
   shown = series;
   const token = ++openToken;
   const name = asText(series.name);
@@ -68,16 +69,18 @@ export function openSeriesDetail(series: SeriesItem): void {
     const info = isRecord(preview.info) ? preview.info : {};
     applySeriesMetaUi({ name, plot: asText(info.plot), rating: asText(info.rating), year: asText(info.year), genre: asText(info.genre), poster: asText(info.cover) });
     renderSeasons();
-    return focusPlay();
+    focusPlay();
+    return onReady?.();
   }
   const demo = demoSeriesInfo(series.series_id);
   if (demo) {
     state.seriesInfo = demo;
     applySeriesMetaUi({ name: name || 'Demo Series', rating: asText(series.rating), poster: asText(series.cover) });
     renderSeasons();
-    return focusPlay();
+    focusPlay();
+    return onReady?.();
   }
-  void loadFromProvider(series, () => token === openToken);
+  void loadFromProvider(series, () => token === openToken, onReady);
 }
 
 function updateCatalogueItem(seriesId: string, info: unknown, meta: DetailMeta): void {
@@ -98,7 +101,7 @@ function updateCatalogueItem(seriesId: string, info: unknown, meta: DetailMeta):
   if (JSON.stringify(item) !== before) void saveCatalogCache();
 }
 
-async function loadFromProvider(series: SeriesItem, current: () => boolean): Promise<void> {
+async function loadFromProvider(series: SeriesItem, current: () => boolean, onReady?: () => void): Promise<void> {
   const id = asText(series.series_id);
   let info: unknown;
   try {
@@ -121,4 +124,5 @@ async function loadFromProvider(series: SeriesItem, current: () => boolean): Pro
   updateCatalogueItem(id, info, meta);
   renderSeasons();
   focusPlay();
+  onReady?.();
 }

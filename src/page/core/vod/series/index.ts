@@ -5,12 +5,12 @@ import { toast } from '../../dom.js';
 import { streamAccount } from '../../session/index.js';
 import type { EpisodeItem } from '../../catalogue/index.js';
 import { passParentalGate } from '../../settings/parental/index.js';
-import { state } from '../../state.js';
+import { state, type PlaybackDetails } from '../../state.js';
 import { shownSeries } from './detail.js';
 import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
 import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/index.js';
 import { episodeNumber, episodeTitle, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, seasonKeys, setEpisodeHandler } from './seasons.js';
-import { asText } from '../../../../shared/values.js';
+import { asText, firstRemoteImage, isRecord } from '../../../../shared/values.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 
@@ -31,19 +31,35 @@ function addressesOf(ep: EpisodeItem, id: string): string[] {
   return direct ? [direct, ...built.filter((u) => u !== direct)] : built;
 }
 
-/** `announced`: the "next episode" notice already names it, so the title toast would only replace it. */
-export async function playEpisode(episode: EpisodeItem, title: string, announced = false): Promise<void> {
+/** What the home row needs of the episode: its series, its numbers and the series' picture. */
+function episodeDetails(episode: EpisodeItem): PlaybackDetails {
+  const series = shownSeries();
+  const info = isRecord(episode.info) ? episode.info : {};
+  return {
+    poster: asText(series?.cover) || firstRemoteImage(info.movie_image, info.cover_big, info.cover),
+    seriesId: asText(series?.series_id),
+    seriesName: asText(series?.name),
+    season: state.seriesSelectedSeason ?? '',
+    episode: episodeNumber(episode),
+  };
+}
+
+/**
+ * `announced`: the "next episode" notice already names it, so the title toast would only replace it.
+ * `resumeAt`: start there without asking (the continue-watching row); else the saved point is offered.
+ */
+export async function playEpisode(episode: EpisodeItem, title: string, announced = false, resumeAt?: number): Promise<void> {
   const id = episodeId(episode);
   if (!id) return toast(t('episode_no_id'));
   if (!(await passParentalGate('series', shownSeries()))) return;
-  const resumeAt = await resumePosition('episode', id);
-  if (resumeAt < 0) return;
+  const startAt = resumeAt ?? (await resumePosition('episode', id));
+  if (startAt < 0) return;
   const list = seasonEpisodes(state.seriesSelectedSeason);
   const index = list.findIndex((ep) => episodeId(ep) === id);
   setEpisodeQueue(index >= 0 ? { list, index } : null);
   const shown = asText(title) || asText(episode.title) || asText(episode.name) || t('unnamed');
   enterOnDemandPlayer({
-    playback: { kind: 'episode', id, title: shown },
+    playback: { kind: 'episode', id, title: shown, details: episodeDetails(episode) },
     returnScreen: 'screen-series-detail',
     mode: 'series',
     name: shown,
@@ -54,7 +70,7 @@ export async function playEpisode(episode: EpisodeItem, title: string, announced
   if (state.demo) return showDemoPlaceholder('episode');
   const addresses = addressesOf(episode, id);
   if (!addresses.length) return noStream();
-  await playOnDemand(addresses, resumeAt, { focusPlayPause: true });
+  await playOnDemand(addresses, startAt, { focusPlayPause: true });
 }
 
 /** The episode after the one playing: the next of its season, else the first of the next season. */

@@ -6,6 +6,7 @@ import { $ } from '../../dom.js';
 import type { EpisodeItem } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { DEFAULT_LOGO } from '../../constants.js';
+import { isWatched, onDidChangeWatched } from '../watched.js';
 import { asText, firstRemoteImage, isList, isRecord } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;
@@ -94,6 +95,7 @@ function episodeRow(ep: EpisodeItem): HTMLElement {
   num.textContent = n ? t('episode_short', { n }) : '';
   title.append(num, document.createTextNode(episodeTitle(ep)));
   row.append(img, title);
+  showEpisodeWatched(row, isWatched('episode', row.dataset.episodeId));
   const plot = asText(info.plot) || asText(info.description);
   if (plot) {
     const p = document.createElement('span');
@@ -104,6 +106,24 @@ function episodeRow(ep: EpisodeItem): HTMLElement {
   row.addEventListener('click', () => onEpisode(ep, episodeTitle(ep)));
   return row;
 }
+
+/** The "watched" tag after the episode's title, there only while the episode is marked. */
+function showEpisodeWatched(row: HTMLElement, watched: boolean): void {
+  const title = row.querySelector('.episode-title');
+  const tag = title?.querySelector('.episode-watched');
+  row.classList.toggle('is-watched', watched);
+  if (!watched) return tag?.remove();
+  if (tag || !title) return;
+  const mark = document.createElement('span');
+  mark.className = 'episode-watched';
+  mark.textContent = t('watched_mark');
+  title.append(mark);
+}
+
+onDidChangeWatched(({ kind, id, watched }) => {
+  if (kind !== 'episode') return;
+  for (const row of $('episode-list')?.querySelectorAll<HTMLElement>('.episode-item') ?? []) if (row.dataset.episodeId === id) showEpisodeWatched(row, watched);
+});
 
 export function renderEpisodes(episodes: readonly EpisodeItem[], opts: { focusEp?: boolean } = {}): void {
   const list = $('episode-list');
