@@ -158,9 +158,17 @@ describe('guide of the playing channel', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => guideIds(panel).includes('104')).toBe(true);
     expect((await shown(page)).hud).toBe('Cargando guía…');
-    await page.clock.runFor(8000);
-    // The page's timer gives up on the request; its end reaches the line through main.
-    await expect.poll(() => shown(page)).toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
+    // The page's timer gives up on the request. While main still reads the full guide the line
+    // waits for it and asks again, so the page's clock keeps running until the line has ended.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000);
+          return shown(page);
+        },
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
   });
 
   it('while the first full guide is read, a channel it has not reached and the short guide lacks says "loading", then shows its programme', async () => {

@@ -217,9 +217,10 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
       bulkEntries.clear();
       await bulkRoute.close();
       // Main may still be writing what the page stored or sealed last; the folder goes once it is done.
-      // Large stored records take a while on a machine with every core busy.
+      // Large stored records take a while on a machine with every core busy; a write main had
+      // already begun may still add a file as the folder goes, so its removal tries again.
       await until('main to finish the page’s last writes', () => traffic.writing === 0, 60_000);
-      if (ownsUserData) rmSync(userData, { recursive: true, force: true });
+      if (ownsUserData) rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
   const route = createRouter({
