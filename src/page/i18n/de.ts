@@ -445,4 +445,5 @@ export const de: I18nPack = {
   backup_err_damaged: 'Die Sicherung ist beschädigt. Nichts wurde geändert.',
   backup_err_foreign: 'Diese Datei ist keine Velatro-Sicherung. Nichts wurde geändert.',
   backup_err_newer: 'Diese Sicherung stammt von einem neueren Velatro: aktualisiere die App, um sie wiederherzustellen. Nichts wurde geändert.',
+  profile_needs_password: 'Gib das Passwort dieses Profils ein, um dich anzumelden.',
 };

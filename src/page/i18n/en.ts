@@ -445,4 +445,5 @@ export const en: I18nPack = {
   backup_err_damaged: 'The backup is damaged. Nothing was changed.',
   backup_err_foreign: 'This file is not a Velatro backup. Nothing was changed.',
   backup_err_newer: 'This backup is from a newer Velatro: update the app to restore it. Nothing was changed.',
+  profile_needs_password: 'Enter this profile’s password to sign in.',
 };

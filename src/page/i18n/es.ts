@@ -444,4 +444,5 @@ export const es = {
   backup_err_damaged: 'La copia está dañada. No se ha cambiado nada.',
   backup_err_foreign: 'Este archivo no es una copia de Velatro. No se ha cambiado nada.',
   backup_err_newer: 'Esta copia es de una versión más nueva de Velatro: actualiza la aplicación para restaurarla. No se ha cambiado nada.',
+  profile_needs_password: 'Escribe la contraseña de este perfil para entrar.',
 };

@@ -446,4 +446,5 @@ export const fr: I18nPack = {
   backup_err_damaged: "La sauvegarde est endommagée. Rien n'a été modifié.",
   backup_err_foreign: "Ce fichier n'est pas une sauvegarde Velatro. Rien n'a été modifié.",
   backup_err_newer: "Cette sauvegarde vient d'un Velatro plus récent : mets l'application à jour pour la restaurer. Rien n'a été modifié.",
+  profile_needs_password: 'Saisis le mot de passe de ce profil pour te connecter.',
 };

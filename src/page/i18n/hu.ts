@@ -445,4 +445,5 @@ export const hu: I18nPack = {
   backup_err_damaged: 'A mentés sérült. Semmi sem változott.',
   backup_err_foreign: 'Ez a fájl nem Velatro-mentés. Semmi sem változott.',
   backup_err_newer: 'Ez a mentés egy újabb Velatróból való: frissítsd az alkalmazást a visszaállításhoz. Semmi sem változott.',
+  profile_needs_password: 'Add meg ennek a profilnak a jelszavát a bejelentkezéshez.',
 };

@@ -445,4 +445,5 @@ export const it: I18nPack = {
   backup_err_damaged: 'Il backup è danneggiato. Non è cambiato nulla.',
   backup_err_foreign: 'Questo file non è un backup di Velatro. Non è cambiato nulla.',
   backup_err_newer: 'Questo backup viene da un Velatro più recente: aggiorna l’app per ripristinarlo. Non è cambiato nulla.',
+  profile_needs_password: 'Inserisci la password di questo profilo per accedere.',
 };

@@ -445,4 +445,5 @@ export const pt: I18nPack = {
   backup_err_damaged: 'A cópia está danificada. Nada foi alterado.',
   backup_err_foreign: 'Este ficheiro não é uma cópia do Velatro. Nada foi alterado.',
   backup_err_newer: 'Esta cópia é de um Velatro mais recente: atualiza a aplicação para a restaurar. Nada foi alterado.',
+  profile_needs_password: 'Escreve a palavra-passe deste perfil para entrar.',
 };
