@@ -1,5 +1,5 @@
 // Backups main writes and reads: the page names a place or a file by the id main gave it, never by path.
-import type { BackupRequest, BackupResult } from '../../shared/channels.js';
+import type { BackupFileEntry, BackupPlace, BackupRequest, BackupResult } from '../../shared/channels.js';
 import { isRecord } from '../../shared/values.js';
 import { hostBridge } from './host.js';
 
@@ -15,4 +15,16 @@ export async function askBackup(payload: BackupRequest): Promise<BackupResult> {
   } catch {
     return { ok: false, error: 'unreadable' };
   }
+}
+
+/** The places main offers now; none when it could not say. */
+export async function backupPlaces(): Promise<BackupPlace[]> {
+  const res = await askBackup({ op: 'places' });
+  return res.ok ? (res.places ?? []) : [];
+}
+
+/** The backups main finds in those places, newest first. */
+export async function backupFiles(): Promise<BackupFileEntry[]> {
+  const res = await askBackup({ op: 'list' });
+  return res.ok ? (res.files ?? []) : [];
 }

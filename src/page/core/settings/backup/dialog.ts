@@ -3,7 +3,7 @@
 import type { BackupError, BackupFileEntry, BackupPlace } from '../../../../shared/channels.js';
 import { FocusNav } from '../../../focus/index.js';
 import { t, type I18nKey } from '../../../i18n/index.js';
-import { askBackup } from '../../../platform/backup.js';
+import { backupFiles, backupPlaces } from '../../../platform/backup.js';
 import { onBind } from '../../boot.js';
 import { $, toast } from '../../dom.js';
 import { registerDialogKeys } from '../../keys/index.js';
@@ -93,33 +93,22 @@ async function restoreFrom(file: BackupFileEntry): Promise<void> {
   tell(mine, res.profilesAdded ? `${t('backup_restored')} ${t('backup_profiles_added', { n: res.profilesAdded })}` : t('backup_restored'));
 }
 
-async function choosePlace(): Promise<void> {
+/** Asks main for the choices, then lists them; `none` when there are none. */
+async function offer<T>(ask: () => Promise<T[]>, none: I18nKey, heading: I18nKey, rowOf: (choice: T) => HTMLElement): Promise<void> {
   const mine = ++token;
   show('busy', t('backup_looking'));
-  const res = await askBackup({ op: 'places' });
+  const choices = await ask();
   if (mine !== token || !isOpen()) return;
-  const places = res.ok ? (res.places ?? []) : [];
-  if (!places.length) return show('done', t('backup_err_place'));
-  show(
-    'choose',
-    t('backup_choose_place'),
-    places.map((p) => row(`${placeName(p)} · ${p.path}`, 'backup-place', () => void backUpTo(p))),
-  );
+  if (!choices.length) return show('done', t(none));
+  show('choose', t(heading), choices.map(rowOf));
 }
 
-async function chooseFile(): Promise<void> {
-  const mine = ++token;
-  show('busy', t('backup_looking'));
-  const res = await askBackup({ op: 'list' });
-  if (mine !== token || !isOpen()) return;
-  const files = res.ok ? (res.files ?? []) : [];
-  if (!files.length) return show('done', t('backup_none'));
-  show(
-    'choose',
-    t('backup_choose_file'),
-    files.map((f) => row([when(f.created), placeName(f.place), f.name].filter(Boolean).join(' · '), 'backup-file', () => void restoreFrom(f))),
+const choosePlace = () => offer(backupPlaces, 'backup_err_place', 'backup_choose_place', (p) => row(`${placeName(p)} · ${p.path}`, 'backup-place', () => void backUpTo(p)));
+
+const chooseFile = () =>
+  offer(backupFiles, 'backup_none', 'backup_choose_file', (f) =>
+    row([when(f.created), placeName(f.place), f.name].filter(Boolean).join(' · '), 'backup-file', () => void restoreFrom(f)),
   );
-}
 
 export function openBackupDialog(): void {
   const box = dialog();
