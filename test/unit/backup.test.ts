@@ -117,6 +117,11 @@ describe('backup places and files', () => {
       expect(await service.handle({ op: 'read', id })).toEqual({ ok: false, error: 'not-found' });
     }
     expect(await service.handle({ op: 'write', place: join(root, 'elsewhere'), body: BODY })).toEqual({ ok: false, error: 'no-place' });
+    // Documents offered, then swapped for a link before the write: the write finds no such place.
+    expect((await places(service)).map((p) => p.id)).toContain('documents');
+    rmSync(join(home, 'Documents'), { recursive: true });
+    symlinkSync(join(root, 'elsewhere'), join(home, 'Documents'));
+    expect(await service.handle({ op: 'write', place: 'documents', body: BODY })).toEqual({ ok: false, error: 'no-place' });
     expect(await service.handle({ op: 'write', place: 'home', body: { profiles: [{ password: `${SECRET_PREFIX}abc` }] } })).toEqual({ ok: false, error: 'bad-request' });
     expect(await service.handle({ op: 'write', place: 'home', body: 'x' })).toEqual({ ok: false, error: 'bad-request' });
   });
