@@ -37,11 +37,14 @@ export interface BackupDeps extends PlaceRoots {
   log(msg: string): void;
 }
 
-/** Opens a file for reading only when it is a plain file (a link is refused where the system can tell). */
+/**
+ * Reads a file only when it is a plain file: a link is refused where the system can tell, and a
+ * pipe put there after the check does not hold the read.
+ */
 function readPlainFile(path: string): string | null {
   let fd = -1;
   try {
-    fd = openSync(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    fd = openSync(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
     const st = fstatSync(fd);
     if (!st.isFile() || st.size > BACKUP_MAX_BYTES) return null;
     return readFileSync(fd, 'utf8');
