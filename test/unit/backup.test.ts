@@ -1,6 +1,7 @@
 // Backups: the file's envelope (round trip, damage, another program's file, a newer version),
 // main's places and files on real folders (links refused, names never from the page), and how a
 // restore merges a file with what is kept, account by account.
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,9 +112,17 @@ describe('backup places and files', () => {
     const { root, home, service } = setUp();
     writeFileSync(join(root, 'elsewhere', 'velatro-backup-x.json'), encodeBackup(BODY, CREATED));
     symlinkSync(join(root, 'elsewhere', 'velatro-backup-x.json'), join(home, 'velatro-backup-link.json'));
+    // A pipe under a backup's name would hold a reader forever.
+    execFileSync('mkfifo', [join(home, 'velatro-backup-pipe.json')]);
     const listed = await service.handle({ op: 'list' });
     expect(listed.ok && listed.files).toEqual([]);
-    for (const id of ['home/velatro-backup-link.json', 'home/../elsewhere/velatro-backup-x.json', `${root}/elsewhere/velatro-backup-x.json`, 'nowhere/velatro-backup-x.json']) {
+    for (const id of [
+      'home/velatro-backup-link.json',
+      'home/velatro-backup-pipe.json',
+      'home/../elsewhere/velatro-backup-x.json',
+      `${root}/elsewhere/velatro-backup-x.json`,
+      'nowhere/velatro-backup-x.json',
+    ]) {
       expect(await service.handle({ op: 'read', id })).toEqual({ ok: false, error: 'not-found' });
     }
     expect(await service.handle({ op: 'write', place: join(root, 'elsewhere'), body: BODY })).toEqual({ ok: false, error: 'no-place' });
