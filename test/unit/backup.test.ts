@@ -182,6 +182,23 @@ describe('merging a restore', () => {
 
   it.each([
     ['favourites are united, ours first', STORE_KEYS.favorites, { [A]: ['1', '2'] }, { favorites: ['2', '3', '1', '4'] }, { [A]: ['1', '2', '3', '4'] }],
+    [
+      'favourites kept with their channel facts are the same when all the facts are',
+      STORE_KEYS.favorites,
+      { [A]: [{ stream_id: '1', name: 'News', epg_channel_id: 'news.tv', category_name: 'Info' }] },
+      {
+        favorites: [
+          { stream_id: '1', name: 'News', epg_channel_id: 'news.tv', category_name: 'Info' },
+          { stream_id: '1', name: 'Sport', epg_channel_id: 'sport.tv', category_name: 'Sport' },
+        ],
+      },
+      {
+        [A]: [
+          { stream_id: '1', name: 'News', epg_channel_id: 'news.tv', category_name: 'Info' },
+          { stream_id: '1', name: 'Sport', epg_channel_id: 'sport.tv', category_name: 'Sport' },
+        ],
+      },
+    ],
     ['favourites on a fresh machine keep the file’s order', STORE_KEYS.favorites, null, { favorites: ['9', '4', '6'] }, { [A]: ['9', '4', '6'] }],
     [
       'progress: the later record of each item wins, others are kept',

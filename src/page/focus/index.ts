@@ -1,6 +1,7 @@
 // FocusNav: the one place that knows how focus moves, names the key codes and activates controls.
 import { activate, cycleSelect } from './activate.js';
 import { focusEl } from './focus-el.js';
+import { registerGroups } from './groups.js';
 import { KEY, normalizeKey } from './keys.js';
 import { move, moveLinear } from './move.js';
 import { bindPointerFocus, syncFromPointer } from './pointer.js';
@@ -17,9 +18,11 @@ export const FocusNav = {
   normalizeKey,
   syncFromPointer,
   bindPointerFocus,
+  registerGroups,
 } as const;
 
 export { KEY, normalizeKey };
+export type { GroupRule } from './groups.js';
 export { focusedControl } from './focus-el.js';
 export { isVisible } from './visibility.js';
 export { activateCurrent, closeOptionPicker, openOptionPicker, optionPickerOpen } from './option-picker.js';

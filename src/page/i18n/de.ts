@@ -446,4 +446,8 @@ export const de: I18nPack = {
   backup_err_foreign: 'Diese Datei ist keine Velatro-Sicherung. Nichts wurde geändert.',
   backup_err_newer: 'Diese Sicherung stammt von einem neueren Velatro: aktualisiere die App, um sie wiederherzustellen. Nichts wurde geändert.',
   profile_needs_password: 'Gib das Passwort dieses Profils ein, um dich anzumelden.',
+  fav_unavailable: 'nicht verfügbar',
+  fav_unavailable_title: '{name} ist nicht mehr in der Liste des Anbieters',
+  fav_unavailable_keep: 'In den Favoriten behalten',
+  fav_unavailable_remove: 'Aus den Favoriten entfernen',
 };

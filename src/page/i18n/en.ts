@@ -446,4 +446,8 @@ export const en: I18nPack = {
   backup_err_foreign: 'This file is not a Velatro backup. Nothing was changed.',
   backup_err_newer: 'This backup is from a newer Velatro: update the app to restore it. Nothing was changed.',
   profile_needs_password: 'Enter this profile’s password to sign in.',
+  fav_unavailable: 'unavailable',
+  fav_unavailable_title: '{name} is no longer in the provider’s list',
+  fav_unavailable_keep: 'Keep in Favorites',
+  fav_unavailable_remove: 'Remove from Favorites',
 };

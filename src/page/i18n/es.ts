@@ -445,4 +445,8 @@ export const es = {
   backup_err_foreign: 'Este archivo no es una copia de Velatro. No se ha cambiado nada.',
   backup_err_newer: 'Esta copia es de una versión más nueva de Velatro: actualiza la aplicación para restaurarla. No se ha cambiado nada.',
   profile_needs_password: 'Escribe la contraseña de este perfil para entrar.',
+  fav_unavailable: 'no disponible',
+  fav_unavailable_title: '{name} ya no está en la lista del proveedor',
+  fav_unavailable_keep: 'Mantener en Favoritos',
+  fav_unavailable_remove: 'Quitar de Favoritos',
 };

@@ -447,4 +447,8 @@ export const fr: I18nPack = {
   backup_err_foreign: "Ce fichier n'est pas une sauvegarde Velatro. Rien n'a été modifié.",
   backup_err_newer: "Cette sauvegarde vient d'un Velatro plus récent : mets l'application à jour pour la restaurer. Rien n'a été modifié.",
   profile_needs_password: 'Saisis le mot de passe de ce profil pour te connecter.',
+  fav_unavailable: 'indisponible',
+  fav_unavailable_title: '{name} n’est plus dans la liste du fournisseur',
+  fav_unavailable_keep: 'Garder dans les favoris',
+  fav_unavailable_remove: 'Retirer des favoris',
 };

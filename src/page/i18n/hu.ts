@@ -446,4 +446,8 @@ export const hu: I18nPack = {
   backup_err_foreign: 'Ez a fájl nem Velatro-mentés. Semmi sem változott.',
   backup_err_newer: 'Ez a mentés egy újabb Velatróból való: frissítsd az alkalmazást a visszaállításhoz. Semmi sem változott.',
   profile_needs_password: 'Add meg ennek a profilnak a jelszavát a bejelentkezéshez.',
+  fav_unavailable: 'nem elérhető',
+  fav_unavailable_title: '{name} már nincs a szolgáltató listáján',
+  fav_unavailable_keep: 'Maradjon a kedvencek között',
+  fav_unavailable_remove: 'Eltávolítás a kedvencek közül',
 };

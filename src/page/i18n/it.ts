@@ -446,4 +446,8 @@ export const it: I18nPack = {
   backup_err_foreign: 'Questo file non è un backup di Velatro. Non è cambiato nulla.',
   backup_err_newer: 'Questo backup viene da un Velatro più recente: aggiorna l’app per ripristinarlo. Non è cambiato nulla.',
   profile_needs_password: 'Inserisci la password di questo profilo per accedere.',
+  fav_unavailable: 'non disponibile',
+  fav_unavailable_title: '{name} non è più nell’elenco del fornitore',
+  fav_unavailable_keep: 'Tieni nei preferiti',
+  fav_unavailable_remove: 'Rimuovi dai preferiti',
 };

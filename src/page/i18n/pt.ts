@@ -446,4 +446,8 @@ export const pt: I18nPack = {
   backup_err_foreign: 'Este ficheiro não é uma cópia do Velatro. Nada foi alterado.',
   backup_err_newer: 'Esta cópia é de um Velatro mais recente: atualiza a aplicação para a restaurar. Nada foi alterado.',
   profile_needs_password: 'Escreve a palavra-passe deste perfil para entrar.',
+  fav_unavailable: 'indisponível',
+  fav_unavailable_title: '{name} já não está na lista do fornecedor',
+  fav_unavailable_keep: 'Manter nos favoritos',
+  fav_unavailable_remove: 'Remover dos favoritos',
 };

@@ -449,4 +449,8 @@ export const ro: I18nPack = {
   backup_err_foreign: 'Acest fișier nu este o copie Velatro. Nu s-a schimbat nimic.',
   backup_err_newer: 'Această copie provine dintr-un Velatro mai nou: actualizează aplicația pentru a o restaura. Nu s-a schimbat nimic.',
   profile_needs_password: 'Introdu parola acestui profil pentru a te conecta.',
+  fav_unavailable: 'indisponibil',
+  fav_unavailable_title: '{name} nu mai este în lista furnizorului',
+  fav_unavailable_keep: 'Păstrează la favorite',
+  fav_unavailable_remove: 'Elimină de la favorite',
 };

@@ -1,7 +1,6 @@
 // What the catalogue shows on screen while it loads: the home status line, the three counts
 // and the spinning refresh buttons.
 import { countLabel, type CountKind } from '../../i18n/index.js';
-import { redrawOnLanguageChange } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
 
@@ -10,7 +9,7 @@ const COUNT_ELEMENTS: Record<CountKind, string> = { channels: 'live-meta', movie
 
 let homeStatus: () => string = () => '';
 
-function drawHomeStatus(): void {
+export function drawHomeStatus(): void {
   const el = $('home-status');
   if (el) el.textContent = homeStatus();
 }
@@ -20,8 +19,6 @@ export function setHomeStatus(text: () => string): void {
   homeStatus = text;
   drawHomeStatus();
 }
-
-redrawOnLanguageChange(drawHomeStatus);
 
 export function writeCount(kind: CountKind, n: number | null): void {
   const el = $(COUNT_ELEMENTS[kind]);

@@ -2,30 +2,29 @@
 import { switchLanguage } from './switch-language.js';
 import { storeSet } from '../../platform/store.js';
 import { onBind } from '../boot.js';
-import { onRefreshClick } from '../catalogue/refresh.js';
+import { onRefreshClick } from '../catalogue/index.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $, toast } from '../dom.js';
 import { isBack, registerKeyLayer } from '../keys/index.js';
-import { logoutToLogin } from '../session/index.js';
+import { formatXtreamDate, getSubscriptionDaysLeft, logoutToLogin } from '../session/index.js';
 import { updateSettings } from '../settings-record.js';
 import { askSignOut, bindSignOutQuestion } from './sign-out-confirm.js';
 import { t } from '../../i18n/index.js';
 import { onContactCardClick } from './contact.js';
-import { formatXtreamDate, getSubscriptionDaysLeft } from '../session/index.js';
 import { refreshSettingsPanels } from './panels.js';
 import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
 import './backup/dialog.js';
-import { applyAspect } from '../player-screen/transport.js';
+import { applyAspect } from '../playback/index.js';
 import { provideCommands } from '../commands.js';
 import { dismissExpiryWarn } from './expiry.js';
 import { finishDeleteProfile } from './profiles/delete.js';
 import { upsertProfile } from './profiles/records.js';
 import { openUserOrAccount, showProfilesScreen } from './profiles/screen.js';
 import { loadProfiles } from './profiles/store.js';
-import { setAccountGuideOffset } from '../live/guide/offset.js';
+import { setAccountGuideOffset } from '../live/index.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 

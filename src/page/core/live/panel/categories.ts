@@ -14,7 +14,7 @@ interface CategoryRow {
 
 function favouritesLabel(): string {
   // Every stored favourite counts, also ids the catalogue no longer holds.
-  const n = new Set(state.favorites.map(String).filter(Boolean)).size;
+  const n = new Set(state.favorites.map(String).filter(Boolean)).size + state.unavailableFavorites.length;
   return `★ ${t('cat_favorites')}${n ? ` (${n})` : ''}`;
 }
 

@@ -1,16 +1,24 @@
 // Which channels the panel lists: a search over the whole catalogue, else the chosen category.
-import type { LiveChannelItem } from '../../catalogue/types.js';
-import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
+import { type ItemFacts, type LiveChannelItem, normalizeSearch, withNameNorm } from '../../catalogue/index.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatNumber, t } from '../../../i18n/index.js';
-import { unlockedOnly } from '../../settings/parental/index.js';
+import { isAdultCategoryName, parentalLockOn, unlockedOnly } from '../../settings/parental/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
 function matches(query: string): (ch: LiveChannelItem) => boolean {
   return (ch) => !!ch && (withNameNorm(ch).nameNorm.includes(query) || asText(ch.num).includes(query));
+}
+
+/** The name a favourite the catalogue no longer holds is listed under. */
+export const unavailableName = (facts: ItemFacts): string => facts.name || `${t('channel')} ${facts.stream_id}`;
+
+/** A favourite the catalogue no longer holds, listed after the others: no id, so it never plays. */
+function unavailableRow(facts: ItemFacts): LiveChannelItem {
+  const name = unavailableName(facts);
+  return { name, nameNorm: normalizeSearch(name), stream_id: '', stream_icon: '', category_id: '', num: 0, missing: facts };
 }
 
 function byCategory(catId: string): LiveChannelItem[] {
@@ -22,7 +30,9 @@ function byCategory(catId: string): LiveChannelItem[] {
   if (catId === 'all') return all.filter(Boolean);
   if (catId === FAV_CAT_ID) {
     const favs = new Set(state.favorites.map(String));
-    return all.filter((ch) => !!ch && favs.has(asText(ch.stream_id)));
+    // A lost favourite of an adult category stays out of sight while the lock is on.
+    const lost = parentalLockOn() ? state.unavailableFavorites.filter((f) => !isAdultCategoryName(f.category_name)) : state.unavailableFavorites;
+    return [...all.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...lost.map(unavailableRow)];
   }
   return all.filter((ch) => !!ch && asText(ch.category_id) === catId);
 }

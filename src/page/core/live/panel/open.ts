@@ -1,7 +1,7 @@
 // Opening and closing the panel, and keeping its category in line with the playing channel.
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
-import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer } from '../../player-screen/overlay.js';
+import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer } from '../../playback/index.js';
 import { renderCategories } from './categories.js';
 import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';

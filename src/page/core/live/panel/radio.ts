@@ -1,5 +1,5 @@
 // Which channels are radio stations, and which category the radio view opens.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { RADIO_CAT_ID } from '../../constants.js';
 import { state } from '../../state.js';
 import { asText, trimmedText } from '../../../../shared/values.js';

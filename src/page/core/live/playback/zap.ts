@@ -1,5 +1,5 @@
 // Changing channel from the keys: through the whole catalogue, whatever the panel shows.
-import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../player-screen/overlay.js';
+import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../playback/index.js';
 import { toast } from '../../dom.js';
 import { state } from '../../state.js';
 import { isLockedItem } from '../../settings/parental/index.js';

@@ -30,7 +30,13 @@ const entryText = (v: unknown): string => (typeof v === 'string' || typeof v ===
 
 /** The store entries whose values are filed under the account key, one line each. */
 export const ACCOUNT_RECORDS: readonly AccountRecord[] = [
-  { name: 'favorites', storeKey: STORE_KEYS.favorites, merge: 'unite' },
+  // A favourite is kept with what finds it again after a renumbering; two that differ in any of it are two.
+  {
+    name: 'favorites',
+    storeKey: STORE_KEYS.favorites,
+    merge: 'unite',
+    identity: (f) => (isRecord(f) ? [f.stream_id, f.name, f.epg_channel_id, f.category_name].map(asText).join('\n') : entryText(f)),
+  },
   { name: 'progress', storeKey: STORE_KEYS.progress, merge: 'newest-entries' },
   { name: 'lastLive', storeKey: STORE_KEYS.lastLive, merge: 'newest' },
   { name: 'guideOffsets', storeKey: STORE_KEYS.guideOffsets, merge: 'file' },

@@ -4,10 +4,9 @@ import type { BackupError, BackupFileEntry } from '../../../../shared/channels.j
 import { askBackup } from '../../../platform/backup.js';
 import { storeGet, storeSet, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
-import { guideOffsetsReplaced } from '../../live/guide/offset.js';
-import { loadFavorites } from '../../live/playback/favorites.js';
+import { guideOffsetsReplaced, reloadFavorites } from '../../live/index.js';
 import { setBackBuffer, setTrackLanguage } from '../../playback-prefs.js';
-import { remindersReplaced } from '../../reminders/store.js';
+import { remindersReplaced } from '../../reminders/index.js';
 import { updateSettings, type SettingsFields } from '../../settings-record.js';
 import { loadProfiles, normalizeProfileDns, saveProfiles, type Profile } from '../profiles/store.js';
 import { collectBackup, planRestore, type ProfileLine, type RestorePlan } from './contents.js';
@@ -53,7 +52,7 @@ function applyPlan(plan: RestorePlan): void {
   // Stores the whole record with the preferences above, and every screen that shows one redraws.
   updateSettings(fields);
   addProfiles(plan.newProfiles);
-  loadFavorites();
+  reloadFavorites();
   guideOffsetsReplaced();
   remindersReplaced();
 }

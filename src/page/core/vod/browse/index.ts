@@ -2,8 +2,8 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
-import { onDidChangeLists } from '../../catalogue/lists.js';
-import { onRefreshClick } from '../../catalogue/refresh.js';
+import { onDidChangeLists } from '../../catalogue/index.js';
+import { onRefreshClick } from '../../catalogue/index.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
