@@ -22,6 +22,7 @@ import { validateHttpRequest } from './services/http.js';
 import { validateStoreRequest, type FileStore } from './services/store.js';
 import { handleSecret, validateSecretRequest, type Cipher } from './services/secret.js';
 import type { GuideService } from './guide/service.js';
+import type { BackupService } from './backup/service.js';
 import { validateGuideRequest } from './guide/validate.js';
 
 export interface RouterDeps {
@@ -33,6 +34,7 @@ export interface RouterDeps {
   store: FileStore;
   cipher: Cipher;
   guide: GuideService;
+  backup: BackupService;
   settings: PageSettings;
   quit(): void;
   /** The shell's external opener; it refuses schemes outside its own list. */
@@ -161,6 +163,7 @@ export function createRouter(d: RouterDeps): (msg: IncomingMessage) => Promise<u
       return d.guide.handle(req);
     },
     'vlt-recordings': (p) => d.engine.recordings(p),
+    'vlt-backup': (p) => d.backup.handle(p),
   };
 
   return async (msg) => {

@@ -1,9 +1,10 @@
 // The host core: start sequence, display-sleep block, window lifecycle and the channel table,
 // written once against the Shell interface.
+import { homedir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { StatusMessage } from '../shared/channels.js';
-import { guard } from '../shared/guard.js';
+import { ask, guard } from '../shared/guard.js';
 import type { EngineHost, MainWindow, Shell } from './shell.js';
 import { createRouter } from './channel-router.js';
 import { pageAddress } from './page-address.js';
@@ -13,6 +14,7 @@ import { GUIDE_WORKER_FILE, GuideService } from './guide/service.js';
 import { createHttpDelivery, type BulkPath } from './bulk/deliver.js';
 import { BulkEntries } from './bulk/entries.js';
 import { FileStore } from './services/store.js';
+import { BackupService } from './backup/service.js';
 import { fileKeyCipher, type Cipher } from './services/secret.js';
 import { APP_NAME, createWindow, hardenContents } from './window.js';
 
@@ -151,6 +153,14 @@ export function startHost(shell: Shell, opts: HostOptions): Host {
           log,
           worker: join(opts.pageEntry, '..', '..', 'main', GUIDE_WORKER_FILE),
           progress: (channels) => notifyRenderer({ guideReading: channels }),
+        }),
+        backup: new BackupService({
+          dataFolder: join(userData, 'backups'),
+          home: homedir(),
+          mediaRoots: ['/media', '/run/media'],
+          user: ask(() => userInfo().username, ''),
+          now: Date.now,
+          log,
         }),
         settings: pageSettings(config),
         quit,

@@ -15,7 +15,7 @@ export const SEND_CHANNELS = [
 ] as const;
 
 /** Request/response channels, page → main. */
-export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config', 'vlt-guide', 'vlt-recordings'] as const;
+export const INVOKE_CHANNELS = ['vlt-mpv-get', 'vlt-http', 'vlt-store', 'vlt-secret', 'vlt-config', 'vlt-guide', 'vlt-recordings', 'vlt-backup'] as const;
 
 export type SendChannel = (typeof SEND_CHANNELS)[number];
 export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
@@ -200,6 +200,7 @@ export interface InvokeMap {
   'vlt-config': { payload: undefined; result: PageSettings };
   'vlt-guide': { payload: GuideRequest; result: GuideResult };
   'vlt-recordings': { payload: RecordingsRequest; result: RecordingsResult };
+  'vlt-backup': { payload: BackupRequest; result: BackupResult };
 }
 
 /** The one object the page gets from its host (preload or init script). */
@@ -268,3 +269,37 @@ export function recordingIdOf(address: string): string | null {
   const id = address.slice(RECORDING_SCHEME.length);
   return isRecordingId(id) ? id : null;
 }
+
+/**
+ * Backups are files main writes, finds and reads in the places it offers: the page chooses a
+ * place or a file by the id main gave it, never by a path.
+ */
+export type BackupRequest = { op: 'places' } | { op: 'write'; place: string; body: Record<string, unknown> } | { op: 'list' } | { op: 'read'; id: string };
+
+export type BackupPlaceKind = 'data' | 'home' | 'documents' | 'downloads' | 'media';
+
+export interface BackupPlace {
+  id: string;
+  kind: BackupPlaceKind;
+  /** A removable drive's folder name; '' for the others. */
+  label: string;
+  /** Shown to the viewer, so they know where the file went. */
+  path: string;
+}
+
+export interface BackupFileEntry {
+  id: string;
+  place: BackupPlace;
+  name: string;
+  /** The file's whole path, shown to the viewer. */
+  path: string;
+  bytes: number;
+  /** When it was written, in epoch ms (0: the file does not say). */
+  created: number;
+}
+
+/** Why a backup was not written or not read. */
+export type BackupError = 'no-place' | 'write-failed' | 'too-large' | 'not-found' | 'unreadable' | 'damaged' | 'foreign' | 'newer' | 'bad-request';
+
+export type BackupResult =
+  { ok: true; places?: BackupPlace[]; files?: BackupFileEntry[]; file?: BackupFileEntry; body?: Record<string, unknown> } | { ok: false; error: BackupError };

@@ -85,6 +85,7 @@ const look = () =>
       'expiry-dialog',
       'exit-dialog',
       'recordings-dialog',
+      'backup-dialog',
       'track-picker',
     ];
     const screen = document.querySelector<HTMLElement>('[id^="screen-"].active');

@@ -109,6 +109,25 @@ describe('profiles', () => {
     expect(await stateOf(page, 'favorites')).toEqual(['105']);
   });
 
+  it('a profile kept without its password (as a backup brings it) asks for it on the sign-in form, and the account in use stays until then', async () => {
+    const restored = { id: '7', dns: panelA.url, username: ANA.username, password: '', hostName: '', name: 'Ana', lastOk: 0 };
+    const page = await start({ [PROFILES]: JSON.stringify([restored]) });
+    await signIn(page, panelB, BOB);
+    await page.locator('#btn-profiles').click();
+    await expect.poll(() => screen(page), BUSY).toBe('screen-profiles');
+    await page.keyboard.press('Enter'); // the first row: ana
+    await expect.poll(() => screen(page), BUSY).toBe('screen-login');
+    expect([await page.locator('#username').inputValue(), await page.locator('#password').inputValue(), await text(page, 'login-error')]).toEqual([
+      ANA.username,
+      '',
+      es.profile_needs_password,
+    ]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('password');
+    expect([await stateOf(page, 'username'), await stateOf<unknown[]>(page, 'channels').then((c) => c.length)]).toEqual([BOB.username, 5]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => screen(page), BUSY).toBe('screen-profiles');
+  });
+
   it('renames by keys: Enter in the field saves, a name over 32 is cut, an empty one restores the default', async () => {
     const page = await start();
     await signIn(page, panelA, ANA);

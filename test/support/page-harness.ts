@@ -17,6 +17,7 @@ import { createHttpDelivery } from '../../src/main/bulk/deliver.js';
 import { BulkEntries } from '../../src/main/bulk/entries.js';
 import { originOf, startLoopbackBulk } from '../../src/main/bulk/loopback.js';
 import { FileStore } from '../../src/main/services/store.js';
+import { BackupService } from '../../src/main/backup/service.js';
 import { fileKeyCipher } from '../../src/main/services/secret.js';
 import { attachBridge, deliverStatus } from '../../src/main/shells/chromium/bridge.js';
 import { launchHeadless, launchPersistentHeadless } from './chromium.js';
@@ -144,6 +145,8 @@ export interface HarnessOptions {
   shipped?: boolean;
   /** Runs in the page before its own scripts, after the bridge is in place (benchmarks take times with it). */
   initScript?: string;
+  /** The viewer's home folder for backups (a folder of the test's, e.g. one two runs share); one in the data folder when not given. */
+  backupHome?: string;
   /** Told of every message main handled, with when it came and when it was answered (epoch ms). */
   onHandled?: (msg: { channel: unknown; payload: unknown }, came: number, answered: number) => void;
 }
@@ -240,6 +243,14 @@ export async function openApp(opts: HarnessOptions = {}): Promise<Harness> {
       log: () => undefined,
       worker: GUIDE_WORKER,
       progress: (channels) => void harness.status({ guideReading: channels }).catch(() => undefined),
+    }),
+    backup: new BackupService({
+      dataFolder: join(userData, 'backups'),
+      home: opts.backupHome ?? join(userData, 'home'),
+      mediaRoots: [join(userData, 'media')],
+      user: 'viewer',
+      now: opts.now ?? Date.now,
+      log: () => undefined,
     }),
     settings: { ...pageSettings(DEFAULT_CONFIG), ...opts.settings },
     quit: () => void harness.quits++,

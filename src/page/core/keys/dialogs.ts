@@ -13,6 +13,7 @@ export const DIALOG_ORDER = [
   'reminder-dialog',
   'reminders-dialog',
   'recordings-dialog',
+  'backup-dialog',
 ] as const;
 export type DialogId = (typeof DIALOG_ORDER)[number];
 

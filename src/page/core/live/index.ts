@@ -3,7 +3,7 @@
 export { formatEpgClock } from './guide/format.js';
 export { dropPendingEpg } from './guide/schedule.js';
 export { fillOffsetOptions } from './guide/offset-options.js';
-export { accountGuideOffset, guideOffsetOf, onDidChangeGuideOffset, setAccountGuideOffset } from './guide/offset.js';
+export { accountGuideOffset, guideOffsetOf, guideOffsetsReplaced, onDidChangeGuideOffset, setAccountGuideOffset } from './guide/offset.js';
 export { HOUR_SECONDS, panelSeconds, shiftProgrammes } from './guide/shift.js';
 export { programmeOnAir } from './on-air.js';
 export { renderCategories } from './panel/categories.js';
@@ -15,3 +15,4 @@ export { showAllChannels } from './panel/search.js';
 export { clearLastLiveForAccount, findLiveChannelIndex } from './playback/last-live.js';
 export { enterLiveAt, openLive, playAt } from './playback/play.js';
 export { zapTo } from './playback/zap.js';
+export { reloadFavorites } from './refind.js';

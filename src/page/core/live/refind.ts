@@ -3,7 +3,7 @@
 import { onDidChangeLists } from '../catalogue/index.js';
 import { favAccountKey } from '../session/index.js';
 import { state } from '../state.js';
-import { redrawFavorites, refindFavorites } from './playback/favorites.js';
+import { loadFavorites, redrawFavorites, refindFavorites } from './playback/favorites.js';
 import { refindLastLive } from './playback/last-live.js';
 
 function refindAfterLoad(): void {
@@ -13,6 +13,13 @@ function refindAfterLoad(): void {
   refindFavorites();
   refindLastLive();
   if (JSON.stringify([state.favorites, state.unavailableFavorites]) !== before) redrawFavorites();
+}
+
+/** The stored favourites were written whole (a restored backup): read again and found in the lists in memory. */
+export function reloadFavorites(): void {
+  loadFavorites();
+  refindAfterLoad();
+  redrawFavorites();
 }
 
 /** Run once from the area's wiring. */

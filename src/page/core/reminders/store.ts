@@ -25,6 +25,11 @@ export function onRemindersChanged(fn: () => void): () => void {
   return () => listeners.delete(fn);
 }
 
+/** Tells every listener the stored reminders changed (also when a restore wrote them). */
+export function remindersReplaced(): void {
+  for (const fn of [...listeners]) fn();
+}
+
 function readMap(): Record<string, unknown> {
   return { ...recordOrEmpty(storeGetJson<unknown>(STORE_KEYS.reminders, null)) };
 }
@@ -65,7 +70,7 @@ function writeReminders(list: readonly Reminder[]): void {
   if (list.length) map[key] = list;
   else delete map[key];
   storeSetJson(STORE_KEYS.reminders, map);
-  for (const fn of [...listeners]) fn();
+  remindersReplaced();
 }
 
 const same = (r: Reminder, streamId: string, start: number) => r.stream_id === streamId && r.start === start;
@@ -103,5 +108,5 @@ export function pruneReminders(nowS: number): void {
   }
   if (!changed) return;
   storeSetJson(STORE_KEYS.reminders, map);
-  for (const fn of [...listeners]) fn();
+  remindersReplaced();
 }

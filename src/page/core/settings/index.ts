@@ -16,6 +16,7 @@ import { enterCategory, openSettings, settingsBack } from './screen.js';
 import './parental/index.js';
 import './expiry.js';
 import './profiles/index.js';
+import './backup/dialog.js';
 import { applyAspect } from '../playback/index.js';
 import { provideCommands } from '../commands.js';
 import { dismissExpiryWarn } from './expiry.js';

@@ -1,5 +1,5 @@
 // The guide offsets the viewer set, filed under the account: one for the account and one per
-// channel that differs from it. Only this module writes them.
+// channel that differs from it. Only this module writes them (a restored backup replaces them whole and says so here).
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { Emitter } from '../../events.js';
@@ -42,6 +42,11 @@ function writeAccount(next: AccountOffsets): void {
   if (!next.hours && !Object.keys(next.channels).length) delete all[key];
   else all[key] = next;
   storeSetJson(STORE_KEYS.guideOffsets, all);
+  changed.fire();
+}
+
+/** The stored offsets were written whole (a restore): what shows guide times redraws. */
+export function guideOffsetsReplaced(): void {
   changed.fire();
 }
 

@@ -79,8 +79,22 @@ export function showProfilesScreen(fromHome = false): boolean {
   return true;
 }
 
+/**
+ * A profile kept without its password (one a backup brought): the sign-in form, filled but for
+ * the password, while the account in use stays signed in; Back returns to the list.
+ */
+function askPassword(profile: Profile): void {
+  state.profilesFromHome = true;
+  fillLoginFormFromCreds(profile.dns, profile.username, '');
+  const line = $('login-error');
+  if (line) line.textContent = t('profile_needs_password');
+  showScreen('screen-login');
+  FocusNav.focusEl($('password') ?? $('btn-login'));
+}
+
 export function activateProfile(profile: Profile): void {
   if (!profile?.dns || !profile.username) return;
+  if (!profile.password) return askPassword(profile);
   state.profilesFromHome = false;
   switchProfile();
   fillLoginFormFromCreds(profile.dns, profile.username, profile.password || '');
