@@ -19,4 +19,6 @@ export const STORE_KEYS = {
   pinLockout: 'velatro_desktop_pin_lockout_v1',
   reminders: 'velatro_desktop_reminders_v1',
   guideOffsets: 'velatro_desktop_guide_offsets_v1',
+  /** Hidden and reordered categories of each kind, per account. */
+  categoryPrefs: 'velatro_desktop_category_prefs_v1',
 } as const;

@@ -4,6 +4,7 @@ import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { openPlayerScreen } from '../player-screen/index.js';
 import { unlockedOnly } from '../settings/parental/index.js';
+import { shownOnly } from '../catalogue/category-view.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
@@ -17,7 +18,7 @@ import { playAt } from '../live/playback/play.js';
 
 function channelFor(match: SportsMatch) {
   const mod = sportsModule();
-  const channels = [...unlockedOnly('live', state.channels)];
+  const channels = [...unlockedOnly('live', shownOnly('live', state.channels))];
   return mod?.findChannel?.(channels, match.broadcaster, sportsState.sport) ?? mod?.filterChannelsBySport?.(channels, sportsState.sport)[0] ?? null;
 }
 

@@ -18,6 +18,7 @@ import { toggleFavorite } from '../playback/favorites.js';
 import { playAt } from '../playback/play.js';
 import { zap } from '../playback/zap.js';
 import { openChannelMenu } from './guide-offset-menu.js';
+import { openLiveCategoryMenu } from './category-menu.js';
 
 onBind(bindChannelPanel);
 
@@ -33,4 +34,4 @@ onDidSetPlayMode((mode) => {
   if (mode === 'live') updateFavButton();
 });
 
-provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite, openChannelMenu });
+provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite, openChannelMenu, openCategoryMenu: openLiveCategoryMenu });

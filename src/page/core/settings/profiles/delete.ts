@@ -25,6 +25,7 @@ export function wipeProfileLocalData(profile: Profile): void {
   dropEntry(STORE_KEYS.favorites, key);
   dropEntry(STORE_KEYS.progress, key);
   dropEntry(STORE_KEYS.reminders, key);
+  dropEntry(STORE_KEYS.categoryPrefs, key);
   clearLastLiveForAccount(profile.dns || '', profile.username || '');
 }
 
