@@ -45,10 +45,15 @@ const stored = () => JSON.parse(storedValue(rig!.h, PREFS_KEY) ?? 'null') as unk
 const activeScreen = () => page.evaluate(() => document.querySelector('.screen.active')?.id ?? '');
 const rowsOf = (selector: string) => page.evaluate((s) => [...document.querySelectorAll(s)].map((r) => r.textContent ?? ''), selector);
 const panelCategories = () => rowsOf('#cat-list .cat-item');
+/** What holds the focus: a settings row's control, a kind button, a hub tile, a category row, else its id. */
 const focused = () =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return el?.dataset.catId ?? el?.id ?? el?.textContent ?? '';
+    const d = el?.dataset ?? {};
+    if (d.action) return `${d.action}:${d.catId}`;
+    if (d.kind) return `kind:${d.kind}`;
+    if (d.cat) return `tile:${d.cat}`;
+    return d.catId ?? el?.id ?? '';
   });
 const focusedText = () => page.evaluate(() => document.activeElement?.firstChild?.textContent ?? '');
 const pickerTitle = () => page.evaluate(() => (document.getElementById('option-picker')?.hidden ? '' : (document.getElementById('option-picker-title')?.textContent ?? '')));
@@ -75,14 +80,14 @@ async function livePanelOnCategories(): Promise<void> {
   await expect.poll(focused).toBe('all');
 }
 
-/** Down the category column to `id` (the pointer resting there must not take the focus back). */
-async function downToCategory(id: string): Promise<void> {
+/** `key` until the focus is on `mark` (the pointer resting there must not take the focus back). */
+async function walkTo(mark: string, key: string): Promise<void> {
   await expect
     .poll(async () => {
-      if ((await focused()) !== id) await press('ArrowDown');
+      if ((await focused()) !== mark) await press(key);
       return focused();
     })
-    .toBe(id);
+    .toBe(mark);
 }
 
 /** Menu on the focused category, then the menu's `choice`. */
@@ -116,7 +121,7 @@ describe('hidden categories', () => {
     expect(await pickerTitle()).toBe('');
     expect(await text(page, 'toast')).toBe('Esta lista no se puede ocultar ni mover');
 
-    await downToCategory('20');
+    await walkTo('20', 'ArrowDown');
     await chooseInMenu('Ocultar categoría');
     expect(await pickerTitle()).toBe('');
     await expect.poll(panelCategories).toEqual(['Todas', '★ Favoritos', 'News', 'Films']);
@@ -152,7 +157,7 @@ describe('hidden categories', () => {
 
   it('Move up by the menu keeps its order across a refresh, and a category new in the refresh comes last', async () => {
     await livePanelOnCategories();
-    await downToCategory('30');
+    await walkTo('30', 'ArrowDown');
     await chooseInMenu('Subir');
     await expect.poll(panelCategories).toEqual(['Todas', '★ Favoritos', 'Films', 'News']);
     // The focus follows the moved row, so Menu moves it again.
@@ -175,7 +180,7 @@ describe('hidden categories', () => {
     await expect.poll(activeScreen).toBe('screen-browse');
     await restOver('#browse-cat-list');
     await focusOn('#browse-cat-list .active');
-    await downToCategory('1');
+    await walkTo('1', 'ArrowDown');
     await chooseInMenu('Ocultar categoría');
     await expect.poll(() => rowsOf('#browse-cat-list .list-item')).toEqual(['Todas', 'Últimos agregados', 'Comedy']);
     expect(await focused()).toBe('all');
@@ -196,12 +201,7 @@ describe('the categories in settings', () => {
     await call(page, 'openSettings');
     await expect.poll(activeScreen).toBe('screen-settings');
     await restOver('#settings-hub');
-    await expect
-      .poll(async () => {
-        if ((await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.cat)) !== 'categories') await press('ArrowRight');
-        return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.cat);
-      })
-      .toBe('categories');
+    await walkTo('tile:categories', 'ArrowRight');
     await press('Enter');
     await expect.poll(() => page.evaluate(() => !document.getElementById('tab-categories')!.hidden)).toBe(true);
   }
@@ -211,20 +211,6 @@ describe('the categories in settings', () => {
         (r) => `${r.querySelector('.cat-pref-name')?.textContent}${r.classList.contains('is-hidden') ? ' (hidden)' : ''}`,
       ),
     );
-  const focusedControl = () =>
-    page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      return el?.dataset.action ? `${el.dataset.action}:${el.dataset.catId}` : (el?.id ?? '');
-    });
-  async function walkTo(control: string, key: string): Promise<void> {
-    await expect
-      .poll(async () => {
-        if ((await focusedControl()) !== control) await press(key);
-        return focusedControl();
-      })
-      .toBe(control);
-  }
-
   it('lists every live category, hidden ones marked; keys show one again, move one down past a hidden one, and show all hidden', async () => {
     await openByKeys();
     expect(await settingsRows()).toEqual(['Films', 'News', 'Sport (hidden)', 'Kids']);
@@ -233,7 +219,7 @@ describe('the categories in settings', () => {
     await walkTo('down:30', 'ArrowRight');
     await press('Enter');
     await expect.poll(settingsRows).toEqual(['News', 'Films', 'Sport (hidden)', 'Kids']);
-    expect(await focusedControl()).toBe('down:30');
+    expect(await focused()).toBe('down:30');
     await press('Enter');
     await expect.poll(settingsRows).toEqual(['News', 'Sport (hidden)', 'Films', 'Kids']);
     // Sport shown again by its toggle.
@@ -242,19 +228,13 @@ describe('the categories in settings', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Oculta');
     await press('Enter');
     await expect.poll(settingsRows).toEqual(['News', 'Sport', 'Films', 'Kids']);
-    expect(await focusedControl()).toBe('toggle:20');
+    expect(await focused()).toBe('toggle:20');
     await press('Enter');
     await expect.poll(settingsRows).toEqual(['News', 'Sport (hidden)', 'Films', 'Kids']);
 
     // The movies: Drama is hidden (from browse); "show all hidden" brings it back.
     await walkTo('cat-prefs-show-all', 'ArrowUp');
-    await expect
-      .poll(async () => {
-        const kind = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.kind ?? '');
-        if (kind !== 'movie') await press('ArrowLeft');
-        return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.kind ?? '');
-      })
-      .toBe('movie');
+    await walkTo('kind:movie', 'ArrowLeft');
     await press('Enter');
     await expect.poll(settingsRows).toEqual(['Drama (hidden)', 'Comedy']);
     await walkTo('cat-prefs-show-all', 'ArrowRight');

@@ -22,6 +22,6 @@ export const FocusNav = {
 export { KEY, normalizeKey };
 export { focusedControl } from './focus-el.js';
 export { isVisible } from './visibility.js';
-export { activateCurrent, closeOptionPicker, openOptionPicker, optionPickerOpen } from './option-picker.js';
+export { activateCurrent, closeOptionPicker, menuControl, openOptionPicker, optionPickerOpen } from './option-picker.js';
 
 (window as unknown as { FocusNav: typeof FocusNav }).FocusNav = FocusNav;

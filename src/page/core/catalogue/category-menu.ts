@@ -1,5 +1,5 @@
 // A category's menu (the Menu key on a category of a list): hide it, move it up or down.
-import { openOptionPicker } from '../../focus/index.js';
+import { menuControl, openOptionPicker } from '../../focus/index.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { favAccountKey } from '../session/account-key.js';
@@ -30,25 +30,9 @@ function run(action: Action, { kind, id, name }: MenuTarget): void {
   toast(t('cat_hidden_toast', { name }));
 }
 
-/**
- * The picker's hidden control. It can hold the focus (a hidden element could not), so the picker
- * hands the focus back to it on closing, and it passes it on to the list.
- */
-function menuControl(): HTMLSelectElement {
-  const existing = document.getElementById(MENU_ID);
-  if (existing instanceof HTMLSelectElement) return existing;
-  const select = document.createElement('select');
-  select.id = MENU_ID;
-  select.tabIndex = -1;
-  select.setAttribute('aria-hidden', 'true');
-  select.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
-  select.addEventListener('change', () => {
-    const action = ACTIONS.find((a) => a === select.value);
-    if (target && action) run(action, target);
-  });
-  select.addEventListener('focus', () => target?.refocus(target.id));
-  document.body.append(select);
-  return select;
+function onChoice(value: string): void {
+  const action = ACTIONS.find((a) => a === value);
+  if (target && action) run(action, target);
 }
 
 /** Opens the menu; a list of the program's own (all, favourites, ...) only says it stays. */
@@ -57,7 +41,7 @@ export function openCategoryMenu(kind: CategoryKind, catId: string, refocus: (ca
   if (!cat) return toast(t('cat_fixed'));
   const name = looseText(cat.category_name);
   target = { kind, id: catId, name, refocus };
-  const select = menuControl();
+  const select = menuControl(MENU_ID, onChoice, () => target?.refocus(target.id));
   select.replaceChildren(
     ...ACTIONS.map((action) => {
       const option = document.createElement('option');
