@@ -28,7 +28,7 @@ async function run(opts: { home?: string }): Promise<{ e2e: E2e; keys: XKeys }> 
 function viewer(e2e: E2e, keys: XKeys) {
   const { page } = e2e.app;
   const state = <T>(field: string) => page.evaluate((f) => (window as unknown as PageWindow).state[f as 'playIndex'] as unknown, field) as Promise<T>;
-  const mpvPath = () => page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'path')) as Promise<unknown>;
+  const mpvPath = () => page.evaluate(() => (window as unknown as PageWindow).vlt.invoke('vlt-mpv-get', 'path'));
   const focusedCat = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.catId ?? '');
   const categoryRows = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#cat-list .cat-item')].map((r) => r.dataset.catId ?? ''));
   return {
@@ -69,7 +69,7 @@ function viewer(e2e: E2e, keys: XKeys) {
 it('a live category hidden from its menu is skipped by zapping, and stays hidden after a restart and its refresh', async () => {
   let { e2e, keys } = await run({});
   const home = e2e.app.home;
-  let lastSync = 0;
+  let lastSync: number;
   try {
     const v = viewer(e2e, keys);
     await v.openLive();
