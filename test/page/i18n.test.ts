@@ -17,6 +17,8 @@ import { state } from './src/page/core/state.ts';
 import { provideCommands } from './src/page/core/commands.ts';
 import { onDidChangeSettings } from './src/page/core/settings-record.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
+// The home counts are the catalogue's: it redraws them on a switch.
+import './src/page/core/catalogue/status.ts';
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
 provideCommands({ isEngineFullScreen: () => true });
