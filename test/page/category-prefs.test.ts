@@ -155,13 +155,24 @@ describe('hidden categories', () => {
     await leaveToHome();
   });
 
-  it('Move up by the menu keeps its order across a refresh, and a category new in the refresh comes last', async () => {
+  it('Move from the menu: Up moves the category past the hidden one, OK ends; the order outlasts a refresh, and a category new in it comes last', async () => {
     await livePanelOnCategories();
     await walkTo('30', 'ArrowDown');
-    await chooseInMenu('Subir');
+    await chooseInMenu('Mover');
+    expect(await text(page, 'toast')).toBe('↑ ↓ mueven «Films» · OK termina');
+    await press('ArrowUp');
     await expect.poll(panelCategories).toEqual(['Todas', '★ Favoritos', 'Films', 'News']);
-    // The focus follows the moved row, so Menu moves it again.
     expect(await focused()).toBe('30');
+    // Up at the top of the categories leaves it there, above the program's own lists.
+    await press('ArrowUp');
+    expect(await panelCategories()).toEqual(['Todas', '★ Favoritos', 'Films', 'News']);
+    const moving = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.is-moving')].map((r) => r.dataset.catId));
+    expect(await moving()).toEqual(['30']);
+    await press('Enter');
+    expect(await moving()).toEqual([]);
+    // The move is over: the arrows walk the column again, and OK chooses.
+    await walkTo('10', 'ArrowDown');
+    await expect.poll(stored).toMatchObject({ [accountKey()]: { live: { hidden: ['20'], order: ['30', '10', '20'] } } });
     await leaveToHome();
 
     catalog.live_categories.push({ category_id: '40', category_name: 'Kids' });

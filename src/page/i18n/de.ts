@@ -432,4 +432,6 @@ export const de: I18nPack = {
   cat_show_all: 'Alle ausgeblendeten zeigen',
   cat_prefs_empty: 'Keine Kategorien geladen',
   cat_prefs_no_account: 'Melde dich an, um deine Kategorien zu behalten',
+  cat_move: 'Verschieben',
+  cat_move_hint: '↑ ↓ verschieben „{name}“ · OK beendet',
 };

@@ -432,4 +432,6 @@ export const en: I18nPack = {
   cat_show_all: 'Show all hidden',
   cat_prefs_empty: 'No categories loaded',
   cat_prefs_no_account: 'Sign in to keep your categories',
+  cat_move: 'Move',
+  cat_move_hint: '↑ ↓ move “{name}” · OK ends',
 };

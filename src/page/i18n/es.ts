@@ -431,4 +431,6 @@ export const es = {
   cat_show_all: 'Mostrar todas las ocultas',
   cat_prefs_empty: 'Sin categorías cargadas',
   cat_prefs_no_account: 'Inicia sesión para guardar tus categorías',
+  cat_move: 'Mover',
+  cat_move_hint: '↑ ↓ mueven «{name}» · OK termina',
 };

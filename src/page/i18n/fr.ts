@@ -433,4 +433,6 @@ export const fr: I18nPack = {
   cat_show_all: 'Réafficher toutes les masquées',
   cat_prefs_empty: 'Aucune catégorie chargée',
   cat_prefs_no_account: 'Connectez-vous pour garder vos catégories',
+  cat_move: 'Déplacer',
+  cat_move_hint: '↑ ↓ déplacent « {name} » · OK termine',
 };

@@ -432,4 +432,6 @@ export const hu: I18nPack = {
   cat_show_all: 'Minden rejtett megjelenítése',
   cat_prefs_empty: 'Nincs betöltött kategória',
   cat_prefs_no_account: 'Jelentkezz be, hogy megmaradjanak a kategóriáid',
+  cat_move: 'Áthelyezés',
+  cat_move_hint: '↑ ↓ mozgatja: „{name}” · OK befejezi',
 };

@@ -432,4 +432,6 @@ export const it: I18nPack = {
   cat_show_all: 'Mostra tutte le nascoste',
   cat_prefs_empty: 'Nessuna categoria caricata',
   cat_prefs_no_account: 'Accedi per conservare le tue categorie',
+  cat_move: 'Sposta',
+  cat_move_hint: '↑ ↓ spostano «{name}» · OK termina',
 };

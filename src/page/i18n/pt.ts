@@ -432,4 +432,6 @@ export const pt: I18nPack = {
   cat_show_all: 'Mostrar todas as ocultas',
   cat_prefs_empty: 'Nenhuma categoria carregada',
   cat_prefs_no_account: 'Inicie sessão para guardar as suas categorias',
+  cat_move: 'Mover',
+  cat_move_hint: '↑ ↓ movem «{name}» · OK termina',
 };

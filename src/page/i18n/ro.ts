@@ -435,4 +435,6 @@ export const ro: I18nPack = {
   cat_show_all: 'Afișează toate cele ascunse',
   cat_prefs_empty: 'Nicio categorie încărcată',
   cat_prefs_no_account: 'Autentifică-te ca să-ți păstrezi categoriile',
+  cat_move: 'Mută',
+  cat_move_hint: '↑ ↓ mută „{name}” · OK încheie',
 };
