@@ -170,7 +170,7 @@ describe('hidden categories', () => {
     expect(await moving()).toEqual(['30']);
     await press('Enter');
     expect(await moving()).toEqual([]);
-    // The move is over: the arrows walk the column again, and OK chooses.
+    // The move is over: the arrows walk the column again.
     await walkTo('10', 'ArrowDown');
     await expect.poll(stored).toMatchObject({ [accountKey()]: { live: { hidden: ['20'], order: ['30', '10', '20'] } } });
     await leaveToHome();

@@ -2,6 +2,7 @@
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
 import { onDidChangeLists } from '../catalogue/lists.js';
+import { onDidChangeCategoryPrefs } from '../catalogue/category-prefs.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
@@ -55,3 +56,5 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
 onDidChangeLists(({ source }) => {
   if (source !== 'cache') bindPortalHomeRows();
 });
+// A category hidden or shown again takes its items out of the rows or brings them back.
+onDidChangeCategoryPrefs(() => bindPortalHomeRows());
