@@ -4,6 +4,7 @@
 import { refreshResellerBrandingQuiet } from '../../src/page/core/branding/load.js';
 import { loadCatalogCache, saveCatalogCache } from '../../src/page/core/catalogue/cache.js';
 import { mapCategories } from '../../src/page/core/catalogue/mappers.js';
+import { setCategoryHidden } from '../../src/page/core/catalogue/category-view.js';
 import { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from '../../src/page/core/catalogue/refresh.js';
 import { isDemoResellerCatalog } from '../../src/page/core/branding/demo-reseller.js';
 import {
@@ -74,6 +75,7 @@ const surface = {
   loadCatalogCache,
   saveCatalogCache,
   mapCategories,
+  setCategoryHidden,
   refreshAllCatalogs,
   loadCatalogAfterSignIn,
   onRefreshClick,
