@@ -3,6 +3,7 @@ import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
 import { onDidChangeLists } from '../catalogue/lists.js';
 import { onDidChangeCategoryPrefs } from '../catalogue/category-prefs.js';
+import { shownOnly } from '../catalogue/category-view.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
@@ -11,8 +12,9 @@ import { openSeriesDetail } from './series/detail.js';
 
 export function bindPortalHomeRows(): void {
   if (!document.body.classList.contains('ui-portal')) return;
-  const movies = PortalHome.pickRecent(getRecentlyAddedMovies(), PortalHome.CAROUSEL_ITEM_LIMIT);
-  const series = PortalHome.pickRecent(getRecentlyAddedSeries(), PortalHome.CAROUSEL_ITEM_LIMIT);
+  // Taken from many more than a row shows: those of hidden categories leave enough behind.
+  const movies = PortalHome.pickRecent(shownOnly('movie', getRecentlyAddedMovies()), PortalHome.CAROUSEL_ITEM_LIMIT);
+  const series = PortalHome.pickRecent(shownOnly('series', getRecentlyAddedSeries()), PortalHome.CAROUSEL_ITEM_LIMIT);
   PortalHome.bindRows(
     movies,
     series,

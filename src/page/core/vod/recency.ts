@@ -1,6 +1,5 @@
 // Newest-first order of movies and series, and the recently-added lists built on it.
 import { isAdultCategoryName } from '../catalogue/adult-names.js';
-import { isHiddenItem } from '../catalogue/category-view.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/types.js';
 import { state } from '../state.js';
 import { looseText } from '../../../shared/values.js';
@@ -122,19 +121,18 @@ export function isAdultCatalogItem(item: VodItem, isMovies: boolean): boolean {
   return adultCategoryIds(isMovies ? state.movieCats : state.seriesCats).has(String(item.category_id ?? ''));
 }
 
-/** Neither adult nor of a category the viewer hid. */
-function recentAllowed(cats: readonly CategoryItem[], kind: 'movie' | 'series'): (item: VodItem) => boolean {
+function notAdult(cats: readonly CategoryItem[]): (item: VodItem) => boolean {
   const adult = adultCategoryIds(cats);
-  return (i) => !isAdultCategoryName(i.name) && !adult.has(String(i.category_id ?? '')) && !isHiddenItem(kind, i);
+  return (i) => !isAdultCategoryName(i.name) && !adult.has(String(i.category_id ?? ''));
 }
 
 export function getRecentlyAddedMovies(): MovieItem[] {
-  return topNewest(state.movies, true, RECENT_ADDED_LIMIT, recentAllowed(state.movieCats, 'movie'));
+  return topNewest(state.movies, true, RECENT_ADDED_LIMIT, notAdult(state.movieCats));
 }
 
 export function getRecentlyAddedSeries(nowS: number = Math.floor(Date.now() / 1000)): SeriesItem[] {
   const oldest = nowS - RECENT_SERIES_MAX_AGE_S;
-  const allowed = recentAllowed(state.seriesCats, 'series');
+  const allowed = notAdult(state.seriesCats);
   return topNewest(state.seriesList, false, RECENT_ADDED_LIMIT, (s) => {
     const changed = parseXtreamId(s.last_modified);
     return (changed === 0 || changed >= oldest) && allowed(s);
