@@ -12,6 +12,7 @@ const sizes = { ...SIZES, channels: Number(process.env.BENCH_CHANNELS ?? SIZES.c
 /** Time for the start's work behind the first paint (cache writes, timers) to end. */
 const SETTLE_MS = 5000;
 
+const refreshEnded = () => !document.getElementById('btn-refresh')?.classList.contains('is-spinning');
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
@@ -45,7 +46,7 @@ function print(label: string, m: ReturnType<typeof memory>): void {
 }
 
 function printCpu(label: string, cpu: Awaited<ReturnType<typeof idleCpuShare>>): void {
-  console.log(`  ${label}: ${(cpu.share * 100).toFixed(2)} % of a core over ${IDLE_S} s`);
+  console.log(`  ${label}: ${(cpu.share * 100).toFixed(2)} % of a core over ${IDLE_S} s, from ${SETTLE_MS / 1000} s after its start's work ended`);
   for (const [role, share] of [...cpu.byRole].sort((a, b) => b[1] - a[1])) if (share >= 0.0005) console.log(`    ${(share * 100).toFixed(2).padStart(6)} %  ${role}`);
 }
 
@@ -57,12 +58,19 @@ runOnStage(
     let oursLater: ReturnType<typeof memory>;
     let oursCpu: Awaited<ReturnType<typeof idleCpuShare>>;
     let chromiumArgs: string[];
+    let refreshMs: number;
     try {
       await frameWhen(app.page, homeWithCounts);
       await settle();
       if (!(await app.page.evaluate(homeWithCounts))) throw new Error('the program left home while it settled');
       chromiumArgs = programChromiumArgs(app);
       ours = memory(app.child.pid!);
+      // Idle is after the start's background refresh of the lists (the spinning refresh button)
+      // and its cache writes: that is work the viewer is shown, not idling.
+      const refreshStart = performance.now();
+      await app.page.waitForFunction(refreshEnded, null, { timeout: 300_000, polling: 250 });
+      refreshMs = performance.now() - refreshStart;
+      await settle();
       oursCpu = await idleCpuShare(app.child.pid!, IDLE_S);
       oursLater = memory(app.child.pid!);
     } finally {
@@ -83,12 +91,12 @@ runOnStage(
 
     console.log(`at home, ${sizes.channels} channels, ${sizes.movies} movies, ${sizes.series} series; ${SETTLE_MS / 1000} s after home was painted`);
     print('the program', ours);
-    print(`the program ${IDLE_S} s later`, oursLater);
+    print(`the program at the end of the quiet spell (the background refresh ended ${(refreshMs / 1000).toFixed(1)} s after the first figure)`, oursLater);
     print('the same Chromium and flags on a local page (floor)', blank);
     const rendererOf = (m: ReturnType<typeof memory>) => m.rows.find((r) => r.role === 'chromium renderer')?.pss ?? 0;
     const renderer = rendererOf(ours);
     console.log(
-      `  ratio ${(ours.total.pss / blank.total.pss).toFixed(2)} by PSS (aim: 2 or less), ${(ours.total.private / blank.total.private).toFixed(2)} by private memory; renderer ${mb(renderer)} PSS, ${mb(rendererOf(oursLater))} ${IDLE_S} s later (aim: 150 MB or less); at its largest the program ${mb(Math.max(ours.total.pss, oursLater.total.pss))} PSS`,
+      `  ratio ${(ours.total.pss / blank.total.pss).toFixed(2)} by PSS (aim: 2 or less), ${(ours.total.private / blank.total.private).toFixed(2)} by private memory; renderer ${mb(renderer)} PSS, ${mb(rendererOf(oursLater))} at the end (aim: 150 MB or less); at its largest the program ${mb(Math.max(ours.total.pss, oursLater.total.pss))} PSS`,
     );
     printCpu('idle CPU, the program', oursCpu);
     printCpu('idle CPU, the floor', blankCpu);

@@ -11,16 +11,19 @@
 // The floor, in the same run and on the same display: a bare `mpv --idle` given `loadfile` of
 // the same addresses in the same order, timed the same way; beside it mpv with the program's own
 // options (its audio output list too) and load commands, which tells the engine's share of the
-// time from the program's.
+// time from the program's. The three take turns in short blocks, so each is timed under the
+// load the others see; the machine's load over each one's blocks is printed beside it.
+// The bare engines play at the program's window size when their CPU is measured, since
+// drawing the picture costs by the pixel where no graphics chip does it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startServices, type RunningServices } from '../services/services-server.js';
 import { loadCommands, mpvArgs } from '../src/main/engine/args.js';
-import { idleCpuShare } from './support/processes.js';
+import { medianCpuShare } from './support/processes.js';
 import { startXvfb, type Xvfb } from '../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../test/support/app-process.js';
 import { RESELLER_CODE, servicesEnv } from '../test/support/operator.js';
@@ -29,8 +32,9 @@ import { descendantsNamed, signIn, until } from '../test/support/viewer.js';
 import { waitFor } from '../test/support/wait.js';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 30);
-/** How long the CPU is watched while the last channel plays, in the program and in the bare engine. */
-const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 15);
+/** How long the CPU is watched while the last channel plays, in the program and in the bare engine, in spells of which the median counts. */
+const PLAY_S = Number(process.env.BENCH_PLAY_S ?? 6);
+const PLAY_ROUNDS = 5;
 const CHANNELS = Number(process.env.BENCH_CHANNELS ?? 30_000);
 /** The zaps run over the first channels of the list; back to the first, untimed, after the last. */
 const ZAP_CHANNELS = 12;
@@ -42,6 +46,13 @@ const SAMPLE_AFTER_MS = 150;
 const PICTURE_LIMIT_MS = 20_000;
 /** The engine's own video output on Linux, as the program starts it. */
 const REAL_VO = 'gpu,x11';
+/** The program's zaps and the floor's loads take turns in blocks of this many. */
+const ZAP_BLOCK = Number(process.env.BENCH_ZAP_BLOCK ?? 5);
+/** The bare engines' windows: the streams' own size, in the top left corner of the screen. */
+const BARE_W = 640;
+const BARE_H = 360;
+/** The width of the virtual screen and of the program's video while live plays with the panel closed. */
+const SCREEN_W = 1920;
 
 type Win = Window & {
   state: { playIndex: number; channels: unknown[]; panelOpen: boolean; server: string; username: string; password: string };
@@ -52,6 +63,43 @@ type Win = Window & {
   __zap: { key: number; play: number; playEpoch: number };
 };
 
+/** A bare engine of the floor: its process, a connection to it, how it is told to load, and its timings. */
+interface Bare {
+  proc: ChildProcess;
+  watcher: Watcher;
+  load(path: string): unknown[][];
+  total: number[];
+  start: number[];
+}
+
+/** The machine over one block: the share of all cores busy, and the 1-minute load average at its end. */
+interface Load {
+  busy: number;
+  average: number;
+}
+
+function cpuTimes(): { busy: number; all: number } {
+  let busy = 0;
+  let all = 0;
+  for (const { times: t } of cpus()) {
+    busy += t.user + t.nice + t.sys + t.irq;
+    all += t.user + t.nice + t.sys + t.irq + t.idle;
+  }
+  return { busy, all };
+}
+
+/** Runs `fn`, noting the machine's load over it in `into`. */
+async function measured(into: Load[], fn: () => Promise<unknown>): Promise<void> {
+  const before = cpuTimes();
+  await fn();
+  const after = cpuTimes();
+  into.push({ busy: (after.busy - before.busy) / Math.max(1, after.all - before.all), average: loadavg()[0] });
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const loadText = (loads: Load[]) =>
+  `cores busy ${(mean(loads.map((l) => l.busy)) * 100).toFixed(0)} % of ${cpus().length}, load average ${mean(loads.map((l) => l.average)).toFixed(1)}`;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
@@ -61,7 +109,10 @@ class Watcher {
   private nextId = 1;
   private readonly answers = new Map<number, (v: unknown) => void>();
   private readonly waiters = new Set<(ev: Record<string, unknown>, at: number) => void>();
-  private constructor(private readonly sock: Socket) {
+  private constructor(
+    private readonly sock: Socket,
+    private readonly path: string,
+  ) {
     sock.setEncoding('utf8');
     sock.on('data', (chunk: string) => {
       const at = performance.now();
@@ -87,7 +138,7 @@ class Watcher {
       (s) => s !== null,
       { what: `the engine socket ${path}`, timeout: PICTURE_LIMIT_MS },
     );
-    return new Watcher(sock!);
+    return new Watcher(sock!, path);
   }
 
   ask(command: unknown[]): Promise<unknown> {
@@ -106,7 +157,7 @@ class Watcher {
       let startedEpoch = 0;
       const limit = setTimeout(() => {
         this.waiters.delete(w);
-        reject(new Error(`no new picture within ${PICTURE_LIMIT_MS} ms`));
+        reject(new Error(`no new picture within ${PICTURE_LIMIT_MS} ms from the engine at ${this.path}`));
       }, PICTURE_LIMIT_MS);
       const w = (ev: Record<string, unknown>, at: number) => {
         if (ev.event === 'start-file' && !started) {
@@ -154,7 +205,7 @@ class Screen {
     this.row = Buffer.alloc(this.stride);
   }
 
-  /** The mean brightness (0–255) of a grid of points over the middle of the screen. */
+  /** The mean brightness (0–255) of a grid of points over the screen, less the corner where the bare engines sit. */
   brightness(): number {
     let sum = 0;
     let n = 0;
@@ -162,7 +213,9 @@ class Screen {
       const y = Math.floor((this.height * gy) / 10);
       readSync(this.fd, this.row, 0, this.stride, this.data + y * this.stride);
       for (let gx = 1; gx < 16; gx++) {
-        const at = Math.floor((this.width * gx) / 16) * 4;
+        const x = Math.floor((this.width * gx) / 16);
+        if (x < BARE_W && y < BARE_H) continue;
+        const at = x * 4;
         sum += (this.row[at] + this.row[at + 1] + this.row[at + 2]) / 3;
         n++;
       }
@@ -237,6 +290,7 @@ let app: RunningApp | null = null;
 let screen: Screen | null = null;
 const bares = new Set<ChildProcess>();
 let watcher: Watcher | null = null;
+const openWatchers = new Set<Watcher>();
 let refreshing = false;
 const load = () =>
   `load average ${loadavg()
@@ -294,49 +348,121 @@ try {
     };
   });
 
-  /** ZAPS zaps by the Right key, each timed to the new item's first picture, with the screen sampled meanwhile. */
-  const zapRun = async () => {
-    const run = { times: [] as number[], toStart: [] as number[], inPage: [] as number[], playToStart: [] as number[], paths: [] as string[] };
-    const black = { samples: 0, frames: 0, zaps: 0, darkBefore: 0 };
-    let missed = 0;
-    for (let i = 0; i <= ZAPS; i++) {
-      if ((await playIndex()) >= ZAP_CHANNELS - 1) {
-        // Back to the first channel, untimed.
-        const first = watcher!.nextPicture();
-        await page.evaluate(() => (window as unknown as Win).playAt(0));
-        await first;
-        await sleep(400);
-      }
-      const before = await playIndex();
-      // A black screen before the key would make the count below say nothing.
-      if (screen!.brightness() < BLACK_LEVEL) black.darkBefore++;
-      const picture = watcher!.nextPicture();
+  /** A zap timed in the program: key to picture, its stages, and what the screen showed meanwhile. */
+  const run = () => ({
+    times: [] as number[],
+    toStart: [] as number[],
+    inPage: [] as number[],
+    playToStart: [] as number[],
+    paths: [] as string[],
+    black: { samples: 0, frames: 0, zaps: 0, darkBefore: 0 },
+    missed: 0,
+  });
+  type Run = ReturnType<typeof run>;
+
+  /** One zap by the Right key, timed to the new item's first picture unless `timed` is false; answers the address it loaded. */
+  const zapOnce = async (into: Run, timed: boolean): Promise<string> => {
+    if ((await playIndex()) >= ZAP_CHANNELS - 1) {
+      // Back to the first channel, untimed.
+      const first = watcher!.nextPicture();
+      await page.evaluate(() => (window as unknown as Win).playAt(0));
+      await first;
+      await sleep(400);
+    }
+    const before = await playIndex();
+    // A black screen before the key would make the count below say nothing.
+    if (screen!.brightness() < BLACK_LEVEL) into.black.darkBefore++;
+    const picture = watcher!.nextPicture();
+    const t0 = performance.now();
+    const seen = screen!.watch(picture);
+    await xdotool(display, ['key', 'Right']);
+    const { at, startedAt, startedEpoch, path } = await picture;
+    const sampled = await seen;
+    const after = await playIndex();
+    if (after === before || path === into.paths.at(-1)) into.missed++;
+    into.paths.push(path);
+    if (timed) {
+      into.times.push(at - t0);
+      into.toStart.push(startedAt - t0);
+      const z = await page.evaluate(() => (window as unknown as Win).__zap);
+      into.inPage.push(z.play - z.key);
+      into.playToStart.push(startedEpoch - z.playEpoch);
+      into.black.samples += sampled.samples;
+      into.black.frames += sampled.black;
+      if (sampled.black > 0) into.black.zaps++;
+    }
+    await sleep(400);
+    return path;
+  };
+
+  // The floor: bare engines on the same display, given the program's addresses by loadfile in
+  // blocks between the program's own, so both are timed under the same load. Beside the bare
+  // `mpv --idle`, mpv with the program's own options and load commands tells the engine's share
+  // of the time from the program's. They sit in the top left corner, which the screen samples
+  // leave out, so what the samples see is the program's picture.
+  const startBare = async (name: string, args: string[], load: (path: string) => unknown[][]): Promise<Bare> => {
+    const sock = join(dir, `${name}.sock`);
+    // The program's runtime folder: the audio outputs it tries find what the program's engine finds.
+    const proc = spawn('mpv', [...args, `--geometry=${BARE_W}x${BARE_H}+0+0`, `--input-ipc-server=${sock}`], {
+      env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime },
+      stdio: 'ignore',
+    });
+    bares.add(proc);
+    const bareWatcher = await Watcher.open(sock);
+    openWatchers.add(bareWatcher);
+    return { proc, watcher: bareWatcher, load, total: [], start: [] };
+  };
+  /** The addresses by loadfile into a bare engine, each timed as a zap unless `timed` is false. */
+  const replay = async (bare: Bare, paths: string[], timed = true) => {
+    for (const path of paths) {
+      const picture = bare.watcher.nextPicture();
       const t0 = performance.now();
+      // Sampled as the program's zaps are, so both cost the same.
       const seen = screen!.watch(picture);
-      await xdotool(display, ['key', 'Right']);
-      const { at, startedAt, startedEpoch, path } = await picture;
-      const sampled = await seen;
-      const after = await playIndex();
-      if (after === before || path === run.paths.at(-1)) missed++;
-      run.paths.push(path);
-      // One untimed zap first: the window and the decoder come in warm.
-      if (i > 0) {
-        run.times.push(at - t0);
-        run.toStart.push(startedAt - t0);
-        const z = await page.evaluate(() => (window as unknown as Win).__zap);
-        run.inPage.push(z.play - z.key);
-        run.playToStart.push(startedEpoch - z.playEpoch);
-        black.samples += sampled.samples;
-        black.frames += sampled.black;
-        if (sampled.black > 0) black.zaps++;
+      for (const c of bare.load(path)) void bare.watcher.ask(c);
+      const { at, startedAt } = await picture;
+      await seen;
+      if (timed) {
+        bare.total.push(at - t0);
+        bare.start.push(startedAt - t0);
       }
       await sleep(400);
     }
-    return { ...run, black, missed };
+  };
+  const floor = await startBare('bare', ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'], (path) => [
+    ['loadfile', path, 'replace'],
+  ]);
+  const configDir = join(dir, 'engine-config');
+  mkdirSync(configDir, { recursive: true });
+  const ours = await startBare(
+    'ours',
+    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir })].filter((a) => !a.startsWith('--input-ipc-server')),
+    (path) => loadCommands(path, { loop: false }),
+  );
+
+  /**
+   * ZAPS zaps of the program in blocks of ZAP_BLOCK, each block followed by the floor and then
+   * mpv with the program's options loading the same addresses in the same order, the machine's
+   * load noted over each block. One untimed zap (and load) first: windows and decoders come in warm.
+   */
+  const interleaved = async () => {
+    const program = run();
+    for (const e of [floor, ours]) [e.total, e.start] = [[], []];
+    const loads = { program: [] as Load[], floor: [] as Load[], ours: [] as Load[] };
+    const warm = await zapOnce(program, false);
+    for (const e of [floor, ours]) await replay(e, [warm], false);
+    while (program.times.length < ZAPS) {
+      const paths: string[] = [];
+      await measured(loads.program, async () => {
+        for (let i = 0; i < ZAP_BLOCK && program.times.length < ZAPS; i++) paths.push(await zapOnce(program, true));
+      });
+      await measured(loads.floor, () => replay(floor, paths));
+      await measured(loads.ours, () => replay(ours, paths));
+    }
+    return { program, floor: { total: [...floor.total], start: [...floor.start] }, ours: { total: [...ours.total], start: [...ours.start] }, loads };
   };
 
-  const quietLoad = load();
-  const quiet = await zapRun();
+  const quiet = await interleaved();
   // The same zaps while the guide is read again, asked for again each time a read ends.
   refreshing = true;
   let reads = 0;
@@ -348,94 +474,70 @@ try {
       if (r.ok) readsOk++;
     }
   })();
-  const busyLoad = load();
-  const busy = await zapRun();
+  const busy = await interleaved();
   refreshing = false;
   await refreshes;
   const newEngines = engines().filter((p) => !firstEngine.includes(p)).length;
-  // Watching live, no key pressed: what the whole program costs beside its engine.
-  const playing = await idleCpuShare(app.child.pid!, PLAY_S);
-  watcher.close();
-  watcher = null;
-
-  // The floor: a bare engine on the same display, given the same addresses by loadfile; then,
-  // to tell the engine's share from ours, mpv with the program's own options and load commands.
-  const replay = async (name: string, args: string[], load: (path: string) => unknown[][], watchCpu = false) => {
-    const sock = join(dir, `${name}.sock`);
-    // The program's runtime folder: the audio outputs it tries find what the program's engine finds.
-    const bare = spawn('mpv', [...args, `--input-ipc-server=${sock}`], { env: { ...process.env, DISPLAY: display, XDG_RUNTIME_DIR: runtime }, stdio: 'ignore' });
-    bares.add(bare);
-    watcher = await Watcher.open(sock);
-    const total: number[] = [];
-    const start: number[] = [];
-    for (const [i, path] of quiet.paths.entries()) {
-      const picture = watcher.nextPicture();
-      const t0 = performance.now();
-      // Sampled as the program's zaps are, so both are timed under the same load.
-      const seen = screen!.watch(picture);
-      for (const c of load(path)) void watcher.ask(c);
-      const { at, startedAt } = await picture;
-      await seen;
-      if (i > 0) {
-        total.push(at - t0);
-        start.push(startedAt - t0);
-      }
-      await sleep(400);
-    }
-    const cpu = watchCpu ? (await idleCpuShare(bare.pid!, PLAY_S)).share : 0;
-    watcher.close();
-    watcher = null;
-    bare.kill('SIGKILL');
-    bares.delete(bare);
-    return { total, start, cpu };
+  // Watching live, no key pressed, the bare engines stopped: what the whole program costs beside its engine.
+  for (const e of [floor, ours]) await e.watcher.ask(['stop']);
+  const playing = await medianCpuShare(app.child.pid!, PLAY_S, PLAY_ROUNDS);
+  const channel = quiet.program.paths.at(-1)!;
+  // The program ends first: its engine drawing beside a bare one's on the same X server would make
+  // either drop frames, and the bare one would cost less than it does alone.
+  await app.stop();
+  app = null;
+  // Then each bare engine alone playing the same channel, its window as large as the program's
+  // video (drawing the picture larger costs the most): the program's options' share of its engine's cost.
+  const playingAlone = async (e: Bare, scale: number) => {
+    await e.watcher.ask(['set_property', 'window-scale', scale]);
+    await replay(e, [channel], false);
+    const { shares } = await medianCpuShare(e.proc.pid!, PLAY_S, PLAY_ROUNDS);
+    await e.watcher.ask(['stop']);
+    await e.watcher.ask(['set_property', 'window-scale', 1]);
+    return shares;
   };
-  const floorLoad = load();
-  const floor = await replay(
-    'bare',
-    ['--no-config', '--idle=yes', '--force-window=yes', '--keep-open=yes', `--vo=${REAL_VO}`, '--ao=null', '--no-terminal'],
-    (path) => [['loadfile', path, 'replace']],
-    true,
-  );
-  const configDir = join(dir, 'engine-config');
-  mkdirSync(configDir, { recursive: true });
-  const ours = await replay(
-    'ours',
-    [...mpvArgs('', { platform: 'linux', ipcPath: join(dir, 'unused.sock'), configDir })].filter((a) => !a.startsWith('--input-ipc-server')),
-    (path) => loadCommands(path, { loop: false }),
-  );
+  const floorCpu = await playingAlone(floor, SCREEN_W / BARE_W);
+  const oursCpu = await playingAlone(ours, SCREEN_W / BARE_W);
+  const nativeCpu = await playingAlone(floor, 1);
 
-  const details = (run: typeof quiet) => {
-    console.log(`    key to the engine's start of the new item: ${stage(run.toStart)}; its start to its picture: ${stage(run.times.map((t, i) => t - run.toStart[i]))}`);
-    console.log(`    in the page, the key to the play request: median ${pct(run.inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: ${stage(run.playToStart)}`);
-    const b = run.black;
+  const details = (r: Run) => {
+    console.log(`    key to the engine's start of the new item: ${stage(r.toStart)}; its start to its picture: ${stage(r.times.map((t, i) => t - r.toStart[i]))}`);
+    console.log(`    in the page, the key to the play request: median ${pct(r.inPage, 0.5).toFixed(1)} ms; the play request to the engine's start: ${stage(r.playToStart)}`);
+    const b = r.black;
     console.log(
-      `    black frames between channels: ${b.frames} of ${b.samples} screen samples (every ${SAMPLE_EVERY_MS} ms from the key to ${SAMPLE_AFTER_MS} ms after the picture), in ${b.zaps} of ${run.times.length} zaps (goal 0); screen already black before the key: ${b.darkBefore}`,
+      `    black frames between channels: ${b.frames} of ${b.samples} screen samples (every ${SAMPLE_EVERY_MS} ms from the key to ${SAMPLE_AFTER_MS} ms after the picture), in ${b.zaps} of ${r.times.length} zaps (goal 0); screen already black before the key: ${b.darkBefore}`,
     );
-    console.log(`    keys that did not zap: ${run.missed} of ${run.times.length + 1}`);
+    console.log(`    keys that did not zap: ${r.missed} of ${r.paths.length}`);
+  };
+  const phase = (title: string, r: typeof quiet) => {
+    console.log(`  ${title}; blocks of ${ZAP_BLOCK} in turn (the program, the floor, the program's options), the machine's load over each kind's blocks in brackets:`);
+    console.log(summary('bare mpv --idle, loadfile (floor)', r.floor.total) + `   [${loadText(r.loads.floor)}]`);
+    console.log(summary("mpv with the program's options", r.ours.total, r.floor.total) + `   [${loadText(r.loads.ours)}]`);
+    console.log(summary('the program, key to picture', r.program.times, r.floor.total) + `   [${loadText(r.loads.program)}]`);
+    console.log(`    floor: loadfile to the start of the new item ${stage(r.floor.start)}; its start to its picture ${stage(r.floor.total.map((t, i) => t - r.floor.start[i]))}`);
+    console.log(`    with the program's options: loadfile to the start ${stage(r.ours.start)}; its start to its picture ${stage(r.ours.total.map((t, i) => t - r.ours.start[i]))}`);
+    details(r.program);
   };
   console.log(
     `Zap (Right while watching live) to the next channel's first picture, ${ZAPS} zaps, ${CHANNELS} channels, video output ${REAL_VO} on a virtual X server (${loadAtStart} at the start):`,
   );
-  console.log(summary('bare mpv --idle, loadfile (floor)', floor.total) + `   [${floorLoad}]`);
-  console.log(summary("mpv with the program's options", ours.total, floor.total));
-  console.log(`    floor: loadfile to the start of the new item ${stage(floor.start)}; its start to its picture ${stage(floor.total.map((t, i) => t - floor.start[i]))}`);
-  console.log(`    with the program's options: loadfile to the start ${stage(ours.start)}; its start to its picture ${stage(ours.total.map((t, i) => t - ours.start[i]))}`);
-  console.log(summary('the program, key to picture', quiet.times, floor.total) + `   [${quietLoad}]`);
-  details(quiet);
-  console.log(summary('the same, guide being refreshed', busy.times, floor.total) + `   [${busyLoad}]`);
-  details(busy);
+  phase('Quiet', quiet);
+  phase('While the guide is refreshed', busy);
   console.log(`    guide reads (${guideChannels} of the ${CHANNELS} channels have programmes) during those zaps: ${reads} (${readsOk} read to the end)`);
   console.log(`  engines started by the zaps: ${newEngines} (0: every zap loaded into the running engine)`);
   const share = (x: number) => `${(x * 100).toFixed(2)} %`;
+  const spells = (xs: number[]) => `median ${share(pct(xs, 0.5))} [${xs.map((x) => (x * 100).toFixed(1)).join(' ')}]`;
   const engineShare = playing.byRole.get('mpv') ?? 0;
   console.log(
-    `CPU while live plays, ${PLAY_S} s, as a share of one core: the program ${share(playing.share)} (its engine ${share(engineShare)}), bare mpv playing the same channel ${share(floor.cpu)}`,
+    `CPU while live plays, ${PLAY_ROUNDS} spells of ${PLAY_S} s, as a share of one core: the program ${spells(playing.shares)} (its engine ${share(engineShare)} in the median spell), bare mpv playing the same channel at the program's size ${spells(floorCpu)} (floor)`,
   );
+  console.log(`    mpv with the program's options at that size ${spells(oursCpu)}; bare mpv at the video's own size ${spells(nativeCpu)}`);
   for (const [role, x] of [...playing.byRole].sort((a, b) => b[1] - a[1])) if (x >= 0.0005) console.log(`    ${share(x).padStart(8)}  ${role}`);
-  console.log(`  the program beside bare mpv: +${share(playing.share - floor.cpu)} (aim: 1 % or less)`);
+  console.log(`  the program beside bare mpv, medians: +${share(playing.share - pct(floorCpu, 0.5))} (aim: 1 % or less)`);
 } finally {
   refreshing = false;
   watcher?.close();
+  for (const w of openWatchers) w.close();
   screen?.close();
   for (const bare of bares) bare.kill('SIGKILL');
   await app?.stop();

@@ -92,3 +92,14 @@ export async function idleCpuShare(root: number, seconds: number): Promise<{ sha
   }
   return { share: total / elapsed, byRole };
 }
+
+/**
+ * The tree's CPU over `rounds` spells of `seconds` one after another: the spell of median share
+ * (a burst of load elsewhere on the machine moves one spell, not the figure), and every share.
+ */
+export async function medianCpuShare(root: number, seconds: number, rounds: number): Promise<{ share: number; byRole: Map<string, number>; shares: number[] }> {
+  const spells: Awaited<ReturnType<typeof idleCpuShare>>[] = [];
+  for (let i = 0; i < rounds; i++) spells.push(await idleCpuShare(root, seconds));
+  const sorted = [...spells].sort((a, b) => a.share - b.share);
+  return { ...sorted[Math.floor(rounds / 2)], shares: spells.map((s) => s.share) };
+}

@@ -10,7 +10,7 @@ import { generateCatalog } from '../../services/panel/catalog-gen.js';
 import { startPanel, type Panel } from '../../services/panel/server.js';
 import { startXvfb } from '../../src/main/shells/chromium/xvfb.js';
 import { startApp, type RunningApp } from '../../test/support/app-process.js';
-import { DIST } from '../../test/support/paths.js';
+import { DIST, PROGRAM } from '../../test/support/paths.js';
 import { waitFor } from '../../test/support/wait.js';
 import { commandLine, processTree } from './processes.js';
 
@@ -111,7 +111,8 @@ export async function launchFloor(argv: string[], dir: string, display: string):
 
 /** An earlier run of the program: signed in to `panel`, its catalogue loaded and cached. */
 export async function signInOnce(home: string, display: string, panel: Panel): Promise<void> {
-  const app = await launchProgram(home, display);
+  // The page's test entry signs in by its own functions; the shipped page has none.
+  const app = await launchProgram(home, display, [process.execPath, join(PROGRAM, 'main/cli.mjs')]);
   try {
     await frameWhen(app.page, signInShown);
     await app.page.evaluate(async (server) => {

@@ -77,7 +77,7 @@ const CORE_AREAS = [
   'branding',
   'catalogue',
   'parental',
-  'player-screen',
+  'playback',
   'demo',
   'live',
   'vod',
@@ -91,8 +91,8 @@ const CORE_AREAS = [
   'roof',
 ];
 const ROOF_FILES = new Set(['app.ts', 'page-wide.ts', 'start.ts', 'window-events.ts']);
-// Areas entered only through their index.ts; the others still have files that others reach into.
-const DOORS = new Set(['branding', 'parental', 'guide-grid', 'sports', 'signin', 'home', 'settings']);
+// Every area but the frame is entered only through its door, its index.ts.
+const DOORS = new Set(CORE_AREAS.filter((area) => area !== 'frame' && area !== 'roof'));
 
 /** The core area of a file of the core (segments from the repository root). */
 function coreAreaOf(segments) {

@@ -160,10 +160,14 @@ export class PlayerApi {
   private readonly listCache = new Map<string, string>();
 
   constructor(
-    private readonly index: CatalogIndex,
+    private readonly indexNow: () => CatalogIndex,
     private readonly switches: PanelSwitches,
     private readonly nowS: () => number = () => Math.floor(Date.now() / 1000),
   ) {}
+
+  private get index(): CatalogIndex {
+    return this.indexNow();
+  }
 
   answer(call: ApiCall): ApiAnswer {
     const s = this.switches;
@@ -206,7 +210,7 @@ export class PlayerApi {
       );
     }
     // Large lists are serialized once per shape.
-    const key = `${action}|${this.switches.ids}|${this.switches.listsAsRecords}`;
+    const key = `${action}|${this.switches.ids}|${this.switches.listsAsRecords}|${this.switches.renumber}`;
     let body = this.listCache.get(key);
     if (body === undefined) {
       body = JSON.stringify(shapeList(all, this.switches));

@@ -10,6 +10,8 @@
 //             --timezone=ZONE (e.g. Europe/Bucharest)  --guide-fails (xmltv.php answers an HTML 500)
 //             --guide-endless-comment (xmltv.php streams a comment that never closes, 4 GiB gzip-compressed)
 //             --guide-kib-per-second=N (xmltv.php is sent at most N KiB a second)
+//             --renumber=N (every live channel's and movie's id, and their categories', moved up by N)
+//             --catchup-runs-on (catch-up answers loop the clip in real time instead of sending it once)
 import { clockFrom, parseMoment } from '../clock.js';
 import { LOCAL_PANEL_PORT } from '../ports.js';
 import { generateCatalog, writeCatalog, type GenerateOptions } from './catalog-gen.js';

@@ -5,6 +5,7 @@ import { sendFile } from '../send-file.js';
 import { decodedPart } from '../values.js';
 import type { CatalogIndex, Entry } from './catalog.js';
 import { pictureFor, type MediaCache } from './media.js';
+import { sendLiveTs } from './streams.js';
 import type { PanelSwitches } from './switches.js';
 import { serveEndlessComment } from './endless-guide.js';
 import { xmltvPieces } from './xmltv.js';
@@ -130,7 +131,8 @@ export async function serveTimeshift(
   const kept = channel && Number(channel.tv_archive) === 1 && days > 0;
   if (!kept || at === null || route.minutes < 1 || at > ctx.nowS || at < ctx.nowS - days * DAY_S) return plain(res, 404, 'text/plain', '404\n');
   const live = await ctx.media.liveTs(pictureFor(route.streamId));
-  sendFile(req, res, live.file, 'video/mp2t');
+  if (!ctx.switches.catchupRunsOn) sendFile(req, res, live.file, 'video/mp2t');
+  else sendLiveTs(req, res, live, () => ctx.switches.catchupRunsOn).catch(() => res.destroy());
   return 200;
 }
 

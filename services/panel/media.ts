@@ -42,19 +42,46 @@ const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2'];
 const framePes = ['-pes_payload_size', '0'];
 
 /** A kind whose making changed gets a new cache name, so a folder shared with an older panel never serves the old form. */
-const CACHE_NAMES: Record<MediaKind, string> = { 'live.ts': 'live-v2.ts', 'live-hls': 'live-hls-v2', 'movie.mp4': 'movie.mp4', 'movie.mkv': 'movie.mkv', 'short.mp4': 'short.mp4' };
+const CACHE_NAMES: Record<MediaKind, string> = {
+  'live.ts': 'live-v3.ts',
+  'live-hls': 'live-hls-v2',
+  'movie.mp4': 'movie.mp4',
+  'movie.mkv': 'movie-v2.mkv',
+  'short.mp4': 'short.mp4',
+};
 
-function subtitles(seconds: number): string {
+const language = (type: 'a' | 's', index: number, lang: string, title: string) => [
+  `-metadata:s:${type}:${index}`,
+  `language=${lang}`,
+  `-metadata:s:${type}:${index}`,
+  `title=${title}`,
+];
+
+function subtitles(seconds: number, line: string): string {
   const cues: string[] = [];
   const t = (s: number) => `00:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')},000`;
-  for (let s = 0, n = 1; s < seconds; s += 5, n++) cues.push(`${n}\n${t(s)} --> ${t(Math.min(s + 4, seconds))}\nSubtitle line ${n}\n`);
+  for (let s = 0, n = 1; s < seconds; s += 5, n++) cues.push(`${n}\n${t(s)} --> ${t(Math.min(s + 4, seconds))}\n${line} ${n}\n`);
   return cues.join('\n');
 }
 
 function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string): string[] {
   switch (kind) {
     case 'live.ts':
-      return [...video(picture, LIVE_SECONDS), ...tone(440, LIVE_SECONDS), ...h264, ...aac, ...framePes, '-f', 'mpegts', out];
+      // Two languages of sound, as many channels carry.
+      return [
+        ...video(picture, LIVE_SECONDS),
+        ...tone(440, LIVE_SECONDS),
+        ...tone(660, LIVE_SECONDS),
+        ...['-map', '0:v', '-map', '1:a', '-map', '2:a'],
+        ...h264,
+        ...aac,
+        ...framePes,
+        ...language('a', 0, 'eng', 'English'),
+        ...language('a', 1, 'spa', 'Español'),
+        '-f',
+        'mpegts',
+        out,
+      ];
     case 'live-hls':
       return [
         ...video(picture, LIVE_SECONDS),
@@ -78,38 +105,28 @@ function ffmpegArgs(kind: MediaKind, picture: Picture, out: string, work: string
     case 'short.mp4':
       return [...video(picture, SHORT_SECONDS), ...tone(440, SHORT_SECONDS), ...h264, ...aac, '-movflags', '+faststart', out];
     case 'movie.mkv': {
-      const srt = join(work, 'subs.srt');
-      writeFileSync(srt, subtitles(MOVIE_SECONDS));
+      const srt = (name: string, text: string) => {
+        const file = join(work, name);
+        writeFileSync(file, subtitles(MOVIE_SECONDS, text));
+        return file;
+      };
       return [
         ...video(picture, MOVIE_SECONDS),
         ...tone(440, MOVIE_SECONDS),
         ...tone(660, MOVIE_SECONDS),
         '-i',
-        srt,
-        '-map',
-        '0:v',
-        '-map',
-        '1:a',
-        '-map',
-        '2:a',
-        '-map',
-        '3:s',
+        srt('subs-eng.srt', 'Subtitle line'),
+        '-i',
+        srt('subs-spa.srt', 'Línea de subtítulo'),
+        ...['-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', '-map', '4:s'],
         ...h264,
         ...aac,
         '-c:s',
         'srt',
-        '-metadata:s:a:0',
-        'language=eng',
-        '-metadata:s:a:0',
-        'title=English',
-        '-metadata:s:a:1',
-        'language=spa',
-        '-metadata:s:a:1',
-        'title=Español',
-        '-metadata:s:s:0',
-        'language=eng',
-        '-metadata:s:s:0',
-        'title=English',
+        ...language('a', 0, 'eng', 'English'),
+        ...language('a', 1, 'spa', 'Español'),
+        ...language('s', 0, 'eng', 'English'),
+        ...language('s', 1, 'spa', 'Español'),
         out,
       ];
     }

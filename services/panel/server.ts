@@ -7,6 +7,7 @@ import { MediaCache } from './media.js';
 import { parseStreamPath, redactedStreamPath, serveStream } from './streams.js';
 import { parseTimeshift, serveTimeshift, serveXmltv, timeshiftLog, XMLTV_PATH } from './guide-routes.js';
 import { DEFAULT_SWITCHES, type PanelSwitches } from './switches.js';
+import { renumbered } from './renumber.js';
 import { guarded } from '../guarded.js';
 import { keepIdleConnections } from '../keep-alive.js';
 
@@ -74,10 +75,17 @@ const safeHost = (header: string | undefined): string => {
 
 export async function startPanel(opts: PanelOptions): Promise<Panel> {
   const file = typeof opts.catalog === 'string' ? loadCatalog(opts.catalog) : opts.catalog;
-  const index = new CatalogIndex(file);
   const switches: PanelSwitches = { ...DEFAULT_SWITCHES, ...opts.switches };
+  // One index per numbering the `renumber` switch has asked for; every request reads the current one.
+  const indexes = new Map<number, CatalogIndex>();
+  const currentIndex = (): CatalogIndex => {
+    const offset = switches.renumber;
+    let index = indexes.get(offset);
+    if (!index) indexes.set(offset, (index = new CatalogIndex(renumbered(file, offset))));
+    return index;
+  };
   const now = opts.now ?? Date.now;
-  const api = new PlayerApi(index, switches, () => Math.floor(now() / 1000));
+  const api = new PlayerApi(currentIndex, switches, () => Math.floor(now() / 1000));
   const media = new MediaCache(opts.mediaDir, opts.ffmpeg);
   const requests: PanelRequest[] = [];
   let releaseGuide = () => undefined as void;
@@ -113,6 +121,7 @@ export async function startPanel(opts: PanelOptions): Promise<Panel> {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const index = currentIndex();
     const url = new URL(req.url ?? '/', 'http://panel.invalid');
     if (url.pathname === API_PATH && (req.method === 'GET' || req.method === 'POST')) return handleApi(req, res, url);
     const nowS = Math.floor(now() / 1000);

@@ -75,8 +75,8 @@ function sendSegment(req: IncomingMessage, res: ServerResponse, file: string, pa
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-/** Sends the TS file at its own pace, looping, until the viewer goes away. Headers go out at once. */
-async function sendLiveTs(req: IncomingMessage, res: ServerResponse, live: LiveFile): Promise<void> {
+/** Sends the TS file at its own pace, looping, until the viewer goes away or `runsOn` says no more. Headers go out at once. */
+export async function sendLiveTs(req: IncomingMessage, res: ServerResponse, live: LiveFile, runsOn: () => boolean = () => true): Promise<void> {
   res.writeHead(200, { 'content-type': TYPES.ts, 'cache-control': 'no-store' });
   if (req.method === 'HEAD') return void res.end();
   const handle = await open(live.file, 'r');
@@ -92,6 +92,7 @@ async function sendLiveTs(req: IncomingMessage, res: ServerResponse, live: LiveF
   });
   try {
     while (!closed) {
+      if (!runsOn()) return void res.end();
       // Paced by the clock, not by the ticks, so the stream never falls behind real time.
       const due = Math.floor((perSecond * (TS_BURST_SECONDS + (Date.now() - began) / 1000)) / TS_PACKET) * TS_PACKET;
       while (sent < due && !closed) {

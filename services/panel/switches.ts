@@ -30,6 +30,13 @@ export interface PanelSwitches {
   guideKibPerSecond: number;
   /** `xmltv.php` stops after this many channels' programmes until the panel's `releaseGuide` (0: never). */
   guideHoldAfter: number;
+  /** Every live channel's and movie's id, and their categories', moved up by this much, as a provider renumbering its list (0: as the catalogue has them). */
+  renumber: number;
+  /**
+   * Catch-up answers run on (the clip looped at its own pace, of no stated length) while this is
+   * on, and end once it is switched off: an archive as long as a walk needs, ended on cue.
+   */
+  catchupRunsOn: boolean;
 }
 
 export const DEFAULT_SWITCHES: PanelSwitches = {
@@ -47,9 +54,11 @@ export const DEFAULT_SWITCHES: PanelSwitches = {
   guideEndlessComment: false,
   guideKibPerSecond: 0,
   guideHoldAfter: 0,
+  renumber: 0,
+  catchupRunsOn: false,
 };
 
-/** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest. */
+/** Command-line flags for the switches, e.g. --post=501 --ids=text --lists-as-records --delay-ms=2000 --timezone=Europe/Bucharest --renumber=1000. */
 export function switchesFromFlags(flags: Record<string, string | boolean>): Partial<PanelSwitches> {
   const out: Partial<PanelSwitches> = {};
   const flag = (name: string) => flags[name];
@@ -72,5 +81,8 @@ export function switchesFromFlags(flags: Record<string, string | boolean>): Part
   if (on('guide-endless-comment')) out.guideEndlessComment = true;
   const pace = Number(flag('guide-kib-per-second'));
   if (Number.isFinite(pace) && pace > 0) out.guideKibPerSecond = pace;
+  const renumber = Number(flag('renumber'));
+  if (Number.isSafeInteger(renumber) && renumber > 0) out.renumber = renumber;
+  if (on('catchup-runs-on')) out.catchupRunsOn = true;
   return out;
 }

@@ -59,7 +59,10 @@ it('opens the grid from home, moves to a past programme of an archive channel an
   await expect.poll(async () => (await timePos()) ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   await page.screenshot({ path: join(ARTIFACTS, 'guide-catch-up.png') });
   // The panel read the start on its own clock and found the programme's own instant.
-  const asked = e2e.operator!.panel.requests.filter((r) => r.path.startsWith('/timeshift/')).at(-1);
+  // The panel logs an archive request once it has sent the whole item, which may come after the first picture.
+  const archiveAsked = () => e2e.operator!.panel.requests.filter((r) => r.path.startsWith('/timeshift/')).at(-1);
+  await expect.poll(archiveAsked, { timeout: 30_000 }).toBeDefined();
+  const asked = archiveAsked();
   expect(asked?.params).toMatchObject({
     stream: streamId,
     startAt: String(Math.floor(programme.start / 60) * 60),

@@ -153,6 +153,18 @@ describe('geometry and groups', () => {
     expect(visible).toEqual(['from', 'far']);
   });
 
+  it('moves by the groups it is handed, and by geometry again once a group is withdrawn', async () => {
+    await layout(`<div class="own-row">${b('from', 100, 300)}${b('b', 1200, 300)}</div>` + b('mid', 500, 300));
+    await focus('from');
+    expect(await step('Right')).toBe('mid');
+    await page.evaluate(() => window.fixture.cleanups.push(window.fixture.FocusNav.registerGroups([{ selector: '.own-row', direction: 'horizontal' }])));
+    await focus('from');
+    expect(await step('Right')).toBe('b');
+    await page.evaluate(() => window.fixture.reset());
+    await focus('from');
+    expect(await step('Right')).toBe('mid');
+  });
+
   it('with nothing focused focuses the control still showing the ring, else the first, and moves no further', async () => {
     await layout(b('first', 100, 100) + b('second', 100, 300) + b('third', 100, 500));
     await focus('second');

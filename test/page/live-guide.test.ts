@@ -159,7 +159,8 @@ describe('guide of the playing channel', () => {
     await expect.poll(() => guideIds(panel).includes('104')).toBe(true);
     expect((await shown(page)).hud).toBe('Cargando guía…');
     await page.clock.runFor(8000);
-    expect(await shown(page)).toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
+    // The page's timer gives up on the request; its end reaches the line through main.
+    await expect.poll(() => shown(page)).toMatchObject({ hud: EPG_NONE, plot: EPG_NONE });
   });
 
   it('while the first full guide is read, a channel it has not reached and the short guide lacks says "loading", then shows its programme', async () => {

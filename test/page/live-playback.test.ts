@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, pauseClock } from '../support/page-harness.js';
-import { call, lastStartAddresses, pressCode, signedIn, startedIds, stateOf, storedValue, text, USER, type LiveRig } from '../support/live-playback.js';
+import { CATEGORIES, call, lastStartAddresses, pressCode, signedIn, startedIds, stateOf, storedValue, text, USER, type LiveRig } from '../support/live-playback.js';
 
 const FAV_KEY = 'velatro_desktop_favorites_v1';
 const LAST_KEY = 'velatro_desktop_last_live_v1';
@@ -21,6 +21,13 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 const accountKey = (r: LiveRig) => `${r.panel.url}|${USER}`;
+/** Channel n of the test catalogue as a favourite is stored: its id and what identifies it beside it. */
+const favRecord = (n: number) => ({
+  stream_id: String(100 + n),
+  name: `Channel ${n}`,
+  epg_channel_id: `ch${n}.example`,
+  category_name: CATEGORIES[(n - 1) % CATEGORIES.length].category_name,
+});
 const stored = (r: LiveRig, key: string) => storedValue(r.h, key);
 const activeScreen = (r: LiveRig) => r.page.evaluate(() => document.querySelector('.screen.active')?.id ?? '');
 
@@ -248,8 +255,8 @@ describe('account key and favourites', () => {
       w.loadFavorites();
     }, port);
     expect(await stateOf(page, 'favorites')).toEqual(['103']);
-    expect(await call(page, 'loadLastLiveChannel')).toEqual({ stream_id: '104', name: 'Channel 4' });
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['103'] }));
+    expect(await call(page, 'loadLastLiveChannel')).toEqual(favRecord(4));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: [favRecord(3)] }));
 
     await page.evaluate(() => {
       const w = window as never as { state: Record<string, unknown> } & Record<string, (...a: unknown[]) => unknown>;
@@ -259,14 +266,14 @@ describe('account key and favourites', () => {
     });
     expect(await stateOf(page, 'favorites')).toEqual(['103', '105']);
     await rig.h.settle();
-    expect(stored(rig, FAV_KEY)).toBe(JSON.stringify({ [accountKey(rig)]: ['103'] }));
+    expect(stored(rig, FAV_KEY)).toBe(JSON.stringify({ [accountKey(rig)]: [favRecord(3)] }));
     expect((JSON.parse(stored(rig, LAST_KEY) ?? '{}') as Record<string, { stream_id: string }>)[accountKey(rig)].stream_id).toBe('104');
   });
 
-  it('an old single list waits for an account, then becomes its entry and is written back as a map', async () => {
+  it('an old single list waits for an account, then becomes its entry, written back as a map with what identifies each channel', async () => {
     rig = await signedIn(6, { store: { [FAV_KEY]: JSON.stringify(['103', 104, '', '103', { id: 1 }]) } });
     expect(await stateOf(rig.page, 'favorites')).toEqual(['103', '104']);
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['103', '104'] }));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: [favRecord(3), favRecord(4)] }));
   });
 
   it('an old list read before any sign-in is kept as it is', async () => {
@@ -288,7 +295,7 @@ describe('account key and favourites', () => {
       expect(await stateOf(rig.page, 'favorites')).toEqual([]);
       await call(rig.page, 'toggleFavorite', '102', 'Channel 2');
       const others = bad.startsWith('{oops') ? {} : { 'https://other.example|x': ['9'] };
-      await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ ...others, [accountKey(rig)]: ['102'] }));
+      await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ ...others, [accountKey(rig)]: [favRecord(2)] }));
       await rig.close();
       rig = null;
     }
@@ -311,7 +318,7 @@ describe('account key and favourites', () => {
     expect(await text(rig.page, 'toast')).toBe('Channel 1 — añadido a Favoritos');
     await pressCode(rig.page, K.PAGE_DOWN);
     expect(await button()).toEqual(['☆ Fav', false]);
-    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: ['101'] }));
+    await expect.poll(() => stored(rig!, FAV_KEY), STORE_WAIT).toBe(JSON.stringify({ [accountKey(rig)]: [favRecord(1)] }));
 
     const panel = rig.panel;
     await rig.h.close();

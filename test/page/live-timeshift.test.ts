@@ -78,6 +78,17 @@ it('pauses a channel, shows how far behind live, seeks within what is held and r
   await expect.poll(() => startedIds(r.h).at(-1)).toBe('102');
 });
 
+it('a channel that plays further behind what has arrived without the viewer pausing (a slow start) still changes by the arrows', async () => {
+  rig = await signedIn(4);
+  const r = rig;
+  await watching(r);
+  r.h.engine.properties['demuxer-cache-state'] = held(40, 108);
+  await expect.poll(() => text(r.page, 'seek-cur')).toBe('\u22120:08');
+  await r.page.keyboard.press('ArrowRight');
+  await expect.poll(() => startedIds(r.h).at(-1)).toBe('102');
+  expect(tells(r).some((a) => a[1] === 'time-pos')).toBe(false);
+});
+
 it('with the buffer off a channel does not pause; the settings rows go with every play and into the settings record', async () => {
   rig = await signedIn(4);
   const r = rig;

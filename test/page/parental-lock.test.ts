@@ -74,6 +74,12 @@ describe('parental lock over the catalogue', () => {
     await setState({ selectedCatId: 'favorites' });
     await call(page, 'filterChannels');
     expect(await filteredIds()).toEqual(['105']);
+    // Favourites the provider's list lost: one of an adult category is not listed either.
+    const lost = (name: string, category_name: string) => ({ stream_id: '9', name, epg_channel_id: '', category_name });
+    await setState({ unavailableFavorites: [lost('Gone Adult', 'XXX Adults'), lost('Gone News', 'News')] });
+    await call(page, 'filterChannels');
+    expect(await page.evaluate(() => (window as unknown as { state: { filtered: { name: string }[] } }).state.filtered.map((c) => c.name))).toEqual(['Channel 5', 'Gone News']);
+    await setState({ unavailableFavorites: [] });
 
     await call(page, 'playAt', 2);
     await call(page, 'zap', 1);

@@ -57,6 +57,19 @@ async function advance(hh: Harness, ms: number): Promise<void> {
   }
 }
 
+/** Plays an on-demand item in the player; answers how many times the bar has reported its end. */
+async function playCountingEnds(hh: Harness): Promise<() => Promise<number | undefined>> {
+  await enterPlayer(hh.page);
+  await hh.page.evaluate((u) => {
+    const w = window as unknown as Win;
+    w.__ended = 0;
+    w.VLTBar.onEnded(() => w.__ended!++);
+    w.VLTBar.playItem([u], 'vod');
+  }, TS);
+  await hh.settle();
+  return () => hh.page.evaluate(() => (window as unknown as Win).__ended);
+}
+
 async function openWithClock(opts: HarnessOptions = {}): Promise<Harness> {
   const hh = await openApp(opts);
   await onFakeClock(hh.page);
@@ -193,15 +206,7 @@ describe("main's reports", () => {
 
   it('reports the end of an on-demand item once per arrival at the end, from what main pushes', async () => {
     h = await openApp();
-    await enterPlayer(h.page);
-    await h.page.evaluate((u) => {
-      const w = window as unknown as Win;
-      w.__ended = 0;
-      w.VLTBar.onEnded(() => w.__ended!++);
-      w.VLTBar.playItem([u], 'vod');
-    }, TS);
-    await h.settle();
-    const ended = () => h!.page.evaluate(() => (window as unknown as Win).__ended);
+    const ended = await playCountingEnds(h);
     h.engine.properties = { duration: 60, 'time-pos': 30, 'eof-reached': false };
     await h.settle();
     expect(await ended()).toBe(0);
@@ -214,6 +219,34 @@ describe("main's reports", () => {
     h.engine.properties['time-pos'] = 20;
     h.engine.properties['eof-reached'] = true;
     await expect.poll(ended).toBe(2);
+  });
+
+  it('an item whose duration grows as it arrives ends at its end of file, not where the position meets what has arrived', async () => {
+    h = await openApp();
+    const ended = await playCountingEnds(h);
+    for (const [dur, pos] of [
+      [2.9, 1],
+      [3.8, 3.7],
+      [4.8, 4.8],
+    ]) {
+      h.engine.properties = { duration: dur, 'time-pos': pos, 'eof-reached': false };
+      await h.settle();
+    }
+    expect(await ended()).toBe(0);
+    h.engine.properties = { duration: 5, 'time-pos': 5, 'eof-reached': true };
+    await expect.poll(ended).toBe(1);
+  });
+
+  it('a position at the duration ends the item only once the reader has read its input to the end', async () => {
+    h = await openApp();
+    const ended = await playCountingEnds(h);
+    // Under load the first duration of a stream of no stated length can already be met by the position.
+    h.engine.properties = { duration: 1.8, 'time-pos': 1.8, 'eof-reached': false, 'demuxer-cache-state': { eof: false, 'seekable-ranges': [] } };
+    await h.settle();
+    expect(await ended()).toBe(0);
+    // A short item read to its end ends there, before the engine's own end of file.
+    h.engine.properties = { duration: 1.8, 'time-pos': 1.8, 'eof-reached': false, 'demuxer-cache-state': { eof: true, 'seekable-ranges': [] } };
+    await expect.poll(ended).toBe(1);
   });
 
   it('asks the engine nothing while an item plays: position, pause and duration come as main pushes them', async () => {

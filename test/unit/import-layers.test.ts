@@ -37,12 +37,14 @@ tester.run('import-layers', importLayers, {
     // Inside the core: downward, within an area, through a door, the record's types, the roof's wiring.
     {
       filename: at('src/page/core/catalogue/refresh.ts'),
-      code: "import { setLastSync } from '../session/account.js';\nimport { state } from '../state.js';\nimport { mapCategories } from './mappers.js';",
+      code: "import { setLastSync } from '../session/index.js';\nimport { state } from '../state.js';\nimport { mapCategories } from './mappers.js';",
     },
     { filename: at('src/page/core/settings/profiles/screen.ts'), code: "import { openSettings } from '../screen.js';\nimport { profilesEnabled } from '../../branding/index.js';" },
     { filename: at('src/page/core/settings/panels.ts'), code: "import { updateParentalStatusLabel } from './parental/index.js';" },
     { filename: at('src/page/core/state.ts'), code: "import type { BrandingRecord } from './branding/types.js';\nimport { type CategoryItem } from './catalogue/types.js';" },
     { filename: at('src/page/core/app.ts'), code: "import { openSettings } from './settings/screen.js';\nimport './signin/index.js';" },
+    { filename: at('src/page/core/live/panel/open.ts'), code: "import { showControls } from '../../playback/index.js';\nimport { state } from '../../state.js';" },
+    { filename: at('src/page/core/home/controls.ts'), code: "import { openBrowse } from '../vod/index.js';" },
     // Tests, benchmarks and scripts are outside the table.
     { filename: at('test/unit/config.test.ts'), code: "import { loadConfig } from '../../src/main/config.js';\nimport { state } from '../../src/page/core/state.js';" },
   ],
@@ -71,6 +73,21 @@ tester.run('import-layers', importLayers, {
     { filename: at('src/page/core/state.ts'), code: "import type { ListsChange } from './catalogue/lists.js';", errors: [upward] },
     { filename: at('src/page/core/home/theme.ts'), code: "import { loadResellerBranding } from '../branding/record.js';", errors: [door] },
     { filename: at('src/page/core/vod/recency.ts'), code: "import { isLockedItem } from '../settings/parental/lock.js';", errors: [door] },
+    // Playback stands under live and on-demand, which enter it through its door, as others enter theirs.
+    { filename: at('src/page/core/playback/on-demand.ts'), code: "import { setPanelOpen } from '../live/panel/open.js';", errors: [upward] },
+    { filename: at('src/page/core/playback/start-over.ts'), code: "import { resumePosition } from '../vod/index.js';", errors: [upward] },
+    { filename: at('src/page/core/live/playback/zap.ts'), code: "import { bumpLiveUiIdle } from '../../playback/overlay.js';", errors: [door] },
+    { filename: at('src/page/core/home/theme.ts'), code: "import { bindPortalHomeRows } from '../vod/portal.js';", errors: [door] },
+    { filename: at('src/page/core/playback/leave.ts'), code: "import { loadResellerBranding } from '../branding/record.js';", errors: [door] },
+    {
+      filename: at('src/page/core/guide-grid/data.ts'),
+      code: "import type { LiveChannelItem } from '../catalogue/types.js';\nimport { guideOffsetOf } from '../live/guide/offset.js';\nimport { reminderWhen } from '../reminders/list.js';",
+      errors: [door, door, door],
+    },
+    { filename: at('src/page/core/home/controls.ts'), code: "import { openRecordingsList } from '../recordings/list.js';", errors: [door] },
+    { filename: at('src/page/core/demo/preview.ts'), code: "import { setAccount } from '../session/account.js';", errors: [door] },
+    // No area passes another's door, the playback side included.
+    { filename: at('src/page/core/vod/series/detail.ts'), code: "import { saveCatalogCache } from '../../catalogue/cache.js';", errors: [door] },
     { filename: at('src/page/core/wishlist/list.ts'), code: "import { state } from '../state.js';", errors: [{ messageId: 'unplaced' }] },
     {
       filename: at('src/page/core/catalogue/refresh.ts'),

@@ -148,6 +148,24 @@ describe('demo panel catch-up', () => {
     expect(JSON.stringify(panel.requests)).not.toContain('wrong');
   });
 
+  it('runs on while catchupRunsOn is set, of no stated length, and ends once it is switched off', async () => {
+    panel.switches.catchupRunsOn = true;
+    try {
+      const res = await fetch(`${panel.url}/timeshift/demo/demo/60/${start}/1.ts`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-length')).toBeNull();
+      const reader = res.body!.getReader();
+      const first = await reader.read();
+      expect(first.value?.[0]).toBe(0x47);
+      panel.switches.catchupRunsOn = false;
+      let end = await reader.read();
+      while (!end.done) end = await reader.read();
+      expect(end.done).toBe(true);
+    } finally {
+      panel.switches.catchupRunsOn = false;
+    }
+  });
+
   it.each([
     // Wall-clock starts in the panel's zone across its summer-time changes.
     ['2025-03-30:02-30', '2025-03-30T00:30:00Z'],

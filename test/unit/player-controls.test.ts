@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from '../../src/page/core/player-screen/format-time.js';
+import { formatTime } from '../../src/page/core/playback/format-time.js';
 
 describe('formatTime', () => {
   it.each([

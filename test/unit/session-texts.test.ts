@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { es } from '../../src/page/i18n/es.js';
-import { failureText, looksLikeEndpoint, publicHostLabel } from '../../src/page/core/session/public-text.js';
+import { failureText, looksLikeEndpoint, publicHostLabel } from '../../src/page/core/public-text.js';
 import { Failure } from '../../src/page/platform/failure.js';
 import { storedPassword } from '../../src/page/core/session/stored-password.js';
 

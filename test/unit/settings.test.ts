@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { state } from '../../src/page/core/state.js';
 import { formatXtreamDate, getSubscriptionDaysLeft } from '../../src/page/core/session/dates.js';
 import { telegramLink, whatsappLink } from '../../src/page/core/settings/contact-links.js';
-import { isAdultCategoryName } from '../../src/page/core/catalogue/adult-names.js';
+import { isAdultCategoryName } from '../../src/page/core/adult-names.js';
 import { hashPin, verifyPin } from '../../src/page/core/settings/parental/pin-digest.js';
 import { noteRightPin, noteWrongPin, pinLockLeftMs } from '../../src/page/core/settings/parental/pin-lockout.js';
 import { platformName } from '../../src/page/core/settings/platform-name.js';

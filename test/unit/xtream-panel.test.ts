@@ -149,6 +149,31 @@ describe('switches', () => {
     expect(r.ok && r.status).toBe(401);
   });
 
+  it('renumbering moves every channel and movie, and their categories, to new ids; details and the guide answer at the new ids only', async () => {
+    reset();
+    const before = (await json(api(panel, 'action=get_live_streams'))) as unknown as Record<string, unknown>[];
+    panel.switches.renumber = 1000;
+    const live = (await json(api(panel, 'action=get_live_streams'))) as unknown as Record<string, unknown>[];
+    expect(live.map((s) => [s.stream_id, s.category_id, s.name, s.epg_channel_id])).toEqual(
+      before.map((s) => [Number(s.stream_id) + 1000, String(Number(s.category_id) + 1000), s.name, s.epg_channel_id]),
+    );
+    const cats = (await json(api(panel, 'action=get_vod_categories'))) as unknown as { category_id: string }[];
+    const movies = (await json(api(panel, 'action=get_vod_streams&category_id=1010'))) as unknown as { stream_id: number }[];
+    expect(cats.map((c) => c.category_id)).toContain('1010');
+    expect(movies.map((m) => m.stream_id)).toContain(2001);
+    const detail = (await json(api(panel, 'action=get_vod_info&vod_id=2001'))) as { movie_data: { stream_id: number }; info: { plot: string } };
+    expect(detail.movie_data.stream_id).toBe(2001);
+    // The movie's own details follow it to its new id.
+    expect(detail.info.plot).toMatch(/audio/);
+    expect(await json(api(panel, 'action=get_vod_info&vod_id=1001'))).toEqual({ info: [], movie_data: [] });
+    expect(((await json(api(panel, 'action=get_short_epg&stream_id=1001'))).epg_listings as unknown[]).length).toBeGreaterThan(0);
+    expect((await json(api(panel, 'action=get_short_epg&stream_id=1'))).epg_listings).toEqual([]);
+    // Series keep their ids.
+    expect(((await json(api(panel, 'action=get_series'))) as unknown as { series_id: number }[]).map((s) => s.series_id)).toContain(2001);
+    reset();
+    expect(((await json(api(panel, 'action=get_live_streams'))) as unknown as Record<string, unknown>[])[0].stream_id).toBe(before[0].stream_id);
+  });
+
   it('command-line flags set the switches', () => {
     expect(
       switchesFromFlags({
@@ -161,9 +186,21 @@ describe('switches', () => {
         hang: true,
         'delay-ms': '2000',
         refuse: '401',
+        renumber: '1000',
       }),
-    ).toEqual({ post: '501', ids: 'text', listsAsRecords: true, guideBase64: true, guideEmptyForPost: true, errorObject: true, hang: true, delayMs: 2000, refuse: '401' });
-    expect(switchesFromFlags({ post: 'maybe', 'delay-ms': '-5', ids: 'mixed' })).toEqual({});
+    ).toEqual({
+      post: '501',
+      ids: 'text',
+      listsAsRecords: true,
+      guideBase64: true,
+      guideEmptyForPost: true,
+      errorObject: true,
+      hang: true,
+      delayMs: 2000,
+      refuse: '401',
+      renumber: 1000,
+    });
+    expect(switchesFromFlags({ post: 'maybe', 'delay-ms': '-5', ids: 'mixed', renumber: '1.5' })).toEqual({});
   });
 
   it('runs on the clock it is given (--now): the account’s times and the programme on air follow it', async () => {

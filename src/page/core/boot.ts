@@ -1,6 +1,7 @@
 // Wiring the page once: screens register how their controls are wired, and the start (start.ts)
 // runs each once.
 import { FocusNav } from '../focus/index.js';
+import { FOCUS_GROUPS } from './focus-groups.js';
 import { installKeyDispatcher } from './keys/index.js';
 import { guardedSteps } from '../../shared/guard.js';
 
@@ -13,11 +14,12 @@ export function onBind(fn: () => void): void {
   binders.push(fn);
 }
 
-/** Runs every screen's wiring, the key dispatcher and the pointer rule, once. */
+/** Hands the focus module the screens' groups, then runs every screen's wiring, the key dispatcher
+ * and the pointer rule, once. */
 export function bind(): void {
   if (bound) return;
   bound = true;
-  for (const fn of [...binders, installKeyDispatcher, () => FocusNav.bindPointerFocus()]) step('wiring', fn);
+  for (const fn of [() => void FocusNav.registerGroups(FOCUS_GROUPS), ...binders, installKeyDispatcher, () => FocusNav.bindPointerFocus()]) step('wiring', fn);
 }
 
 /** Settles when `p` does or after `ms`, whichever comes first; never rejects. */

@@ -2,7 +2,7 @@
 // move the channel panel, file a profile. The area that carries a command out provides it when it
 // loads (provideCommands in its index.ts); the areas below call it here without importing that
 // area. Changes of data are not commands: their owners announce them (events.ts).
-import type { EpisodeItem, MovieItem } from './catalogue/types.js';
+import type { EpisodeItem, LiveChannelItem, MovieItem } from './catalogue/types.js';
 import type { Profile } from './session/types.js';
 
 export interface Commands {
@@ -45,8 +45,15 @@ export interface Commands {
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   playPreviousEpisode(): void;
-  saveCurrentPlaybackProgress(): void;
+  // Live calls into playback.
   stopProgressWatch(): void;
+  // Playback calls into the live guide.
+  /** Drops the playing channel's guide answer still on its way (another item took the screen). */
+  dropPendingEpg(): void;
+  /** What is on air on the channel now, or null when no guide says. Never throws. */
+  programmeOnAir(channel: LiveChannelItem, nowSeconds: number): Promise<{ start: number; stop: number; title: string } | null>;
+  /** A guide time as the guide's clock shows it ("" for none). */
+  formatEpgClock(value: unknown): string;
 }
 
 /** The provided commands. A command called before its area has loaded throws. */

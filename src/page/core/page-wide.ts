@@ -1,9 +1,9 @@
 // What the core puts on window in the shipped page: its record and its page-wide operations.
 import { normalizeSearch } from './catalogue/search.js';
 import { toast } from './dom.js';
-import { formatTime } from './player-screen/format-time.js';
+import { formatTime } from './playback/index.js';
 import { showScreen } from './screens.js';
-import { looksLikeEndpoint, publicHostLabel } from './session/public-text.js';
+import { looksLikeEndpoint, publicHostLabel } from './public-text.js';
 import { decodeSecret, encodeSecret } from './session/secret.js';
 import { state } from './state.js';
 

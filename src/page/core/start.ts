@@ -9,7 +9,7 @@ import { loadDemoData } from './demo/index.js';
 import { $ } from './dom.js';
 import { updateDate } from './home/clock.js';
 import { loadFavorites } from './live/playback/favorites.js';
-import { applyAspect } from './player-screen/transport.js';
+import { applyAspect } from './playback/index.js';
 import { showScreen } from './screens.js';
 import { loadSession } from './session/index.js';
 import { loadSettings } from './settings-record.js';

@@ -1,7 +1,7 @@
 // The application core's one state record, with its defaults. Changed only by page code.
 import { readLanguageFrom } from '../i18n/index.js';
 import type { BrandingRecord } from './branding/types.js';
-import type { CategoryItem, EpisodeQueue, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
+import type { CategoryItem, EpisodeQueue, ItemFacts, LiveChannelItem, MovieItem, SeriesInfo, SeriesItem } from './catalogue/types.js';
 import type { ServerInfo, UserInfo } from './session/types.js';
 
 export type Timer = ReturnType<typeof setTimeout> | null;
@@ -63,6 +63,8 @@ export interface State {
   parentalPin: string;
   parentalUnlockedCatId: string | null;
   favorites: string[];
+  /** The current account's favourites the catalogue no longer holds, as stored; listed until removed. */
+  unavailableFavorites: ItemFacts[];
   currentPlayback: CurrentPlayback | null;
   branding: BrandingRecord | null;
   uiTheme: UiTheme;
@@ -105,6 +107,7 @@ export function defaultState(): State {
     parentalPin: '',
     parentalUnlockedCatId: null,
     favorites: [],
+    unavailableFavorites: [],
     currentPlayback: null,
     branding: null,
     uiTheme: 'classic',

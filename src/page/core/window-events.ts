@@ -7,10 +7,9 @@ import { Player, VLTBar } from '../player/index.js';
 import { onBind } from './boot.js';
 import { $, toast } from './dom.js';
 import { playAt } from './live/playback/play.js';
-import { updatePlayPauseButton } from './player-screen/transport.js';
+import { updatePlayPauseButton, saveCurrentPlaybackProgress } from './playback/index.js';
 import { activeScreenId } from './screens.js';
 import { state } from './state.js';
-import { saveCurrentPlaybackProgress } from './vod/progress.js';
 import { guardedSteps } from '../../shared/guard.js';
 
 // Both the page's own visibility and the shell's window watch may report one change.

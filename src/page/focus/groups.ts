@@ -1,4 +1,6 @@
-// Containers inside which focus moves by list order instead of geometry.
+// Containers inside which focus moves by list order instead of geometry. The focus module knows
+// no screen: the core registers its screens' groups; only the option picker, which this module
+// draws itself, is known from the start.
 
 /** `none`: the container is known but moves in it go by geometry (or the grid rule). */
 export type GroupDirection = 'vertical' | 'horizontal' | 'none';
@@ -16,37 +18,33 @@ export interface GroupRule {
    * control comes next in the page.
    */
   exits?: readonly MoveDirection[];
+  /** A grid of cards: moves go by index within its rows and columns (see grid.ts). */
+  grid?: boolean;
 }
 
-export const GROUP_TABLE: readonly GroupRule[] = [
-  { selector: '.settings-hub', direction: 'vertical' },
-  { selector: '#tab-playback', direction: 'vertical' }, // its rows' controls do not line up
-  { selector: '.settings-actions-row', direction: 'horizontal' },
-  { selector: '.pin-pad', direction: 'none' },
-  { selector: '.controls-actions', direction: 'horizontal' },
-  { selector: '.modal-actions', direction: 'horizontal' },
-  { selector: '.field-row', direction: 'horizontal' },
-  { selector: '.profile-card', direction: 'horizontal' },
-  { selector: '.list', direction: 'vertical' },
-  { selector: '#channel-list', direction: 'vertical', cheapMembers: true, exits: ['left', 'right'] },
-  { selector: '#cat-list', direction: 'vertical', cheapMembers: true, exits: ['up', 'right'] },
-  { selector: '#browse-cat-list, #episode-list', direction: 'vertical', cheapMembers: true },
-  { selector: '#browse-grid', direction: 'none' },
-  { selector: '#track-picker-list, #option-picker-list', direction: 'vertical' },
-  { selector: '.season-tabs', direction: 'horizontal' },
-  { selector: '.browse-cats', direction: 'vertical' },
-  { selector: '.panel-search-wrap', direction: 'horizontal' },
-  { selector: '#sports-sport-row, .sports-side', direction: 'vertical' },
-  { selector: '#sports-country-row, .sports-countries', direction: 'horizontal' },
-  { selector: '#sports-list, .sports-grid', direction: 'none' },
-  { selector: '.home-actions', direction: 'horizontal', exits: ['down'] },
-  { selector: '.home-cards', direction: 'none', exits: ['up'] },
-  { selector: '.portal-bottom-actions', direction: 'horizontal' },
-  { selector: '.portal-nav-pair', direction: 'horizontal' },
-  { selector: '.portal-nav-stack', direction: 'horizontal' },
-];
+const rules: GroupRule[] = [{ selector: '#option-picker-list', direction: 'vertical' }];
+let anyGroup = '';
+let anyGrid = '';
 
-const ANY_GROUP = GROUP_TABLE.map((r) => r.selector).join(', ');
+function joinSelectors(): void {
+  anyGroup = rules.map((r) => r.selector).join(', ');
+  anyGrid = rules
+    .filter((r) => r.grid)
+    .map((r) => r.selector)
+    .join(', ');
+}
+joinSelectors();
+
+/** Adds groups after those known; an element matching two rules follows the first. Returns the undo. */
+export function registerGroups(table: readonly GroupRule[]): () => void {
+  const added = table.map((rule) => ({ ...rule }));
+  rules.push(...added);
+  joinSelectors();
+  return () => {
+    for (const rule of added) rules.splice(rules.indexOf(rule), 1);
+    joinSelectors();
+  };
+}
 
 export interface LinearGroup {
   el: HTMLElement;
@@ -55,10 +53,15 @@ export interface LinearGroup {
 
 /** The nearest enclosing group of `el`, `el` itself included. */
 export function linearGroup(el: Element | null | undefined): LinearGroup | null {
-  const found = el?.closest<HTMLElement>(ANY_GROUP);
+  const found = el?.closest<HTMLElement>(anyGroup);
   if (!found) return null;
-  const rule = GROUP_TABLE.find((r) => found.matches(r.selector));
+  const rule = rules.find((r) => found.matches(r.selector));
   return rule ? { el: found, rule } : null;
+}
+
+/** The nearest enclosing grid of cards of `el`. */
+export function cardGrid(el: Element | null | undefined): HTMLElement | null {
+  return anyGrid ? (el?.closest<HTMLElement>(anyGrid) ?? null) : null;
 }
 
 export function isVerticalList(group: LinearGroup | null): boolean {

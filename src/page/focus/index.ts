@@ -1,6 +1,7 @@
 // FocusNav: the one place that knows how focus moves, names the key codes and activates controls.
 import { activate, cycleSelect } from './activate.js';
 import { focusEl } from './focus-el.js';
+import { registerGroups } from './groups.js';
 import { KEY, normalizeKey } from './keys.js';
 import { move, moveLinear } from './move.js';
 import { bindPointerFocus, syncFromPointer } from './pointer.js';
@@ -17,11 +18,14 @@ export const FocusNav = {
   normalizeKey,
   syncFromPointer,
   bindPointerFocus,
+  registerGroups,
 } as const;
 
 export { KEY, normalizeKey };
+export type { GroupRule } from './groups.js';
 export { focusedControl } from './focus-el.js';
 export { isVisible } from './visibility.js';
-export { activateCurrent, closeOptionPicker, menuControl, openOptionPicker, optionPickerOpen } from './option-picker.js';
+export { activateCurrent, closeOptionPicker, openOptionPicker, optionPickerOpen } from './option-picker.js';
+export { menuControl } from './menu-control.js';
 
 (window as unknown as { FocusNav: typeof FocusNav }).FocusNav = FocusNav;

@@ -2,7 +2,7 @@
 import { focusEl, focusedControl } from './focus-el.js';
 import { axisOverlap, nearestInDirection } from './geometry.js';
 import { moveBrowseGrid } from './grid.js';
-import { isVerticalList, linearGroup, type MoveDirection } from './groups.js';
+import { cardGrid, isVerticalList, linearGroup, type MoveDirection } from './groups.js';
 import { neighbourInGroup, placedFocusables, type Placed } from './visibility.js';
 
 /** When the focused control is not among the candidates: the one still showing the ring,
@@ -15,7 +15,7 @@ export function move(dx: number, dy: number, root?: ParentNode | null): void {
   const current = focusedControl();
   const step = (dx || dy) > 0 ? 1 : -1;
 
-  const grid = current?.closest<HTMLElement>('#browse-grid');
+  const grid = cardGrid(current);
   if (grid) {
     const target = moveBrowseGrid(grid, current, dx, dy);
     if (target) return focusEl(target);

@@ -112,22 +112,3 @@ export function activateCurrent(el: HTMLElement | null | undefined): boolean {
   }
   return activate(el);
 }
-
-/**
- * A hidden choice control for a menu shown through the picker. It can hold the focus (a hidden
- * element could not), so the picker hands the focus back to it on closing, and `onFocus` passes it
- * on to where the menu was opened.
- */
-export function menuControl(id: string, onChange: (value: string) => void, onFocus: () => void): HTMLSelectElement {
-  const existing = byId(id);
-  if (existing instanceof HTMLSelectElement) return existing;
-  const select = document.createElement('select');
-  select.id = id;
-  select.tabIndex = -1;
-  select.setAttribute('aria-hidden', 'true');
-  select.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
-  select.addEventListener('change', () => onChange(select.value));
-  select.addEventListener('focus', onFocus);
-  document.body.append(select);
-  return select;
-}

@@ -434,4 +434,8 @@ export const de: I18nPack = {
   cat_prefs_no_account: 'Melde dich an, um deine Kategorien zu behalten',
   cat_move: 'Verschieben',
   cat_move_hint: '↑ ↓ verschieben „{name}“ · OK beendet',
+  fav_unavailable: 'nicht verfügbar',
+  fav_unavailable_title: '{name} ist nicht mehr in der Liste des Anbieters',
+  fav_unavailable_keep: 'In den Favoriten behalten',
+  fav_unavailable_remove: 'Aus den Favoriten entfernen',
 };

@@ -434,4 +434,8 @@ export const en: I18nPack = {
   cat_prefs_no_account: 'Sign in to keep your categories',
   cat_move: 'Move',
   cat_move_hint: '↑ ↓ move “{name}” · OK ends',
+  fav_unavailable: 'unavailable',
+  fav_unavailable_title: '{name} is no longer in the provider’s list',
+  fav_unavailable_keep: 'Keep in Favorites',
+  fav_unavailable_remove: 'Remove from Favorites',
 };

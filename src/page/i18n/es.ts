@@ -433,4 +433,8 @@ export const es = {
   cat_prefs_no_account: 'Inicia sesión para guardar tus categorías',
   cat_move: 'Mover',
   cat_move_hint: '↑ ↓ mueven «{name}» · OK termina',
+  fav_unavailable: 'no disponible',
+  fav_unavailable_title: '{name} ya no está en la lista del proveedor',
+  fav_unavailable_keep: 'Mantener en Favoritos',
+  fav_unavailable_remove: 'Quitar de Favoritos',
 };

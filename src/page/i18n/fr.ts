@@ -435,4 +435,8 @@ export const fr: I18nPack = {
   cat_prefs_no_account: 'Connectez-vous pour garder vos catégories',
   cat_move: 'Déplacer',
   cat_move_hint: '↑ ↓ déplacent « {name} » · OK termine',
+  fav_unavailable: 'indisponible',
+  fav_unavailable_title: '{name} n’est plus dans la liste du fournisseur',
+  fav_unavailable_keep: 'Garder dans les favoris',
+  fav_unavailable_remove: 'Retirer des favoris',
 };

@@ -434,4 +434,8 @@ export const hu: I18nPack = {
   cat_prefs_no_account: 'Jelentkezz be, hogy megmaradjanak a kategóriáid',
   cat_move: 'Áthelyezés',
   cat_move_hint: '↑ ↓ mozgatja: „{name}” · OK befejezi',
+  fav_unavailable: 'nem elérhető',
+  fav_unavailable_title: '{name} már nincs a szolgáltató listáján',
+  fav_unavailable_keep: 'Maradjon a kedvencek között',
+  fav_unavailable_remove: 'Eltávolítás a kedvencek közül',
 };

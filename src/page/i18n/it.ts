@@ -434,4 +434,8 @@ export const it: I18nPack = {
   cat_prefs_no_account: 'Accedi per conservare le tue categorie',
   cat_move: 'Sposta',
   cat_move_hint: '↑ ↓ spostano «{name}» · OK termina',
+  fav_unavailable: 'non disponibile',
+  fav_unavailable_title: '{name} non è più nell’elenco del fornitore',
+  fav_unavailable_keep: 'Tieni nei preferiti',
+  fav_unavailable_remove: 'Rimuovi dai preferiti',
 };

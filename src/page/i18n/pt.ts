@@ -434,4 +434,8 @@ export const pt: I18nPack = {
   cat_prefs_no_account: 'Inicie sessão para guardar as suas categorias',
   cat_move: 'Mover',
   cat_move_hint: '↑ ↓ movem «{name}» · OK termina',
+  fav_unavailable: 'indisponível',
+  fav_unavailable_title: '{name} já não está na lista do fornecedor',
+  fav_unavailable_keep: 'Manter nos favoritos',
+  fav_unavailable_remove: 'Remover dos favoritos',
 };

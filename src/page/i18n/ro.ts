@@ -437,4 +437,8 @@ export const ro: I18nPack = {
   cat_prefs_no_account: 'Autentifică-te ca să-ți păstrezi categoriile',
   cat_move: 'Mută',
   cat_move_hint: '↑ ↓ mută „{name}” · OK încheie',
+  fav_unavailable: 'indisponibil',
+  fav_unavailable_title: '{name} nu mai este în lista furnizorului',
+  fav_unavailable_keep: 'Păstrează la favorite',
+  fav_unavailable_remove: 'Elimină de la favorite',
 };

@@ -1,15 +1,15 @@
 // VLTBar: the player screen's engine — its session, the video rectangle, full screen, the
 // reconnect display while main brings a stream back, and the track lists.
-import { MAIN_ENGINE, NOTICE_COMMAND, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type PlayKind, type PlayOptions, type StatusMessage } from '../../shared/channels.js';
+import { MAIN_ENGINE, NOTICE_COMMAND, type EmbedRect, NOTICE_MAX_CHARS, NOTICE_MAX_MS, type PlayKind, type PlayOptions, type StatusMessage } from '../../shared/channels.js';
 import { finiteNumber } from '../../shared/values.js';
-import { measureBox } from './box.js';
+import { computeBox, HIDDEN_RECT, type ScreenLayout } from './box.js';
 import { send } from './engine.js';
 import { playableAddress } from './pairing.js';
-import { hideReconnect, showReconnect } from './reconnect.js';
+import { hideReconnect, showReconnect, type ReconnectView } from './reconnect.js';
 import { EngineSession } from './session.js';
 import type { TrackEntry } from './tracks.js';
 
-export const TICK_MS = 400;
+const TICK_MS = 400;
 
 /** What the bar reads of the application (stored picture mode) and tells it. */
 export interface BarContext {
@@ -27,6 +27,21 @@ let app: BarContext = { playMode: () => '', aspect: () => 'contain', fullScreenL
 export function connectBar(context: BarContext): void {
   app = context;
 }
+
+/** What the bar reads of the player screen; the core hands it over once, when it wires the page. */
+export interface PlayerScreenView {
+  /** Whether the player screen shows. */
+  shown(): boolean;
+  /** The screen's layout as it stands: what the engine window covers or makes way for. */
+  layout(): ScreenLayout;
+  /** Runs `fn` whenever the screen shows or hides. */
+  onShownChange(fn: () => void): void;
+  reconnect: ReconnectView;
+  /** The page's own video element, which never plays here. */
+  video: HTMLVideoElement | null;
+}
+// Until the core hands the screen over there is nothing to cover.
+let screen: PlayerScreenView | null = null;
 
 const session = new EngineSession(MAIN_ENGINE);
 let playerFs = false;
@@ -46,10 +61,16 @@ export function engineSession(name: string): EngineSession {
 // The engine window is withdrawn while the display is up: the video is dead anyway, and the
 // window would cover the display.
 session.stateChanged.add((state, attempt) => {
-  if (state === 'reconnecting') showReconnect(attempt);
-  else hideReconnect();
+  if (screen) {
+    if (state === 'reconnecting') showReconnect(screen.reconnect, attempt);
+    else hideReconnect(screen.reconnect);
+  }
   pushEmbed();
 });
+
+function measureBox(playing: boolean): EmbedRect {
+  return screen ? computeBox({ playing, ...screen.layout() }) : HIDDEN_RECT;
+}
 
 function pushEmbed(force = false): void {
   const showing = session.state === 'starting' || session.state === 'playing';
@@ -83,12 +104,17 @@ function toggleFs(on?: unknown): boolean {
   return playerFs;
 }
 
-export function playerScreenActive(): boolean {
-  return !!document.getElementById('screen-player')?.classList.contains('active');
+/** The page's video element, once the core has handed the screen over. */
+export function screenVideo(): HTMLVideoElement | null {
+  return screen?.video ?? null;
+}
+
+function playerScreenActive(): boolean {
+  return screen?.shown() ?? false;
 }
 
 /** Keeps the window over the video area; leaving the player screen stops what plays. */
-export function tick(): void {
+function tick(): void {
   if (!playerScreenActive()) {
     if (session.state !== 'idle') stop();
     return;
@@ -99,6 +125,31 @@ export function tick(): void {
 export function onStatus(msg: StatusMessage | null | undefined): void {
   if (!msg || typeof msg !== 'object' || !('engine' in msg)) return;
   sessions.get(String(msg.engine))?.receive(msg);
+}
+
+// The tick runs only while the player screen shows or something plays: at home nothing wakes
+// the page for it. Its last run, after the screen is left, stops what plays as it always did.
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+function tickWhileShown(): void {
+  const shown = playerScreenActive();
+  tick();
+  if (!shown && session.state === 'idle' && ticker !== null) {
+    clearInterval(ticker);
+    ticker = null;
+  }
+}
+
+function followScreen(): void {
+  if (ticker === null && (playerScreenActive() || session.state !== 'idle')) ticker = setInterval(tickWhileShown, TICK_MS);
+}
+
+/** The core hands over the player screen: the window follows its layout from now on. */
+export function attachScreen(view: PlayerScreenView): void {
+  screen = view;
+  view.onShownChange(followScreen);
+  session.stateChanged.add(followScreen);
+  followScreen();
 }
 
 /** Main leaves full screen by itself on Escape; keep the page's flag in step. */

@@ -1,6 +1,5 @@
 // The video rectangle the engine window must cover, in window pixels.
 import type { EmbedRect } from '../../shared/channels.js';
-import { KEYBOARD_ID } from '../keyboard/widget.js';
 
 export const HIDDEN_RECT: EmbedRect = { show: false, x: 0, y: 0, w: 0, h: 0 };
 export const MIN_AREA_PX = 8;
@@ -30,6 +29,9 @@ export interface BoxInput {
   hudMenuHeight: number | null;
 }
 
+/** The player screen's part of the input: what the core measures of it. */
+export type ScreenLayout = Omit<BoxInput, 'playing'>;
+
 export function computeBox(i: BoxInput): EmbedRect {
   if (!i.playing || !i.playerActive || i.pickerVisible || i.dialogVisible) return HIDDEN_RECT;
   const useSpacer = i.panelOpen && i.spacer && i.spacer.width >= MIN_SPACER_PX && i.spacer.height >= MIN_SPACER_PX;
@@ -46,30 +48,4 @@ export function computeBox(i: BoxInput): EmbedRect {
 export function isShown(el: HTMLElement | null): boolean {
   if (!el || el.hidden) return false;
   return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : el.getClientRects().length > 0;
-}
-
-function area(el: Element | null): Area | null {
-  if (!el) return null;
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
-
-/** Reads the player screen's layout; missing elements simply count as absent. */
-export function measureBox(playing: boolean): EmbedRect {
-  const screen = document.getElementById('screen-player');
-  const active = !!screen?.classList.contains('active');
-  const hud = document.getElementById('player-hud');
-  const hudWithMenu = hud && !hud.hidden && hud.classList.contains('has-menu');
-  return computeBox({
-    playing,
-    playerActive: active,
-    pickerVisible: isShown(document.getElementById('track-picker')),
-    dialogVisible:
-      active && (isShown(document.getElementById('resume-dialog')) || isShown(document.getElementById('parental-dialog')) || isShown(document.getElementById(KEYBOARD_ID))),
-    panelOpen: !!document.getElementById('channel-panel')?.classList.contains('open'),
-    // Looked up under the programme column: a page-wide search would walk every channel row.
-    spacer: active ? area(document.getElementById('panel-program')?.querySelector(':scope > .program-spacer') ?? null) : null,
-    stage: active ? area(screen!.querySelector('.player-stage')) : null,
-    hudMenuHeight: hudWithMenu ? hud.getBoundingClientRect().height : null,
-  });
 }

@@ -2,7 +2,7 @@
 // and what each server was seen to play, and hands them all to the bridge.
 import { STORE_KEYS } from '../platform/store-keys.js';
 import { storeGet, storeSet } from '../platform/store.js';
-import { VLTBar } from './bar.js';
+import { screenVideo, VLTBar } from './bar.js';
 import { playableAddress, prefersTs } from './pairing.js';
 import { isTsAddress, liveOrder, originOf } from './walk.js';
 
@@ -29,8 +29,8 @@ function preferTs(): boolean {
 
 /** The page's own video element never plays here; keep it silent and empty. */
 function silenceVideo(): void {
-  const v = document.getElementById('video');
-  if (!(v instanceof HTMLVideoElement)) return;
+  const v = screenVideo();
+  if (!v) return;
   try {
     v.muted = true;
     v.volume = 0;

@@ -10,22 +10,23 @@ function storedLang(): string {
   return typeof lang === 'string' && lang ? lang : systemLanguage();
 }
 
-function channelName(): string {
-  const name = (document.getElementById('ctrl-name')?.textContent ?? '').trim();
-  return name && name !== '—' ? name : '…';
+/** The display's parts and the name of what plays ("" for none), as the core hands them over. */
+export interface ReconnectView {
+  box: HTMLElement | null;
+  label: HTMLElement | null;
+  playingName(): string;
 }
 
-export function reconnectText(attempt: number): string {
-  return playerT(storedLang(), 'reconnecting_attempt', { name: channelName(), n: Math.max(1, attempt) });
+export function reconnectText(name: string, attempt: number): string {
+  return playerT(storedLang(), 'reconnecting_attempt', { name: name || '…', n: Math.max(1, attempt) });
 }
 
-export function showReconnect(attempt: number): void {
-  const box = document.getElementById('player-reconnect');
-  const label = document.getElementById('player-reconnect-text');
+export function showReconnect(view: ReconnectView, attempt: number): void {
+  const { box, label } = view;
   if (label) {
     // One text node per line keeps the name plain text.
     label.replaceChildren(
-      ...reconnectText(attempt)
+      ...reconnectText(view.playingName(), attempt)
         .split('\n')
         .flatMap((line, i) => (i ? [document.createElement('br'), document.createTextNode(line)] : [document.createTextNode(line)])),
     );
@@ -36,8 +37,8 @@ export function showReconnect(attempt: number): void {
   }
 }
 
-export function hideReconnect(): void {
-  const box = document.getElementById('player-reconnect');
+export function hideReconnect(view: ReconnectView): void {
+  const { box } = view;
   if (!box) return;
   box.classList.remove('show');
   box.hidden = true;

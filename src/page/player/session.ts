@@ -45,6 +45,13 @@ export class EngineSession {
   cached: CacheWindow | null = null;
   private endSeen = false;
   private eof = false;
+  /**
+   * The duration went up while playing: the engine reckons it from what has arrived (a stream of
+   * no stated length, as catch-up often is), so a position at it is the newest data, not the end.
+   */
+  private durationGrows = false;
+  /** Whether the engine's reader has hit the end of the input; null until it reports its cache. */
+  private readerAtEnd: boolean | null = null;
   /** Plays and stops sent whose acknowledgement (main's "starting" or "stopped") has not come back. */
   private unacknowledged = 0;
   private lastEmbedKey = '';
@@ -76,6 +83,8 @@ export class EngineSession {
     this.paused = false;
     this.endSeen = false;
     this.eof = false;
+    this.durationGrows = false;
+    this.readerAtEnd = null;
     this.pendingSeek = null;
     this.audioTracks = [];
     this.subTracks = [offEntry()];
@@ -168,10 +177,18 @@ export class EngineSession {
   private takeProps(p: Record<string, unknown>): void {
     if (this.unacknowledged > 0) return;
     if (typeof p.pause === 'boolean') this.paused = p.pause;
-    if ('duration' in p) this.known = { ...this.known, dur: finiteNumber(p.duration) };
+    if ('duration' in p) {
+      const dur = finiteNumber(p.duration);
+      if (this.known.dur > 0 && dur > this.known.dur) this.durationGrows = true;
+      this.known = { ...this.known, dur };
+    }
     const pos = p['time-pos'];
     if (typeof pos === 'number' && Number.isFinite(pos) && this.showsPendingSeek(pos)) this.known = { ...this.known, pos };
-    if ('demuxer-cache-state' in p) this.cached = cacheWindowOf(p['demuxer-cache-state']);
+    if ('demuxer-cache-state' in p) {
+      const cache = p['demuxer-cache-state'];
+      this.cached = cacheWindowOf(cache);
+      if (isRecord(cache)) this.readerAtEnd = cache.eof === true;
+    }
     if ('track-list' in p) {
       const lists = mapTrackList(p['track-list']);
       if (lists) {
@@ -183,9 +200,10 @@ export class EngineSession {
     if (this.kind === 'live' || this.state === 'idle') return;
     const { pos: at, dur } = this.known;
     if ('time-pos' in p && dur > 0) this.position.emit(at, dur);
-    // Whichever comes first: the engine's end of file, or a position at the duration.
+    // Whichever comes first: the engine's end of file, or a position at the duration of an input
+    // the reader has read to its end (a stream of no stated length reports what has arrived so far).
     if ('eof-reached' in p) this.eof = p['eof-reached'] === true;
-    const atEnd = this.eof || (dur > 0 && at >= dur - END_MARGIN_S);
+    const atEnd = this.eof || (!this.durationGrows && this.readerAtEnd !== false && dur > 0 && at >= dur - END_MARGIN_S);
     if (!atEnd) this.endSeen = false;
     else if (!this.endSeen) {
       this.endSeen = true;

@@ -24,7 +24,9 @@ const APP_ARGS = [
   '--force-color-profile=srgb',
   // The page may ask for a full collection: a catalogue load leaves its garbage at once, and
   // Chromium would otherwise hold it (and its pages) for half a minute before collecting it.
-  '--js-flags=--expose-gc',
+  // That collection leaves nothing for the idle-time shrinker, which would still go over the
+  // whole catalogue's heap two or three more times in the first half-minute at home.
+  '--js-flags=--expose-gc,--no-memory-reducer',
 ];
 
 /**

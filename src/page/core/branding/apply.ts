@@ -1,7 +1,7 @@
 // Putting a branding record in force, and leaving reseller mode.
 import { pageConfig } from '../../config.js';
 import { storeRemove } from '../../platform/store.js';
-import { clearLoginError } from '../session/form.js';
+import { clearLoginError } from '../session/index.js';
 import { DEFAULT_LOGO, DEFAULT_TITLE } from '../constants.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { $ } from '../dom.js';

@@ -1,6 +1,6 @@
 // What the server choice offers for a branding record: pure, so the labelling rules stand alone.
 import { t } from '../../i18n/index.js';
-import { usableLabel } from '../session/public-text.js';
+import { usableLabel } from '../public-text.js';
 import type { BrandingRecord } from './record.js';
 import { asText, recordOrNull, trimmedText } from '../../../shared/values.js';
 

@@ -2,8 +2,8 @@
 import { FocusNav, focusedControl, isVisible } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { $, dismissKeyboard, toast } from '../dom.js';
-import { setLoginError } from '../session/form.js';
-import { failureText } from '../session/public-text.js';
+import { setLoginError } from '../session/index.js';
+import { failureText } from '../public-text.js';
 import { failureKind, type FailureKind } from '../../platform/failure.js';
 import { applyBranding } from './apply.js';
 import { fetchResellerBranding } from './fetch.js';

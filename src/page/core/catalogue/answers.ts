@@ -1,7 +1,7 @@
 // Telling a list answer from something else: an error object or a bare value is a failed
 // request, so the lists already shown stay instead of being emptied.
 import { Failure, failureKind } from '../../platform/failure.js';
-import { looksLikeEndpoint } from '../session/public-text.js';
+import { looksLikeEndpoint } from '../public-text.js';
 
 const DIGITS = /^\d+$/;
 

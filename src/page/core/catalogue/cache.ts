@@ -1,7 +1,7 @@
 // The catalogue cache: restore for one account, save, forget. It lives outside the synchronous
 // store (see cache-store.ts), so restoring and saving are asynchronous.
 import { t } from '../../i18n/index.js';
-import { setLastSync } from '../session/account.js';
+import { setLastSync } from '../session/index.js';
 import { state } from '../state.js';
 import { readStoredCatalog, writeStoredCatalog } from './cache-store.js';
 import { announceLists, writeLists } from './lists.js';

@@ -3,8 +3,8 @@
 import { KEY, menuControl, openOptionPicker } from '../../focus/index.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { toast } from '../dom.js';
-import { isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
-import { favAccountKey } from '../session/account-key.js';
+import { isBack, type KeyLayer } from '../keys/index.js';
+import { favAccountKey } from '../session/index.js';
 import { looseText } from '../../../shared/values.js';
 import type { CategoryKind } from './category-prefs.js';
 import { categoriesOfKind, moveCategory, setCategoryHidden } from './category-view.js';
@@ -67,7 +67,7 @@ export function openCategoryMenu(kind: CategoryKind, catId: string, refocus: (ca
   const cat = categoriesOfKind(kind).find((c) => looseText(c?.category_id) === catId);
   if (!cat) return toast(t('cat_fixed'));
   target = { kind, id: catId, name: looseText(cat.category_name), refocus };
-  const select = menuControl(MENU_ID, onChoice, afterMenu);
+  const select = menuControl(MENU_ID, { change: (control) => onChoice(control.value), focus: afterMenu });
   select.replaceChildren(
     ...ACTIONS.map((action) => {
       const option = document.createElement('option');
@@ -83,7 +83,7 @@ export function openCategoryMenu(kind: CategoryKind, catId: string, refocus: (ca
 
 // While a category moves, Up and Down move it (a move past either end leaves it there), OK and
 // Back end the move, and other keys wait. The focus gone elsewhere (by the pointer) ends it too.
-const moveLayer: KeyLayer = ({ key, active }) => {
+export const categoryMoveLayer: KeyLayer = ({ key, active }) => {
   if (!moving) return 'next';
   if (active?.dataset.catId !== moving.id) {
     endMove();
@@ -95,5 +95,3 @@ const moveLayer: KeyLayer = ({ key, active }) => {
   } else if (key === KEY.ENTER || isBack(key)) endMove();
   return 'taken';
 };
-
-registerKeyLayer('optionPicker', moveLayer);

@@ -1,7 +1,7 @@
 // The categories as the viewer arranged them: the catalogue's lists seen through the account's
 // hidden and ordered categories. Lists, searches, zapping and the guide grid read them here.
 import { state } from '../state.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { looseText } from '../../../shared/values.js';
 import { readCategoryPrefs, writeCategoryPrefs, type CategoryKind } from './category-prefs.js';
 import type { CategoryItem } from './types.js';

@@ -1,6 +1,5 @@
 // The connection icon on home: one of three marks and a tooltip.
 import { t, type I18nKey } from '../../i18n/index.js';
-import { redrawOnLanguageChange } from '../apply-language.js';
 import { $, toast } from '../dom.js';
 import { state } from '../state.js';
 import type { ConnectionMode } from './types.js';
@@ -9,7 +8,7 @@ const MODES: readonly ConnectionMode[] = ['online', 'offline', 'syncing'];
 
 let labelKey: I18nKey | null = null;
 
-function drawLabel(): void {
+export function drawConnectionLabel(): void {
   const btn = $('btn-connection');
   if (btn && labelKey) btn.title = t(labelKey);
 }
@@ -20,10 +19,8 @@ export function setConnectionState(mode: ConnectionMode, label?: I18nKey): void 
   if (!btn || !MODES.includes(mode)) return;
   for (const m of MODES) btn.classList.toggle(`is-${m}`, m === mode);
   if (label) labelKey = label;
-  drawLabel();
+  drawConnectionLabel();
 }
-
-redrawOnLanguageChange(drawLabel);
 
 export function connectionMode(): ConnectionMode | null {
   const btn = $('btn-connection');

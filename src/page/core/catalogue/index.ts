@@ -1,15 +1,34 @@
-// The catalogue: loading, mapping, cache, and its marks on the home screen.
-import { idbWarm } from '../../platform/idb.js';
-import { storeGet } from '../../platform/store.js';
-import { onBind } from '../boot.js';
-import { STORE_KEYS } from '../../platform/store-keys.js';
-import { readStoredCatalogEarly } from './cache-store.js';
-import './account.js';
-
-// With a stored session the sign-in will ask for the cache: reading starts with the page's
-// wiring, so the pause before the session check is not idle. Without one the first sign-in asks
-// for it all the same: its database is opened before that.
-onBind(() => {
-  if (storeGet(STORE_KEYS.session) !== null) readStoredCatalogEarly();
-  else idbWarm();
-});
+// The catalogue: the six lists, their loads, mapping and cache, its marks on the home screen, and
+// the viewer's hidden and ordered categories with the view of the lists through them.
+export { saveCatalogCache } from './cache.js';
+export { openCategoryMenu } from './category-menu.js';
+export {
+  CATEGORY_KINDS,
+  categoryPrefsOf,
+  onDidChangeCategoryPrefs,
+  readAllCategoryPrefs,
+  readCategoryPrefs,
+  writeCategoryPrefs,
+  type CategoryKind,
+  type CategoryPrefs,
+  type KindPrefs,
+} from './category-prefs.js';
+export {
+  categoriesOfKind,
+  isHiddenCategory,
+  isHiddenItem,
+  moveCategory,
+  orderedCategories,
+  setCategoryHidden,
+  showAllCategories,
+  shownCategories,
+  shownOnly,
+} from './category-view.js';
+export { onConnectionClick, setConnectionState } from './connection.js';
+export { announceLists, onDidChangeLists, writeLists } from './lists.js';
+export { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from './mappers.js';
+export { categoryNames, factsChanged, factsOf, readFacts, sameItemFinder } from './same-item.js';
+export { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from './refresh.js';
+export { normalizeSearch, withNameNorm } from './search.js';
+export { setHomeStatus, writeHomeCounts } from './status.js';
+export type * from './types.js';

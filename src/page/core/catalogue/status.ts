@@ -1,10 +1,8 @@
 // What the catalogue shows on screen while it loads: the home status line, the three counts
 // and the spinning refresh buttons.
 import { countLabel, type CountKind } from '../../i18n/index.js';
-import { redrawOnLanguageChange } from '../apply-language.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
-import { onDidChangeCategoryPrefs } from './category-prefs.js';
 import { shownOnly } from './category-view.js';
 
 const REFRESH_BUTTONS = ['btn-refresh', 'btn-browse-refresh'] as const;
@@ -12,7 +10,7 @@ const COUNT_ELEMENTS: Record<CountKind, string> = { channels: 'live-meta', movie
 
 let homeStatus: () => string = () => '';
 
-function drawHomeStatus(): void {
+export function drawHomeStatus(): void {
   const el = $('home-status');
   if (el) el.textContent = homeStatus();
 }
@@ -22,8 +20,6 @@ export function setHomeStatus(text: () => string): void {
   homeStatus = text;
   drawHomeStatus();
 }
-
-redrawOnLanguageChange(drawHomeStatus);
 
 // The counts are of what the viewer can reach: items of hidden categories are not counted.
 const shownCounts: Record<CountKind, () => number> = {
@@ -41,15 +37,12 @@ export function writeHomeCounts(): void {
   for (const kind of Object.keys(COUNT_ELEMENTS) as CountKind[]) writeCount(kind);
 }
 
-// A list not loaded yet keeps its "—".
-function redrawLoadedCounts(): void {
+/** The counts again (a language switch, a category hidden); a list not loaded yet keeps its "—". */
+export function redrawLoadedCounts(): void {
   if (state.channels.length) writeCount('channels');
   if (state.movies.length) writeCount('movies');
   if (state.seriesList.length) writeCount('series');
 }
-
-redrawOnLanguageChange(redrawLoadedCounts);
-onDidChangeCategoryPrefs(redrawLoadedCounts);
 
 export function setRefreshBusy(busy: boolean): void {
   for (const id of REFRESH_BUTTONS) {

@@ -22,6 +22,16 @@ export interface LiveChannelItem {
   epg_channel_id?: string;
   /** Days of the channel's catch-up archive; absent when it keeps none. */
   archiveDays?: number;
+  /** Only on the favourites' rows for a favourite the catalogue no longer holds: what was stored of it. */
+  missing?: ItemFacts;
+}
+
+/** What identifies a stored item beside its id, to find it again after a renumbering; "" when unknown. */
+export interface ItemFacts {
+  stream_id: string;
+  name: string;
+  epg_channel_id: string;
+  category_name: string;
 }
 
 export interface MovieItem {

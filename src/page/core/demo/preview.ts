@@ -1,11 +1,9 @@
 // The preview demo: made-up lists that show the interface offline. Nothing here is ever
 // requested from a server, and nothing plays; every item shows our own logo.
 import { t } from '../../i18n/index.js';
-import { mapCategories, mapLiveChannels, mapMovies, mapSeriesList } from '../catalogue/mappers.js';
-import { announceLists, writeLists } from '../catalogue/lists.js';
-import { setHomeStatus, writeHomeCounts } from '../catalogue/status.js';
+import { announceLists, mapCategories, mapLiveChannels, mapMovies, mapSeriesList, setHomeStatus, writeHomeCounts, writeLists } from '../catalogue/index.js';
 import { $ } from '../dom.js';
-import { setAccount, setLastSync } from '../session/account.js';
+import { setAccount, setLastSync } from '../session/index.js';
 
 /** Stands in for a server address; the reserved top-level name can never be reached. */
 const PREVIEW_HOST = 'demo.velatro.invalid';

@@ -3,8 +3,8 @@
 import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { LegalDemoCatalog } from '../../demo/index.js';
-import { showPlayerPlaceholder } from '../player-screen/placeholder.js';
-import type { DetailMeta, MovieItem, SeriesInfo, SeriesItem } from '../catalogue/types.js';
+import { showPlayerPlaceholder } from '../playback/index.js';
+import type { DetailMeta, MovieItem, SeriesInfo, SeriesItem } from '../catalogue/index.js';
 import { asText, trimmedText } from '../../../shared/values.js';
 
 /** The clip a movie plays alone: its own `directUrl`, else the demo catalogue's for its id; "" for a server's movie. */

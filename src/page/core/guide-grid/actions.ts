@@ -1,24 +1,18 @@
 // Enter on a programme: live when it is on air (or the guide has nothing), from its start out
 // of the archive when it is past and kept, its details when it is still to come.
 import { t } from '../../i18n/index.js';
-import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
-import { $, toast } from '../dom.js';
-import { openPlayerScreen } from '../player-screen/index.js';
-import { streamAccount } from '../session/stream-account.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
+import { toast } from '../dom.js';
+import { archiveCandidates, openPlayerScreen, playArchive } from '../playback/index.js';
 import { heldByParentalLock } from '../settings/parental/index.js';
 import { state } from '../state.js';
-import { enterOnDemandPlayer, playOnDemand } from '../vod/play.js';
 import { grid } from './grid-state.js';
 import { showProgrammeInfo } from './info.js';
 import { clockRange, focusedSlot } from './render.js';
 import { canCatchUp, type Slot } from './slots.js';
 import { programmesOf } from './data.js';
-import { formatEpgClock } from '../live/guide/format.js';
+import { formatEpgClock, guideOffsetOf, panelSeconds, playAt } from '../live/index.js';
 import { setReturnScreen } from '../screens.js';
-import { playAt } from '../live/playback/play.js';
-import { guideOffsetOf } from '../live/guide/offset.js';
-import { panelSeconds } from '../live/guide/shift.js';
 
 function playLive(channel: LiveChannelItem): void {
   const index = state.channels.findIndex((c) => c.stream_id === channel.stream_id);
@@ -32,30 +26,19 @@ export function playCatchUp(channel: LiveChannelItem, slot: Slot): void {
   if (heldByParentalLock('live', channel, () => playCatchUp(channel, slot))) return;
   // The grid shows programmes moved by the guide offset; the archive knows them by the panel's times.
   const hours = guideOffsetOf(channel.stream_id);
-  const candidates = buildTimeshiftCandidates({
-    ...streamAccount(),
-    id: channel.stream_id,
-    startSeconds: panelSeconds(slot.start, hours),
-    stopSeconds: panelSeconds(slot.stop, hours),
-  });
+  const candidates = archiveCandidates(channel, panelSeconds(slot.start, hours), panelSeconds(slot.stop, hours));
   if (!candidates.length) return toast(t('signal_unavailable'));
   const title = slot.programme?.title || t('guide_untitled');
   // What follows the programme being watched, not what follows now.
   const after = (programmesOf(channel, grid.viewStart) ?? []).find((p) => p.start >= slot.stop);
-  enterOnDemandPlayer({
-    playback: null,
+  void playArchive({
+    channel,
+    candidates,
     returnScreen: 'screen-guide',
-    mode: 'vod',
-    name: String(channel.name ?? ''),
     epgLine: `${title} · ${clockRange(slot)}`,
     nextLine: after ? t('epg_next', { time: formatEpgClock(after.start), title: after.title || t('guide_untitled') }) : '',
-    logo: channel.stream_icon,
-    quiet: true,
+    notice: t('guide_catchup_toast', { title }),
   });
-  const badge = $('catchup-badge');
-  if (badge) badge.hidden = false;
-  toast(t('guide_catchup_toast', { title }));
-  void playOnDemand(candidates, 0, { focusPlayPause: true });
 }
 
 export function activateFocused(nowSeconds: number): void {

@@ -2,11 +2,10 @@
 // kept per guide id while the account stays the same.
 import { guideWindow, type GuideProgramme } from '../../platform/guide.js';
 import { state } from '../state.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { VIEW_SECONDS } from './layout.js';
 import { forgetShortGuide, shortGuideOf } from './short-guide.js';
-import { guideOffsetOf } from '../live/guide/offset.js';
-import { HOUR_SECONDS, shiftProgrammes } from '../live/guide/shift.js';
+import { guideOffsetOf, HOUR_SECONDS, shiftProgrammes } from '../live/index.js';
 
 /**
  * Lists are kept in the panel's own times and moved by the channel's guide offset as they are

@@ -1,5 +1,5 @@
 // The grid's own record: its channels, the focused row and time, and the rows and span in view.
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import type { ScreenId } from '../state.js';
 
 /** Where Back leads: a screen, or the live channel the grid was opened from. */

@@ -6,12 +6,10 @@ import { guideRefresh, onGuideReading } from '../../platform/guide.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { activateIn, isBack, moveWithin, registerKeyLayer, type KeyLayer } from '../keys/index.js';
-import { leavePlayer } from '../player-screen/leave.js';
-import { openPlayerScreen } from '../player-screen/index.js';
+import { leavePlayer, openPlayerScreen } from '../playback/index.js';
 import { activeScreenId, onDidShowScreen, setReturnScreen, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
-import { isHiddenItem, shownOnly } from '../catalogue/category-view.js';
-import { onDidChangeCategoryPrefs } from '../catalogue/category-prefs.js';
+import { isHiddenItem, onDidChangeCategoryPrefs, shownOnly } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
 import { activateFocused, onCellClick } from './actions.js';
@@ -21,11 +19,8 @@ import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js
 import { AHEAD_SECONDS, firstRowFor, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
-import { filterChannels } from '../live/panel/filter.js';
-import { setPanelOpen } from '../live/panel/open.js';
-import { playAt } from '../live/playback/play.js';
+import { filterChannels, onDidChangeGuideOffset, playAt, setPanelOpen } from '../live/index.js';
 import { askShortGuide } from './short-guide.js';
-import { onDidChangeGuideOffset } from '../live/guide/offset.js';
 
 const NOW_LINE_MS = 30_000;
 /** Remotes that report a Guide key: by its name, or by the code TV browsers give it. */

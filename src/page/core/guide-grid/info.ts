@@ -2,9 +2,9 @@
 // reminder that offers its channel when it begins.
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { $, toast } from '../dom.js';
-import { formatEpgClock } from '../live/guide/format.js';
+import { formatEpgClock } from '../live/index.js';
 import { addReminder, hasReminder, removeReminder } from '../reminders/index.js';
 import { clockRange } from './render.js';
 import type { Slot } from './slots.js';

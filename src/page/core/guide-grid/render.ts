@@ -3,9 +3,9 @@
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { dayHeading } from '../../i18n/dates.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { $, setChannelLogoImg } from '../dom.js';
-import { formatEpgClock } from '../live/guide/format.js';
+import { formatEpgClock } from '../live/index.js';
 import { hasReminder } from '../reminders/index.js';
 import { state } from '../state.js';
 import type { GuideProgramme } from '../../platform/guide.js';

@@ -2,12 +2,11 @@
 // the full guide while main reads it for the first time.
 import { Xtream } from '../../xtream/index.js';
 import type { GuideProgramme } from '../../platform/guide.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { stripHtml } from '../dom.js';
 import { state } from '../state.js';
 import { asText, isRecord } from '../../../shared/values.js';
-import { guideOffsetOf } from '../live/guide/offset.js';
-import { shiftProgrammes } from '../live/guide/shift.js';
+import { guideOffsetOf, shiftProgrammes } from '../live/index.js';
 
 const known = new Map<string, GuideProgramme[]>();
 const asking = new Set<string>();

@@ -1,18 +1,16 @@
 // The home controls and what each opens, in one table. Home stands above the screens it opens;
 // the settings, above it, are reached through its commands.
 import { PortalHome } from '../../portal/index.js';
-import { onConnectionClick } from '../catalogue/connection.js';
-import { onRefreshClick } from '../catalogue/refresh.js';
+import { onConnectionClick, onRefreshClick } from '../catalogue/index.js';
 import { $ } from '../dom.js';
 import { openGuide } from '../guide-grid/index.js';
 import { commands } from '../commands.js';
 import { registerOwnKeys } from '../keys/index.js';
-import { openRadio } from '../live/panel/radio-view.js';
-import { openLive } from '../live/playback/play.js';
+import { openLive, openRadio } from '../live/index.js';
 import { openSportsHub } from '../sports/index.js';
-import { openBrowse } from '../vod/browse/index.js';
+import { openBrowse } from '../vod/index.js';
 import { showExitDialog } from './exit-dialog.js';
-import { openRecordingsList } from '../recordings/list.js';
+import { openRecordingsList } from '../recordings/index.js';
 
 type Action = () => void;
 

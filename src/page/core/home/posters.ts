@@ -2,7 +2,7 @@
 // catalogue when the reseller supplies few pictures.
 import { MovieRating } from '../../rating/index.js';
 import { $ } from '../dom.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
+import { onDidChangeLists } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { firstRemoteImage, isRecord, looseText, remoteImageText, trimmedLooseText } from '../../../shared/values.js';
 

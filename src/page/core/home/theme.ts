@@ -7,7 +7,7 @@ import { state, type UiTheme } from '../state.js';
 import { focusHomeForCurrentTheme } from './focus.js';
 import { startMoviePosters, stopMoviePosters } from './posters.js';
 import { isBlank, recordOrNull } from '../../../shared/values.js';
-import { bindPortalHomeRows } from '../vod/portal.js';
+import { bindPortalHomeRows } from '../vod/index.js';
 import { onDidChangeBranding, type BrandingRecord } from '../branding/index.js';
 
 /** The record's own `ui_theme` wins when set; `features.ui_theme` otherwise. */

@@ -1,8 +1,8 @@
 // The live screen's own key layer: channel-number entry. It sits with the media and channel
 // keys, ahead of the player's Back and Enter, which it takes only while a number is typed.
-import { digitOfKey, isBack, registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import { digitOfKey, isBack, type KeyLayer } from '../keys/index.js';
 import { KEY } from '../../focus/index.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
 import { state } from '../state.js';
 import { cancelChannelNumber, channelNumberPending, commitChannelNumber, typeChannelDigit } from './playback/number-entry.js';
 
@@ -20,5 +20,3 @@ export const channelNumberLayer: KeyLayer = ({ event, key, screenId, active }) =
   else return 'next';
   return 'taken';
 };
-
-registerKeyLayer('mediaKeys', channelNumberLayer);

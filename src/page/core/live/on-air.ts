@@ -2,7 +2,7 @@
 // short guide. Recording ends with it; start over begins at its start.
 import { guideWindow } from '../../platform/guide.js';
 import { Xtream } from '../../xtream/index.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { isRecord } from '../../../shared/values.js';
 

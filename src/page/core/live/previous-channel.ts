@@ -5,8 +5,8 @@ import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
 import { state } from '../state.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
-import { findLiveChannelIndex, loadPreviousLiveChannel } from './playback/last-live.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
+import { findStoredChannelIndex, loadPreviousLiveChannel } from './playback/last-live.js';
 import { zapTo } from './playback/zap.js';
 
 /** A remote's Last or Recall key by its name; on a keyboard (and a PC remote that types letters) L. */
@@ -18,8 +18,7 @@ export function isPreviousChannelKey(event: KeyboardEvent): boolean {
 
 export function recallPreviousChannel(): void {
   if (state.playMode !== 'live') return;
-  const previous = loadPreviousLiveChannel();
-  const index = previous ? findLiveChannelIndex(previous.stream_id) : -1;
+  const index = findStoredChannelIndex(loadPreviousLiveChannel());
   if (index < 0 || index === state.playIndex) return toast(t('previous_channel_none'));
   zapTo(index);
 }
@@ -30,6 +29,9 @@ const previousChannelLayer: KeyLayer = ({ event, screenId, active }) => {
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', previousChannelLayer);
+/** The key and the button; run once from the area's wiring. */
+export function wirePreviousChannel(): void {
+  registerKeyLayer('mediaKeys', previousChannelLayer);
 
-onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+  onBind(() => $('btn-prev-channel')?.addEventListener('click', recallPreviousChannel));
+}

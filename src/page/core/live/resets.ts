@@ -2,7 +2,7 @@
 // changes, and its position when the viewer leaves live TV by Back; the favourites filed under
 // the account are read again when it changes.
 import { $ } from '../dom.js';
-import { onDidLeaveLiveByBack } from '../player-screen/index.js';
+import { onDidLeaveLiveByBack } from '../playback/index.js';
 import { onDidChangeAccount, onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
 import { state } from '../state.js';
 import { loadFavorites } from './playback/favorites.js';
@@ -23,13 +23,17 @@ function resetPanel(): void {
   if (search) search.value = '';
 }
 
-onDidLeaveLiveByBack(forgetPosition);
-onWillSignIn(resetPanel);
-onDidSignOut(() => {
-  resetPanel();
-  state.favorites = [];
-});
-onDidSwitchProfile(() => {
-  state.filtered = [];
-});
-onDidChangeAccount(loadFavorites);
+/** Run once from the area's wiring. */
+export function wireLiveResets(): void {
+  onDidLeaveLiveByBack(forgetPosition);
+  onWillSignIn(resetPanel);
+  onDidSignOut(() => {
+    resetPanel();
+    state.favorites = [];
+    state.unavailableFavorites = [];
+  });
+  onDidSwitchProfile(() => {
+    state.filtered = [];
+  });
+  onDidChangeAccount(loadFavorites);
+}

@@ -1,4 +1,2 @@
 // Recordings: made from the live player, kept by main, listed from home and settings.
-import './record.js';
-export { closeRecordingsList, openRecordingsList } from './list.js';
-export { isRecording, toggleRecording } from './record.js';
+export { openRecordingsList } from './list.js';

@@ -8,13 +8,10 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { leavePlayer } from '../player-screen/leave.js';
+import { leavePlayer, clearSavedProgress, enterOnDemandPlayer, playOnDemand, resumePosition, RESUME_DROPPED } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
-import { clearSavedProgress } from '../vod/progress.js';
-import { enterOnDemandPlayer, playOnDemand, resumePosition } from '../vod/play.js';
-import { RESUME_DROPPED } from '../vod/resume.js';
-import { reminderWhen } from '../reminders/list.js';
+import { reminderWhen } from '../reminders/index.js';
 
 let returnFocus: HTMLElement | null = null;
 /** Answers of an older opening are dropped. */
@@ -100,7 +97,7 @@ export function openRecordingsList(): void {
   void render(true);
 }
 
-export function closeRecordingsList(): void {
+function closeRecordingsList(): void {
   const box = $('recordings-dialog');
   if (!box || box.hidden) return;
   box.hidden = true;
@@ -109,22 +106,25 @@ export function closeRecordingsList(): void {
   returnFocus = null;
 }
 
-registerDialogKeys('recordings-dialog', {
-  back: closeRecordingsList,
-  keys: (_dialog, { event, active }) => {
-    if (event.key !== 'Delete') return 'next';
-    active?.closest('.recording-row')?.querySelector<HTMLElement>('.recording-delete')?.click();
-    return 'taken';
-  },
-});
-
 /** A recording played to its end goes back where it was chosen. */
 function onEnded(): void {
   if (activeScreenId() === 'screen-player' && state.currentPlayback?.kind === 'recording') leavePlayer(false);
 }
 
-onBind(() => {
-  $('recordings-close')?.addEventListener('click', closeRecordingsList);
-  $('settings-recordings')?.addEventListener('click', openRecordingsList);
-  VLTBar.onEnded(onEnded);
-});
+/** The list's keys and buttons, and the end of a recording played from it; run once from the area's wiring. */
+export function wireRecordingsList(): void {
+  registerDialogKeys('recordings-dialog', {
+    back: closeRecordingsList,
+    keys: (_dialog, { event, active }) => {
+      if (event.key !== 'Delete') return 'next';
+      active?.closest('.recording-row')?.querySelector<HTMLElement>('.recording-delete')?.click();
+      return 'taken';
+    },
+  });
+
+  onBind(() => {
+    $('recordings-close')?.addEventListener('click', closeRecordingsList);
+    $('settings-recordings')?.addEventListener('click', openRecordingsList);
+    VLTBar.onEnded(onEnded);
+  });
+}

@@ -10,9 +10,8 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
-import { somethingElseTakesKeys } from '../player-screen/dom.js';
-import { formatEpgClock } from '../live/guide/format.js';
-import { programmeOnAir } from '../live/on-air.js';
+import { somethingElseTakesKeys } from '../playback/index.js';
+import { formatEpgClock, programmeOnAir } from '../live/index.js';
 import { state } from '../state.js';
 import { asText } from '../../../shared/values.js';
 
@@ -28,7 +27,7 @@ const END_TEXT: Record<RecordingEnd, I18nKey> = {
   'write-failed': 'record_write_failed',
 };
 
-export const isRecording = (): boolean => recordingId !== null;
+const isRecording = (): boolean => recordingId !== null;
 
 /** A remote's Record key by its name; on a keyboard R. */
 export function isRecordKey(event: KeyboardEvent): boolean {
@@ -44,7 +43,7 @@ function updateButton(): void {
   btn.classList.toggle('is-recording', isRecording());
 }
 
-export async function toggleRecording(): Promise<void> {
+async function toggleRecording(): Promise<void> {
   if (asking) return;
   if (isRecording()) {
     asking = true;
@@ -84,14 +83,17 @@ const recordLayer: KeyLayer = ({ event, screenId, active }) => {
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', recordLayer);
+/** The record key and button, and main's word on the recording; run once from the area's wiring. */
+export function wireRecording(): void {
+  registerKeyLayer('mediaKeys', recordLayer);
 
-onBind(() => {
-  $('btn-record')?.addEventListener('click', () => void toggleRecording());
-  VLTBar.onPlaying(updateButton);
-  try {
-    hostBridge()?.on('vlt-status', onStatus);
-  } catch {
-    /* no host: nothing records */
-  }
-});
+  onBind(() => {
+    $('btn-record')?.addEventListener('click', () => void toggleRecording());
+    VLTBar.onPlaying(updateButton);
+    try {
+      hostBridge()?.on('vlt-status', onStatus);
+    } catch {
+      /* no host: nothing records */
+    }
+  });
+}

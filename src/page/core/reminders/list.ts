@@ -4,7 +4,7 @@ import { t } from '../../i18n/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { formatEpgClock } from '../live/guide/format.js';
+import { formatEpgClock } from '../live/index.js';
 import { state } from '../state.js';
 import { listReminders, onRemindersChanged, removeReminder, type Reminder } from './store.js';
 
@@ -67,7 +67,7 @@ export function openRemindersList(): void {
   render();
 }
 
-export function closeRemindersList(): void {
+function closeRemindersList(): void {
   const box = $('reminders-dialog');
   if (!box || box.hidden) return;
   box.hidden = true;
@@ -75,10 +75,13 @@ export function closeRemindersList(): void {
   returnFocus = null;
 }
 
-registerDialogKeys('reminders-dialog', { back: closeRemindersList });
+/** The list's keys and buttons; run once from the area's wiring. */
+export function wireRemindersList(): void {
+  registerDialogKeys('reminders-dialog', { back: closeRemindersList });
 
-onBind(() => {
-  onRemindersChanged(render);
-  $('reminders-close')?.addEventListener('click', closeRemindersList);
-  $('guide-reminders')?.addEventListener('click', openRemindersList);
-});
+  onBind(() => {
+    onRemindersChanged(render);
+    $('reminders-close')?.addEventListener('click', closeRemindersList);
+    $('guide-reminders')?.addEventListener('click', openRemindersList);
+  });
+}

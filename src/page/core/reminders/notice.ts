@@ -7,15 +7,13 @@ import { VLTBar } from '../../player/index.js';
 import { onBind } from '../boot.js';
 import { $, toast } from '../dom.js';
 import { registerDialogKeys } from '../keys/index.js';
-import { findLiveChannelIndex } from '../live/playback/last-live.js';
-import { enterLiveAt } from '../live/playback/play.js';
-import { zapTo } from '../live/playback/zap.js';
-import { leavePlayer } from '../player-screen/leave.js';
+import { enterLiveAt, findLiveChannelIndex, zapTo } from '../live/index.js';
+import { leavePlayer } from '../playback/index.js';
 import { activeScreenId } from '../screens.js';
 import { state } from '../state.js';
 import type { Reminder } from './store.js';
 
-export const REMINDER_SWITCH_MS = 10_000;
+const REMINDER_SWITCH_MS = 10_000;
 const COUNT_STEP_MS = 1000;
 /** The engine's text outlasts one step, so it never blinks between two. */
 const OSD_MS = COUNT_STEP_MS + 500;
@@ -26,8 +24,6 @@ let timer: ReturnType<typeof setInterval> | null = null;
 let returnFocus: HTMLElement | null = null;
 /** Programmes that began while a notice was up wait their turn. */
 const waiting: Reminder[] = [];
-
-export const reminderNoticeOpen = (): boolean => shown !== null;
 
 function secondsLeft(): number {
   return Math.max(0, Math.ceil((switchAt - Date.now()) / 1000));
@@ -111,9 +107,12 @@ export function showReminderNotice(reminder: Reminder): void {
   timer = setInterval(tick, COUNT_STEP_MS);
 }
 
-registerDialogKeys('reminder-dialog', { back: stayHere });
+/** The notice's keys and buttons; run once from the area's wiring. */
+export function wireReminderNotice(): void {
+  registerDialogKeys('reminder-dialog', { back: stayHere });
 
-onBind(() => {
-  $('reminder-switch')?.addEventListener('click', switchToReminder);
-  $('reminder-stay')?.addEventListener('click', stayHere);
-});
+  onBind(() => {
+    $('reminder-switch')?.addEventListener('click', switchToReminder);
+    $('reminder-stay')?.addEventListener('click', stayHere);
+  });
+}

@@ -40,7 +40,10 @@ function aim(): void {
   timer = setTimeout(check, wait);
 }
 
-onBind(() => {
-  onRemindersChanged(aim);
-  check();
-});
+/** The timer starts with the page's wiring and follows every change; run once from the area's wiring. */
+export function wireReminderSchedule(): void {
+  onBind(() => {
+    onRemindersChanged(aim);
+    check();
+  });
+}

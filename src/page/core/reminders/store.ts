@@ -1,7 +1,7 @@
 // Programme reminders, kept per account in the local store: what to offer, on which channel, when.
 import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { asText, finiteNumber, isList, recordOrEmpty } from '../../../shared/values.js';
 
 export interface Reminder {

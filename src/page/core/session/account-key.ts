@@ -1,5 +1,5 @@
 // The one per-account identity that favourites, the last channel and playback progress are filed under.
-import { Xtream } from '../../xtream/index.js';
+import { normalizeServer } from '../../xtream/normalize.js';
 import { state } from '../state.js';
 
 const given = (v: string | undefined, fallback: string): string => (v === undefined || v === null ? fallback : String(v));
@@ -10,7 +10,7 @@ const given = (v: string | undefined, fallback: string): string => (v === undefi
  * rather than falling back to the signed-in account, so a caller never touches the wrong one.
  */
 export function favAccountKey(server?: string, username?: string): string {
-  const base = Xtream.normalizeServer(given(server, state.server || ''))
+  const base = normalizeServer(given(server, state.server || ''))
     .trim()
     .toLowerCase()
     .replace(/\/+$/, '');

@@ -2,7 +2,6 @@
 import { FocusNav } from '../../focus/index.js';
 import { t, type I18nKey } from '../../i18n/index.js';
 import { Xtream } from '../../xtream/index.js';
-import { redrawOnLanguageChange } from '../apply-language.js';
 import { $ } from '../dom.js';
 
 export type LoginFields = { ok: true; server: string; username: string; password: string } | { ok: false; key: I18nKey; focusId: string };
@@ -29,7 +28,7 @@ export function validateLoginFields(): LoginFields {
 
 let loginError: () => string = () => '';
 
-function drawLoginError(): void {
+export function drawLoginError(): void {
   const line = $('login-error');
   if (line) line.textContent = loginError();
 }
@@ -43,8 +42,6 @@ export function setLoginError(text: () => string): void {
 export function clearLoginError(): void {
   setLoginError(() => '');
 }
-
-redrawOnLanguageChange(drawLoginError);
 
 export function showLoginFieldError(result: Extract<LoginFields, { ok: false }>): void {
   setLoginError(() => t(result.key));

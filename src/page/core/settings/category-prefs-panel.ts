@@ -2,11 +2,18 @@
 // to show the hidden ones again.
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
-import { onDidChangeCategoryPrefs, type CategoryKind } from '../catalogue/category-prefs.js';
-import { isHiddenCategory, moveCategory, orderedCategories, setCategoryHidden, showAllCategories } from '../catalogue/category-view.js';
+import {
+  type CategoryKind,
+  isHiddenCategory,
+  moveCategory,
+  onDidChangeCategoryPrefs,
+  onDidChangeLists,
+  orderedCategories,
+  setCategoryHidden,
+  showAllCategories,
+} from '../catalogue/index.js';
 import { $, toast } from '../dom.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { looseText } from '../../../shared/values.js';
 
 type RowAction = 'toggle' | 'up' | 'down';

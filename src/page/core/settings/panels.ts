@@ -3,17 +3,15 @@ import { t, type I18nKey } from '../../i18n/index.js';
 import { APP_VERSION, DEFAULT_TITLE } from '../constants.js';
 import { $ } from '../dom.js';
 import { desktopStreamFormat } from '../../player/index.js';
-import { onDidSync } from '../session/account.js';
+import { formatXtreamDate, onDidSync } from '../session/index.js';
 import { onDidChangeSettings } from '../settings-record.js';
 import { state } from '../state.js';
 import { refreshContactLinks } from './contact.js';
 import { updateParentalStatusLabel } from './parental/index.js';
-import { formatXtreamDate } from '../session/index.js';
 import { platformName } from './platform-name.js';
 import { syncPlaybackPrefRows } from './playback-prefs-rows.js';
 import { isBlank } from '../../../shared/values.js';
-import { accountGuideOffset } from '../live/guide/offset.js';
-import { fillOffsetOptions } from '../live/guide/offset-options.js';
+import { accountGuideOffset, fillOffsetOptions } from '../live/index.js';
 
 export function setText(id: string, value: unknown): void {
   const el = $(id);

@@ -11,7 +11,6 @@ import { showScreen } from '../screens.js';
 import { state } from '../state.js';
 import {
   clearLoginError,
-  failureText,
   fillLoginFormFromCreds,
   saveSession,
   selectedHostName,
@@ -24,13 +23,13 @@ import {
   type ServerInfo,
   type UserInfo,
 } from '../session/index.js';
+import { failureText } from '../public-text.js';
 import { expiredAccountText } from './expired-text.js';
 import { failureKind } from '../../platform/failure.js';
 import { AccountExpiredError } from '../../xtream/transport.js';
 import { recordOrEmpty } from '../../../shared/values.js';
 import { errorName, guardedSteps } from '../../../shared/guard.js';
-import { setConnectionState } from '../catalogue/connection.js';
-import { loadCatalogAfterSignIn, refreshAllCatalogs } from '../catalogue/refresh.js';
+import { loadCatalogAfterSignIn, refreshAllCatalogs, setConnectionState } from '../catalogue/index.js';
 
 const guarded = guardedSteps('login', errorName);
 

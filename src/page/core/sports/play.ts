@@ -2,19 +2,14 @@
 // panel open; leaving the player comes back to the hub as it was.
 import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
-import { openPlayerScreen } from '../player-screen/index.js';
+import { openPlayerScreen } from '../playback/index.js';
 import { unlockedOnly } from '../settings/parental/index.js';
-import { shownOnly } from '../catalogue/category-view.js';
+import { shownOnly } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
 import { setReturnScreen } from '../screens.js';
-import { showAllChannels } from '../live/panel/index.js';
-import { renderCategories } from '../live/panel/categories.js';
-import { renderChannels } from '../live/panel/channel-rows.js';
-import { filterChannels } from '../live/panel/filter.js';
-import { setPanelOpen } from '../live/panel/open.js';
-import { playAt } from '../live/playback/play.js';
+import { filterChannels, playAt, renderCategories, renderChannels, setPanelOpen, showAllChannels } from '../live/index.js';
 
 function channelFor(match: SportsMatch) {
   const mod = sportsModule();

@@ -1,5 +1,5 @@
 // What the movie and series screens kept for an account is reset when the account changes.
-import { onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/account.js';
+import { onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index.js';
 import { state } from '../state.js';
 
 function resetBrowse(): void {

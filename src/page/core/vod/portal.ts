@@ -1,9 +1,7 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
-import { onDidChangeLists } from '../catalogue/lists.js';
-import { onDidChangeCategoryPrefs } from '../catalogue/category-prefs.js';
-import { shownOnly } from '../catalogue/category-view.js';
+import { onDidChangeCategoryPrefs, onDidChangeLists, shownOnly } from '../catalogue/index.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';

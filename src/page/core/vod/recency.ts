@@ -1,6 +1,6 @@
 // Newest-first order of movies and series, and the recently-added lists built on it.
-import { isAdultCategoryName } from '../catalogue/adult-names.js';
-import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/types.js';
+import { isAdultCategoryName } from '../adult-names.js';
+import type { CategoryItem, MovieItem, SeriesItem } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { looseText } from '../../../shared/values.js';
 

@@ -2,7 +2,7 @@
 // Server texts go in as plain text.
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { $, setChannelLogoImg, stripHtml } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatEpgRange } from './format.js';

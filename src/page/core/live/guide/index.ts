@@ -6,10 +6,13 @@ import { dropPendingEpg, loadEpg, scheduleEpg, scheduleProgramInfo } from './sch
 import { onDidChangeGuideOffset } from './offset.js';
 import { state } from '../../state.js';
 
-// A new offset moves the playing channel's programme lines; the panel's column asks again for its row.
-onDidChangeGuideOffset(() => {
-  if (state.playMode === 'live' && !state.panelOpen) scheduleEpg(state.channels[state.playIndex]);
-});
+/** Run once from the area's wiring. */
+export function wireGuideLines(): void {
+  // A new offset moves the playing channel's programme lines; the panel's column asks again for its row.
+  onDidChangeGuideOffset(() => {
+    if (state.playMode === 'live' && !state.panelOpen) scheduleEpg(state.channels[state.playIndex]);
+  });
+}
 
 export {
   applyEpgItem,

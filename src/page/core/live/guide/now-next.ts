@@ -2,7 +2,7 @@
 // null sends the caller to the short guide.
 import { t } from '../../../i18n/index.js';
 import { guideRefresh, guideWindow, type GuideProgramme } from '../../../platform/guide.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { airedShare, type EpgTexts } from './fill.js';
 import { formatEpgClock } from './format.js';

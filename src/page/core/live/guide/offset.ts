@@ -3,7 +3,7 @@
 import { storeGetJson, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { Emitter } from '../../events.js';
-import { favAccountKey } from '../../session/account-key.js';
+import { favAccountKey } from '../../session/index.js';
 import { asText, isRecord } from '../../../../shared/values.js';
 import { effectiveOffset, validGuideOffset } from './shift.js';
 

@@ -2,7 +2,7 @@
 // row. Each schedule takes a fresh token; an answer is shown only while its token is the newest.
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { state, type Timer } from '../../state.js';
 import { applyEpgItem, applyEpgTexts, fillHudEpg, fillHudLoading, fillProgramColumn, fillProgramHead, fillProgramLoading, type EpgTarget } from './fill.js';
 import { guideStillReading, nowNextFromGuide, whenGuideKept } from './now-next.js';
@@ -27,11 +27,14 @@ function isPlaying(channel: LiveChannelItem): boolean {
 
 /** Asks shown as loading because the first guide's read had not reached their channel: asked again once it is kept. */
 const askAgain = new Set<() => void>();
-whenGuideKept(() => {
-  const asks = [...askAgain];
-  askAgain.clear();
-  for (const ask of asks) ask();
-});
+/** Run once from the area's wiring. */
+export function wireGuideAskAgain(): void {
+  whenGuideKept(() => {
+    const asks = [...askAgain];
+    askAgain.clear();
+    for (const ask of asks) ask();
+  });
+}
 
 /** "Loading" where `target` says: the answer may still come with the guide being read. */
 function showLoading(target: EpgTarget): void {
@@ -115,6 +118,8 @@ export function scheduleProgramInfo(channel: Channel): void {
   const token = ++programEpgToken;
   const current = () => token === programEpgToken;
   fillProgramHead(channel);
+  // A favourite the provider's list lost has no guide to ask for.
+  if (channel.missing) return fillProgramColumn(t('fav_unavailable'), '', t('fav_unavailable_title', { name: channel.name }));
   fillProgramColumn(t('loading_program_info'), '', t('loading_program_info'));
   const playingAtStart = isPlaying(channel);
   programEpgTimer = setTimeout(() => {

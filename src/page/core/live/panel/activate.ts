@@ -1,17 +1,17 @@
 // What the panel's rows do when activated.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { FAV_CAT_ID } from '../../constants.js';
 import { toast } from '../../dom.js';
 import { activeScreenId } from '../../screens.js';
 import { state } from '../../state.js';
-import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
-import { bumpLiveUiIdle } from '../../player-screen/overlay.js';
+import { focusPlayerControlsBar, bumpLiveUiIdle } from '../../playback/index.js';
 import { t } from '../../../i18n/index.js';
 import { renderCategories } from './categories.js';
 import { channelList, channelOfRow, markPlayingRow, renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
 import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
 import { setPanelOpen } from './open.js';
+import { openUnavailableFavorite } from './unavailable-favorite.js';
 import { clearChannelSearch } from './search.js';
 import { asText } from '../../../../shared/values.js';
 import { playAt } from '../playback/play.js';
@@ -26,6 +26,8 @@ export function positionInCatalogue(channel: LiveChannelItem | undefined, stream
 }
 
 export function activateChannelRow(row: HTMLElement): void {
+  const missing = channelOfRow(row)?.missing;
+  if (missing) return openUnavailableFavorite(missing);
   const index = positionInCatalogue(channelOfRow(row), row.getAttribute('data-stream-id') ?? '');
   const playingThis = state.playMode === 'live' && activeScreenId() === 'screen-player' && index === state.playIndex;
   if (playingThis) {

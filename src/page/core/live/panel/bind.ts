@@ -1,7 +1,7 @@
 // The panel's listeners, one per list (rows come and go with every render).
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
-import { focusPlayerControlsBar } from '../../player-screen/controls-focus.js';
+import { focusPlayerControlsBar } from '../../playback/index.js';
 import { activateCategoryRow, activateChannelRow } from './activate.js';
 import { channelOfRow } from './channel-rows.js';
 import { setPanelOpen } from './open.js';

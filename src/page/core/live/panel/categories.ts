@@ -5,7 +5,7 @@ import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { findRadioCatId } from './radio.js';
 import { isLockedCategory } from '../../settings/parental/index.js';
-import { shownCategories } from '../../catalogue/category-view.js';
+import { shownCategories } from '../../catalogue/index.js';
 import { asText } from '../../../../shared/values.js';
 
 interface CategoryRow {
@@ -15,7 +15,7 @@ interface CategoryRow {
 
 function favouritesLabel(): string {
   // Every stored favourite counts, also ids the catalogue no longer holds.
-  const n = new Set(state.favorites.map(String).filter(Boolean)).size;
+  const n = new Set(state.favorites.map(String).filter(Boolean)).size + state.unavailableFavorites.length;
   return `★ ${t('cat_favorites')}${n ? ` (${n})` : ''}`;
 }
 

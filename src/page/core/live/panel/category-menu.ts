@@ -1,7 +1,6 @@
 // The panel's side of the category menu, and its redraw when the viewer's categories change.
 import { FocusNav } from '../../../focus/index.js';
-import { openCategoryMenu } from '../../catalogue/category-menu.js';
-import { onDidChangeCategoryPrefs } from '../../catalogue/category-prefs.js';
+import { openCategoryMenu } from '../../catalogue/index.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { renderCategories } from './categories.js';
@@ -20,9 +19,10 @@ export function openLiveCategoryMenu(catId: string): void {
   openCategoryMenu('live', catId, focusCategoryRow);
 }
 
-onDidChangeCategoryPrefs(() => {
+/** The open panel follows a category hidden, shown again or moved. */
+export function redrawOpenPanel(): void {
   if (!state.panelOpen) return;
   filterChannels();
   renderCategories();
   renderChannels();
-});
+}

@@ -1,7 +1,8 @@
 // One row of the channel column: number, logo, name, favourite star and the playing mark.
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import type { LogoLoader } from './logos.js';
 import { asText } from '../../../../shared/values.js';
+import { t } from '../../../i18n/index.js';
 
 export interface ChannelRowContext {
   /** Stream ids of the favourites. */
@@ -59,10 +60,22 @@ export function buildChannelRow(ch: LiveChannelItem, index: number, ctx: Channel
   name.textContent = asText(ch.name);
   ctx.logos.place(img, ch.stream_icon, index);
   if (id && id === ctx.playing) row.classList.add('active');
+  if (ch.missing) return unavailableRow(row, num, name);
   if (id && ctx.favorites.has(id)) {
     row.classList.add('is-fav');
     row.insertBefore(star!.cloneNode(true), name.nextSibling);
   }
+  return row;
+}
+
+/** A favourite the catalogue no longer holds: greyed, no number, saying so after its name. */
+function unavailableRow(row: HTMLButtonElement, num: HTMLElement, name: HTMLElement): HTMLButtonElement {
+  row.classList.add('is-fav', 'is-unavailable');
+  num.textContent = '';
+  const note = document.createElement('span');
+  note.className = 'ch-note';
+  note.textContent = t('fav_unavailable');
+  name.after(note, star!.cloneNode(true));
   return row;
 }
 

@@ -1,7 +1,7 @@
 // The channel column: the listed channels as rows, of which only those near the view (and the
 // focused one) are on the page.
 import { t } from '../../../i18n/index.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import { $ } from '../../dom.js';
 import { rowWindow, type RowWindow } from '../../row-window.js';
 import { state } from '../../state.js';

@@ -1,12 +1,10 @@
 // Which channels the panel lists: a search over the whole catalogue, else the chosen category.
-import type { LiveChannelItem } from '../../catalogue/types.js';
-import { normalizeSearch, withNameNorm } from '../../catalogue/search.js';
-import { isHiddenCategory, shownOnly } from '../../catalogue/category-view.js';
+import { type ItemFacts, type LiveChannelItem, isHiddenCategory, normalizeSearch, shownOnly, withNameNorm } from '../../catalogue/index.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
 import { formatNumber, t } from '../../../i18n/index.js';
-import { unlockedOnly } from '../../settings/parental/index.js';
+import { isAdultCategoryName, parentalLockOn, unlockedOnly } from '../../settings/parental/index.js';
 import { isRadioChannel, radioCategoryIds } from './radio.js';
 import { asText } from '../../../../shared/values.js';
 
@@ -14,11 +12,22 @@ function matches(query: string): (ch: LiveChannelItem) => boolean {
   return (ch) => !!ch && (withNameNorm(ch).nameNorm.includes(query) || asText(ch.num).includes(query));
 }
 
+/** The name a favourite the catalogue no longer holds is listed under. */
+export const unavailableName = (facts: ItemFacts): string => facts.name || `${t('channel')} ${facts.stream_id}`;
+
+/** A favourite the catalogue no longer holds, listed after the others: no id, so it never plays. */
+function unavailableRow(facts: ItemFacts): LiveChannelItem {
+  const name = unavailableName(facts);
+  return { name, nameNorm: normalizeSearch(name), stream_id: '', stream_icon: '', category_id: '', num: 0, missing: facts };
+}
+
 function byCategory(catId: string): readonly LiveChannelItem[] {
   // Favourites were picked one by one: they stay listed when their category is hidden.
   if (catId === FAV_CAT_ID) {
     const favs = new Set(state.favorites.map(String));
-    return state.channels.filter((ch) => !!ch && favs.has(asText(ch.stream_id)));
+    // A lost favourite of an adult category stays out of sight while the lock is on.
+    const lost = parentalLockOn() ? state.unavailableFavorites.filter((f) => !isAdultCategoryName(f.category_name)) : state.unavailableFavorites;
+    return [...state.channels.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...lost.map(unavailableRow)];
   }
   const all = shownOnly('live', state.channels);
   if (catId === RADIO_CAT_ID) {

@@ -1,14 +1,14 @@
 // Opening and closing the panel, and keeping its category in line with the playing channel.
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
-import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer } from '../../player-screen/overlay.js';
+import { bumpLiveUiIdle, hidePlayerHudCompletely, hidePlayerMenu, layoutDesktopPlayer } from '../../playback/index.js';
 import { renderCategories } from './categories.js';
 import { renderChannels } from './channel-rows.js';
 import { filterChannels } from './filter.js';
 import { focusCurrentChannelInPanel } from './focus.js';
 import { clearChannelSearch } from './search.js';
 import { isLockedItem } from '../../settings/parental/index.js';
-import { isHiddenItem } from '../../catalogue/category-view.js';
+import { isHiddenItem } from '../../catalogue/index.js';
 import { asText } from '../../../../shared/values.js';
 import { scheduleProgramInfo } from '../guide/schedule.js';
 

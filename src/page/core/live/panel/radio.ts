@@ -1,8 +1,7 @@
 // Which channels are radio stations, and which category the radio view opens.
-import type { LiveChannelItem } from '../../catalogue/types.js';
 import { RADIO_CAT_ID } from '../../constants.js';
 import { state } from '../../state.js';
-import { shownCategories } from '../../catalogue/category-view.js';
+import { type LiveChannelItem, shownCategories } from '../../catalogue/index.js';
 import { asText, trimmedText } from '../../../../shared/values.js';
 
 const RADIO_WORDS = ['radio', 'emisoras', 'emisora', 'radios', 'audio', 'music', 'musica', 'música'];

@@ -4,7 +4,7 @@
 import { t } from '../../../i18n/index.js';
 import { VLTBar } from '../../../player/index.js';
 import { $, toast } from '../../dom.js';
-import { showControls } from '../../player-screen/overlay.js';
+import { showControls } from '../../playback/index.js';
 import { activeScreenId } from '../../screens.js';
 import { state } from '../../state.js';
 import { zapTo } from './zap.js';

@@ -3,20 +3,17 @@ import { LegalDemoCatalog } from '../../../demo/index.js';
 import { t } from '../../../i18n/index.js';
 import { Player } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
-import { isHiddenItem } from '../../catalogue/category-view.js';
+import { isHiddenItem, type LiveChannelItem } from '../../catalogue/index.js';
 import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
 import { commands } from '../../commands.js';
-import { clearPlayback, openPlayerScreen } from '../../player-screen/index.js';
-import { hidePlayerPlaceholder, showPlayerPlaceholder } from '../../player-screen/placeholder.js';
-import { applyAspect, setPlayMode } from '../../player-screen/transport.js';
-import { streamAccount } from '../../session/stream-account.js';
+import { clearPlayback, openPlayerScreen, hidePlayerPlaceholder, showPlayerPlaceholder, applyAspect, setPlayMode } from '../../playback/index.js';
+import { streamAccount } from '../../session/index.js';
 import { heldByParentalLock, isLockedItem, relockCategories } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { scheduleEpg, updatePlayerUi } from '../guide/index.js';
 import { updateFavButton } from './favorites.js';
-import { findLiveChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
+import { findStoredChannelIndex, loadLastLiveChannel, saveLastLiveChannel } from './last-live.js';
 import { asText } from '../../../../shared/values.js';
 import { setReturnScreen } from '../../screens.js';
 import { setPanelOpen } from '../panel/open.js';
@@ -97,7 +94,5 @@ export function enterLiveAt(index: number): void {
 /** Live TV from home: the account's last channel when it is still in the catalogue, else the first. */
 export function openLive(): void {
   if (!state.channels.length) return toast(t('no_channels_sync'));
-  const last = loadLastLiveChannel();
-  const i = last ? findLiveChannelIndex(last.stream_id) : -1;
-  enterLiveAt(Math.max(i, 0));
+  enterLiveAt(Math.max(findStoredChannelIndex(loadLastLiveChannel()), 0));
 }

@@ -2,7 +2,7 @@
 // programme on air with its progress and the next one when the guide answers. It is drawn by the
 // engine's display, which covers the page while a channel plays.
 import { VLTBar } from '../../../player/index.js';
-import type { LiveChannelItem } from '../../catalogue/types.js';
+import type { LiveChannelItem } from '../../catalogue/index.js';
 import type { EpgTexts } from '../guide/fill.js';
 import { asText } from '../../../../shared/values.js';
 

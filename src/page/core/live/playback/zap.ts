@@ -1,9 +1,9 @@
 // Changing channel from the keys: through the whole catalogue, whatever the panel shows.
-import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../player-screen/overlay.js';
+import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../playback/index.js';
 import { toast } from '../../dom.js';
 import { state } from '../../state.js';
 import { isLockedItem } from '../../settings/parental/index.js';
-import { isHiddenItem } from '../../catalogue/category-view.js';
+import { isHiddenItem } from '../../catalogue/index.js';
 import { playAt, wrap } from './play.js';
 import { showZapBanner } from './zap-banner.js';
 import { asText } from '../../../../shared/values.js';

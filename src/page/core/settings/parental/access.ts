@@ -1,6 +1,6 @@
 // Whether a category choice must ask for the PIN, and the one category unlocked now (written only here).
 import { state } from '../../state.js';
-import { isAdultCategoryName } from '../../catalogue/adult-names.js';
+import { isAdultCategoryName } from '../../adult-names.js';
 import { askParentalPin } from './dialog.js';
 import { looseText } from '../../../../shared/values.js';
 

@@ -1,5 +1,5 @@
 // A category unlocked with the PIN stays unlocked only for the account it was unlocked in.
-import { onDidSignOut, onWillSignIn } from '../../session/account.js';
+import { onDidSignOut, onWillSignIn } from '../../session/index.js';
 import { relockCategories } from './access.js';
 
 onWillSignIn(relockCategories);

@@ -4,7 +4,7 @@ import { onBind } from '../../boot.js';
 import { $ } from '../../dom.js';
 import { registerKeyLayer } from '../../keys/index.js';
 import { categoryNeedsPin, ensureParentalAccess, relockCategories } from './access.js';
-import { isAdultCategoryName } from '../../catalogue/adult-names.js';
+import { isAdultCategoryName } from '../../adult-names.js';
 import { askParentalPin } from './dialog.js';
 import { heldByParentalLock, passParentalGate } from './gate.js';
 import { isLockedCategory, isLockedItem, parentalLockOn, unlockedOnly } from './lock.js';

@@ -1,8 +1,8 @@
 // Which catalogue items parental control locks now: while the control is on, every item of an
 // adult category except the one category unlocked. Lists leave locked items out; starts refuse them.
-import type { CategoryItem } from '../../catalogue/types.js';
+import { isAdultCategoryName } from '../../adult-names.js';
+import type { CategoryItem } from '../../catalogue/index.js';
 import { state } from '../../state.js';
-import { isAdultCategoryName } from '../../catalogue/adult-names.js';
 import { looseText } from '../../../../shared/values.js';
 
 export type LockKind = 'live' | 'movie' | 'series';

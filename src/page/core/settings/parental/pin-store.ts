@@ -2,7 +2,7 @@
 // not let anyone try PINs against it. Earlier records (a bare digest, four plain digits) are
 // moved into that form when they are first read.
 import { updateSettings } from '../../settings-record.js';
-import { decodeSecret, encodeSecret, isProtectedSecret } from '../../session/secret.js';
+import { decodeSecret, encodeSecret, isProtectedSecret } from '../../session/index.js';
 import { state } from '../../state.js';
 import { hashPin, isLegacyPlainPin } from './pin-digest.js';
 

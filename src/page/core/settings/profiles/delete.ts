@@ -1,11 +1,9 @@
 // Removing a profile with its locally kept data; removing the one in use signs in to the next best.
 import { storeGetJson, storeRemove, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
-import { favAccountKey } from '../../session/account-key.js';
-import { clearLastLiveForAccount } from '../../live/playback/last-live.js';
+import { favAccountKey, signOut, wipeToFreshInstall } from '../../session/index.js';
+import { clearLastLiveForAccount } from '../../live/index.js';
 import { showScreen } from '../../screens.js';
-import { signOut } from '../../session/account.js';
-import { wipeToFreshInstall } from '../../session/sign-out.js';
 import { state } from '../../state.js';
 import { bestRemainingProfile } from './records.js';
 import { activateProfile, renderProfiles } from './screen.js';

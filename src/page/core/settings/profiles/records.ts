@@ -1,6 +1,6 @@
 // Saving a sign-in as a profile, renaming, and choosing the profile to fall back on.
 import { profilesEnabled } from '../../branding/index.js';
-import { loadSession } from '../../session/record.js';
+import { loadSession } from '../../session/index.js';
 import { state } from '../../state.js';
 import { loadProfiles, normalizeProfileDns, saveProfiles, setActiveProfileKey, type Profile } from './store.js';
 import { defaultProfileName } from './texts.js';

@@ -1,10 +1,9 @@
 // The profiles screen: one row per saved account, with activate, rename and delete.
 import { FocusNav } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
-import { switchProfile } from '../../session/account.js';
+import { fillLoginFormFromCreds, switchProfile } from '../../session/index.js';
 import { $ } from '../../dom.js';
 import { showScreen } from '../../screens.js';
-import { fillLoginFormFromCreds } from '../../session/form.js';
 import { state } from '../../state.js';
 import { openSettings } from '../screen.js';
 import { migrateSessionToProfileIfNeeded, upsertProfile } from './records.js';

@@ -5,10 +5,8 @@ import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../
 import { Xtream } from '../../../xtream/index.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
 import { settleWithin } from '../../boot.js';
-import { SECRET_PRIME_MS } from '../../session/record.js';
-import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
+import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets, type Profile, SECRET_PRIME_MS } from '../../session/index.js';
 import { asText, finiteNumber, isRecord } from '../../../../shared/values.js';
-import type { Profile } from '../../session/types.js';
 
 type Raw = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 // What a profile row shows: its meta line, display name, initial and avatar colour.
-import { publicHostLabel } from '../../session/public-text.js';
+import { publicHostLabel } from '../../public-text.js';
 import { asText, trimmedText } from '../../../../shared/values.js';
 
 interface Named {

@@ -4,7 +4,7 @@ import { DEFAULT_LOGO } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { openMovieDetail } from '../movie/detail.js';
 import { openSeriesDetail } from '../series/detail.js';
-import type { MovieItem, SeriesItem } from '../../catalogue/types.js';
+import type { MovieItem, SeriesItem } from '../../catalogue/index.js';
 import { type VodItem } from './view.js';
 import { remoteImageText } from '../../../../shared/values.js';
 

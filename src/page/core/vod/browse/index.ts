@@ -2,8 +2,7 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
-import { onDidChangeLists } from '../../catalogue/lists.js';
-import { onRefreshClick } from '../../catalogue/refresh.js';
+import { onRefreshClick } from '../../catalogue/index.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
 import { isBack, registerKeyLayer, registerOwnKeys } from '../../keys/index.js';
@@ -14,8 +13,7 @@ import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
 import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
 import { modeItems, modeKind, prepareSearch } from './view.js';
-import { openCategoryMenu } from '../../catalogue/category-menu.js';
-import { onDidChangeCategoryPrefs } from '../../catalogue/category-prefs.js';
+import { onDidChangeCategoryPrefs, onDidChangeLists, openCategoryMenu } from '../../catalogue/index.js';
 import { relockCategories } from '../../settings/parental/index.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 

@@ -8,7 +8,7 @@ import { RECENT_ADDED_CAT_ID } from '../recency.js';
 import { focusFirstCard, resetGrid } from './grid.js';
 import { clearBrowseSearch, searchField } from './search-field.js';
 import { browseGridTitle, categoryLabel, filteredBrowseItems, isMoviesMode, modeCategories, modeKind } from './view.js';
-import { isHiddenCategory } from '../../catalogue/category-view.js';
+import { isHiddenCategory } from '../../catalogue/index.js';
 
 export interface RenderOptions {
   initial?: boolean;

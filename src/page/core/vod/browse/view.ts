@@ -1,9 +1,8 @@
 // Which items the browse grid lists, and the title above it.
 import { formatNumber, t } from '../../../i18n/index.js';
-import { normalizeSearch } from '../../catalogue/search.js';
-import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/types.js';
+import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/index.js';
 import { unlockedOnly } from '../../settings/parental/index.js';
-import { shownCategories, shownOnly } from '../../catalogue/category-view.js';
+import { normalizeSearch, shownCategories, shownOnly } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, RECENT_ADDED_CAT_ID } from '../recency.js';
 

@@ -1,6 +1,6 @@
 // The detail metadata record, the merge rule and the records made from provider answers.
 import { Xtream } from '../../../xtream/index.js';
-import type { DetailMeta, MovieItem, SeriesItem } from '../../catalogue/types.js';
+import type { DetailMeta, MovieItem, SeriesItem } from '../../catalogue/index.js';
 import { isBlank, isList, recordOrEmpty, trimmedFiniteText } from '../../../../shared/values.js';
 
 type Raw = Record<string, unknown>;

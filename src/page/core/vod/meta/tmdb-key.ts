@@ -3,7 +3,7 @@ import { storeGet, storeRemove, storeSet } from '../../../platform/store.js';
 import { Tmdb } from '../../../tmdb/index.js';
 import type { TmdbKeyStore } from '../../../tmdb/create.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
-import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/secret.js';
+import { decodedSecretNow, encodeSecret, isProtectedSecret, primeSecrets } from '../../session/index.js';
 import { onDidChangeBranding } from '../../branding/index.js';
 import { trimmedText } from '../../../../shared/values.js';
 

@@ -3,10 +3,10 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { MovieItem } from '../../catalogue/types.js';
+import type { MovieItem } from '../../catalogue/index.js';
 import { DEFAULT_LOGO } from '../../constants.js';
 import { $ } from '../../dom.js';
-import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/vod.js';
+import { isDemoCatalogMovie, demoMovieUrl, previewMovieMeta } from '../../demo/index.js';
 import { showScreen } from '../../screens.js';
 import { heldByParentalLock } from '../../settings/parental/index.js';
 import { state } from '../../state.js';

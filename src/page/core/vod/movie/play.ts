@@ -1,14 +1,13 @@
 // Playing a movie: the resume question, the player texts and the movie's own addresses.
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { MovieItem } from '../../catalogue/types.js';
-import { streamAccount } from '../../session/stream-account.js';
+import type { MovieItem } from '../../catalogue/index.js';
+import { streamAccount } from '../../session/index.js';
 import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
-import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
-import { demoMovieUrl, showDemoPlaceholder } from '../../demo/vod.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
+import { demoMovieUrl, showDemoPlaceholder } from '../../demo/index.js';
 import { asText } from '../../../../shared/values.js';
-import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export async function playMovie(given?: MovieItem | null): Promise<void> {
   const movie = given ?? state.currentMovie;

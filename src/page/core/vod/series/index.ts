@@ -2,16 +2,15 @@
 import { t } from '../../../i18n/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { toast } from '../../dom.js';
-import { streamAccount } from '../../session/stream-account.js';
-import type { EpisodeItem } from '../../catalogue/types.js';
+import { streamAccount } from '../../session/index.js';
+import type { EpisodeItem } from '../../catalogue/index.js';
 import { passParentalGate } from '../../settings/parental/index.js';
 import { state } from '../../state.js';
 import { shownSeries } from './detail.js';
-import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition } from '../play.js';
-import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/vod.js';
+import { enterOnDemandPlayer, noStream, ownContainerFirst, playOnDemand, resumePosition, setEpisodeQueue } from '../../playback/index.js';
+import { demoEpisodeUrl, isDemoMediaId, showDemoPlaceholder } from '../../demo/index.js';
 import { episodeNumber, episodeTitle, maxEpisodeAddedTs, renderEpisodes, renderSeasons, seasonEpisodes, seasonKeys, setEpisodeHandler } from './seasons.js';
 import { asText } from '../../../../shared/values.js';
-import { setEpisodeQueue } from '../../player-screen/index.js';
 
 export { maxEpisodeAddedTs, renderEpisodes, renderSeasons };
 

@@ -3,7 +3,7 @@ import { t } from '../../../i18n/index.js';
 import { FocusNav } from '../../../focus/index.js';
 import { Xtream } from '../../../xtream/index.js';
 import { $ } from '../../dom.js';
-import type { EpisodeItem } from '../../catalogue/types.js';
+import type { EpisodeItem } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { DEFAULT_LOGO } from '../../constants.js';
 import { asText, firstRemoteImage, isList, isRecord } from '../../../../shared/values.js';

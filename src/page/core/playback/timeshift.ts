@@ -4,9 +4,8 @@
 import { FocusNav } from '../../focus/index.js';
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
-import { onBind } from '../boot.js';
 import { toast } from '../dom.js';
-import { registerKeyLayer, type KeyLayer } from '../keys/index.js';
+import type { KeyLayer } from '../keys/index.js';
 import { playbackPrefs } from '../playback-prefs.js';
 import { el, isLive, playerActive, somethingElseTakesKeys } from './dom.js';
 import { formatTime } from './format-time.js';
@@ -33,9 +32,19 @@ export function behindLive(): number {
   return w ? Math.max(0, w.end - w.pos) : 0;
 }
 
-/** Watching earlier than live: paused a while or rewound. */
+/**
+ * The viewer paused or sought on this channel and has not come back to the live edge. A channel
+ * can play further behind what has arrived without that (a slow start, a panel that sends a
+ * burst first); the arrows change channel there as at live.
+ */
+let leftLive = false;
+
+/** Watching earlier than live: paused, or rewound by the viewer. */
 export function timeshifted(): boolean {
-  return timeshiftOn() && (VLTBar.isPaused() || behindLive() > AT_LIVE_S);
+  if (!timeshiftOn()) return false;
+  if (VLTBar.isPaused()) return true;
+  if (behindLive() <= AT_LIVE_S) leftLive = false;
+  return leftLive;
 }
 
 export function toggleLivePause(): void {
@@ -44,6 +53,7 @@ export function toggleLivePause(): void {
     return showControls();
   }
   const pause = !VLTBar.isPaused();
+  if (pause) leftLive = true;
   VLTBar.setPaused(pause);
   toast(t(pause ? 'paused' : 'playing'));
   renderLiveSeekRow();
@@ -58,6 +68,7 @@ export function liveSeekBy(seconds: number): void {
   const w = VLTBar.liveWindow();
   if (!timeshiftOn() || !w) return;
   const to = Math.min(w.end - EDGE_MARGIN_S, Math.max(w.start, w.pos + seconds));
+  leftLive = true;
   VLTBar.setTime(to);
   toast(t('seek_step', { n: `${seconds < 0 ? MINUS : '+'}${Math.abs(seconds)}` }));
   renderLiveSeekRow();
@@ -68,6 +79,7 @@ export function jumpToLive(): void {
   const w = VLTBar.liveWindow();
   if (!timeshiftOn() || !w) return;
   if (VLTBar.isPaused()) VLTBar.setPaused(false);
+  leftLive = false;
   VLTBar.setTime(Math.max(w.start, w.end - EDGE_MARGIN_S));
   toast(t('timeshift_back_to_live'));
   renderLiveSeekRow();
@@ -104,20 +116,21 @@ function onLiveSeekInput(): void {
   const slider = el<HTMLInputElement>('seek-bar');
   if (!isLive() || !timeshiftOn() || !w || !slider) return;
   const at = w.start + (Number(slider.value) / SLIDER_MAX) * (w.end - w.start);
+  leftLive = true;
   VLTBar.setTime(Math.min(w.end - EDGE_MARGIN_S, at));
 }
 
 /** End goes back to live, as the Live button does. */
-const liveEdgeLayer: KeyLayer = ({ event, screenId, active }) => {
+export const liveEdgeLayer: KeyLayer = ({ event, screenId, active }) => {
   if (screenId !== 'screen-player' || !isLive() || event.key !== 'End' || somethingElseTakesKeys(active)) return 'next';
   jumpToLive();
   return 'taken';
 };
 
-registerKeyLayer('mediaKeys', liveEdgeLayer);
-
-onBind(() => {
+export function bindTimeshift(): void {
   el('btn-live-edge')?.addEventListener('click', jumpToLive);
   el('seek-bar')?.addEventListener('input', onLiveSeekInput);
+  // A channel (or the same one brought back) starts at its live edge.
+  VLTBar.onPlaying(() => (leftLive = false));
   setInterval(renderLiveSeekRow, TICK_MS);
-});
+}

@@ -1,7 +1,7 @@
 // The playback slice of `state`: the movie or episode playing, and the episodes that follow it.
 // Only this file writes it.
 import { state, type CurrentPlayback } from '../state.js';
-import type { EpisodeQueue } from '../catalogue/types.js';
+import type { EpisodeQueue } from '../catalogue/index.js';
 
 export function setCurrentPlayback(playback: CurrentPlayback | null): void {
   state.currentPlayback = playback;

@@ -1,7 +1,7 @@
 // The only failure and server texts a viewer may see: never an address, port or request detail.
-import { t, type I18nKey } from '../../i18n/index.js';
-import { looseText, trimmedStringText, trimmedText } from '../../../shared/values.js';
-import { failureKind, type FailureKind } from '../../platform/failure.js';
+import { t, type I18nKey } from '../i18n/index.js';
+import { looseText, trimmedStringText, trimmedText } from '../../shared/values.js';
+import { failureKind, type FailureKind } from '../platform/failure.js';
 
 const ENDPOINT_PATTERNS: readonly RegExp[] = [
   /https?:\/\//i,

@@ -3,9 +3,8 @@ import { t } from '../../i18n/index.js';
 import { FocusNav } from '../../focus/index.js';
 import { VLTBar } from '../../player/index.js';
 import { $ } from '../dom.js';
-import { registerDialogKeys } from '../keys/index.js';
-import { formatTime } from '../player-screen/format-time.js';
-import { updateSeekUi } from '../player-screen/seek.js';
+import { formatTime } from './format-time.js';
+import { updateSeekUi } from './seek.js';
 import type { ProgressRecord } from './progress.js';
 
 export const RESUME_MIN_S = 5;
@@ -61,6 +60,5 @@ export function applyResumeSeek(seconds: number): void {
   });
 }
 
-registerDialogKeys('resume-dialog', {
-  back: () => $('resume-start')?.click(),
-});
+/** Back on the question starts from the beginning. */
+export const answerResumeByBack = (): void => $('resume-start')?.click();

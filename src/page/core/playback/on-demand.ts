@@ -4,16 +4,16 @@ import { t } from '../../i18n/index.js';
 import { Player } from '../../player/index.js';
 import { sanitizeExt } from '../../xtream/addresses.js';
 import { $, setChannelLogoImg, toast } from '../dom.js';
-import { hidePlayerPlaceholder } from '../player-screen/placeholder.js';
-import { openPlayerScreen, setCurrentPlayback } from '../player-screen/index.js';
-import { dropPendingEpg } from '../live/guide/index.js';
-import { hidePlayerMenu, showControls, showPlayerInfo } from '../player-screen/overlay.js';
-import { applyAspect, updatePlayPauseButton } from '../player-screen/transport.js';
+import { hidePlayerPlaceholder } from './placeholder.js';
+import { openPlayerScreen } from './screen.js';
+import { setCurrentPlayback } from './playback.js';
+import { hidePlayerMenu, showControls, showPlayerInfo } from './overlay.js';
+import { applyAspect, updatePlayPauseButton } from './transport.js';
 import type { CurrentPlayback, ScreenId } from '../state.js';
 import { getSavedProgress, clearSavedProgress, startProgressWatch } from './progress.js';
 import { applyResumeSeek, askResumeOrStart, RESUME_DROPPED } from './resume.js';
 import { setReturnScreen } from '../screens.js';
-import { setPanelOpen } from '../live/panel/open.js';
+import { commands } from '../commands.js';
 
 export const INFO_MS = 5000;
 
@@ -53,9 +53,9 @@ export function enterOnDemandPlayer(start: OnDemandStart): void {
   setReturnScreen(start.returnScreen);
   setCurrentPlayback(start.playback);
   // A live channel's guide answer still on its way must not write over this item's line.
-  dropPendingEpg();
+  commands.dropPendingEpg();
   openPlayerScreen(start.mode);
-  setPanelOpen(false);
+  commands.setPanelOpen(false);
   applyAspect();
   const setText = (id: string, text: string) => {
     const el = $(id);

@@ -1,6 +1,6 @@
 // Playback ends with the account it belonged to.
 import { Player } from '../../player/index.js';
-import { onDidSignOut, onWillSignIn } from '../session/account.js';
+import { onDidSignOut, onWillSignIn } from '../session/index.js';
 import { clearPlayback } from './playback.js';
 import { stopSeekTicker } from './seek.js';
 

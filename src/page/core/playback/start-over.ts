@@ -3,19 +3,14 @@
 // the live channel plays on.
 import { t } from '../../i18n/index.js';
 import { VLTBar } from '../../player/index.js';
-import { buildTimeshiftCandidates } from '../../xtream/addresses.js';
-import { onBind } from '../boot.js';
-import type { LiveChannelItem } from '../catalogue/types.js';
+import type { LiveChannelItem } from '../catalogue/index.js';
 import { $, toast } from '../dom.js';
 import { commands } from '../commands.js';
-import { openPlayerScreen } from '../player-screen/index.js';
 import { activeScreenId } from '../screens.js';
-import { streamAccount } from '../session/stream-account.js';
 import { state } from '../state.js';
-import { enterOnDemandPlayer, playOnDemand } from './play.js';
-import { formatEpgClock } from '../live/guide/format.js';
-import { programmeOnAir } from '../live/on-air.js';
 import { asText } from '../../../shared/values.js';
+import { archiveCandidates, playArchive } from './catch-up.js';
+import { openPlayerScreen } from './screen.js';
 
 /** The start-over item playing: its addresses and the channel it goes back to. */
 let current: { candidates: string[]; streamId: string } | null = null;
@@ -27,34 +22,23 @@ function updateButton(): void {
   if (btn) btn.hidden = state.playMode !== 'live' || !hasArchive(state.channels[state.playIndex]);
 }
 
-/** The addresses of the programme from `start` up to `now`, or none. */
-export function startOverCandidates(channel: LiveChannelItem, start: number, now: number): string[] {
-  return buildTimeshiftCandidates({ ...streamAccount(), id: channel.stream_id, startSeconds: start, stopSeconds: now });
-}
-
 export async function startOver(): Promise<void> {
   const channel = state.playMode === 'live' ? state.channels[state.playIndex] : undefined;
   if (!hasArchive(channel)) return toast(t('start_over_none'));
   const now = Math.floor(Date.now() / 1000);
-  const onAir = await programmeOnAir(channel, now);
+  const onAir = await commands.programmeOnAir(channel, now);
   // The archive keeps whole minutes; a programme that began this minute has nothing to go back to.
-  const candidates = onAir && now - onAir.start >= 60 ? startOverCandidates(channel, onAir.start, now) : [];
+  const candidates = onAir && now - onAir.start >= 60 ? archiveCandidates(channel, onAir.start, now) : [];
   if (!onAir || !candidates.length || state.playMode !== 'live' || state.channels[state.playIndex] !== channel) return toast(t('start_over_none'));
   const title = onAir.title || t('guide_untitled');
   current = { candidates, streamId: asText(channel.stream_id) };
-  enterOnDemandPlayer({
-    playback: null,
+  await playArchive({
+    channel,
+    candidates,
     returnScreen: state.returnScreen,
-    mode: 'vod',
-    name: asText(channel.name),
-    epgLine: `${title} · ${formatEpgClock(onAir.start)} — ${formatEpgClock(onAir.stop)}`,
-    logo: channel.stream_icon,
-    quiet: true,
+    epgLine: `${title} · ${commands.formatEpgClock(onAir.start)} — ${commands.formatEpgClock(onAir.stop)}`,
+    notice: t('start_over_toast', { title }),
   });
-  const badge = $('catchup-badge');
-  if (badge) badge.hidden = false;
-  toast(t('start_over_toast', { title }));
-  await playOnDemand(candidates, 0, { focusPlayPause: true });
 }
 
 /** Back to the channel live, where the start-over item caught up (or could not play). */
@@ -69,7 +53,8 @@ function onToLive(): void {
   toast(t('start_over_live'));
 }
 
-onBind(() => {
+/** The button, and what ends a start over: another item playing, its end or its failure. */
+export function bindStartOver(): void {
   $('btn-start-over')?.addEventListener('click', () => void startOver());
   VLTBar.onPlaying((url) => {
     // Anything else playing ends the start over.
@@ -80,4 +65,4 @@ onBind(() => {
   VLTBar.onFailed(() => {
     if (current) onToLive();
   });
-});
+}

@@ -5,8 +5,7 @@ import { storeGetJson, storeSetJson } from '../../platform/store.js';
 import { STORE_KEYS } from '../../platform/store-keys.js';
 import { VLTBar } from '../../player/index.js';
 import { OFF_ID, type TrackEntry } from '../../player/tracks.js';
-import { onBind } from '../boot.js';
-import { favAccountKey } from '../session/account-key.js';
+import { favAccountKey } from '../session/index.js';
 import { state } from '../state.js';
 import { isRecord } from '../../../shared/values.js';
 
@@ -84,10 +83,11 @@ function applyRemembered(): void {
   if (subTrack && !subTrack.active) VLTBar.setSubtitleTrack(subTrack.id);
 }
 
-onBind(() => {
+/** A new item takes the choices kept for it, once the engine reports its tracks. */
+export function followRememberedTracks(): void {
   VLTBar.onPlaying(() => {
     pending = itemKey();
     applyRemembered();
   });
   VLTBar.onTracks(applyRemembered);
-});
+}

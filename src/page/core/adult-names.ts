@@ -1,5 +1,5 @@
 // Whether a category name looks adult. Word edges are ASCII word characters against anything else.
-import { looseText } from '../../../shared/values.js';
+import { looseText } from '../../shared/values.js';
 
 const ADULT_PATTERNS: readonly RegExp[] = [
   /\bxxx\b/,
