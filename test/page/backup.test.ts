@@ -70,7 +70,7 @@ async function restore(page: Page, name: string): Promise<string> {
   return text(page, 'backup-msg');
 }
 
-it('a backup written to the home folder, the data folder wiped, then restored: the favourites in their order, progress, watched marks and settings are back; no secret is in the file', async () => {
+it('a backup written to the home folder, the data folder wiped, then restored: the favourites in their order, progress, watched marks, hidden and ordered categories and settings are back; no secret is in the file', async () => {
   home = mkdtempSync(join(tmpdir(), 'vlt-backup-home-'));
   const profile = { id: '1', dns: panel.url, username: 'viewer', password: PROFILE_PASSWORD, hostName: 'Main', name: 'Living room', lastOk: 1 };
   const first = await signedInWithHome({
@@ -83,6 +83,9 @@ it('a backup written to the home folder, the data folder wiped, then restored: t
   await call(page, 'setSavedProgress', 'movie', '55', 1234, 5400, 'A film');
   await call(page, 'setSavedProgress', 'episode', '9', 300, 2400, 'An episode');
   await call(page, 'setWatched', 'movie', '77', true);
+  const account = Object.keys(JSON.parse(storedValue(first.h, STORE_KEYS.favorites) ?? '{}') as object)[0];
+  const categories = { live: { hidden: ['2'], order: ['3', '1'] }, movie: { hidden: [], order: [] }, series: { hidden: ['7'], order: [] } };
+  await call(page, 'writeCategoryPrefs', account, categories);
 
   await openBackup(page, en);
   await page.keyboard.press('Enter');
@@ -111,6 +114,7 @@ it('a backup written to the home folder, the data folder wiped, then restored: t
   expect(await call(p2, 'getSavedProgress', 'movie', '55')).toMatchObject({ t: 1234, title: 'A film' });
   expect(await call(p2, 'getSavedProgress', 'episode', '9')).toMatchObject({ t: 300 });
   expect([await call(p2, 'isWatched', 'movie', '77'), await call(p2, 'isWatched', 'movie', '55')]).toEqual([true, false]);
+  expect(await call(p2, 'readCategoryPrefs', account)).toEqual(categories);
   expect([await stateOf(p2, 'aspect'), await stateOf(p2, 'autoplayNext'), await stateOf(p2, 'lang')]).toEqual(['cover', true, 'en']);
   await second.h.settle();
   expect(JSON.parse(storedValue(second.h, STORE_KEYS.settings) ?? '{}')).toMatchObject({ parentalEnabled: false, parentalPin: '', audioLang: 'de' });

@@ -17,6 +17,9 @@ import { state } from './src/page/core/state.ts';
 import { provideCommands } from './src/page/core/commands.ts';
 import { onDidChangeSettings } from './src/page/core/settings-record.ts';
 import { storeGetJson } from './src/page/platform/store.ts';
+// The home counts are the catalogue's: its wiring has them redrawn on a switch.
+import { redrawLoadedCounts } from './src/page/core/catalogue/status.ts';
+redrawOnLanguageChange(redrawLoadedCounts);
 const calls = [];
 const record = (name, fail) => () => { calls.push(name); if (fail) throw new Error(name); };
 provideCommands({ isEngineFullScreen: () => true });

@@ -260,6 +260,16 @@ describe('radio', () => {
     expect(await stateOf(page, 'playIndex')).toBe(2);
   });
 
+  it('with the radio-named category hidden, the row stands in for it and the radio view opens the stations marked by type', async () => {
+    const page = await openPanel(byName);
+    await page.evaluate(() => (window as unknown as Win).setCategoryHidden('live', '9', true));
+    expect((await catLabels(page)).map((r) => r[0])).toEqual(['all', 'favorites', '__radio__', '1']);
+    await page.evaluate(() => (window as unknown as Win).openRadio());
+    expect(await stateOf(page, 'selectedCatId')).toBe('__radio__');
+    expect(await rowIds(page)).toEqual(['2']);
+    expect(await stateOf(page, 'playIndex')).toBe(1);
+  });
+
   it('names: radio words in any case, "fm" alone; no channels only toasts', async () => {
     const page = await openPanel({ categories: [], channels: [] });
     const names = ['Music HITS', 'Emisoras', 'fm', ' FM ', 'FM Kids', 'Audio', 'Ràdio', '', 'News'];

@@ -146,7 +146,7 @@ describe('markup as shipped', () => {
   it('marks every control focusable and lays out the focus groups and PIN pads', () => {
     expect(report.notFocusable).toEqual([]);
     expect(report.pads).toEqual(['1 2 3 4 5 6 7 8 9 del 0 clear', '1 2 3 4 5 6 7 8 9 del 0 clear']);
-    expect(report.groups).toEqual({ hub: 7, resellerRow: true, controls: true, dialogActions: true, sports: true, portal: true, stage: true });
+    expect(report.groups).toEqual({ hub: 8, resellerRow: true, controls: true, dialogActions: true, sports: true, portal: true, stage: true });
   });
 });
 

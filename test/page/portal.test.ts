@@ -86,6 +86,27 @@ describe('portal carousels', () => {
     expect(sizes[1].left - sizes[0].left - sizes[0].w).toBe(gap);
   });
 
+  it('a category hidden or shown again takes its movies out of the row and back at once', async () => {
+    const cats = [
+      { category_id: '1', category_name: 'Drama' },
+      { category_id: '2', category_name: 'Comedia' },
+    ];
+    const page = await portal([movie(1), movie(2, { category_id: '2' }), movie(3)], [show(1)], cats);
+    const labels = () => page.$$eval('#portal-carousel-movies .portal-poster-focus', (els) => els.map((e) => e.getAttribute('aria-label')).sort());
+    expect(await labels()).toEqual(['Película 1', 'Película 2', 'Película 3']);
+    const hide = (on: boolean) =>
+      page.evaluate((hidden) => {
+        const w = window as unknown as PageWindow;
+        // The account the choice is filed under.
+        Object.assign(w.state, { server: 'http://127.0.0.1:9', username: 'u' });
+        w.setCategoryHidden('movie', '2', hidden);
+      }, on);
+    await hide(true);
+    await expect.poll(labels).toEqual(['Película 1', 'Película 3']);
+    await hide(false);
+    await expect.poll(labels).toEqual(['Película 1', 'Película 2', 'Película 3']);
+  });
+
   it('scrolls so that posters 3–7 show for index 7, 5–9 for index 9, the start for index 0; three posters never scroll', async () => {
     const page = await portal(
       Array.from({ length: 10 }, (_, i) => movie(i + 1)),

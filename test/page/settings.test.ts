@@ -54,7 +54,7 @@ describe('settings screen', () => {
       await page.evaluate(() =>
         [...document.querySelectorAll('#settings-hub .settings-cat')].filter((e) => (e as HTMLElement).checkVisibility()).map((e) => (e as HTMLElement).dataset.cat ?? e.id),
       ),
-    ).toEqual(['playlist', 'account', 'playback', 'parental', 'language', 'session', 'settings-recordings', 'settings-backup']);
+    ).toEqual(['playlist', 'account', 'playback', 'parental', 'categories', 'language', 'session', 'settings-recordings', 'settings-backup']);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.cat)).toBe('playlist');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@
 import { refreshResellerBrandingQuiet } from '../../src/page/core/branding/load.js';
 import { loadCatalogCache, saveCatalogCache } from '../../src/page/core/catalogue/cache.js';
 import { mapCategories } from '../../src/page/core/catalogue/mappers.js';
+import { setCategoryHidden } from '../../src/page/core/catalogue/category-view.js';
 import { loadCatalogAfterSignIn, onRefreshClick, refreshAllCatalogs } from '../../src/page/core/catalogue/refresh.js';
 import { isDemoResellerCatalog } from '../../src/page/core/branding/demo-reseller.js';
 import {
@@ -63,6 +64,7 @@ import { openMovieDetail } from '../../src/page/core/vod/movie/detail.js';
 import { playMovie } from '../../src/page/core/vod/movie/play.js';
 import { getSavedProgress, readProgressMap, setSavedProgress } from '../../src/page/core/playback/progress.js';
 import { isWatched, setWatched } from '../../src/page/core/vod/watched.js';
+import { readCategoryPrefs, writeCategoryPrefs } from '../../src/page/core/catalogue/category-prefs.js';
 import { getRecentlyAddedSeries } from '../../src/page/core/vod/recency.js';
 import { applyResumeSeek, askResumeOrStart } from '../../src/page/core/playback/resume.js';
 import { openSeriesDetail } from '../../src/page/core/vod/series/detail.js';
@@ -75,6 +77,7 @@ const surface = {
   loadCatalogCache,
   saveCatalogCache,
   mapCategories,
+  setCategoryHidden,
   refreshAllCatalogs,
   loadCatalogAfterSignIn,
   onRefreshClick,
@@ -159,6 +162,8 @@ const surface = {
   openSeriesDetail,
   playEpisode,
   isWatched,
+  readCategoryPrefs,
+  writeCategoryPrefs,
   setWatched,
 };
 

@@ -1,5 +1,5 @@
 // Re-translates the whole page in the current language. Works on whatever elements exist.
-import { countLabel, t, type I18nKey } from '../i18n/index.js';
+import { t, type I18nKey } from '../i18n/index.js';
 import { APP_VERSION } from './constants.js';
 import { $ } from './dom.js';
 import { commands } from './commands.js';
@@ -46,12 +46,6 @@ function translateMarked(): void {
   eachKeyed('data-i18n-aria', (el, text) => el.setAttribute('aria-label', text));
 }
 
-function writeCounts(): void {
-  if (state.channels.length) setText('live-meta', countLabel('channels', state.channels.length));
-  if (state.movies.length) setText('movies-meta', countLabel('movies', state.movies.length));
-  if (state.seriesList.length) setText('series-meta', countLabel('series', state.seriesList.length));
-}
-
 function writePlayerButtons(): void {
   setText('btn-channels', t('btn_channels'));
   setText('btn-audio', t('btn_audio'));
@@ -85,7 +79,6 @@ function buildPrivacyBody(): void {
 export function applyLanguage(): void {
   document.documentElement.lang = state.lang || 'es';
   translateMarked();
-  writeCounts();
   setText('browse-title', t(state.browseMode === 'series' ? 'series' : 'movies'));
   writePlayerButtons();
   setText('placeholder-text', t('placeholder_hint'));

@@ -40,6 +40,8 @@ export interface Commands {
   toggleFavorite(streamId: string, name: string): void;
   /** The channel's menu: its guide offset. */
   openChannelMenu(streamId: string): void;
+  /** A live category's menu: hide it, move it. */
+  openCategoryMenu(catId: string): void;
   /** `fromAuto`: started by the end of the episode rather than by the viewer. */
   playNextEpisode(fromAuto: boolean): void;
   playPreviousEpisode(): void;

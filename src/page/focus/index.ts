@@ -26,5 +26,6 @@ export type { GroupRule } from './groups.js';
 export { focusedControl } from './focus-el.js';
 export { isVisible } from './visibility.js';
 export { activateCurrent, closeOptionPicker, openOptionPicker, optionPickerOpen } from './option-picker.js';
+export { menuControl } from './menu-control.js';
 
 (window as unknown as { FocusNav: typeof FocusNav }).FocusNav = FocusNav;

@@ -21,4 +21,6 @@ export const STORE_KEYS = {
   guideOffsets: 'velatro_desktop_guide_offsets_v1',
   /** Movies and episodes watched to the end or marked by hand, per account. */
   watched: 'velatro_desktop_watched_v1',
+  /** Hidden and reordered categories of each kind, per account. */
+  categoryPrefs: 'velatro_desktop_category_prefs_v1',
 } as const;

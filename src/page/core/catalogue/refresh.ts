@@ -54,7 +54,7 @@ async function loadMovies(): Promise<void> {
   const movieCats = mapCategories(checkedList(cats));
   const movies = await mapped(list, mapMoviesInShortTasks);
   writeLists({ movieCats, movies });
-  writeCount('movies', movies.length);
+  writeCount('movies');
 }
 
 async function loadSeries(): Promise<void> {
@@ -62,7 +62,7 @@ async function loadSeries(): Promise<void> {
   const seriesCats = mapCategories(checkedList(cats));
   const seriesList = await mapped(list, mapSeriesListInShortTasks);
   writeLists({ seriesCats, seriesList });
-  writeCount('series', seriesList.length);
+  writeCount('series');
 }
 
 function refreshPreviewDemo(fromButton: boolean): void {
@@ -120,7 +120,7 @@ async function refreshFromServer(fromButton: boolean, background: boolean): Prom
     try {
       const live = await mapLive(liveAnswers);
       writeLists(live);
-      writeCount('channels', live.channels.length);
+      writeCount('channels');
       if (!background) setConnectionState('online', 'live_ready');
     } catch (e) {
       liveFailed(e);

@@ -3,6 +3,7 @@
 import { countLabel, type CountKind } from '../../i18n/index.js';
 import { $ } from '../dom.js';
 import { state } from '../state.js';
+import { shownOnly } from './category-view.js';
 
 const REFRESH_BUTTONS = ['btn-refresh', 'btn-browse-refresh'] as const;
 const COUNT_ELEMENTS: Record<CountKind, string> = { channels: 'live-meta', movies: 'movies-meta', series: 'series-meta' };
@@ -20,15 +21,27 @@ export function setHomeStatus(text: () => string): void {
   drawHomeStatus();
 }
 
-export function writeCount(kind: CountKind, n: number | null): void {
+// The counts are of what the viewer can reach: items of hidden categories are not counted.
+const shownCounts: Record<CountKind, () => number> = {
+  channels: () => shownOnly('live', state.channels).length,
+  movies: () => shownOnly('movie', state.movies).length,
+  series: () => shownOnly('series', state.seriesList).length,
+};
+
+export function writeCount(kind: CountKind): void {
   const el = $(COUNT_ELEMENTS[kind]);
-  if (el) el.textContent = countLabel(kind, n);
+  if (el) el.textContent = countLabel(kind, shownCounts[kind]());
 }
 
 export function writeHomeCounts(): void {
-  writeCount('channels', state.channels.length);
-  writeCount('movies', state.movies.length);
-  writeCount('series', state.seriesList.length);
+  for (const kind of Object.keys(COUNT_ELEMENTS) as CountKind[]) writeCount(kind);
+}
+
+/** The counts again (a language switch, a category hidden); a list not loaded yet keeps its "—". */
+export function redrawLoadedCounts(): void {
+  if (state.channels.length) writeCount('channels');
+  if (state.movies.length) writeCount('movies');
+  if (state.seriesList.length) writeCount('series');
 }
 
 export function setRefreshBusy(busy: boolean): void {

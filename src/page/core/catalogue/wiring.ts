@@ -10,7 +10,10 @@ import { onDidSignOut, onDidSwitchProfile, onWillSignIn } from '../session/index
 import { forgetStoredCatalog, readStoredCatalogEarly } from './cache-store.js';
 import { drawConnectionLabel } from './connection.js';
 import { emptyCatalogLists } from './lists.js';
-import { drawHomeStatus } from './status.js';
+import { drawHomeStatus, redrawLoadedCounts } from './status.js';
+import { onDidChangeCategoryPrefs } from './category-prefs.js';
+import { categoryMoveLayer } from './category-menu.js';
+import { registerKeyLayer } from '../keys/index.js';
 
 function forgetLists(): void {
   emptyCatalogLists();
@@ -22,6 +25,10 @@ onDidSignOut(forgetLists);
 onDidSwitchProfile(forgetLists);
 redrawOnLanguageChange(drawHomeStatus);
 redrawOnLanguageChange(drawConnectionLabel);
+redrawOnLanguageChange(redrawLoadedCounts);
+onDidChangeCategoryPrefs(redrawLoadedCounts);
+// A category moved from its menu takes Up and Down, ahead of the screens' own keys.
+registerKeyLayer('optionPicker', categoryMoveLayer);
 
 // With a stored session the sign-in will ask for the cache: reading starts with the page's
 // wiring, so the pause before the session check is not idle. Without one the first sign-in asks

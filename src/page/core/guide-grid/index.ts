@@ -9,13 +9,14 @@ import { activateIn, isBack, moveWithin, registerKeyLayer, type KeyLayer } from 
 import { leavePlayer, openPlayerScreen } from '../playback/index.js';
 import { activeScreenId, onDidShowScreen, setReturnScreen, showScreen } from '../screens.js';
 import { unlockedOnly } from '../settings/parental/index.js';
+import { isHiddenItem, onDidChangeCategoryPrefs, shownOnly } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { hasReminder, onRemindersChanged, openRemindersList } from '../reminders/index.js';
 import { activateFocused, onCellClick } from './actions.js';
 import { askProgrammes, guideReadOn, keptGuideIs, notReachedYet } from './data.js';
 import { grid, type GuideOrigin } from './grid-state.js';
 import { closeProgrammeInfo, programmeInfoOpen, toggleReminder } from './info.js';
-import { AHEAD_SECONDS, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
+import { AHEAD_SECONDS, firstRowFor, PAST_SECONDS, ROWS, slotFloor } from './layout.js';
 import { jumpToNow, moveInChannels, moveInTime } from './moves.js';
 import { drawGrid, drawNowLine, focusCell, waitingRowsAnswered } from './render.js';
 import { filterChannels, onDidChangeGuideOffset, playAt, setPanelOpen } from '../live/index.js';
@@ -57,6 +58,17 @@ onDidChangeGuideOffset(() => {
   if (onGuide()) redraw();
 });
 
+// A category hidden while the grid is kept (from the player it led to) takes its rows away.
+onDidChangeCategoryPrefs(() => {
+  const focused = grid.channels[grid.row];
+  const kept = grid.channels.filter((ch) => !isHiddenItem('live', ch));
+  if (kept.length === grid.channels.length) return;
+  grid.channels = kept;
+  grid.row = Math.max(0, focused ? kept.indexOf(focused) : 0);
+  grid.firstRow = firstRowFor(grid.row, grid.firstRow, kept.length);
+  if (onGuide()) redraw();
+});
+
 function shortGuideAnswered(): void {
   if (onGuide()) drawGrid();
 }
@@ -87,7 +99,7 @@ function prepare(origin: GuideOrigin): boolean {
     return false;
   }
   filterChannels();
-  grid.channels = state.filtered.length ? [...state.filtered] : [...unlockedOnly('live', state.channels)];
+  grid.channels = state.filtered.length ? [...state.filtered] : [...unlockedOnly('live', shownOnly('live', state.channels))];
   const now = nowSeconds();
   grid.min = slotFloor(now - PAST_SECONDS);
   grid.max = now + AHEAD_SECONDS;

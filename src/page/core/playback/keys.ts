@@ -119,10 +119,15 @@ export const handleLgMediaKeys: KeyLayer = ({ key, screen, screenId, active }) =
     return 'taken';
   }
   if (!MEDIA_KEYS.has(key)) return 'next';
-  // Menu on a channel row of the open panel is that channel's menu.
+  // Menu on a row of the open panel is that channel's or that category's menu.
   const row = active?.classList.contains('ch-item') ? active.dataset.streamId : undefined;
   if (key === KEY.MENU && state.panelOpen && row) {
     commands.openChannelMenu(row);
+    return 'taken';
+  }
+  const category = active?.classList.contains('cat-item') ? active.dataset.catId : undefined;
+  if (key === KEY.MENU && state.panelOpen && category) {
+    commands.openCategoryMenu(category);
     return 'taken';
   }
   mediaKey(key);

@@ -25,6 +25,7 @@ const WIPED_KEYS = [
   STORE_KEYS.meta,
   STORE_KEYS.lastLive,
   STORE_KEYS.reminders,
+  STORE_KEYS.categoryPrefs,
 ] as const;
 
 export function wipeToFreshInstall(): void {

@@ -25,6 +25,7 @@ import { upsertProfile } from './profiles/records.js';
 import { openUserOrAccount, showProfilesScreen } from './profiles/screen.js';
 import { loadProfiles } from './profiles/store.js';
 import { setAccountGuideOffset } from '../live/index.js';
+import { bindCategoryPrefs } from './category-prefs-panel.js';
 
 export { formatXtreamDate, getSubscriptionDaysLeft, openSettings, refreshSettingsPanels };
 
@@ -72,6 +73,7 @@ onBind(() => {
   });
   $('settings-logout')?.addEventListener('click', askSignOut);
   bindSignOutQuestion();
+  bindCategoryPrefs();
 });
 
 registerKeyLayer('settings', ({ key, screenId }) => {

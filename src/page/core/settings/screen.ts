@@ -7,10 +7,11 @@ import { contactCardFilled, hasContactData, refreshContactLinks } from './contac
 import { refreshSettingsPanels } from './panels.js';
 import { refreshResellerBrandingQuiet } from '../branding/index.js';
 import { focusPinPad } from './parental/index.js';
+import { renderCategoryPrefs } from './category-prefs-panel.js';
 
-export const SETTINGS_CATEGORIES = ['contact', 'playlist', 'account', 'playback', 'parental', 'language', 'session'] as const;
+export const SETTINGS_CATEGORIES = ['contact', 'playlist', 'account', 'playback', 'parental', 'categories', 'language', 'session'] as const;
 export type SettingsCategory = (typeof SETTINGS_CATEGORIES)[number];
-const TABS = ['playback', 'parental', 'language', 'session'] as const;
+const TABS = ['playback', 'parental', 'categories', 'language', 'session'] as const;
 
 const screen = () => $('screen-settings');
 
@@ -61,6 +62,7 @@ export function openSettingsCategory(category: string): void {
   if (playlist) playlist.hidden = cat !== 'playlist';
   const account = $('settings-account');
   if (account) account.hidden = cat !== 'account';
+  if (cat === 'categories') renderCategoryPrefs();
   if ((TABS as readonly string[]).includes(cat)) switchSettingsTab(cat);
   else switchSettingsTab('');
   if (cat === 'parental' && focusPinPad('set-parental-pin-pad')) return;

@@ -4,6 +4,7 @@ import { t } from '../../i18n/index.js';
 import { toast } from '../dom.js';
 import { openPlayerScreen } from '../playback/index.js';
 import { unlockedOnly } from '../settings/parental/index.js';
+import { shownOnly } from '../catalogue/index.js';
 import { state } from '../state.js';
 import { sportsState } from './filters.js';
 import { sportsModule, type SportsMatch } from './module.js';
@@ -12,7 +13,7 @@ import { filterChannels, playAt, renderCategories, renderChannels, setPanelOpen,
 
 function channelFor(match: SportsMatch) {
   const mod = sportsModule();
-  const channels = [...unlockedOnly('live', state.channels)];
+  const channels = [...unlockedOnly('live', shownOnly('live', state.channels))];
   return mod?.findChannel?.(channels, match.broadcaster, sportsState.sport) ?? mod?.filterChannelsBySport?.(channels, sportsState.sport)[0] ?? null;
 }
 

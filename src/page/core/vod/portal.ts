@@ -1,7 +1,7 @@
 // The portal theme's carousels, fed from the recently-added lists, and their keys on home.
 import { activateCurrent, KEY } from '../../focus/index.js';
 import { PortalHome } from '../../portal/index.js';
-import { onDidChangeLists } from '../catalogue/index.js';
+import { onDidChangeCategoryPrefs, onDidChangeLists, shownOnly } from '../catalogue/index.js';
 import { $ } from '../dom.js';
 import { moveWithin, registerKeyLayer } from '../keys/index.js';
 import { openMovieDetail } from './movie/detail.js';
@@ -28,8 +28,9 @@ onDidChangeWatched(({ kind }) => {
 
 export function bindPortalHomeRows(): void {
   if (!document.body.classList.contains('ui-portal')) return;
-  const movies = PortalHome.pickRecent(getRecentlyAddedMovies(), PortalHome.CAROUSEL_ITEM_LIMIT);
-  const series = PortalHome.pickRecent(getRecentlyAddedSeries(), PortalHome.CAROUSEL_ITEM_LIMIT);
+  // Taken from many more than a row shows: those of hidden categories leave enough behind.
+  const movies = PortalHome.pickRecent(shownOnly('movie', getRecentlyAddedMovies()), PortalHome.CAROUSEL_ITEM_LIMIT);
+  const series = PortalHome.pickRecent(shownOnly('series', getRecentlyAddedSeries()), PortalHome.CAROUSEL_ITEM_LIMIT);
   PortalHome.bindRows(
     movies,
     series,
@@ -75,3 +76,5 @@ registerKeyLayer('portalHome', ({ event, key, screenId, active }) => {
 onDidChangeLists(({ source }) => {
   if (source !== 'cache') bindPortalHomeRows();
 });
+// A category hidden or shown again takes its items out of the rows or brings them back.
+onDidChangeCategoryPrefs(() => bindPortalHomeRows());

@@ -5,6 +5,7 @@ import { state } from '../../state.js';
 import { t } from '../../../i18n/index.js';
 import { findRadioCatId } from './radio.js';
 import { isLockedCategory } from '../../settings/parental/index.js';
+import { shownCategories } from '../../catalogue/index.js';
 import { asText } from '../../../../shared/values.js';
 
 interface CategoryRow {
@@ -25,7 +26,7 @@ function categoryRows(): CategoryRow[] {
   ];
   // The radio row only stands in for a missing radio-named category.
   if (findRadioCatId() === RADIO_CAT_ID) rows.push({ id: RADIO_CAT_ID, label: t('radio') });
-  for (const c of state.categories) if (c) rows.push({ id: asText(c.category_id), label: asText(c.category_name) });
+  for (const c of shownCategories('live')) if (c) rows.push({ id: asText(c.category_id), label: asText(c.category_name) });
   return rows;
 }
 

@@ -1,5 +1,5 @@
 // Which channels the panel lists: a search over the whole catalogue, else the chosen category.
-import { type ItemFacts, type LiveChannelItem, normalizeSearch, withNameNorm } from '../../catalogue/index.js';
+import { type ItemFacts, type LiveChannelItem, isHiddenCategory, normalizeSearch, shownOnly, withNameNorm } from '../../catalogue/index.js';
 import { FAV_CAT_ID, RADIO_CAT_ID } from '../../constants.js';
 import { $ } from '../../dom.js';
 import { state } from '../../state.js';
@@ -21,26 +21,29 @@ function unavailableRow(facts: ItemFacts): LiveChannelItem {
   return { name, nameNorm: normalizeSearch(name), stream_id: '', stream_icon: '', category_id: '', num: 0, missing: facts };
 }
 
-function byCategory(catId: string): LiveChannelItem[] {
-  const all = state.channels;
+function byCategory(catId: string): readonly LiveChannelItem[] {
+  // Favourites were picked one by one: they stay listed when their category is hidden.
+  if (catId === FAV_CAT_ID) {
+    const favs = new Set(state.favorites.map(String));
+    // A lost favourite of an adult category stays out of sight while the lock is on.
+    const lost = parentalLockOn() ? state.unavailableFavorites.filter((f) => !isAdultCategoryName(f.category_name)) : state.unavailableFavorites;
+    return [...state.channels.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...lost.map(unavailableRow)];
+  }
+  const all = shownOnly('live', state.channels);
   if (catId === RADIO_CAT_ID) {
     const radioCats = radioCategoryIds();
     return all.filter((ch) => isRadioChannel(ch, radioCats));
   }
   if (catId === 'all') return all.filter(Boolean);
-  if (catId === FAV_CAT_ID) {
-    const favs = new Set(state.favorites.map(String));
-    // A lost favourite of an adult category stays out of sight while the lock is on.
-    const lost = parentalLockOn() ? state.unavailableFavorites.filter((f) => !isAdultCategoryName(f.category_name)) : state.unavailableFavorites;
-    return [...all.filter((ch) => !!ch && favs.has(asText(ch.stream_id))), ...lost.map(unavailableRow)];
-  }
   return all.filter((ch) => !!ch && asText(ch.category_id) === catId);
 }
 
 export function filterChannels(): void {
+  // A category hidden while chosen gives way to the whole list.
+  if (isHiddenCategory('live', state.selectedCatId)) state.selectedCatId = 'all';
   // Not trimmed: a query of spaces looks for names holding those spaces.
   const query = normalizeSearch(state.channelQuery);
-  const listed = query ? state.channels.filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all'));
+  const listed = query ? shownOnly('live', state.channels).filter(matches(query)) : byCategory(String(state.selectedCatId ?? 'all'));
   // What the parental lock holds is listed nowhere, searches and favourites included.
   state.filtered = [...unlockedOnly('live', listed)];
   updateChannelListTitle();

@@ -1,5 +1,5 @@
 // The channel's menu (the Menu key on a channel row): its own guide offset, or the account's.
-import { openOptionPicker } from '../../../focus/index.js';
+import { menuControl, openOptionPicker } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
 import { state } from '../../state.js';
 import { toast } from '../../dom.js';
@@ -8,7 +8,6 @@ import { fillOffsetOptions, offsetLabel } from '../guide/offset-options.js';
 import { focusCurrentChannelInPanel } from './focus.js';
 import { scheduleProgramInfo } from '../guide/schedule.js';
 import { asText } from '../../../../shared/values.js';
-import { menuControl } from './menu-control.js';
 
 const MENU_ID = 'channel-guide-offset';
 let forStream = '';

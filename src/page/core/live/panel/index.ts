@@ -17,6 +17,8 @@ import { toggleFavorite } from '../playback/favorites.js';
 import { playAt } from '../playback/play.js';
 import { zap } from '../playback/zap.js';
 import { openChannelMenu } from './guide-offset-menu.js';
+import { openLiveCategoryMenu, redrawOpenPanel } from './category-menu.js';
+import { onDidChangeCategoryPrefs } from '../../catalogue/index.js';
 
 /** The panel's controls, its redraws and the commands it carries out; run once from the area's wiring. */
 export function wireChannelPanel(): void {
@@ -28,11 +30,12 @@ export function wireChannelPanel(): void {
     renderCategories();
     renderChannels();
   });
+  onDidChangeCategoryPrefs(redrawOpenPanel);
   redrawOnLanguageChange(updateFavButton);
   // The favourite mark is live TV's.
   onDidSetPlayMode((mode) => {
     if (mode === 'live') updateFavButton();
   });
 
-  provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite, openChannelMenu });
+  provideCommands({ playAt, zap, setPanelOpen, focusCurrentChannelInPanel, focusCategoryInPanel, toggleFavorite, openChannelMenu, openCategoryMenu: openLiveCategoryMenu });
 }

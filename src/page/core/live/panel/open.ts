@@ -8,6 +8,7 @@ import { filterChannels } from './filter.js';
 import { focusCurrentChannelInPanel } from './focus.js';
 import { clearChannelSearch } from './search.js';
 import { isLockedItem } from '../../settings/parental/index.js';
+import { isHiddenItem } from '../../catalogue/index.js';
 import { asText } from '../../../../shared/values.js';
 import { scheduleProgramInfo } from '../guide/schedule.js';
 
@@ -17,8 +18,9 @@ function alignCategory(): boolean {
   const playing = state.channels[state.playIndex];
   if (!playing) return false;
   filterChannels();
-  // A channel the lock holds again (its category was left) does not open its category.
-  if (state.filtered.includes(playing) || isLockedItem('live', playing)) return true;
+  // A channel the lock holds again (its category was left) does not open its category, nor does
+  // one of a hidden category (a favourite, say).
+  if (state.filtered.includes(playing) || isLockedItem('live', playing) || isHiddenItem('live', playing)) return true;
   state.selectedCatId = asText(playing.category_id) || 'all';
   return false;
 }

@@ -1,7 +1,7 @@
 // Which channels are radio stations, and which category the radio view opens.
-import type { LiveChannelItem } from '../../catalogue/index.js';
 import { RADIO_CAT_ID } from '../../constants.js';
 import { state } from '../../state.js';
+import { type LiveChannelItem, shownCategories } from '../../catalogue/index.js';
 import { asText, trimmedText } from '../../../../shared/values.js';
 
 const RADIO_WORDS = ['radio', 'emisoras', 'emisora', 'radios', 'audio', 'music', 'musica', 'música'];
@@ -45,9 +45,10 @@ function anyMarkedRadio(list: readonly LiveChannelItem[]): boolean {
   return any;
 }
 
-/** The first radio-named live category, else the radio row when any channel is radio, else none. */
+/** The first radio-named live category the viewer sees, else the radio row when any channel is
+ * radio, else none. */
 export function findRadioCatId(): string | null {
-  const named = state.categories.find((c) => c && isRadioName(c.category_name));
+  const named = shownCategories('live').find((c) => c && isRadioName(c.category_name));
   if (named) return asText(named.category_id);
   // No category is radio-named here, so only the channels' own marks count.
   return anyMarkedRadio(state.channels) ? RADIO_CAT_ID : null;

@@ -1,6 +1,6 @@
 // Enter on a favourite the provider's list no longer holds: it cannot play, and the viewer may
 // remove it or keep it (a later refresh may bring it back).
-import { FocusNav, openOptionPicker } from '../../../focus/index.js';
+import { FocusNav, menuControl, openOptionPicker } from '../../../focus/index.js';
 import { t } from '../../../i18n/index.js';
 import type { ItemFacts } from '../../catalogue/index.js';
 import { removeUnavailableFavorite } from '../playback/favorites.js';
@@ -8,7 +8,6 @@ import { unavailableName } from './filter.js';
 import { state } from '../../state.js';
 import { revealChannelRow } from './channel-rows.js';
 import { focusCategoryInPanel, focusFirstChannelInPanel } from './focus.js';
-import { menuControl } from './menu-control.js';
 
 const MENU_ID = 'unavailable-favorite-menu';
 const REMOVE = 'remove';

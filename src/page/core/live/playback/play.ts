@@ -3,7 +3,7 @@ import { LegalDemoCatalog } from '../../../demo/index.js';
 import { t } from '../../../i18n/index.js';
 import { Player } from '../../../player/index.js';
 import { Xtream } from '../../../xtream/index.js';
-import type { LiveChannelItem } from '../../catalogue/index.js';
+import { isHiddenItem, type LiveChannelItem } from '../../catalogue/index.js';
 import { isDemoResellerCatalog } from '../../branding/index.js';
 import { $, toast } from '../../dom.js';
 import { commands } from '../../commands.js';
@@ -74,8 +74,10 @@ export function enterLiveAt(index: number): void {
   const n = Number(index);
   relockCategories();
   const asked = Number.isFinite(n) && n >= 0 && n < count ? Math.trunc(n) : 0;
-  // A locked channel (the last one watched, say) gives way to the first that is not.
-  const i = isLockedItem('live', state.channels[asked]) ? state.channels.findIndex((ch) => !isLockedItem('live', ch)) : asked;
+  // A locked channel, or one of a hidden category (the last one watched, say), gives way to the
+  // first that is neither.
+  const reachable = (ch: LiveChannelItem | undefined) => !isLockedItem('live', ch) && !isHiddenItem('live', ch);
+  const i = reachable(state.channels[asked]) ? asked : state.channels.findIndex(reachable);
   if (i < 0) return toast(t('no_channels'));
   state.selectedCatId = 'all';
   state.channelQuery = '';

@@ -3,6 +3,7 @@ import { hidePlayerHudCompletely, bumpLiveUiIdle } from '../../playback/index.js
 import { toast } from '../../dom.js';
 import { state } from '../../state.js';
 import { isLockedItem } from '../../settings/parental/index.js';
+import { isHiddenItem } from '../../catalogue/index.js';
 import { playAt, wrap } from './play.js';
 import { showZapBanner } from './zap-banner.js';
 import { asText } from '../../../../shared/values.js';
@@ -23,11 +24,14 @@ export function zapTo(index: number): void {
   bumpLiveUiIdle();
 }
 
-/** Steps over the channels the parental lock holds; nothing moves when every other one is locked. */
+const passedOver = (i: number): boolean => isLockedItem('live', state.channels[i]) || isHiddenItem('live', state.channels[i]);
+
+/** Steps over the channels the parental lock holds and those of hidden categories; nothing moves
+ * when every other one is passed over. */
 export function zap(delta: number): void {
   const count = state.channels.length;
   const step = delta < 0 ? -1 : 1;
   let i = wrap(state.playIndex + delta, count);
-  for (let tried = 0; tried < count && isLockedItem('live', state.channels[i]); tried++) i = wrap(i + step, count);
-  if (i !== state.playIndex && !isLockedItem('live', state.channels[i])) zapTo(i);
+  for (let tried = 0; tried < count && passedOver(i); tried++) i = wrap(i + step, count);
+  if (i !== state.playIndex && !passedOver(i)) zapTo(i);
 }

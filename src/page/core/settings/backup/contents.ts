@@ -43,6 +43,7 @@ export const ACCOUNT_RECORDS: readonly AccountRecord[] = [
   { name: 'reminders', storeKey: STORE_KEYS.reminders, merge: 'unite', identity: (r) => (isRecord(r) ? `${asText(r.stream_id)}@${asText(r.start)}` : entryText(r)) },
   { name: 'tracks', storeKey: STORE_KEYS.chosenTracks, merge: 'newest-entries', prefixed: true },
   { name: 'watched', storeKey: STORE_KEYS.watched, merge: 'newest-entries' },
+  { name: 'categories', storeKey: STORE_KEYS.categoryPrefs, merge: 'file' },
 ];
 
 /** The settings a backup carries. The parental lock and PIN are not among them: a restore must not lift or change a lock. */

@@ -4,6 +4,7 @@ import type { BackupError, BackupFileEntry } from '../../../../shared/channels.j
 import { askBackup } from '../../../platform/backup.js';
 import { storeGet, storeSet, storeSetJson } from '../../../platform/store.js';
 import { STORE_KEYS } from '../../../platform/store-keys.js';
+import { categoryPrefsReplaced } from '../../catalogue/index.js';
 import { guideOffsetsReplaced, reloadFavorites } from '../../live/index.js';
 import { setBackBuffer, setTrackLanguage } from '../../playback-prefs.js';
 import { remindersReplaced } from '../../reminders/index.js';
@@ -55,6 +56,7 @@ function applyPlan(plan: RestorePlan): void {
   reloadFavorites();
   guideOffsetsReplaced();
   remindersReplaced();
+  categoryPrefsReplaced();
 }
 
 export async function restoreBackup(fileId: string): Promise<RestoreOutcome> {

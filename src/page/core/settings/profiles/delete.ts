@@ -24,6 +24,7 @@ export function wipeProfileLocalData(profile: Profile): void {
   dropEntry(STORE_KEYS.progress, key);
   dropEntry(STORE_KEYS.watched, key);
   dropEntry(STORE_KEYS.reminders, key);
+  dropEntry(STORE_KEYS.categoryPrefs, key);
   clearLastLiveForAccount(profile.dns || '', profile.username || '');
 }
 

@@ -2,7 +2,6 @@
 import { t } from '../../../i18n/index.js';
 import { FocusNav, KEY } from '../../../focus/index.js';
 import { onBind } from '../../boot.js';
-import { onDidChangeLists } from '../../catalogue/index.js';
 import { onRefreshClick } from '../../catalogue/index.js';
 import { $, toast } from '../../dom.js';
 import { focusLater } from '../../focus-later.js';
@@ -13,7 +12,8 @@ import { state } from '../../state.js';
 import { bindBrowseGridScroll, focusFirstCard } from './grid.js';
 import { focusActiveCategory, renderBrowse } from './render.js';
 import { cancelPendingSearch, clearBrowseSearch, scheduleSearch, searchField } from './search-field.js';
-import { modeItems, prepareSearch } from './view.js';
+import { modeItems, modeKind, prepareSearch } from './view.js';
+import { onDidChangeCategoryPrefs, onDidChangeLists, openCategoryMenu } from '../../catalogue/index.js';
 import { relockCategories } from '../../settings/parental/index.js';
 import { redrawOnLanguageChange } from '../../apply-language.js';
 
@@ -87,8 +87,20 @@ function bindBrowse(): void {
   bindBrowseGridScroll();
 }
 
+/** The category's entry in the column, else the chosen one (a hidden category has none). */
+function focusBrowseCategory(catId: string): void {
+  const entry = $('browse-cat-list')?.querySelector<HTMLElement>(`[data-cat-id="${CSS.escape(catId)}"]`);
+  if (entry) FocusNav.focusEl(entry);
+  else focusActiveCategory();
+}
+
 registerKeyLayer('browse', ({ key, screenId, active }) => {
   if (screenId !== 'screen-browse') return 'next';
+  const category = active?.parentElement?.id === 'browse-cat-list' ? active.dataset.catId : undefined;
+  if (key === KEY.MENU && category) {
+    openCategoryMenu(modeKind(), category, focusBrowseCategory);
+    return 'taken';
+  }
   const field = searchField();
   const inField = !!field && active === field;
   if (isBack(key)) {
@@ -113,6 +125,9 @@ onBind(bindBrowse);
 
 onDidChangeLists(() => {
   if (activeScreenId() === 'screen-browse') renderBrowse();
+});
+onDidChangeCategoryPrefs(() => {
+  if (activeScreenId() === 'screen-browse') renderBrowse({ focusCat: true });
 });
 onDidChangeSettings((names) => {
   if (names.includes('lang') && activeScreenId() === 'screen-browse') renderBrowse();

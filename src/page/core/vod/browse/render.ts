@@ -7,7 +7,8 @@ import { state } from '../../state.js';
 import { RECENT_ADDED_CAT_ID } from '../recency.js';
 import { focusFirstCard, resetGrid } from './grid.js';
 import { clearBrowseSearch, searchField } from './search-field.js';
-import { browseGridTitle, categoryLabel, filteredBrowseItems, isMoviesMode, modeCategories } from './view.js';
+import { browseGridTitle, categoryLabel, filteredBrowseItems, isMoviesMode, modeCategories, modeKind } from './view.js';
+import { isHiddenCategory } from '../../catalogue/index.js';
 
 export interface RenderOptions {
   initial?: boolean;
@@ -76,6 +77,8 @@ export function focusActiveCategory(): boolean {
 }
 
 export function renderBrowse(opts: RenderOptions = {}): void {
+  // A category hidden while chosen gives way to the whole list.
+  if (isHiddenCategory(modeKind(), state.browseCatId)) state.browseCatId = 'all';
   const field = searchField();
   const keepSearch = !!opts.keepSearchFocus || (!!field && document.activeElement === field);
   renderCategories();

@@ -1,8 +1,8 @@
 // Which items the browse grid lists, and the title above it.
 import { formatNumber, t } from '../../../i18n/index.js';
-import { normalizeSearch } from '../../catalogue/index.js';
 import type { CategoryItem, MovieItem, SeriesItem } from '../../catalogue/index.js';
 import { unlockedOnly } from '../../settings/parental/index.js';
+import { normalizeSearch, shownCategories, shownOnly } from '../../catalogue/index.js';
 import { state } from '../../state.js';
 import { getRecentlyAddedMovies, getRecentlyAddedSeries, newestOrder, RECENT_ADDED_CAT_ID } from '../recency.js';
 
@@ -10,7 +10,9 @@ export type VodItem = MovieItem | SeriesItem;
 
 export const isMoviesMode = (): boolean => state.browseMode !== 'series';
 export const modeItems = (): readonly VodItem[] => (isMoviesMode() ? state.movies : state.seriesList);
-export const modeCategories = (): readonly CategoryItem[] => (isMoviesMode() ? state.movieCats : state.seriesCats);
+export const modeKind = (): 'movie' | 'series' => (isMoviesMode() ? 'movie' : 'series');
+/** The mode's categories the viewer sees, in the viewer's order. */
+export const modeCategories = (): readonly CategoryItem[] => shownCategories(modeKind());
 
 // Catalogue movies and series carry no search form of their name: it is made once per list
 // (a loaded catalogue replaces the list, so a new list means new names).
@@ -45,7 +47,8 @@ function searchNewestFirst(items: readonly VodItem[], query: string, isMovies: b
 
 /** The grid's items; what the parental lock holds is left out of every list, searches included. */
 export function filteredBrowseItems(): VodItem[] {
-  return [...unlockedOnly(isMoviesMode() ? 'movie' : 'series', listedBrowseItems())];
+  const kind = modeKind();
+  return [...unlockedOnly(kind, shownOnly(kind, listedBrowseItems()))];
 }
 
 function listedBrowseItems(): readonly VodItem[] {
