@@ -3,10 +3,10 @@
 // and future programmes, catch-up addresses on the panel's clock, and only the rows in view drawn.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPanel, type Panel } from '../../services/panel/server.js';
+import type { Panel } from '../../services/panel/server.js';
 import { dayOf, guideFixture } from '../support/guide-fixture.js';
 import { closeBrowser } from '../support/page-harness.js';
-import { liveCatalog, pressCode, lastStartAddresses, signedIn, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
+import { liveCatalog, pressCode, lastStartAddresses, signedInAbroad, startedIds, text, titleOnAir, type LiveRig } from '../support/live-playback.js';
 
 const COUNT = 300;
 // 12:10 UTC on a fixed day; the grid starts from the half hour before.
@@ -21,24 +21,15 @@ for (let i = 4; i <= COUNT; i++) table[`ch${i}.example`] = dayOf(`C${i}`, DAY_ST
 const guide = guideFixture(table);
 
 let panel: Panel;
-let rig: LiveRig | null = null;
+let rig: LiveRig | undefined;
 let page: Page;
 beforeEach(async () => {
   if (rig) return;
-  // The panel's clock is the page's, so the short guide's programme on air is known.
-  panel = await startPanel({ catalog, now: () => NOW * 1000 });
-  // The viewer is in Tokyo; the panel keeps Bucharest time.
-  rig = await signedIn(COUNT, { timezoneId: 'Asia/Tokyo', guide: (p) => guide.answer(p) }, panel);
-  page = rig.page;
-  await page.clock.setFixedTime(NOW * 1000);
-  await page.evaluate(() => {
-    const w = window as unknown as { state: { serverInfo: Record<string, unknown> } };
-    w.state.serverInfo = { ...w.state.serverInfo, timezone: 'Europe/Bucharest' };
-  });
+  rig = await signedInAbroad(COUNT, catalog, NOW, (p) => guide.answer(p));
+  ({ page, panel } = rig);
 });
 afterAll(async () => {
   await rig?.close();
-  await panel?.close();
   await closeBrowser();
 });
 

@@ -2,10 +2,10 @@
 // the programme column showing moved times, and catch-up asking the panel's own times.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPanel, type Panel } from '../../services/panel/server.js';
+import type { Panel } from '../../services/panel/server.js';
 import { dayOf, guideFixture } from '../support/guide-fixture.js';
 import { closeBrowser } from '../support/page-harness.js';
-import { call, lastStartAddresses, liveCatalog, pressCode, signedIn, storedValue, text, type LiveRig } from '../support/live-playback.js';
+import { call, lastStartAddresses, liveCatalog, pressCode, signedInAbroad, storedValue, text, type LiveRig } from '../support/live-playback.js';
 
 const COUNT = 12;
 const OFFSETS_KEY = 'velatro_desktop_guide_offsets_v1';
@@ -25,18 +25,11 @@ let rig: LiveRig | undefined;
 let page: Page;
 beforeEach(async () => {
   if (rig) return;
-  panel = await startPanel({ catalog, now: () => NOW * 1000 });
-  rig = await signedIn(COUNT, { timezoneId: 'Asia/Tokyo', guide: (p) => guide.answer(p) }, panel);
-  page = rig.page;
-  await page.clock.setFixedTime(NOW * 1000);
-  await page.evaluate(() => {
-    const w = window as unknown as { state: { serverInfo: Record<string, unknown> } };
-    w.state.serverInfo = { ...w.state.serverInfo, timezone: 'Europe/Bucharest' };
-  });
+  rig = await signedInAbroad(COUNT, catalog, NOW, (p) => guide.answer(p));
+  ({ page, panel } = rig);
 });
 afterAll(async () => {
   await rig?.close();
-  await panel?.close();
   await closeBrowser();
 });
 

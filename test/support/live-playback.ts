@@ -78,6 +78,27 @@ export async function signedIn(count = 12, opts: HarnessOptions = {}, panel?: Pa
   };
 }
 
+/**
+ * Signed in as a viewer in Tokyo whose panel keeps Bucharest time, the page's clock fixed at
+ * `nowS` (the panel's clock too, so the short guide's programme on air is known).
+ */
+export async function signedInAbroad(count: number, catalog: CatalogFile, nowS: number, guide: NonNullable<HarnessOptions['guide']>): Promise<LiveRig & { panel: Panel }> {
+  const panel = await startPanel({ catalog, now: () => nowS * 1000 });
+  const rig = await signedIn(count, { timezoneId: 'Asia/Tokyo', guide }, panel);
+  await rig.page.clock.setFixedTime(nowS * 1000);
+  await rig.page.evaluate(() => {
+    const w = window as unknown as { state: { serverInfo: Record<string, unknown> } };
+    w.state.serverInfo = { ...w.state.serverInfo, timezone: 'Europe/Bucharest' };
+  });
+  return {
+    ...rig,
+    close: async () => {
+      await rig.close();
+      await panel.close();
+    },
+  };
+}
+
 export const guideAsks = (panel: Panel): PanelRequest[] => panel.requests.filter((r) => r.action === 'get_short_epg' || r.action === 'get_simple_data_table');
 export const guideIds = (panel: Panel): string[] => guideAsks(panel).map((r) => r.params?.stream_id ?? '');
 
